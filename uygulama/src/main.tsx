@@ -1,0 +1,85 @@
+import '@fontsource/roboto/latin-400.css';
+import '@fontsource/roboto/latin-ext-400.css';
+import '@fontsource/roboto/latin-500.css';
+import '@fontsource/roboto/latin-ext-500.css';
+import '@fontsource/roboto/latin-700.css';
+import '@fontsource/roboto/latin-ext-700.css';
+import '@fontsource/roboto/latin-900.css';
+import '@fontsource/roboto/latin-ext-900.css';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { useMemo, type ErrorInfo } from 'react';
+import { createRoot } from 'react-dom/client';
+import { Api } from './api';
+import { KatmanKoku, SayfaYigini } from './gezgin';
+import { GirisSayfasi } from './sayfalar/giris';
+import { KabukSayfasi } from './sayfalar/kabuk';
+import { metinOlcegiUygula, Tema } from './tema';
+
+function hataMetni(hata: unknown): [string, string] {
+  if (hata instanceof Error) return [String(hata), hata.stack ?? ''];
+  return [String(hata), ''];
+}
+
+/** Errors the interface framework reports: its own console presentation first, then our one line. */
+function reactHatasi(hata: unknown, bilgi?: ErrorInfo) {
+  console.error(hata);
+  const [aciklama, yigin] = hataMetni(hata);
+  console.error(`🔴 REACT HATA: ${aciklama}\n${yigin || bilgi?.componentStack || ''}`);
+}
+
+function asyncHatasiniKur() {
+  window.addEventListener('unhandledrejection', (olay) => {
+    const [aciklama, yigin] = hataMetni(olay.reason);
+    console.error(`🔴 ASYNC HATA: ${aciklama}\n${yigin}`);
+    olay.preventDefault();
+  });
+  window.addEventListener('error', (olay) => {
+    const [aciklama, yigin] = hataMetni(olay.error ?? olay.message);
+    console.error(`🔴 ASYNC HATA: ${aciklama}\n${yigin}`);
+    olay.preventDefault();
+  });
+}
+
+/** The root: theme, Turkish locale, the first page by the stored session. */
+export function ZozUdidizUygulamasi() {
+  const tema = useMemo(() => Tema.olustur(), []);
+  const ilkSayfa = Api.girisli ? <KabukSayfasi /> : <GirisSayfasi />;
+  return (
+    <ThemeProvider theme={tema}>
+      <CssBaseline />
+      <SayfaYigini kok ilkSayfa={ilkSayfa} />
+      <KatmanKoku />
+    </ThemeProvider>
+  );
+}
+
+async function servisIscisiKaydet() {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  try {
+    const { registerSW } = await import('virtual:pwa-register');
+    registerSW({ immediate: true });
+  } catch (hata) {
+    console.warn('Çevrimdışı kabuk kaydedilemedi:', hata);
+  }
+}
+
+async function main() {
+  // error hooks first, so everything after them is reported
+  asyncHatasiniKur();
+  // Turkish date symbols come with the browser's Intl; warm them up once
+  new Intl.DateTimeFormat('tr-TR', { dateStyle: 'long' }).format(new Date());
+  metinOlcegiUygula();
+  document.documentElement.lang = 'tr';
+  document.title = 'VELORIX Oto Zezuva';
+  await Api.yukle();
+  const kok = createRoot(document.getElementById('kok')!, {
+    onUncaughtError: reactHatasi,
+    onCaughtError: reactHatasi,
+    onRecoverableError: reactHatasi,
+  });
+  kok.render(<ZozUdidizUygulamasi />);
+  void servisIscisiKaydet();
+}
+
+void main();

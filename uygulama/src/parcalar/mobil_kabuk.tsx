@@ -1,0 +1,187 @@
+import Assignment from '@mui/icons-material/Assignment';
+import AssignmentOutlined from '@mui/icons-material/AssignmentOutlined';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import ContactsOutlined from '@mui/icons-material/ContactsOutlined';
+import Dashboard from '@mui/icons-material/Dashboard';
+import DashboardOutlined from '@mui/icons-material/DashboardOutlined';
+import DirectionsCarOutlined from '@mui/icons-material/DirectionsCarOutlined';
+import Edit from '@mui/icons-material/Edit';
+import GroupsOutlined from '@mui/icons-material/GroupsOutlined';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
+import Logout from '@mui/icons-material/Logout';
+import Menu from '@mui/icons-material/Menu';
+import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
+import ReceiptLong from '@mui/icons-material/ReceiptLong';
+import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
+import Avatar from '@mui/material/Avatar';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import Paper from '@mui/material/Paper';
+import Typography from '@mui/material/Typography';
+import { useCallback, useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
+import { Api } from '../api';
+import { GorunurlukSiniri, snackAltBoslukAyarla, useGezgin } from '../gezgin';
+import { AnaPanelSayfasi } from '../sayfalar/ana_panel';
+import { AraclarSayfasi } from '../sayfalar/araclar';
+import { AyarlarSayfasi } from '../sayfalar/ayarlar';
+import { BarkodTaraSayfasi } from '../sayfalar/barkod_tara';
+import { CarilerSayfasi } from '../sayfalar/cariler';
+import { FaturalarSayfasi } from '../sayfalar/faturalar';
+import { HakkindaSayfasi } from '../sayfalar/hakkinda';
+import { IsEmirleriSayfasi } from '../sayfalar/is_emirleri';
+import { PersonellerSayfasi } from '../sayfalar/personeller';
+import { StokSayfasi } from '../sayfalar/stok';
+import { renk, yazi } from '../tema';
+import { basHarfler } from './kisi';
+import { ortak } from './ortak';
+import { UstCubuk } from './ust_cubuk';
+
+const BAR_YUKSEKLIGI = 64;
+
+/** The owner's frame below 1000 pixels: four kept-alive sections over a bottom bar. */
+export function MobilKabuk({ onCikis }: { onCikis: () => void }) {
+  const gezgin = useGezgin();
+  const [secili, setSecili] = useState(0);
+
+  useEffect(() => {
+    snackAltBoslukAyarla(BAR_YUKSEKLIGI + 12);
+    return () => snackAltBoslukAyarla(16);
+  }, []);
+
+  const bolumAc = useCallback(
+    (anahtar: string) => {
+      switch (anahtar) {
+        case 'is':
+          setSecili(1);
+          break;
+        case 'fatura':
+          setSecili(3);
+          break;
+        case 'arac':
+          void gezgin.ac(<AraclarSayfasi />);
+          break;
+        case 'stok':
+          void gezgin.ac(<StokSayfasi />);
+          break;
+        case 'cari':
+          void gezgin.ac(<CarilerSayfasi />);
+          break;
+      }
+    },
+    [gezgin],
+  );
+
+  // the sections are made once and stay alive; only the visible one changes
+  const [bolumler] = useState<ReactNode[]>(() => [
+    <AnaPanelSayfasi key="panel" bolumAc={bolumAc} />,
+    <IsEmirleriSayfasi key="is" gomulu onCikis={onCikis} />,
+    <FaturalarSayfasi key="fatura" />,
+    <DigerSayfasi key="diger" onCikis={onCikis} />,
+  ]);
+  const gorunen = secili <= 1 ? secili : secili - 1;
+
+  return (
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      <Box sx={{ flex: 1, position: 'relative', minHeight: 0 }}>
+        {bolumler.map((bolum, i) => (
+          <Box
+            key={i}
+            inert={i !== gorunen}
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              display: 'flex',
+              flexDirection: 'column',
+              visibility: i === gorunen ? 'visible' : 'hidden',
+            }}
+          >
+            <GorunurlukSiniri gorunur={i === gorunen}>{bolum}</GorunurlukSiniri>
+          </Box>
+        ))}
+      </Box>
+      <Paper component="nav" square elevation={0} sx={{ borderTop: `1px solid ${renk.cizgi}`, pb: 'env(safe-area-inset-bottom)' }}>
+        <BottomNavigation
+          value={secili}
+          onChange={(_olay, deger: number) => {
+            if (deger === 2) void gezgin.ac(<BarkodTaraSayfasi />);
+            else setSecili(deger);
+          }}
+        >
+          <BottomNavigationAction label="Panel" icon={secili === 0 ? <Dashboard /> : <DashboardOutlined />} />
+          <BottomNavigationAction label="İş Emirleri" icon={secili === 1 ? <Assignment /> : <AssignmentOutlined />} />
+          <BottomNavigationAction label="Barkod" icon={<QrCodeScanner />} />
+          <BottomNavigationAction label="Faturalar" icon={<ReceiptLong />} />
+          <BottomNavigationAction label="Diğer" icon={<Menu />} />
+        </BottomNavigation>
+      </Paper>
+    </Box>
+  );
+}
+
+type MenuOgesi = { ikon: ReactNode; metin: string; ac: () => void; renk?: string };
+
+/** The "other" page: the user card and the menu of the remaining sections and the sign-out. */
+function DigerSayfasi({ onCikis }: { onCikis: () => void }) {
+  const gezgin = useGezgin();
+  const [, yenile] = useState(0);
+  const k = Api.kullanici;
+  const ad = typeof k?.ad === 'string' ? k.ad : '';
+  const harfler = basHarfler(ad);
+  const isletme = typeof k?.isletme_adi === 'string' ? k.isletme_adi : 'İşletme';
+
+  const menu: MenuOgesi[] = [
+    { ikon: <DirectionsCarOutlined />, metin: 'Araçlar', ac: () => void gezgin.ac(<AraclarSayfasi />) },
+    { ikon: <Inventory2Outlined />, metin: 'Stok / Parça', ac: () => void gezgin.ac(<StokSayfasi />) },
+    { ikon: <ContactsOutlined />, metin: 'Cari', ac: () => void gezgin.ac(<CarilerSayfasi />) },
+    { ikon: <GroupsOutlined />, metin: 'Ustalar', ac: () => void gezgin.ac(<PersonellerSayfasi />) },
+    { ikon: <SettingsOutlined />, metin: 'Ayarlar', ac: () => void gezgin.ac(<AyarlarSayfasi />) },
+    { ikon: <InfoOutlined />, metin: 'Hakkında · Bize Yazın', ac: () => void gezgin.ac(<HakkindaSayfasi />) },
+    { ikon: <Logout />, metin: 'Çıkış', ac: onCikis, renk: renk.kirmizi },
+  ];
+
+  return (
+    <>
+      <UstCubuk baslik="Diğer" geri={false} />
+      <Box component="main" sx={{ flex: 1, overflowY: 'auto', p: '14px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
+        <Card>
+          <CardActionArea
+            onClick={async () => {
+              await ortak.profilDuzenleAc();
+              yenile((n) => n + 1);
+            }}
+            sx={{ display: 'flex', alignItems: 'center', gap: '14px', p: '14px 16px' }}
+          >
+            <Avatar sx={{ bgcolor: renk.amber, color: renk.koyuLacivert, fontSize: yazi(14), fontWeight: 900, width: 44, height: 44 }}>
+              {harfler || '👤'}
+            </Avatar>
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography sx={{ color: renk.lacivert, fontWeight: 800, fontSize: yazi(16), whiteSpace: 'pre' }} noWrap>
+                {ad === '' ? 'Profil' : ad}
+              </Typography>
+              <Typography noWrap sx={{ color: renk.griMetin, fontSize: yazi(13) }}>
+                {isletme}
+              </Typography>
+            </Box>
+            <Edit sx={{ fontSize: 20, color: renk.mavi }} />
+          </CardActionArea>
+        </Card>
+        {menu.map((oge) => (
+          <Card key={oge.metin}>
+            <CardActionArea onClick={oge.ac} sx={{ display: 'flex', alignItems: 'center', gap: '14px', p: '14px 16px' }}>
+              <Box sx={{ display: 'flex', color: oge.renk ?? renk.lacivert }}>{oge.ikon}</Box>
+              <Typography sx={{ flex: 1, fontSize: yazi(14.5), fontWeight: 700, color: oge.renk ?? renk.lacivert }}>
+                {oge.metin}
+              </Typography>
+              <ChevronRight sx={{ fontSize: 20, color: renk.griMetin }} />
+            </CardActionArea>
+          </Card>
+        ))}
+      </Box>
+    </>
+  );
+}

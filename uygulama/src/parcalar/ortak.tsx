@@ -1,0 +1,343 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useCallback, useId, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import type { ChangeEvent, KeyboardEvent, ReactNode } from 'react';
+import { Api } from '../api';
+import { dialogAc, useAcik, type KatmanDenetimi } from '../gezgin';
+import { renk, yazi } from '../tema';
+import { bicimUygula } from './metin';
+
+// ---------------------------------------------------------------------------------------------------
+// Status chip
+
+type DurumRengi = { etiket: string; zemin: string; yazi: string };
+
+const mavi = { zemin: renk.maviZemin, yazi: renk.mavi };
+const sari = { zemin: '#FFF6DF', yazi: '#8A6508' };
+const yesil = { zemin: renk.yesilZemin, yazi: renk.yesil };
+const kirmizi = { zemin: renk.kirmiziZemin, yazi: renk.kirmizi };
+
+const DURUMLAR: Record<string, DurumRengi> = {
+  acildi: { etiket: 'Açıldı', ...mavi },
+  dagitildi: { etiket: 'Dağıtıldı', ...mavi },
+  calisiliyor: { etiket: 'Çalışılıyor', ...sari },
+  calisiyor: { etiket: 'Çalışılıyor', ...sari },
+  atandi: { etiket: 'Atandı', ...mavi },
+  kontrol_bekliyor: { etiket: 'Kontrol Bekliyor', ...sari },
+  son_kontrol: { etiket: 'Son Kontrol', ...sari },
+  onaylandi: { etiket: 'Onaylandı', ...yesil },
+  reddedildi: { etiket: 'Reddedildi', ...kirmizi },
+  fiyatlandirma: { etiket: 'Fiyatlandırma', ...sari },
+  faturalandi: { etiket: 'Faturalandı', ...yesil },
+  teslim_edildi: { etiket: 'Teslim Edildi', ...yesil },
+  iptal: { etiket: 'İptal', ...kirmizi },
+};
+
+/** Label and colours of a status code; unknown codes (compared exactly) show themselves in grey. */
+export function durumBilgisi(durum: string): DurumRengi {
+  return Object.hasOwn(DURUMLAR, durum)
+    ? DURUMLAR[durum]
+    : { etiket: durum, zemin: renk.arkaPlan, yazi: renk.griMetin };
+}
+
+export function DurumCipi({ durum }: { durum: string }) {
+  const b = durumBilgisi(durum);
+  return (
+    <Box
+      component="span"
+      sx={{
+        display: 'inline-block',
+        borderRadius: '99px',
+        bgcolor: b.zemin,
+        color: b.yazi,
+        fontSize: yazi(11.5),
+        fontWeight: 800,
+        lineHeight: 1.3,
+        px: '10px',
+        py: '4px',
+        minHeight: 22,
+        whiteSpace: 'nowrap',
+        boxSizing: 'border-box',
+      }}
+    >
+      {b.etiket}
+    </Box>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Labelled text field
+
+/** The text holder of a field, owned by the page or dialog that shows it. */
+export type MetinKontrol = { metin: string; ayarla: (metin: string) => void };
+
+export function useMetinKontrol(ilk = ''): MetinKontrol {
+  const [metin, ayarla] = useState(ilk);
+  return { metin, ayarla };
+}
+
+export type Klavye = 'telefon' | 'sayi' | 'ondalik' | 'eposta' | 'metin' | 'cokSatir';
+
+const KLAVYE_GIRDISI: Record<Klavye, { type: string; inputMode?: 'tel' | 'numeric' | 'decimal' | 'email' | 'text' }> = {
+  telefon: { type: 'tel', inputMode: 'tel' },
+  sayi: { type: 'text', inputMode: 'numeric' },
+  ondalik: { type: 'text', inputMode: 'decimal' },
+  eposta: { type: 'email', inputMode: 'email' },
+  metin: { type: 'text', inputMode: 'text' },
+  cokSatir: { type: 'text', inputMode: 'text' },
+};
+
+export type EtiketliAlanOzellikleri = {
+  etiket: string;
+  kontrol: MetinKontrol;
+  ipucu?: string;
+  klavye?: Klavye;
+  gizli?: boolean;
+  satir?: number;
+  otomatikOdak?: boolean;
+  /** Enter in a one-line field. */
+  onGonder?: () => void;
+  devreDisi?: boolean;
+};
+
+/** Fields that follow the user's text-case preference: visible text with an ordinary keyboard. */
+export function bicimlenirMi(gizli: boolean, klavye: Klavye | undefined): boolean {
+  return !gizli && (klavye === undefined || klavye === 'metin' || klavye === 'cokSatir');
+}
+
+export function EtiketliAlan({
+  etiket,
+  kontrol,
+  ipucu,
+  klavye,
+  gizli = false,
+  satir = 1,
+  otomatikOdak,
+  onGonder,
+  devreDisi,
+}: EtiketliAlanOzellikleri) {
+  const kimlik = useId();
+  const girdi = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
+  const bekleyenSecim = useRef<[number, number] | null>(null);
+  const bicimli = bicimlenirMi(gizli, klavye);
+  const satirSayisi = gizli ? 1 : Math.max(1, satir);
+  const tur = gizli ? { type: 'password' as const, inputMode: undefined } : KLAVYE_GIRDISI[klavye ?? (satirSayisi > 1 ? 'cokSatir' : 'metin')];
+
+  useLayoutEffect(() => {
+    const secim = bekleyenSecim.current;
+    if (secim && girdi.current && document.activeElement === girdi.current) {
+      girdi.current.setSelectionRange(secim[0], secim[1]);
+    }
+    bekleyenSecim.current = null;
+  });
+
+  const degisti = (olay: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
+    const alan = olay.target;
+    if (!bicimli) {
+      kontrol.ayarla(alan.value);
+      return;
+    }
+    const bas = alan.selectionStart ?? alan.value.length;
+    const son = alan.selectionEnd ?? bas;
+    const sonuc = bicimUygula({ metin: alan.value, secimBaslangic: bas, secimBitis: son }, Api.metinBicimi);
+    bekleyenSecim.current = [sonuc.secimBaslangic, sonuc.secimBitis];
+    kontrol.ayarla(sonuc.metin);
+  };
+
+  const tus = (olay: KeyboardEvent) => {
+    if (onGonder && olay.key === 'Enter' && satirSayisi === 1 && !olay.nativeEvent.isComposing) {
+      olay.preventDefault();
+      onGonder();
+    }
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: '6px' }}>
+      <Typography
+        component="label"
+        htmlFor={kimlik}
+        sx={{ color: renk.lacivert, fontSize: yazi(13), fontWeight: 700, alignSelf: 'flex-start' }}
+      >
+        {etiket}
+      </Typography>
+      <TextField
+        id={kimlik}
+        value={kontrol.metin}
+        onChange={degisti}
+        onKeyDown={tus}
+        placeholder={ipucu}
+        type={tur.type}
+        multiline={satirSayisi > 1}
+        rows={satirSayisi > 1 ? satirSayisi : undefined}
+        autoFocus={otomatikOdak}
+        disabled={devreDisi}
+        inputRef={girdi}
+        fullWidth
+        slotProps={{
+          htmlInput: {
+            inputMode: tur.inputMode,
+            autoCapitalize: bicimli ? undefined : 'off',
+            autoComplete: gizli ? 'current-password' : klavye === 'telefon' ? 'tel' : klavye === 'eposta' ? 'email' : 'off',
+          },
+        }}
+      />
+    </Box>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Error box, width limiters, wide-window test
+
+function hataKutu(mesaj: string): ReactNode {
+  return <HataKutusu mesaj={mesaj} />;
+}
+
+export function HataKutusu({ mesaj }: { mesaj: string }) {
+  return (
+    <Box
+      role="alert"
+      sx={{
+        bgcolor: renk.kirmiziZemin,
+        borderRadius: '10px',
+        px: '12px',
+        py: '10px',
+        mb: '12px',
+        color: renk.kirmizi,
+        fontSize: yazi(13),
+        whiteSpace: 'pre-line',
+      }}
+    >
+      {mesaj}
+    </Box>
+  );
+}
+
+/** Centres its content and limits its width; the height stays free. */
+function ortala(cocuk: ReactNode, enGenis: number): ReactNode {
+  return <Box sx={{ width: '100%', maxWidth: enGenis, mx: 'auto' }}>{cocuk}</Box>;
+}
+
+/**
+ * Centres its content and limits its width; inside a parent of bounded height (a flex column page body)
+ * the content fills that height, inside a scrolling list it keeps its own height.
+ */
+function sinirli(cocuk: ReactNode, enGenis: number): ReactNode {
+  return (
+    <Box
+      sx={{ width: '100%', maxWidth: enGenis, mx: 'auto', flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}
+    >
+      {cocuk}
+    </Box>
+  );
+}
+
+const GENIS_SORGU = '(min-width: 1000px)';
+
+/** True when the window is at least 1000 CSS pixels wide. */
+function genisMi(): boolean {
+  if (typeof window === 'undefined') return false;
+  return window.matchMedia ? window.matchMedia(GENIS_SORGU).matches : window.innerWidth >= 1000;
+}
+
+function genislikAboneOl(bildir: () => void) {
+  if (typeof window === 'undefined') return () => {};
+  const sorgu = window.matchMedia?.(GENIS_SORGU);
+  if (sorgu) {
+    sorgu.addEventListener('change', bildir);
+    return () => sorgu.removeEventListener('change', bildir);
+  }
+  window.addEventListener('resize', bildir);
+  return () => window.removeEventListener('resize', bildir);
+}
+
+/** `genisMi` that draws again when the window crosses 1000 pixels. */
+export function useGenisMi(): boolean {
+  return useSyncExternalStore(genislikAboneOl, genisMi, () => false);
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Busy button content
+
+/** The small progress circle a busy button shows instead of its text. */
+export function KucukDaire() {
+  return <CircularProgress size={20} thickness={(2.4 / 20) * 44} color="inherit" aria-label="İşleniyor" />;
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Profile dialog
+
+function jsonMetin(deger: unknown): string {
+  return typeof deger === 'string' ? deger : deger === null || deger === undefined ? '' : String(deger);
+}
+
+function ProfilDialogu({ d }: { d: KatmanDenetimi<void> }) {
+  const k = Api.kullanici;
+  const ad = useMetinKontrol(jsonMetin(k?.ad));
+  const telefon = useMetinKontrol(jsonMetin(k?.telefon));
+  const eposta = useMetinKontrol(jsonMetin(k?.email));
+  const [kaydediliyor, setKaydediliyor] = useState(false);
+  const [hata, setHata] = useState('');
+  const [bilgi, setBilgi] = useState('');
+  const acik = useAcik();
+
+  const kaydet = useCallback(async () => {
+    const adT = ad.metin.trim();
+    const telT = telefon.metin.trim();
+    if (!adT || !telT) {
+      setHata('Ad ve telefon boş olamaz.');
+      return;
+    }
+    setKaydediliyor(true);
+    setHata('');
+    setBilgi('');
+    const sonuc = await Api.guncelle('/profil', { ad: adT, telefon: telT, email: eposta.metin.trim() });
+    if (!acik()) return;
+    if (sonuc.basarili) {
+      const yeni = sonuc.veri.kullanici;
+      Api.kullanici = yeni && typeof yeni === 'object' && !Array.isArray(yeni) ? yeni : null;
+      setKaydediliyor(false);
+      setBilgi('Kaydedildi.');
+    } else {
+      setKaydediliyor(false);
+      setHata(sonuc.mesaj);
+    }
+  }, [ad.metin, telefon.metin, eposta.metin, acik]);
+
+  return (
+    <Dialog {...d.dialogProps} scroll="body" maxWidth="xs" fullWidth>
+      <DialogTitle>Profil</DialogTitle>
+      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: '14px', pt: '4px !important' }}>
+        <EtiketliAlan etiket="Ad Soyad" kontrol={ad} ipucu="ör. Tolga Erdinç" />
+        <EtiketliAlan etiket="Telefon (giriş numaranız)" kontrol={telefon} ipucu="05xx xxx xx xx" klavye="telefon" />
+        <EtiketliAlan etiket="E-posta" kontrol={eposta} ipucu="ornek@eposta.com" klavye="eposta" />
+        <Typography sx={{ color: renk.griMetin, fontSize: yazi(11.5) }}>
+          Şifreni unutursan sıfırlama kodu bu adrese gelir.
+        </Typography>
+        {hata && hataKutu(hata)}
+        {bilgi && <Typography sx={{ color: renk.yesil, fontWeight: 600, fontSize: yazi(14) }}>{bilgi}</Typography>}
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2 }}>
+        <Button variant="text" onClick={() => d.kapat()}>
+          Kapat
+        </Button>
+        <Button variant="contained" disabled={kaydediliyor} onClick={kaydet} sx={{ minWidth: 110 }}>
+          {kaydediliyor ? <KucukDaire /> : 'Kaydet'}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** Opens the profile dialog (own name, phone, e-mail); completes when it is closed. */
+async function profilDuzenleAc(): Promise<void> {
+  await dialogAc<void>((d) => <ProfilDialogu d={d} />);
+}
+
+export const ortak = { hataKutu, ortala, sinirli, genisMi, profilDuzenleAc };

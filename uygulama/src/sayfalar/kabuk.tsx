@@ -1,0 +1,64 @@
+import Box from '@mui/material/Box';
+import { useCallback, useEffect, useState } from 'react';
+import { Api } from '../api';
+import { useAcik, useGezgin } from '../gezgin';
+import { TekrarDeneGorunumu, Yukleniyor } from '../parcalar/gorunumler';
+import { GirisSayfasi } from './giris';
+import { GorevlerimSayfasi } from './gorevlerim';
+import { IsEmirleriSayfasi } from './is_emirleri';
+
+/** The signed-in shell: fetches the user, then shows the home of his role. */
+export function KabukSayfasi() {
+  const gezgin = useGezgin();
+  const acik = useAcik();
+  const [yukleniyor, setYukleniyor] = useState(true);
+  const [hata, setHata] = useState('');
+
+  // the one sign-out of the signed-in program
+  const cikisaDon = useCallback(async () => {
+    setYukleniyor(true);
+    await Api.cikis();
+    if (!acik()) return;
+    gezgin.hepsiniDegistir(<GirisSayfasi />);
+  }, [acik, gezgin]);
+
+  const yukle = useCallback(async () => {
+    const sonuc = await Api.ben();
+    if (!acik()) return;
+    if (sonuc.basarili) {
+      setYukleniyor(false);
+    } else if (sonuc.kod === 401) {
+      await cikisaDon();
+    } else {
+      setYukleniyor(false);
+      setHata(sonuc.mesaj);
+    }
+  }, [acik, cikisaDon]);
+
+  useEffect(() => {
+    void yukle();
+  }, [yukle]);
+
+  if (yukleniyor) {
+    return (
+      <Box sx={{ flex: 1, display: 'flex' }}>
+        <Yukleniyor />
+      </Box>
+    );
+  }
+  if (hata) {
+    return (
+      <TekrarDeneGorunumu
+        mesaj={hata}
+        tekrar={() => {
+          setYukleniyor(true);
+          setHata('');
+          void yukle();
+        }}
+      />
+    );
+  }
+  const cikis = () => void cikisaDon();
+  if (Api.rol === 'personel') return <GorevlerimSayfasi onCikis={cikis} />;
+  return <IsEmirleriSayfasi onCikis={cikis} gomulu={false} />;
+}

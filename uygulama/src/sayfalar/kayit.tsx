@@ -1,0 +1,102 @@
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import MailOutline from '@mui/icons-material/MailOutlined';
+import PersonOutline from '@mui/icons-material/PersonOutlined';
+import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
+import Storefront from '@mui/icons-material/Storefront';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import { useState } from 'react';
+import type { ReactNode } from 'react';
+import { Api } from '../api';
+import type { JsonNesne } from '../json';
+import { useAcik, useGezgin } from '../gezgin';
+import { IkonluAlan } from '../parcalar/ikonlu_alan';
+import { HataKutusu, KucukDaire } from '../parcalar/ortak';
+import { UstCubuk } from '../parcalar/ust_cubuk';
+import { KabukSayfasi } from './kabuk';
+
+type AlanTuru = 'metin' | 'telefon' | 'eposta';
+
+/** One sign-up field: the label sits inside and floats up; the text is kept exactly as typed. */
+function alan(
+  deger: string,
+  ayarla: (m: string) => void,
+  etiket: string,
+  ikon: ReactNode,
+  { gizli = false, tur = 'metin' }: { gizli?: boolean; tur?: AlanTuru } = {},
+) {
+  return (
+    <IkonluAlan
+      label={etiket}
+      deger={deger}
+      ayarla={ayarla}
+      ikon={ikon}
+      type={gizli ? 'password' : tur === 'telefon' ? 'tel' : tur === 'eposta' ? 'email' : 'text'}
+      sx={{ mb: '12px' }}
+      slotProps={{
+        htmlInput: {
+          inputMode: tur === 'telefon' ? 'tel' : tur === 'eposta' ? 'email' : 'text',
+          autoComplete: gizli ? 'new-password' : tur === 'telefon' ? 'tel' : tur === 'eposta' ? 'email' : 'off',
+        },
+      }}
+    />
+  );
+}
+
+export function KayitSayfasi() {
+  const gezgin = useGezgin();
+  const acik = useAcik();
+  const [adAlani, setAd] = useState('');
+  const [isletmeAlani, setIsletme] = useState('');
+  const [telefonAlani, setTelefon] = useState('');
+  const [epostaAlani, setEposta] = useState('');
+  const [sifreAlani, setSifre] = useState('');
+  const [yukleniyor, setYukleniyor] = useState(false);
+  const [hata, setHata] = useState('');
+
+  const kaydet = async () => {
+    if (yukleniyor) return;
+    const ad = adAlani.trim();
+    const telefon = telefonAlani.trim();
+    if (!ad || !telefon || sifreAlani.length < 6) {
+      setHata('Ad, telefon ve en az 6 haneli şifre girin.');
+      return;
+    }
+    setYukleniyor(true);
+    setHata('');
+    const govde: JsonNesne = { ad, telefon };
+    const eposta = epostaAlani.trim();
+    if (eposta) govde.email = eposta;
+    govde.password = sifreAlani;
+    govde.isletme_adi = isletmeAlani.trim();
+    const sonuc = await Api.kayit(govde);
+    if (!acik()) return;
+    if (sonuc.basarili) {
+      gezgin.hepsiniDegistir(<KabukSayfasi />);
+    } else {
+      setYukleniyor(false);
+      setHata(sonuc.mesaj);
+    }
+  };
+
+  return (
+    <>
+      <UstCubuk baslik="İşletme Kaydı" />
+      <Box component="main" sx={{ flex: 1, overflowY: 'auto', px: '20px', py: '24px' }}>
+        <Box sx={{ maxWidth: 440, mx: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+          {alan(adAlani, setAd, 'Adınız Soyadınız', <PersonOutline />)}
+          {alan(isletmeAlani, setIsletme, 'İşletme Adı (ör. Merkez Oto)', <Storefront />)}
+          {alan(telefonAlani, setTelefon, 'Telefon (giriş numaranız, ör. 05321234567)', <PhoneOutlined />, {
+            tur: 'telefon',
+          })}
+          {alan(epostaAlani, setEposta, 'E-posta (şifre kurtarma için)', <MailOutline />, { tur: 'eposta' })}
+          {alan(sifreAlani, setSifre, 'Şifre (en az 6 hane)', <LockOutlined />, { gizli: true })}
+          {hata && <HataKutusu mesaj={hata} />}
+          <Button variant="contained" disabled={yukleniyor} onClick={() => void kaydet()} sx={{ minHeight: 50, mt: '4px' }}>
+            {yukleniyor ? <KucukDaire /> : 'Kaydı Tamamla'}
+          </Button>
+        </Box>
+      </Box>
+    </>
+  );
+}

@@ -1,0 +1,161 @@
+import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlineOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import { Api } from '../api';
+import { useAcik, useGezgin } from '../gezgin';
+import { EtiketliAlan, HataKutusu, KucukDaire, useMetinKontrol } from '../parcalar/ortak';
+import { UstCubuk } from '../parcalar/ust_cubuk';
+import { renk, yazi } from '../tema';
+
+export function SifreUnuttumSayfasi({ telefon }: { telefon: string }) {
+  const gezgin = useGezgin();
+  const acik = useAcik();
+  const telefonKontrol = useMetinKontrol(telefon);
+  const kodAlani = useMetinKontrol();
+  const yeniSifreAlani = useMetinKontrol();
+  const [adim, setAdim] = useState<1 | 2>(1);
+  const [eposta, setEposta] = useState('');
+  const [yukleniyor, setYukleniyor] = useState(false);
+  const [hata, setHata] = useState('');
+  const [basariMesaji, setBasariMesaji] = useState('');
+
+  const kodIste = async () => {
+    if (yukleniyor) return;
+    const tel = telefonKontrol.metin.trim();
+    if (!tel) {
+      setHata('Telefon numaranızı yazın.');
+      return;
+    }
+    setYukleniyor(true);
+    setHata('');
+    const sonuc = await Api.gonder('/sifre/kod-iste', { telefon: tel });
+    if (!acik()) return;
+    setYukleniyor(false);
+    if (sonuc.basarili) {
+      setAdim(2);
+      const adres = sonuc.veri.email;
+      setEposta(typeof adres === 'string' ? adres : '');
+    } else {
+      setHata(sonuc.mesaj);
+    }
+  };
+
+  const sifirla = async () => {
+    if (yukleniyor) return;
+    const kod = kodAlani.metin.trim();
+    if (kod.length < 4 || yeniSifreAlani.metin.length < 6) {
+      setHata('Gelen kodu ve en az 6 haneli yeni şifreyi girin.');
+      return;
+    }
+    setYukleniyor(true);
+    setHata('');
+    const sonuc = await Api.gonder('/sifre/sifirla', {
+      telefon: telefonKontrol.metin.trim(),
+      kod,
+      yeni_sifre: yeniSifreAlani.metin,
+    });
+    if (!acik()) return;
+    setYukleniyor(false);
+    if (sonuc.basarili) {
+      setBasariMesaji('Şifreniz değiştirildi. Yeni şifrenizle giriş yapabilirsiniz.');
+    } else {
+      setHata(sonuc.mesaj);
+    }
+  };
+
+  let icerik;
+  if (basariMesaji) {
+    icerik = (
+      <>
+        <Box
+          role="status"
+          sx={{
+            bgcolor: renk.yesilZemin,
+            borderRadius: '12px',
+            p: '14px',
+            display: 'flex',
+            alignItems: 'center',
+            gap: '10px',
+            color: renk.yesil,
+          }}
+        >
+          <CheckCircleOutline />
+          <Typography sx={{ color: renk.yesil, fontWeight: 600, fontSize: yazi(14) }}>{basariMesaji}</Typography>
+        </Box>
+        <Button variant="contained" onClick={() => gezgin.kapat()}>
+          Girişe Dön
+        </Button>
+      </>
+    );
+  } else if (adim === 1) {
+    icerik = (
+      <>
+        <Box>
+          <Typography component="h2" sx={{ color: renk.lacivert, fontSize: yazi(17), fontWeight: 800 }}>
+            E-postana kod gönderelim
+          </Typography>
+          <Typography sx={{ color: renk.griMetin, fontSize: yazi(13), mt: '6px' }}>
+            Telefon numaranı yaz; hesabına tanımlı e-postaya 6 haneli bir kod göndereceğiz.
+          </Typography>
+        </Box>
+        <EtiketliAlan
+          etiket="Telefon"
+          ipucu="05xx xxx xx xx"
+          klavye="telefon"
+          kontrol={telefonKontrol}
+          onGonder={() => void kodIste()}
+        />
+        {hata && <HataKutusu mesaj={hata} />}
+        <Button variant="contained" disabled={yukleniyor} onClick={() => void kodIste()} sx={{ minHeight: 50 }}>
+          {yukleniyor ? <KucukDaire /> : 'Kod Gönder'}
+        </Button>
+      </>
+    );
+  } else {
+    icerik = (
+      <>
+        <Box
+          role="status"
+          sx={{
+            bgcolor: renk.maviZemin,
+            borderRadius: '10px',
+            p: '12px 14px',
+            color: renk.mavi,
+            fontSize: yazi(13),
+            whiteSpace: 'pre-line',
+          }}
+        >
+          {'Kod gönderildi: ' + eposta + '\nGelen 6 haneli kodu ve yeni şifreni gir.'}
+        </Box>
+        <EtiketliAlan etiket="E-postaya gelen kod" ipucu="6 haneli kod" klavye="sayi" kontrol={kodAlani} />
+        <EtiketliAlan
+          etiket="Yeni şifre"
+          ipucu="en az 6 hane"
+          gizli
+          kontrol={yeniSifreAlani}
+          onGonder={() => void sifirla()}
+        />
+        {hata && <HataKutusu mesaj={hata} />}
+        <Button variant="contained" disabled={yukleniyor} onClick={() => void sifirla()} sx={{ minHeight: 50 }}>
+          {yukleniyor ? <KucukDaire /> : 'Şifreyi Değiştir'}
+        </Button>
+        <Button variant="text" disabled={yukleniyor} onClick={() => void kodIste()} sx={{ alignSelf: 'center' }}>
+          Kodu tekrar gönder
+        </Button>
+      </>
+    );
+  }
+
+  return (
+    <>
+      <UstCubuk baslik="Şifremi Unuttum" />
+      <Box component="main" sx={{ flex: 1, overflowY: 'auto', px: '20px', py: '24px' }}>
+        <Box sx={{ maxWidth: 480, mx: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: '16px' }}>
+          {icerik}
+        </Box>
+      </Box>
+    </>
+  );
+}

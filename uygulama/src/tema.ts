@@ -1,0 +1,216 @@
+import { alpha, createTheme, type Theme } from '@mui/material/styles';
+import { trTR } from '@mui/material/locale';
+
+/** The named colours of the program. */
+export const renk = {
+  lacivert: '#122A46',
+  amber: '#E3A912',
+  yuzey: '#FFFFFF',
+  arkaPlan: '#EEF2F7',
+  koyuLacivert: '#0D2038',
+  griMetin: '#5A6B80',
+  cizgi: '#DFE7F1',
+  odakAltin: '#C9A227',
+  kirmizi: '#C0392B',
+  kirmiziZemin: '#FBEBE9',
+  yesil: '#1F8A4C',
+  yesilZemin: '#E9F6EE',
+  mavi: '#1B5CB8',
+  maviZemin: '#EDF3FB',
+  panelZemin: '#F1F4F8',
+} as const;
+
+/**
+ * Text sizes are given in CSS pixels at the default text scale and written as rem, so they follow the
+ * browser's text size (clamped at start-up, see `metinOlcegiUygula`); layout sizes stay in pixels.
+ */
+export function yazi(px: number): string {
+  return `${px / 16}rem`;
+}
+
+/** The browser's text scale, clamped to 0.85–1.2, fixed on the root element for the whole run. */
+export function metinOlcegiUygula(belge: Document = document): number {
+  const kok = belge.documentElement;
+  kok.style.fontSize = '';
+  const olculen = parseFloat(getComputedStyle(kok).fontSize);
+  const olcek = metinOlcegi(Number.isFinite(olculen) ? olculen / 16 : null);
+  kok.style.fontSize = `${16 * olcek}px`;
+  return olcek;
+}
+
+export function metinOlcegi(sistem: number | null): number {
+  if (sistem === null || !Number.isFinite(sistem) || sistem <= 0) return 1;
+  return Math.min(1.2, Math.max(0.85, sistem));
+}
+
+export const Tema = {
+  olustur(): Theme {
+    return createTheme(
+      {
+        palette: {
+          primary: { main: renk.lacivert, contrastText: '#FFFFFF' },
+          secondary: { main: renk.amber, contrastText: renk.lacivert },
+          background: { default: renk.arkaPlan, paper: renk.yuzey },
+          text: { primary: renk.lacivert, secondary: renk.griMetin },
+          divider: renk.cizgi,
+          error: { main: renk.kirmizi },
+          success: { main: renk.yesil },
+          info: { main: renk.mavi },
+        },
+        typography: {
+          fontFamily: 'Roboto, system-ui, sans-serif',
+          htmlFontSize: 16,
+        },
+        shape: { borderRadius: 12 },
+        components: {
+          MuiCssBaseline: {
+            styleOverrides: {
+              'html, body, #kok': { height: '100%' },
+              body: { overscrollBehaviorY: 'none' },
+            },
+          },
+          MuiAppBar: {
+            defaultProps: { elevation: 0, color: 'primary', position: 'static' },
+            styleOverrides: {
+              root: { backgroundColor: renk.lacivert, color: '#FFFFFF', boxShadow: 'none' },
+            },
+          },
+          MuiToolbar: {
+            styleOverrides: { root: { gap: 4 } },
+          },
+          MuiTabs: {
+            styleOverrides: {
+              indicator: { backgroundColor: renk.amber, height: 3 },
+            },
+          },
+          MuiTab: {
+            styleOverrides: {
+              root: {
+                color: alpha('#FFFFFF', 0.7),
+                fontWeight: 700,
+                textTransform: 'none',
+                '&.Mui-selected': { color: '#FFFFFF' },
+              },
+            },
+          },
+          MuiCard: {
+            defaultProps: { elevation: 0 },
+            styleOverrides: {
+              root: {
+                backgroundColor: renk.yuzey,
+                boxShadow: 'none',
+                margin: 0,
+                borderRadius: 16,
+                border: `1.2px solid ${renk.cizgi}`,
+              },
+            },
+          },
+          MuiButton: {
+            defaultProps: { disableElevation: true },
+            styleOverrides: {
+              root: { textTransform: 'none', borderRadius: 12 },
+              contained: {
+                backgroundColor: renk.amber,
+                color: renk.lacivert,
+                fontSize: yazi(15),
+                fontWeight: 800,
+                padding: '14px 22px',
+                boxShadow: 'none',
+                '&:hover': { backgroundColor: '#D49D0B', boxShadow: 'none' },
+                '&.Mui-disabled': { backgroundColor: alpha(renk.amber, 0.45), color: alpha(renk.lacivert, 0.6) },
+              },
+              outlined: {
+                color: renk.lacivert,
+                fontSize: yazi(14),
+                fontWeight: 700,
+                border: `1.4px solid ${renk.cizgi}`,
+                padding: '12px 18px',
+                '&:hover': { border: `1.4px solid ${renk.cizgi}`, backgroundColor: alpha(renk.lacivert, 0.04) },
+              },
+              text: { color: renk.lacivert, fontSize: yazi(14), fontWeight: 700 },
+            },
+          },
+          MuiSnackbarContent: {
+            styleOverrides: {
+              root: {
+                backgroundColor: renk.koyuLacivert,
+                color: '#FFFFFF',
+                fontSize: yazi(13.5),
+                fontWeight: 600,
+                borderRadius: 12,
+              },
+            },
+          },
+          MuiChip: {
+            styleOverrides: {
+              root: { borderRadius: 100, border: `1px solid ${renk.cizgi}` },
+              label: { color: renk.lacivert, fontSize: yazi(13), fontWeight: 600 },
+            },
+          },
+          MuiDivider: {
+            styleOverrides: { root: { borderColor: renk.cizgi } },
+          },
+          MuiBottomNavigation: {
+            defaultProps: { showLabels: true },
+            styleOverrides: { root: { backgroundColor: '#FFFFFF', height: 64 } },
+          },
+          MuiBottomNavigationAction: {
+            styleOverrides: {
+              root: {
+                color: renk.griMetin,
+                minWidth: 0,
+                padding: '6px 4px 8px',
+                '& .MuiSvgIcon-root': {
+                  fontSize: 24,
+                  width: 56,
+                  height: 30,
+                  padding: '3px 16px',
+                  borderRadius: 15,
+                  boxSizing: 'border-box',
+                  transition: 'background-color 150ms',
+                },
+                '&.Mui-selected': { color: renk.lacivert },
+                '&.Mui-selected .MuiSvgIcon-root': { backgroundColor: alpha(renk.amber, 0.2) },
+              },
+              label: {
+                fontSize: yazi(11.5),
+                fontWeight: 600,
+                marginTop: 2,
+                '&.Mui-selected': { fontSize: yazi(11.5), fontWeight: 800 },
+              },
+            },
+          },
+          MuiOutlinedInput: {
+            styleOverrides: {
+              root: {
+                backgroundColor: '#FFFFFF',
+                borderRadius: 12,
+                '& .MuiOutlinedInput-notchedOutline': { borderColor: renk.cizgi, borderWidth: 1 },
+                '&:hover .MuiOutlinedInput-notchedOutline': { borderColor: alpha(renk.lacivert, 0.35) },
+                '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: renk.odakAltin, borderWidth: 1.6 },
+              },
+              input: { padding: '13px 14px' },
+              multiline: { padding: '13px 14px' },
+            },
+          },
+          MuiInputLabel: {
+            styleOverrides: {
+              root: { '&.Mui-focused': { color: '#9A7A12' } },
+            },
+          },
+          MuiDialog: {
+            styleOverrides: {
+              paper: { margin: '40px 24px', borderRadius: 16, width: 'calc(100% - 48px)' },
+            },
+          },
+          MuiDialogTitle: {
+            styleOverrides: {
+              root: { color: renk.lacivert, fontSize: yazi(18), fontWeight: 800 },
+            },
+          },
+        },
+      },
+      trTR,
+    );
+  },
+};

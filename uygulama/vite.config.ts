@@ -1,0 +1,84 @@
+import { copyFileSync, mkdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vitest/config';
+import type { Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+const require = createRequire(import.meta.url);
+
+/** The PDF builder embeds Roboto from our own origin: copy the TTF files and their licence into public/. */
+function robotoKopyala(): Plugin {
+  return {
+    name: 'roboto-ttf-kopyala',
+    buildStart() {
+      const kaynak = path.dirname(require.resolve('@expo-google-fonts/roboto/package.json'));
+      const hedef = path.resolve(__dirname, 'public/assets/fonts');
+      mkdirSync(hedef, { recursive: true });
+      const dosyalar: [string, string][] = [
+        ['400Regular/Roboto_400Regular.ttf', 'Roboto-Regular.ttf'],
+        ['700Bold/Roboto_700Bold.ttf', 'Roboto-Bold.ttf'],
+      ];
+      for (const [ic, ad] of dosyalar) copyFileSync(path.join(kaynak, ic), path.join(hedef, ad));
+      for (const lisans of ['LICENSE_FONT', 'OFL.txt', 'LICENSE']) {
+        try {
+          copyFileSync(path.join(kaynak, lisans), path.join(hedef, 'OFL.txt'));
+          break;
+        } catch {
+          // try the next name
+        }
+      }
+    },
+  };
+}
+
+export default defineConfig({
+  plugins: [
+    robotoKopyala(),
+    react(),
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: false,
+      includeAssets: ['assets/**/*', 'favicon.svg'],
+      manifest: {
+        name: 'VELORIX Oto Zezuva',
+        short_name: 'Oto Zezuva',
+        description: 'Oto servis atölyesi: iş emirleri, araçlar, stok ve faturalar',
+        lang: 'tr',
+        theme_color: '#122A46',
+        background_color: '#0D2038',
+        display: 'standalone',
+        start_url: '/',
+        icons: [
+          { src: 'assets/simge-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'assets/simge-512.png', sizes: '512x512', type: 'image/png', purpose: 'any maskable' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,wasm,woff2,ttf,png,svg,txt,webmanifest}'],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/api\//, /^\/foto\//, /^\/takip\//],
+        clientsClaim: true,
+        skipWaiting: true,
+      },
+    }),
+  ],
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 900,
+  },
+  server: {
+    proxy: {
+      '/api': 'http://127.0.0.1:8080',
+      '/foto': 'http://127.0.0.1:8080',
+      '/takip': 'http://127.0.0.1:8080',
+    },
+  },
+  test: {
+    environment: 'jsdom',
+    setupFiles: ['./vitest.setup.ts'],
+    include: ['src/**/*.test.{ts,tsx}'],
+  },
+});
