@@ -14,7 +14,7 @@ function robotoKopyala(): Plugin {
     name: 'roboto-ttf-kopyala',
     buildStart() {
       const kaynak = path.dirname(require.resolve('@expo-google-fonts/roboto/package.json'));
-      const hedef = path.resolve(__dirname, 'public/assets/fonts');
+      const hedef = path.resolve(import.meta.dirname, 'public/assets/fonts');
       mkdirSync(hedef, { recursive: true });
       const dosyalar: [string, string][] = [
         ['400Regular/Roboto_400Regular.ttf', 'Roboto-Regular.ttf'],

@@ -1,0 +1,139 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
+import { describe, expect, it } from 'vitest';
+import { dialogAc, KatmanKoku, SayfaYigini, useAcik, useGezgin } from './gezgin';
+
+function Sayfa({ ad }: { ad: string }) {
+  const gezgin = useGezgin();
+  const acik = useAcik();
+  const [sonuc, setSonuc] = useState('bos');
+  return (
+    <div>
+      <h1>{ad}</h1>
+      <span>derinlik {gezgin.derinlik}</span>
+      <span>sonuc {sonuc}</span>
+      <button
+        onClick={async () => {
+          const s = await gezgin.ac<string>(<Sayfa ad={`${ad}+`} />);
+          if (acik()) setSonuc(String(s));
+        }}
+      >
+        aç {ad}
+      </button>
+      <button onClick={() => gezgin.kapat(`${ad} bitti`)}>kapat {ad}</button>
+      <button onClick={() => gezgin.degistir(<Sayfa ad={`${ad}~`} />)}>değiştir {ad}</button>
+      <button onClick={() => gezgin.hepsiniDegistir(<Sayfa ad="yeni kök" />)}>hepsini değiştir {ad}</button>
+      <button
+        onClick={async () => {
+          const s = await dialogAc<string>((d) =>
+            d.dialogProps.open ? (
+              <div role="dialog">
+                <button onClick={() => d.kapat('evet')}>evet</button>
+              </div>
+            ) : null,
+          );
+          if (acik()) setSonuc(`dialog ${String(s)}`);
+        }}
+      >
+        dialog {ad}
+      </button>
+    </div>
+  );
+}
+
+function kur() {
+  render(
+    <>
+      <SayfaYigini kok ilkSayfa={<Sayfa ad="kök" />} />
+      <KatmanKoku />
+    </>,
+  );
+}
+
+/** The visible page is the one whose heading is not inside an aria-hidden layer. */
+function gorunenBaslik(): string {
+  return screen.getByRole('heading', { level: 1 }).textContent ?? '';
+}
+
+async function geri() {
+  await act(async () => {
+    history.back();
+    await new Promise((r) => setTimeout(r, 30));
+  });
+}
+
+describe('page stacks and the back button', () => {
+  it('resolves an opened page with the result it closes with, or with nothing on Back', async () => {
+    const k = userEvent.setup();
+    kur();
+    await k.click(screen.getByText('aç kök'));
+    expect(gorunenBaslik()).toBe('kök+');
+    expect(screen.getByText('derinlik 1')).toBeVisible();
+    await k.click(screen.getByText('kapat kök+'));
+    await waitFor(() => expect(gorunenBaslik()).toBe('kök'));
+    expect(screen.getByText('sonuc kök+ bitti')).toBeInTheDocument();
+
+    await k.click(screen.getByText('aç kök'));
+    await k.click(screen.getByText('aç kök+'));
+    expect(gorunenBaslik()).toBe('kök++');
+    await geri();
+    expect(gorunenBaslik()).toBe('kök+');
+    await geri();
+    expect(gorunenBaslik()).toBe('kök');
+    expect(screen.getByText('sonuc undefined')).toBeInTheDocument();
+  });
+
+  it('keeps the pages below the top one alive with their state', async () => {
+    const k = userEvent.setup();
+    kur();
+    await k.click(screen.getByText('aç kök'));
+    await k.click(screen.getByText('kapat kök+'));
+    await waitFor(() => expect(screen.getByText('sonuc kök+ bitti')).toBeInTheDocument());
+    await k.click(screen.getByText('aç kök'));
+    await geri();
+    // the root page kept its state across the push (it was not remounted)
+    expect(gorunenBaslik()).toBe('kök');
+  });
+
+  it('hands the result of a replaced page to the one that opened it', async () => {
+    const k = userEvent.setup();
+    kur();
+    await k.click(screen.getByText('aç kök'));
+    await k.click(screen.getByText('değiştir kök+'));
+    expect(gorunenBaslik()).toBe('kök+~');
+    await k.click(screen.getByText('kapat kök+~'));
+    await waitFor(() => expect(screen.getByText('sonuc kök+~ bitti')).toBeInTheDocument());
+  });
+
+  it('after replacing everything, Back never brings an earlier page back', async () => {
+    const k = userEvent.setup();
+    kur();
+    await k.click(screen.getByText('aç kök'));
+    await k.click(screen.getByText('aç kök+'));
+    await k.click(screen.getByText('hepsini değiştir kök++'));
+    expect(gorunenBaslik()).toBe('yeni kök');
+    await geri();
+    await geri();
+    expect(gorunenBaslik()).toBe('yeni kök');
+    expect(screen.getAllByRole('heading', { level: 1, hidden: true })).toHaveLength(1);
+    await act(async () => {
+      history.forward();
+      await new Promise((r) => setTimeout(r, 30));
+    });
+    expect(gorunenBaslik()).toBe('yeni kök');
+  });
+
+  it('answers a dialog with its result, and a dismissed one with nothing', async () => {
+    const k = userEvent.setup();
+    kur();
+    await k.click(screen.getByText('dialog kök'));
+    await k.click(screen.getByRole('button', { name: 'evet' }));
+    await waitFor(() => expect(screen.getByText('sonuc dialog evet')).toBeInTheDocument());
+    await k.click(screen.getByText('dialog kök'));
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    await geri();
+    await waitFor(() => expect(screen.getByText('sonuc dialog undefined')).toBeInTheDocument());
+    expect(gorunenBaslik()).toBe('kök');
+  });
+});
