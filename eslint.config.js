@@ -5,7 +5,17 @@ import reactRefresh from 'eslint-plugin-react-refresh';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['**/dist', '**/node_modules', 'veri', 'uygulama/public', 'test-results', 'playwright-report', 'e2e/.cikti'] },
+  {
+    ignores: [
+      '**/dist',
+      '**/node_modules',
+      'veri',
+      'uygulama/public',
+      'test-results',
+      'playwright-report',
+      'e2e/.cikti',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -27,7 +37,17 @@ export default tseslint.config(
     files: ['uygulama/src/parcalar/**/*.{ts,tsx}'],
     ignores: ['uygulama/src/parcalar/mobil_kabuk.tsx', 'uygulama/src/parcalar/masaustu_panel.tsx'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/sayfalar/**', '../sayfalar/*'], message: 'parcalar/ sayfalar/ içinden içe aktaramaz.' }] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/sayfalar/**', '../sayfalar/*'],
+              message: 'parcalar/ sayfalar/ içinden içe aktaramaz.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -11,7 +11,17 @@
  */
 import Snackbar from '@mui/material/Snackbar';
 import Box from '@mui/material/Box';
-import { Component, createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Component,
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { ErrorInfo, ReactNode } from 'react';
 
 // ---------------------------------------------------------------------------------------------------
@@ -167,7 +177,9 @@ export function SayfaYigini({ ilkSayfa, kok = false }: { ilkSayfa: ReactNode; ko
     { anahtar: ++sayac, eleman: ilkSayfa, kayit: null, coz: null },
   ]);
   const sayfalarRef = useRef(sayfalar);
-  sayfalarRef.current = sayfalar;
+  useLayoutEffect(() => {
+    sayfalarRef.current = sayfalar;
+  });
   const ustGorunur = useContext(GorunurlukBaglami);
 
   const yigin = useMemo<YiginIslemleri>(() => {
@@ -233,7 +245,9 @@ export function SayfaYigini({ ilkSayfa, kok = false }: { ilkSayfa: ReactNode; ko
             bgcolor: 'background.default',
           }}
         >
-          <SayfaBaglami.Provider value={{ yigin, anahtar: s.anahtar, derinlik: i, gorunur: ustGorunur && i === son }}>
+          <SayfaBaglami.Provider
+            value={{ yigin, anahtar: s.anahtar, derinlik: i, gorunur: ustGorunur && i === son }}
+          >
             <GorunurlukBaglami.Provider value={ustGorunur && i === son}>
               <HataSiniri>{s.eleman}</HataSiniri>
             </GorunurlukBaglami.Provider>
@@ -285,7 +299,12 @@ export type KatmanDenetimi<T> = {
   };
 };
 
-type KatmanGirdisi = { anahtar: number; ciz: (d: KatmanDenetimi<unknown>) => ReactNode; acik: boolean; kayit: Kayit };
+type KatmanGirdisi = {
+  anahtar: number;
+  ciz: (d: KatmanDenetimi<unknown>) => ReactNode;
+  acik: boolean;
+  kayit: Kayit;
+};
 
 let katmanEkle: ((g: KatmanGirdisi) => void) | null = null;
 let katmanGuncelle: ((anahtar: number, degisim: Partial<KatmanGirdisi> | null) => void) | null = null;
@@ -316,7 +335,9 @@ function KatmanSunucusu() {
     katmanEkle = (g) => setKatmanlar((l) => [...l, g]);
     katmanGuncelle = (anahtar, degisim) =>
       setKatmanlar((l) =>
-        degisim === null ? l.filter((k) => k.anahtar !== anahtar) : l.map((k) => (k.anahtar === anahtar ? { ...k, ...degisim } : k)),
+        degisim === null
+          ? l.filter((k) => k.anahtar !== anahtar)
+          : l.map((k) => (k.anahtar === anahtar ? { ...k, ...degisim } : k)),
       );
     return () => {
       katmanEkle = null;
@@ -330,7 +351,11 @@ function KatmanSunucusu() {
         const onExited = () => katmanGuncelle?.(k.anahtar, null);
         const denetim: KatmanDenetimi<unknown> = {
           kapat,
-          dialogProps: { open: k.acik, onClose: () => kapat(undefined), slotProps: { transition: { onExited } } },
+          dialogProps: {
+            open: k.acik,
+            onClose: () => kapat(undefined),
+            slotProps: { transition: { onExited } },
+          },
           cekmeceProps: {
             open: k.acik,
             onClose: () => kapat(undefined),
@@ -348,7 +373,13 @@ function KatmanSunucusu() {
   );
 }
 
-function KatmanIcerik({ ciz, denetim }: { ciz: (d: KatmanDenetimi<unknown>) => ReactNode; denetim: KatmanDenetimi<unknown> }) {
+function KatmanIcerik({
+  ciz,
+  denetim,
+}: {
+  ciz: (d: KatmanDenetimi<unknown>) => ReactNode;
+  denetim: KatmanDenetimi<unknown>;
+}) {
   return <>{ciz(denetim)}</>;
 }
 

@@ -117,7 +117,10 @@ export const Tema = {
                 padding: '14px 22px',
                 boxShadow: 'none',
                 '&:hover': { backgroundColor: '#D49D0B', boxShadow: 'none' },
-                '&.Mui-disabled': { backgroundColor: alpha(renk.amber, 0.45), color: alpha(renk.lacivert, 0.6) },
+                '&.Mui-disabled': {
+                  backgroundColor: alpha(renk.amber, 0.45),
+                  color: alpha(renk.lacivert, 0.6),
+                },
               },
               outlined: {
                 color: renk.lacivert,
@@ -125,7 +128,10 @@ export const Tema = {
                 fontWeight: 700,
                 border: `1.4px solid ${renk.cizgi}`,
                 padding: '12px 18px',
-                '&:hover': { border: `1.4px solid ${renk.cizgi}`, backgroundColor: alpha(renk.lacivert, 0.04) },
+                '&:hover': {
+                  border: `1.4px solid ${renk.cizgi}`,
+                  backgroundColor: alpha(renk.lacivert, 0.04),
+                },
               },
               text: { color: renk.lacivert, fontSize: yazi(14), fontWeight: 700 },
             },
@@ -187,7 +193,10 @@ export const Tema = {
                 borderRadius: 12,
                 '& .MuiOutlinedInput-notchedOutline': { borderColor: renk.cizgi, borderWidth: 1 },
                 '&:hover .MuiOutlinedInput-notchedOutline': { borderColor: alpha(renk.lacivert, 0.35) },
-                '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: renk.odakAltin, borderWidth: 1.6 },
+                '&.Mui-focused .MuiOutlinedInput-notchedOutline': {
+                  borderColor: renk.odakAltin,
+                  borderWidth: 1.6,
+                },
               },
               input: { padding: '13px 14px' },
               multiline: { padding: '13px 14px' },

@@ -14,7 +14,16 @@ type IkonluAlanOzellikleri = Omit<TextFieldProps, 'value' | 'onChange'> & {
  * A one-line field with an icon in front and its label inside, floating above once the field has focus
  * or text (MUI keeps a label shrunk whenever there is a start adornment; this one waits).
  */
-export function IkonluAlan({ deger, ayarla, ikon, son, slotProps, onFocus, onBlur, ...kalan }: IkonluAlanOzellikleri) {
+export function IkonluAlan({
+  deger,
+  ayarla,
+  ikon,
+  son,
+  slotProps,
+  onFocus,
+  onBlur,
+  ...kalan
+}: IkonluAlanOzellikleri) {
   const [odakta, setOdakta] = useState(false);
   const yukarida = odakta || deger !== '';
   return (
@@ -35,7 +44,9 @@ export function IkonluAlan({ deger, ayarla, ikon, son, slotProps, onFocus, onBlu
         ...slotProps,
         inputLabel: {
           shrink: yukarida,
-          sx: yukarida ? undefined : { transform: 'translate(48px, 14px) scale(1)', maxWidth: 'calc(100% - 64px)' },
+          sx: yukarida
+            ? undefined
+            : { transform: 'translate(48px, 14px) scale(1)', maxWidth: 'calc(100% - 64px)' },
         },
         input: {
           notched: yukarida,

@@ -16,7 +16,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Api } from '../api';
 import { GorunurlukSiniri, SayfaYigini } from '../gezgin';
@@ -70,8 +70,6 @@ const MENU_GENISLIGI = 266;
 export function MasaustuPanel({ onCikis }: { onCikis: () => void }) {
   const [acikBolumler, setAcikBolumler] = useState<string[]>(['panel']);
   const [aktif, setAktif] = useState('panel');
-  // one root page per pane, made on its first drawing and kept for the panel's lifetime
-  const gezginler = useRef(new Map<string, ReactNode>());
 
   const ac = useCallback((anahtar: string) => {
     setAcikBolumler((liste) => (liste.includes(anahtar) ? liste : [...liste, anahtar]));
@@ -103,14 +101,9 @@ export function MasaustuPanel({ onCikis }: { onCikis: () => void }) {
     }
   };
 
-  const sekmeAlani = (anahtar: string): ReactNode => {
-    let yigin = gezginler.current.get(anahtar);
-    if (!yigin) {
-      yigin = <SayfaYigini ilkSayfa={kokSayfa(anahtar)} />;
-      gezginler.current.set(anahtar, yigin);
-    }
-    return yigin;
-  };
+  // each pane's page stack is made on its first drawing and kept (by its key) for the panel's lifetime;
+  // the stack reads its root page only when it is made
+  const sekmeAlani = (anahtar: string): ReactNode => <SayfaYigini ilkSayfa={kokSayfa(anahtar)} />;
 
   return (
     <Box sx={{ flex: 1, display: 'flex', minHeight: 0 }}>
@@ -121,7 +114,12 @@ export function MasaustuPanel({ onCikis }: { onCikis: () => void }) {
             <Box
               key={anahtar}
               inert={anahtar !== aktif}
-              sx={{ position: 'absolute', inset: 0, display: 'flex', visibility: anahtar === aktif ? 'visible' : 'hidden' }}
+              sx={{
+                position: 'absolute',
+                inset: 0,
+                display: 'flex',
+                visibility: anahtar === aktif ? 'visible' : 'hidden',
+              }}
             >
               <GorunurlukSiniri gorunur={anahtar === aktif}>{sekmeAlani(anahtar)}</GorunurlukSiniri>
             </Box>
@@ -132,7 +130,15 @@ export function MasaustuPanel({ onCikis }: { onCikis: () => void }) {
   );
 }
 
-function YanMenu({ aktif, ac, onCikis }: { aktif: string; ac: (anahtar: string) => void; onCikis: () => void }) {
+function YanMenu({
+  aktif,
+  ac,
+  onCikis,
+}: {
+  aktif: string;
+  ac: (anahtar: string) => void;
+  onCikis: () => void;
+}) {
   return (
     <Box
       component="nav"
@@ -168,10 +174,20 @@ function YanMenu({ aktif, ac, onCikis }: { aktif: string; ac: (anahtar: string) 
           <BuildCircle sx={{ fontSize: 25, color: renk.amber }} />
         </Box>
         <Box>
-          <Typography sx={{ color: renk.amber, fontSize: yazi(15), fontWeight: 900, letterSpacing: '0.4px', lineHeight: 1 }}>
+          <Typography
+            sx={{
+              color: renk.amber,
+              fontSize: yazi(15),
+              fontWeight: 900,
+              letterSpacing: '0.4px',
+              lineHeight: 1,
+            }}
+          >
             VELORIX
           </Typography>
-          <Typography sx={{ color: '#FFFFFF', fontSize: yazi(12.5), fontWeight: 600, lineHeight: 1, mt: '5px' }}>
+          <Typography
+            sx={{ color: '#FFFFFF', fontSize: yazi(12.5), fontWeight: 600, lineHeight: 1, mt: '5px' }}
+          >
             Oto Zezuva
           </Typography>
         </Box>
@@ -183,7 +199,16 @@ function YanMenu({ aktif, ac, onCikis }: { aktif: string; ac: (anahtar: string) 
           mb: '10px',
         }}
       />
-      <Box sx={{ flex: 1, overflowY: 'auto', minHeight: 0, display: 'flex', flexDirection: 'column', gap: '2px' }}>
+      <Box
+        sx={{
+          flex: 1,
+          overflowY: 'auto',
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: '2px',
+        }}
+      >
         {GRUPLAR.map((grup) => (
           <Box key={grup.baslik} sx={{ display: 'flex', flexDirection: 'column', gap: '2px' }}>
             <Typography
@@ -228,12 +253,26 @@ function MenuOge({ bolum, secili, ac }: { bolum: Bolum; secili: boolean; ac: (an
       }}
     >
       {secili && (
-        <Box sx={{ position: 'absolute', left: 0, top: 9, bottom: 9, width: 3.5, borderRadius: '3px', bgcolor: renk.amber }} />
+        <Box
+          sx={{
+            position: 'absolute',
+            left: 0,
+            top: 9,
+            bottom: 9,
+            width: 3.5,
+            borderRadius: '3px',
+            bgcolor: renk.amber,
+          }}
+        />
       )}
       {bolum.ikon}
       <Typography
         component="span"
-        sx={{ fontSize: yazi(14), color: secili ? '#FFFFFF' : alpha('#FFFFFF', 0.72), fontWeight: secili ? 800 : 600 }}
+        sx={{
+          fontSize: yazi(14),
+          color: secili ? '#FFFFFF' : alpha('#FFFFFF', 0.72),
+          fontWeight: secili ? 800 : 600,
+        }}
       >
         {bolum.metin}
       </Typography>
@@ -274,11 +313,23 @@ function KullaniciKarti({ onCikis }: { onCikis: () => void }) {
           '&:hover': { bgcolor: alpha('#FFFFFF', 0.05) },
         }}
       >
-        <Avatar sx={{ width: 36, height: 36, bgcolor: renk.amber, color: renk.koyuLacivert, fontSize: yazi(13.5), fontWeight: 900 }}>
+        <Avatar
+          sx={{
+            width: 36,
+            height: 36,
+            bgcolor: renk.amber,
+            color: renk.koyuLacivert,
+            fontSize: yazi(13.5),
+            fontWeight: 900,
+          }}
+        >
           {harfler || '👤'}
         </Avatar>
         <Box sx={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
-          <Typography noWrap sx={{ color: '#FFFFFF', fontSize: yazi(13), fontWeight: 800, whiteSpace: 'pre' }}>
+          <Typography
+            noWrap
+            sx={{ color: '#FFFFFF', fontSize: yazi(13), fontWeight: 800, whiteSpace: 'pre' }}
+          >
             {ad === '' ? 'Profil' : ad}
           </Typography>
           <Typography noWrap sx={{ color: alpha('#FFFFFF', 0.5), fontSize: yazi(11) }}>

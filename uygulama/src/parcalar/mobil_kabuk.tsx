@@ -104,7 +104,12 @@ export function MobilKabuk({ onCikis }: { onCikis: () => void }) {
           </Box>
         ))}
       </Box>
-      <Paper component="nav" square elevation={0} sx={{ borderTop: `1px solid ${renk.cizgi}`, pb: 'env(safe-area-inset-bottom)' }}>
+      <Paper
+        component="nav"
+        square
+        elevation={0}
+        sx={{ borderTop: `1px solid ${renk.cizgi}`, pb: 'env(safe-area-inset-bottom)' }}
+      >
         <BottomNavigation
           value={secili}
           onChange={(_olay, deger: number) => {
@@ -113,7 +118,10 @@ export function MobilKabuk({ onCikis }: { onCikis: () => void }) {
           }}
         >
           <BottomNavigationAction label="Panel" icon={secili === 0 ? <Dashboard /> : <DashboardOutlined />} />
-          <BottomNavigationAction label="İş Emirleri" icon={secili === 1 ? <Assignment /> : <AssignmentOutlined />} />
+          <BottomNavigationAction
+            label="İş Emirleri"
+            icon={secili === 1 ? <Assignment /> : <AssignmentOutlined />}
+          />
           <BottomNavigationAction label="Barkod" icon={<QrCodeScanner />} />
           <BottomNavigationAction label="Faturalar" icon={<ReceiptLong />} />
           <BottomNavigationAction label="Diğer" icon={<Menu />} />
@@ -147,7 +155,10 @@ function DigerSayfasi({ onCikis }: { onCikis: () => void }) {
   return (
     <>
       <UstCubuk baslik="Diğer" geri={false} />
-      <Box component="main" sx={{ flex: 1, overflowY: 'auto', p: '14px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
+      <Box
+        component="main"
+        sx={{ flex: 1, overflowY: 'auto', p: '14px', display: 'flex', flexDirection: 'column', gap: '10px' }}
+      >
         <Card>
           <CardActionArea
             onClick={async () => {
@@ -156,11 +167,23 @@ function DigerSayfasi({ onCikis }: { onCikis: () => void }) {
             }}
             sx={{ display: 'flex', alignItems: 'center', gap: '14px', p: '14px 16px' }}
           >
-            <Avatar sx={{ bgcolor: renk.amber, color: renk.koyuLacivert, fontSize: yazi(14), fontWeight: 900, width: 44, height: 44 }}>
+            <Avatar
+              sx={{
+                bgcolor: renk.amber,
+                color: renk.koyuLacivert,
+                fontSize: yazi(14),
+                fontWeight: 900,
+                width: 44,
+                height: 44,
+              }}
+            >
               {harfler || '👤'}
             </Avatar>
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography sx={{ color: renk.lacivert, fontWeight: 800, fontSize: yazi(16), whiteSpace: 'pre' }} noWrap>
+              <Typography
+                sx={{ color: renk.lacivert, fontWeight: 800, fontSize: yazi(16), whiteSpace: 'pre' }}
+                noWrap
+              >
                 {ad === '' ? 'Profil' : ad}
               </Typography>
               <Typography noWrap sx={{ color: renk.griMetin, fontSize: yazi(13) }}>
@@ -172,9 +195,14 @@ function DigerSayfasi({ onCikis }: { onCikis: () => void }) {
         </Card>
         {menu.map((oge) => (
           <Card key={oge.metin}>
-            <CardActionArea onClick={oge.ac} sx={{ display: 'flex', alignItems: 'center', gap: '14px', p: '14px 16px' }}>
+            <CardActionArea
+              onClick={oge.ac}
+              sx={{ display: 'flex', alignItems: 'center', gap: '14px', p: '14px 16px' }}
+            >
               <Box sx={{ display: 'flex', color: oge.renk ?? renk.lacivert }}>{oge.ikon}</Box>
-              <Typography sx={{ flex: 1, fontSize: yazi(14.5), fontWeight: 700, color: oge.renk ?? renk.lacivert }}>
+              <Typography
+                sx={{ flex: 1, fontSize: yazi(14.5), fontWeight: 700, color: oge.renk ?? renk.lacivert }}
+              >
                 {oge.metin}
               </Typography>
               <ChevronRight sx={{ fontSize: 20, color: renk.griMetin }} />

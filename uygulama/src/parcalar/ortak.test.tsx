@@ -100,7 +100,10 @@ describe('profile dialog', () => {
 
   it('sends the trimmed fields, an empty e-mail included, and keeps the new user record', async () => {
     const ikiz = sunucuIkizi({
-      'PUT /profil': (istek) => ({ durum: 200, govde: { kullanici: { ...(istek.govde as object), rol: 'isletme' } } }),
+      'PUT /profil': (istek) => ({
+        durum: 200,
+        govde: { kullanici: { ...(istek.govde as object), rol: 'isletme' } },
+      }),
     });
     sayfaCiz(<Acici />);
     await userEvent.click(screen.getByText('profil'));
@@ -117,12 +120,16 @@ describe('profile dialog', () => {
   });
 
   it('shows a failed save in the error box and stays open', async () => {
-    sunucuIkizi({ 'PUT /profil': { durum: 409, govde: { message: 'Bu telefon numarası başka bir kullanıcıda kayıtlı.' } } });
+    sunucuIkizi({
+      'PUT /profil': { durum: 409, govde: { message: 'Bu telefon numarası başka bir kullanıcıda kayıtlı.' } },
+    });
     sayfaCiz(<Acici />);
     await userEvent.click(screen.getByText('profil'));
     await userEvent.click(await screen.findByRole('button', { name: 'Kaydet' }));
     await waitFor(() =>
-      expect(screen.getByRole('alert')).toHaveTextContent('Bu telefon numarası başka bir kullanıcıda kayıtlı.'),
+      expect(screen.getByRole('alert')).toHaveTextContent(
+        'Bu telefon numarası başka bir kullanıcıda kayıtlı.',
+      ),
     );
     await userEvent.click(screen.getByRole('button', { name: 'Kapat' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());

@@ -85,7 +85,10 @@ export function useMetinKontrol(ilk = ''): MetinKontrol {
 
 export type Klavye = 'telefon' | 'sayi' | 'ondalik' | 'eposta' | 'metin' | 'cokSatir';
 
-const KLAVYE_GIRDISI: Record<Klavye, { type: string; inputMode?: 'tel' | 'numeric' | 'decimal' | 'email' | 'text' }> = {
+const KLAVYE_GIRDISI: Record<
+  Klavye,
+  { type: string; inputMode?: 'tel' | 'numeric' | 'decimal' | 'email' | 'text' }
+> = {
   telefon: { type: 'tel', inputMode: 'tel' },
   sayi: { type: 'text', inputMode: 'numeric' },
   ondalik: { type: 'text', inputMode: 'decimal' },
@@ -128,7 +131,9 @@ export function EtiketliAlan({
   const bekleyenSecim = useRef<[number, number] | null>(null);
   const bicimli = bicimlenirMi(gizli, klavye);
   const satirSayisi = gizli ? 1 : Math.max(1, satir);
-  const tur = gizli ? { type: 'password' as const, inputMode: undefined } : KLAVYE_GIRDISI[klavye ?? (satirSayisi > 1 ? 'cokSatir' : 'metin')];
+  const tur = gizli
+    ? { type: 'password' as const, inputMode: undefined }
+    : KLAVYE_GIRDISI[klavye ?? (satirSayisi > 1 ? 'cokSatir' : 'metin')];
 
   useLayoutEffect(() => {
     const secim = bekleyenSecim.current;
@@ -184,7 +189,13 @@ export function EtiketliAlan({
           htmlInput: {
             inputMode: tur.inputMode,
             autoCapitalize: bicimli ? undefined : 'off',
-            autoComplete: gizli ? 'current-password' : klavye === 'telefon' ? 'tel' : klavye === 'eposta' ? 'email' : 'off',
+            autoComplete: gizli
+              ? 'current-password'
+              : klavye === 'telefon'
+                ? 'tel'
+                : klavye === 'eposta'
+                  ? 'email'
+                  : 'off',
           },
         }}
       />
@@ -231,7 +242,15 @@ function ortala(cocuk: ReactNode, enGenis: number): ReactNode {
 function sinirli(cocuk: ReactNode, enGenis: number): ReactNode {
   return (
     <Box
-      sx={{ width: '100%', maxWidth: enGenis, mx: 'auto', flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}
+      sx={{
+        width: '100%',
+        maxWidth: enGenis,
+        mx: 'auto',
+        flex: '1 1 auto',
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
     >
       {cocuk}
     </Box>
@@ -315,13 +334,20 @@ function ProfilDialogu({ d }: { d: KatmanDenetimi<void> }) {
       <DialogTitle>Profil</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: '14px', pt: '4px !important' }}>
         <EtiketliAlan etiket="Ad Soyad" kontrol={ad} ipucu="ör. Tolga Erdinç" />
-        <EtiketliAlan etiket="Telefon (giriş numaranız)" kontrol={telefon} ipucu="05xx xxx xx xx" klavye="telefon" />
+        <EtiketliAlan
+          etiket="Telefon (giriş numaranız)"
+          kontrol={telefon}
+          ipucu="05xx xxx xx xx"
+          klavye="telefon"
+        />
         <EtiketliAlan etiket="E-posta" kontrol={eposta} ipucu="ornek@eposta.com" klavye="eposta" />
         <Typography sx={{ color: renk.griMetin, fontSize: yazi(11.5) }}>
           Şifreni unutursan sıfırlama kodu bu adrese gelir.
         </Typography>
         {hata && hataKutu(hata)}
-        {bilgi && <Typography sx={{ color: renk.yesil, fontWeight: 600, fontSize: yazi(14) }}>{bilgi}</Typography>}
+        {bilgi && (
+          <Typography sx={{ color: renk.yesil, fontWeight: 600, fontSize: yazi(14) }}>{bilgi}</Typography>
+        )}
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
         <Button variant="text" onClick={() => d.kapat()}>

@@ -34,13 +34,24 @@ export function UstCubuk({ baslik, geri, eylemler, alt }: UstCubukOzellikleri) {
       component="header"
       sx={
         acik
-          ? { bgcolor: '#FFFFFF', color: renk.lacivert, borderBottom: `1.2px solid ${renk.cizgi}`, boxShadow: 'none' }
+          ? {
+              bgcolor: '#FFFFFF',
+              color: renk.lacivert,
+              borderBottom: `1.2px solid ${renk.cizgi}`,
+              boxShadow: 'none',
+            }
           : { pt: 'env(safe-area-inset-top)' }
       }
     >
       <Toolbar sx={{ minHeight: { xs: 56 }, px: { xs: geriVar ? 0.5 : 2 } }}>
         {geriVar && (
-          <IconButton color="inherit" aria-label="Geri" onClick={() => gezgin.kapat()} edge="start" sx={{ ml: 0.5 }}>
+          <IconButton
+            color="inherit"
+            aria-label="Geri"
+            onClick={() => gezgin.kapat()}
+            edge="start"
+            sx={{ ml: 0.5 }}
+          >
             <ArrowBack />
           </IconButton>
         )}

@@ -73,7 +73,10 @@ export function GirisSayfasi() {
         }}
       >
         <BuildCircle sx={{ fontSize: 72, color: renk.amber }} />
-        <Typography component="h1" sx={{ mt: '10px', fontSize: yazi(23), fontWeight: 800, textAlign: 'center' }}>
+        <Typography
+          component="h1"
+          sx={{ mt: '10px', fontSize: yazi(23), fontWeight: 800, textAlign: 'center' }}
+        >
           <Box component="span" sx={{ color: '#FFFFFF' }}>
             VELORIX{' '}
           </Box>
@@ -84,8 +87,15 @@ export function GirisSayfasi() {
         <Typography sx={{ mt: '4px', color: alpha('#FFFFFF', 0.54), fontSize: yazi(12.5) }}>
           Zezuva defteriniz cebinizde
         </Typography>
-        <Box component="img" src="/assets/imza-koyu.png" alt="" sx={{ width: 190, height: 'auto', my: '18px' }} />
-        <Card sx={{ width: '100%', p: '22px', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+        <Box
+          component="img"
+          src="/assets/imza-koyu.png"
+          alt=""
+          sx={{ width: 190, height: 'auto', my: '18px' }}
+        />
+        <Card
+          sx={{ width: '100%', p: '22px', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}
+        >
           <Typography component="h2" sx={{ color: renk.lacivert, fontSize: yazi(18), fontWeight: 800 }}>
             Giriş
           </Typography>
@@ -127,7 +137,12 @@ export function GirisSayfasi() {
             sx={{ mb: '16px' }}
           />
           {hata && <HataKutusu mesaj={hata} />}
-          <Button variant="contained" disabled={yukleniyor} onClick={() => void girisYap()} sx={{ minHeight: 50 }}>
+          <Button
+            variant="contained"
+            disabled={yukleniyor}
+            onClick={() => void girisYap()}
+            sx={{ minHeight: 50 }}
+          >
             {yukleniyor ? <KucukDaire /> : 'Giriş Yap'}
           </Button>
           <Button

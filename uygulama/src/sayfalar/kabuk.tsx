@@ -36,6 +36,7 @@ export function KabukSayfasi() {
   }, [acik, cikisaDon]);
 
   useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- state changes only after the server answers
     void yukle();
   }, [yukle]);
 

@@ -36,7 +36,13 @@ function alan(
       slotProps={{
         htmlInput: {
           inputMode: tur === 'telefon' ? 'tel' : tur === 'eposta' ? 'email' : 'text',
-          autoComplete: gizli ? 'new-password' : tur === 'telefon' ? 'tel' : tur === 'eposta' ? 'email' : 'off',
+          autoComplete: gizli
+            ? 'new-password'
+            : tur === 'telefon'
+              ? 'tel'
+              : tur === 'eposta'
+                ? 'email'
+                : 'off',
         },
       }}
     />
@@ -83,7 +89,9 @@ export function KayitSayfasi() {
     <>
       <UstCubuk baslik="İşletme Kaydı" />
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', px: '20px', py: '24px' }}>
-        <Box sx={{ maxWidth: 440, mx: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+        <Box
+          sx={{ maxWidth: 440, mx: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}
+        >
           {alan(adAlani, setAd, 'Adınız Soyadınız', <PersonOutline />)}
           {alan(isletmeAlani, setIsletme, 'İşletme Adı (ör. Merkez Oto)', <Storefront />)}
           {alan(telefonAlani, setTelefon, 'Telefon (giriş numaranız, ör. 05321234567)', <PhoneOutlined />, {
@@ -92,7 +100,12 @@ export function KayitSayfasi() {
           {alan(epostaAlani, setEposta, 'E-posta (şifre kurtarma için)', <MailOutline />, { tur: 'eposta' })}
           {alan(sifreAlani, setSifre, 'Şifre (en az 6 hane)', <LockOutlined />, { gizli: true })}
           {hata && <HataKutusu mesaj={hata} />}
-          <Button variant="contained" disabled={yukleniyor} onClick={() => void kaydet()} sx={{ minHeight: 50, mt: '4px' }}>
+          <Button
+            variant="contained"
+            disabled={yukleniyor}
+            onClick={() => void kaydet()}
+            sx={{ minHeight: 50, mt: '4px' }}
+          >
             {yukleniyor ? <KucukDaire /> : 'Kaydı Tamamla'}
           </Button>
         </Box>

@@ -7,7 +7,13 @@ import { sunucuIkizi } from '../test/sunucu_ikizi';
 import { GirisSayfasi } from './giris';
 import { KabukSayfasi } from './kabuk';
 
-const sahip = { ad: 'Tolga Erdinç', rol: 'isletme', isletme_adi: 'Merkez Oto', yetki: [], metin_bicimi: 'yok' };
+const sahip = {
+  ad: 'Tolga Erdinç',
+  rol: 'isletme',
+  isletme_adi: 'Merkez Oto',
+  yetki: [],
+  metin_bicimi: 'yok',
+};
 
 beforeEach(() => {
   localStorage.clear();
@@ -64,7 +70,8 @@ describe('login page', () => {
   it('disables its three buttons while signing in', async () => {
     let birak: () => void = () => {};
     sunucuIkizi({
-      'POST /giris': () => new Promise((coz) => (birak = () => coz({ durum: 401, govde: { message: 'hayır' } }))),
+      'POST /giris': () =>
+        new Promise((coz) => (birak = () => coz({ durum: 401, govde: { message: 'hayır' } }))),
     });
     sayfaCiz(<GirisSayfasi />);
     await userEvent.type(screen.getByLabelText('Telefon'), '05321234567');
@@ -94,7 +101,10 @@ describe('signed-in shell', () => {
   });
 
   it('a 401 from /ben signs out silently and opens the login page', async () => {
-    const ikiz = sunucuIkizi({ 'GET /ben': { durum: 401, govde: {} }, 'POST /cikis': { durum: 401, govde: {} } });
+    const ikiz = sunucuIkizi({
+      'GET /ben': { durum: 401, govde: {} },
+      'POST /cikis': { durum: 401, govde: {} },
+    });
     sayfaCiz(<KabukSayfasi />);
     expect(await screen.findByRole('button', { name: 'Giriş Yap' })).toBeInTheDocument();
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
@@ -134,7 +144,10 @@ describe('signed-in shell', () => {
   });
 
   it('signs out from the phone frame: token gone, login page only', async () => {
-    const ikiz = sunucuIkizi({ 'GET /ben': { durum: 200, govde: { kullanici: sahip } }, 'POST /cikis': { durum: 200, govde: {} } });
+    const ikiz = sunucuIkizi({
+      'GET /ben': { durum: 200, govde: { kullanici: sahip } },
+      'POST /cikis': { durum: 200, govde: {} },
+    });
     sayfaCiz(<KabukSayfasi />);
     await userEvent.click(await screen.findByRole('button', { name: 'Diğer' }));
     await userEvent.click(screen.getByText('Çıkış'));

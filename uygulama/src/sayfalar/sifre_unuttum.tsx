@@ -82,7 +82,9 @@ export function SifreUnuttumSayfasi({ telefon }: { telefon: string }) {
           }}
         >
           <CheckCircleOutline />
-          <Typography sx={{ color: renk.yesil, fontWeight: 600, fontSize: yazi(14) }}>{basariMesaji}</Typography>
+          <Typography sx={{ color: renk.yesil, fontWeight: 600, fontSize: yazi(14) }}>
+            {basariMesaji}
+          </Typography>
         </Box>
         <Button variant="contained" onClick={() => gezgin.kapat()}>
           Girişe Dön
@@ -108,7 +110,12 @@ export function SifreUnuttumSayfasi({ telefon }: { telefon: string }) {
           onGonder={() => void kodIste()}
         />
         {hata && <HataKutusu mesaj={hata} />}
-        <Button variant="contained" disabled={yukleniyor} onClick={() => void kodIste()} sx={{ minHeight: 50 }}>
+        <Button
+          variant="contained"
+          disabled={yukleniyor}
+          onClick={() => void kodIste()}
+          sx={{ minHeight: 50 }}
+        >
           {yukleniyor ? <KucukDaire /> : 'Kod Gönder'}
         </Button>
       </>
@@ -138,10 +145,20 @@ export function SifreUnuttumSayfasi({ telefon }: { telefon: string }) {
           onGonder={() => void sifirla()}
         />
         {hata && <HataKutusu mesaj={hata} />}
-        <Button variant="contained" disabled={yukleniyor} onClick={() => void sifirla()} sx={{ minHeight: 50 }}>
+        <Button
+          variant="contained"
+          disabled={yukleniyor}
+          onClick={() => void sifirla()}
+          sx={{ minHeight: 50 }}
+        >
           {yukleniyor ? <KucukDaire /> : 'Şifreyi Değiştir'}
         </Button>
-        <Button variant="text" disabled={yukleniyor} onClick={() => void kodIste()} sx={{ alignSelf: 'center' }}>
+        <Button
+          variant="text"
+          disabled={yukleniyor}
+          onClick={() => void kodIste()}
+          sx={{ alignSelf: 'center' }}
+        >
           Kodu tekrar gönder
         </Button>
       </>
@@ -152,7 +169,16 @@ export function SifreUnuttumSayfasi({ telefon }: { telefon: string }) {
     <>
       <UstCubuk baslik="Şifremi Unuttum" />
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', px: '20px', py: '24px' }}>
-        <Box sx={{ maxWidth: 480, mx: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: '16px' }}>
+        <Box
+          sx={{
+            maxWidth: 480,
+            mx: 'auto',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'stretch',
+            gap: '16px',
+          }}
+        >
           {icerik}
         </Box>
       </Box>

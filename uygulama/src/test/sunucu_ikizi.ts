@@ -1,7 +1,13 @@
 import { vi } from 'vitest';
 
 export type IkizCevap = { durum: number; govde?: unknown };
-export type IkizIstek = { yontem: string; yol: string; sorgu: string; govde: unknown; basliklar: Record<string, string> };
+export type IkizIstek = {
+  yontem: string;
+  yol: string;
+  sorgu: string;
+  govde: unknown;
+  basliklar: Record<string, string>;
+};
 type Isleyici = (istek: IkizIstek) => IkizCevap | Promise<IkizCevap>;
 
 /**
@@ -23,7 +29,12 @@ export function sunucuIkizi(tablo: Record<string, Isleyici | IkizCevap> = {}) {
     istekler.push(istek);
     if (durum.kapali) throw new TypeError('Failed to fetch');
     const kayit = tablo[`${yontem} ${yol}`];
-    const cevap = kayit === undefined ? { durum: 404, govde: {} } : typeof kayit === 'function' ? await kayit(istek) : kayit;
+    const cevap =
+      kayit === undefined
+        ? { durum: 404, govde: {} }
+        : typeof kayit === 'function'
+          ? await kayit(istek)
+          : kayit;
     const metin = cevap.govde === undefined ? '' : JSON.stringify(cevap.govde);
     return new Response(cevap.durum === 204 ? null : metin, {
       status: cevap.durum,
