@@ -1,0 +1,292 @@
+/**
+ * Server client and session: the only road to the REST server.
+ *
+ * Every call gives an `ApiSonuc`; no verb throws or rejects. A failed call (no network, time-out,
+ * error status, a body that is not JSON) carries a message ready to show to the user.
+ */
+
+import { jsonOku, type Json, type JsonNesne } from './json';
+import { depo } from './platform/depo';
+
+const BAGLANTI_YOK_MESAJI = 'Sunucuya ulaşılamadı — bağlantıyı kontrol edin.';
+const TOKEN_ANAHTARI = 'token';
+
+function nesneMi(deger: Json | undefined): deger is JsonNesne {
+  return typeof deger === 'object' && deger !== null && !Array.isArray(deger);
+}
+
+function durumMesaji(kod: number): string {
+  switch (kod) {
+    case 401:
+      return 'Oturumunuz sona erdi — yeniden giriş yapın.';
+    case 403:
+      return 'Bu işlem için yetkiniz yok.';
+    case 422:
+      return 'Eksik ya da hatalı bilgi.';
+    default:
+      return `Bir şeyler ters gitti (kod ${kod}).`;
+  }
+}
+
+function hataMesaji(kod: number, veri: JsonNesne): string {
+  for (const anahtar of ['message', 'mesaj']) {
+    const deger = Object.hasOwn(veri, anahtar) ? veri[anahtar] : undefined;
+    // Only a text is shown. A message of another type (a number, an object, …) is skipped and the
+    // next source is tried: the answer did arrive, so reporting "no connection" would be false.
+    // A blank text is skipped too: a failure must never read as "no error" to the page.
+    if (typeof deger === 'string' && deger.trim() !== '') return deger;
+  }
+  return durumMesaji(kod);
+}
+
+/** Strict UTF-8: a malformed byte sequence is an error, never a replacement character. */
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** The result of one server call; made only by `coz` and `baglantiYok`, never changed afterwards. */
+export class ApiSonuc {
+  /** true when an answer arrived with a status from 200 to 299 */
+  readonly basarili: boolean;
+  /** HTTP status of the answer; 0 when no answer arrived */
+  readonly kod: number;
+  /** the answer's JSON object; empty when the body was empty, not UTF-8, not JSON or not an object */
+  readonly veri: JsonNesne;
+  /** "" on success, otherwise the text to show the user */
+  readonly mesaj: string;
+
+  private constructor(basarili: boolean, kod: number, veri: JsonNesne, mesaj: string) {
+    this.basarili = basarili;
+    this.kod = kod;
+    this.veri = veri;
+    this.mesaj = mesaj;
+    Object.freeze(this);
+  }
+
+  /** Decodes an answer: status and body bytes. */
+  static coz(kod: number, govde: ArrayBuffer | Uint8Array): ApiSonuc {
+    let veri: JsonNesne = {};
+    try {
+      const deger = jsonOku(utf8.decode(govde));
+      if (nesneMi(deger)) veri = deger;
+    } catch {
+      // not UTF-8 or not JSON (an empty body included): the status alone decides
+    }
+    const basarili = kod >= 200 && kod <= 299;
+    return new ApiSonuc(basarili, kod, veri, basarili ? '' : hataMesaji(kod, veri));
+  }
+
+  /** The result of a call that got no answer (no network, refused, time-out). */
+  static baglantiYok(): ApiSonuc {
+    return new ApiSonuc(false, 0, {}, BAGLANTI_YOK_MESAJI);
+  }
+}
+
+/** Time-outs in milliseconds; tests shorten them. */
+export const zamanAsimi = {
+  /** JSON requests: the whole exchange for getir/gonder, until the answer head for guncelle/sil */
+  json: 20_000,
+  /** photo upload, until the answer head */
+  yukleme: 60_000,
+};
+
+/** 'tum': the time-out covers the whole exchange; 'bas': only until the answer head arrives. */
+type Kapsam = 'tum' | 'bas';
+
+async function yolla(adres: string, istek: RequestInit, sure: number, kapsam: Kapsam): Promise<ApiSonuc> {
+  const denetci = new AbortController();
+  const zamanlayici = setTimeout(() => denetci.abort(), sure);
+  try {
+    const yanit = await fetch(adres, { ...istek, signal: denetci.signal });
+    if (kapsam === 'bas') clearTimeout(zamanlayici);
+    const govde = await yanit.arrayBuffer();
+    return ApiSonuc.coz(yanit.status, new Uint8Array(govde));
+  } catch {
+    return ApiSonuc.baglantiYok();
+  } finally {
+    clearTimeout(zamanlayici);
+  }
+}
+
+/** Runs one whole exchange inside a guard: whatever goes wrong gives the no-connection result. */
+async function korumali(is: () => Promise<ApiSonuc>): Promise<ApiSonuc> {
+  try {
+    return await is();
+  } catch {
+    return ApiSonuc.baglantiYok();
+  }
+}
+
+/** A lone surrogate cannot be written as UTF-8: it is sent as U+FFFD instead of failing the call. */
+function duzgunMetin(s: string): string {
+  return s.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
+}
+
+/** Replaces the query part of the address by the given pairs, in map order. */
+function sorguKoy(adres: string, parametreler: Record<string, string>): string {
+  const diyez = adres.indexOf('#');
+  const parca = diyez < 0 ? '' : adres.slice(diyez);
+  let govde = diyez < 0 ? adres : adres.slice(0, diyez);
+  const soru = govde.indexOf('?');
+  if (soru >= 0) govde = govde.slice(0, soru);
+  const ciftler = Object.entries(parametreler).map(
+    ([ad, deger]) => `${encodeURIComponent(duzgunMetin(ad))}=${encodeURIComponent(duzgunMetin(deger))}`,
+  );
+  return (ciftler.length ? `${govde}?${ciftler.join('&')}` : govde) + parca;
+}
+
+function kokBul(): string {
+  const ayar: unknown = import.meta.env.VITE_SUNUCU_ADRESI;
+  const kok =
+    typeof ayar === 'string' && ayar.trim() !== '' ? ayar.trim() : window.location.origin + '/api/v1';
+  return kok.replace(/\/+$/, '');
+}
+
+function basliklar(jsonGovde: boolean): Record<string, string> {
+  const b: Record<string, string> = { Accept: 'application/json' };
+  if (jsonGovde) b['Content-Type'] = 'application/json';
+  // read at the moment the request is built, so it carries the token of that moment
+  if (Api.token !== null) b.Authorization = 'Bearer ' + Api.token;
+  return b;
+}
+
+function jsonIstek(yontem: string, govde?: JsonNesne): RequestInit {
+  return {
+    method: yontem,
+    headers: basliklar(true),
+    body: govde === undefined ? undefined : JSON.stringify(govde),
+  };
+}
+
+/** Process-wide holder of the server address, the session and the request verbs. */
+export class Api {
+  private constructor() {}
+
+  /** base address: the server's address followed by /api/v1, fixed for the run */
+  static kok: string = kokBul();
+  /** bearer token of the session; null when signed out */
+  static token: string | null = null;
+  /** the signed-in user record as the server last sent it */
+  static kullanici: JsonNesne | null = null;
+
+  // ----- requests -----------------------------------------------------------------------------
+
+  static getir(yol: string, parametreler?: Record<string, string>): Promise<ApiSonuc> {
+    return korumali(() => {
+      const adres = parametreler ? sorguKoy(Api.kok + yol, parametreler) : Api.kok + yol;
+      return yolla(adres, jsonIstek('GET'), zamanAsimi.json, 'tum');
+    });
+  }
+
+  static gonder(yol: string, govde: JsonNesne): Promise<ApiSonuc> {
+    return korumali(() => yolla(Api.kok + yol, jsonIstek('POST', govde), zamanAsimi.json, 'tum'));
+  }
+
+  static guncelle(yol: string, govde: JsonNesne): Promise<ApiSonuc> {
+    return korumali(() => yolla(Api.kok + yol, jsonIstek('PUT', govde), zamanAsimi.json, 'bas'));
+  }
+
+  static sil(yol: string): Promise<ApiSonuc> {
+    return korumali(() => yolla(Api.kok + yol, jsonIstek('DELETE'), zamanAsimi.json, 'bas'));
+  }
+
+  /** Multipart upload: the fields in map order, then the file part "foto" ("foto.jpg"). */
+  static dosyaGonder(
+    yol: string,
+    alanlar: Record<string, string>,
+    bayt: Blob | Uint8Array,
+  ): Promise<ApiSonuc> {
+    return korumali(() => {
+      const form = new FormData();
+      for (const [ad, deger] of Object.entries(alanlar)) form.append(ad, deger);
+      // the bytes go as given; only the part's type is fixed
+      const parca = bayt instanceof Blob ? bayt : new Uint8Array(bayt);
+      form.append('foto', new Blob([parca], { type: 'application/octet-stream' }), 'foto.jpg');
+      // no Content-Type here: the browser sets multipart/form-data with its boundary
+      const b: Record<string, string> = { Accept: 'application/json' };
+      if (Api.token !== null) b.Authorization = 'Bearer ' + Api.token;
+      return yolla(Api.kok + yol, { method: 'POST', headers: b, body: form }, zamanAsimi.yukleme, 'bas');
+    });
+  }
+
+  /** Address of a photo: the server's public root, then /foto/ and the name. */
+  static fotoUrl(ad: string): string {
+    return Api.kok.replace('/api/v1', '') + '/foto/' + ad;
+  }
+
+  // ----- session readers ----------------------------------------------------------------------
+
+  static get girisli(): boolean {
+    return Api.token !== null && Api.token !== '';
+  }
+
+  static get rol(): string {
+    const rol = Api.kullanici?.rol;
+    return typeof rol === 'string' ? rol : 'isletme';
+  }
+
+  static get yetkili(): boolean {
+    if (Api.rol === 'isletme') return true;
+    const yetki = Api.kullanici?.yetki;
+    return Array.isArray(yetki) && yetki.includes('son_kontrol');
+  }
+
+  static get metinBicimi(): string {
+    const bicim = Api.kullanici?.metin_bicimi;
+    return typeof bicim === 'string' ? bicim : 'yok';
+  }
+
+  // ----- session changes ----------------------------------------------------------------------
+
+  /** Restores the stored token; `kullanici` is not touched. */
+  static async yukle(): Promise<void> {
+    Api.token = await depo.oku(TOKEN_ANAHTARI);
+  }
+
+  static async _tokenKaydet(token: string): Promise<void> {
+    Api.token = token; // at once: a request started during the write already carries it
+    await depo.yaz(TOKEN_ANAHTARI, token);
+  }
+
+  static async _tokenSil(): Promise<void> {
+    Api.token = null;
+    Api.kullanici = null;
+    await depo.sil(TOKEN_ANAHTARI);
+  }
+
+  /** Stores the session of a successful sign-in or sign-up that carries a token. */
+  private static async oturumAc(sonuc: ApiSonuc): Promise<void> {
+    if (!sonuc.basarili) return;
+    const token = sonuc.veri.token;
+    // a token is a text; an answer without one (or with another type there) changes nothing
+    if (typeof token !== 'string') return;
+    await Api._tokenKaydet(token);
+    const kullanici = sonuc.veri.kullanici;
+    Api.kullanici = nesneMi(kullanici) ? kullanici : null;
+  }
+
+  static async giris(telefon: string, sifre: string): Promise<ApiSonuc> {
+    const sonuc = await Api.gonder('/giris', { telefon, password: sifre });
+    await Api.oturumAc(sonuc);
+    return sonuc;
+  }
+
+  static async kayit(govde: JsonNesne): Promise<ApiSonuc> {
+    const sonuc = await Api.gonder('/kayit', govde);
+    await Api.oturumAc(sonuc);
+    return sonuc;
+  }
+
+  static async ben(): Promise<ApiSonuc> {
+    const sonuc = await Api.getir('/ben');
+    if (sonuc.basarili) {
+      const kullanici = sonuc.veri.kullanici;
+      Api.kullanici = nesneMi(kullanici) ? kullanici : null;
+    }
+    return sonuc;
+  }
+
+  /** Sign-out: tells the server, then forgets the session whatever the answer. */
+  static async cikis(): Promise<void> {
+    await Api.gonder('/cikis', {});
+    await Api._tokenSil();
+  }
+}
