@@ -1,0 +1,75 @@
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface HizSiniri {
+  /** requests per minute per client IP, for each sign-in route separately */
+  ipDakikaBasina: number;
+  /** sign-in attempts per phone number per 15 minutes (a success clears the count) */
+  telefonGiris: number;
+  /** reset-code requests per phone number per 15 minutes */
+  telefonKod: number;
+}
+
+export const VARSAYILAN_HIZ_SINIRI: HizSiniri = { ipDakikaBasina: 20, telefonGiris: 10, telefonKod: 5 };
+
+export interface Ayarlar {
+  port: number;
+  host: string;
+  veriKlasoru: string;
+  smtpUrl: string | null;
+  postaGonderen: string;
+  /** the built client; null when none is to be served */
+  istemciKlasoru: string | null;
+  hizSiniri: HizSiniri;
+  /**
+   * Fastify's `trustProxy`: behind a reverse proxy the client's IP (for the rate limits) is
+   * read from X-Forwarded-For. "true", or the proxy's addresses ("127.0.0.1,10.0.0.0/8").
+   */
+  guvenilenVekil: boolean | string;
+}
+
+// <repo>/uygulama/dist, found from this file: sunucu/src under tsx, sunucu/dist after tsc
+export const VARSAYILAN_ISTEMCI_KLASORU = fileURLToPath(new URL('../../uygulama/dist', import.meta.url));
+
+export const VARSAYILAN_GONDEREN = 'VELORIX Oto Zezuva <bildirim@velorix.invalid>';
+
+type Ortam = Record<string, string | undefined>;
+
+function dolu(deger: string | undefined): string | undefined {
+  const kirpik = deger?.trim();
+  return kirpik ? kirpik : undefined;
+}
+
+function tamSayi(ortam: Ortam, ad: string, varsayilan: number, enAz: number, enCok: number): number {
+  const ham = dolu(ortam[ad]);
+  if (ham === undefined) return varsayilan;
+  const sayi = Number(ham);
+  if (!Number.isInteger(sayi) || sayi < enAz || sayi > enCok) {
+    throw new Error(`${ad} geçersiz: "${ham}" (${enAz}–${enCok} arasında bir tam sayı olmalı)`);
+  }
+  return sayi;
+}
+
+function vekilOku(ham: string | undefined): boolean | string {
+  if (ham === undefined || ham === 'false') return false;
+  return ham === 'true' ? true : ham;
+}
+
+/** Settings from the environment, with safe defaults; an unreadable value stops the start. */
+export function ayarlariOku(ortam: Ortam = process.env, calismaKlasoru: string = process.cwd()): Ayarlar {
+  const istemci = dolu(ortam.ISTEMCI_KLASORU);
+  return {
+    port: tamSayi(ortam, 'PORT', 8080, 0, 65535),
+    host: dolu(ortam.HOST) ?? '127.0.0.1',
+    veriKlasoru: resolve(calismaKlasoru, dolu(ortam.VERI_KLASORU) ?? 'veri'),
+    smtpUrl: dolu(ortam.SMTP_URL) ?? null,
+    postaGonderen: dolu(ortam.POSTA_GONDEREN) ?? VARSAYILAN_GONDEREN,
+    istemciKlasoru: istemci ? resolve(calismaKlasoru, istemci) : VARSAYILAN_ISTEMCI_KLASORU,
+    hizSiniri: {
+      ipDakikaBasina: tamSayi(ortam, 'GIRIS_HIZ_SINIRI', VARSAYILAN_HIZ_SINIRI.ipDakikaBasina, 1, 1_000_000),
+      telefonGiris: tamSayi(ortam, 'TELEFON_GIRIS_SINIRI', VARSAYILAN_HIZ_SINIRI.telefonGiris, 1, 1_000_000),
+      telefonKod: tamSayi(ortam, 'TELEFON_KOD_SINIRI', VARSAYILAN_HIZ_SINIRI.telefonKod, 1, 1_000_000),
+    },
+    guvenilenVekil: vekilOku(dolu(ortam.GUVENILEN_VEKIL)),
+  };
+}

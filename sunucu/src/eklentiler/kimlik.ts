@@ -1,0 +1,91 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { IsHatasi, MESAJLAR } from '../hatalar.js';
+import { yetkiOku } from '../kurallar/kullanici_kaydi.js';
+import { tokenOzeti } from '../kurallar/token.js';
+import type { Rol } from '../veritabani/tablolar.js';
+
+export interface Oturum {
+  kullaniciId: number;
+  isletmeId: number;
+  rol: Rol;
+  yetki: string[];
+  oturumId: number;
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** the route answers without a session (sign-in, sign-up, password reset) */
+    herkeseAcik?: boolean;
+  }
+  interface FastifyRequest {
+    /** set by the session guard on every route that is not `herkeseAcik` */
+    oturum: Oturum;
+  }
+}
+
+// last-use stamps are written at most this often per session
+const SON_KULLANIM_ARALIGI_MS = 60_000;
+
+function bearerToken(baslik: string | undefined): string | null {
+  const eslesme = /^Bearer +(\S+) *$/i.exec(baslik ?? '');
+  return eslesme ? eslesme[1] : null;
+}
+
+/**
+ * Guards every route of the given scope: a valid bearer token of an active user, or 401.
+ * Routes marked `config: { herkeseAcik: true }` pass without one.
+ */
+export function kimlikDenetiminiKur(api: FastifyInstance): void {
+  api.decorateRequest('oturum', null as unknown as Oturum);
+
+  api.addHook('onRequest', async (request) => {
+    if (request.routeOptions.config.herkeseAcik) return;
+    const token = bearerToken(request.headers.authorization);
+    if (!token) throw new IsHatasi(401, MESAJLAR.oturumBitti);
+
+    const db = api.db;
+    const satir = await db
+      .selectFrom('oturumlar as o')
+      .innerJoin('kullanicilar as k', 'k.id', 'o.kullanici_id')
+      .select([
+        'o.id as oturumId',
+        'o.son_kullanim',
+        'k.id as kullaniciId',
+        'k.isletme_id',
+        'k.rol',
+        'k.yetki',
+        'k.aktif',
+      ])
+      .where('o.token_ozeti', '=', tokenOzeti(token))
+      .executeTakeFirst();
+    if (!satir || satir.aktif !== 1) throw new IsHatasi(401, MESAJLAR.oturumBitti);
+
+    const simdi = api.saat();
+    if (simdi.getTime() - Date.parse(satir.son_kullanim) >= SON_KULLANIM_ARALIGI_MS) {
+      await db
+        .updateTable('oturumlar')
+        .set({ son_kullanim: simdi.toISOString() })
+        .where('id', '=', satir.oturumId)
+        .execute();
+    }
+
+    request.oturum = {
+      kullaniciId: satir.kullaniciId,
+      isletmeId: satir.isletme_id,
+      rol: satir.rol,
+      yetki: yetkiOku(satir.yetki),
+      oturumId: satir.oturumId,
+    };
+  });
+}
+
+/** preHandler: only the business owner. */
+export async function yalnizIsletme(request: FastifyRequest): Promise<void> {
+  if (request.oturum.rol !== 'isletme') throw new IsHatasi(403, MESAJLAR.yetkiYok);
+}
+
+/** preHandler: the owner, or a mechanic holding the "son_kontrol" permission. */
+export async function sonKontrolYetkisi(request: FastifyRequest): Promise<void> {
+  const { rol, yetki } = request.oturum;
+  if (rol !== 'isletme' && !yetki.includes('son_kontrol')) throw new IsHatasi(403, MESAJLAR.yetkiYok);
+}

@@ -1,0 +1,63 @@
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { ayarlariOku } from '../src/ayarlar.js';
+
+const DEPO_ISTEMCISI = fileURLToPath(new URL('../../uygulama/dist', import.meta.url));
+
+describe('ayarlar', () => {
+  it('ortam boşken güvenli varsayılanlar', () => {
+    expect(ayarlariOku({}, '/srv/zezuva')).toEqual({
+      port: 8080,
+      host: '127.0.0.1',
+      veriKlasoru: '/srv/zezuva/veri',
+      smtpUrl: null,
+      postaGonderen: 'VELORIX Oto Zezuva <bildirim@velorix.invalid>',
+      istemciKlasoru: DEPO_ISTEMCISI,
+      hizSiniri: { ipDakikaBasina: 20, telefonGiris: 10, telefonKod: 5 },
+      guvenilenVekil: false,
+    });
+  });
+
+  it('ortam değişkenleri okunur, göreli klasörler çalışma klasörüne göre çözülür', () => {
+    const a = ayarlariOku(
+      {
+        PORT: '18123',
+        HOST: '0.0.0.0',
+        VERI_KLASORU: 'veriler/dukkan',
+        SMTP_URL: 'smtp://kullanici:sifre@posta.ornek.com:587',
+        ISTEMCI_KLASORU: '../istemci',
+        GIRIS_HIZ_SINIRI: '1000',
+        TELEFON_GIRIS_SINIRI: '50',
+        TELEFON_KOD_SINIRI: '30',
+        GUVENILEN_VEKIL: '127.0.0.1',
+      },
+      '/srv/zezuva',
+    );
+    expect(a).toMatchObject({
+      port: 18123,
+      host: '0.0.0.0',
+      veriKlasoru: '/srv/zezuva/veriler/dukkan',
+      smtpUrl: 'smtp://kullanici:sifre@posta.ornek.com:587',
+      istemciKlasoru: '/srv/istemci',
+      hizSiniri: { ipDakikaBasina: 1000, telefonGiris: 50, telefonKod: 30 },
+      guvenilenVekil: '127.0.0.1',
+    });
+    expect(ayarlariOku({ VERI_KLASORU: '/mutlak/veri', SMTP_URL: '  ' }, '/srv').veriKlasoru).toBe(
+      '/mutlak/veri',
+    );
+    expect(ayarlariOku({ SMTP_URL: '  ', GUVENILEN_VEKIL: 'true' }, '/srv')).toMatchObject({
+      smtpUrl: null,
+      guvenilenVekil: true,
+    });
+  });
+
+  it.each([
+    ['PORT', 'sekiz'],
+    ['PORT', '70000'],
+    ['PORT', '80.5'],
+    ['GIRIS_HIZ_SINIRI', '0'],
+    ['TELEFON_KOD_SINIRI', '-3'],
+  ])('%s=%s başlatmayı durdurur', (ad, deger) => {
+    expect(() => ayarlariOku({ [ad]: deger }, '/srv')).toThrow(ad);
+  });
+});
