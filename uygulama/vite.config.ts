@@ -40,7 +40,9 @@ export default defineConfig({
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
-      includeAssets: ['assets/**/*', 'favicon.svg'],
+      // the workbox glob below already takes every built and public file; listing them again (or the
+      // manifest icons) puts one URL in the precache twice and Workbox then caches nothing at all
+      includeManifestIcons: false,
       manifest: {
         name: 'VELORIX Oto Zezuva',
         short_name: 'Oto Zezuva',
@@ -56,7 +58,7 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,wasm,woff2,ttf,png,svg,txt,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,wasm,woff2,ttf,png,svg,txt}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/foto\//, /^\/takip\//],
