@@ -11,6 +11,7 @@
  */
 import Snackbar from '@mui/material/Snackbar';
 import Box from '@mui/material/Box';
+import type { SxProps, Theme } from '@mui/material/styles';
 import {
   Component,
   createContext,
@@ -232,28 +233,47 @@ export function SayfaYigini({ ilkSayfa, kok = false }: { ilkSayfa: ReactNode; ko
   return (
     <Box sx={{ position: 'relative', height: '100%', width: '100%', overflow: 'hidden' }}>
       {sayfalar.map((s, i) => (
-        <Box
-          key={s.anahtar}
-          inert={i !== son}
-          aria-hidden={i !== son ? true : undefined}
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            visibility: i === son ? 'visible' : 'hidden',
-            bgcolor: 'background.default',
-          }}
-        >
+        <CanliKatman key={s.anahtar} gorunur={i === son} sx={{ bgcolor: 'background.default' }}>
           <SayfaBaglami.Provider
             value={{ yigin, anahtar: s.anahtar, derinlik: i, gorunur: ustGorunur && i === son }}
           >
-            <GorunurlukBaglami.Provider value={ustGorunur && i === son}>
-              <HataSiniri>{s.eleman}</HataSiniri>
-            </GorunurlukBaglami.Provider>
+            <HataSiniri>{s.eleman}</HataSiniri>
           </SayfaBaglami.Provider>
-        </Box>
+        </CanliKatman>
       ))}
+    </Box>
+  );
+}
+
+/**
+ * One of several layers laid over each other (pages of a stack, kept-alive sections, panes): only the
+ * visible one takes input; the others stay mounted, keeping their state and scroll positions.
+ */
+export function CanliKatman({
+  gorunur,
+  children,
+  sx,
+}: {
+  gorunur: boolean;
+  children: ReactNode;
+  sx?: SxProps<Theme>;
+}) {
+  return (
+    <Box
+      inert={!gorunur}
+      aria-hidden={gorunur ? undefined : true}
+      sx={[
+        {
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          visibility: gorunur ? 'visible' : 'hidden',
+        },
+        ...(Array.isArray(sx) ? sx : [sx]),
+      ]}
+    >
+      <GorunurlukSiniri gorunur={gorunur}>{children}</GorunurlukSiniri>
     </Box>
   );
 }

@@ -11,3 +11,15 @@ export function basHarfler(ad: string): string {
     .map((parca) => Array.from(parca)[0].toUpperCase())
     .join('');
 }
+
+/** What the user cards of both frames show, read from the signed-in user's record each time. */
+export function kullaniciKartBilgisi(kullanici: { [k: string]: unknown } | null) {
+  const ad = typeof kullanici?.ad === 'string' ? kullanici.ad : '';
+  return {
+    /** initials, or the placeholder figure when the name has no words */
+    avatar: basHarfler(ad) || '👤',
+    /** the name as it is (blanks included), "Profil" when empty or missing */
+    baslik: ad === '' ? 'Profil' : ad,
+    isletme: typeof kullanici?.isletme_adi === 'string' ? kullanici.isletme_adi : 'İşletme',
+  };
+}

@@ -19,7 +19,7 @@ import { alpha } from '@mui/material/styles';
 import { useCallback, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Api } from '../api';
-import { GorunurlukSiniri, SayfaYigini } from '../gezgin';
+import { CanliKatman, SayfaYigini } from '../gezgin';
 import { AnaPanelSayfasi } from '../sayfalar/ana_panel';
 import { AraclarSayfasi } from '../sayfalar/araclar';
 import { AyarlarSayfasi } from '../sayfalar/ayarlar';
@@ -30,7 +30,7 @@ import { IsEmirleriSayfasi } from '../sayfalar/is_emirleri';
 import { PersonellerSayfasi } from '../sayfalar/personeller';
 import { StokSayfasi } from '../sayfalar/stok';
 import { renk, yazi } from '../tema';
-import { basHarfler } from './kisi';
+import { kullaniciKartBilgisi } from './kisi';
 import { ortak } from './ortak';
 import { BolmeBaglami } from './ust_cubuk';
 
@@ -111,18 +111,9 @@ export function MasaustuPanel({ onCikis }: { onCikis: () => void }) {
       <Box component="main" sx={{ flex: 1, position: 'relative', bgcolor: renk.panelZemin, minWidth: 0 }}>
         <BolmeBaglami.Provider value={true}>
           {acikBolumler.map((anahtar) => (
-            <Box
-              key={anahtar}
-              inert={anahtar !== aktif}
-              sx={{
-                position: 'absolute',
-                inset: 0,
-                display: 'flex',
-                visibility: anahtar === aktif ? 'visible' : 'hidden',
-              }}
-            >
-              <GorunurlukSiniri gorunur={anahtar === aktif}>{sekmeAlani(anahtar)}</GorunurlukSiniri>
-            </Box>
+            <CanliKatman key={anahtar} gorunur={anahtar === aktif}>
+              {sekmeAlani(anahtar)}
+            </CanliKatman>
           ))}
         </BolmeBaglami.Provider>
       </Box>
@@ -282,10 +273,7 @@ function MenuOge({ bolum, secili, ac }: { bolum: Bolum; secili: boolean; ac: (an
 
 function KullaniciKarti({ onCikis }: { onCikis: () => void }) {
   const [, yenile] = useState(0);
-  const k = Api.kullanici;
-  const ad = typeof k?.ad === 'string' ? k.ad : '';
-  const harfler = basHarfler(ad);
-  const isletme = typeof k?.isletme_adi === 'string' ? k.isletme_adi : 'İşletme';
+  const kart = kullaniciKartBilgisi(Api.kullanici);
   return (
     <Box
       sx={{
@@ -323,17 +311,17 @@ function KullaniciKarti({ onCikis }: { onCikis: () => void }) {
             fontWeight: 900,
           }}
         >
-          {harfler || '👤'}
+          {kart.avatar}
         </Avatar>
         <Box sx={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
           <Typography
             noWrap
             sx={{ color: '#FFFFFF', fontSize: yazi(13), fontWeight: 800, whiteSpace: 'pre' }}
           >
-            {ad === '' ? 'Profil' : ad}
+            {kart.baslik}
           </Typography>
           <Typography noWrap sx={{ color: alpha('#FFFFFF', 0.5), fontSize: yazi(11) }}>
-            {isletme}
+            {kart.isletme}
           </Typography>
         </Box>
       </ButtonBase>

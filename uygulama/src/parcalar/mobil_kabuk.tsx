@@ -25,7 +25,7 @@ import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Api } from '../api';
-import { GorunurlukSiniri, snackAltBoslukAyarla, useGezgin } from '../gezgin';
+import { CanliKatman, snackAltBoslukAyarla, useGezgin } from '../gezgin';
 import { AnaPanelSayfasi } from '../sayfalar/ana_panel';
 import { AraclarSayfasi } from '../sayfalar/araclar';
 import { AyarlarSayfasi } from '../sayfalar/ayarlar';
@@ -37,7 +37,7 @@ import { IsEmirleriSayfasi } from '../sayfalar/is_emirleri';
 import { PersonellerSayfasi } from '../sayfalar/personeller';
 import { StokSayfasi } from '../sayfalar/stok';
 import { renk, yazi } from '../tema';
-import { basHarfler } from './kisi';
+import { kullaniciKartBilgisi } from './kisi';
 import { ortak } from './ortak';
 import { UstCubuk } from './ust_cubuk';
 
@@ -89,19 +89,9 @@ export function MobilKabuk({ onCikis }: { onCikis: () => void }) {
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <Box sx={{ flex: 1, position: 'relative', minHeight: 0 }}>
         {bolumler.map((bolum, i) => (
-          <Box
-            key={i}
-            inert={i !== gorunen}
-            sx={{
-              position: 'absolute',
-              inset: 0,
-              display: 'flex',
-              flexDirection: 'column',
-              visibility: i === gorunen ? 'visible' : 'hidden',
-            }}
-          >
-            <GorunurlukSiniri gorunur={i === gorunen}>{bolum}</GorunurlukSiniri>
-          </Box>
+          <CanliKatman key={i} gorunur={i === gorunen}>
+            {bolum}
+          </CanliKatman>
         ))}
       </Box>
       <Paper
@@ -137,10 +127,7 @@ type MenuOgesi = { ikon: ReactNode; metin: string; ac: () => void; renk?: string
 function DigerSayfasi({ onCikis }: { onCikis: () => void }) {
   const gezgin = useGezgin();
   const [, yenile] = useState(0);
-  const k = Api.kullanici;
-  const ad = typeof k?.ad === 'string' ? k.ad : '';
-  const harfler = basHarfler(ad);
-  const isletme = typeof k?.isletme_adi === 'string' ? k.isletme_adi : 'İşletme';
+  const kart = kullaniciKartBilgisi(Api.kullanici);
 
   const menu: MenuOgesi[] = [
     { ikon: <DirectionsCarOutlined />, metin: 'Araçlar', ac: () => void gezgin.ac(<AraclarSayfasi />) },
@@ -177,17 +164,17 @@ function DigerSayfasi({ onCikis }: { onCikis: () => void }) {
                 height: 44,
               }}
             >
-              {harfler || '👤'}
+              {kart.avatar}
             </Avatar>
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography
                 sx={{ color: renk.lacivert, fontWeight: 800, fontSize: yazi(16), whiteSpace: 'pre' }}
                 noWrap
               >
-                {ad === '' ? 'Profil' : ad}
+                {kart.baslik}
               </Typography>
               <Typography noWrap sx={{ color: renk.griMetin, fontSize: yazi(13) }}>
-                {isletme}
+                {kart.isletme}
               </Typography>
             </Box>
             <Edit sx={{ fontSize: 20, color: renk.mavi }} />
