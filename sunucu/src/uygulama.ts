@@ -12,6 +12,19 @@ import { hataIsleyici, IsHatasi, MESAJLAR } from './hatalar.js';
 import type { ScryptMaliyeti } from './kurallar/sifre.js';
 import { postaciOlustur } from './posta.js';
 import { oturumRotalari } from './rotalar/oturum.js';
+import { cariRotalari } from './rotalar/cariler.js';
+import { faturaRotalari } from './rotalar/faturalar.js';
+import { kdvRotalari } from './rotalar/kdv.js';
+import { ozetRotalari } from './rotalar/ozet.js';
+import { stokRotalari } from './rotalar/stok.js';
+import { aracRotalari } from './rotalar/araclar.js';
+import { ekRotalari } from './rotalar/ekler.js';
+import { fotoTakipRotalari } from './rotalar/foto_takip.js';
+import { geriBildirimRotalari } from './rotalar/geri_bildirim.js';
+import { gorevRotalari } from './rotalar/gorevler.js';
+import { isEmriRotalari } from './rotalar/is_emirleri.js';
+import { musteriRotalari } from './rotalar/musteriler.js';
+import { personelRotalari } from './rotalar/personeller.js';
 
 export interface UygulamaSecenekleri {
   /** holds the SQLite file and the mail outbox */
@@ -114,10 +127,23 @@ export async function uygulamaOlustur(secenekler: UygulamaSecenekleri): Promise<
       });
       kimlikDenetiminiKur(api);
       await api.register(oturumRotalari, { postaci, hizSiniri, sifreMaliyeti: secenekler.sifreMaliyeti });
+      await api.register(cariRotalari);
+      await api.register(stokRotalari);
+      await api.register(kdvRotalari);
+      await api.register(faturaRotalari);
+      await api.register(ozetRotalari);
+      await api.register(aracRotalari);
+      await api.register(musteriRotalari);
+      await api.register(isEmriRotalari, { veriKlasoru: secenekler.veriKlasoru });
+      await api.register(gorevRotalari);
+      await api.register(ekRotalari, { veriKlasoru: secenekler.veriKlasoru });
+      await api.register(personelRotalari, { sifreMaliyeti: secenekler.sifreMaliyeti });
+      await api.register(geriBildirimRotalari);
     },
     { prefix: '/api/v1' },
   );
 
+  await app.register(fotoTakipRotalari, { veriKlasoru: secenekler.veriKlasoru });
   await istemciKur(app, secenekler.istemciKlasoru);
   return app;
 }

@@ -17,6 +17,7 @@ import {
 import { telefonZorunlu } from '../kurallar/telefon.js';
 import { tokenOzeti, tokenUret } from '../kurallar/token.js';
 import type { Postaci } from '../posta.js';
+import { kdvOranlariniTohumla } from '../kurallar/kdv.js';
 
 export const OTURUM_MESAJLARI = {
   girisHatali: 'Telefon numarası veya şifre hatalı.',
@@ -213,6 +214,8 @@ export const oturumRotalari: FastifyPluginAsyncTypebox<OturumRotalariSecenekleri
           })
           .returning('id')
           .executeTakeFirstOrThrow();
+        // a new business starts with the current Turkish VAT rates
+        await kdvOranlariniTohumla(trx, isletme.id, api.saat());
         return { kullaniciId: kullanici.id, isletmeId: isletme.id };
       });
     } catch (hata) {

@@ -53,11 +53,279 @@ export interface SifreKodlariTablosu {
   created_at: string;
 }
 
+// ---- money: accounts, stock, VAT rates, invoices, payments ----------------------------------
+
+export type CariTipi = 'musteri' | 'tedarikci' | 'ikisi';
+export type FaturaTuru = 'satis' | 'alis';
+export type HareketTuru = 'giris' | 'cikis';
+export type HareketKaynagi = 'hareket' | 'fatura' | 'is_emri';
+
+export interface CarilerTablosu {
+  id: Generated<number>;
+  isletme_id: number;
+  ad: string;
+  tip: CariTipi;
+  telefon: string | null;
+  email: string | null;
+  adres: string | null;
+  vergi_dairesi: string | null;
+  vergi_no: string | null;
+  /** name, phone and tax number lower-cased the Turkish way (kurallar/arama.ts) */
+  arama_metni: string;
+  /** 0 = deleted: gone from the list, still named by its invoices */
+  aktif: Generated<number>;
+  created_at: string;
+}
+
+export interface KdvOranlariTablosu {
+  id: Generated<number>;
+  isletme_id: number;
+  ad: string;
+  /** hundredths of a percent: 2000 = %20 */
+  oran_yuzde100: number;
+  varsayilan: Generated<number>;
+  silindi: Generated<number>;
+  created_at: string;
+}
+
+export interface StokKalemleriTablosu {
+  id: Generated<number>;
+  isletme_id: number;
+  ad: string;
+  kod: string | null;
+  birim: Generated<string>;
+  stok_adet_binde: Generated<number>;
+  kritik_seviye_binde: number | null;
+  alis_fiyati_kurus: number | null;
+  satis_fiyati_kurus: number | null;
+  kdv_orani_yuzde100: number | null;
+  kdv_dahil: Generated<number>;
+  raf: string | null;
+  arama_metni: string;
+  /** 1 = deleted while invoice lines or task items still name it */
+  gizli: Generated<number>;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface StokHareketleriTablosu {
+  id: Generated<number>;
+  isletme_id: number;
+  stok_kalem_id: number;
+  tur: HareketTuru;
+  adet_binde: number;
+  birim_fiyat_kurus: number | null;
+  aciklama: string | null;
+  kaynak: HareketKaynagi;
+  fatura_id: number | null;
+  is_emri_id: number | null;
+  created_at: string;
+}
+
+export interface FaturalarTablosu {
+  id: Generated<number>;
+  isletme_id: number;
+  tur: FaturaTuru;
+  /** "SAT2026000000001": prefix, year, nine-digit sequence */
+  no: string;
+  yil: number;
+  sira: number;
+  /** the date in Turkey, YYYY-MM-DD */
+  tarih: string;
+  cari_id: number | null;
+  musteri_id: number | null;
+  is_emri_id: number | null;
+  aciklama: string | null;
+  ara_toplam_kurus: number;
+  kdv_tutar_kurus: number;
+  toplam_kurus: number;
+  odenen_kurus: Generated<number>;
+  created_at: string;
+}
+
+export interface FaturaSayaclariTablosu {
+  isletme_id: number;
+  tur: FaturaTuru;
+  yil: number;
+  son_sira: number;
+}
+
+export interface FaturaSatirlariTablosu {
+  id: Generated<number>;
+  fatura_id: number;
+  sira: number;
+  stok_kalem_id: number | null;
+  gorev_kalem_id: number | null;
+  tur: Generated<string>;
+  ad: string;
+  adet_binde: number;
+  birim_fiyat_kurus: number;
+  kdv_orani_yuzde100: number;
+  /** VAT included */
+  tutar_kurus: number;
+  matrah_kurus: number;
+  kdv_kurus: number;
+}
+
+export interface TahsilatlarTablosu {
+  id: Generated<number>;
+  isletme_id: number;
+  fatura_id: number;
+  tutar_kurus: number;
+  aciklama: string | null;
+  created_at: string;
+}
+
+// ---- operations: customers, vehicles, work orders, tasks, photos ----------------------------
+
+export type IsEmriDurumu =
+  | 'acildi'
+  | 'dagitildi'
+  | 'atandi'
+  | 'calisiyor'
+  | 'calisiliyor'
+  | 'kontrol_bekliyor'
+  | 'son_kontrol'
+  | 'fiyatlandirma'
+  | 'faturalandi'
+  | 'teslim_edildi'
+  | 'iptal';
+export type GorevDurumu = 'atandi' | 'calisiyor' | 'kontrol_bekliyor' | 'onaylandi' | 'reddedildi';
+export type Oncelik = 'normal' | 'acil';
+export type KalemTuru = 'parca' | 'iscilik';
+export type EkTuru = 'giris_foto' | 'cikis_foto' | 'foto';
+export type GeriBildirimTuru = 'oneri' | 'soru' | 'puan';
+
+export interface MusterilerTablosu {
+  id: Generated<number>;
+  isletme_id: number;
+  ad: string;
+  telefon: Generated<string>;
+  created_at: string;
+}
+
+export interface AraclarTablosu {
+  id: Generated<number>;
+  isletme_id: number;
+  musteri_id: number | null;
+  plaka: Generated<string>;
+  marka: Generated<string>;
+  model: Generated<string>;
+  yil: number | null;
+  km: number | null;
+  /** "ZZ-" + 10 characters, unique across all businesses */
+  barkod: string;
+  created_at: string;
+}
+
+export interface TakipSayaclariTablosu {
+  isletme_id: number;
+  son_no: number;
+}
+
+export interface IsEmirleriTablosu {
+  id: Generated<number>;
+  isletme_id: number;
+  arac_id: number;
+  /** the vehicle's owner when the order was opened */
+  musteri_id: number | null;
+  /** "1", "2", … per business */
+  takip_no: string;
+  /** the public tracking page's code, ≥128 random bits */
+  takip_kodu: string;
+  durum: Generated<IsEmriDurumu>;
+  oncelik: Generated<Oncelik>;
+  sikayet: string | null;
+  toplam_tutar_kurus: number | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface GorevlerTablosu {
+  id: Generated<number>;
+  isletme_id: number;
+  is_emri_id: number;
+  personel_id: number | null;
+  baslik: string;
+  meslek: string | null;
+  aciklama: string | null;
+  durum: Generated<GorevDurumu>;
+  personel_notu: string | null;
+  red_nedeni: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface GorevKalemleriTablosu {
+  id: Generated<number>;
+  isletme_id: number;
+  gorev_id: number;
+  sira: number;
+  tur: KalemTuru;
+  ad: string;
+  stok_kalem_id: number | null;
+  adet_binde: number;
+  birim_fiyat_kurus: number;
+  /** adet × birim fiyat, rounded half away from zero */
+  tutar_kurus: number;
+}
+
+export interface EklerTablosu {
+  id: Generated<number>;
+  isletme_id: number;
+  is_emri_id: number;
+  tur: EkTuru;
+  erisim_kodu: string;
+  dosya_adi: string;
+  icerik_turu: string;
+  boyut: number;
+  yukleyen_id: number | null;
+  created_at: string;
+}
+
+export interface IsEmriGecmisiTablosu {
+  id: Generated<number>;
+  isletme_id: number;
+  is_emri_id: number;
+  /** 'son_kontrol_onay', 'geri_gonderildi' (with the reason), 'fiyatlandirildi', 'kapatildi', 'yeniden_acildi' */
+  olay: string;
+  aciklama: string | null;
+  kullanici_id: number | null;
+  created_at: string;
+}
+
+export interface GeriBildirimlerTablosu {
+  id: Generated<number>;
+  isletme_id: number;
+  kullanici_id: number | null;
+  tur: GeriBildirimTuru;
+  mesaj: string;
+  yildiz: number | null;
+  created_at: string;
+}
+
 export interface Veritabani {
   isletmeler: IsletmelerTablosu;
   kullanicilar: KullanicilarTablosu;
   oturumlar: OturumlarTablosu;
   sifre_kodlari: SifreKodlariTablosu;
+  cariler: CarilerTablosu;
+  kdv_oranlari: KdvOranlariTablosu;
+  stok_kalemleri: StokKalemleriTablosu;
+  stok_hareketleri: StokHareketleriTablosu;
+  faturalar: FaturalarTablosu;
+  fatura_sayaclari: FaturaSayaclariTablosu;
+  fatura_satirlari: FaturaSatirlariTablosu;
+  tahsilatlar: TahsilatlarTablosu;
+  musteriler: MusterilerTablosu;
+  araclar: AraclarTablosu;
+  takip_sayaclari: TakipSayaclariTablosu;
+  is_emirleri: IsEmirleriTablosu;
+  gorevler: GorevlerTablosu;
+  gorev_kalemleri: GorevKalemleriTablosu;
+  ekler: EklerTablosu;
+  is_emri_gecmisi: IsEmriGecmisiTablosu;
+  geri_bildirimler: GeriBildirimlerTablosu;
 }
 
 export type Isletme = Selectable<IsletmelerTablosu>;

@@ -1,0 +1,579 @@
+// Invoices: numbering, VAT and totals, the stock they move, payments, and the records answered.
+
+import { IsHatasi } from '../hatalar.js';
+import type { Vt } from '../veritabani/baglanti.js';
+import type { FaturaTuru } from '../veritabani/tablolar.js';
+import { kdvAyir, satirKdvOrani, varsayilanKdv } from './kdv.js';
+import { kurusaDagit, satirTutarlari, tlMetni, topla } from './para.js';
+import { aramaMetni } from './arama.js';
+import {
+  AZAMI_ADET,
+  AZAMI_TUTAR,
+  adede,
+  bindeye,
+  kurusa,
+  liraya,
+  ondalikBirim,
+  orana,
+  yuvarlaBol,
+} from './sayi.js';
+import { stokHareketiYaz } from './stok.js';
+
+export const FATURA_MESAJLARI = {
+  bulunamadi: 'Fatura bulunamadı.',
+  satirYok: 'En az bir satır girin.',
+  tedarikciYok: 'Alış faturasında tedarikçi (cari) seçin.',
+  cariBulunamadi: 'Seçilen cari bulunamadı.',
+  stokBulunamadi: 'Satırdaki parça stokta bulunamadı.',
+  satirAdi: 'Satır adı boş olamaz: parça / hizmet adını yazın ya da stoktan seçin.',
+  miktar: 'Satır miktarı 0’dan büyük olmalı.',
+  eksiFiyat: 'Birim fiyat negatif olamaz.',
+  cokBuyuk: 'Tutar çok büyük.',
+  eksiOdenen: 'Peşin ödenen tutar negatif olamaz.',
+  fazlaOdenen: (toplamKurus: number) =>
+    `Peşin ödenen tutar fatura toplamını (${tlMetni(toplamKurus)} ₺) aşamaz.`,
+  tahsilatSifir: 'Tutar 0’dan büyük olmalı.',
+  tahsilatFazla: (kalanKurus: number) => `Tutar kalan tutarı (${tlMetni(kalanKurus)} ₺) aşamaz.`,
+  odenmis: 'Bu faturanın ödenecek tutarı kalmadı.',
+} as const;
+
+/** Three letters per kind; with the year and nine digits, the 16 characters of an e-invoice number. */
+export const FATURA_ONEKLERI: Record<FaturaTuru, string> = { satis: 'SAT', alis: 'ALS' };
+const AZAMI_SIRA = 999_999_999;
+
+/** "SAT2026000000042" */
+export function faturaNo(tur: FaturaTuru, yil: number, sira: number): string {
+  if (!Number.isInteger(sira) || sira < 1 || sira > AZAMI_SIRA)
+    throw new RangeError(`fatura sırası: ${sira}`);
+  return `${FATURA_ONEKLERI[tur]}${String(yil).padStart(4, '0')}${String(sira).padStart(9, '0')}`;
+}
+
+/** The next number of the business for the kind and year, taken in the caller's transaction. */
+export async function siradakiFaturaNo(
+  trx: Vt,
+  isletmeId: number,
+  tur: FaturaTuru,
+  yil: number,
+): Promise<{ sira: number; no: string }> {
+  const { son_sira } = await trx
+    .insertInto('fatura_sayaclari')
+    .values({ isletme_id: isletmeId, tur, yil, son_sira: 1 })
+    .onConflict((oc) =>
+      oc
+        .columns(['isletme_id', 'tur', 'yil'])
+        .doUpdateSet((eb) => ({ son_sira: eb(eb.ref('fatura_sayaclari.son_sira'), '+', 1) })),
+    )
+    .returning('son_sira')
+    .executeTakeFirstOrThrow();
+  return { sira: son_sira, no: faturaNo(tur, yil, son_sira) };
+}
+
+const TURKIYE_TAKVIMI = new Intl.DateTimeFormat('en-US', {
+  timeZone: 'Europe/Istanbul',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+});
+
+/** The calendar date in Turkey at that moment, "YYYY-MM-DD". */
+export function turkiyeTarihi(an: Date): string {
+  const p = Object.fromEntries(TURKIYE_TAKVIMI.formatToParts(an).map((x) => [x.type, x.value]));
+  return `${p.year}-${p.month}-${p.day}`;
+}
+
+export type OdemeDurumu = 'odendi' | 'kismi' | 'bekliyor';
+
+export function odemeDurumu(toplamKurus: number, odenenKurus: number): OdemeDurumu {
+  if (odenenKurus >= toplamKurus) return 'odendi';
+  return odenenKurus > 0 ? 'kismi' : 'bekliyor';
+}
+
+// ---- writing ------------------------------------------------------------------------------------
+
+/** One line with its amount already fixed in kuruş (VAT included). */
+export interface HesapliSatir {
+  stokKalemId: number | null;
+  gorevKalemId?: number | null;
+  tur: string;
+  ad: string;
+  adetBinde: number;
+  birimFiyatKurus: number;
+  kdvYuzde100: number;
+  tutarKurus: number;
+  /** a purchase line not linked to stock: open a stock card for it */
+  stokKartiAc?: boolean;
+}
+
+export interface FaturaYazGirdisi {
+  isletmeId: number;
+  tur: FaturaTuru;
+  cariId?: number | null;
+  musteriId?: number | null;
+  isEmriId?: number | null;
+  aciklama?: string | null;
+  satirlar: HesapliSatir[];
+  /** paid on the spot, kuruş; at most the total (a kuruş over is forgiven) */
+  odenenKurus: number;
+  simdi: Date;
+  /** purchases book their linked lines in, sales out; a work order's invoice books nothing (its close does) */
+  stokEtkisi: boolean;
+}
+
+export interface ToplamSonucu {
+  satirlar: Array<HesapliSatir & { matrahKurus: number; kdvKurus: number }>;
+  araToplamKurus: number;
+  kdvTutarKurus: number;
+  toplamKurus: number;
+}
+
+/** VAT of every line from its VAT-inclusive amount, and the invoice's totals as their sums. */
+export function toplamlariHesapla(satirlar: readonly HesapliSatir[]): ToplamSonucu {
+  const hesapli = satirlar.map((s) => {
+    const { matrah, kdv } = kdvAyir(s.tutarKurus, s.kdvYuzde100);
+    return { ...s, matrahKurus: matrah, kdvKurus: kdv };
+  });
+  const topla1 = (f: (s: (typeof hesapli)[number]) => number) => hesapli.reduce((a, s) => a + f(s), 0);
+  return {
+    satirlar: hesapli,
+    araToplamKurus: topla1((s) => s.matrahKurus),
+    kdvTutarKurus: topla1((s) => s.kdvKurus),
+    toplamKurus: topla1((s) => s.tutarKurus),
+  };
+}
+
+/** The price without VAT of a VAT-inclusive unit price. */
+function kdvHaric(brutKurus: number, oranYuzde100: number): number {
+  return Number(yuvarlaBol(BigInt(brutKurus) * 10_000n, BigInt(10_000 + oranYuzde100)));
+}
+
+/**
+ * Writes an invoice with its lines, its payment on the spot and its stock effect, in the caller's
+ * transaction; gives its id. Every invoice of the system, also a work order's, is written here.
+ */
+export async function faturaYaz(trx: Vt, g: FaturaYazGirdisi): Promise<number> {
+  if (g.satirlar.length === 0) throw new IsHatasi(422, FATURA_MESAJLARI.satirYok);
+  const zaman = g.simdi.toISOString();
+  const tarih = turkiyeTarihi(g.simdi);
+  const yil = Number(tarih.slice(0, 4));
+
+  // new stock cards first, so their lines are linked to them
+  const satirlar = [...g.satirlar];
+  if (g.stokEtkisi && g.tur === 'alis') {
+    for (let i = 0; i < satirlar.length; i++) {
+      const s = satirlar[i];
+      if (s.stokKalemId !== null || !s.stokKartiAc) continue;
+      const { id } = await trx
+        .insertInto('stok_kalemleri')
+        .values({
+          isletme_id: g.isletmeId,
+          ad: s.ad,
+          birim: 'adet',
+          stok_adet_binde: 0,
+          kritik_seviye_binde: null,
+          alis_fiyati_kurus: s.birimFiyatKurus,
+          satis_fiyati_kurus: null,
+          kdv_orani_yuzde100: s.kdvYuzde100,
+          kdv_dahil: 1,
+          kod: null,
+          raf: null,
+          arama_metni: aramaMetni([s.ad]),
+          created_at: zaman,
+          updated_at: zaman,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      satirlar[i] = { ...s, stokKalemId: id };
+    }
+  }
+
+  const t = toplamlariHesapla(satirlar);
+  if (g.odenenKurus < 0) throw new IsHatasi(422, FATURA_MESAJLARI.eksiOdenen);
+  if (g.odenenKurus > t.toplamKurus + 1) throw new IsHatasi(422, FATURA_MESAJLARI.fazlaOdenen(t.toplamKurus));
+  const odenen = Math.min(g.odenenKurus, t.toplamKurus);
+
+  const { sira, no } = await siradakiFaturaNo(trx, g.isletmeId, g.tur, yil);
+  const { id: faturaId } = await trx
+    .insertInto('faturalar')
+    .values({
+      isletme_id: g.isletmeId,
+      tur: g.tur,
+      no,
+      yil,
+      sira,
+      tarih,
+      cari_id: g.cariId ?? null,
+      musteri_id: g.musteriId ?? null,
+      is_emri_id: g.isEmriId ?? null,
+      aciklama: g.aciklama ?? null,
+      ara_toplam_kurus: t.araToplamKurus,
+      kdv_tutar_kurus: t.kdvTutarKurus,
+      toplam_kurus: t.toplamKurus,
+      odenen_kurus: odenen,
+      created_at: zaman,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+
+  await trx
+    .insertInto('fatura_satirlari')
+    .values(
+      t.satirlar.map((s, i) => ({
+        fatura_id: faturaId,
+        sira: i + 1,
+        stok_kalem_id: s.stokKalemId,
+        gorev_kalem_id: s.gorevKalemId ?? null,
+        tur: s.tur,
+        ad: s.ad,
+        adet_binde: s.adetBinde,
+        birim_fiyat_kurus: s.birimFiyatKurus,
+        kdv_orani_yuzde100: s.kdvYuzde100,
+        tutar_kurus: s.tutarKurus,
+        matrah_kurus: s.matrahKurus,
+        kdv_kurus: s.kdvKurus,
+      })),
+    )
+    .execute();
+
+  if (odenen > 0) {
+    await trx
+      .insertInto('tahsilatlar')
+      .values({
+        isletme_id: g.isletmeId,
+        fatura_id: faturaId,
+        tutar_kurus: odenen,
+        aciklama: 'Peşin',
+        created_at: zaman,
+      })
+      .execute();
+  }
+
+  if (g.stokEtkisi) {
+    const dahilMi = new Map<number, boolean>();
+    if (g.tur === 'alis') {
+      const idler = [...new Set(t.satirlar.flatMap((s) => (s.stokKalemId === null ? [] : [s.stokKalemId])))];
+      if (idler.length > 0) {
+        const kalemler = await trx
+          .selectFrom('stok_kalemleri')
+          .select(['id', 'kdv_dahil'])
+          .where('id', 'in', idler)
+          .execute();
+        for (const k of kalemler) dahilMi.set(k.id, k.kdv_dahil === 1);
+      }
+    }
+    for (const s of t.satirlar) {
+      if (s.stokKalemId === null) continue;
+      const giris = g.tur === 'alis';
+      await stokHareketiYaz(trx, {
+        isletmeId: g.isletmeId,
+        stokKalemId: s.stokKalemId,
+        tur: giris ? 'giris' : 'cikis',
+        adetBinde: s.adetBinde,
+        birimFiyatKurus: s.birimFiyatKurus,
+        aciklama: no,
+        kaynak: 'fatura',
+        faturaId,
+        simdi: g.simdi,
+        // a sale may take stock below zero: the parts are sold
+        eksiyeIzin: true,
+        // the item keeps its purchase price the way it keeps its prices, with or without VAT
+        yeniAlisFiyatiKurus: giris
+          ? dahilMi.get(s.stokKalemId)
+            ? s.birimFiyatKurus
+            : kdvHaric(s.birimFiyatKurus, s.kdvYuzde100)
+          : null,
+      });
+    }
+  }
+  return faturaId;
+}
+
+/** An invoice line as the entry page sends it. */
+export interface SatirGirdisi {
+  stok_kalem_id?: number;
+  ad?: string;
+  tur?: string;
+  adet: number;
+  birim_fiyat: number;
+  stok_karti_ac?: boolean;
+}
+
+export interface FaturaGirdisi {
+  tur: FaturaTuru;
+  cari_id?: number;
+  aciklama?: string;
+  odenen?: number;
+  satirlar: SatirGirdisi[];
+}
+
+function sinirli(n: number, enCok: number): boolean {
+  return Number.isFinite(n) && Math.abs(n) <= enCok;
+}
+
+/**
+ * The invoice of the entry page: checks the body, fixes each line's rate (its stock item's, else the
+ * default) and shares the total, quantity × price summed exactly and rounded once, among the lines.
+ */
+export async function faturaOlustur(
+  db: Vt,
+  isletmeId: number,
+  govde: FaturaGirdisi,
+  simdi: Date,
+): Promise<number> {
+  if (govde.satirlar.length === 0) throw new IsHatasi(422, FATURA_MESAJLARI.satirYok);
+  if (govde.tur === 'alis' && govde.cari_id === undefined)
+    throw new IsHatasi(422, FATURA_MESAJLARI.tedarikciYok);
+  for (const s of govde.satirlar) {
+    if (!sinirli(s.adet, AZAMI_ADET) || !sinirli(s.birim_fiyat, AZAMI_TUTAR)) {
+      throw new IsHatasi(422, FATURA_MESAJLARI.cokBuyuk);
+    }
+    if (s.adet <= 0 || bindeye(s.adet) <= 0) throw new IsHatasi(422, FATURA_MESAJLARI.miktar);
+    if (s.birim_fiyat < 0) throw new IsHatasi(422, FATURA_MESAJLARI.eksiFiyat);
+    if (s.stok_kalem_id === undefined && (s.ad ?? '').trim() === '') {
+      throw new IsHatasi(422, FATURA_MESAJLARI.satirAdi);
+    }
+  }
+  const odenen = govde.odenen ?? 0;
+  if (!sinirli(odenen, AZAMI_TUTAR)) throw new IsHatasi(422, FATURA_MESAJLARI.cokBuyuk);
+  if (odenen < 0) throw new IsHatasi(422, FATURA_MESAJLARI.eksiOdenen);
+
+  const tutarlar = satirTutarlari(govde.satirlar.map((s) => ({ adet: s.adet, birimFiyat: s.birim_fiyat })));
+  if (ondalikBirim(topla(tutarlar), 2) > BigInt(AZAMI_TUTAR) * 100n)
+    throw new IsHatasi(422, FATURA_MESAJLARI.cokBuyuk);
+  const { paylar } = kurusaDagit(tutarlar);
+
+  return db.transaction().execute(async (trx) => {
+    if (govde.cari_id !== undefined) {
+      const cari = await trx
+        .selectFrom('cariler')
+        .select('id')
+        .where('id', '=', govde.cari_id)
+        .where('isletme_id', '=', isletmeId)
+        .where('aktif', '=', 1)
+        .executeTakeFirst();
+      if (!cari) throw new IsHatasi(422, FATURA_MESAJLARI.cariBulunamadi);
+    }
+    const stokIdleri = [
+      ...new Set(govde.satirlar.flatMap((s) => (s.stok_kalem_id === undefined ? [] : [s.stok_kalem_id]))),
+    ];
+    const kalemler = new Map<number, { ad: string; kdv_orani_yuzde100: number | null }>();
+    if (stokIdleri.length > 0) {
+      const bulunan = await trx
+        .selectFrom('stok_kalemleri')
+        .select(['id', 'ad', 'kdv_orani_yuzde100'])
+        .where('isletme_id', '=', isletmeId)
+        .where('gizli', '=', 0)
+        .where('id', 'in', stokIdleri)
+        .execute();
+      for (const k of bulunan) kalemler.set(k.id, k);
+      if (kalemler.size !== stokIdleri.length) throw new IsHatasi(422, FATURA_MESAJLARI.stokBulunamadi);
+    }
+    const varsayilan = await varsayilanKdv(trx, isletmeId);
+
+    const satirlar: HesapliSatir[] = govde.satirlar.map((s, i) => {
+      const kalem = s.stok_kalem_id === undefined ? undefined : kalemler.get(s.stok_kalem_id);
+      const ad = (s.ad ?? '').trim() || kalem?.ad || '';
+      return {
+        stokKalemId: s.stok_kalem_id ?? null,
+        tur: s.tur ?? 'parca',
+        ad,
+        adetBinde: bindeye(s.adet),
+        birimFiyatKurus: kurusa(s.birim_fiyat),
+        kdvYuzde100: satirKdvOrani(kalem?.kdv_orani_yuzde100, varsayilan),
+        tutarKurus: paylar[i],
+        stokKartiAc: kalem === undefined && s.stok_karti_ac === true,
+      };
+    });
+    return faturaYaz(trx, {
+      isletmeId,
+      tur: govde.tur,
+      cariId: govde.cari_id ?? null,
+      aciklama: govde.aciklama?.trim() || null,
+      satirlar,
+      odenenKurus: kurusa(odenen),
+      simdi,
+      stokEtkisi: true,
+    });
+  });
+}
+
+/**
+ * Records a payment: above 0 and at most what remains (a kuruş over is forgiven and not recorded),
+ * decided and written in one transaction so racing payments never pay more than is owed.
+ */
+export async function tahsilatEkle(
+  db: Vt,
+  isletmeId: number,
+  faturaId: number,
+  tutar: number,
+  aciklama: string | null,
+  simdi: Date,
+): Promise<void> {
+  if (!sinirli(tutar, AZAMI_TUTAR)) throw new IsHatasi(422, FATURA_MESAJLARI.cokBuyuk);
+  const tutarKurus = kurusa(tutar);
+  if (tutarKurus <= 0) throw new IsHatasi(422, FATURA_MESAJLARI.tahsilatSifir);
+  await db.transaction().execute(async (trx) => {
+    const fatura = await trx
+      .selectFrom('faturalar')
+      .select(['toplam_kurus', 'odenen_kurus'])
+      .where('id', '=', faturaId)
+      .where('isletme_id', '=', isletmeId)
+      .executeTakeFirst();
+    if (!fatura) throw new IsHatasi(404, FATURA_MESAJLARI.bulunamadi);
+    const kalan = fatura.toplam_kurus - fatura.odenen_kurus;
+    if (kalan <= 0) throw new IsHatasi(422, FATURA_MESAJLARI.odenmis);
+    if (tutarKurus > kalan + 1) throw new IsHatasi(422, FATURA_MESAJLARI.tahsilatFazla(kalan));
+    const kaydedilen = Math.min(tutarKurus, kalan);
+    await trx
+      .insertInto('tahsilatlar')
+      .values({
+        isletme_id: isletmeId,
+        fatura_id: faturaId,
+        tutar_kurus: kaydedilen,
+        aciklama,
+        created_at: simdi.toISOString(),
+      })
+      .execute();
+    await trx
+      .updateTable('faturalar')
+      .set((eb) => ({ odenen_kurus: eb('odenen_kurus', '+', kaydedilen) }))
+      .where('id', '=', faturaId)
+      .execute();
+  });
+}
+
+// ---- reading ------------------------------------------------------------------------------------
+
+export interface FaturaOzeti {
+  id: number;
+  no: string;
+  tur: FaturaTuru;
+  tarih: string;
+  cari: { id: number; ad: string } | null;
+  musteri: { id: number; ad: string } | null;
+  is_emri: { id: number; takip_no: string } | null;
+  aciklama: string | null;
+  ara_toplam: number;
+  kdv_tutar: number;
+  toplam: number;
+  odenen: number;
+  kalan: number;
+  odeme_durumu: OdemeDurumu;
+  created_at: string;
+}
+
+export interface FaturaSatiriKaydi {
+  id: number;
+  stok_kalem_id: number | null;
+  tur: string;
+  ad: string;
+  adet: number;
+  birim_fiyat: number;
+  kdv_orani: number;
+  tutar: number;
+  kdv: number;
+}
+
+export interface FaturaKaydi extends FaturaOzeti {
+  satirlar: FaturaSatiriKaydi[];
+  tahsilatlar: Array<{ id: number; tutar: number; aciklama: string | null; created_at: string }>;
+}
+
+function ozetSorgusu(db: Vt, isletmeId: number) {
+  return db
+    .selectFrom('faturalar as f')
+    .leftJoin('cariler as c', 'c.id', 'f.cari_id')
+    .leftJoin('musteriler as m', (j) =>
+      j.onRef('m.id', '=', 'f.musteri_id').onRef('m.isletme_id', '=', 'f.isletme_id'),
+    )
+    .leftJoin('is_emirleri as e', (j) =>
+      j.onRef('e.id', '=', 'f.is_emri_id').onRef('e.isletme_id', '=', 'f.isletme_id'),
+    )
+    .select([
+      'f.id',
+      'f.no',
+      'f.tur',
+      'f.tarih',
+      'f.aciklama',
+      'f.ara_toplam_kurus',
+      'f.kdv_tutar_kurus',
+      'f.toplam_kurus',
+      'f.odenen_kurus',
+      'f.created_at',
+      'f.cari_id',
+      'c.ad as cari_ad',
+      'f.musteri_id',
+      'm.ad as musteri_ad',
+      'f.is_emri_id',
+      'e.takip_no',
+    ])
+    .where('f.isletme_id', '=', isletmeId);
+}
+
+type OzetSatiri = Awaited<ReturnType<ReturnType<typeof ozetSorgusu>['executeTakeFirstOrThrow']>>;
+
+function faturaOzeti(s: OzetSatiri): FaturaOzeti {
+  return {
+    id: s.id,
+    no: s.no,
+    tur: s.tur,
+    tarih: s.tarih,
+    cari: s.cari_id !== null && s.cari_ad !== null ? { id: s.cari_id, ad: s.cari_ad } : null,
+    musteri: s.musteri_id !== null && s.musteri_ad !== null ? { id: s.musteri_id, ad: s.musteri_ad } : null,
+    is_emri: s.is_emri_id !== null && s.takip_no !== null ? { id: s.is_emri_id, takip_no: s.takip_no } : null,
+    aciklama: s.aciklama,
+    ara_toplam: liraya(s.ara_toplam_kurus),
+    kdv_tutar: liraya(s.kdv_tutar_kurus),
+    toplam: liraya(s.toplam_kurus),
+    odenen: liraya(s.odenen_kurus),
+    kalan: liraya(s.toplam_kurus - s.odenen_kurus),
+    odeme_durumu: odemeDurumu(s.toplam_kurus, s.odenen_kurus),
+    created_at: s.created_at,
+  };
+}
+
+/** Every invoice of the business, newest first. */
+export async function faturalariListele(db: Vt, isletmeId: number): Promise<FaturaOzeti[]> {
+  const satirlar = await ozetSorgusu(db, isletmeId).orderBy('f.id', 'desc').execute();
+  return satirlar.map(faturaOzeti);
+}
+
+/** One invoice with its lines and payments; undefined when the business has no such invoice. */
+export async function faturaGetir(db: Vt, isletmeId: number, id: number): Promise<FaturaKaydi | undefined> {
+  const ust = await ozetSorgusu(db, isletmeId).where('f.id', '=', id).executeTakeFirst();
+  if (!ust) return undefined;
+  const [satirlar, tahsilatlar] = await Promise.all([
+    db.selectFrom('fatura_satirlari').selectAll().where('fatura_id', '=', id).orderBy('sira').execute(),
+    db
+      .selectFrom('tahsilatlar')
+      .select(['id', 'tutar_kurus', 'aciklama', 'created_at'])
+      .where('fatura_id', '=', id)
+      .orderBy('id')
+      .execute(),
+  ]);
+  return {
+    ...faturaOzeti(ust),
+    satirlar: satirlar.map((s) => ({
+      id: s.id,
+      stok_kalem_id: s.stok_kalem_id,
+      tur: s.tur,
+      ad: s.ad,
+      adet: adede(s.adet_binde),
+      birim_fiyat: liraya(s.birim_fiyat_kurus),
+      kdv_orani: orana(s.kdv_orani_yuzde100),
+      tutar: liraya(s.tutar_kurus),
+      kdv: liraya(s.kdv_kurus),
+    })),
+    tahsilatlar: tahsilatlar.map((t) => ({
+      id: t.id,
+      tutar: liraya(t.tutar_kurus),
+      aciklama: t.aciklama,
+      created_at: t.created_at,
+    })),
+  };
+}
+
+export async function faturaZorunlu(db: Vt, isletmeId: number, id: number): Promise<FaturaKaydi> {
+  const fatura = await faturaGetir(db, isletmeId, id);
+  if (!fatura) throw new IsHatasi(404, FATURA_MESAJLARI.bulunamadi);
+  return fatura;
+}

@@ -1,0 +1,218 @@
+import { IsHatasi } from '../hatalar.js';
+import type { Vt } from '../veritabani/baglanti.js';
+import type { GorevDurumu, KalemTuru } from '../veritabani/tablolar.js';
+import { acikOlmali, durumuGorevlereUydur, isEmriBul, type Baglanti, type Islem } from './is_emri.js';
+import { AZAMI_ADET, AZAMI_TUTAR, bindeye, kalemTutariKurus, kurusa } from './sayi.js';
+
+export const GOREV_MESAJLARI = {
+  bulunamadi: 'Görev bulunamadı.',
+  baslikBos: 'Görev başlığı boş olamaz.',
+  aktifUstaYok: 'Görev yalnız bu işletmenin aktif bir ustasına verilebilir.',
+  sizinDegil: 'Bu görev size atanmamış.',
+  gonderilemez: 'Bu görev şu an gönderilemez: iş verenin kontrolünde ya da onaylanmış.',
+  kararVerilemez: 'Yalnız kontrol bekleyen bir görev için karar verilebilir.',
+  stokYok: 'Stok kalemi bulunamadı.',
+  kalemAdiBos: 'Kalem adı boş olamaz.',
+  adetHatali: 'Adet 0,001 ile 1.000.000 arasında olmalı.',
+  fiyatHatali: 'Birim fiyat 0 ile 10.000.000 ₺ arasında olmalı.',
+  silindi: 'Görev silindi.',
+} as const;
+
+/** The task states in which the mechanic may record his work and send it. */
+export const YAPILABILIR_DURUMLAR: readonly GorevDurumu[] = ['atandi', 'calisiyor', 'reddedildi'];
+
+export interface KalemGirdisi {
+  tur: KalemTuru;
+  ad: string;
+  stok_kalem_id?: number;
+  adet?: number;
+  birim_fiyat?: number;
+}
+
+export interface KalemDegeri {
+  tur: KalemTuru;
+  ad: string;
+  stok_kalem_id: number | null;
+  adet_binde: number;
+  birim_fiyat_kurus: number;
+  tutar_kurus: number;
+}
+
+/** One item as stored: the quantity defaults to 1 and the price to 0; its amount is adet × birim_fiyat. */
+export function kalemDegeri(girdi: KalemGirdisi): KalemDegeri {
+  const ad = girdi.ad.trim();
+  if (ad === '') throw new IsHatasi(422, GOREV_MESAJLARI.kalemAdiBos);
+  const adet = girdi.adet ?? 1;
+  if (!(adet > 0 && adet <= AZAMI_ADET)) throw new IsHatasi(422, GOREV_MESAJLARI.adetHatali);
+  const adetBinde = bindeye(adet);
+  if (adetBinde < 1) throw new IsHatasi(422, GOREV_MESAJLARI.adetHatali);
+  const fiyat = girdi.birim_fiyat ?? 0;
+  if (!(fiyat >= 0 && fiyat <= AZAMI_TUTAR)) throw new IsHatasi(422, GOREV_MESAJLARI.fiyatHatali);
+  const birimFiyatKurus = kurusa(fiyat);
+  return {
+    tur: girdi.tur,
+    ad,
+    stok_kalem_id: girdi.stok_kalem_id ?? null,
+    adet_binde: adetBinde,
+    birim_fiyat_kurus: birimFiyatKurus,
+    tutar_kurus: kalemTutariKurus(adetBinde, birimFiyatKurus),
+  };
+}
+
+interface GorevSatiri {
+  id: number;
+  is_emri_id: number;
+  personel_id: number | null;
+  durum: GorevDurumu;
+}
+
+async function gorevBul(db: Baglanti, isletmeId: number, id: number): Promise<GorevSatiri> {
+  const gorev = await db
+    .selectFrom('gorevler')
+    .select(['id', 'is_emri_id', 'personel_id', 'durum'])
+    .where('id', '=', id)
+    .where('isletme_id', '=', isletmeId)
+    .executeTakeFirst();
+  if (!gorev) throw new IsHatasi(404, GOREV_MESAJLARI.bulunamadi);
+  return gorev;
+}
+
+/** Gives a task to an active mechanic of the business; the order must be open. */
+export async function gorevVer(
+  db: Vt,
+  islem: Islem,
+  isEmriId: number,
+  girdi: { baslik: string; meslek?: string; aciklama?: string; atanan_personel_id: number },
+): Promise<number> {
+  const baslik = girdi.baslik.trim();
+  if (baslik === '') throw new IsHatasi(422, GOREV_MESAJLARI.baslikBos);
+  return db.transaction().execute(async (trx) => {
+    const emir = await isEmriBul(trx, islem.isletmeId, isEmriId);
+    acikOlmali(emir.durum);
+    const usta = await trx
+      .selectFrom('kullanicilar')
+      .select('id')
+      .where('id', '=', girdi.atanan_personel_id)
+      .where('isletme_id', '=', islem.isletmeId)
+      .where('rol', '=', 'personel')
+      .where('aktif', '=', 1)
+      .executeTakeFirst();
+    if (!usta) throw new IsHatasi(422, GOREV_MESAJLARI.aktifUstaYok);
+    const zaman = islem.simdi.toISOString();
+    const { id } = await trx
+      .insertInto('gorevler')
+      .values({
+        isletme_id: islem.isletmeId,
+        is_emri_id: isEmriId,
+        personel_id: usta.id,
+        baslik,
+        meslek: girdi.meslek?.trim() || null,
+        aciklama: girdi.aciklama?.trim() || null,
+        durum: 'atandi',
+        created_at: zaman,
+        updated_at: zaman,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await durumuGorevlereUydur(trx, isEmriId, islem.simdi);
+    return id;
+  });
+}
+
+/** The stock items named by the items must be this business's. */
+async function stokKalemleriDenetle(trx: Baglanti, isletmeId: number, kalemler: readonly KalemDegeri[]) {
+  const idler = [...new Set(kalemler.map((k) => k.stok_kalem_id).filter((id): id is number => id !== null))];
+  if (idler.length === 0) return;
+  const bulunan = await trx
+    .selectFrom('stok_kalemleri')
+    .select('id')
+    .where('isletme_id', '=', isletmeId)
+    .where('id', 'in', idler)
+    .execute();
+  if (bulunan.length !== idler.length) throw new IsHatasi(422, GOREV_MESAJLARI.stokYok);
+}
+
+/**
+ * The mechanic sends his work: the task waits for the checker. The note is stored; the items are
+ * replaced only when the body brings `kalemler`, so a resend without rows keeps what was recorded.
+ * A mechanic may send only his own task; the owner any task of his business.
+ */
+export async function gorevTamamla(
+  db: Vt,
+  islem: Islem & { patron: boolean },
+  id: number,
+  girdi: { personel_notu?: string; kalemler?: KalemGirdisi[] },
+): Promise<number> {
+  const kalemler = girdi.kalemler?.map(kalemDegeri);
+  return db.transaction().execute(async (trx) => {
+    const gorev = await gorevBul(trx, islem.isletmeId, id);
+    if (!islem.patron && gorev.personel_id !== islem.kullaniciId) {
+      throw new IsHatasi(403, GOREV_MESAJLARI.sizinDegil);
+    }
+    const emir = await isEmriBul(trx, islem.isletmeId, gorev.is_emri_id);
+    acikOlmali(emir.durum);
+    if (!YAPILABILIR_DURUMLAR.includes(gorev.durum)) throw new IsHatasi(409, GOREV_MESAJLARI.gonderilemez);
+
+    const degisiklik: { durum: GorevDurumu; updated_at: string; personel_notu?: string | null } = {
+      durum: 'kontrol_bekliyor',
+      updated_at: islem.simdi.toISOString(),
+    };
+    if (girdi.personel_notu !== undefined) degisiklik.personel_notu = girdi.personel_notu.trim() || null;
+    await trx.updateTable('gorevler').set(degisiklik).where('id', '=', id).execute();
+
+    if (kalemler) {
+      await stokKalemleriDenetle(trx, islem.isletmeId, kalemler);
+      await trx.deleteFrom('gorev_kalemleri').where('gorev_id', '=', id).execute();
+      if (kalemler.length > 0) {
+        await trx
+          .insertInto('gorev_kalemleri')
+          .values(kalemler.map((k, sira) => ({ ...k, isletme_id: islem.isletmeId, gorev_id: id, sira })))
+          .execute();
+      }
+    }
+    await durumuGorevlereUydur(trx, gorev.is_emri_id, islem.simdi);
+    return gorev.is_emri_id;
+  });
+}
+
+/** The checker's decision on a sent task: approved, or back to the mechanic with the reason. */
+export async function gorevKarar(
+  db: Vt,
+  islem: Islem,
+  id: number,
+  karar: 'onayla' | 'reddet',
+  aciklama?: string,
+): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    const gorev = await gorevBul(trx, islem.isletmeId, id);
+    const emir = await isEmriBul(trx, islem.isletmeId, gorev.is_emri_id);
+    acikOlmali(emir.durum);
+    if (gorev.durum !== 'kontrol_bekliyor') throw new IsHatasi(409, GOREV_MESAJLARI.kararVerilemez);
+    await trx
+      .updateTable('gorevler')
+      .set(
+        karar === 'onayla'
+          ? { durum: 'onaylandi', red_nedeni: null, updated_at: islem.simdi.toISOString() }
+          : {
+              durum: 'reddedildi',
+              red_nedeni: aciklama?.trim() || null,
+              updated_at: islem.simdi.toISOString(),
+            },
+      )
+      .where('id', '=', id)
+      .execute();
+    await durumuGorevlereUydur(trx, gorev.is_emri_id, islem.simdi);
+    return gorev.is_emri_id;
+  });
+}
+
+/** Deletes a task with its items; the order must be open. */
+export async function gorevSil(db: Vt, islem: Islem, id: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const gorev = await gorevBul(trx, islem.isletmeId, id);
+    const emir = await isEmriBul(trx, islem.isletmeId, gorev.is_emri_id);
+    acikOlmali(emir.durum);
+    await trx.deleteFrom('gorevler').where('id', '=', id).execute();
+    await durumuGorevlereUydur(trx, gorev.is_emri_id, islem.simdi);
+  });
+}

@@ -1,0 +1,118 @@
+// VAT: splitting VAT-inclusive amounts, and the business's list of rates with one default.
+
+import type { Vt } from '../veritabani/baglanti.js';
+import { orana, yuvarlaBol } from './sayi.js';
+
+/** The general Turkish rate, used for a line when the business has no default rate left. */
+export const GENEL_KDV_YUZDE100 = 2000;
+
+/** The rates a new business starts with: the current Turkish ones, the general rate as default. */
+export const BASLANGIC_KDV_ORANLARI = [
+  { ad: 'Genel %20', oran_yuzde100: 2000, varsayilan: 1 },
+  { ad: 'İndirimli %10', oran_yuzde100: 1000, varsayilan: 0 },
+  { ad: 'İndirimli %1', oran_yuzde100: 100, varsayilan: 0 },
+  { ad: 'İstisna %0', oran_yuzde100: 0, varsayilan: 0 },
+] as const;
+
+export interface KdvBolumu {
+  /** the amount without VAT, kuruş */
+  matrah: number;
+  /** the VAT in it, kuruş; matrah + kdv is the amount given */
+  kdv: number;
+}
+
+/**
+ * Splits a VAT-inclusive amount: the base is amount ÷ (1 + rate), rounded to the kuruş halves away
+ * from zero, and the VAT is the rest, so the two always add up to the amount.
+ */
+export function kdvAyir(brutKurus: number, oranYuzde100: number): KdvBolumu {
+  const matrah = Number(yuvarlaBol(BigInt(brutKurus) * 10_000n, BigInt(10_000 + oranYuzde100)));
+  return { matrah, kdv: brutKurus - matrah };
+}
+
+/** The rate of a line: its stock item's, else the business's default, else the general rate. */
+export function satirKdvOrani(stokOrani: number | null | undefined, varsayilan: number | null): number {
+  return stokOrani ?? varsayilan ?? GENEL_KDV_YUZDE100;
+}
+
+export interface KdvOraniKaydi {
+  id: number;
+  ad: string;
+  oran: number;
+  varsayilan: boolean;
+}
+
+/**
+ * Gives a business the starting rates, once: a business that has ever had rates (even if it has
+ * deleted them all since) gets nothing. Run inside the sign-up transaction, or lazily on the first
+ * read of the rates.
+ */
+export async function kdvOranlariniTohumla(
+  trx: Vt,
+  isletmeId: number,
+  simdi: Date = new Date(),
+): Promise<void> {
+  const herhangi = await trx
+    .selectFrom('kdv_oranlari')
+    .select('id')
+    .where('isletme_id', '=', isletmeId)
+    .limit(1)
+    .executeTakeFirst();
+  if (herhangi) return;
+  const zaman = simdi.toISOString();
+  await trx
+    .insertInto('kdv_oranlari')
+    .values(BASLANGIC_KDV_ORANLARI.map((o) => ({ ...o, isletme_id: isletmeId, created_at: zaman })))
+    .execute();
+}
+
+/** The business's rates, highest first; the starting rates are written on the first read. */
+export async function kdvOranlariniListele(db: Vt, isletmeId: number, simdi: Date): Promise<KdvOraniKaydi[]> {
+  return db.transaction().execute(async (trx) => {
+    await kdvOranlariniTohumla(trx, isletmeId, simdi);
+    const satirlar = await trx
+      .selectFrom('kdv_oranlari')
+      .select(['id', 'ad', 'oran_yuzde100', 'varsayilan'])
+      .where('isletme_id', '=', isletmeId)
+      .where('silindi', '=', 0)
+      .orderBy('oran_yuzde100', 'desc')
+      .orderBy('id')
+      .execute();
+    return satirlar.map(kdvOraniKaydi);
+  });
+}
+
+export function kdvOraniKaydi(s: {
+  id: number;
+  ad: string;
+  oran_yuzde100: number;
+  varsayilan: number;
+}): KdvOraniKaydi {
+  return { id: s.id, ad: s.ad, oran: orana(s.oran_yuzde100), varsayilan: s.varsayilan === 1 };
+}
+
+/** The default rate of the business in hundredths of a percent, null when none is marked. */
+export async function varsayilanKdv(trx: Vt, isletmeId: number): Promise<number | null> {
+  const satir = await trx
+    .selectFrom('kdv_oranlari')
+    .select('oran_yuzde100')
+    .where('isletme_id', '=', isletmeId)
+    .where('varsayilan', '=', 1)
+    .executeTakeFirst();
+  return satir ? satir.oran_yuzde100 : null;
+}
+
+/** Clears the default mark of every other rate of the business (one default at a time). */
+export async function digerVarsayilanlariKaldir(
+  trx: Vt,
+  isletmeId: number,
+  haricId: number | null,
+): Promise<void> {
+  let sorgu = trx
+    .updateTable('kdv_oranlari')
+    .set({ varsayilan: 0 })
+    .where('isletme_id', '=', isletmeId)
+    .where('varsayilan', '=', 1);
+  if (haricId !== null) sorgu = sorgu.where('id', '!=', haricId);
+  await sorgu.execute();
+}

@@ -1,0 +1,172 @@
+// The dashboard summary of one business, read in one transaction so its figures agree.
+
+import { sql } from 'kysely';
+import type { Vt } from '../veritabani/baglanti.js';
+import type { IsEmriDurumu } from '../veritabani/tablolar.js';
+import { turkiyeTarihi } from './fatura.js';
+import { liraOrNull, liraya } from './sayi.js';
+
+const KAPALI: IsEmriDurumu[] = ['faturalandi', 'teslim_edildi', 'iptal'];
+export const ALACAKLI_SINIRI = 10;
+export const SON_IS_EMRI_SAYISI = 8;
+
+export interface Ozet {
+  isletme_adi: string;
+  acik_is_emri: number;
+  bekleyen_alacak: number;
+  bu_ay_ciro: number;
+  arac_sayisi: number;
+  musteri_sayisi: number;
+  kritik_stok: number;
+  durum_dagilimi: Record<string, number>;
+  alacaklilar: Array<{ is_emri_id: number; plaka: string; musteri: string; takip_no: string; kalan: number }>;
+  son_is_emirleri: Array<{
+    id: number;
+    plaka: string;
+    musteri: string;
+    arac: string;
+    takip_no: string;
+    durum: IsEmriDurumu;
+    toplam_tutar: number | null;
+  }>;
+}
+
+/** The first day of the month of a "YYYY-MM-DD" date and the first day of the next one. */
+export function ayAraligi(tarih: string): { bas: string; son: string } {
+  const yil = Number(tarih.slice(0, 4));
+  const ay = Number(tarih.slice(5, 7));
+  const sonraki = ay === 12 ? { yil: yil + 1, ay: 1 } : { yil, ay: ay + 1 };
+  const yaz = (y: number, a: number) => `${String(y).padStart(4, '0')}-${String(a).padStart(2, '0')}-01`;
+  return { bas: yaz(yil, ay), son: yaz(sonraki.yil, sonraki.ay) };
+}
+
+const sayi = (v: unknown) => Number(v ?? 0);
+
+export async function ozetGetir(db: Vt, isletmeId: number, simdi: Date): Promise<Ozet> {
+  const { bas, son } = ayAraligi(turkiyeTarihi(simdi));
+  return db.transaction().execute(async (trx) => {
+    // the single figures in one statement, each from its own index
+    const acikFatura = sql<boolean>`odenen_kurus < toplam_kurus`;
+    const rakamlar = await trx
+      .selectNoFrom((eb) => [
+        eb.selectFrom('isletmeler').select('ad').where('id', '=', isletmeId).as('isletme_adi'),
+        eb
+          .selectFrom('araclar')
+          .select(eb.fn.countAll<number>().as('n'))
+          .where('isletme_id', '=', isletmeId)
+          .as('arac'),
+        eb
+          .selectFrom('musteriler')
+          .select(eb.fn.countAll<number>().as('n'))
+          .where('isletme_id', '=', isletmeId)
+          .as('musteri'),
+        eb
+          .selectFrom('stok_kalemleri')
+          .select(eb.fn.countAll<number>().as('n'))
+          .where('isletme_id', '=', isletmeId)
+          .where('gizli', '=', 0)
+          .where('kritik_seviye_binde', 'is not', null)
+          .whereRef('stok_adet_binde', '<=', 'kritik_seviye_binde')
+          .as('kritik'),
+        // the partial index of open invoices is used when its condition is repeated word for word
+        eb
+          .selectFrom('faturalar')
+          .select(sql<number>`coalesce(sum(toplam_kurus - odenen_kurus), 0)`.as('n'))
+          .where('isletme_id', '=', isletmeId)
+          .where('tur', '=', 'satis')
+          .where(acikFatura)
+          .as('bekleyen'),
+        eb
+          .selectFrom('faturalar')
+          .select(sql<number>`coalesce(sum(toplam_kurus), 0)`.as('n'))
+          .where('isletme_id', '=', isletmeId)
+          .where('tur', '=', 'satis')
+          .where('tarih', '>=', bas)
+          .where('tarih', '<', son)
+          .as('ciro'),
+      ])
+      .executeTakeFirstOrThrow();
+
+    const durumlar = await trx
+      .selectFrom('is_emirleri')
+      .select(['durum', (eb) => eb.fn.countAll<number>().as('sayi')])
+      .where('isletme_id', '=', isletmeId)
+      .groupBy('durum')
+      .execute();
+    const durumDagilimi: Record<string, number> = {};
+    let acik = 0;
+    for (const d of durumlar) {
+      durumDagilimi[d.durum] = sayi(d.sayi);
+      if (!KAPALI.includes(d.durum)) acik += sayi(d.sayi);
+    }
+
+    // work orders whose sale invoices are not fully paid, largest debt first
+    const borclar = trx
+      .selectFrom('faturalar')
+      .select(['is_emri_id', sql<number>`sum(toplam_kurus - odenen_kurus)`.as('kalan')])
+      .where('isletme_id', '=', isletmeId)
+      .where('tur', '=', 'satis')
+      .where('is_emri_id', 'is not', null)
+      .where(acikFatura)
+      .groupBy('is_emri_id')
+      .as('b');
+    const alacaklilar = await trx
+      .selectFrom(borclar)
+      .innerJoin('is_emirleri as e', (j) =>
+        j.onRef('e.id', '=', 'b.is_emri_id').on('e.isletme_id', '=', isletmeId),
+      )
+      .leftJoin('araclar as a', 'a.id', 'e.arac_id')
+      .leftJoin('musteriler as m', 'm.id', 'e.musteri_id')
+      .select(['e.id', 'e.takip_no', 'a.plaka', 'm.ad as musteri', 'b.kalan'])
+      .orderBy('b.kalan', 'desc')
+      .orderBy('e.id', 'desc')
+      .limit(ALACAKLI_SINIRI)
+      .execute();
+
+    const sonIsler = await trx
+      .selectFrom('is_emirleri as e')
+      .leftJoin('araclar as a', 'a.id', 'e.arac_id')
+      .leftJoin('musteriler as m', 'm.id', 'e.musteri_id')
+      .select([
+        'e.id',
+        'e.takip_no',
+        'e.durum',
+        'e.toplam_tutar_kurus',
+        'a.plaka',
+        'a.marka',
+        'a.model',
+        'm.ad as musteri',
+      ])
+      .where('e.isletme_id', '=', isletmeId)
+      .orderBy('e.id', 'desc')
+      .limit(SON_IS_EMRI_SAYISI)
+      .execute();
+
+    return {
+      isletme_adi: rakamlar.isletme_adi ?? '',
+      acik_is_emri: acik,
+      bekleyen_alacak: liraya(sayi(rakamlar.bekleyen)),
+      bu_ay_ciro: liraya(sayi(rakamlar.ciro)),
+      arac_sayisi: sayi(rakamlar.arac),
+      musteri_sayisi: sayi(rakamlar.musteri),
+      kritik_stok: sayi(rakamlar.kritik),
+      durum_dagilimi: durumDagilimi,
+      alacaklilar: alacaklilar.map((a) => ({
+        is_emri_id: a.id,
+        plaka: a.plaka ?? '',
+        musteri: a.musteri ?? '',
+        takip_no: a.takip_no,
+        kalan: liraya(sayi(a.kalan)),
+      })),
+      son_is_emirleri: sonIsler.map((e) => ({
+        id: e.id,
+        plaka: e.plaka ?? '',
+        musteri: e.musteri ?? '',
+        arac: [e.marka, e.model].filter((p) => p && p.trim()).join(' '),
+        takip_no: e.takip_no,
+        durum: e.durum,
+        toplam_tutar: liraOrNull(e.toplam_tutar_kurus),
+      })),
+    };
+  });
+}

@@ -1,0 +1,72 @@
+import type { Vt } from '../veritabani/baglanti.js';
+import type { GorevDurumu, IsEmriDurumu } from '../veritabani/tablolar.js';
+import { GIZLI_KOD_BICIMI } from './kodlar.js';
+
+/** What the vehicle's owner may see of his order: no prices, no staff, no phone numbers. */
+export interface TakipBilgisi {
+  isletmeAdi: string;
+  takipNo: string;
+  plaka: string;
+  marka: string;
+  model: string;
+  sikayet: string | null;
+  durum: IsEmriDurumu;
+  acilis: string;
+  guncelleme: string;
+  gorevler: Array<{ baslik: string; durum: GorevDurumu }>;
+  girisFotolari: string[];
+  teslimFotolari: string[];
+}
+
+/** The order behind a tracking code; null for an unknown code. */
+export async function takipBilgisi(db: Vt, takipKodu: string): Promise<TakipBilgisi | null> {
+  if (!GIZLI_KOD_BICIMI.test(takipKodu)) return null;
+  const emir = await db
+    .selectFrom('is_emirleri as e')
+    .innerJoin('araclar as a', 'a.id', 'e.arac_id')
+    .innerJoin('isletmeler as i', 'i.id', 'e.isletme_id')
+    .select([
+      'e.id',
+      'e.takip_no',
+      'e.durum',
+      'e.sikayet',
+      'e.created_at',
+      'e.updated_at',
+      'a.plaka',
+      'a.marka',
+      'a.model',
+      'i.ad as isletme_adi',
+    ])
+    .where('e.takip_kodu', '=', takipKodu)
+    .executeTakeFirst();
+  if (!emir) return null;
+
+  const [gorevler, ekler] = await Promise.all([
+    db
+      .selectFrom('gorevler')
+      .select(['baslik', 'durum'])
+      .where('is_emri_id', '=', emir.id)
+      .orderBy('id')
+      .execute(),
+    db
+      .selectFrom('ekler')
+      .select(['tur', 'erisim_kodu'])
+      .where('is_emri_id', '=', emir.id)
+      .orderBy('id')
+      .execute(),
+  ]);
+  return {
+    isletmeAdi: emir.isletme_adi,
+    takipNo: emir.takip_no,
+    plaka: emir.plaka,
+    marka: emir.marka,
+    model: emir.model,
+    sikayet: emir.sikayet,
+    durum: emir.durum,
+    acilis: emir.created_at,
+    guncelleme: emir.updated_at,
+    gorevler,
+    girisFotolari: ekler.filter((e) => e.tur !== 'cikis_foto').map((e) => e.erisim_kodu),
+    teslimFotolari: ekler.filter((e) => e.tur === 'cikis_foto').map((e) => e.erisim_kodu),
+  };
+}

@@ -1,0 +1,11 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { yalnizIsletme } from '../eklentiler/kimlik.js';
+import { ozetGetir } from '../kurallar/ozet.js';
+
+/** The dashboard summary. Owner only. */
+export const ozetRotalari: FastifyPluginAsyncTypebox = async (api) => {
+  api.addHook('onRequest', yalnizIsletme);
+  api.get('/ozet', async (request) => ({
+    ozet: await ozetGetir(api.db, request.oturum.isletmeId, api.saat()),
+  }));
+};

@@ -1,0 +1,169 @@
+import { createHash } from 'node:crypto';
+import { durumEtiketi } from './kurallar/is_emri.js';
+import type { TakipBilgisi } from './kurallar/takip.js';
+
+// The vehicle owner's tracking page: small, server-rendered, readable on a phone, no script at all.
+
+const CSS = `*{box-sizing:border-box}
+body{margin:0;font-family:Roboto,system-ui,-apple-system,"Segoe UI",sans-serif;background:#f4f6f9;color:#122a46;line-height:1.45}
+main{max-width:560px;margin:0 auto;padding:16px}
+header{background:#122a46;color:#fff;border-radius:16px;padding:18px 18px 16px}
+.isletme{margin:0;font-size:13px;opacity:.75;font-weight:700;letter-spacing:.5px}
+h1{margin:6px 0 2px;font-size:28px;font-weight:900;letter-spacing:1px}
+.arac{margin:0;opacity:.85}
+section{background:#fff;border-radius:14px;padding:14px 16px;margin-top:12px;box-shadow:0 1px 2px rgba(18,42,70,.08)}
+h2{margin:0 0 8px;font-size:15px;font-weight:800}
+.cip{display:inline-block;border-radius:99px;padding:3px 10px;font-size:12px;font-weight:800;background:#eef2f7;color:#5a6b80}
+.cip.mavi{background:#edf3fb;color:#1b5cb8}.cip.sari{background:#fff6df;color:#8a6508}
+.cip.yesil{background:#e9f6ee;color:#1f8a4c}.cip.kirmizi{background:#fbebe9;color:#c0392b}
+.durum .cip{font-size:15px;padding:5px 14px}
+.durum p{margin:8px 0 0;color:#5a6b80}
+ul{list-style:none;margin:0;padding:0}
+li{display:flex;justify-content:space-between;align-items:center;gap:10px;padding:8px 0;border-top:1px solid #eef2f7}
+li:first-child{border-top:0}
+.bos{margin:0;color:#5a6b80;font-size:14px}
+.fotolar{display:flex;flex-wrap:wrap;gap:8px}
+.fotolar img{width:96px;height:72px;object-fit:cover;border-radius:10px;background:#edf3fb;display:block}
+footer{margin:16px 4px;color:#5a6b80;font-size:12px;text-align:center}`;
+
+const CSS_OZETI = `'sha256-${createHash('sha256').update(CSS, 'utf8').digest('base64')}'`;
+
+/** The page's own content-security policy: its one style block and our own images, nothing else. */
+export const TAKIP_CSP = {
+  useDefaults: false,
+  directives: {
+    defaultSrc: ["'none'"],
+    imgSrc: ["'self'"],
+    styleSrc: [CSS_OZETI],
+    baseUri: ["'none'"],
+    formAction: ["'none'"],
+    frameAncestors: ["'none'"],
+  },
+};
+
+const KACIS: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+/** Every value that reaches the page goes through here. */
+export function kacis(deger: string): string {
+  return deger.replace(/[&<>"']/g, (k) => KACIS[k]);
+}
+
+const RENKLER: Record<string, string> = {
+  acildi: 'mavi',
+  dagitildi: 'mavi',
+  atandi: 'mavi',
+  calisiyor: 'sari',
+  calisiliyor: 'sari',
+  kontrol_bekliyor: 'sari',
+  son_kontrol: 'sari',
+  fiyatlandirma: 'sari',
+  onaylandi: 'yesil',
+  faturalandi: 'yesil',
+  teslim_edildi: 'yesil',
+  reddedildi: 'kirmizi',
+  iptal: 'kirmizi',
+};
+
+const ACIKLAMALAR: Record<string, string> = {
+  acildi: 'Aracınız kabul edildi; işlemler sıraya alındı.',
+  dagitildi: 'Aracınız kabul edildi; işler ustalara dağıtıldı.',
+  atandi: 'İşler ustalara verildi; yakında başlanacak.',
+  calisiyor: 'Aracınız üzerinde çalışılıyor.',
+  calisiliyor: 'Aracınız üzerinde çalışılıyor.',
+  kontrol_bekliyor: 'Yapılan işler kontrol ediliyor.',
+  son_kontrol: 'İşler bitti; son kontrol yapılıyor.',
+  fiyatlandirma: 'İşler tamamlandı; aracınız teslime hazırlanıyor.',
+  faturalandi: 'Aracınız hazır. Bizi tercih ettiğiniz için teşekkürler!',
+  teslim_edildi: 'Aracınız teslim edildi. Bizi tercih ettiğiniz için teşekkürler!',
+  iptal: 'Bu iş emri iptal edildi.',
+};
+
+function cip(durum: string): string {
+  return `<span class="cip ${RENKLER[durum] ?? ''}">${kacis(durumEtiketi(durum))}</span>`;
+}
+
+function zaman(iso: string, saatli: boolean): string {
+  return new Intl.DateTimeFormat('tr-TR', {
+    timeZone: 'Europe/Istanbul',
+    day: '2-digit',
+    month: '2-digit',
+    year: 'numeric',
+    ...(saatli ? { hour: '2-digit', minute: '2-digit' } : {}),
+  }).format(new Date(iso));
+}
+
+function fotolar(kodlar: readonly string[], alt: string, bos: string): string {
+  if (kodlar.length === 0) return `<p class="bos">${kacis(bos)}</p>`;
+  const resimler = kodlar.map((k) => {
+    const adres = `/foto/${encodeURIComponent(k)}`;
+    return `<a href="${kacis(adres)}"><img src="${kacis(adres)}" alt="${kacis(alt)}" loading="lazy"></a>`;
+  });
+  return `<div class="fotolar">${resimler.join('')}</div>`;
+}
+
+function sayfa(baslik: string, govde: string, yenile: boolean): string {
+  return `<!doctype html>
+<html lang="tr">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="robots" content="noindex, nofollow">
+<meta name="referrer" content="no-referrer">
+${yenile ? '<meta http-equiv="refresh" content="60">\n' : ''}<title>${kacis(baslik)}</title>
+<style>${CSS}</style>
+</head>
+<body>
+<main>
+${govde}
+</main>
+</body>
+</html>
+`;
+}
+
+/** The tracking page of one order. */
+export function takipSayfasi(b: TakipBilgisi): string {
+  const aracMetni = [b.marka, b.model].filter((s) => s.trim() !== '').join(' ');
+  const plaka = b.plaka.trim() || '—';
+  const gorevler =
+    b.gorevler.length === 0
+      ? '<p class="bos">Henüz iş kaydı yok.</p>'
+      : `<ul>${b.gorevler.map((g) => `<li><span>${kacis(g.baslik)}</span>${cip(g.durum)}</li>`).join('')}</ul>`;
+  const govde = `<header>
+<p class="isletme">${kacis(b.isletmeAdi.trim() || 'Oto Servis')}</p>
+<h1>${kacis(plaka)}</h1>
+${aracMetni ? `<p class="arac">${kacis(aracMetni)}</p>` : ''}
+</header>
+<section class="durum">
+<h2>Durum</h2>
+${cip(b.durum)}
+<p>${kacis(ACIKLAMALAR[b.durum] ?? '')}</p>
+</section>
+${b.sikayet?.trim() ? `<section><h2>Şikayet</h2><p class="bos">${kacis(b.sikayet.trim())}</p></section>` : ''}
+<section>
+<h2>Yapılan İşler</h2>
+${gorevler}
+</section>
+<section>
+<h2>📥 Araç Girişi</h2>
+${fotolar(b.girisFotolari, 'Araç giriş fotoğrafı', 'Giriş fotoğrafı yok.')}
+</section>
+<section>
+<h2>📤 Teslim</h2>
+${fotolar(b.teslimFotolari, 'Teslim fotoğrafı', 'Teslim fotoğrafı henüz yok.')}
+</section>
+<footer>Takip no #${kacis(b.takipNo)} · Açılış ${zaman(b.acilis, false)} · Son güncelleme ${zaman(b.guncelleme, true)}<br>Bu sayfa dakikada bir kendini yeniler.</footer>`;
+  return sayfa(`${plaka} — Araç Takibi`, govde, true);
+}
+
+/** The friendly page of an unknown or removed tracking code. */
+export function takipBulunamadiSayfasi(): string {
+  const govde = `<header>
+<p class="isletme">Araç Takibi</p>
+<h1>Bağlantı bulunamadı</h1>
+</header>
+<section>
+<p class="bos">Bu takip bağlantısı geçersiz ya da iş emri kaldırılmış. Bağlantıyı size gönderen servisle görüşebilirsiniz.</p>
+</section>`;
+  return sayfa('Takip bağlantısı bulunamadı', govde, false);
+}

@@ -1,0 +1,180 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { faturaOlustur, tahsilatEkle } from '../../src/kurallar/fatura.js';
+import { isEmriFaturasiYaz } from '../../src/kurallar/is_emri_para.js';
+import { ayAraligi, ozetGetir } from '../../src/kurallar/ozet.js';
+import type { Vt } from '../../src/veritabani/baglanti.js';
+import { bellekVt, isEmriEkle, isletmeEkle, stokEkle } from './para_fikstur.js';
+
+describe('ay aralığı', () => {
+  it.each([
+    ['2026-03-10', '2026-03-01', '2026-04-01'],
+    ['2025-12-31', '2025-12-01', '2026-01-01'],
+    ['2024-02-29', '2024-02-01', '2024-03-01'],
+  ])('%s → [%s, %s)', (tarih, bas, son) => {
+    expect(ayAraligi(tarih)).toEqual({ bas, son });
+  });
+});
+
+describe('bir işletmenin özeti', () => {
+  let db: Vt;
+  let isletmeId: number;
+  // 1 April 2026, 01:30 in Turkey: still 31 March in UTC
+  const simdi = new Date('2026-03-31T22:30:00Z');
+  const gecenAy = new Date('2026-03-31T20:00:00Z');
+  beforeEach(async () => {
+    db = await bellekVt();
+    isletmeId = await isletmeEkle(db, 'Usta Oto');
+  });
+  afterEach(async () => {
+    await db.destroy();
+  });
+
+  const fiyatlandir = (isEmriId: number, toplamKurus: number, odenenKurus: number, an: Date) =>
+    db
+      .transaction()
+      .execute((trx) => isEmriFaturasiYaz(trx, { isletmeId, isEmriId, toplamKurus, odenenKurus, simdi: an }));
+
+  it('sayılar, tutarlar, durum dağılımı, alacaklılar ve son iş emirleri', async () => {
+    // work orders in every group
+    const acik1 = await isEmriEkle(db, isletmeId, { durum: 'acildi', plaka: '16 A 1', musteri: 'Ali' });
+    await isEmriEkle(db, isletmeId, {
+      durum: 'calisiyor',
+      plaka: '16 A 2',
+      musteri: null,
+      marka: 'Renault',
+      model: 'Clio',
+    });
+    await isEmriEkle(db, isletmeId, { durum: 'fiyatlandirma', plaka: '16 A 3' });
+    const borclu = await isEmriEkle(db, isletmeId, {
+      durum: 'faturalandi',
+      plaka: '34 B 1',
+      musteri: 'Veli',
+    });
+    const kismi = await isEmriEkle(db, isletmeId, { durum: 'faturalandi', plaka: '34 B 2', musteri: 'Ayşe' });
+    const odenmis = await isEmriEkle(db, isletmeId, { durum: 'faturalandi', plaka: '34 B 3' });
+    await isEmriEkle(db, isletmeId, { durum: 'teslim_edildi', plaka: '34 B 4' });
+    const son = await isEmriEkle(db, isletmeId, {
+      durum: 'iptal',
+      plaka: '06 C 1',
+      musteri: 'Zeynep',
+      toplamKurus: 12_345,
+    });
+
+    await fiyatlandir(borclu.isEmriId, 100_000, 0, simdi); // owes 1000
+    await fiyatlandir(kismi.isEmriId, 50_000, 20_000, gecenAy); // owes 300, invoiced last month
+    await fiyatlandir(odenmis.isEmriId, 70_000, 70_000, simdi);
+    // a sale without a work order, partly paid later; a purchase does not count as turnover
+    const perakende = await faturaOlustur(
+      db,
+      isletmeId,
+      { tur: 'satis', satirlar: [{ ad: 'Silecek', adet: 2, birim_fiyat: 125.25 }] },
+      simdi,
+    );
+    await tahsilatEkle(db, isletmeId, perakende, 50.5, null, simdi);
+    const { id: cariId } = await db
+      .insertInto('cariler')
+      .values({
+        isletme_id: isletmeId,
+        ad: 'Bosch',
+        tip: 'tedarikci',
+        telefon: null,
+        email: null,
+        adres: null,
+        vergi_dairesi: null,
+        vergi_no: null,
+        arama_metni: 'bosch',
+        created_at: simdi.toISOString(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await faturaOlustur(
+      db,
+      isletmeId,
+      { tur: 'alis', cari_id: cariId, satirlar: [{ ad: 'Yağ', adet: 10, birim_fiyat: 100 }] },
+      simdi,
+    );
+
+    // stock: low (at and below the level), fine, without a level, hidden
+    await stokEkle(db, isletmeId, { stokBinde: 2000, kritikBinde: 2000 });
+    await stokEkle(db, isletmeId, { stokBinde: -1000, kritikBinde: 0 });
+    await stokEkle(db, isletmeId, { stokBinde: 3000, kritikBinde: 2000 });
+    await stokEkle(db, isletmeId, { stokBinde: 0, kritikBinde: null });
+    const gizli = await stokEkle(db, isletmeId, { stokBinde: 0, kritikBinde: 5000 });
+    await db.updateTable('stok_kalemleri').set({ gizli: 1 }).where('id', '=', gizli).execute();
+
+    // another business's records never show
+    const diger = await isletmeEkle(db, 'Diğer');
+    const yabanci = await isEmriEkle(db, diger, { durum: 'faturalandi', plaka: '99 Z 99' });
+    await db.transaction().execute((trx) =>
+      isEmriFaturasiYaz(trx, {
+        isletmeId: diger,
+        isEmriId: yabanci.isEmriId,
+        toplamKurus: 900_000,
+        odenenKurus: 0,
+        simdi,
+      }),
+    );
+    await stokEkle(db, diger, { stokBinde: 0, kritikBinde: 1000 });
+
+    const ozet = await ozetGetir(db, isletmeId, simdi);
+    expect(ozet).toMatchObject({
+      isletme_adi: 'Usta Oto',
+      acik_is_emri: 3,
+      // 1000 + 300 + (250.50 − 50.50)
+      bekleyen_alacak: 1500,
+      // April in Turkey: 1000 + 700 + 250.50; last month's 500 and the purchase are out
+      bu_ay_ciro: 1950.5,
+      arac_sayisi: 8,
+      musteri_sayisi: 7,
+      kritik_stok: 2,
+      durum_dagilimi: {
+        acildi: 1,
+        calisiyor: 1,
+        fiyatlandirma: 1,
+        faturalandi: 3,
+        teslim_edildi: 1,
+        iptal: 1,
+      },
+    });
+    expect(ozet.alacaklilar).toEqual([
+      {
+        is_emri_id: borclu.isEmriId,
+        plaka: '34 B 1',
+        musteri: 'Veli',
+        takip_no: borclu.takipNo,
+        kalan: 1000,
+      },
+      { is_emri_id: kismi.isEmriId, plaka: '34 B 2', musteri: 'Ayşe', takip_no: kismi.takipNo, kalan: 300 },
+    ]);
+    expect(ozet.son_is_emirleri).toHaveLength(8);
+    expect(ozet.son_is_emirleri[0]).toEqual({
+      id: son.isEmriId,
+      plaka: '06 C 1',
+      musteri: 'Zeynep',
+      arac: 'Fiat Egea',
+      takip_no: son.takipNo,
+      durum: 'iptal',
+      toplam_tutar: 123.45,
+    });
+    expect(ozet.son_is_emirleri.at(-1)).toMatchObject({ id: acik1.isEmriId, toplam_tutar: null });
+    expect(ozet.son_is_emirleri.find((e) => e.plaka === '16 A 2')).toMatchObject({
+      musteri: '',
+      arac: 'Renault Clio',
+    });
+  });
+
+  it('boş işletme: sıfırlar ve boş listeler', async () => {
+    expect(await ozetGetir(db, isletmeId, simdi)).toEqual({
+      isletme_adi: 'Usta Oto',
+      acik_is_emri: 0,
+      bekleyen_alacak: 0,
+      bu_ay_ciro: 0,
+      arac_sayisi: 0,
+      musteri_sayisi: 0,
+      kritik_stok: 0,
+      durum_dagilimi: {},
+      alacaklilar: [],
+      son_is_emirleri: [],
+    });
+  });
+});
