@@ -2,12 +2,14 @@ import { Migrator, type Kysely, type Migration } from 'kysely';
 import * as temel from './gocler/001_temel.js';
 import * as operasyon from './gocler/002_operasyon.js';
 import * as para from './gocler/003_para.js';
+import * as durumDizini from './gocler/004_durum_dizini.js';
 
 // Applied in this order; a new migration is appended with the next number.
 const GOCLER: ReadonlyArray<readonly [string, Migration]> = [
   ['001_temel', temel],
   ['002_operasyon', operasyon],
   ['003_para', para],
+  ['004_durum_dizini', durumDizini],
 ];
 
 export async function gocleriUygula<T>(db: Kysely<T>): Promise<void> {
