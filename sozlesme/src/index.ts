@@ -1,2 +1,2 @@
 // The contract between the client and the server: every record, request body and answer.
-export {};
+export * from './ortak.js';
