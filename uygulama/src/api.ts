@@ -43,26 +43,29 @@ function hataMesaji(kod: number, veri: JsonNesne): string {
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
 /** The result of one server call; made only by `coz` and `baglantiYok`, never changed afterwards. */
-export class ApiSonuc {
+export class ApiSonuc<T = JsonNesne> {
   /** true when an answer arrived with a status from 200 to 299 */
   readonly basarili: boolean;
   /** HTTP status of the answer; 0 when no answer arrived */
   readonly kod: number;
-  /** the answer's JSON object; empty when the body was empty, not UTF-8, not JSON or not an object */
-  readonly veri: JsonNesne;
+  /**
+   * the answer's JSON object, typed by the contract of the request; empty when the body was empty, not
+   * UTF-8, not JSON or not an object (so readers still treat every key as possibly missing on failure)
+   */
+  readonly veri: T;
   /** "" on success, otherwise the text to show the user */
   readonly mesaj: string;
 
   private constructor(basarili: boolean, kod: number, veri: JsonNesne, mesaj: string) {
     this.basarili = basarili;
     this.kod = kod;
-    this.veri = veri;
+    this.veri = veri as T;
     this.mesaj = mesaj;
     Object.freeze(this);
   }
 
   /** Decodes an answer: status and body bytes. */
-  static coz(kod: number, govde: ArrayBuffer | Uint8Array): ApiSonuc {
+  static coz<T = JsonNesne>(kod: number, govde: ArrayBuffer | Uint8Array): ApiSonuc<T> {
     let veri: JsonNesne = {};
     try {
       const deger = jsonOku(utf8.decode(govde));
@@ -71,12 +74,12 @@ export class ApiSonuc {
       // not UTF-8 or not JSON (an empty body included): the status alone decides
     }
     const basarili = kod >= 200 && kod <= 299;
-    return new ApiSonuc(basarili, kod, veri, basarili ? '' : hataMesaji(kod, veri));
+    return new ApiSonuc<T>(basarili, kod, veri, basarili ? '' : hataMesaji(kod, veri));
   }
 
   /** The result of a call that got no answer (no network, refused, time-out). */
-  static baglantiYok(): ApiSonuc {
-    return new ApiSonuc(false, 0, {}, BAGLANTI_YOK_MESAJI);
+  static baglantiYok<T = JsonNesne>(): ApiSonuc<T> {
+    return new ApiSonuc<T>(false, 0, {}, BAGLANTI_YOK_MESAJI);
   }
 }
 
