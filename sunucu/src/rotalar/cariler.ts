@@ -9,11 +9,13 @@ import {
   carileriListele,
 } from '../kurallar/cari.js';
 import { idZorunlu } from '../kurallar/sayi.js';
+import { kapaliDogrulayici } from './kapali_dogrulama.js';
 
 const cariId = (ham: string) => idZorunlu(ham, CARI_MESAJLARI.bulunamadi);
 
 /** Accounts: customers and suppliers. Owner only; deleting only deactivates. */
 export const cariRotalari: FastifyPluginAsyncTypebox = async (api) => {
+  api.setValidatorCompiler(kapaliDogrulayici);
   const db = api.db;
   api.addHook('onRequest', yalnizIsletme);
 

@@ -12,11 +12,13 @@ import { yalnizIsletme } from '../eklentiler/kimlik.js';
 import { FATURA_MESAJLARI, faturaOlustur, faturaZorunlu, tahsilatEkle } from '../kurallar/fatura.js';
 import { faturaSayfasi } from '../kurallar/fatura_listesi.js';
 import { idZorunlu } from '../kurallar/sayi.js';
+import { kapaliDogrulayici } from './kapali_dogrulama.js';
 
 const faturaId = (ham: string) => idZorunlu(ham, FATURA_MESAJLARI.bulunamadi);
 
 /** Sale and purchase invoices and their payments. Owner only. */
 export const faturaRotalari: FastifyPluginAsyncTypebox = async (api) => {
+  api.setValidatorCompiler(kapaliDogrulayici);
   const db = api.db;
   api.addHook('onRequest', yalnizIsletme);
 

@@ -3,8 +3,10 @@ import { GeriBildirimGovdesi, GeriBildirimYaniti } from 'sozlesme';
 import { yalnizIsletme } from '../eklentiler/kimlik.js';
 import { GERI_BILDIRIM_MESAJLARI, geriBildirimKaydet } from '../kurallar/geri_bildirim.js';
 import { islem } from './ortak.js';
+import { kapaliDogrulayici } from './kapali_dogrulama.js';
 
 export const geriBildirimRotalari: FastifyPluginAsyncTypebox = async (api) => {
+  api.setValidatorCompiler(kapaliDogrulayici);
   api.post(
     '/geri-bildirim',
     { preHandler: yalnizIsletme, schema: { body: GeriBildirimGovdesi, response: { 201: GeriBildirimYaniti } } },

@@ -16,11 +16,13 @@ import {
   kdvOranlariniListele,
 } from '../kurallar/kdv.js';
 import { idZorunlu } from '../kurallar/sayi.js';
+import { kapaliDogrulayici } from './kapali_dogrulama.js';
 
 const kdvId = (ham: string) => idZorunlu(ham, KDV_MESAJLARI.bulunamadi);
 
 /** The business's VAT rates; one default at a time. Owner only. */
 export const kdvRotalari: FastifyPluginAsyncTypebox = async (api) => {
+  api.setValidatorCompiler(kapaliDogrulayici);
   const db = api.db;
   api.addHook('onRequest', yalnizIsletme);
 

@@ -23,11 +23,13 @@ import {
   stokKaydi,
   stokListele,
 } from '../kurallar/stok.js';
+import { kapaliDogrulayici } from './kapali_dogrulama.js';
 
 const stokId = (ham: string) => idZorunlu(ham, STOK_MESAJLARI.bulunamadi);
 
 /** Stock items and their movements. The list is open to mechanics (the stock picker); the rest is the owner's. */
 export const stokRotalari: FastifyPluginAsyncTypebox = async (api) => {
+  api.setValidatorCompiler(kapaliDogrulayici);
   const db = api.db;
   const sahip = { onRequest: yalnizIsletme };
 
