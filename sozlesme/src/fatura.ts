@@ -6,7 +6,11 @@ import { BosMetin, Id, Kapali, Metin, SayfaSorgusu, Sonraki, Tarih, Tutar } from
 export const FaturaTuru = Type.Union([Type.Literal('satis'), Type.Literal('alis')]);
 export type FaturaTuru = Static<typeof FaturaTuru>;
 
-export const OdemeDurumu = Type.Union([Type.Literal('odendi'), Type.Literal('kismi'), Type.Literal('bekliyor')]);
+export const OdemeDurumu = Type.Union([
+  Type.Literal('odendi'),
+  Type.Literal('kismi'),
+  Type.Literal('bekliyor'),
+]);
 export type OdemeDurumu = Static<typeof OdemeDurumu>;
 
 /** An invoice as the list shows it. */
@@ -82,7 +86,10 @@ export const FaturaGovdesi = Type.Object(
 export type FaturaGovdesi = Static<typeof FaturaGovdesi>;
 
 /** POST /faturalar/{id}/tahsilat */
-export const TahsilatGovdesi = Type.Object({ tutar: Type.Number(), aciklama: Type.Optional(Metin(500)) }, Kapali);
+export const TahsilatGovdesi = Type.Object(
+  { tutar: Type.Number(), aciklama: Type.Optional(Metin(500)) },
+  Kapali,
+);
 export type TahsilatGovdesi = Static<typeof TahsilatGovdesi>;
 
 export const FaturaFiltresi = Type.Union([
