@@ -566,6 +566,8 @@ async function besYilOlc(): Promise<void> {
       `Node ${process.version}; sunucu ve yalın node:http ayrı süreçte; ${esz} eşzamanlı bağlantı; ${tur} turun ortancası\n`,
     );
     for (const [ad, yol, adet] of [
+      // the floor every route of the API stands on: the session check and the headers
+      ['GET /ben (taban)', '/api/v1/ben', tekrar],
       ['GET /ozet', '/api/v1/ozet', tekrar],
       ['GET /faturalar (ilk sayfa)', '/api/v1/faturalar', Math.max(200, Math.floor(tekrar / 4))],
     ] as const) {
