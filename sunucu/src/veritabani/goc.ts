@@ -3,6 +3,7 @@ import * as temel from './gocler/001_temel.js';
 import * as operasyon from './gocler/002_operasyon.js';
 import * as para from './gocler/003_para.js';
 import * as durumDizini from './gocler/004_durum_dizini.js';
+import * as sayfaliListeler from './gocler/005_sayfali_listeler.js';
 
 // Applied in this order; a new migration is appended with the next number.
 const GOCLER: ReadonlyArray<readonly [string, Migration]> = [
@@ -10,6 +11,7 @@ const GOCLER: ReadonlyArray<readonly [string, Migration]> = [
   ['002_operasyon', operasyon],
   ['003_para', para],
   ['004_durum_dizini', durumDizini],
+  ['005_sayfali_listeler', sayfaliListeler],
 ];
 
 export async function gocleriUygula<T>(db: Kysely<T>): Promise<void> {
