@@ -3,7 +3,11 @@ import { BosMetin, Id, Kapali, Metin, SayfaSorgusu, Sonraki, Tutar } from './ort
 
 // Accounts: customers, suppliers and parties that are both.
 
-export const CariTipi = Type.Union([Type.Literal('musteri'), Type.Literal('tedarikci'), Type.Literal('ikisi')]);
+export const CariTipi = Type.Union([
+  Type.Literal('musteri'),
+  Type.Literal('tedarikci'),
+  Type.Literal('ikisi'),
+]);
 export type CariTipi = Static<typeof CariTipi>;
 
 /** An account with its balance (positive: the account owes the shop). Contact data never given is null. */

@@ -1,13 +1,10 @@
 import { Type, type Static } from 'typebox';
-import { BosMetin, Id, Kapali, Metin, SayfaSorgusu, Sonraki, Tarih, Tutar } from './ortak.js';
+import { BosMetin, Id, Kapali, Metin, OdemeDurumu, SayfaSorgusu, Sonraki, Tarih, Tutar } from './ortak.js';
 
 // Sale and purchase invoices, their lines and payments.
 
 export const FaturaTuru = Type.Union([Type.Literal('satis'), Type.Literal('alis')]);
 export type FaturaTuru = Static<typeof FaturaTuru>;
-
-export const OdemeDurumu = Type.Union([Type.Literal('odendi'), Type.Literal('kismi'), Type.Literal('bekliyor')]);
-export type OdemeDurumu = Static<typeof OdemeDurumu>;
 
 /** An invoice as the list shows it. */
 export const FaturaOzeti = Type.Object({
@@ -82,7 +79,10 @@ export const FaturaGovdesi = Type.Object(
 export type FaturaGovdesi = Static<typeof FaturaGovdesi>;
 
 /** POST /faturalar/{id}/tahsilat */
-export const TahsilatGovdesi = Type.Object({ tutar: Type.Number(), aciklama: Type.Optional(Metin(500)) }, Kapali);
+export const TahsilatGovdesi = Type.Object(
+  { tutar: Type.Number(), aciklama: Type.Optional(Metin(500)) },
+  Kapali,
+);
 export type TahsilatGovdesi = Static<typeof TahsilatGovdesi>;
 
 export const FaturaFiltresi = Type.Union([

@@ -3,7 +3,11 @@ import { Kapali, Metin } from './ortak.js';
 
 // Suggestions, questions and star ratings sent to the vendor.
 
-export const GeriBildirimTuru = Type.Union([Type.Literal('oneri'), Type.Literal('soru'), Type.Literal('puan')]);
+export const GeriBildirimTuru = Type.Union([
+  Type.Literal('oneri'),
+  Type.Literal('soru'),
+  Type.Literal('puan'),
+]);
 export type GeriBildirimTuru = Static<typeof GeriBildirimTuru>;
 
 /** `yildiz` only with "puan". */

@@ -42,7 +42,10 @@ export const StokGovdesi = Type.Object(kalemAlanlari, Kapali);
 export type StokGovdesi = Static<typeof StokGovdesi>;
 
 /** POST /stok: with the opening quantity. */
-export const YeniStokGovdesi = Type.Object({ ...kalemAlanlari, stok_adet: Type.Optional(SayiYaDaNull) }, Kapali);
+export const YeniStokGovdesi = Type.Object(
+  { ...kalemAlanlari, stok_adet: Type.Optional(SayiYaDaNull) },
+  Kapali,
+);
 export type YeniStokGovdesi = Static<typeof YeniStokGovdesi>;
 
 export const StokHareketTuru = Type.Union([Type.Literal('giris'), Type.Literal('cikis')]);
