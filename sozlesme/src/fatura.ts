@@ -1,17 +1,10 @@
 import { Type, type Static } from 'typebox';
-import { BosMetin, Id, Kapali, Metin, SayfaSorgusu, Sonraki, Tarih, Tutar } from './ortak.js';
+import { BosMetin, Id, Kapali, Metin, OdemeDurumu, SayfaSorgusu, Sonraki, Tarih, Tutar } from './ortak.js';
 
 // Sale and purchase invoices, their lines and payments.
 
 export const FaturaTuru = Type.Union([Type.Literal('satis'), Type.Literal('alis')]);
 export type FaturaTuru = Static<typeof FaturaTuru>;
-
-export const OdemeDurumu = Type.Union([
-  Type.Literal('odendi'),
-  Type.Literal('kismi'),
-  Type.Literal('bekliyor'),
-]);
-export type OdemeDurumu = Static<typeof OdemeDurumu>;
 
 /** An invoice as the list shows it. */
 export const FaturaOzeti = Type.Object({

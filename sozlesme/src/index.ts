@@ -1,5 +1,11 @@
 // The contract between the client and the server: every record, request body and answer.
 export * from './ortak.js';
+export * from './oturum.js';
+export * from './is_emri.js';
+export * from './arac.js';
+export * from './personel.js';
+export type * from './yollar.js';
+export type * from './yollar_operasyon.js';
 export * from './cari.js';
 export * from './stok.js';
 export * from './kdv.js';

@@ -3,9 +3,9 @@
 // task items), 20,000 invoices (work orders', counter sales and purchases, about 3 % still open),
 // 1,500 stock items and 300 accounts, spread over five years up to now. Deterministic.
 //
-//   npx tsx sunucu/bench/bes_yillik_dukkan.ts <veri-klasoru> [--olcek 1]
+//   npx tsx --conditions=kaynak sunucu/bench/bes_yillik_dukkan.ts <veri-klasoru> [--olcek 1]
 //
-// (after `npm run build -w sozlesme`). Writes <veri-klasoru>/veritabani.sqlite with a business whose
+// Writes <veri-klasoru>/veritabani.sqlite with a business whose
 // owner signs in with 05001112233 / gizli123, and prints the counts. --olcek 0.1 builds a tenth.
 // Imported, `besYillikDukkanKur` seeds an already migrated database for a given business.
 
@@ -364,7 +364,9 @@ export async function besYillikKlasorKur(
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const klasor = process.argv[2];
   if (!klasor || klasor.startsWith('--')) {
-    console.error('Kullanım: npx tsx sunucu/bench/bes_yillik_dukkan.ts <veri-klasoru> [--olcek 1]');
+    console.error(
+      'Kullanım: npx tsx --conditions=kaynak sunucu/bench/bes_yillik_dukkan.ts <veri-klasoru> [--olcek 1]',
+    );
     process.exit(2);
   }
   const i = process.argv.indexOf('--olcek');

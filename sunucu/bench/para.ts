@@ -1,11 +1,10 @@
 // The money side under load: a business with 3,000 invoices and 500 stock items.
 //
 //   npx tsx sunucu/bench/para.ts [--tekrar 2000] [--esz 8] [--odenmemis 15] [--tur 3]
-//   npx tsx sunucu/bench/para.ts --bes-yil [--esz 50] [--tekrar 2000] [--tur 3]
+//   npx tsx --conditions=kaynak sunucu/bench/para.ts --bes-yil [--esz 50] [--tekrar 2000] [--tur 3]
 //
 // --bes-yil: the five-year shop of bes_yillik_dukkan.ts (20,000 invoices, 7,000 vehicles, 35,000 work
 // orders) instead, measuring GET /ozet and the first page of GET /faturalar at 50 connections.
-// (Build the contract first: npm run build -w sozlesme.)
 //
 // --odenmemis: the share of invoices (%) not fully paid; a workshop collects most on the spot, so 15
 // by default (the dashboard reads only what is still owed, so this is what its cost follows).
@@ -365,10 +364,14 @@ async function tahsilatEkleTrx(
 
 /** Starts this file again as a child process in the given role and waits for the address it prints. */
 async function cocukBaslat(argumanlar: string[]): Promise<{ adres: string; kapat: () => Promise<void> }> {
-  const cocuk = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), ...argumanlar], {
-    cwd: fileURLToPath(new URL('..', import.meta.url)),
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const cocuk = spawn(
+    process.execPath,
+    ['--conditions=kaynak', '--import', 'tsx', fileURLToPath(import.meta.url), ...argumanlar],
+    {
+      cwd: fileURLToPath(new URL('..', import.meta.url)),
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   const adres = await new Promise<string>((coz, reddet) => {
     let cikti = '';
     cocuk.stdout.on('data', (p: Buffer) => {
