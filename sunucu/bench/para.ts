@@ -1,6 +1,6 @@
 // The money side under load: a business with 3,000 invoices and 500 stock items.
 //
-//   npx tsx sunucu/bench/para.ts [--tekrar 2000] [--esz 8] [--odenmemis 15] [--tur 3]
+//   npx tsx --conditions=kaynak sunucu/bench/para.ts [--tekrar 2000] [--esz 8] [--odenmemis 15] [--tur 3]
 //   npx tsx --conditions=kaynak sunucu/bench/para.ts --bes-yil [--esz 50] [--tekrar 2000] [--tur 3]
 //
 // --bes-yil: the five-year shop of bes_yillik_dukkan.ts (20,000 invoices, 7,000 vehicles, 35,000 work
