@@ -35,7 +35,10 @@ describe('addresses', () => {
     [telAdresi('0532 123 45 67'), 'tel:+905321234567'],
     [telAdresi('112'), 'tel:112'],
     [postaAdresi(' destek@ornek.test '), 'mailto:destek@ornek.test'],
-    [postaAdresi('destek@ornek.test', 'Öneri & soru'), 'mailto:destek@ornek.test?subject=%C3%96neri%20%26%20soru'],
+    [
+      postaAdresi('destek@ornek.test', 'Öneri & soru'),
+      'mailto:destek@ornek.test?subject=%C3%96neri%20%26%20soru',
+    ],
     [whatsappAdresi('0532 123 45 67'), 'https://wa.me/905321234567'],
     [
       whatsappAdresi('0532 123 45 67', 'Aracınız hazır: https://x.test/takip/a?b=1&c'),

@@ -27,7 +27,10 @@ export async function belgeleriHazirla(): Promise<void> {
 
 export async function aracEtiketiPdf(barkod: string, plaka: string): Promise<HazirBelge> {
   const { aracEtiketiBelgesi, aracEtiketiDosyaAdi } = await import('./arac_etiketi');
-  return { bayt: await pdfOlustur(await aracEtiketiBelgesi(barkod, plaka)), dosyaAdi: aracEtiketiDosyaAdi(plaka) };
+  return {
+    bayt: await pdfOlustur(await aracEtiketiBelgesi(barkod, plaka)),
+    dosyaAdi: aracEtiketiDosyaAdi(plaka),
+  };
 }
 
 export async function faturaPdf(fatura: JsonNesne, kullanici: JsonNesne | null): Promise<HazirBelge> {

@@ -50,7 +50,11 @@ describe('invoice PDF', () => {
     expect(pdf.bilgi.Pages).toBe('1');
     expect(pdf.bilgi['Page size']).toMatch(/^595\.2\d* x 841\.8\d* pts \(A4\)/);
     const s = satirlar(pdf.metin);
-    const var_ = (parca: string) => expect(s.some((x) => x.includes(parca)), parca).toBe(true);
+    const var_ = (parca: string) =>
+      expect(
+        s.some((x) => x.includes(parca)),
+        parca,
+      ).toBe(true);
     var_('Şahin Oto Bakım');
     var_('SATIŞ FATURASI');
     var_('Sanayi Sitesi 4. Blok No: 12');
@@ -122,7 +126,14 @@ describe('invoice PDF', () => {
   ])('remaining of %s paid %s is %s in %s', async (toplam, odenen, kalan, renk) => {
     const belge = faturaBelgesi(fatura({ toplam, odenen }), ISLETME);
     expect(JSON.stringify(belge.content)).toContain(
-      JSON.stringify({ text: `${kalan} ₺`, width: 'auto', fontSize: 10, alignment: 'right', bold: true, color: renk }),
+      JSON.stringify({
+        text: `${kalan} ₺`,
+        width: 'auto',
+        fontSize: 10,
+        alignment: 'right',
+        bold: true,
+        color: renk,
+      }),
     );
   });
 
@@ -148,7 +159,10 @@ describe('invoice PDF', () => {
     const tum = satirlar(pdf.metin);
     for (let i = 1; i <= 120; i++) {
       const ad = `Parça no ${String(i).padStart(3, '0')} ğüşiöç`;
-      expect(tum.filter((x) => x.startsWith(ad)), ad).toEqual([`${ad} 1 ${i},00 20 ${i},00`]);
+      expect(
+        tum.filter((x) => x.startsWith(ad)),
+        ad,
+      ).toEqual([`${ad} 1 ${i},00 20 ${i},00`]);
     }
     const son = satirlar(pdf.sayfalar[sayfa - 1]);
     const sonSatir = son.findIndex((x) => x.startsWith('Parça no 120'));

@@ -121,8 +121,9 @@ const BASLIKLAR = ['Açıklama', 'Adet', 'Birim ₺', 'KDV %', 'Tutar ₺'];
 function sutunGenislikleri(govde: string[][]): number[] {
   const ic = 12 + 1; // padding left + right, one border
   const harf = 9.5 * 0.6;
-  const istenen = BASLIKLAR.map((b, i) =>
-    Math.max(b.length, ...govde.map((s) => Math.min(s[i].length, i === 0 ? 400 : 60))) * harf + ic + 2,
+  const istenen = BASLIKLAR.map(
+    (b, i) =>
+      Math.max(b.length, ...govde.map((s) => Math.min(s[i].length, i === 0 ? 400 : 60))) * harf + ic + 2,
   );
   const kullanilabilir = GENISLIK - 1; // the table's last border
   const toplam = istenen.reduce((a, b) => a + b, 0);

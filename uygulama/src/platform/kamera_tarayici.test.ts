@@ -1,5 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { kameraHatasiCevir, kameraIzni, kaynakDikdortgeni, taramaDongusu, type Saat } from './kamera_tarayici';
+import {
+  kameraHatasiCevir,
+  kameraIzni,
+  kaynakDikdortgeni,
+  taramaDongusu,
+  type Saat,
+} from './kamera_tarayici';
 
 /** A clock that moves only when the loop waits or a detect takes time. */
 function sahteSaat() {
@@ -110,9 +116,17 @@ describe('scan loop', () => {
 describe('scan window in camera pixels', () => {
   it.each([
     // a 1280×720 picture covering a 390×700 element: scaled by 700/720, 427 px cropped off each side
-    [{ genislik: 390, yukseklik: 700 }, { genislik: 1280, yukseklik: 720 }, { x: 55, y: 140, genislik: 280, yukseklik: 280 }],
+    [
+      { genislik: 390, yukseklik: 700 },
+      { genislik: 1280, yukseklik: 720 },
+      { x: 55, y: 140, genislik: 280, yukseklik: 280 },
+    ],
     // the same size: one to one
-    [{ genislik: 640, yukseklik: 480 }, { genislik: 640, yukseklik: 480 }, { x: 10, y: 20, genislik: 100, yukseklik: 50 }],
+    [
+      { genislik: 640, yukseklik: 480 },
+      { genislik: 640, yukseklik: 480 },
+      { x: 10, y: 20, genislik: 100, yukseklik: 50 },
+    ],
   ])('element %j, picture %j, window %j', (kutu, video, pencere) => {
     const k = kaynakDikdortgeni(kutu, video, pencere)!;
     const olcek = Math.max(kutu.genislik / video.genislik, kutu.yukseklik / video.yukseklik);
@@ -126,17 +140,31 @@ describe('scan window in camera pixels', () => {
   });
 
   it('a window partly off the picture is clipped; one wholly off or an unready video gives none', () => {
-    const k = kaynakDikdortgeni({ genislik: 100, yukseklik: 100 }, { genislik: 100, yukseklik: 100 }, {
-      x: 80,
-      y: -10,
-      genislik: 40,
-      yukseklik: 40,
-    });
+    const k = kaynakDikdortgeni(
+      { genislik: 100, yukseklik: 100 },
+      { genislik: 100, yukseklik: 100 },
+      {
+        x: 80,
+        y: -10,
+        genislik: 40,
+        yukseklik: 40,
+      },
+    );
     expect(k).toEqual({ x: 80, y: 0, genislik: 20, yukseklik: 30 });
     expect(
-      kaynakDikdortgeni({ genislik: 100, yukseklik: 100 }, { genislik: 100, yukseklik: 100 }, { x: 200, y: 0, genislik: 10, yukseklik: 10 }),
+      kaynakDikdortgeni(
+        { genislik: 100, yukseklik: 100 },
+        { genislik: 100, yukseklik: 100 },
+        { x: 200, y: 0, genislik: 10, yukseklik: 10 },
+      ),
     ).toBeNull();
-    expect(kaynakDikdortgeni({ genislik: 100, yukseklik: 100 }, { genislik: 0, yukseklik: 0 }, { x: 0, y: 0, genislik: 10, yukseklik: 10 })).toBeNull();
+    expect(
+      kaynakDikdortgeni(
+        { genislik: 100, yukseklik: 100 },
+        { genislik: 0, yukseklik: 0 },
+        { x: 0, y: 0, genislik: 10, yukseklik: 10 },
+      ),
+    ).toBeNull();
   });
 });
 

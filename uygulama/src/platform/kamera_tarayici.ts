@@ -25,7 +25,8 @@
  */
 
 export type KameraIzni = 'granted' | 'denied' | 'prompt' | 'bilinmiyor';
-export type KameraHatasiTuru = 'izin_yok' | 'kamera_yok' | 'mesgul' | 'uygun_degil' | 'yuklenemedi' | 'bilinmiyor';
+export type KameraHatasiTuru =
+  'izin_yok' | 'kamera_yok' | 'mesgul' | 'uygun_degil' | 'yuklenemedi' | 'bilinmiyor';
 
 export const KAMERA_IZNI_ACIKLAMASI =
   'Tarayıcı ayarları buradan açılamıyor. Adres çubuğundaki kilit (veya ayar) simgesine dokunun → ' +
@@ -56,7 +57,9 @@ export function kameraHatasiCevir(hata: unknown): KameraHatasi {
   if (hata instanceof KameraHatasi) return hata;
   const ad = typeof hata === 'object' && hata !== null ? String((hata as { name?: unknown }).name ?? '') : '';
   const mesaj =
-    typeof hata === 'object' && hata !== null ? String((hata as { message?: unknown }).message ?? '') : String(hata);
+    typeof hata === 'object' && hata !== null
+      ? String((hata as { message?: unknown }).message ?? '')
+      : String(hata);
   const ayrinti = [ad, mesaj].filter(Boolean).join(': ') || String(hata);
   switch (ad) {
     case 'NotAllowedError':
@@ -188,7 +191,8 @@ async function algilayiciYukle(): Promise<Algilayici> {
   // from our own origin (and the precache), never the library's default CDN
   await prepareZXingModule({
     overrides: {
-      locateFile: (yol: string, onek: string) => (yol.endsWith('.wasm') ? new URL(wasmUrl, location.href).href : onek + yol),
+      locateFile: (yol: string, onek: string) =>
+        yol.endsWith('.wasm') ? new URL(wasmUrl, location.href).href : onek + yol,
     },
     fireImmediately: true,
   });
@@ -259,10 +263,7 @@ async function kameraAc(): Promise<MediaStream> {
 }
 
 export async function tarayiciBaslat(s: TarayiciSecenekleri): Promise<KameraTarayici> {
-  const [algilayici, akis] = await Promise.all([
-    algilayiciAl(),
-    kameraAc(),
-  ]).catch(async (hata: unknown) => {
+  const [algilayici, akis] = await Promise.all([algilayiciAl(), kameraAc()]).catch(async (hata: unknown) => {
     throw kameraHatasiCevir(hata);
   });
   const iz = akis.getVideoTracks()[0];

@@ -43,19 +43,22 @@ describe('panoyaKopyala', () => {
   it.each([
     ['on plain HTTP', false, undefined],
     ['when the clipboard API refuses', true, async () => Promise.reject(new Error('NotAllowedError'))],
-  ])('falls back to a selected hidden textarea %s, then removes it and gives focus back', async (_ad, g, yaz) => {
-    guvenli(g);
-    panoKur(yaz);
-    const dugme = document.createElement('button');
-    document.body.append(dugme);
-    dugme.focus();
-    const eski = eskiKopyala(true);
-    expect(await panoyaKopyala('Takip linki ğüşİ')).toBe(true);
-    expect(eski.kopyalanan).toEqual(['copy:Takip linki ğüşİ']);
-    expect(document.querySelector('textarea')).toBeNull();
-    expect(document.activeElement).toBe(dugme);
-    dugme.remove();
-  });
+  ])(
+    'falls back to a selected hidden textarea %s, then removes it and gives focus back',
+    async (_ad, g, yaz) => {
+      guvenli(g);
+      panoKur(yaz);
+      const dugme = document.createElement('button');
+      document.body.append(dugme);
+      dugme.focus();
+      const eski = eskiKopyala(true);
+      expect(await panoyaKopyala('Takip linki ğüşİ')).toBe(true);
+      expect(eski.kopyalanan).toEqual(['copy:Takip linki ğüşİ']);
+      expect(document.querySelector('textarea')).toBeNull();
+      expect(document.activeElement).toBe(dugme);
+      dugme.remove();
+    },
+  );
 
   it('puts the textarea inside an open dialog so its focus trap keeps the selection', async () => {
     guvenli(false);

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { pdfPaylas, whatsappPaylas, whatsappPdfGonder, type PaylasOrtami } from './paylas';
 
 const BAYT = new Uint8Array([0x25, 0x50, 0x44, 0x46]);
@@ -18,7 +18,13 @@ function sahteOrtam(s: {
   sekmeEngelli?: boolean;
   dokunmatik?: boolean;
 }): Sahte {
-  const sahte: Sahte = { paylasilan: [], acilan: [], indirilen: [], iptal: [], zamanlayicilar: [] } as unknown as Sahte;
+  const sahte: Sahte = {
+    paylasilan: [],
+    acilan: [],
+    indirilen: [],
+    iptal: [],
+    zamanlayicilar: [],
+  } as unknown as Sahte;
   let sayac = 0;
   const tikla = (e: MouseEvent) => {
     const a = e.target as HTMLAnchorElement;
@@ -74,7 +80,15 @@ describe('pdfPaylas', () => {
   it.each([
     ['no Web Share at all', {}],
     ['share without file support', { canShare: () => false, share: async () => {} }],
-    ['canShare throwing', { canShare: () => { throw new TypeError('x'); }, share: async () => {} }],
+    [
+      'canShare throwing',
+      {
+        canShare: () => {
+          throw new TypeError('x');
+        },
+        share: async () => {},
+      },
+    ],
     [
       'a share refused for a lost gesture',
       { canShare: () => true, share: async () => Promise.reject(new DOMException('no', 'NotAllowedError')) },
@@ -101,9 +115,9 @@ describe('pdfPaylas', () => {
 describe('WhatsApp', () => {
   it('a phone with Web Share gets the share sheet with the text and the address', async () => {
     const s = sahteOrtam({ share: async () => {}, canShare: () => true, dokunmatik: true });
-    expect(await whatsappPaylas({ metin: 'Aracınızı takip edin:', url: 'https://x.test/takip/K1' }, s.ortam)).toBe(
-      'paylasildi',
-    );
+    expect(
+      await whatsappPaylas({ metin: 'Aracınızı takip edin:', url: 'https://x.test/takip/K1' }, s.ortam),
+    ).toBe('paylasildi');
     expect(s.paylasilan).toEqual([{ text: 'Aracınızı takip edin:', url: 'https://x.test/takip/K1' }]);
     expect(s.acilan).toEqual([]);
   });
@@ -118,7 +132,9 @@ describe('WhatsApp', () => {
       s.ortam,
     );
     expect(sonuc).toBe('acildi');
-    expect(s.acilan).toEqual(['https://wa.me/905321234567?text=Takip%3A%20https%3A%2F%2Fx.test%2Ftakip%2FK1']);
+    expect(s.acilan).toEqual([
+      'https://wa.me/905321234567?text=Takip%3A%20https%3A%2F%2Fx.test%2Ftakip%2FK1',
+    ]);
   });
 
   it('a blocked wa.me window is reported', async () => {
@@ -129,18 +145,23 @@ describe('WhatsApp', () => {
 
   it('sends the PDF itself where files can be shared', async () => {
     const s = sahteOrtam({ canShare: () => true, share: async () => {} });
-    expect(await whatsappPdfGonder(BAYT, 'fatura-42.pdf', { metin: 'Faturanız', telefon: '05321234567' }, s.ortam)).toBe(
-      'paylasildi',
-    );
+    expect(
+      await whatsappPdfGonder(BAYT, 'fatura-42.pdf', { metin: 'Faturanız', telefon: '05321234567' }, s.ortam),
+    ).toBe('paylasildi');
     expect(s.paylasilan.map(dosyaAdlari)).toEqual([['fatura-42.pdf application/pdf 4']]);
     expect(s.paylasilan[0].text).toBe('Faturanız');
   });
 
   it('elsewhere downloads the PDF (no tab) and opens the chat with the text', async () => {
     const s = sahteOrtam({});
-    expect(await whatsappPdfGonder(BAYT, 'fatura-42.pdf', { metin: 'Faturanız ektedir.', telefon: '05321234567' }, s.ortam)).toBe(
-      'acildi',
-    );
+    expect(
+      await whatsappPdfGonder(
+        BAYT,
+        'fatura-42.pdf',
+        { metin: 'Faturanız ektedir.', telefon: '05321234567' },
+        s.ortam,
+      ),
+    ).toBe('acildi');
     expect(s.indirilen).toEqual([{ href: 'blob:sahte/1', download: 'fatura-42.pdf' }]);
     expect(s.acilan).toEqual(['https://wa.me/905321234567?text=Faturan%C4%B1z%20ektedir.']);
   });

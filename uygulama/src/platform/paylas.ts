@@ -113,9 +113,10 @@ export async function whatsappPaylas(
   o: PaylasOrtami = tarayiciOrtami(),
 ): Promise<WhatsappSonucu> {
   const veri: ShareData = { text: secenek.metin, ...(secenek.url ? { url: secenek.url } : {}) };
-  let paylasilir = false;
+  let paylasilir: boolean;
   try {
-    paylasilir = typeof o.navigator.share === 'function' && o.dokunmatik() && (o.navigator.canShare?.(veri) ?? true);
+    paylasilir =
+      typeof o.navigator.share === 'function' && o.dokunmatik() && (o.navigator.canShare?.(veri) ?? true);
   } catch {
     paylasilir = false;
   }

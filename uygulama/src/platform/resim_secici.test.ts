@@ -22,7 +22,10 @@ describe('sigdir', () => {
   });
 });
 
-function sahteOrtam(resim: { width: number; height: number } | 'bozuk', blob: Blob | null = new Blob(['j'], { type: 'image/jpeg' })) {
+function sahteOrtam(
+  resim: { width: number; height: number } | 'bozuk',
+  blob: Blob | null = new Blob(['j'], { type: 'image/jpeg' }),
+) {
   const cizilen: unknown[][] = [];
   const toBlob = vi.fn((geri: BlobCallback) => geri(blob));
   const kapat = vi.fn();
@@ -73,7 +76,9 @@ describe('resimKucult', () => {
 describe('the file chooser', () => {
   function secim(kaynak: 'kamera' | 'galeri', olay: (girdi: HTMLInputElement) => void) {
     const girdiler: HTMLInputElement[] = [];
-    const tikla = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
+    const tikla = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (
+      this: HTMLInputElement,
+    ) {
       girdiler.push(this);
       olay(this);
     });
@@ -85,17 +90,20 @@ describe('the file chooser', () => {
   it.each([
     ['kamera', 'environment'],
     ['galeri', null],
-  ] as const)('%s: an image input, capture %s, gives the chosen file and leaves no input behind', async (kaynak, capture) => {
-    const dosya = new File(['x'], 'IMG_0001.HEIC', { type: 'image/heic' });
-    const { sonuc, girdiler } = secim(kaynak, (girdi) => {
-      Object.defineProperty(girdi, 'files', { value: [dosya] });
-      girdi.dispatchEvent(new Event('change'));
-    });
-    expect(await sonuc).toBe(dosya);
-    expect(girdiler[0].accept).toBe('image/*');
-    expect(girdiler[0].getAttribute('capture')).toBe(capture);
-    expect(document.querySelector('input')).toBeNull();
-  });
+  ] as const)(
+    '%s: an image input, capture %s, gives the chosen file and leaves no input behind',
+    async (kaynak, capture) => {
+      const dosya = new File(['x'], 'IMG_0001.HEIC', { type: 'image/heic' });
+      const { sonuc, girdiler } = secim(kaynak, (girdi) => {
+        Object.defineProperty(girdi, 'files', { value: [dosya] });
+        girdi.dispatchEvent(new Event('change'));
+      });
+      expect(await sonuc).toBe(dosya);
+      expect(girdiler[0].accept).toBe('image/*');
+      expect(girdiler[0].getAttribute('capture')).toBe(capture);
+      expect(document.querySelector('input')).toBeNull();
+    },
+  );
 
   it('cancelling resolves null and nothing is decoded', async () => {
     const { sonuc } = secim('galeri', (girdi) => girdi.dispatchEvent(new Event('cancel')));

@@ -44,7 +44,11 @@ const tarayici: ResimOrtami = {
   },
 };
 
-export function sigdir(genislik: number, yukseklik: number, enBuyuk: number): { genislik: number; yukseklik: number } {
+export function sigdir(
+  genislik: number,
+  yukseklik: number,
+  enBuyuk: number,
+): { genislik: number; yukseklik: number } {
   const oran = Math.min(1, enBuyuk / genislik, enBuyuk / yukseklik);
   return {
     genislik: Math.max(1, Math.round(genislik * oran)),

@@ -5,7 +5,9 @@ import { surum, surumSatiri } from './surum';
 
 describe('version line', () => {
   it('carries the package version and a build number fixed at build time', () => {
-    const paket = JSON.parse(readFileSync(path.resolve(import.meta.dirname, '../../package.json'), 'utf8')) as { version: string };
+    const paket = JSON.parse(
+      readFileSync(path.resolve(import.meta.dirname, '../../package.json'), 'utf8'),
+    ) as { version: string };
     expect(surum.ad).toBe(paket.version);
     expect(surum.derleme).toMatch(/^[\w.-]+$/);
     expect(surumSatiri()).toBe(`VELORIX Oto Zezuva · v${paket.version} (derleme ${surum.derleme})`);
