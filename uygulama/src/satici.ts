@@ -24,12 +24,10 @@ function ayar(deger: unknown, varsayilan: string): string {
   return typeof deger === 'string' && deger.trim() !== '' ? deger.trim() : varsayilan;
 }
 
-// import.meta.env is Vite's; the PDF builders also run under plain Node in tests
-const env: Record<string, unknown> = (import.meta as { env?: Record<string, unknown> }).env ?? {};
-
-const web = ayar(env.VITE_SATICI_WEB, 'https://velorix.com.tr');
+// each read written out in full: Vite replaces `import.meta.env.VITE_…` at build time
+const web = ayar(import.meta.env.VITE_SATICI_WEB, 'https://velorix.com.tr');
 const webAlani = web.replace(/^[a-z]+:\/\//i, '').replace(/\/+$/, '');
-const destekTelefonu = ayar(env.VITE_SATICI_TELEFON, '0850 000 00 00');
+const destekTelefonu = ayar(import.meta.env.VITE_SATICI_TELEFON, '0850 000 00 00');
 
 const HIKAYE =
   'Sanayide yıllarca usta ve patronlarla omuz omuza çalıştık; defterler kayboldu, ' +
@@ -38,25 +36,28 @@ const HIKAYE =
   'stok, fatura ve müşteri takibi tek yerde, sade ve hızlı.';
 
 export const satici = {
-  firmaAdi: ayar(env.VITE_SATICI_FIRMA, 'VELORIX Yazılım'),
-  konum: ayar(env.VITE_SATICI_KONUM, 'İstanbul, Türkiye'),
-  slogan: ayar(env.VITE_SATICI_SLOGAN, 'Atölyeniz cebinizde — iş emri, stok ve fatura tek yerde.'),
+  firmaAdi: ayar(import.meta.env.VITE_SATICI_FIRMA, 'VELORIX Yazılım'),
+  konum: ayar(import.meta.env.VITE_SATICI_KONUM, 'İstanbul, Türkiye'),
+  slogan: ayar(
+    import.meta.env.VITE_SATICI_SLOGAN,
+    'Atölyeniz cebinizde — iş emri, stok ve fatura tek yerde.',
+  ),
   /** the story card's paragraphs */
-  hikaye: ayar(env.VITE_SATICI_HIKAYE, HIKAYE)
+  hikaye: ayar(import.meta.env.VITE_SATICI_HIKAYE, HIKAYE)
     .split(/\n\s*\n/)
     .map((p) => p.trim())
     .filter((p) => p !== ''),
   /** the support number as shown; dial and chat addresses come from `baglanti` */
   destekTelefonu,
-  whatsapp: ayar(env.VITE_SATICI_WHATSAPP, destekTelefonu),
-  eposta: ayar(env.VITE_SATICI_EPOSTA, 'destek@velorix.com.tr'),
+  whatsapp: ayar(import.meta.env.VITE_SATICI_WHATSAPP, destekTelefonu),
+  eposta: ayar(import.meta.env.VITE_SATICI_EPOSTA, 'destek@velorix.com.tr'),
   /** the product website, an absolute address */
   web,
   /** the web addresses as shown on the company card */
-  webAdresleri: ayar(env.VITE_SATICI_WEB_METNI, webAlani),
+  webAdresleri: ayar(import.meta.env.VITE_SATICI_WEB_METNI, webAlani),
   /** the domain at the foot of the invoice PDF */
-  altbilgiAdresi: ayar(env.VITE_SATICI_ALTBILGI, webAlani),
-  imzaYazisi: ayar(env.VITE_SATICI_IMZA, '— VELORIX ekibi'),
+  altbilgiAdresi: ayar(import.meta.env.VITE_SATICI_ALTBILGI, webAlani),
+  imzaYazisi: ayar(import.meta.env.VITE_SATICI_IMZA, '— VELORIX ekibi'),
 } as const;
 
 export type Satici = typeof satici;
