@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
-import { nodePdf, pdfOku, sayfaPng } from '../test/pdf_node';
+import { nodePdf, pdfOku, sayfaGri, sayfaPng } from '../test/pdf_node';
 import { aracEtiketiBelgesi, aracEtiketiDosyaAdi } from './arac_etiketi';
 import { winAnsiYazilir } from './yazi_tipi';
 
@@ -44,6 +44,37 @@ describe('vehicle QR label', () => {
     expect(aracEtiketiDosyaAdi('16 ABC 123')).toBe('arac-barkod-16 ABC 123.pdf');
     const pdf = await etiket('X1', '');
     expect(pdf.bilgi.Pages).toBe('1');
+  });
+
+  it('draws the QR code at 170 × 170 pt, centred across the page', async () => {
+    const pdf = await etiket('ARC-7K2M9Q', '16 ABC 123');
+    const dpi = 144;
+    const { genislik, yukseklik, veri } = sayfaGri(pdf.dosya, dpi);
+    // rows whose dark pixels span more than 150 pt belong to the code (the texts are narrower)
+    const px = dpi / 72;
+    let sol = genislik;
+    let sag = -1;
+    let ust = -1;
+    let alt = -1;
+    for (let y = 0; y < yukseklik; y++) {
+      let ilk = -1;
+      let son = -1;
+      for (let x = 0; x < genislik; x++) {
+        if (veri[y * genislik + x] < 128) {
+          if (ilk < 0) ilk = x;
+          son = x;
+        }
+      }
+      if (ilk >= 0 && son - ilk > 150 * px) {
+        sol = Math.min(sol, ilk);
+        sag = Math.max(sag, son);
+        if (ust < 0) ust = y;
+        alt = y;
+      }
+    }
+    expect((sag - sol + 1) / px).toBeCloseTo(170, 0);
+    expect((alt - ust + 1) / px).toBeCloseTo(170, 0);
+    expect(Math.abs(sol - (genislik - 1 - sag))).toBeLessThanOrEqual(2);
   });
 
   it.each([['ARC-7K2M9Q'], ['34 ABİ 12/ü?#%'], ['https://ornek.test/arac/12345678901234567890']])(

@@ -72,3 +72,14 @@ export function sayfaPng(dosya: string, dpi = 200): string {
   execFileSync('pdftoppm', ['-png', '-r', String(dpi), '-f', '1', '-l', '1', '-singlefile', dosya, onek]);
   return `${onek}.png`;
 }
+
+/** The first page as a grey-scale picture (pdftoppm's PGM): width, height and one byte per pixel. */
+export function sayfaGri(
+  dosya: string,
+  dpi: number,
+): { genislik: number; yukseklik: number; veri: Uint8Array } {
+  const pgm = execFileSync('pdftoppm', ['-gray', '-r', String(dpi), '-f', '1', '-l', '1', dosya]);
+  const bas = /^P5\s+(\d+)\s+(\d+)\s+255\s/.exec(pgm.subarray(0, 64).toString('latin1'));
+  if (!bas) throw new Error('PGM okunamadı');
+  return { genislik: Number(bas[1]), yukseklik: Number(bas[2]), veri: pgm.subarray(bas[0].length) };
+}
