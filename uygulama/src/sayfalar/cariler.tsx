@@ -27,7 +27,7 @@ import { KartListesi, MasaTablo, tablo, type TabloKolon } from '../parcalar/tabl
 import { UstCubuk } from '../parcalar/ust_cubuk';
 import { useSayfaliYukle } from '../parcalar/yukle';
 import { renk, yazi } from '../tema';
-import { AramaCubugu, getir, govde, IkonEylem, ListeUstu, SecimCipi } from './para_ortak';
+import { AramaCubugu, getir, govde, IkonEylem, ListeUstu, SecimCipi, YESIL_METIN } from './para_ortak';
 
 /** The label of a type code in lists. */
 export function tipAd(tip: string | null | undefined): string {
@@ -52,7 +52,7 @@ export function bakiyeGosterimi(bakiye: unknown): { metin: string; renk: string 
     virgulNokta: false,
   });
   if (!okunan || okunan.deger === 0) return null;
-  return { metin: sayiMetni(okunan) + ' ₺', renk: okunan.deger > 0 ? renk.yesil : renk.kirmizi };
+  return { metin: sayiMetni(okunan) + ' ₺', renk: okunan.deger > 0 ? YESIL_METIN : renk.kirmizi };
 }
 
 const KOLONLAR: TabloKolon[] = [

@@ -28,7 +28,7 @@ import { useYukle } from '../parcalar/yukle';
 import { belgeleriHazirla, faturaPdf } from '../platform/belgeler';
 import { pdfPaylas, whatsappPdfGonder } from '../platform/paylas';
 import { renk, yazi } from '../tema';
-import { getir, govde } from './para_ortak';
+import { getir, govde, YESIL_METIN } from './para_ortak';
 
 const oku = (d: unknown) => tutarOku(d as string | number, { virgulNokta: false }) ?? 0;
 
@@ -189,7 +189,7 @@ export function FaturaDetaySayfasi({ id }: { id: number }) {
                 }}
               >
                 {s.stok_kalem_id !== null && (
-                  <Link titleAccess="Stoğa bağlı" sx={{ color: renk.yesil, fontSize: 14 }} />
+                  <Link titleAccess="Stoğa bağlı" sx={{ color: YESIL_METIN, fontSize: 14 }} />
                 )}
                 <Typography
                   sx={{ flex: 1, minWidth: 0, fontSize: yazi(13.5), fontWeight: 700, color: renk.lacivert }}
@@ -218,7 +218,7 @@ export function FaturaDetaySayfasi({ id }: { id: number }) {
           <ToplamSatiri etiket="KDV" tutar={oku(f.kdv_tutar)} />
           <ToplamSatiri etiket="GENEL TOPLAM" tutar={h.toplam} kalin />
           <ToplamSatiri etiket="Ödenen" tutar={h.odenen} />
-          <ToplamSatiri etiket="Kalan" tutar={h.kalan} kalin r={h.kalan > 0 ? renk.kirmizi : renk.yesil} />
+          <ToplamSatiri etiket="Kalan" tutar={h.kalan} kalin r={h.kalan > 0 ? renk.kirmizi : YESIL_METIN} />
         </Card>
         {(f.tahsilatlar ?? []).length > 0 && (
           <Card sx={{ p: '10px 16px' }}>
@@ -262,8 +262,8 @@ export function FaturaDetaySayfasi({ id }: { id: number }) {
               gap: '8px',
             }}
           >
-            <CheckCircle sx={{ color: renk.yesil, fontSize: 18 }} />
-            <Typography sx={{ color: renk.yesil, fontWeight: 700 }}>Ödeme tamamlandı.</Typography>
+            <CheckCircle sx={{ color: YESIL_METIN, fontSize: 18 }} />
+            <Typography sx={{ color: YESIL_METIN, fontWeight: 700 }}>Ödeme tamamlandı.</Typography>
           </Box>
         )}
         <Box sx={{ display: 'flex', gap: '10px', flexWrap: 'wrap', '& > *': { flex: '1 1 200px' } }}>

@@ -34,7 +34,7 @@ import { stokSecDialog } from '../parcalar/stok_sec';
 import { UstCubuk } from '../parcalar/ust_cubuk';
 import { renk, yazi } from '../tema';
 import { CariSec, type SecilenCari } from './cari_sec';
-import { govde } from './para_ortak';
+import { govde, YESIL_METIN } from './para_ortak';
 
 /** One editable line of the entry page. */
 export type Satir = {
@@ -200,7 +200,7 @@ export function FaturaOlusturSayfasi({ tur }: { tur: FaturaTuru }) {
               <Typography
                 aria-live="polite"
                 aria-label={`Toplam ${tlNokta(toplam)} ₺`}
-                sx={{ color: renk.yesil, fontSize: yazi(22), fontWeight: 900 }}
+                sx={{ color: YESIL_METIN, fontSize: yazi(22), fontWeight: 900 }}
               >
                 {tlNokta(toplam) + ' ₺'}
               </Typography>
@@ -262,7 +262,7 @@ function SatirKarti({
           ? {
               endAdornment: (
                 <InputAdornment position="end">
-                  <Link titleAccess="Stoğa bağlı" sx={{ color: renk.yesil, fontSize: 18 }} />
+                  <Link titleAccess="Stoğa bağlı" sx={{ color: YESIL_METIN, fontSize: 18 }} />
                 </InputAdornment>
               ),
             }

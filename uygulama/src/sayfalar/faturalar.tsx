@@ -22,18 +22,18 @@ import { useSayfaliYukle } from '../parcalar/yukle';
 import { renk, yazi } from '../tema';
 import { FaturaDetaySayfasi } from './fatura_detay';
 import { FaturaOlusturSayfasi } from './fatura_olustur';
-import { getir, Rozet, SecimCipi } from './para_ortak';
+import { getir, Rozet, SecimCipi, YESIL_METIN } from './para_ortak';
 
 export function TurRozet({ tur }: { tur: string }) {
   return tur === 'satis' ? (
-    <Rozet metin="SATIŞ" yaziRengi={renk.yesil} zemin={renk.yesilZemin} />
+    <Rozet metin="SATIŞ" yaziRengi={YESIL_METIN} zemin={renk.yesilZemin} />
   ) : (
     <Rozet metin="ALIŞ" yaziRengi={renk.mavi} zemin={renk.maviZemin} />
   );
 }
 
 export function OdemeRozet({ durum }: { durum: string }) {
-  if (durum === 'odendi') return <Rozet metin="ÖDENDİ" yaziRengi={renk.yesil} zemin={renk.yesilZemin} />;
+  if (durum === 'odendi') return <Rozet metin="ÖDENDİ" yaziRengi={YESIL_METIN} zemin={renk.yesilZemin} />;
   if (durum === 'kismi') return <Rozet metin="KISMİ" yaziRengi="#8A6508" zemin="#FFF6DF" />;
   return <Rozet metin="BEKLİYOR" yaziRengi={renk.kirmizi} zemin={renk.kirmiziZemin} />;
 }

@@ -14,6 +14,9 @@ import type { JsonNesne } from '../json';
 import { IkonluAlan } from '../parcalar/ikonlu_alan';
 import { renk, yazi } from '../tema';
 
+/** The green of amounts and of paid/sale pills: #1F8A4C is below 4.5:1 for small text, this one is not. */
+export const YESIL_METIN = '#17753F';
+
 /** A GET whose answer is typed by the contract (the client holds the types only). */
 export function getir<T>(yol: string, sorgu: Record<string, string | null | undefined> = {}) {
   const p: Record<string, string> = {};
@@ -70,7 +73,12 @@ export function SecimCipi({ etiket, secili, sec }: { etiket: string; secili: boo
       aria-pressed={secili}
       color={secili ? 'primary' : 'default'}
       variant={secili ? 'filled' : 'outlined'}
-      sx={{ fontWeight: 700, bgcolor: secili ? undefined : renk.yuzey }}
+      sx={{
+        bgcolor: secili ? renk.lacivert : renk.yuzey,
+        borderColor: secili ? renk.lacivert : renk.cizgi,
+        '& .MuiChip-label': { color: secili ? '#FFFFFF' : renk.lacivert, fontWeight: 700 },
+        '&&:hover': { bgcolor: secili ? renk.koyuLacivert : renk.maviZemin },
+      }}
     />
   );
 }

@@ -47,7 +47,7 @@ import { KartListesi } from '../parcalar/tablo';
 import { UstCubuk } from '../parcalar/ust_cubuk';
 import { useSayfaliYukle, useYukle } from '../parcalar/yukle';
 import { renk, yazi } from '../tema';
-import { AramaCubugu, getir, govde, IkonEylem, ListeUstu } from './para_ortak';
+import { AramaCubugu, getir, govde, IkonEylem, ListeUstu, YESIL_METIN } from './para_ortak';
 import { hareketDialog } from './stok_hareket';
 
 type KalemSayilari = Pick<StokKalemi, 'stok_adet' | 'kritik_seviye'>;
@@ -207,7 +207,7 @@ export function StokSayfasi() {
                 tablo.hucre(k.raf ?? '—', { renk: renk.griMetin }),
                 <Box key="s" sx={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
                   {d && <DusukPill />}
-                  {tablo.hucre(miktarMetni(k), { renk: d ? renk.kirmizi : renk.yesil, w: 900 })}
+                  {tablo.hucre(miktarMetni(k), { renk: d ? renk.kirmizi : YESIL_METIN, w: 900 })}
                 </Box>,
                 tablo.hucre(k.satis_fiyati === null ? '—' : metinHali(k.satis_fiyati), { w: 800 }),
                 <Box key="e" sx={{ display: 'flex' }}>
@@ -287,7 +287,7 @@ function StokKarti({ kalem, dokun }: { kalem: StokKalemi; dokun: () => void }) {
           )}
         </Box>
         <Box sx={{ textAlign: 'right', flex: '0 0 auto' }}>
-          <Typography sx={{ color: d ? renk.kirmizi : renk.yesil, fontWeight: 900, fontSize: yazi(15) }}>
+          <Typography sx={{ color: d ? renk.kirmizi : YESIL_METIN, fontWeight: 900, fontSize: yazi(15) }}>
             {miktarMetni(kalem)}
           </Typography>
           {d && (
