@@ -14,7 +14,7 @@ import { useGezgin } from '../gezgin';
 import { CekYenile } from '../parcalar/cek_yenile';
 import { useGenislik } from '../parcalar/genislik';
 import { Bos, TekrarDeneGorunumu, Yukleniyor } from '../parcalar/gorunumler';
-import { MiniKpiSeridi } from '../parcalar/panel_ust';
+import { MiniKpiSeridi, type KpiOgesi } from '../parcalar/panel_ust';
 import { tarihYaz, tlTam, tutarOku } from '../parcalar/sayi';
 import { KartListesi, MasaTablo, tablo, type TabloKolon } from '../parcalar/tablo';
 import { UstCubuk } from '../parcalar/ust_cubuk';
@@ -79,6 +79,7 @@ export function FaturalarSayfasi() {
     if ((await gezgin.ac<boolean>(<FaturaOlusturSayfasi tur={t} />)) === true) yukle();
   };
 
+  const dar = genislik > 0 && genislik < 640;
   const r = liste.veri?.rakamlar;
   const bekleyen = tutarOku(r?.bekleyen_tahsilat) ?? 0;
   let liste_;
@@ -132,7 +133,8 @@ export function FaturalarSayfasi() {
   else
     icerik = (
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }}>
-        <MiniKpiSeridi
+        <KpiSeridi
+          dar={dar}
           ogeler={[
             { etiket: 'Bu Ay Satış', deger: tlTam(tutarOku(r?.ay_satis)), renk: '#16A34A' },
             { etiket: 'Bu Ay Alış', deger: tlTam(tutarOku(r?.ay_alis)), renk: '#2F6FED' },
@@ -165,7 +167,6 @@ export function FaturalarSayfasi() {
       </Box>
     );
 
-  const dar = genislik > 0 && genislik < 640;
   return (
     <>
       <UstCubuk
@@ -217,6 +218,18 @@ export function FaturalarSayfasi() {
         </CekYenile>
       </Box>
     </>
+  );
+}
+
+/** The figures: one row of tiles, or one tile per row on a narrow page so the amounts stay whole. */
+function KpiSeridi({ ogeler, dar }: { ogeler: KpiOgesi[]; dar: boolean }) {
+  if (!dar) return <MiniKpiSeridi ogeler={ogeler} />;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
+      {ogeler.map((o) => (
+        <MiniKpiSeridi key={o.etiket} ogeler={[o]} />
+      ))}
+    </Box>
   );
 }
 
