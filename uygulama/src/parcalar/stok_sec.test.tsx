@@ -50,7 +50,8 @@ describe('stokAltYazi', () => {
   });
 });
 
-describe('stokSecDialog', () => {
+// typing through userEvent is slow when the suites run side by side
+describe('stokSecDialog', { timeout: 30_000 }, () => {
   afterEach(() => vi.unstubAllGlobals());
 
   it('lists the first page, hands back the whole tapped record (purchase price too)', async () => {

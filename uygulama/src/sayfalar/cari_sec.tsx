@@ -45,7 +45,8 @@ export function CariSec({
       <Autocomplete<SecilenCari, false, true>
         size="small"
         options={liste.ogeler}
-        value={secili ?? undefined}
+        // null: controlled and empty (an account once chosen can be changed, not removed)
+        value={secili as SecilenCari}
         disableClearable
         onChange={(_o, c) => c && sec(c)}
         inputValue={yazilan}

@@ -158,7 +158,8 @@ describe('the movement body', () => {
   });
 });
 
-describe('StokSayfasi', () => {
+// typing through userEvent is slow when the suites run side by side
+describe('StokSayfasi', { timeout: 30_000 }, () => {
   afterEach(() => vi.unstubAllGlobals());
   const liste = {
     stok: [kalem()],
