@@ -7,8 +7,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useState } from 'react';
 import type { ReactNode } from 'react';
+import type { KayitGovdesi } from 'sozlesme';
 import { Api } from '../api';
-import type { JsonNesne } from '../json';
 import { useAcik, useGezgin } from '../gezgin';
 import { IkonluAlan } from '../parcalar/ikonlu_alan';
 import { HataKutusu, KucukDaire } from '../parcalar/ortak';
@@ -70,11 +70,14 @@ export function KayitSayfasi() {
     }
     setYukleniyor(true);
     setHata('');
-    const govde: JsonNesne = { ad, telefon };
     const eposta = epostaAlani.trim();
-    if (eposta) govde.email = eposta;
-    govde.password = sifreAlani;
-    govde.isletme_adi = isletmeAlani.trim();
+    const govde: KayitGovdesi = {
+      ad,
+      telefon,
+      ...(eposta ? { email: eposta } : {}),
+      password: sifreAlani,
+      isletme_adi: isletmeAlani.trim(),
+    };
     const sonuc = await Api.kayit(govde);
     if (!acik()) return;
     if (sonuc.basarili) {
