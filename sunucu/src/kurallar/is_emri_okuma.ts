@@ -1,14 +1,7 @@
 import { sql } from 'kysely';
 import { IsHatasi } from '../hatalar.js';
 import type { Vt } from '../veritabani/baglanti.js';
-import type {
-  Arac,
-  Gorev,
-  GorevKalemi,
-  IsEmri,
-  IsEmriDurumu,
-  KalemTuru,
-} from '../veritabani/tablolar.js';
+import type { Arac, Gorev, GorevKalemi, IsEmri, IsEmriDurumu, KalemTuru } from '../veritabani/tablolar.js';
 import type {
   AracOzeti,
   Gorev as GorevKaydi,
