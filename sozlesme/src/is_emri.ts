@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { BosMetin, Id, Kapali, Metin, SayfaSorgusu, Sonraki, Tarih, Tutar } from './ortak.js';
+import { BosMetin, Id, Kapali, Metin, OdemeDurumu, SayfaSorgusu, Sonraki, Tarih, Tutar } from './ortak.js';
 
 // Work orders, their tasks with items, photos and history.
 
@@ -161,13 +161,6 @@ export const IsEmriDuzenlemeGovdesi = Type.Object(
   Kapali,
 );
 export type IsEmriDuzenlemeGovdesi = Static<typeof IsEmriDuzenlemeGovdesi>;
-
-export const OdemeDurumu = Type.Union([
-  Type.Literal('odendi'),
-  Type.Literal('kismi'),
-  Type.Literal('bekliyor'),
-]);
-export type OdemeDurumu = Static<typeof OdemeDurumu>;
 
 export const FiyatGovdesi = Type.Object(
   {

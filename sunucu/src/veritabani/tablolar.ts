@@ -72,6 +72,8 @@ export interface CarilerTablosu {
   vergi_no: string | null;
   /** name, phone and tax number lower-cased the Turkish way (kurallar/arama.ts) */
   arama_metni: string;
+  /** the name's sort key (kurallar/arama.ts siraMetni) */
+  sira_metni: Generated<string>;
   /** 0 = deleted: gone from the list, still named by its invoices */
   aktif: Generated<number>;
   created_at: string;
@@ -102,6 +104,8 @@ export interface StokKalemleriTablosu {
   kdv_dahil: Generated<number>;
   raf: string | null;
   arama_metni: string;
+  /** the name's sort key (kurallar/arama.ts siraMetni) */
+  sira_metni: Generated<string>;
   /** 1 = deleted while invoice lines or task items still name it */
   gizli: Generated<number>;
   created_at: string;
