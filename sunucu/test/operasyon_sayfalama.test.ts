@@ -289,7 +289,10 @@ describe('GET /gorevlerim sayfaları', () => {
         .then((r) => r.id);
     const gecmis: number[] = [];
     for (let i = 0; i < 7; i++) gecmis.push(await yaz(kapaliEmir, a.usta.id, 'onaylandi'));
-    const acik = [await yaz(acikEmir, a.usta.id, 'atandi'), await yaz(acikEmir, a.usta.id, 'onaylandi')];
+    const onaylanan = await yaz(acikEmir, a.usta.id, 'onaylandi');
+    const atanan = [await yaz(acikEmir, a.usta.id, 'atandi'), await yaz(acikEmir, a.usta.id, 'atandi')];
+    // his work to do first (newest first), then what is done on a current order
+    const acik = [...[...atanan].reverse(), onaylanan];
     const baskasinin = await yaz(acikEmir, a.kontrolcu.id, 'atandi');
 
     const { sayfalar, idler } = await hepsiniGez(
@@ -300,9 +303,9 @@ describe('GET /gorevlerim sayfaları', () => {
       () => yaz(kapaliEmir, a.usta.id, 'onaylandi'),
       a.usta.token,
     );
-    // the current ones (his to do first) all on the first page, then the past ones newest first
+    // the current ones (his to do first), then the past ones newest first, across pages of 3
     expect(idler).toEqual([...acik, ...[...gecmis].reverse()]);
-    expect((sayfalar[0]!.gorevler as Govde[]).length).toBe(acik.length + 3);
+    expect(sayfalar.map((p) => (p.gorevler as Govde[]).length)).toEqual([3, 3, 3, 1]);
     expect(idler).not.toContain(baskasinin);
   });
 });
