@@ -436,6 +436,9 @@ async function kalemleriEkle(
   return gorevler;
 }
 
+/** Tasks a page of the mechanic's list holds unless asked otherwise. */
+export const GOREVLERIM_SAYFASI = 50;
+
 /** The order of the current tasks: his to do first, then what waits, then what is done. */
 const SIRA: Record<string, number> = { reddedildi: 0, calisiyor: 1, atandi: 2, kontrol_bekliyor: 3 };
 const gorevSirasi = (durum: string) => SIRA[durum] ?? 4;
@@ -454,7 +457,8 @@ export async function gorevlerim(
   istek: SayfaIstegi,
   okuyan: Okuyan,
 ): Promise<{ gorevler: GorevlerimKaydi[]; sonraki: string | null }> {
-  const adet = sayfaAdedi(istek.adet);
+  // each task carries its order, vehicle and items: a phone's page of them stays small
+  const adet = istek.adet === undefined ? GOREVLERIM_SAYFASI : sayfaAdedi(istek.adet);
   const imlec = imlecCoz(istek.sonra, ['s', 's', 's']) as [number, number, number] | undefined;
   const satirlar: GorevlerimSatiri[] = [];
   let sonraki: string | null = null;
