@@ -171,24 +171,27 @@ describe('useYukle', () => {
       expect(istek).toHaveBeenCalledTimes(5);
     });
 
-    it('never clears an error view, ignores its own failures, and is skipped while a full load runs', async () => {
-      const cevaplar = [cevap(500, { message: 'Olmadı.' }), cevap(500, { message: 'Yine olmadı.' })];
-      const istek = vi.fn(async () => cevaplar.shift() ?? cevap(200, { ad: 'geldi' }));
+    it('is skipped while a full load runs, never clears an error view, ignores its own failures, stops on unmount', async () => {
+      type G = { ad?: string; message?: string };
+      const { istek, cevapla } = elleCevaplanan<G>();
       function Sayfa() {
-        const { hata, veri } = useYukle(istek, { yenilemeAraligi: 1000 });
-        return <span>{hata || veri?.ad}</span>;
+        const { hata, veri, yukleniyor } = useYukle(() => istek(), { yenilemeAraligi: 1000 });
+        return <span>{yukleniyor ? 'yükleniyor' : hata || veri?.ad}</span>;
       }
       const { unmount } = render(<Sayfa />);
-      await zamanGecir(0);
+      await zamanGecir(3000);
+      expect(istek).toHaveBeenCalledTimes(1);
+      await cevapla(0, 500, { message: 'Olmadı.' });
       expect(screen.getByText('Olmadı.')).toBeInTheDocument();
-      await zamanGecir(1000); // fails silently
+      await zamanGecir(1000);
+      await cevapla(1, 500, { message: 'Yine olmadı.' });
       expect(screen.getByText('Olmadı.')).toBeInTheDocument();
-      await zamanGecir(1000); // succeeds: the record arrives, the error stays until a full load
+      await zamanGecir(1000);
+      await cevapla(2, 200, { ad: 'geldi' });
       expect(screen.getByText('Olmadı.')).toBeInTheDocument();
       unmount();
-      const sayi = istek.mock.calls.length;
       await zamanGecir(10_000);
-      expect(istek).toHaveBeenCalledTimes(sayi);
+      expect(istek).toHaveBeenCalledTimes(3);
     });
   });
 });

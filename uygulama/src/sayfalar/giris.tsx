@@ -97,7 +97,6 @@ export function GirisSayfasi() {
         <Card
           component="form"
           noValidate
-          aria-label="Giriş"
           onSubmit={(e: FormEvent) => {
             e.preventDefault();
             void girisYap();

@@ -92,7 +92,6 @@ export function KayitSayfasi() {
         <Box
           component="form"
           noValidate
-          aria-label="İşletme Kaydı"
           onSubmit={(e: FormEvent) => {
             e.preventDefault();
             void kaydet();

@@ -171,7 +171,6 @@ export function SifreUnuttumSayfasi({ telefon }: { telefon: string }) {
         <Box
           component={basariMesaji ? 'div' : 'form'}
           noValidate={basariMesaji ? undefined : true}
-          aria-label={basariMesaji ? undefined : adim === 1 ? 'Kod iste' : 'Yeni şifre'}
           onSubmit={(e: FormEvent) => {
             e.preventDefault();
             if (basariMesaji) return;
