@@ -204,7 +204,7 @@ export const Tema = {
           },
           MuiInputLabel: {
             styleOverrides: {
-              root: { '&.Mui-focused': { color: '#9A7A12' } },
+              root: { '&.Mui-focused': { color: '#8A6508' } },
             },
           },
           MuiDialog: {

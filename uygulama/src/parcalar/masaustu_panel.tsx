@@ -305,7 +305,6 @@ function KullaniciKarti({ onCikis }: { onCikis: () => void }) {
     >
       <ButtonBase
         onClick={() => void ortak.profilDuzenleAc().then(() => yenile((n) => n + 1))}
-        aria-label="Profil"
         sx={{
           flex: 1,
           minWidth: 0,
