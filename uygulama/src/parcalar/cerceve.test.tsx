@@ -60,6 +60,9 @@ beforeEach(() => {
   history.replaceState(null, '');
 });
 
+// many clicks through real MUI buttons: more time than a unit test's default
+vi.setConfig({ testTimeout: 20_000 });
+
 describe('wide panel', () => {
   it('any order of visits shows exactly the active pane, each pane keeping its pages and state', async () => {
     pencere(1440);
