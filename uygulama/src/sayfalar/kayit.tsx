@@ -6,7 +6,7 @@ import Storefront from '@mui/icons-material/Storefront';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useState } from 'react';
-import type { ReactNode } from 'react';
+import type { FormEvent, ReactNode } from 'react';
 import type { KayitGovdesi } from 'sozlesme';
 import { Api } from '../api';
 import { useAcik, useGezgin } from '../gezgin';
@@ -39,7 +39,7 @@ function alan(
           autoComplete: gizli
             ? 'new-password'
             : tur === 'telefon'
-              ? 'tel'
+              ? 'username'
               : tur === 'eposta'
                 ? 'email'
                 : 'off',
@@ -93,6 +93,12 @@ export function KayitSayfasi() {
       <UstCubuk baslik="İşletme Kaydı" />
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', px: '20px', py: '24px' }}>
         <Box
+          component="form"
+          noValidate
+          onSubmit={(e: FormEvent) => {
+            e.preventDefault();
+            void kaydet();
+          }}
           sx={{ maxWidth: 440, mx: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}
         >
           {alan(adAlani, setAd, 'Adınız Soyadınız', <PersonOutline />)}
@@ -103,12 +109,7 @@ export function KayitSayfasi() {
           {alan(epostaAlani, setEposta, 'E-posta (şifre kurtarma için)', <MailOutline />, { tur: 'eposta' })}
           {alan(sifreAlani, setSifre, 'Şifre (en az 6 hane)', <LockOutlined />, { gizli: true })}
           {hata && <HataKutusu mesaj={hata} />}
-          <Button
-            variant="contained"
-            disabled={yukleniyor}
-            onClick={() => void kaydet()}
-            sx={{ minHeight: 50, mt: '4px' }}
-          >
+          <Button type="submit" variant="contained" disabled={yukleniyor} sx={{ minHeight: 50, mt: '4px' }}>
             {yukleniyor ? <KucukDaire /> : 'Kaydı Tamamla'}
           </Button>
         </Box>
