@@ -6,6 +6,15 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { VARSAYILAN_GONDEREN, VARSAYILAN_HIZ_SINIRI, type HizSiniri } from './ayarlar.js';
 import { istemciKur } from './eklentiler/istemci.js';
+import {
+  gunlukIstegi,
+  korumaKur,
+  metinleriTemizle,
+  protokolHatasi,
+  sunucuSecenekleri,
+  VARSAYILAN_KORUMA,
+  type KorumaAyarlari,
+} from './eklentiler/koruma.js';
 import { kimlikDenetiminiKur } from './eklentiler/kimlik.js';
 import { veritabaniKur } from './eklentiler/veritabani.js';
 import { hataIsleyici, IsHatasi, MESAJLAR } from './hatalar.js';
@@ -47,6 +56,8 @@ export interface UygulamaSecenekleri {
   saat?: () => Date;
   /** scrypt cost of new password hashes */
   sifreMaliyeti?: ScryptMaliyeti;
+  /** time-outs and the connection ceiling per address */
+  koruma?: Partial<KorumaAyarlari>;
 }
 
 export const VERITABANI_DOSYASI = 'veritabani.sqlite';
@@ -68,6 +79,12 @@ const CSP = {
 
 export async function uygulamaOlustur(secenekler: UygulamaSecenekleri): Promise<FastifyInstance> {
   const hizSiniri: HizSiniri = { ...VARSAYILAN_HIZ_SINIRI, ...secenekler.hizSiniri };
+  const koruma: KorumaAyarlari = {
+    ...VARSAYILAN_KORUMA,
+    // behind a reverse proxy every connection comes from the proxy: the ceiling is its job
+    ...(secenekler.guvenilenVekil ? { adresBaglantiSiniri: 0 } : {}),
+    ...secenekler.koruma,
+  };
   mkdirSync(secenekler.veriKlasoru, { recursive: true });
 
   const app = Fastify({
@@ -75,10 +92,13 @@ export async function uygulamaOlustur(secenekler: UygulamaSecenekleri): Promise<
       ? {
           level: 'info',
           redact: { paths: ['req.headers.authorization', 'req.headers.cookie'], censor: '[gizli]' },
+          serializers: { req: gunlukIstegi },
           ...(secenekler.gunlukAkisi ? { stream: secenekler.gunlukAkisi } : {}),
         }
       : false,
     bodyLimit: GOVDE_SINIRI,
+    ...sunucuSecenekleri(koruma),
+    clientErrorHandler: protokolHatasi,
     trustProxy: secenekler.guvenilenVekil ?? false,
     ajv: {
       customOptions: { coerceTypes: false, removeAdditional: true, useDefaults: true, allErrors: false },
@@ -90,6 +110,7 @@ export async function uygulamaOlustur(secenekler: UygulamaSecenekleri): Promise<
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   app.setErrorHandler(hataIsleyici);
+  korumaKur(app, koruma);
   app.decorate('saat', secenekler.saat ?? (() => new Date()));
 
   // JSON only; an empty body with a JSON content type reads as {} (bodyless POST and DELETE)
@@ -125,6 +146,7 @@ export async function uygulamaOlustur(secenekler: UygulamaSecenekleri): Promise<
           request.body = {};
         }
       });
+      api.addHook('preValidation', metinleriTemizle);
       kimlikDenetiminiKur(api);
       await api.register(oturumRotalari, { postaci, hizSiniri, sifreMaliyeti: secenekler.sifreMaliyeti });
       await api.register(cariRotalari);
