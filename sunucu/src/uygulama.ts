@@ -15,7 +15,9 @@ import {
   VARSAYILAN_KORUMA,
   type KorumaAyarlari,
 } from './eklentiler/koruma.js';
-import { kimlikDenetiminiKur } from './eklentiler/kimlik.js';
+import { kimlikDenetiminiKur, VARSAYILAN_OTURUM_SURESI, type OturumSuresi } from './eklentiler/kimlik.js';
+import { temizlikZamanla } from './kurallar/temizlik.js';
+import { VARSAYILAN_YUKLEME_SINIRLARI, type YuklemeSinirlari } from './kurallar/yukleme.js';
 import { veritabaniKur } from './eklentiler/veritabani.js';
 import { hataIsleyici, IsHatasi, MESAJLAR } from './hatalar.js';
 import type { ScryptMaliyeti } from './kurallar/sifre.js';
@@ -58,6 +60,10 @@ export interface UygulamaSecenekleri {
   sifreMaliyeti?: ScryptMaliyeti;
   /** time-outs and the connection ceiling per address */
   koruma?: Partial<KorumaAyarlari>;
+  /** idle and absolute session lifetimes in days */
+  oturumSuresi?: Partial<OturumSuresi>;
+  /** photo ceilings per business */
+  yuklemeSinirlari?: Partial<YuklemeSinirlari>;
 }
 
 export const VERITABANI_DOSYASI = 'veritabani.sqlite';
@@ -79,6 +85,11 @@ const CSP = {
 
 export async function uygulamaOlustur(secenekler: UygulamaSecenekleri): Promise<FastifyInstance> {
   const hizSiniri: HizSiniri = { ...VARSAYILAN_HIZ_SINIRI, ...secenekler.hizSiniri };
+  const oturumSuresi: OturumSuresi = { ...VARSAYILAN_OTURUM_SURESI, ...secenekler.oturumSuresi };
+  const yuklemeSinirlari: YuklemeSinirlari = {
+    ...VARSAYILAN_YUKLEME_SINIRLARI,
+    ...secenekler.yuklemeSinirlari,
+  };
   const koruma: KorumaAyarlari = {
     ...VARSAYILAN_KORUMA,
     // behind a reverse proxy every connection comes from the proxy: the ceiling is its job
@@ -137,6 +148,7 @@ export async function uygulamaOlustur(secenekler: UygulamaSecenekleri): Promise<
     bildir: secenekler.gunluk ? (satir) => console.log(satir) : undefined,
   });
   app.addHook('onClose', async () => postaci.kapat());
+  temizlikZamanla(app, secenekler.veriKlasoru, oturumSuresi);
 
   await app.register(
     async (api) => {
@@ -147,7 +159,7 @@ export async function uygulamaOlustur(secenekler: UygulamaSecenekleri): Promise<
         }
       });
       api.addHook('preValidation', metinleriTemizle);
-      kimlikDenetiminiKur(api);
+      kimlikDenetiminiKur(api, oturumSuresi);
       await api.register(oturumRotalari, { postaci, hizSiniri, sifreMaliyeti: secenekler.sifreMaliyeti });
       await api.register(cariRotalari);
       await api.register(stokRotalari);
@@ -158,7 +170,7 @@ export async function uygulamaOlustur(secenekler: UygulamaSecenekleri): Promise<
       await api.register(musteriRotalari);
       await api.register(isEmriRotalari, { veriKlasoru: secenekler.veriKlasoru });
       await api.register(gorevRotalari);
-      await api.register(ekRotalari, { veriKlasoru: secenekler.veriKlasoru });
+      await api.register(ekRotalari, { veriKlasoru: secenekler.veriKlasoru, yuklemeSinirlari });
       await api.register(personelRotalari, { sifreMaliyeti: secenekler.sifreMaliyeti });
       await api.register(geriBildirimRotalari);
     },
