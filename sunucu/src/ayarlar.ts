@@ -7,14 +7,14 @@ import { VARSAYILAN_YUKLEME_SINIRLARI, type YuklemeSinirlari } from './kurallar/
 export interface HizSiniri {
   /** requests per minute per client IP, for each sign-in route separately */
   ipDakikaBasina: number;
-  /** sign-in attempts per phone number per 15 minutes (a success clears the count) */
+  /**
+   * sign-in attempts per phone number and client address per 15 minutes (a success clears the
+   * count); another address is never refused for it
+   */
   telefonGiris: number;
   /** reset-code requests per phone number per 15 minutes */
   telefonKod: number;
-  /**
-   * the first step of the growing delay of sign-ins to a phone that keeps failing (ms; doubles
-   * with every further failure, at most 16 steps)
-   */
+  /** the first step of the growing delay of sign-ins to a phone that keeps failing (ms) */
   girisGecikmesiMs: number;
 }
 

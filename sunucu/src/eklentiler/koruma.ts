@@ -48,8 +48,8 @@ export function sunucuSecenekleri(k: KorumaAyarlari): {
   return {
     requestTimeout: k.istekSuresiMs,
     keepAliveTimeout: k.bosBaglantiSuresiMs,
-    // a socket that sends nothing at all for this long is closed
-    connectionTimeout: k.istekSuresiMs,
+    // a backstop for a silent socket; the time-outs above answer first (with a 408)
+    connectionTimeout: k.istekSuresiMs + 10_000,
     http: {
       headersTimeout: k.baslikSuresiMs,
       requestTimeout: k.istekSuresiMs,

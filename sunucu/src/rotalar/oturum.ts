@@ -3,7 +3,7 @@ import type { HizSiniri } from '../ayarlar.js';
 import type { Vt } from '../veritabani/baglanti.js';
 import type { MetinBicimi } from '../veritabani/tablolar.js';
 import { IsHatasi, MESAJLAR } from '../hatalar.js';
-import { DenemeSayaci } from '../kurallar/deneme_sayaci.js';
+import { DenemeSayaci, girisGecikmesi } from '../kurallar/deneme_sayaci.js';
 import { kullaniciKaydiGetir, type KullaniciKaydi } from '../kurallar/kullanici_kaydi.js';
 import { ASGARI_SIFRE_UZUNLUGU, sifreDogrula, sifreOzetle, type ScryptMaliyeti } from '../kurallar/sifre.js';
 import {
@@ -29,8 +29,9 @@ export const OTURUM_MESAJLARI = {
   yeniSifreKisa: 'Yeni şifre en az 6 karakter olmalı.',
   epostaHatali: 'Geçerli bir e-posta adresi yazın.',
   cikis: 'Çıkış yapıldı.',
-  hesapYok: 'Bu numaraya kayıtlı bir hesap bulunamadı.',
-  epostaYok: 'Hesabınıza tanımlı bir e-posta adresi yok. İşletme sahibinizle görüşün.',
+  // one answer for an unknown number, an inactive account and one without e-mail
+  kodGonderilemiyor:
+    'Bu numaraya şifre sıfırlama kodu gönderilemiyor. Numarayı denetleyin ya da işletme sahibinizle görüşün.',
   kodGonderildi: 'Kod e-posta adresinize gönderildi.',
   kodGonderilemedi: 'Kod gönderilemedi, lütfen biraz sonra tekrar deneyin.',
   kodHatali: 'Kod hatalı ya da süresi dolmuş. Yeni bir kod isteyin.',
@@ -146,7 +147,11 @@ export const oturumRotalari: FastifyPluginAsyncTypebox<OturumRotalariSecenekleri
   const { postaci, hizSiniri, sifreMaliyeti } = secenekler;
   const db = api.db;
   const simdiMs = () => api.saat().getTime();
-  const telefonGirisSayaci = new DenemeSayaci(hizSiniri.telefonGiris, PENCERE_MS, simdiMs);
+  // refusal per (phone, address): a stranger's guesses never lock the owner out elsewhere
+  const adresGirisSayaci = new DenemeSayaci(hizSiniri.telefonGiris, PENCERE_MS, simdiMs);
+  // failures per phone from anywhere: they only slow the next sign-ins down
+  const telefonHataSayaci = new DenemeSayaci(Number.MAX_SAFE_INTEGER, PENCERE_MS, simdiMs);
+  const adresAnahtari = (telefon: string, ip: string) => `${telefon} ${ip}`;
   const telefonKodSayaci = new DenemeSayaci(hizSiniri.telefonKod, PENCERE_MS, simdiMs);
   const acikVeSinirli = {
     herkeseAcik: true,
@@ -160,7 +165,10 @@ export const oturumRotalari: FastifyPluginAsyncTypebox<OturumRotalariSecenekleri
   api.post('/giris', { schema: { body: GirisGovdesi }, config: acikVeSinirli }, async (request) => {
     const telefon = telefonZorunlu(request.body.telefon);
     // counted before the check, so parallel guesses cannot slip past the limit
-    if (!telefonGirisSayaci.dene(telefon)) throw new IsHatasi(429, MESAJLAR.cokDeneme);
+    const anahtar = adresAnahtari(telefon, request.ip);
+    if (!adresGirisSayaci.dene(anahtar)) throw new IsHatasi(429, MESAJLAR.cokDeneme);
+    const bekle = girisGecikmesi(telefonHataSayaci.sayi(telefon), hizSiniri.girisGecikmesiMs);
+    if (bekle > 0) await new Promise((r) => setTimeout(r, bekle));
 
     const kullanici = await db
       .selectFrom('kullanicilar')
@@ -168,10 +176,14 @@ export const oturumRotalari: FastifyPluginAsyncTypebox<OturumRotalariSecenekleri
       .where('telefon', '=', telefon)
       .executeTakeFirst();
     const dogru = await sifreDogrula(request.body.password, kullanici?.sifre_ozeti ?? (await sahteOzetAl()));
-    if (!kullanici || !dogru) throw new IsHatasi(401, OTURUM_MESAJLARI.girisHatali);
+    if (!kullanici || !dogru) {
+      telefonHataSayaci.dene(telefon);
+      throw new IsHatasi(401, OTURUM_MESAJLARI.girisHatali);
+    }
     if (kullanici.aktif !== 1) throw new IsHatasi(403, OTURUM_MESAJLARI.pasif);
 
-    telefonGirisSayaci.sifirla(telefon);
+    adresGirisSayaci.sifirla(anahtar);
+    telefonHataSayaci.sifirla(telefon);
     const token = await oturumAc(db, kullanici.id, api.saat());
     return { token, kullanici: await kayitZorunlu(db, kullanici.id, kullanici.isletme_id) };
   });
@@ -308,9 +320,9 @@ export const oturumRotalari: FastifyPluginAsyncTypebox<OturumRotalariSecenekleri
         .select(['id', 'ad', 'email', 'aktif'])
         .where('telefon', '=', telefon)
         .executeTakeFirst();
-      if (!kullanici) throw new IsHatasi(404, OTURUM_MESAJLARI.hesapYok);
-      if (kullanici.aktif !== 1) throw new IsHatasi(403, OTURUM_MESAJLARI.pasif);
-      if (!kullanici.email) throw new IsHatasi(422, OTURUM_MESAJLARI.epostaYok);
+      if (!kullanici || kullanici.aktif !== 1 || !kullanici.email) {
+        throw new IsHatasi(422, OTURUM_MESAJLARI.kodGonderilemiyor);
+      }
 
       const kod = kodUret();
       const { konu, metin } = sifirlamaIletisi(kullanici.ad, kod);
@@ -387,7 +399,8 @@ export const oturumRotalari: FastifyPluginAsyncTypebox<OturumRotalariSecenekleri
         .execute();
       await trx.deleteFrom('oturumlar').where('kullanici_id', '=', kullanici.id).execute();
     });
-    telefonGirisSayaci.sifirla(telefon);
+    adresGirisSayaci.sifirla(adresAnahtari(telefon, request.ip));
+    telefonHataSayaci.sifirla(telefon);
     return { mesaj: OTURUM_MESAJLARI.sifreDegisti };
   });
 };
