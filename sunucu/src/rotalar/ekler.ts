@@ -21,7 +21,8 @@ import {
 } from '../kurallar/yukleme.js';
 import { IS_EMRI_MESAJLARI } from '../kurallar/is_emri.js';
 import type { EkTuru } from '../veritabani/tablolar.js';
-import { IdParametresi, islem, yolId } from './ortak.js';
+import { EkYaniti } from 'sozlesme';
+import { IdParametresi, MesajYaniti, islem, yanit, yeniYanit, yolId } from './ortak.js';
 
 /** A refusal of the multipart reader in words the user understands. */
 function yuklemeHatasi(hata: unknown): IsHatasi {
@@ -52,7 +53,7 @@ export const ekRotalari: FastifyPluginAsyncTypebox<{
 
   api.post(
     '/is-emirleri/:id/ekler',
-    { preHandler: sonKontrolYetkisi, schema: { params: IdParametresi } },
+    { preHandler: sonKontrolYetkisi, schema: { params: IdParametresi, response: yeniYanit(EkYaniti) } },
     async (request, reply) => {
       const isEmriId = yolId(request.params.id, IS_EMRI_MESAJLARI.bulunamadi);
       await fotografKabulEdilir(db, request.oturum.isletmeId, isEmriId);
@@ -104,7 +105,7 @@ export const ekRotalari: FastifyPluginAsyncTypebox<{
 
   api.delete(
     '/ekler/:id',
-    { preHandler: yalnizIsletme, schema: { params: IdParametresi } },
+    { preHandler: yalnizIsletme, schema: { params: IdParametresi, response: yanit(MesajYaniti) } },
     async (request) => {
       const id = yolId(request.params.id, FOTO_MESAJLARI.bulunamadi);
       await fotografSil(db, islem(api, request), secenekler.veriKlasoru, id);
