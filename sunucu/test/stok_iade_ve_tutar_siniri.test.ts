@@ -119,10 +119,9 @@ describe('tutar sınırları', () => {
 
   it('stok miktarı 10 milyonu geçecek giriş 422 alır', async () => {
     const civata = await stokKalemi('Cıvata', 1_000_000);
-    let sonuc = 0;
-    for (let i = 0; i < 10; i++) {
-      sonuc = (await a.api('POST', `/stok/${civata}/hareket`, { tur: 'giris', adet: 1_000_000 })).durum;
-      if (sonuc !== 200 && sonuc !== 201) break;
+    for (let i = 0; i < 9; i++) {
+      const giris = await a.api('POST', `/stok/${civata}/hareket`, { tur: 'giris', adet: 1_000_000 });
+      expect(giris.durum, giris.metin).toBeLessThan(300);
     }
     const y = await a.api('POST', `/stok/${civata}/hareket`, { tur: 'giris', adet: 1 });
     expect([y.durum, y.govde.message]).toEqual([422, 'Bir parçanın stok miktarı 10.000.000’u geçemez.']);
