@@ -29,8 +29,23 @@ export const AZAMI_KENAR = 1600;
 const AZAMI_PIKSEL = 50_000_000;
 const JPEG_KALITESI = 82;
 
-// one picture at a time per libvips thread pool is enough; no cache of decoded pictures
+// no cache of decoded pictures; a decoded photo is tens of MB, so only a few are decoded at once
+// in the whole process (the uploads themselves keep streaming to disk meanwhile)
 sharp.cache(false);
+const AYNI_ANDA_COZULEN = 2;
+let cozulen = 0;
+const cozmeSirasi: Array<() => void> = [];
+
+async function sirayla<T>(is: () => Promise<T>): Promise<T> {
+  if (cozulen >= AYNI_ANDA_COZULEN) await new Promise<void>((r) => cozmeSirasi.push(r));
+  cozulen += 1;
+  try {
+    return await is();
+  } finally {
+    cozulen -= 1;
+    cozmeSirasi.shift()?.();
+  }
+}
 
 export interface YuklemeSinirlari {
   /** photos of a business in total */
@@ -168,11 +183,13 @@ export async function geciciyeYaz(
     }
     let bilgi: OutputInfo;
     try {
-      bilgi = await sharp(ham, { limitInputPixels: AZAMI_PIKSEL, sequentialRead: true })
-        .rotate()
-        .resize(AZAMI_KENAR, AZAMI_KENAR, { fit: 'inside', withoutEnlargement: true })
-        .jpeg({ quality: JPEG_KALITESI })
-        .toFile(temiz);
+      bilgi = await sirayla(() =>
+        sharp(ham, { limitInputPixels: AZAMI_PIKSEL, sequentialRead: true })
+          .rotate()
+          .resize(AZAMI_KENAR, AZAMI_KENAR, { fit: 'inside', withoutEnlargement: true })
+          .jpeg({ quality: JPEG_KALITESI })
+          .toFile(temiz),
+      );
     } catch {
       throw new IsHatasi(422, YUKLEME_MESAJLARI.cozulemedi);
     }
