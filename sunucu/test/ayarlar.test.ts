@@ -21,7 +21,7 @@ describe('ayarlar', () => {
         istekSuresiMs: 120_000,
         baslikSuresiMs: 15_000,
         bosBaglantiSuresiMs: 10_000,
-        adresBaglantiSiniri: 64,
+        adresBaglantiSiniri: 128,
       },
     });
   });

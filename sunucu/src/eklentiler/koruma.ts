@@ -26,7 +26,7 @@ export const VARSAYILAN_KORUMA: KorumaAyarlari = {
   istekSuresiMs: 120_000,
   baslikSuresiMs: 15_000,
   bosBaglantiSuresiMs: 10_000,
-  adresBaglantiSiniri: 64,
+  adresBaglantiSiniri: 128,
 };
 
 /** Bodies of the routes that answer without a session (sign-in, sign-up, reset) stay small. */
