@@ -20,8 +20,9 @@ export const OTURUM_MESAJLARI = {
   yeniSifreKisa: 'Yeni şifre en az 6 karakter olmalı.',
   epostaHatali: 'Geçerli bir e-posta adresi yazın.',
   cikis: 'Çıkış yapıldı.',
-  hesapYok: 'Bu numaraya kayıtlı bir hesap bulunamadı.',
-  epostaYok: 'Hesabınıza tanımlı bir e-posta adresi yok. İşletme sahibinizle görüşün.',
+  // one answer for an unknown number, an inactive account and one without e-mail
+  kodGonderilemiyor:
+    'Bu numaraya şifre sıfırlama kodu gönderilemiyor. Numarayı denetleyin ya da işletme sahibinizle görüşün.',
   kodGonderildi: 'Kod e-posta adresinize gönderildi.',
   kodGonderilemedi: 'Kod gönderilemedi, lütfen biraz sonra tekrar deneyin.',
   kodHatali: 'Kod hatalı ya da süresi dolmuş. Yeni bir kod isteyin.',

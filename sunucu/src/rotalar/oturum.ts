@@ -13,7 +13,7 @@ import {
 } from 'sozlesme';
 import type { HizSiniri } from '../ayarlar.js';
 import { IsHatasi, MESAJLAR } from '../hatalar.js';
-import { DenemeSayaci } from '../kurallar/deneme_sayaci.js';
+import { DenemeSayaci, girisGecikmesi } from '../kurallar/deneme_sayaci.js';
 import {
   OTURUM_MESAJLARI,
   adOku,
@@ -60,7 +60,11 @@ export const oturumRotalari: FastifyPluginAsyncTypebox<OturumRotalariSecenekleri
   const { postaci, hizSiniri, sifreMaliyeti } = secenekler;
   const db = api.db;
   const simdiMs = () => api.saat().getTime();
-  const telefonGirisSayaci = new DenemeSayaci(hizSiniri.telefonGiris, PENCERE_MS, simdiMs);
+  // refusal per (phone, address): a stranger's guesses never lock the owner out elsewhere
+  const adresGirisSayaci = new DenemeSayaci(hizSiniri.telefonGiris, PENCERE_MS, simdiMs);
+  // failures per phone from anywhere: they only slow the next sign-ins down
+  const telefonHataSayaci = new DenemeSayaci(Number.MAX_SAFE_INTEGER, PENCERE_MS, simdiMs);
+  const adresAnahtari = (telefon: string, ip: string) => `${telefon} ${ip}`;
   const telefonKodSayaci = new DenemeSayaci(hizSiniri.telefonKod, PENCERE_MS, simdiMs);
   const acikVeSinirli = {
     herkeseAcik: true,
@@ -77,17 +81,24 @@ export const oturumRotalari: FastifyPluginAsyncTypebox<OturumRotalariSecenekleri
     async (request) => {
       const telefon = telefonZorunlu(request.body.telefon);
       // counted before the check, so parallel guesses cannot slip past the limit
-      if (!telefonGirisSayaci.dene(telefon)) throw new IsHatasi(429, MESAJLAR.cokDeneme);
+      const anahtar = adresAnahtari(telefon, request.ip);
+      if (!adresGirisSayaci.dene(anahtar)) throw new IsHatasi(429, MESAJLAR.cokDeneme);
+      const bekle = girisGecikmesi(telefonHataSayaci.sayi(telefon), hizSiniri.girisGecikmesiMs);
+      if (bekle > 0) await new Promise((r) => setTimeout(r, bekle));
 
       const kullanici = await telefonlaKullanici(db, telefon);
       const dogru = await sifreDogrula(
         request.body.password,
         kullanici?.sifre_ozeti ?? (await sahteOzetAl()),
       );
-      if (!kullanici || !dogru) throw new IsHatasi(401, OTURUM_MESAJLARI.girisHatali);
+      if (!kullanici || !dogru) {
+        telefonHataSayaci.dene(telefon);
+        throw new IsHatasi(401, OTURUM_MESAJLARI.girisHatali);
+      }
       if (kullanici.aktif !== 1) throw new IsHatasi(403, OTURUM_MESAJLARI.pasif);
 
-      telefonGirisSayaci.sifirla(telefon);
+      adresGirisSayaci.sifirla(anahtar);
+      telefonHataSayaci.sifirla(telefon);
       const token = await oturumAc(db, kullanici.id, api.saat());
       return { token, kullanici: await kayitZorunlu(db, kullanici.id, kullanici.isletme_id) };
     },
@@ -168,9 +179,9 @@ export const oturumRotalari: FastifyPluginAsyncTypebox<OturumRotalariSecenekleri
       if (!telefonKodSayaci.dene(telefon)) throw new IsHatasi(429, MESAJLAR.cokDeneme);
 
       const kullanici = await telefonlaKullanici(db, telefon);
-      if (!kullanici) throw new IsHatasi(404, OTURUM_MESAJLARI.hesapYok);
-      if (kullanici.aktif !== 1) throw new IsHatasi(403, OTURUM_MESAJLARI.pasif);
-      if (!kullanici.email) throw new IsHatasi(422, OTURUM_MESAJLARI.epostaYok);
+      if (!kullanici || kullanici.aktif !== 1 || !kullanici.email) {
+        throw new IsHatasi(422, OTURUM_MESAJLARI.kodGonderilemiyor);
+      }
 
       const kod = kodUret();
       const { konu, metin } = sifirlamaIletisi(kullanici.ad, kod);
@@ -209,7 +220,8 @@ export const oturumRotalari: FastifyPluginAsyncTypebox<OturumRotalariSecenekleri
 
       const sifreOzeti = await sifreOzetle(govde.yeni_sifre, sifreMaliyeti);
       await sifreDegistir(db, kullanici.id, sifreOzeti);
-      telefonGirisSayaci.sifirla(telefon);
+      adresGirisSayaci.sifirla(adresAnahtari(telefon, request.ip));
+      telefonHataSayaci.sifirla(telefon);
       return { mesaj: OTURUM_MESAJLARI.sifreDegisti };
     },
   );
