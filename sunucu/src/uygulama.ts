@@ -1,12 +1,13 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { VARSAYILAN_GONDEREN, VARSAYILAN_HIZ_SINIRI, type HizSiniri } from './ayarlar.js';
+import { guvenlikKur } from './eklentiler/guvenlik.js';
 import { istemciKur } from './eklentiler/istemci.js';
 import { kimlikDenetiminiKur } from './eklentiler/kimlik.js';
+import { sikistirmaKur } from './eklentiler/sikistirma.js';
 import { veritabaniKur } from './eklentiler/veritabani.js';
 import { hataIsleyici, IsHatasi, MESAJLAR } from './hatalar.js';
 import type { ScryptMaliyeti } from './kurallar/sifre.js';
@@ -102,7 +103,8 @@ export async function uygulamaOlustur(secenekler: UygulamaSecenekleri): Promise<
   });
   app.removeContentTypeParser('text/plain');
 
-  await app.register(helmet, { contentSecurityPolicy: { directives: CSP } });
+  guvenlikKur(app, { contentSecurityPolicy: { directives: CSP } });
+  await sikistirmaKur(app);
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: () => new IsHatasi(429, MESAJLAR.cokDeneme),

@@ -10,6 +10,7 @@ import {
   barkodlaBul,
 } from '../kurallar/arac.js';
 import { IdParametresi, Kapali, Metin, islem, yolId } from './ortak.js';
+import { listeSiniri } from '../eklentiler/liste_siniri.js';
 
 const YaDaNull = <T extends ReturnType<typeof Type.Integer>>(t: T) => Type.Union([t, Type.Null()]);
 
@@ -30,7 +31,7 @@ export const aracRotalari: FastifyPluginAsyncTypebox = async (api) => {
   const db = api.db;
   const sadecePatron = { preHandler: yalnizIsletme };
 
-  api.get('/araclar', sadecePatron, async (request) => ({
+  api.get('/araclar', { preHandler: [yalnizIsletme, listeSiniri] }, async (request) => ({
     araclar: await araclarListesi(db, request.oturum.isletmeId),
   }));
 

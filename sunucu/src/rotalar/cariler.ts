@@ -6,6 +6,7 @@ import { adaGoreSirala, aramaIgneleri, aramaMetni } from '../kurallar/arama.js';
 import { cariBakiyeleri } from '../kurallar/bakiye.js';
 import { idZorunlu, liraya } from '../kurallar/sayi.js';
 import type { CarilerTablosu, CariTipi } from '../veritabani/tablolar.js';
+import { listeSiniri } from '../eklentiler/liste_siniri.js';
 
 export const CARI_MESAJLARI = {
   bulunamadi: 'Cari bulunamadı.',
@@ -121,7 +122,7 @@ export const cariRotalari: FastifyPluginAsyncTypebox = async (api) => {
     return cariKaydi(cari, (await cariBakiyeleri(db, isletmeId, cari.id)).get(cari.id) ?? 0);
   }
 
-  api.get('/cariler', { schema: { querystring: CariSorgusu } }, async (request) => {
+  api.get('/cariler', { schema: { querystring: CariSorgusu }, preHandler: listeSiniri }, async (request) => {
     const { isletmeId } = request.oturum;
     const { ara, tip } = request.query;
     let sorgu = db

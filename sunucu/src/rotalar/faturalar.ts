@@ -9,6 +9,7 @@ import {
   type FaturaGirdisi,
 } from '../kurallar/fatura.js';
 import { idZorunlu } from '../kurallar/sayi.js';
+import { listeSiniri } from '../eklentiler/liste_siniri.js';
 
 const Metin = (azami: number) => Type.String({ maxLength: azami });
 const Kapali = { additionalProperties: false } as const;
@@ -45,7 +46,7 @@ export const faturaRotalari: FastifyPluginAsyncTypebox = async (api) => {
   const db = api.db;
   api.addHook('onRequest', yalnizIsletme);
 
-  api.get('/faturalar', async (request) => ({
+  api.get('/faturalar', { preHandler: listeSiniri }, async (request) => ({
     faturalar: await faturalariListele(db, request.oturum.isletmeId),
   }));
 

@@ -4,6 +4,7 @@ import { GOREV_MESAJLARI, gorevKarar, gorevSil, gorevTamamla, gorevVer } from '.
 import { IS_EMRI_MESAJLARI } from '../kurallar/is_emri.js';
 import { gorevKaydiGetir, gorevlerim } from '../kurallar/is_emri_okuma.js';
 import { IdParametresi, Kapali, Metin, islem, patronMu, yolId } from './ortak.js';
+import { listeSiniri } from '../eklentiler/liste_siniri.js';
 
 const GorevGovdesi = Type.Object(
   {
@@ -58,7 +59,7 @@ export const gorevRotalari: FastifyPluginAsyncTypebox = async (api) => {
   );
 
   // every signed-in user: a mechanic sees his own tasks (the owner has none of his own)
-  api.get('/gorevlerim', async (request) => ({
+  api.get('/gorevlerim', { preHandler: listeSiniri }, async (request) => ({
     gorevler: await gorevlerim(db, request.oturum.isletmeId, request.oturum.kullaniciId),
   }));
 

@@ -14,6 +14,7 @@ import {
 } from '../kurallar/is_emri.js';
 import { isEmirleriListesi, isEmriDetayi } from '../kurallar/is_emri_okuma.js';
 import { Aciklamali, IdParametresi, Kapali, Metin, islem, patronMu, yolId } from './ortak.js';
+import { listeSiniri } from '../eklentiler/liste_siniri.js';
 
 const Oncelik = Type.Union([Type.Literal('normal'), Type.Literal('acil')]);
 
@@ -57,7 +58,7 @@ export const isEmriRotalari: FastifyPluginAsyncTypebox<{ veriKlasoru: string }> 
   const kontrolcu = { preHandler: sonKontrolYetkisi };
   const id = (ham: string) => yolId(ham, IS_EMRI_MESAJLARI.bulunamadi);
 
-  api.get('/is-emirleri', sadecePatron, async (request) => ({
+  api.get('/is-emirleri', { preHandler: [yalnizIsletme, listeSiniri] }, async (request) => ({
     is_emirleri: await isEmirleriListesi(db, request.oturum.isletmeId),
   }));
 

@@ -12,6 +12,7 @@ import {
   stokKalemiZorunlu,
   stokKaydi,
 } from '../kurallar/stok.js';
+import { listeSiniri } from '../eklentiler/liste_siniri.js';
 
 const Metin = (azami: number) => Type.String({ maxLength: azami });
 const Kapali = { additionalProperties: false } as const;
@@ -107,7 +108,7 @@ export const stokRotalari: FastifyPluginAsyncTypebox = async (api) => {
   const db = api.db;
   const sahip = { onRequest: yalnizIsletme };
 
-  api.get('/stok', { schema: { querystring: StokSorgusu } }, async (request) => {
+  api.get('/stok', { schema: { querystring: StokSorgusu }, preHandler: listeSiniri }, async (request) => {
     const { isletmeId, rol } = request.oturum;
     let sorgu = db
       .selectFrom('stok_kalemleri')
