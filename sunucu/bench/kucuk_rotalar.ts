@@ -3,7 +3,9 @@
 // beside a bare node:http server sending the same bytes (and the same Content-Encoding) in the
 // same run. The shop is operasyon.ts's (2,000 vehicles, 5,000 work orders).
 //
-//   npx tsx sunucu/bench/kucuk_rotalar.ts [--esz 50] [--adet 10000]
+//   npx tsx sunucu/bench/kucuk_rotalar.ts [--esz 50] [--adet 10000] [--profil <klasör>]
+//
+// --profil writes the app process's CPU profile (.cpuprofile, for Chrome DevTools) into the folder.
 //
 // A measurement, not a test: nothing here passes or fails; it prints the figures and the ratios.
 
@@ -33,6 +35,8 @@ interface Rota {
 // ---- child processes -----------------------------------------------------------------------------
 
 async function sunucuCalistir(klasor: string): Promise<void> {
+  // a clean exit, so that --cpu-prof gets written
+  process.on('SIGTERM', () => process.exit(0));
   const app = await uygulamaOlustur({ veriKlasoru: klasor, istemciKlasoru: null });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const adres = app.server.address();
@@ -64,7 +68,10 @@ async function yalinCalistir(klasor: string): Promise<void> {
 }
 
 function cocukBaslat(kip: string, klasor: string): Promise<{ cocuk: ChildProcess; port: number }> {
-  const cocuk = spawn(process.execPath, [...process.execArgv, BU_DOSYA, kip, klasor], {
+  const profil = process.argv.indexOf('--profil');
+  const ek =
+    kip === '--sunucu' && profil > 0 ? ['--cpu-prof', `--cpu-prof-dir=${process.argv[profil + 1]}`] : [];
+  const cocuk = spawn(process.execPath, [...ek, ...process.execArgv, BU_DOSYA, kip, klasor], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((coz, reddet) => {
@@ -213,7 +220,12 @@ async function calistir(): Promise<void> {
         'yükten daha az etkilenir; oran: yalın sunucunun saniyedeki isteği / uygulamanınki ve uygulamanın CPU/isteği / yalınınki)',
     );
   } finally {
-    for (const c of cocuklar) c.kill('SIGKILL');
+    for (const c of cocuklar) {
+      const bitti = new Promise((coz) => c.once('exit', coz));
+      c.kill('SIGTERM');
+      await Promise.race([bitti, new Promise((coz) => setTimeout(coz, 5000))]);
+      c.kill('SIGKILL');
+    }
     await rm(klasor, { recursive: true, force: true });
   }
 }
