@@ -31,21 +31,34 @@ interface IsletmeSirasi {
  */
 export function listeSiniriOlustur(ayar: Partial<ListeSiniriAyarlari> = {}) {
   const { esZamanli, kuyruk } = { ...VARSAYILAN_LISTE_SINIRI, ...ayar };
-  const siralar = new Map<number, IsletmeSirasi>();
+  // one set of queues per app (its database), so that apps sharing a process (tests) never share slots
+  const uygulamalar = new WeakMap<object, Map<number, IsletmeSirasi>>();
+  const kendi = {};
+  const siralarOf = (request: FastifyRequest) => {
+    const anahtar = (request.server as { db?: object }).db ?? kendi;
+    let siralar = uygulamalar.get(anahtar);
+    if (!siralar) uygulamalar.set(anahtar, (siralar = new Map()));
+    return siralar;
+  };
 
-  function birak(isletmeId: number, sira: IsletmeSirasi): void {
+  function birak(siralar: Map<number, IsletmeSirasi>, isletmeId: number, sira: IsletmeSirasi): void {
     const sonraki = sira.bekleyenler.shift();
     if (sonraki) return sonraki(); // the slot passes straight on
     sira.calisan--;
     if (sira.calisan === 0) siralar.delete(isletmeId);
   }
 
-  function sonundaBirak(reply: FastifyReply, isletmeId: number, sira: IsletmeSirasi): void {
+  function sonundaBirak(
+    reply: FastifyReply,
+    siralar: Map<number, IsletmeSirasi>,
+    isletmeId: number,
+    sira: IsletmeSirasi,
+  ): void {
     let birakildi = false;
     const bir = () => {
       if (birakildi) return;
       birakildi = true;
-      birak(isletmeId, sira);
+      birak(siralar, isletmeId, sira);
     };
     reply.raw.once('finish', bir);
     reply.raw.once('close', bir);
@@ -53,12 +66,13 @@ export function listeSiniriOlustur(ayar: Partial<ListeSiniriAyarlari> = {}) {
 
   return async function listeSiniri(request: FastifyRequest, reply: FastifyReply): Promise<void> {
     const isletmeId = request.oturum.isletmeId;
+    const siralar = siralarOf(request);
     let sira = siralar.get(isletmeId);
     if (!sira) siralar.set(isletmeId, (sira = { calisan: 0, bekleyenler: [] }));
 
     if (sira.calisan < esZamanli) {
       sira.calisan++;
-      sonundaBirak(reply, isletmeId, sira);
+      sonundaBirak(reply, siralar, isletmeId, sira);
       return;
     }
     if (sira.bekleyenler.length >= kuyruk) {
@@ -81,7 +95,7 @@ export function listeSiniriOlustur(ayar: Partial<ListeSiniriAyarlari> = {}) {
       reply.raw.once('close', gitti);
     });
     // the slot handed over by the one that finished is ours now
-    sonundaBirak(reply, isletmeId, s);
+    sonundaBirak(reply, siralar, isletmeId, s);
   };
 }
 
