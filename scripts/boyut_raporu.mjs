@@ -120,12 +120,24 @@ console.log(
 // ---- the precache ----
 const swDosyasi = path.join(DIST, 'sw.js');
 let onbellekAsildi = false;
+let surumHatasi = false;
 if (!existsSync(swDosyasi)) {
   console.error('\nBoyut raporu: sw.js yok; ön bellek ölçülemedi.');
   onbellekAsildi = true;
 } else {
   const sw = readFileSync(swDosyasi, 'utf8');
   const girdiler = [...sw.matchAll(/\burl:\s*"([^"]+)"/g)].map((e) => htmlYolu(e[1]));
+  // an entry without a revision is fetched once and kept for good: only a content-hashed name may
+  // do without one, or an installed app never sees the file's next version
+  const surumsuz = [...sw.matchAll(/\burl:\s*"([^"]+)",\s*revision:\s*null/g)]
+    .map((e) => e[1])
+    .filter((url) => !/-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/.test(url));
+  if (surumsuz.length > 0) {
+    console.error(
+      `\nBoyut raporu: ön bellekte sürümsüz (revision: null) ve adında özet olmayan dosyalar: ${surumsuz.join(', ')}`,
+    );
+    surumHatasi = true;
+  }
   // the service worker itself and the Workbox runtime it imports
   // (the generated worker names it as an AMD dependency: define(["./workbox-9c191d2f"], …))
   const calisma = [...sw.matchAll(/["']\.\/(workbox-[\w-]+?)(?:\.js)?["']/g)].map((e) => `${e[1]}.js`);
@@ -158,4 +170,4 @@ if (!existsSync(swDosyasi)) {
       ` (sıkıştırmasız ${kb(hamToplam)} KB)${onbellekAsildi ? ' — BÜTÇE AŞILDI' : ''}`,
   );
 }
-process.exit(asildi || onbellekAsildi ? 1 : 0);
+process.exit(asildi || onbellekAsildi || surumHatasi ? 1 : 0);
