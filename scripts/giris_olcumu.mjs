@@ -194,7 +194,8 @@ function lighthouse(adres, klasor, adet) {
         `${adres}/`,
         '--only-categories=performance',
         '--output=json',
-        '--output-path=stdout',
+        `--output-path=${path.join(klasor, 'rapor.json')}`,
+        '--max-wait-for-load=45000',
         '--quiet',
         '--chrome-flags=--headless=new --no-sandbox --disable-gpu',
       ],
@@ -211,12 +212,16 @@ function lighthouse(adres, klasor, adet) {
       puan: rapor.categories.performance.score * 100,
       fcp: rapor.audits['first-contentful-paint'].numericValue,
       lcp: rapor.audits['largest-contentful-paint'].numericValue,
+      tbt: rapor.audits['total-blocking-time'].numericValue,
+      cls: rapor.audits['cumulative-layout-shift'].numericValue,
     });
   }
   return {
     puan: ortanca(sonuclar.map((s) => s.puan)),
     fcp: ortanca(sonuclar.map((s) => s.fcp)),
     lcp: ortanca(sonuclar.map((s) => s.lcp)),
+    tbt: ortanca(sonuclar.map((s) => s.tbt)),
+    cls: ortanca(sonuclar.map((s) => s.cls)),
   };
 }
 
@@ -261,9 +266,15 @@ try {
       console.log(
         `\n${LIGHTHOUSE}, mobil, performans (${adet} ölçümün ortancası; Lighthouse'un kendi benzetimi):`,
       );
-      console.log('            puan       FCP       LCP');
-      console.log(`uygulama    ${lu.puan.toFixed(0).padStart(4)}  ${sn(lu.fcp)}  ${sn(lu.lcp)}`);
-      console.log(`yalın http  ${ly.puan.toFixed(0).padStart(4)}  ${sn(ly.fcp)}  ${sn(ly.lcp)}`);
+      console.log('            puan       FCP       LCP       TBT    CLS');
+      for (const [ad, l] of [
+        ['uygulama  ', lu],
+        ['yalın http', ly],
+      ]) {
+        console.log(
+          `${ad}  ${l.puan.toFixed(0).padStart(4)}  ${sn(l.fcp)}  ${sn(l.lcp)}  ${sn(l.tbt)}  ${l.cls.toFixed(3)}`,
+        );
+      }
     } finally {
       rmSync(klasor, { recursive: true, force: true });
     }
