@@ -14,6 +14,7 @@ import { IS_EMRI_MESAJLARI } from '../kurallar/is_emri.js';
 import type { EkTuru } from '../veritabani/tablolar.js';
 import { EkYaniti } from 'sozlesme';
 import { IdParametresi, MesajYaniti, islem, yanit, yeniYanit, yolId } from './ortak.js';
+import { kapaliDogrulayici } from './kapali_dogrulama.js';
 
 /** A refusal of the multipart reader in words the user understands. */
 function yuklemeHatasi(hata: unknown): IsHatasi {
@@ -31,6 +32,8 @@ function yuklemeHatasi(hata: unknown): IsHatasi {
 }
 
 export const ekRotalari: FastifyPluginAsyncTypebox<{ veriKlasoru: string }> = async (api, secenekler) => {
+  // a body or query key the contract does not name is refused (422), never dropped
+  api.setValidatorCompiler(kapaliDogrulayici);
   const db = api.db;
   // one photo and its kind; the reader never holds more than the limit in memory
   await api.register(multipart, {
