@@ -22,7 +22,7 @@ import { silinsinMi } from '../parcalar/gonder';
 import { Bos, Yukleniyor } from '../parcalar/gorunumler';
 import { MasaustuPanel } from '../parcalar/masaustu_panel';
 import { MobilKabuk } from '../parcalar/mobil_kabuk';
-import { DurumCipi, ortak, useGenisMi } from '../parcalar/ortak';
+import { CIP_YESILI, DurumCipi, ortak, useGenisMi } from '../parcalar/ortak';
 import { MiniKpiSeridi } from '../parcalar/panel_ust';
 import { KartListesi } from '../parcalar/tablo';
 import { UstCubuk, useBolmede } from '../parcalar/ust_cubuk';
@@ -151,6 +151,7 @@ function IsEmriListesi() {
           <Button
             variant="contained"
             color={bolmede ? 'primary' : 'secondary'}
+            size={bolmede ? 'medium' : 'small'}
             startIcon={<Add />}
             onClick={() => void git(<IsEmriEkleSayfasi />)}
           >
@@ -248,7 +249,7 @@ export function IsEmriKarti({
           <Typography sx={{ color: renk.griMetin, fontSize: yazi(12) }}>{takipMetni(e)}</Typography>
         </Box>
         {tutar !== null && tutar !== undefined && (
-          <Typography sx={{ color: renk.yesil, fontWeight: 800, fontSize: yazi(15), mt: '6px' }}>
+          <Typography sx={{ color: CIP_YESILI, fontWeight: 800, fontSize: yazi(15), mt: '6px' }}>
             {tutarMetni(tutar)}
           </Typography>
         )}

@@ -26,7 +26,7 @@ import { CekYenile } from '../parcalar/cek_yenile';
 import { useGenislik } from '../parcalar/genislik';
 import { MesgulButon, onaySor, silinsinMi, useGonder } from '../parcalar/gonder';
 import { Bos, TekrarDeneGorunumu, Yukleniyor } from '../parcalar/gorunumler';
-import { DurumCipi, ortak } from '../parcalar/ortak';
+import { CIP_YESILI, DurumCipi, ortak } from '../parcalar/ortak';
 import { UstCubuk, useBolmede } from '../parcalar/ust_cubuk';
 import { useYukle } from '../parcalar/yukle';
 import { renk, yazi } from '../tema';
@@ -346,11 +346,11 @@ function Eylemler(p: {
             bgcolor: renk.yesilZemin,
             borderRadius: '12px',
             p: '12px 14px',
-            color: renk.yesil,
+            color: CIP_YESILI,
           }}
         >
           <Lock sx={{ fontSize: 20 }} />
-          <Typography sx={{ color: renk.yesil, fontSize: yazi(13.5), fontWeight: 600 }}>
+          <Typography sx={{ color: CIP_YESILI, fontSize: yazi(13.5), fontWeight: 600 }}>
             {p.durum === 'iptal'
               ? 'Bu iş emri iptal edildi — kapalı.'
               : 'Bu iş emri faturalandı ve kapandı. Yeni görev eklenemez; ilave iş için yeni iş emri açın.'}
@@ -379,7 +379,7 @@ function Eylemler(p: {
             disabled={p.mesgul}
             startIcon={<Verified />}
             onClick={p.onayla}
-            sx={{ ...genis, bgcolor: renk.yesil, color: '#FFFFFF', '&:hover': { bgcolor: '#17703D' } }}
+            sx={{ ...genis, bgcolor: CIP_YESILI, color: '#FFFFFF', '&:hover': { bgcolor: '#145F34' } }}
           >
             Araç Hazır — Son Kontrolü Onayla
           </Button>

@@ -22,7 +22,7 @@ import type { Gorev, GorevYaniti, IsEmriDetay, Personel, PersonellerYaniti } fro
 import { Api } from '../api';
 import { dialogAc, snack, useAcik, useGezgin, type KatmanDenetimi } from '../gezgin';
 import { MesgulButon, onaySor, silinsinMi, useGonder } from '../parcalar/gonder';
-import { DurumCipi, EtiketliAlan, ortak, useMetinKontrol } from '../parcalar/ortak';
+import { CIP_YESILI, DurumCipi, EtiketliAlan, ortak, useMetinKontrol } from '../parcalar/ortak';
 import { oturumDustu } from '../parcalar/yukle';
 import { renk, yazi } from '../tema';
 import { tipli, tutarMetni } from './is_emri_ortak';
@@ -213,7 +213,7 @@ export function GorevKarti({
           <Button
             variant="contained"
             onClick={() => karar('onayla')}
-            sx={{ flex: 1, bgcolor: renk.yesil, color: '#FFFFFF', '&:hover': { bgcolor: '#17703D' } }}
+            sx={{ flex: 1, bgcolor: CIP_YESILI, color: '#FFFFFF', '&:hover': { bgcolor: '#145F34' } }}
           >
             Onayla
           </Button>

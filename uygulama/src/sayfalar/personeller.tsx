@@ -21,7 +21,7 @@ import { CekYenile } from '../parcalar/cek_yenile';
 import { useGenislik } from '../parcalar/genislik';
 import { useGonder } from '../parcalar/gonder';
 import { Bos, Yukleniyor } from '../parcalar/gorunumler';
-import { ortak, useMetinKontrol } from '../parcalar/ortak';
+import { CIP_YESILI, ortak, useMetinKontrol } from '../parcalar/ortak';
 import { HizliEkleKart, MiniKpiSeridi, panel_ust } from '../parcalar/panel_ust';
 import { KartListesi, MasaTablo, tablo, type TabloKolon } from '../parcalar/tablo';
 import { UstCubuk } from '../parcalar/ust_cubuk';
@@ -44,7 +44,7 @@ const KOLONLAR: TabloKolon[] = [
 
 const CIPLER = {
   Pasif: { zemin: renk.kirmiziZemin, yazi: renk.kirmizi },
-  'Son kontrol': { zemin: renk.yesilZemin, yazi: renk.yesil },
+  'Son kontrol': { zemin: renk.yesilZemin, yazi: CIP_YESILI },
   Aktif: { zemin: renk.maviZemin, yazi: renk.mavi },
 } as const;
 
