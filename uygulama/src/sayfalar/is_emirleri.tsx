@@ -40,6 +40,7 @@ import {
   tipli,
   tutarMetni,
   type IsEmriGrupAnahtari,
+  secimCipiSx,
 } from './is_emri_ortak';
 
 type IsEmirleriOzellikleri = { onCikis: () => void; gomulu: boolean };
@@ -151,8 +152,8 @@ function IsEmriListesi() {
           <Button
             variant="contained"
             color={bolmede ? 'primary' : 'secondary'}
-            size={bolmede ? 'medium' : 'small'}
             startIcon={<Add />}
+            sx={{ py: '7px', px: '14px', fontSize: yazi(14) }}
             onClick={() => void git(<IsEmriEkleSayfasi />)}
           >
             Yeni İş Emri
@@ -187,10 +188,8 @@ function IsEmriListesi() {
                     key={f.anahtar}
                     label={f.metin}
                     aria-pressed={filtre === f.anahtar}
-                    color={filtre === f.anahtar ? 'primary' : 'default'}
-                    variant={filtre === f.anahtar ? 'filled' : 'outlined'}
+                    sx={secimCipiSx(filtre === f.anahtar)}
                     onClick={() => setFiltre(f.anahtar)}
-                    sx={filtre === f.anahtar ? undefined : { bgcolor: '#FFFFFF' }}
                   />
                 ))}
               </Box>

@@ -17,7 +17,7 @@ import { dialogAc, type KatmanDenetimi } from '../gezgin';
 import { MesgulButon, useGonder } from '../parcalar/gonder';
 import { EtiketliAlan, ortak, useMetinKontrol } from '../parcalar/ortak';
 import { renk, yazi } from '../tema';
-import { tipli } from './is_emri_ortak';
+import { tipli, secimCipiSx } from './is_emri_ortak';
 
 type Duzenlenen = { id: number; sikayet?: string | null; oncelik?: string | null };
 
@@ -33,8 +33,7 @@ export function OncelikSecimi({ deger, ayarla }: { deger: string; ayarla: (o: 'n
           <Chip
             key={o}
             label={o === 'normal' ? 'Normal' : 'Acil'}
-            color={deger === o ? 'primary' : 'default'}
-            variant={deger === o ? 'filled' : 'outlined'}
+            sx={secimCipiSx(deger === o)}
             aria-pressed={deger === o}
             onClick={() => ayarla(o)}
           />

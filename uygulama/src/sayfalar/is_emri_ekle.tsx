@@ -18,7 +18,7 @@ import { UstCubuk } from '../parcalar/ust_cubuk';
 import { useSayfaliYukle } from '../parcalar/yukle';
 import { renk, yazi } from '../tema';
 import { OncelikSecimi } from './is_emri_duzenle';
-import { aracMetni, tipli } from './is_emri_ortak';
+import { aracMetni, tipli, secimCipiSx } from './is_emri_ortak';
 
 const VARSAYILAN_SORU = 'Bu araçta daha önce tamamlanmış iş var. Yeni/ilave iş emri açılsın mı?';
 
@@ -138,13 +138,8 @@ export function IsEmriEkleSayfasi() {
               key={a.id}
               label={aracCipMetni(a)}
               aria-pressed={secili?.id === a.id}
-              color={secili?.id === a.id ? 'primary' : 'default'}
-              variant={secili?.id === a.id ? 'filled' : 'outlined'}
               onClick={() => setSecili(a)}
-              sx={{
-                '& .MuiChip-label': { whiteSpace: 'pre' },
-                bgcolor: secili?.id === a.id ? undefined : '#FFFFFF',
-              }}
+              sx={[secimCipiSx(secili?.id === a.id), { '& .MuiChip-label': { whiteSpace: 'pre' } }]}
             />
           ))}
           {liste.dahaVar && (

@@ -25,7 +25,7 @@ import { MesgulButon, onaySor, silinsinMi, useGonder } from '../parcalar/gonder'
 import { CIP_YESILI, DurumCipi, EtiketliAlan, ortak, useMetinKontrol } from '../parcalar/ortak';
 import { oturumDustu } from '../parcalar/yukle';
 import { renk, yazi } from '../tema';
-import { tipli, tutarMetni } from './is_emri_ortak';
+import { tipli, tutarMetni, secimCipiSx } from './is_emri_ortak';
 import { PersonellerSayfasi } from './personeller';
 
 type GorevlerOzellikleri = {
@@ -206,14 +206,20 @@ export function GorevKarti({
           <Button
             variant="outlined"
             onClick={() => karar('reddet')}
-            sx={{ flex: 1, color: renk.kirmizi, borderColor: renk.kirmizi, borderWidth: 1 }}
+            sx={{ flex: 1, py: '8px', color: renk.kirmizi, borderColor: renk.kirmizi, borderWidth: 1 }}
           >
             Reddet
           </Button>
           <Button
             variant="contained"
             onClick={() => karar('onayla')}
-            sx={{ flex: 1, bgcolor: CIP_YESILI, color: '#FFFFFF', '&:hover': { bgcolor: '#145F34' } }}
+            sx={{
+              flex: 1,
+              py: '8px',
+              bgcolor: CIP_YESILI,
+              color: '#FFFFFF',
+              '&:hover': { bgcolor: '#145F34' },
+            }}
           >
             Onayla
           </Button>
@@ -269,8 +275,7 @@ function GorevVerDialogu({
               key={p.id}
               label={p.ad + (p.meslek !== null && p.meslek !== undefined ? ' · ' + p.meslek : '')}
               aria-pressed={secili === p.id}
-              color={secili === p.id ? 'primary' : 'default'}
-              variant={secili === p.id ? 'filled' : 'outlined'}
+              sx={secimCipiSx(secili === p.id)}
               onClick={() => setSecili(p.id)}
             />
           ))}

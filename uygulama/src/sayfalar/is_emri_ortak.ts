@@ -84,3 +84,15 @@ export function takipMetni(e: { takip_no?: string | null; id: number }): string 
 export function tutarMetni(tutar: number | string): string {
   return String(tutar) + ' ₺';
 }
+
+/** The look of a selectable chip: navy with white text when chosen, white with navy text otherwise. */
+export function secimCipiSx(secili: boolean) {
+  return secili
+    ? {
+        bgcolor: '#122A46',
+        borderColor: '#122A46',
+        '& .MuiChip-label': { color: '#FFFFFF' },
+        '&:hover': { bgcolor: '#1C3A5E' },
+      }
+    : { bgcolor: '#FFFFFF' };
+}

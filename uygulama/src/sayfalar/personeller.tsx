@@ -155,7 +155,7 @@ export function PersonellerSayfasi() {
           variant="extended"
           color="secondary"
           onClick={() => void ekle()}
-          sx={{ position: 'absolute', right: 18, bottom: 18, fontWeight: 800 }}
+          sx={{ position: 'absolute', right: 18, bottom: 18, fontWeight: 800, textTransform: 'none' }}
         >
           <PersonAddAlt1 sx={{ mr: 1 }} />
           Usta Ekle
