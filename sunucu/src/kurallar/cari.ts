@@ -138,7 +138,11 @@ export async function carileriListele(
       eb.or([eb('sira_metni', '>', sira), eb.and([eb('sira_metni', '=', sira), eb('id', '>', id)])]),
     );
   }
-  const satirlar = await sorgu.orderBy('sira_metni').orderBy('id').limit(boy + 1).execute();
+  const satirlar = await sorgu
+    .orderBy('sira_metni')
+    .orderBy('id')
+    .limit(boy + 1)
+    .execute();
   const { sayfa, sonraki } = sayfala(satirlar, boy, (c) => [c.sira_metni, c.id]);
   const [bakiyeler, sayim] = await Promise.all([
     cariBakiyeleri(
@@ -157,6 +161,10 @@ export async function carileriListele(
   return {
     cariler: sayfa.map((c) => cariKaydi(c, bakiyeler.get(c.id) ?? 0)),
     sonraki,
-    rakamlar: { toplam: Number(sayim.toplam), tedarikci: Number(sayim.tedarikci), musteri: Number(sayim.musteri) },
+    rakamlar: {
+      toplam: Number(sayim.toplam),
+      tedarikci: Number(sayim.tedarikci),
+      musteri: Number(sayim.musteri),
+    },
   };
 }

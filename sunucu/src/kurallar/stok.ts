@@ -284,7 +284,13 @@ export async function stokKalemiEkle(
   return db.transaction().execute(async (trx) => {
     const { id } = await trx
       .insertInto('stok_kalemleri')
-      .values({ ...sutunlar, isletme_id: isletmeId, stok_adet_binde: 0, created_at: zaman, updated_at: zaman })
+      .values({
+        ...sutunlar,
+        isletme_id: isletmeId,
+        stok_adet_binde: 0,
+        created_at: zaman,
+        updated_at: zaman,
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     if (baslangic > 0) {
@@ -341,7 +347,12 @@ export async function elleHareket(
   govde: StokHareketiGovdesi,
   simdi: Date,
 ): Promise<StokKalemi> {
-  if (!Number.isFinite(govde.adet) || govde.adet <= 0 || govde.adet > AZAMI_ADET || bindeye(govde.adet) <= 0) {
+  if (
+    !Number.isFinite(govde.adet) ||
+    govde.adet <= 0 ||
+    govde.adet > AZAMI_ADET ||
+    bindeye(govde.adet) <= 0
+  ) {
     throw new IsHatasi(422, STOK_MESAJLARI.miktar);
   }
   const fiyat = tutarOku(govde.birim_fiyat);
@@ -392,7 +403,11 @@ export async function stokListele(
       eb.or([eb('sira_metni', '>', sira), eb.and([eb('sira_metni', '=', sira), eb('id', '>', id)])]),
     );
   }
-  const satirlar = await sorgu.orderBy('sira_metni').orderBy('id').limit(boy + 1).execute();
+  const satirlar = await sorgu
+    .orderBy('sira_metni')
+    .orderBy('id')
+    .limit(boy + 1)
+    .execute();
   const { sayfa, sonraki } = sayfala(satirlar, boy, (k) => [k.sira_metni, k.id]);
   const r = await eslesenler(db, isletmeId, s.ara)
     .select([

@@ -297,6 +297,13 @@ export interface GeriBildirimlerTablosu {
   created_at: string;
 }
 
+/** The dashboard's counters, kept by triggers: 'arac', 'musteri', 'durum:<status code>'. */
+export interface OzetSayaclariTablosu {
+  isletme_id: number;
+  anahtar: string;
+  sayi: number;
+}
+
 export interface Veritabani {
   isletmeler: IsletmelerTablosu;
   kullanicilar: KullanicilarTablosu;
@@ -319,6 +326,7 @@ export interface Veritabani {
   ekler: EklerTablosu;
   is_emri_gecmisi: IsEmriGecmisiTablosu;
   geri_bildirimler: GeriBildirimlerTablosu;
+  ozet_sayaclari: OzetSayaclariTablosu;
 }
 
 export type Isletme = Selectable<IsletmelerTablosu>;
