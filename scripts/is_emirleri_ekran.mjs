@@ -49,13 +49,20 @@ const { token } = await istek('POST', '/kayit', {
 const api = (y, yol, g, t = token) => istek(y, yol, g, t);
 const ustalar = [
   { ad: 'Selim Akbulut', telefon: '05441112233', password: 'usta-123', meslek: 'Motor', yetki: [] },
-  { ad: 'Derya Kaya', telefon: '05451112233', password: 'usta-123', meslek: 'Kaporta', yetki: ['son_kontrol'] },
+  {
+    ad: 'Derya Kaya',
+    telefon: '05451112233',
+    password: 'usta-123',
+    meslek: 'Kaporta',
+    yetki: ['son_kontrol'],
+  },
   { ad: 'Murat Demir', telefon: '05461112233', password: 'usta-123', meslek: 'Fren', yetki: [] },
 ];
 const personel = [];
 for (const u of ustalar) personel.push((await api('POST', '/personeller', u)).personel);
 await api('PUT', `/personeller/${personel[2].id}`, { aktif: false });
-const ustaToken = (await istek('POST', '/giris', { telefon: ustalar[0].telefon, password: 'usta-123' })).token;
+const ustaToken = (await istek('POST', '/giris', { telefon: ustalar[0].telefon, password: 'usta-123' }))
+  .token;
 
 const araclar = [
   ['34 ZEZ 34', 'Ford', 'Transit', 'Kemal Sunal', 'Periyodik bakım'],
@@ -74,7 +81,11 @@ for (const [plaka, marka, model, musteri, sikayet] of araclar) {
   emirler.push((await api('POST', '/is-emirleri', { arac_id: arac.id, sikayet, onay: true })).is_emri.id);
 }
 // 1: priced; 2: tasks waiting with items; 3: one task assigned; 4: just opened (the newest)
-await api('POST', `/is-emirleri/${emirler[0]}/fiyatlandir`, { toplam_tutar: 1850.5, odeme_durumu: 'odendi', odenen: 1850.5 });
+await api('POST', `/is-emirleri/${emirler[0]}/fiyatlandir`, {
+  toplam_tutar: 1850.5,
+  odeme_durumu: 'odendi',
+  odenen: 1850.5,
+});
 const gorevler = [];
 for (const [baslik, kisi] of [
   ['Yağ ve filtre değişimi', 0],
@@ -146,7 +157,10 @@ try {
       await page.getByRole('list', { name: 'İş emirleri' }).waitFor();
       if (!boyut.yalnizDetay) await cek(page, 'is-emirleri', boyut);
 
-      await page.getByRole('list', { name: 'İş emirleri' }).getByRole('button', { name: /06 ABC 123/ }).click();
+      await page
+        .getByRole('list', { name: 'İş emirleri' })
+        .getByRole('button', { name: /06 ABC 123/ })
+        .click();
       await page.getByRole('article', { name: 'Yağ ve filtre değişimi' }).waitFor();
       await cek(page, 'is-emri-detay', boyut);
       if (boyut.yalnizDetay) continue;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { atolyeKur, basarili, gorevVer, isEmriAc, type Atolye } from './operasyon_yardimci.js';
-import { sunucuBaslat, type Govde, type TestSunucusu } from './yardimci.js';
+import { sunucuBaslat, type TestSunucusu } from './yardimci.js';
 
 // Prices stay with the owner: no answer a mechanic receives, final checker or not, carries an amount
 // (the order's total, an item's unit price or amount, the priced line of the history).
