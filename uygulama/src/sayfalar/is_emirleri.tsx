@@ -16,7 +16,7 @@ import { useState } from 'react';
 import type { ReactNode } from 'react';
 import type { IsEmirleriYaniti, IsEmriOzeti, IsEmriSayilari } from 'sozlesme';
 import { Api } from '../api';
-import { snack, useGezgin } from '../gezgin';
+import { snack, useAcik, useGezgin } from '../gezgin';
 import { CekYenile } from '../parcalar/cek_yenile';
 import { silinsinMi } from '../parcalar/gonder';
 import { Bos, Yukleniyor } from '../parcalar/gorunumler';
@@ -26,7 +26,7 @@ import { CIP_YESILI, DurumCipi, ortak, useGenisMi } from '../parcalar/ortak';
 import { MiniKpiSeridi } from '../parcalar/panel_ust';
 import { KartListesi } from '../parcalar/tablo';
 import { UstCubuk, useBolmede } from '../parcalar/ust_cubuk';
-import { useSayfaliYukle } from '../parcalar/yukle';
+import { oturumDustu, useSayfaliYukle } from '../parcalar/yukle';
 import { renk, yazi } from '../tema';
 import { IsEmriDetaySayfasi } from './is_emri_detay';
 import { isEmriDuzenleAc } from './is_emri_duzenle';
@@ -65,6 +65,7 @@ const FILTRELER: { anahtar: IsEmriGrupAnahtari; metin: string }[] = [
 /** The embedded list: figures and quick filters over server-paged cards. */
 function IsEmriListesi() {
   const gezgin = useGezgin();
+  const acik = useAcik();
   const bolmede = useBolmede();
   const [filtre, setFiltre] = useState<IsEmriGrupAnahtari>('tumu');
   const liste = useSayfaliYukle(
@@ -100,8 +101,10 @@ function IsEmriListesi() {
     );
     if (!evet) return;
     const sonuc = await Api.sil(`/is-emirleri/${e.id}`);
+    if (!acik()) return;
     if (sonuc.basarili) void liste.yenile();
-    else if (sonuc.kod !== 401) snack(sonuc.mesaj, 4000);
+    else if (sonuc.kod === 401) oturumDustu();
+    else snack(sonuc.mesaj, 4000);
   };
 
   const ozetGorunur = !liste.hata && sayilar !== null && sayilar.tumu > 0;
