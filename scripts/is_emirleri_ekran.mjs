@@ -155,7 +155,13 @@ try {
       if (boyut.telefon) await dugme(page, 'İş Emirleri').click();
       else await menu.getByRole('button', { name: 'İş Emirleri' }).click();
       await page.getByRole('list', { name: 'İş emirleri' }).waitFor();
-      if (!boyut.yalnizDetay) await cek(page, 'is-emirleri', boyut);
+      if (!boyut.yalnizDetay) {
+        await cek(page, 'is-emirleri', boyut);
+        await dugme(page, 'Yeni İş Emri').click();
+        await page.getByRole('button', { name: /34 ZEZ 34/ }).click();
+        await cek(page, 'yeni-is-emri', boyut);
+        await dugme(page, 'Geri').click();
+      }
 
       await page
         .getByRole('list', { name: 'İş emirleri' })

@@ -172,7 +172,7 @@ export function IsEmriEkleSayfasi() {
           ayarla={setArama}
           ikon={<Search sx={{ color: renk.griMetin }} />}
           size="small"
-          sx={{ bgcolor: '#FFFFFF' }}
+          sx={{ '& .MuiInputBase-root': { bgcolor: '#FFFFFF' } }}
         />
         <Box role="group" aria-labelledby="arac-secin" sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
           {cipler}
