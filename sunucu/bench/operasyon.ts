@@ -1,9 +1,9 @@
 // The workshop's daily reads under load: one business with 2,000 vehicles and 5,000 work orders of
 // 3 tasks with 3 items each.
 //
-//   npx tsx sunucu/bench/operasyon.ts [--esz 50] [--detay 6000] [--liste 300] [--gorevlerim 3000]
-//   npx tsx sunucu/bench/operasyon.ts --tohum <klasör>     (only seeds a data folder, for profiling)
-//   npx tsx sunucu/bench/operasyon.ts --ifade-onbellegi    (what-if: the app's SQLite statements
+//   npx tsx --conditions=kaynak sunucu/bench/operasyon.ts [--esz 50] [--detay 6000] [--liste 300] [--gorevlerim 3000]
+//   npx tsx --conditions=kaynak sunucu/bench/operasyon.ts --tohum <klasör>     (only seeds a data folder, for profiling)
+//   npx tsx --conditions=kaynak sunucu/bench/operasyon.ts --ifade-onbellegi    (what-if: the app's SQLite statements
 //                                                           prepared once and kept, see below)
 //
 // Seeds the business straight into a temporary database (one transaction), starts the real app in

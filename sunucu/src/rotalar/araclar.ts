@@ -19,8 +19,11 @@ import {
   barkodlaBul,
 } from '../kurallar/arac.js';
 import { IdParametresi, MesajYaniti, islem, yanit, yeniYanit, yolId } from './ortak.js';
+import { kapaliDogrulayici } from './kapali_dogrulama.js';
 
 export const aracRotalari: FastifyPluginAsyncTypebox = async (api) => {
+  // a body or query key the contract does not name is refused (422), never dropped
+  api.setValidatorCompiler(kapaliDogrulayici);
   const db = api.db;
   const sadecePatron = { preHandler: yalnizIsletme };
   const id = (ham: string) => yolId(ham, ARAC_MESAJLARI.bulunamadi);

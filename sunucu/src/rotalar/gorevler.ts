@@ -12,8 +12,11 @@ import { GOREV_MESAJLARI, gorevKarar, gorevSil, gorevTamamla, gorevVer } from '.
 import { IS_EMRI_MESAJLARI } from '../kurallar/is_emri.js';
 import { gorevKaydiGetir, gorevlerim } from '../kurallar/is_emri_okuma.js';
 import { IdParametresi, MesajYaniti, islem, okuyan, patronMu, yanit, yeniYanit, yolId } from './ortak.js';
+import { kapaliDogrulayici } from './kapali_dogrulama.js';
 
 export const gorevRotalari: FastifyPluginAsyncTypebox = async (api) => {
+  // a body or query key the contract does not name is refused (422), never dropped
+  api.setValidatorCompiler(kapaliDogrulayici);
   const db = api.db;
   const gorevId = (ham: string) => yolId(ham, GOREV_MESAJLARI.bulunamadi);
 

@@ -25,8 +25,11 @@ import {
 } from '../kurallar/is_emri.js';
 import { isEmirleriSayfasi, isEmriDetayi } from '../kurallar/is_emri_okuma.js';
 import { IdParametresi, MesajYaniti, islem, okuyan, yanit, yeniYanit, yolId } from './ortak.js';
+import { kapaliDogrulayici } from './kapali_dogrulama.js';
 
 export const isEmriRotalari: FastifyPluginAsyncTypebox<{ veriKlasoru: string }> = async (api, secenekler) => {
+  // a body or query key the contract does not name is refused (422), never dropped
+  api.setValidatorCompiler(kapaliDogrulayici);
   const db = api.db;
   const sadecePatron = { preHandler: yalnizIsletme };
   const kontrolcu = { preHandler: sonKontrolYetkisi };

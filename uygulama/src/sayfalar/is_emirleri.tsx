@@ -14,15 +14,14 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import type { ReactNode } from 'react';
-import type { IsEmirleriYaniti, IsEmriOzeti, IsEmriSayilari } from 'sozlesme';
+import type { IsEmriOzeti, IsEmriSayilari } from 'sozlesme';
 import { Api } from '../api';
 import { snack, useAcik, useGezgin } from '../gezgin';
 import { CekYenile } from '../parcalar/cek_yenile';
 import { silinsinMi } from '../parcalar/gonder';
 import { Bos, Yukleniyor } from '../parcalar/gorunumler';
-import { MasaustuPanel } from '../parcalar/masaustu_panel';
-import { MobilKabuk } from '../parcalar/mobil_kabuk';
-import { CIP_YESILI, DurumCipi, ortak, useGenisMi } from '../parcalar/ortak';
+import { SahipCercevesi } from '../parcalar/cerceve';
+import { CIP_YESILI, DurumCipi, ortak } from '../parcalar/ortak';
 import { MiniKpiSeridi } from '../parcalar/panel_ust';
 import { KartListesi } from '../parcalar/tablo';
 import { UstCubuk, useBolmede } from '../parcalar/ust_cubuk';
@@ -37,7 +36,6 @@ import {
   kapaliMi,
   plakaMetni,
   takipMetni,
-  tipli,
   tutarMetni,
   type IsEmriGrupAnahtari,
   secimCipiSx,
@@ -50,8 +48,7 @@ type IsEmirleriOzellikleri = { onCikis: () => void; gomulu: boolean };
  * frame for the window's width: the wide-screen panel from 1000 pixels on, the phone shell below.
  */
 export function IsEmirleriSayfasi({ onCikis, gomulu }: IsEmirleriOzellikleri) {
-  const genis = useGenisMi();
-  if (!gomulu) return genis ? <MasaustuPanel onCikis={onCikis} /> : <MobilKabuk onCikis={onCikis} />;
+  if (!gomulu) return <SahipCercevesi onCikis={onCikis} />;
   return <IsEmriListesi />;
 }
 
@@ -70,12 +67,10 @@ function IsEmriListesi() {
   const [filtre, setFiltre] = useState<IsEmriGrupAnahtari>('tumu');
   const liste = useSayfaliYukle(
     (sonra) =>
-      tipli<IsEmirleriYaniti>(
-        Api.getir('/is-emirleri', {
-          ...(filtre === 'tumu' ? {} : { grup: filtre }),
-          ...(sonra ? { sonra } : {}),
-        }),
-      ),
+      Api.getir('/is-emirleri', {
+        ...(filtre === 'tumu' ? {} : { grup: filtre }),
+        ...(sonra ? { sonra } : {}),
+      }),
     (v) => v.is_emirleri,
     { anahtar: filtre },
   );

@@ -19,7 +19,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import type { IsEmriDetay, IsEmriYaniti } from 'sozlesme';
+import type { IsEmriDetay } from 'sozlesme';
 import { Api } from '../api';
 import { snack, useGezgin } from '../gezgin';
 import { CekYenile } from '../parcalar/cek_yenile';
@@ -34,9 +34,7 @@ import { aciklamali, fiyatlandirAc, notSor } from './is_emri_dialoglari';
 import { isEmriDuzenleAc } from './is_emri_duzenle';
 import { IsEmriFotograflari, TakipLinkKarti } from './is_emri_fotograflar';
 import { GorevlerBolumu } from './is_emri_gorevler';
-import { aracMetni, kapaliMi, plakaMetni, tipli, tutarMetni } from './is_emri_ortak';
-
-type Mesaj = { mesaj?: string };
+import { aracMetni, kapaliMi, plakaMetni, tutarMetni } from './is_emri_ortak';
 
 /** From this width of the page on, the detail stands in two columns. */
 const IKI_SUTUN = 900;
@@ -49,7 +47,7 @@ const IKI_SUTUN = 900;
  */
 export function IsEmriDetaySayfasi({ isEmriId }: { isEmriId: number }) {
   const gezgin = useGezgin();
-  const yukleme = useYukle(() => tipli<IsEmriYaniti>(Api.getir(`/is-emirleri/${isEmriId}`)), {
+  const yukleme = useYukle(() => Api.getir(`/is-emirleri/${isEmriId}`), {
     anahtar: isEmriId,
     yenilemeAraligi: 8000,
   });
@@ -63,7 +61,7 @@ export function IsEmriDetaySayfasi({ isEmriId }: { isEmriId: number }) {
 
   /** A one-tap action: failures in a snack bar; success shows its text, then the record reloads. */
   const calistir = async (yol: string, govde: Record<string, string>, basari: string) => {
-    const sonuc = await eylem.gonder(() => tipli<IsEmriYaniti>(Api.gonder(yol, govde)), { snack: true });
+    const sonuc = await eylem.gonder(() => Api.gonder(yol, govde), { snack: true });
     if (!sonuc?.basarili) return;
     snack(basari, 4000);
     void yenile();
@@ -144,7 +142,7 @@ export function IsEmriDetaySayfasi({ isEmriId }: { isEmriId: number }) {
       'Bu iş emri ve altındaki görevler silinecek. (Faturalanan iş emri silinemez.)',
     );
     if (!evet) return;
-    const sonuc = await eylem.gonder(() => tipli<Mesaj>(Api.sil(`/is-emirleri/${isEmriId}`)), {
+    const sonuc = await eylem.gonder(() => Api.sil(`/is-emirleri/${isEmriId}`), {
       snack: true,
     });
     if (sonuc?.basarili) gezgin.kapat(true);

@@ -8,7 +8,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import type { FiyatlandirYaniti } from 'sozlesme';
+
 import { Api } from '../api';
 import { dialogAc, type KatmanDenetimi } from '../gezgin';
 import { MesgulButon, useGonder } from '../parcalar/gonder';
@@ -16,7 +16,7 @@ import { EtiketliAlan, ortak, useMetinKontrol } from '../parcalar/ortak';
 import { sayilariOku } from '../parcalar/sayi';
 import { SayiAlani } from '../parcalar/sayi_alani';
 import { renk, yazi } from '../tema';
-import { tipli } from './is_emri_ortak';
+import {} from './is_emri_ortak';
 
 const kirmiziDolu = { bgcolor: renk.kirmizi, color: '#FFFFFF', '&:hover': { bgcolor: '#A5301F' } };
 
@@ -81,13 +81,11 @@ function FiyatDialogu({ d, isEmriId }: { d: KatmanDenetimi<boolean>; isEmriId: n
     }
     const deger = okunan.degerler.tutar as number;
     const sonuc = await gonder(() =>
-      tipli<FiyatlandirYaniti>(
-        Api.gonder(`/is-emirleri/${isEmriId}/fiyatlandir`, {
-          toplam_tutar: deger,
-          odeme_durumu: 'odendi',
-          odenen: deger,
-        }),
-      ),
+      Api.gonder(`/is-emirleri/${isEmriId}/fiyatlandir`, {
+        toplam_tutar: deger,
+        odeme_durumu: 'odendi',
+        odenen: deger,
+      }),
     );
     if (sonuc?.basarili) d.kapat(true);
   };

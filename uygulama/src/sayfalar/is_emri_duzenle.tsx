@@ -11,13 +11,13 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import type { IsEmriYaniti } from 'sozlesme';
+
 import { Api } from '../api';
 import { dialogAc, type KatmanDenetimi } from '../gezgin';
 import { MesgulButon, useGonder } from '../parcalar/gonder';
 import { EtiketliAlan, ortak, useMetinKontrol } from '../parcalar/ortak';
 import { renk, yazi } from '../tema';
-import { tipli, secimCipiSx } from './is_emri_ortak';
+import { secimCipiSx } from './is_emri_ortak';
 
 type Duzenlenen = { id: number; sikayet?: string | null; oncelik?: string | null };
 
@@ -47,14 +47,12 @@ function DuzenleDialogu({ d, isEmri }: { d: KatmanDenetimi<boolean>; isEmri: Duz
   const sikayet = useMetinKontrol(
     isEmri.sikayet === null || isEmri.sikayet === undefined ? '' : String(isEmri.sikayet),
   );
-  const [oncelik, setOncelik] = useState(isEmri.oncelik ?? 'normal');
+  const [oncelik, setOncelik] = useState<'normal' | 'acil'>(isEmri.oncelik === 'acil' ? 'acil' : 'normal');
   const { kaydediliyor, hata, gonder } = useGonder();
 
   const kaydet = async () => {
     const sonuc = await gonder(() =>
-      tipli<IsEmriYaniti>(
-        Api.guncelle(`/is-emirleri/${isEmri.id}`, { sikayet: sikayet.metin.trim(), oncelik }),
-      ),
+      Api.guncelle(`/is-emirleri/${isEmri.id}`, { sikayet: sikayet.metin.trim(), oncelik }),
     );
     if (sonuc?.basarili) d.kapat(true);
   };
@@ -71,7 +69,7 @@ function DuzenleDialogu({ d, isEmri }: { d: KatmanDenetimi<boolean>; isEmri: Duz
         <Button variant="text" onClick={() => d.kapat(false)}>
           Vazgeç
         </Button>
-        <MesgulButon mesgul={kaydediliyor} onClick={kaydet}>
+        <MesgulButon mesgul={kaydediliyor} onClick={() => void kaydet()}>
           Kaydet
         </MesgulButon>
       </DialogActions>

@@ -7,7 +7,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
-import type { Arac, AraclarYaniti, IsEmriYaniti } from 'sozlesme';
+import type { Arac } from 'sozlesme';
 import { Api } from '../api';
 import { useGezgin } from '../gezgin';
 import { MesgulButon, onayliGonder, onaySor, useGonder } from '../parcalar/gonder';
@@ -18,7 +18,7 @@ import { UstCubuk } from '../parcalar/ust_cubuk';
 import { useSayfaliYukle } from '../parcalar/yukle';
 import { renk, yazi } from '../tema';
 import { OncelikSecimi } from './is_emri_duzenle';
-import { aracMetni, tipli, secimCipiSx } from './is_emri_ortak';
+import { aracMetni, secimCipiSx } from './is_emri_ortak';
 
 const VARSAYILAN_SORU = 'Bu araçta daha önce tamamlanmış iş var. Yeni/ilave iş emri açılsın mı?';
 
@@ -40,10 +40,7 @@ export function IsEmriEkleSayfasi() {
     return () => clearTimeout(z);
   }, [arama]);
   const liste = useSayfaliYukle(
-    (sonra) =>
-      tipli<AraclarYaniti>(
-        Api.getir('/araclar', { ...(aranan ? { ara: aranan } : {}), ...(sonra ? { sonra } : {}) }),
-      ),
+    (sonra) => Api.getir('/araclar', { ...(aranan ? { ara: aranan } : {}), ...(sonra ? { sonra } : {}) }),
     (v) => v.araclar,
     { anahtar: aranan },
   );
@@ -67,14 +64,12 @@ export function IsEmriEkleSayfasi() {
       (onay) =>
         gonder(
           () =>
-            tipli<IsEmriYaniti>(
-              Api.gonder('/is-emirleri', {
-                arac_id: secili.id,
-                ...(sikayetT ? { sikayet: sikayetT } : {}),
-                oncelik,
-                ...(onay ? { onay: true } : {}),
-              }),
-            ),
+            Api.gonder('/is-emirleri', {
+              arac_id: secili.id,
+              ...(sikayetT ? { sikayet: sikayetT } : {}),
+              oncelik,
+              ...(onay ? { onay: true } : {}),
+            }),
           { onayliCevap: true },
         ),
       (s) => {

@@ -18,14 +18,14 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import type { Gorev, GorevYaniti, IsEmriDetay, Personel, PersonellerYaniti } from 'sozlesme';
+import type { Gorev, IsEmriDetay, Personel } from 'sozlesme';
 import { Api } from '../api';
 import { dialogAc, snack, useAcik, useGezgin, type KatmanDenetimi } from '../gezgin';
 import { MesgulButon, onaySor, silinsinMi, useGonder } from '../parcalar/gonder';
 import { CIP_YESILI, DurumCipi, EtiketliAlan, ortak, useMetinKontrol } from '../parcalar/ortak';
 import { oturumDustu } from '../parcalar/yukle';
 import { renk, yazi } from '../tema';
-import { tipli, tutarMetni, secimCipiSx } from './is_emri_ortak';
+import { tutarMetni, secimCipiSx } from './is_emri_ortak';
 import { PersonellerSayfasi } from './personeller';
 
 type GorevlerOzellikleri = {
@@ -47,7 +47,7 @@ export function GorevlerBolumu({ isEmri, patron, yetkili, kapali, yenile }: Gore
   const gorevEkleAc = async () => {
     for (;;) {
       setPersonelYukleniyor(true);
-      const sonuc = await tipli<PersonellerYaniti>(Api.getir('/personeller'));
+      const sonuc = await Api.getir('/personeller');
       if (!acik()) return;
       setPersonelYukleniyor(false);
       if (!sonuc.basarili) {
@@ -80,7 +80,7 @@ export function GorevlerBolumu({ isEmri, patron, yetkili, kapali, yenile }: Gore
   };
 
   const karar = async (g: Gorev, k: 'onayla' | 'reddet') => {
-    const sonuc = await tipli<GorevYaniti>(Api.gonder(`/gorevler/${g.id}/karar`, { karar: k }));
+    const sonuc = await Api.gonder(`/gorevler/${g.id}/karar`, { karar: k });
     if (!acik()) return;
     if (sonuc.basarili) void yenile();
     else if (sonuc.kod === 401) oturumDustu();
@@ -251,13 +251,11 @@ function GorevVerDialogu({
     const yazilan = baslik.metin.trim();
     const meslek = p.meslek === null || p.meslek === undefined ? null : String(p.meslek);
     const sonuc = await gonder(() =>
-      tipli<GorevYaniti>(
-        Api.gonder(`/is-emirleri/${isEmriId}/gorevler`, {
-          baslik: yazilan || meslek || 'Görev',
-          ...(meslek !== null ? { meslek } : {}),
-          atanan_personel_id: p.id,
-        }),
-      ),
+      Api.gonder(`/is-emirleri/${isEmriId}/gorevler`, {
+        baslik: yazilan || meslek || 'Görev',
+        ...(meslek !== null ? { meslek } : {}),
+        atanan_personel_id: p.id,
+      }),
     );
     if (sonuc?.basarili) d.kapat(true);
   };

@@ -1,14 +1,7 @@
 /**
  * What the work-order pages share: the status groups and bar colours of the list, the closed test, the
- * texts a record is shown by, and the contract's answer types on the server client's results.
+ * texts a record is shown by.
  */
-import type { ApiSonuc } from '../api';
-import type { JsonNesne } from '../json';
-
-/** The server client's result read as the contract's answer of that request. */
-export function tipli<T>(istek: Promise<ApiSonuc<JsonNesne>>): Promise<ApiSonuc<T>> {
-  return istek as unknown as Promise<ApiSonuc<T>>;
-}
 
 export type IsEmriGrupAnahtari = 'tumu' | 'acik' | 'surecte' | 'kapali';
 

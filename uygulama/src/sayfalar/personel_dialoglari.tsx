@@ -8,13 +8,13 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { useId, useState } from 'react';
-import type { Personel, PersonelYaniti } from 'sozlesme';
+import type { Personel } from 'sozlesme';
 import { Api } from '../api';
 import { dialogAc, type KatmanDenetimi } from '../gezgin';
 import { MesgulButon, useGonder } from '../parcalar/gonder';
 import { EtiketliAlan, ortak, useMetinKontrol } from '../parcalar/ortak';
 import { renk, yazi } from '../tema';
-import { tipli } from './is_emri_ortak';
+import {} from './is_emri_ortak';
 
 export const EKSIK_BILGI = 'Ad, telefon ve en az 6 haneli şifre girin.';
 
@@ -66,15 +66,13 @@ function EkleDialogu({ d }: { d: KatmanDenetimi<boolean> }) {
       return;
     }
     const sonuc = await gonder(() =>
-      tipli<PersonelYaniti>(
-        Api.gonder('/personeller', {
-          ad: ad.metin.trim(),
-          telefon: telefon.metin.trim(),
-          password: sifre.metin,
-          ...(meslek.metin.trim() ? { meslek: meslek.metin.trim() } : {}),
-          yetki: sonKontrol ? ['son_kontrol'] : [],
-        }),
-      ),
+      Api.gonder('/personeller', {
+        ad: ad.metin.trim(),
+        telefon: telefon.metin.trim(),
+        password: sifre.metin,
+        ...(meslek.metin.trim() ? { meslek: meslek.metin.trim() } : {}),
+        yetki: sonKontrol ? ['son_kontrol'] : [],
+      }),
     );
     if (sonuc?.basarili) d.kapat(true);
   };
@@ -129,16 +127,14 @@ function DuzenleDialogu({ d, personel }: { d: KatmanDenetimi<boolean>; personel:
       return;
     }
     const sonuc = await gonder(() =>
-      tipli<PersonelYaniti>(
-        Api.guncelle(`/personeller/${personel.id}`, {
-          ad: ad.metin.trim(),
-          telefon: telefon.metin.trim(),
-          meslek: meslek.metin.trim(),
-          yetki: sonKontrol ? ['son_kontrol'] : [],
-          aktif,
-          ...(yeniSifre ? { password: yeniSifre } : {}),
-        }),
-      ),
+      Api.guncelle(`/personeller/${personel.id}`, {
+        ad: ad.metin.trim(),
+        telefon: telefon.metin.trim(),
+        meslek: meslek.metin.trim(),
+        yetki: sonKontrol ? ['son_kontrol'] : [],
+        aktif,
+        ...(yeniSifre ? { password: yeniSifre } : {}),
+      }),
     );
     if (sonuc?.basarili) d.kapat(true);
   };

@@ -14,7 +14,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import type { Personel, PersonellerYaniti, PersonelYaniti } from 'sozlesme';
+import type { Personel } from 'sozlesme';
 import { Api } from '../api';
 import { snack } from '../gezgin';
 import { CekYenile } from '../parcalar/cek_yenile';
@@ -27,7 +27,7 @@ import { KartListesi, MasaTablo, tablo, type TabloKolon } from '../parcalar/tabl
 import { UstCubuk } from '../parcalar/ust_cubuk';
 import { useYukle } from '../parcalar/yukle';
 import { renk, yazi } from '../tema';
-import { tipli } from './is_emri_ortak';
+import {} from './is_emri_ortak';
 import { EKSIK_BILGI, personelDuzenleAc, personelEkleAc } from './personel_dialoglari';
 
 const aktifMi = (p: Personel) => p.aktif === true;
@@ -92,7 +92,7 @@ function UstaAvatari({ aktif, kucuk }: { aktif: boolean; kucuk?: boolean }) {
  * cards below; the add and edit dialogs; switching a mechanic off stops his sign-in.
  */
 export function PersonellerSayfasi() {
-  const yukleme = useYukle(() => tipli<PersonellerYaniti>(Api.getir('/personeller')));
+  const yukleme = useYukle(() => Api.getir('/personeller'));
   const personeller = yukleme.veri?.personeller ?? [];
   const [govdeRef, genislik] = useGenislik();
   const { yenile } = yukleme;
@@ -189,15 +189,13 @@ function PersonelTablosu({
     }
     const sonuc = await gonder(
       () =>
-        tipli<PersonelYaniti>(
-          Api.gonder('/personeller', {
-            ad: ad.metin.trim(),
-            telefon: telefon.metin.trim(),
-            password: sifre.metin,
-            ...(meslek.metin.trim() ? { meslek: meslek.metin.trim() } : {}),
-            yetki: [],
-          }),
-        ),
+        Api.gonder('/personeller', {
+          ad: ad.metin.trim(),
+          telefon: telefon.metin.trim(),
+          password: sifre.metin,
+          ...(meslek.metin.trim() ? { meslek: meslek.metin.trim() } : {}),
+          yetki: [],
+        }),
       { snack: true },
     );
     if (!sonuc?.basarili) return;
