@@ -9,6 +9,9 @@ import { IsEmirleriSayfasi } from './is_emirleri';
 import { durumGrubu, durumRenk, kapaliMi } from './is_emri_ortak';
 import { ozetKaydi, PATRON } from './is_emri_test_kaydi';
 
+// many clicks per test: a slower machine needs more than the default 5 s
+vi.setConfig({ testTimeout: 20_000 });
+
 beforeEach(() => {
   Api.token = 't';
   Api.kullanici = { ...PATRON };

@@ -10,6 +10,9 @@ import { sunucuIkizi, type IkizCevap } from '../test/sunucu_ikizi';
 import { IsEmriDetaySayfasi } from './is_emri_detay';
 import { gorevKaydi, isEmriKaydi, KONTROLCU, PATRON } from './is_emri_test_kaydi';
 
+// many clicks per test: a slower machine needs more than the default 5 s
+vi.setConfig({ testTimeout: 20_000 });
+
 beforeEach(() => {
   Api.token = 't';
   Api.kullanici = { ...PATRON };

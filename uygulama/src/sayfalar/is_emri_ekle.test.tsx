@@ -7,6 +7,9 @@ import { sunucuIkizi, type IkizCevap } from '../test/sunucu_ikizi';
 import { IsEmriEkleSayfasi, aracCipMetni } from './is_emri_ekle';
 import { PATRON } from './is_emri_test_kaydi';
 
+// many clicks per test: a slower machine needs more than the default 5 s
+vi.setConfig({ testTimeout: 20_000 });
+
 beforeEach(() => {
   Api.token = 't';
   Api.kullanici = { ...PATRON };

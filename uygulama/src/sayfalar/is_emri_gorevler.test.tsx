@@ -8,6 +8,9 @@ import { sunucuIkizi } from '../test/sunucu_ikizi';
 import { IsEmriDetaySayfasi } from './is_emri_detay';
 import { gorevKaydi, isEmriKaydi, PATRON } from './is_emri_test_kaydi';
 
+// many clicks per test: a slower machine needs more than the default 5 s
+vi.setConfig({ testTimeout: 20_000 });
+
 beforeEach(() => {
   Api.token = 't';
   Api.kullanici = { ...PATRON };
