@@ -11,9 +11,7 @@ const telefonda = (bilgi: TestInfo) => bilgi.project.name === 'telefon';
 
 /** No serious or critical accessibility violation on what is on screen. */
 async function erisilebilirlik(page: Page, ad: string) {
-  // the wide panel's frame is not this page's: its side menu is checked with the frame
   const sonuc = await new AxeBuilder({ page })
-    .exclude('nav[aria-label="Ana menü"]')
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
     .analyze();
   const agir = sonuc.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
