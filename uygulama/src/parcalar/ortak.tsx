@@ -21,7 +21,9 @@ type DurumRengi = { etiket: string; zemin: string; yazi: string };
 
 const mavi = { zemin: renk.maviZemin, yazi: renk.mavi };
 const sari = { zemin: '#FFF6DF', yazi: '#8A6508' };
-const yesil = { zemin: renk.yesilZemin, yazi: renk.yesil };
+// the green of the chips' text, a shade darker than renk.yesil so 11.5 px text reads on its pale ground (4.8:1)
+export const CIP_YESILI = '#1A7A43';
+const yesil = { zemin: renk.yesilZemin, yazi: CIP_YESILI };
 const kirmizi = { zemin: renk.kirmiziZemin, yazi: renk.kirmizi };
 
 const DURUMLAR: Record<string, DurumRengi> = {
@@ -108,6 +110,8 @@ export type EtiketliAlanOzellikleri = {
   /** Enter in a one-line field. */
   onGonder?: () => void;
   devreDisi?: boolean;
+  /** the input's autocomplete value, when the default (by keyboard kind) does not fit: 'new-password', … */
+  otomatikTamamlama?: string;
 };
 
 /** Fields that follow the user's text-case preference: visible text with an ordinary keyboard. */
@@ -125,6 +129,7 @@ export function EtiketliAlan({
   otomatikOdak,
   onGonder,
   devreDisi,
+  otomatikTamamlama,
 }: EtiketliAlanOzellikleri) {
   const kimlik = useId();
   const girdi = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
@@ -189,13 +194,15 @@ export function EtiketliAlan({
           htmlInput: {
             inputMode: tur.inputMode,
             autoCapitalize: bicimli ? undefined : 'off',
-            autoComplete: gizli
-              ? 'current-password'
-              : klavye === 'telefon'
-                ? 'tel'
-                : klavye === 'eposta'
-                  ? 'email'
-                  : 'off',
+            autoComplete: otomatikTamamlama
+              ? otomatikTamamlama
+              : gizli
+                ? 'current-password'
+                : klavye === 'telefon'
+                  ? 'tel'
+                  : klavye === 'eposta'
+                    ? 'email'
+                    : 'off',
           },
         }}
       />
@@ -353,7 +360,12 @@ function ProfilDialogu({ d }: { d: KatmanDenetimi<void> }) {
         <Button variant="text" onClick={() => d.kapat()}>
           Kapat
         </Button>
-        <Button variant="contained" disabled={kaydediliyor} onClick={kaydet} sx={{ minWidth: 110 }}>
+        <Button
+          variant="contained"
+          disabled={kaydediliyor}
+          onClick={() => void kaydet()}
+          sx={{ minWidth: 110 }}
+        >
           {kaydediliyor ? <KucukDaire /> : 'Kaydet'}
         </Button>
       </DialogActions>
