@@ -3,7 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { sayfaCiz } from '../test/kur';
 import { sunucuIkizi } from '../test/sunucu_ikizi';
-import { bakiyeGosterimi, CarilerSayfasi, tipAd } from './cariler';
+import { CarilerSayfasi } from './cariler';
+import { bakiyeGosterimi, tipAd } from './para_hesap';
 
 describe('account texts', () => {
   it.each([

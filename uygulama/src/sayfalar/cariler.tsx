@@ -22,38 +22,12 @@ import { MesgulButon, silinsinMi, useGonder } from '../parcalar/gonder';
 import { Bos, TekrarDeneGorunumu, Yukleniyor } from '../parcalar/gorunumler';
 import { EtiketliAlan, ortak, useMetinKontrol } from '../parcalar/ortak';
 import { HizliEkleKart, MiniKpiSeridi, panel_ust } from '../parcalar/panel_ust';
-import { sayiMetni, tutarCoz } from '../parcalar/sayi';
 import { KartListesi, MasaTablo, tablo, type TabloKolon } from '../parcalar/tablo';
 import { UstCubuk } from '../parcalar/ust_cubuk';
 import { useSayfaliYukle } from '../parcalar/yukle';
 import { renk, yazi } from '../tema';
-import { AramaCubugu, getir, govde, IkonEylem, ListeUstu, SecimCipi, YESIL_METIN } from './para_ortak';
-
-/** The label of a type code in lists. */
-export function tipAd(tip: string | null | undefined): string {
-  switch (tip) {
-    case 'tedarikci':
-      return 'Tedarikçi';
-    case 'musteri':
-      return 'Müşteri';
-    case 'ikisi':
-      return 'Tedarikçi + Müşteri';
-    default:
-      return '';
-  }
-}
-
-/**
- * The balance as shown: null for 0 (or unreadable), else its plain number text with " ₺" and its
- * colour (green above 0: the account owes the shop; red below).
- */
-export function bakiyeGosterimi(bakiye: unknown): { metin: string; renk: string } | null {
-  const okunan = tutarCoz(typeof bakiye === 'string' ? bakiye.trim() : (bakiye as number), {
-    virgulNokta: false,
-  });
-  if (!okunan || okunan.deger === 0) return null;
-  return { metin: sayiMetni(okunan) + ' ₺', renk: okunan.deger > 0 ? YESIL_METIN : renk.kirmizi };
-}
+import { bakiyeGosterimi, tipAd } from './para_hesap';
+import { AramaCubugu, getir, IkonEylem, ListeUstu, SecimCipi } from './para_ortak';
 
 const KOLONLAR: TabloKolon[] = [
   { baslik: 'Cari Adı', flex: 4 },
@@ -235,7 +209,7 @@ function HizliCariKarti({ eklendi, detayli }: { eklendi: () => void; detayli: ()
     if (!adT) return snack('Cari adı girin.', 4000);
     const telT = telefon.metin.trim();
     const g: CariGovdesi = { ad: adT, tip, ...(telT ? { telefon: telT } : {}) };
-    const sonuc = await gonder(() => Api.gonder('/cariler', govde(g)), { snack: true });
+    const sonuc = await gonder(() => Api.gonder('/cariler', g), { snack: true });
     if (sonuc?.basarili) {
       ad.ayarla('');
       telefon.ayarla('');
@@ -270,7 +244,7 @@ const DIALOG_TIPLERI: [string, CariTipi][] = [
 ];
 
 /** The account dialog: a new account without `cari`, else that account's edit; answers true when saved. */
-export function CariDialogu({ d, cari }: { d: KatmanDenetimi<boolean>; cari?: Cari }) {
+function CariDialogu({ d, cari }: { d: KatmanDenetimi<boolean>; cari?: Cari }) {
   const ad = useMetinKontrol(metinOf(cari?.ad));
   const telefon = useMetinKontrol(metinOf(cari?.telefon));
   const vergiDairesi = useMetinKontrol(metinOf(cari?.vergi_dairesi));
@@ -293,7 +267,7 @@ export function CariDialogu({ d, cari }: { d: KatmanDenetimi<boolean>; cari?: Ca
     ekle('email', eposta.metin);
     ekle('adres', adres.metin);
     const sonuc = await gonder(() =>
-      cari ? Api.guncelle(`/cariler/${cari.id}`, govde(g)) : Api.gonder('/cariler', govde(g)),
+      cari ? Api.guncelle(`/cariler/${cari.id}`, g) : Api.gonder('/cariler', g),
     );
     if (sonuc?.basarili) d.kapat(true);
   };

@@ -28,7 +28,7 @@ import { useYukle } from '../parcalar/yukle';
 import { belgeleriHazirla, faturaPdf } from '../platform/belgeler';
 import { pdfPaylas, whatsappPdfGonder } from '../platform/paylas';
 import { renk, yazi } from '../tema';
-import { getir, govde, YESIL_METIN } from './para_ortak';
+import { getir, YESIL_METIN } from './para_ortak';
 
 const oku = (d: unknown) => tutarOku(d as string | number, { virgulNokta: false }) ?? 0;
 
@@ -328,7 +328,7 @@ function TahsilatDialogu({ d, fatura }: { d: KatmanDenetimi<Fatura>; fatura: Fat
   const kaydet = async () => {
     const g = tahsilatGovdesi(tutar.metin);
     if ('hata' in g) return setHata(g.hata);
-    const sonuc = await gonder(() => Api.gonder(`/faturalar/${fatura.id}/tahsilat`, govde(g.govde)));
+    const sonuc = await gonder(() => Api.gonder(`/faturalar/${fatura.id}/tahsilat`, g.govde));
     if (sonuc?.basarili) d.kapat((sonuc.veri as unknown as TahsilatYaniti).fatura);
   };
   return (

@@ -34,7 +34,7 @@ import { stokSecDialog } from '../parcalar/stok_sec';
 import { UstCubuk } from '../parcalar/ust_cubuk';
 import { renk, yazi } from '../tema';
 import { CariSec, type SecilenCari } from './cari_sec';
-import { govde, YESIL_METIN } from './para_ortak';
+import { YESIL_METIN } from './para_ortak';
 
 /** One editable line of the entry page. */
 export type Satir = {
@@ -130,7 +130,7 @@ export function FaturaOlusturSayfasi({ tur }: { tur: FaturaTuru }) {
   const kaydet = async () => {
     const g = faturaGovdesi(tur, satirlar, cari?.id ?? null, aciklama.metin, odenen.metin);
     if ('hata' in g) return setHata(g.hata);
-    const sonuc = await gonder(() => Api.gonder('/faturalar', govde(g.govde)));
+    const sonuc = await gonder(() => Api.gonder('/faturalar', g.govde));
     if (!sonuc?.basarili) return;
     const f = sonuc.veri.fatura as { no?: unknown } | undefined;
     const no = typeof f?.no === 'string' ? f.no : '';

@@ -22,9 +22,10 @@ import { useSayfaliYukle } from '../parcalar/yukle';
 import { renk, yazi } from '../tema';
 import { FaturaDetaySayfasi } from './fatura_detay';
 import { FaturaOlusturSayfasi } from './fatura_olustur';
+import { tarafAdi } from './para_hesap';
 import { getir, Rozet, SecimCipi, YESIL_METIN } from './para_ortak';
 
-export function TurRozet({ tur }: { tur: string }) {
+function TurRozet({ tur }: { tur: string }) {
   return tur === 'satis' ? (
     <Rozet metin="SATIŞ" yaziRengi={YESIL_METIN} zemin={renk.yesilZemin} />
   ) : (
@@ -32,15 +33,10 @@ export function TurRozet({ tur }: { tur: string }) {
   );
 }
 
-export function OdemeRozet({ durum }: { durum: string }) {
+function OdemeRozet({ durum }: { durum: string }) {
   if (durum === 'odendi') return <Rozet metin="ÖDENDİ" yaziRengi={YESIL_METIN} zemin={renk.yesilZemin} />;
   if (durum === 'kismi') return <Rozet metin="KISMİ" yaziRengi="#8A6508" zemin="#FFF6DF" />;
   return <Rozet metin="BEKLİYOR" yaziRengi={renk.kirmizi} zemin={renk.kirmiziZemin} />;
-}
-
-/** Who the invoice is for: the account, else the customer, else "İş emri", else "Perakende". */
-export function tarafAdi(f: Pick<FaturaOzeti, 'cari' | 'musteri' | 'is_emri'>): string {
-  return f.cari?.ad ?? f.musteri?.ad ?? (f.is_emri ? 'İş emri' : 'Perakende');
 }
 
 const KOLONLAR: TabloKolon[] = [

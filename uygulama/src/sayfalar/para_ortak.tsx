@@ -10,7 +10,6 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import type { ReactNode } from 'react';
 import { Api, type ApiSonuc } from '../api';
-import type { JsonNesne } from '../json';
 import { IkonluAlan } from '../parcalar/ikonlu_alan';
 import { renk, yazi } from '../tema';
 
@@ -22,11 +21,6 @@ export function getir<T>(yol: string, sorgu: Record<string, string | null | unde
   const p: Record<string, string> = {};
   for (const [k, v] of Object.entries(sorgu)) if (v) p[k] = v;
   return Api.getir(yol, Object.keys(p).length ? p : undefined) as unknown as Promise<ApiSonuc<T>>;
-}
-
-/** A body typed by the contract, handed to the JSON verbs. */
-export function govde<T extends object>(g: T): JsonNesne {
-  return g as unknown as JsonNesne;
 }
 
 /** The search field of a list: icon in front, an arrow at its end; Enter and the arrow search. */

@@ -5,7 +5,8 @@ import type { KdvOrani, StokKalemi } from 'sozlesme';
 import { sayfaCiz } from '../test/kur';
 import { sunucuIkizi } from '../test/sunucu_ikizi';
 import { tlTam } from '../parcalar/sayi';
-import { dusukMu, kalemGovdesi, kdvOnSecim, miktarMetni, StokSayfasi } from './stok';
+import { dusukMu, kalemGovdesi, kdvOnSecim, miktarMetni } from './para_hesap';
+import { StokSayfasi } from './stok';
 import { hareketGovdesi } from './stok_hareket';
 
 function kalem(ek: Partial<StokKalemi> = {}): StokKalemi {

@@ -24,14 +24,7 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import type {
-  KdvOrani,
-  KdvOranlariYaniti,
-  StokGovdesi,
-  StokKalemi,
-  StokListesiYaniti,
-  YeniStokGovdesi,
-} from 'sozlesme';
+import type { KdvOranlariYaniti, StokKalemi, StokListesiYaniti, YeniStokGovdesi } from 'sozlesme';
 import { Api } from '../api';
 import { altSayfaAc, dialogAc, snack, type KatmanDenetimi } from '../gezgin';
 import { CekYenile } from '../parcalar/cek_yenile';
@@ -40,55 +33,16 @@ import { MesgulButon, useGonder } from '../parcalar/gonder';
 import { Bos, TekrarDeneGorunumu, Yukleniyor } from '../parcalar/gorunumler';
 import { EtiketliAlan, KucukDaire, ortak, useMetinKontrol } from '../parcalar/ortak';
 import { HizliEkleKart, MiniKpiSeridi, panel_ust } from '../parcalar/panel_ust';
-import { metinHali, sayilariOku, sayiCoz, sayiMetni, tlTam, tutarCoz, tutarOku } from '../parcalar/sayi';
+import { metinHali, sayilariOku, tlTam, tutarOku } from '../parcalar/sayi';
 import { SayiAlani } from '../parcalar/sayi_alani';
 import { MasaTablo, tablo, type TabloKolon } from '../parcalar/tablo';
 import { KartListesi } from '../parcalar/tablo';
 import { UstCubuk } from '../parcalar/ust_cubuk';
 import { useSayfaliYukle, useYukle } from '../parcalar/yukle';
 import { renk, yazi } from '../tema';
-import { AramaCubugu, getir, govde, IkonEylem, ListeUstu, YESIL_METIN } from './para_ortak';
+import { AramaCubugu, getir, IkonEylem, ListeUstu, YESIL_METIN } from './para_ortak';
+import { dusukMu, kalemGovdesi, kdvOnSecim, miktarMetni } from './para_hesap';
 import { hareketDialog } from './stok_hareket';
-
-type KalemSayilari = Pick<StokKalemi, 'stok_adet' | 'kritik_seviye'>;
-
-/** The quantity on hand, 0 when it does not read. */
-export function stokMiktari(k: Pick<StokKalemi, 'stok_adet'>): number {
-  return tutarOku(k.stok_adet) ?? 0;
-}
-
-/** Low: a critical level that reads, and the quantity on hand not above it. */
-export function dusukMu(k: KalemSayilari): boolean {
-  if (k.kritik_seviye === null || k.kritik_seviye === undefined) return false;
-  const kritik = tutarOku(k.kritik_seviye);
-  return kritik !== null && stokMiktari(k) <= kritik;
-}
-
-/** "5 adet", "2.5 lt": the quantity as read (integers without decimals) and the unit. */
-export function miktarMetni(k: Pick<StokKalemi, 'stok_adet' | 'birim'>): string {
-  const okunan = tutarCoz(k.stok_adet);
-  return `${okunan ? sayiMetni(okunan) : '0'} ${k.birim ?? ''}`.trimEnd();
-}
-
-/** A rate read from its text form as a decimal number, commas not replaced. */
-function oranOku(deger: unknown): number | null {
-  if (typeof deger === 'number') return Number.isFinite(deger) ? deger : null;
-  if (typeof deger !== 'string') return null;
-  return sayiCoz(deger, { virgulNokta: false })?.deger ?? null;
-}
-
-/** The rate the dialog starts on: the record's own, else the default, else none. */
-export function kdvOnSecim(
-  oranlar: readonly KdvOrani[],
-  kalem?: Pick<StokKalemi, 'kdv_orani'>,
-): number | null {
-  const kendi = kalem ? oranOku(kalem.kdv_orani) : null;
-  if (kendi !== null) {
-    const eslesen = oranlar.find((o) => oranOku(o.oran) === kendi);
-    if (eslesen) return eslesen.id;
-  }
-  return oranlar.find((o) => o.varsayilan)?.id ?? null;
-}
 
 const KOLONLAR: TabloKolon[] = [
   { baslik: 'Parça', flex: 4 },
@@ -319,7 +273,7 @@ function HizliParcaKarti({ eklendi, detayli }: { eklendi: () => void; detayli: (
     if (kod.metin.trim()) g.kod = kod.metin.trim();
     if (s.degerler.stok_adet !== null) g.stok_adet = s.degerler.stok_adet;
     if (s.degerler.satis_fiyati !== null) g.satis_fiyati = s.degerler.satis_fiyati;
-    const sonuc = await gonder(() => Api.gonder('/stok', govde(g)), { snack: true });
+    const sonuc = await gonder(() => Api.gonder('/stok', g), { snack: true });
     if (sonuc?.basarili) {
       for (const k of [ad, kod, adet, satis]) k.ayarla('');
       snack('✅ Parça eklendi.');
@@ -342,51 +296,6 @@ function HizliParcaKarti({ eklendi, detayli }: { eklendi: () => void; detayli: (
       detayliEtiket="Detaylı kayıt — birim, kritik seviye, alış fiyatı, KDV, raf"
     />
   );
-}
-
-/**
- * The item's body from the dialog's texts, or the refusal's text. A number that does not read is
- * refused (never sent as null, which would erase the stored value); with no rate chosen (the rate list
- * failed or is empty) the item keeps its own rate.
- */
-export function kalemGovdesi(
-  alanlar: {
-    ad: string;
-    kod: string;
-    birim: string;
-    kritik: string;
-    alis: string;
-    satis: string;
-    raf: string;
-    baslangic: string;
-  },
-  oran: KdvOrani | null,
-  kdvDahil: boolean,
-  kalem?: StokKalemi,
-): { govde: StokGovdesi | YeniStokGovdesi } | { hata: string } {
-  const ad = alanlar.ad.trim();
-  if (!ad) return { hata: 'Parça adı girin.' };
-  const s = sayilariOku({
-    stok_adet: { metin: kalem ? '' : alanlar.baslangic, enAz: 0 },
-    kritik_seviye: { metin: alanlar.kritik, enAz: 0 },
-    alis_fiyati: { metin: alanlar.alis, tur: 'tutar', enAz: 0 },
-    satis_fiyati: { metin: alanlar.satis, tur: 'tutar', enAz: 0 },
-  });
-  if (!s.tamam) return { hata: s.hata };
-  const g: YeniStokGovdesi = { ad };
-  if (alanlar.kod.trim()) g.kod = alanlar.kod.trim();
-  g.birim = alanlar.birim.trim() || 'adet';
-  for (const k of ['kritik_seviye', 'alis_fiyati', 'satis_fiyati'] as const) {
-    if (s.degerler[k] !== null) g[k] = s.degerler[k];
-  }
-  const secilen = oran ? oranOku(oran.oran) : null;
-  const kendi = kalem ? oranOku(kalem.kdv_orani) : null;
-  if (secilen !== null) g.kdv_orani = secilen;
-  else if (kendi !== null) g.kdv_orani = kendi;
-  g.kdv_dahil = kdvDahil;
-  if (alanlar.raf.trim()) g.raf = alanlar.raf.trim();
-  if (!kalem && s.degerler.stok_adet !== null) g.stok_adet = s.degerler.stok_adet;
-  return { govde: g };
 }
 
 function KalemDialogu({ d, kalem }: { d: KatmanDenetimi<'kaydedildi' | 'hareket'>; kalem?: StokKalemi }) {
@@ -425,7 +334,7 @@ function KalemDialogu({ d, kalem }: { d: KatmanDenetimi<'kaydedildi' | 'hareket'
     );
     if ('hata' in g) return setHata(g.hata);
     const sonuc = await gonder(() =>
-      kalem ? Api.guncelle(`/stok/${kalem.id}`, govde(g.govde)) : Api.gonder('/stok', govde(g.govde)),
+      kalem ? Api.guncelle(`/stok/${kalem.id}`, g.govde) : Api.gonder('/stok', g.govde),
     );
     if (sonuc?.basarili) d.kapat('kaydedildi');
   };

@@ -18,7 +18,7 @@ import { EtiketliAlan, ortak, useMetinKontrol } from '../parcalar/ortak';
 import { metinHali, sayilariOku } from '../parcalar/sayi';
 import { SayiAlani } from '../parcalar/sayi_alani';
 import { renk, yazi } from '../tema';
-import { govde, SecimCipi } from './para_ortak';
+import { SecimCipi } from './para_ortak';
 
 export const GECERLI_MIKTAR = 'Geçerli miktar girin.';
 
@@ -50,7 +50,7 @@ function HareketDialogu({ d, kalem }: { d: KatmanDenetimi<boolean>; kalem: StokK
   const kaydet = async () => {
     const g = hareketGovdesi(tur, miktar.metin, fiyat.metin, aciklama.metin);
     if ('hata' in g) return setHata(g.hata);
-    const sonuc = await gonder(() => Api.gonder(`/stok/${kalem.id}/hareket`, govde(g.govde)));
+    const sonuc = await gonder(() => Api.gonder(`/stok/${kalem.id}/hareket`, g.govde));
     if (sonuc?.basarili) d.kapat(true);
   };
 
