@@ -372,3 +372,66 @@ test('hesaplar, parçalar, alış ve satış faturası, tahsilat ve PDF', async 
     await ekran(page, 'cariler-tablet');
   }
 });
+
+test('120 satırlık fatura birkaç A4 sayfaya sürer: her satır bir kez, başlık her sayfada, toplamlar sonda', async ({
+  page,
+  sunucu,
+  request,
+}, bilgi: TestInfo) => {
+  const telefonda = bilgi.project.name === 'telefon';
+  const token = await apiIleKaydet(request, sunucu, yeniIsletme());
+  const basliklar = { Authorization: `Bearer ${token}` };
+  const satirlar = Array.from({ length: 120 }, (_, i) => ({
+    ad: `Parça no ${i + 1}`,
+    tur: 'parca',
+    adet: 1,
+    birim_fiyat: 10 + i,
+  }));
+  const yanit = await request.post(`${sunucu.adres}/api/v1/faturalar`, {
+    headers: basliklar,
+    data: { tur: 'satis', satirlar },
+  });
+  expect(yanit.status(), await yanit.text()).toBe(201);
+  const { fatura } = (await yanit.json()) as { fatura: { no: string } };
+
+  await page.goto(sunucu.adres + '/');
+  await page.evaluate((t) => localStorage.setItem('token', t), token);
+  await page.reload();
+  await bolumAc(page, telefonda, 'Faturalar');
+  await satir(page, telefonda, fatura.no).click();
+  const [indirme] = await Promise.all([
+    page.waitForEvent('download'),
+    page.waitForEvent('popup'),
+    dugme(page, 'Yazdır / PDF').click(),
+  ]);
+  const dosya = bilgi.outputPath('uzun.pdf');
+  await indirme.saveAs(dosya);
+  const sayfa = Number(/Pages:\s+(\d+)/.exec(execFileSync('pdfinfo', [dosya], { encoding: 'utf8' }))?.[1]);
+  expect(sayfa).toBeGreaterThan(1);
+  const sayfalar = execFileSync('pdftotext', ['-layout', dosya, '-'], { encoding: 'utf8' }).split('\f');
+  const dolu = sayfalar.filter((s) => s.trim() !== '');
+  expect(dolu).toHaveLength(sayfa);
+  for (const s of dolu) {
+    expect(s).toMatch(/Açıklama\s+Adet\s+Birim ₺\s+KDV %\s+Tutar ₺/);
+    expect(s).toContain('VELORIX Oto Zezuva altyapısıyla');
+  }
+  const hepsi = dolu.join('\n');
+  for (let i = 1; i <= 120; i++) {
+    expect(hepsi.match(new RegExp(`Parça no ${i}\\b`, 'g')) ?? [], `Parça no ${i}`).toHaveLength(1);
+  }
+  const son = dolu[dolu.length - 1];
+  expect(son.indexOf('GENEL TOPLAM')).toBeGreaterThan(son.indexOf('Parça no 120'));
+  if (!telefonda) {
+    execFileSync('pdftoppm', [
+      '-png',
+      '-r',
+      '50',
+      '-f',
+      '2',
+      '-l',
+      '2',
+      dosya,
+      path.join(EKRAN, 'fatura-pdf-uzun'),
+    ]);
+  }
+});
