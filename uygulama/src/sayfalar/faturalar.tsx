@@ -17,7 +17,7 @@ import { Bos, TekrarDeneGorunumu, Yukleniyor } from '../parcalar/gorunumler';
 import { MiniKpiSeridi, type KpiOgesi } from '../parcalar/panel_ust';
 import { tarihYaz, tlTam, tutarOku } from '../parcalar/sayi';
 import { KartListesi, MasaTablo, tablo, type TabloKolon } from '../parcalar/tablo';
-import { UstCubuk } from '../parcalar/ust_cubuk';
+import { UstCubuk, useBolmede } from '../parcalar/ust_cubuk';
 import { useSayfaliYukle } from '../parcalar/yukle';
 import { renk, yazi } from '../tema';
 import { FaturaDetaySayfasi } from './fatura_detay';
@@ -76,6 +76,8 @@ export function FaturalarSayfasi() {
   };
 
   const dar = genislik > 0 && genislik < 640;
+  // the title bar is light in a wide-screen pane, navy on a phone or tablet
+  const bolmede = useBolmede();
   const r = liste.veri?.rakamlar;
   const bekleyen = tutarOku(r?.bekleyen_tahsilat) ?? 0;
   let liste_;
@@ -186,9 +188,13 @@ export function FaturalarSayfasi() {
             <Box sx={{ display: 'flex', gap: '8px' }}>
               <Button
                 variant="outlined"
-                color="inherit"
                 startIcon={<CallReceived />}
                 onClick={() => void olustur('alis')}
+                sx={
+                  bolmede
+                    ? { color: renk.lacivert, bgcolor: renk.yuzey }
+                    : { color: '#FFFFFF', borderColor: 'rgba(255,255,255,0.7)', bgcolor: 'transparent' }
+                }
               >
                 Alış Faturası
               </Button>
