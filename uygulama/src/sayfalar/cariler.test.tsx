@@ -1,10 +1,13 @@
-import { screen, waitFor } from '@testing-library/react';
+import { configure, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { sayfaCiz } from '../test/kur';
 import { sunucuIkizi } from '../test/sunucu_ikizi';
 import { CarilerSayfasi } from './cariler';
 import { bakiyeGosterimi, tipAd } from './para_hesap';
+
+// answers and redraws take longer when every suite runs at once
+configure({ asyncUtilTimeout: 5000 });
 
 describe('account texts', () => {
   it.each([

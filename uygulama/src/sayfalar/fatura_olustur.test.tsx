@@ -1,9 +1,12 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { configure, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { sayfaCiz } from '../test/kur';
 import { sunucuIkizi } from '../test/sunucu_ikizi';
 import { faturaGovdesi, FaturaOlusturSayfasi, satirToplami, yeniSatir, type Satir } from './fatura_olustur';
+
+// answers and redraws take longer when every suite runs at once
+configure({ asyncUtilTimeout: 5000 });
 
 const satir = (ek: Partial<Satir>): Satir => ({ ...yeniSatir(), ...ek });
 

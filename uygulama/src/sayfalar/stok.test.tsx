@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { configure, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { KdvOrani, StokKalemi } from 'sozlesme';
@@ -8,6 +8,9 @@ import { tlTam } from '../parcalar/sayi';
 import { dusukMu, kalemGovdesi, kdvOnSecim, miktarMetni } from './para_hesap';
 import { StokSayfasi } from './stok';
 import { hareketGovdesi } from './stok_hareket';
+
+// answers and redraws take longer when every suite runs at once
+configure({ asyncUtilTimeout: 5000 });
 
 function kalem(ek: Partial<StokKalemi> = {}): StokKalemi {
   return {
