@@ -385,7 +385,9 @@ export function BarkodTaraSayfasi() {
             pb: 'calc(14px + env(safe-area-inset-bottom))',
           }}
         >
-          {araniyor && <CircularProgress size={18} thickness={(2 / 18) * 44} sx={{ color: '#FFFFFF' }} />}
+          {araniyor && (
+            <CircularProgress size={18} thickness={(2 / 18) * 44} aria-hidden sx={{ color: '#FFFFFF' }} />
+          )}
           <Typography sx={{ flex: 1, color: '#FFFFFF', fontSize: yazi(14) }}>
             {durum || 'Kamerayı araçtaki barkoda tutun.'}
           </Typography>
