@@ -12,6 +12,9 @@ async function basla(): Promise<void> {
     postaGonderen: ayarlar.postaGonderen,
     hizSiniri: ayarlar.hizSiniri,
     guvenilenVekil: ayarlar.guvenilenVekil,
+    oturumSuresi: ayarlar.oturumSuresi,
+    yuklemeSinirlari: ayarlar.yuklemeSinirlari,
+    koruma: ayarlar.koruma,
     gunluk: true,
   });
 

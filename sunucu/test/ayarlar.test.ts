@@ -13,8 +13,16 @@ describe('ayarlar', () => {
       smtpUrl: null,
       postaGonderen: 'VELORIX Oto Zezuva <bildirim@velorix.invalid>',
       istemciKlasoru: DEPO_ISTEMCISI,
-      hizSiniri: { ipDakikaBasina: 20, telefonGiris: 10, telefonKod: 5 },
+      hizSiniri: { ipDakikaBasina: 20, telefonGiris: 10, telefonKod: 5, girisGecikmesiMs: 250 },
       guvenilenVekil: false,
+      oturumSuresi: { bosGun: 30, azamiGun: 180 },
+      yuklemeSinirlari: { isletmeFoto: 20_000, eszamanli: 4 },
+      koruma: {
+        istekSuresiMs: 120_000,
+        baslikSuresiMs: 15_000,
+        bosBaglantiSuresiMs: 10_000,
+        adresBaglantiSiniri: 128,
+      },
     });
   });
 
@@ -30,6 +38,13 @@ describe('ayarlar', () => {
         TELEFON_GIRIS_SINIRI: '50',
         TELEFON_KOD_SINIRI: '30',
         GUVENILEN_VEKIL: '127.0.0.1',
+        OTURUM_BOS_GUN: '7',
+        OTURUM_AZAMI_GUN: '90',
+        ISLETME_FOTO_SINIRI: '500',
+        ESZAMANLI_YUKLEME_SINIRI: '2',
+        ISTEK_ZAMAN_ASIMI_SN: '300',
+        BASLIK_ZAMAN_ASIMI_SN: '20',
+        ADRES_BAGLANTI_SINIRI: '0',
       },
       '/srv/zezuva',
     );
@@ -41,6 +56,9 @@ describe('ayarlar', () => {
       istemciKlasoru: '/srv/istemci',
       hizSiniri: { ipDakikaBasina: 1000, telefonGiris: 50, telefonKod: 30 },
       guvenilenVekil: '127.0.0.1',
+      oturumSuresi: { bosGun: 7, azamiGun: 90 },
+      yuklemeSinirlari: { isletmeFoto: 500, eszamanli: 2 },
+      koruma: { istekSuresiMs: 300_000, baslikSuresiMs: 20_000, adresBaglantiSiniri: 0 },
     });
     expect(ayarlariOku({ VERI_KLASORU: '/mutlak/veri', SMTP_URL: '  ' }, '/srv').veriKlasoru).toBe(
       '/mutlak/veri',
@@ -57,6 +75,12 @@ describe('ayarlar', () => {
     ['PORT', '80.5'],
     ['GIRIS_HIZ_SINIRI', '0'],
     ['TELEFON_KOD_SINIRI', '-3'],
+    ['OTURUM_BOS_GUN', '0'],
+    // longer idle than absolute lifetime makes no sense
+    ['OTURUM_BOS_GUN', '200'],
+    ['ISLETME_FOTO_SINIRI', 'yok'],
+    ['ISTEK_ZAMAN_ASIMI_SN', '1'],
+    ['ADRES_BAGLANTI_SINIRI', '-1'],
   ])('%s=%s başlatmayı durdurur', (ad, deger) => {
     expect(() => ayarlariOku({ [ad]: deger }, '/srv')).toThrow(ad);
   });
