@@ -9,13 +9,12 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import type { Arac } from 'sozlesme';
+import type { Arac, AracGovdesi } from 'sozlesme';
 import { dialogAc, type KatmanDenetimi } from '../gezgin';
 import { MesgulButon, useGonder } from '../parcalar/gonder';
 import { EtiketliAlan, ortak, useMetinKontrol } from '../parcalar/ortak';
 import { sayilariOku, metinHali } from '../parcalar/sayi';
 import { SayiAlani } from '../parcalar/sayi_alani';
-import type { JsonNesne } from '../json';
 import { YIL_KM_MESAJI, aracApi } from './arac_ortak';
 
 export type DuzenleAlanlari = { plaka: string; marka: string; model: string; yil: string; km: string };
@@ -24,13 +23,13 @@ export type DuzenleAlanlari = { plaka: string; marka: string; model: string; yil
  * The edit's body: plate, brand and model always (trimmed, possibly empty), year and mileage only when
  * not empty; or the refusal's text when a number does not read.
  */
-export function duzenleGovdesi(a: DuzenleAlanlari): { govde: JsonNesne } | { hata: string } {
+export function duzenleGovdesi(a: DuzenleAlanlari): { govde: AracGovdesi } | { hata: string } {
   const sayilar = sayilariOku({
     yil: { metin: a.yil, tur: 'tam', mesaj: YIL_KM_MESAJI },
     km: { metin: a.km, tur: 'tam', mesaj: YIL_KM_MESAJI },
   });
   if (!sayilar.tamam) return { hata: sayilar.hata };
-  const govde: JsonNesne = { plaka: a.plaka.trim(), marka: a.marka.trim(), model: a.model.trim() };
+  const govde: AracGovdesi = { plaka: a.plaka.trim(), marka: a.marka.trim(), model: a.model.trim() };
   if (sayilar.degerler.yil !== null) govde.yil = sayilar.degerler.yil;
   if (sayilar.degerler.km !== null) govde.km = sayilar.degerler.km;
   return { govde };

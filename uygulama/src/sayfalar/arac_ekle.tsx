@@ -15,6 +15,7 @@ import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useRef, useState, type ReactNode } from 'react';
+import type { AracGovdesi } from 'sozlesme';
 import { useAcik, useGezgin } from '../gezgin';
 import { MesgulButon } from '../parcalar/gonder';
 import { IkonluAlan } from '../parcalar/ikonlu_alan';
@@ -22,7 +23,6 @@ import { ortak } from '../parcalar/ortak';
 import { sayilariOku } from '../parcalar/sayi';
 import { UstCubuk } from '../parcalar/ust_cubuk';
 import { oturumDustu } from '../parcalar/yukle';
-import type { JsonNesne } from '../json';
 import { renk, yazi } from '../tema';
 import { AracDetaySayfasi } from './arac_detay';
 import { YIL_KM_MESAJI, aracAl, aracApi } from './arac_ortak';
@@ -41,7 +41,7 @@ type Alanlar = {
 };
 
 /** The checks before anything is sent; the vehicle's body without its customer. */
-export function ekleDenetle(a: Alanlar): { hata: string } | { govde: JsonNesne; ad: string; tel: string } {
+export function ekleDenetle(a: Alanlar): { hata: string } | { govde: AracGovdesi; ad: string; tel: string } {
   const plaka = a.plaka.trim();
   const marka = a.marka.trim();
   if (plaka === '' && marka === '') return { hata: 'En az plaka ya da marka girin.' };
@@ -54,7 +54,7 @@ export function ekleDenetle(a: Alanlar): { hata: string } | { govde: JsonNesne; 
   const tel = a.tel.trim();
   if (ad !== '' && tel === '') return { hata: MUSTERI_TELEFONSUZ };
   if (ad === '' && tel !== '') return { hata: MUSTERI_ADSIZ };
-  const govde: JsonNesne = {};
+  const govde: AracGovdesi = {};
   if (plaka !== '') govde.plaka = plaka;
   if (marka !== '') govde.marka = marka;
   const model = a.model.trim();

@@ -2,9 +2,16 @@
  * What the vehicle pages share: the record types as the pages read them, the brand-and-model line and
  * the typed reads of the vehicle routes.
  */
-import type { AracDetay, AracIsEmirleriYaniti, AraclarYaniti, AracYaniti, MusteriYaniti } from 'sozlesme';
+import type {
+  AracDetay,
+  AracGovdesi,
+  AracIsEmirleriYaniti,
+  AraclarYaniti,
+  AracYaniti,
+  MusteriGovdesi,
+  MusteriYaniti,
+} from 'sozlesme';
 import { Api, type ApiSonuc } from '../api';
-import type { JsonNesne } from '../json';
 
 /** Refusal of a year or mileage that does not read as a whole number ("120.000", "12,5"). */
 export const YIL_KM_MESAJI = 'Yıl ve KM yalnız rakamla yazılır (ör. 2019, 120000).';
@@ -17,7 +24,8 @@ export function markaModel(a: Pick<AracKaydi, 'marka' | 'model'>): string {
   return [a.marka, a.model].filter((p): p is string => typeof p === 'string' && p !== '').join(' ');
 }
 
-const tur = <T>(s: Promise<ApiSonuc>) => s as unknown as Promise<ApiSonuc<Partial<T>>>;
+// answers are read leniently: a key the contract names may still be missing (an older server)
+const tur = <T>(s: Promise<ApiSonuc<T>>) => s as Promise<ApiSonuc<Partial<T>>>;
 
 export const aracApi = {
   liste: (sonra: string | null, ara: string) =>
@@ -27,10 +35,10 @@ export const aracApi = {
   getir: (id: number) => tur<AracYaniti>(Api.getir(`/araclar/${id}`)),
   gecmis: (id: number, sonra: string) =>
     tur<AracIsEmirleriYaniti>(Api.getir(`/araclar/${id}/is-emirleri`, { sonra })),
-  ekle: (govde: JsonNesne) => tur<AracYaniti>(Api.gonder('/araclar', govde)),
-  guncelle: (id: number, govde: JsonNesne) => tur<AracYaniti>(Api.guncelle(`/araclar/${id}`, govde)),
+  ekle: (govde: AracGovdesi) => tur<AracYaniti>(Api.gonder('/araclar', govde)),
+  guncelle: (id: number, govde: AracGovdesi) => tur<AracYaniti>(Api.guncelle(`/araclar/${id}`, govde)),
   sil: (id: number) => Api.sil(`/araclar/${id}`),
-  musteriEkle: (govde: JsonNesne) => tur<MusteriYaniti>(Api.gonder('/musteriler', govde)),
+  musteriEkle: (govde: MusteriGovdesi) => tur<MusteriYaniti>(Api.gonder('/musteriler', govde)),
   /** the scanned text as one path segment: "/", "?", "#" and "%" stay inside it, encoded */
   barkodla: (kod: string) => tur<AracYaniti>(Api.getir(`/arac/barkod/${encodeURIComponent(kod)}`)),
 };

@@ -31,9 +31,7 @@ import { KartListesi, MasaTablo, tablo, type TabloKolon } from '../parcalar/tabl
 import { UstCubuk, useBolmede } from '../parcalar/ust_cubuk';
 import { oturumDustu, useSayfaliYukle } from '../parcalar/yukle';
 import { renk, yazi } from '../tema';
-import { AracDetaySayfasi } from './arac_detay';
 import { aracDuzenleDialog } from './arac_duzenle';
-import { AracEkleSayfasi } from './arac_ekle';
 import { BarkodTaraSayfasi } from './barkod_tara';
 import { aracAl, aracApi, markaModel } from './arac_ortak';
 
@@ -45,6 +43,7 @@ const KOLONLAR: TabloKolon[] = [
 ];
 
 const ARAMA_GECIKMESI = 300;
+const SAYFA_YUKLENEMEDI = 'Sayfa yüklenemedi. Bağlantıyı kontrol edip tekrar deneyin.';
 
 /** The quick add's body: each text only when it is not empty after trimming, trimmed. */
 export function hizliEkleGovdesi(alanlar: { plaka: string; marka: string; model: string; musteri: string }) {
@@ -109,13 +108,17 @@ export function AraclarSayfasi() {
     void yukle();
   };
 
+  // the entry and detail pages (with the label's PDF and share layers) load when first opened
   const ekle = async () => {
+    const { AracEkleSayfasi } = await import('./arac_ekle').catch(() => ({ AracEkleSayfasi: null }));
+    if (!acik()) return;
+    if (!AracEkleSayfasi) return snack(SAYFA_YUKLENEMEDI);
     await gezgin.ac(<AracEkleSayfasi />);
     if (acik()) void yukle();
   };
 
   const ac = async (id: number) => {
-    const sonuc = await aracApi.getir(id);
+    const [sonuc, sayfa] = await Promise.all([aracApi.getir(id), import('./arac_detay').catch(() => null)]);
     if (!acik()) return;
     if (!sonuc.basarili) {
       if (sonuc.kod === 401) oturumDustu();
@@ -124,7 +127,8 @@ export function AraclarSayfasi() {
     }
     const arac = aracAl(sonuc.veri);
     if (!arac) return;
-    await gezgin.ac(<AracDetaySayfasi arac={arac} />);
+    if (!sayfa) return snack(SAYFA_YUKLENEMEDI);
+    await gezgin.ac(<sayfa.AracDetaySayfasi arac={arac} />);
     if (acik()) void yukle();
   };
 

@@ -22,7 +22,12 @@ vi.mock('../platform/kamera_tarayici', async (gercek) => {
   };
 });
 
-const { BarkodTaraSayfasi, BULUNAMADI, cozumleyici, taramaPenceresi } = await import('./barkod_tara');
+const {
+  default: BarkodTaraSayfasi,
+  BULUNAMADI,
+  cozumleyici,
+  taramaPenceresi,
+} = await import('./barkod_tara_kamera');
 
 beforeEach(() => {
   Api.token = 't';
