@@ -48,3 +48,17 @@ export function aracAl(veri: { arac?: unknown } | null | undefined): AracKaydi |
   const a = veri?.arac;
   return typeof a === 'object' && a !== null && !Array.isArray(a) ? (a as AracKaydi) : null;
 }
+
+/** The quick add's body: each text only when it is not empty after trimming, trimmed. */
+export function hizliEkleGovdesi(alanlar: { plaka: string; marka: string; model: string; musteri: string }) {
+  const govde: Record<string, string> = {};
+  const koy = (anahtar: string, deger: string) => {
+    const t = deger.trim();
+    if (t !== '') govde[anahtar] = t;
+  };
+  koy('plaka', alanlar.plaka);
+  koy('marka', alanlar.marka);
+  koy('model', alanlar.model);
+  koy('yeni_musteri_ad', alanlar.musteri);
+  return govde;
+}

@@ -5,7 +5,8 @@ import { Api } from '../api';
 import { pencereGenisligi, sayfaCiz } from '../test/kur';
 import { sunucuIkizi, type IkizIstek } from '../test/sunucu_ikizi';
 import { duzenleGovdesi } from './arac_duzenle';
-import { AraclarSayfasi, hizliEkleGovdesi } from './araclar';
+import { hizliEkleGovdesi } from './arac_ortak';
+import { AraclarSayfasi } from './araclar';
 
 const arac = (id: number, ek: Record<string, unknown> = {}) => ({
   id,

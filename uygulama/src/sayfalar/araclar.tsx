@@ -32,8 +32,8 @@ import { UstCubuk, useBolmede } from '../parcalar/ust_cubuk';
 import { oturumDustu, useSayfaliYukle } from '../parcalar/yukle';
 import { renk, yazi } from '../tema';
 import { aracDuzenleDialog } from './arac_duzenle';
-import { BarkodTaraSayfasi } from './barkod_tara';
-import { aracAl, aracApi, markaModel } from './arac_ortak';
+import { BarkodTaraSayfasi } from './tembel';
+import { aracAl, aracApi, hizliEkleGovdesi, markaModel } from './arac_ortak';
 
 const KOLONLAR: TabloKolon[] = [
   { baslik: 'Plaka', flex: 2 },
@@ -44,20 +44,6 @@ const KOLONLAR: TabloKolon[] = [
 
 const ARAMA_GECIKMESI = 300;
 const SAYFA_YUKLENEMEDI = 'Sayfa yüklenemedi. Bağlantıyı kontrol edip tekrar deneyin.';
-
-/** The quick add's body: each text only when it is not empty after trimming, trimmed. */
-export function hizliEkleGovdesi(alanlar: { plaka: string; marka: string; model: string; musteri: string }) {
-  const govde: Record<string, string> = {};
-  const koy = (anahtar: string, deger: string) => {
-    const t = deger.trim();
-    if (t !== '') govde[anahtar] = t;
-  };
-  koy('plaka', alanlar.plaka);
-  koy('marka', alanlar.marka);
-  koy('model', alanlar.model);
-  koy('yeni_musteri_ad', alanlar.musteri);
-  return govde;
-}
 
 export function AraclarSayfasi() {
   const gezgin = useGezgin();

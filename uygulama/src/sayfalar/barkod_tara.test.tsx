@@ -22,12 +22,8 @@ vi.mock('../platform/kamera_tarayici', async (gercek) => {
   };
 });
 
-const {
-  default: BarkodTaraSayfasi,
-  BULUNAMADI,
-  cozumleyici,
-  taramaPenceresi,
-} = await import('./barkod_tara_kamera');
+const { BarkodTaraSayfasi } = await import('./barkod_tara');
+const { BULUNAMADI, cozumleyici, taramaPenceresi } = await import('./barkod_cozumle');
 
 beforeEach(() => {
   Api.token = 't';
