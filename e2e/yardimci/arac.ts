@@ -54,14 +54,10 @@ export async function araclaraGit(page: Page, bilgi: TestInfo): Promise<void> {
   ).toBeVisible();
 }
 
-/**
- * No serious or critical WCAG 2.1 A/AA violation on the visible page. The wide panel's own user card
- * (not a vehicle page) is left out: its accessible name "Profil" differs from its visible text.
- */
+/** No serious or critical WCAG 2.1 A/AA violation on the page. */
 export async function axeTemiz(page: Page, ad: string): Promise<void> {
   const sonuc = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .exclude('[aria-label="Profil"]')
     .analyze();
   const agir = sonuc.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(
