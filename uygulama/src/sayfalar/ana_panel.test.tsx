@@ -109,7 +109,7 @@ describe('Ana Panel', () => {
 
     await userEvent.click(screen.getByRole('button', { name: /Yeni İş Emri/ }));
     await userEvent.click(screen.getByRole('button', { name: /Cari Defteri/ }));
-    await userEvent.click(screen.getByRole('button', { name: 'Kritik Stok: 1' }));
+    await userEvent.click(screen.getByRole('button', { name: /KRITIK STOK\s*1/ }));
     expect(bolumAc.mock.calls).toEqual([['is'], ['cari'], ['stok']]);
   });
 

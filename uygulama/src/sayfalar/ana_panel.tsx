@@ -333,7 +333,7 @@ function Kpi({ ikon, etiket, deger, renk, vurgu, ac }: KpiOzellikleri) {
   return (
     <Box component="section" aria-label={etiket} sx={{ display: 'flex' }}>
       {ac ? (
-        <ButtonBase onClick={ac} aria-label={`${etiket}: ${deger}`} sx={kutu}>
+        <ButtonBase onClick={ac} sx={kutu}>
           {ic}
         </ButtonBase>
       ) : (
@@ -538,7 +538,7 @@ function AlacakKarti({ ozet }: { ozet: OzetGirdisi }) {
       ikon={<AccountBalanceWalletOutlined />}
       ikonRenk="#EF4444"
       sag={
-        <Typography data-kpi="alacak-toplam" sx={{ color: '#DC2626', fontSize: yazi(18), fontWeight: 900 }}>
+        <Typography data-alacak-toplam sx={{ color: '#DC2626', fontSize: yazi(18), fontWeight: 900 }}>
           {tl(ozet.bekleyen_alacak)}
         </Typography>
       }
@@ -577,7 +577,7 @@ function AlacakKarti({ ozet }: { ozet: OzetGirdisi }) {
                   </Typography>
                 </Box>
                 <Typography
-                  sx={{ color: '#DC2626', fontSize: yazi(14.5), fontWeight: 900, whiteSpace: 'nowrap' }}
+                  sx={{ color: '#C81E1E', fontSize: yazi(14.5), fontWeight: 900, whiteSpace: 'nowrap' }}
                 >
                   {tl(a.kalan)}
                 </Typography>

@@ -26,7 +26,8 @@ const SEKMELER: { anahtar: SekmeAnahtari; etiket: string; ikon: ReactNode }[] = 
   { anahtar: 'yazim', etiket: 'Yazım', ikon: <TextFieldsOutlined /> },
 ];
 
-const YESIL = '#1F8A4C';
+// the success green, darkened enough to read on the page background
+const YESIL = '#17693A';
 
 /** The session's user record replaced by a save's answer (kept when the answer carries none). */
 function kullaniciyiYenile(yeni: unknown) {

@@ -119,7 +119,8 @@ export function KdvSekmesi() {
                       display: 'inline-flex',
                       alignItems: 'center',
                       gap: '4px',
-                      color: renk.yesil,
+                      // the green darkened enough to read on its own tint
+                      color: '#17693A',
                       bgcolor: renk.yesilZemin,
                       borderRadius: '99px',
                       px: '10px',
