@@ -196,6 +196,8 @@ type KpiOzellikleri = {
   vurgu: boolean;
   /** the card opens a section when tapped */
   ac?: () => void;
+  /** a narrow cell: the icon above the label and the value */
+  dar?: boolean;
 };
 
 function Kpiler({
@@ -209,9 +211,12 @@ function Kpiler({
 }) {
   const alacak = sayiMi(ozet.bekleyen_alacak) ? ozet.bekleyen_alacak : 0;
   const kritik = sayiMi(ozet.kritik_stok) ? ozet.kritik_stok : 0;
+  // two cells on a phone leave too little beside the icon for the label and an amount: icon above
+  const dar = genislik < 560;
   return (
     <EsitSatirlar sirada={genislik >= 720 ? 3 : 2} bosluk={12}>
       <Kpi
+        dar={dar}
         ikon={<AssignmentOutlined />}
         etiket="Açık İş Emri"
         deger={yazili(ozet.acik_is_emri)}
@@ -219,6 +224,7 @@ function Kpiler({
         vurgu={false}
       />
       <Kpi
+        dar={dar}
         ikon={<AccountBalanceWalletOutlined />}
         etiket="Bekleyen Alacak"
         deger={tl(ozet.bekleyen_alacak)}
@@ -226,6 +232,7 @@ function Kpiler({
         vurgu={alacak > 0}
       />
       <Kpi
+        dar={dar}
         ikon={<TrendingUp />}
         etiket="Bu Ay Ciro"
         deger={tl(ozet.bu_ay_ciro)}
@@ -233,6 +240,7 @@ function Kpiler({
         vurgu={false}
       />
       <Kpi
+        dar={dar}
         ikon={<DirectionsCarOutlined />}
         etiket="Araç"
         deger={yazili(ozet.arac_sayisi)}
@@ -240,6 +248,7 @@ function Kpiler({
         vurgu={false}
       />
       <Kpi
+        dar={dar}
         ikon={<GroupsOutlined />}
         etiket="Müşteri"
         deger={yazili(ozet.musteri_sayisi)}
@@ -247,6 +256,7 @@ function Kpiler({
         vurgu={false}
       />
       <Kpi
+        dar={dar}
         ikon={<WarningAmberOutlined />}
         etiket="Kritik Stok"
         deger={yazili(ozet.kritik_stok)}
@@ -268,10 +278,19 @@ const YAZI_RENGI: Record<string, string> = {
   '#F59E0B': '#B45309',
 };
 
-function Kpi({ ikon, etiket, deger, renk, vurgu, ac }: KpiOzellikleri) {
+function Kpi({ ikon, etiket, deger, renk, vurgu, ac, dar }: KpiOzellikleri) {
   const ic = (
     <>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '14px 14px 18px', width: '100%' }}>
+      <Box
+        sx={{
+          display: 'flex',
+          flexDirection: dar ? 'column' : 'row',
+          alignItems: dar ? 'flex-start' : 'center',
+          gap: dar ? '10px' : '12px',
+          p: '14px 14px 18px',
+          width: '100%',
+        }}
+      >
         <Box
           sx={{
             width: 46,
@@ -288,7 +307,7 @@ function Kpi({ ikon, etiket, deger, renk, vurgu, ac }: KpiOzellikleri) {
         >
           {ikon}
         </Box>
-        <Box sx={{ minWidth: 0, flex: 1, textAlign: 'left' }}>
+        <Box sx={{ minWidth: 0, flex: 1, textAlign: 'left', width: dar ? '100%' : undefined }}>
           <Typography noWrap sx={{ color: GRI, fontSize: yazi(11), fontWeight: 800, letterSpacing: '0.9px' }}>
             {genelBuyukHarf(etiket)}
           </Typography>

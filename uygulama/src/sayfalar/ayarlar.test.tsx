@@ -171,9 +171,15 @@ describe('Ayarlar: KDV', () => {
     });
   });
 
-  it('liste yüklenemezse sunucunun mesajı görünür', async () => {
-    sunucuIkizi({ 'GET /kdv-oranlari': { durum: 500, govde: { message: 'Oranlar okunamadı.' } } });
+  it('liste yüklenemezse sunucunun mesajı ve "Tekrar Dene" görünür, boş liste değil', async () => {
+    const ikiz = sunucuIkizi({
+      'GET /kdv-oranlari': { durum: 500, govde: { message: 'Oranlar okunamadı.' } },
+    });
     sayfaCiz(<AyarlarSayfasi />);
     expect(await screen.findByText('Oranlar okunamadı.')).toBeInTheDocument();
+    expect(screen.queryByRole('region', { name: 'Yeni KDV Oranı' })).toBeNull();
+    ikiz.tablo['GET /kdv-oranlari'] = { durum: 200, govde: { kdv_oranlari: ORANLAR } };
+    await userEvent.click(screen.getByRole('button', { name: 'Tekrar Dene' }));
+    expect(await screen.findByText('Genel %20')).toBeInTheDocument();
   });
 });

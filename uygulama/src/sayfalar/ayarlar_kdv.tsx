@@ -18,7 +18,7 @@ import { Api } from '../api';
 import { dialogAc, snack, useAcik, type KatmanDenetimi } from '../gezgin';
 import { CekYenile } from '../parcalar/cek_yenile';
 import { MesgulButon, useGonder } from '../parcalar/gonder';
-import { Yukleniyor } from '../parcalar/gorunumler';
+import { TekrarDeneGorunumu, Yukleniyor } from '../parcalar/gorunumler';
 import { EtiketliAlan, ortak, useMetinKontrol } from '../parcalar/ortak';
 import { HizliEkleKart, panel_ust } from '../parcalar/panel_ust';
 import { metinHali, sayiOku } from '../parcalar/sayi';
@@ -72,12 +72,7 @@ export function KdvSekmesi() {
   };
 
   if (yukleniyor) return <Yukleniyor />;
-  if (hata)
-    return (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-        <Typography sx={{ color: renk.griMetin, textAlign: 'center' }}>{hata}</Typography>
-      </Box>
-    );
+  if (hata) return <TekrarDeneGorunumu mesaj={hata} tekrar={() => void yenile()} />;
 
   return (
     <CekYenile yenile={yenile} sx={{ p: '14px', gap: '10px' }}>
