@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../api';
 import { sayfaCiz } from '../test/kur';
 import { sunucuIkizi } from '../test/sunucu_ikizi';
-import { AnaPanelSayfasi, durumDilimleri, durumGorunumu, selamlamaAdi } from './ana_panel';
+import { AnaPanelSayfasi } from './ana_panel';
+import { durumDilimleri, durumGorunumu, selamlamaAdi } from './ana_panel_ozet';
 
 beforeEach(() => {
   Api.token = 't';

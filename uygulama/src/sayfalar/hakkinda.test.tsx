@@ -56,7 +56,7 @@ describe('Hakkında', () => {
     await userEvent.click(screen.getByRole('button', { name: '💡 Öneri' }));
     await userEvent.click(screen.getByRole('button', { name: '⭐ Puan' }));
     expect(screen.getByRole('button', { name: '3 yıldız' })).toHaveAttribute('aria-pressed', 'true');
-    await userEvent.type(screen.getByLabelText('Mesajınız'), '  Güzel  ');
+    fireEvent.change(screen.getByLabelText('Mesajınız'), { target: { value: '  Güzel  ' } });
     await userEvent.click(screen.getByRole('button', { name: '💡 Öneri' }));
     await userEvent.click(screen.getByRole('button', { name: 'Gönder' }));
     expect(await screen.findByText('✅ Mesajınız bize ulaştı, teşekkür ederiz!')).toBeInTheDocument();
@@ -67,7 +67,7 @@ describe('Hakkında', () => {
     await userEvent.click(await screen.findByRole('button', { name: '⭐ Puan' }));
     expect(screen.getByRole('button', { name: '5 yıldız' })).toHaveAttribute('aria-pressed', 'true');
     await userEvent.click(screen.getByRole('button', { name: '2 yıldız' }));
-    await userEvent.type(screen.getByLabelText('Mesajınız'), 'İdare eder');
+    fireEvent.change(screen.getByLabelText('Mesajınız'), { target: { value: 'İdare eder' } });
     await userEvent.click(screen.getByRole('button', { name: 'Gönder' }));
     await waitFor(() => expect(ikiz.istekler).toHaveLength(2));
     expect(ikiz.istekler[1].govde).toEqual({ tur: 'puan', mesaj: 'İdare eder', yildiz: 2 });
