@@ -124,4 +124,25 @@ describe('Ana Panel', () => {
     expect(screen.getAllByText('Henüz iş emri yok')).toHaveLength(2);
     expect(screen.getAllByText('0 ₺').length).toBeGreaterThanOrEqual(3);
   });
+
+  it.each([
+    [719, [2, 2, 1]],
+    [720, [3, 2, 1]],
+    [860, [3, 2, 1]],
+    [861, [3, 2, 2]],
+    [899, [3, 2, 2]],
+    [900, [3, 4, 2]],
+  ])('verilen genişlik %i: rakamlar, hızlı işlemler ve iki kart sırada %j', async (genislik, beklenen) => {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(
+      DOMRect.fromRect({ width: genislik, height: 100 }),
+    );
+    sunucuIkizi({ 'GET /ozet': { durum: 200, govde: { ozet: OZET } } });
+    const { container } = sayfaCiz(<AnaPanelSayfasi bolumAc={() => {}} />);
+    await screen.findByText('Genel Bakış');
+    const siralar = [...container.querySelectorAll('[data-sirada]')].map((e) =>
+      Number(e.getAttribute('data-sirada')),
+    );
+    expect(siralar).toEqual(beklenen);
+    vi.restoreAllMocks();
+  });
 });

@@ -89,6 +89,7 @@ function Govde({ ozet, bolumAc }: { ozet: OzetGirdisi; bolumAc: (anahtar: string
           <HizliIslemler genislik={genislik} bolumAc={bolumAc} />
           <BolumBasligi baslik="Genel Bakış" />
           <Box
+            data-sirada={genislik > 860 ? 2 : 1}
             sx={{
               display: 'grid',
               gridTemplateColumns: genislik > 860 ? 'repeat(2, minmax(0, 1fr))' : 'minmax(0, 1fr)',
@@ -124,6 +125,7 @@ function Selamlama({ ozet }: { ozet: OzetGirdisi }) {
 function EsitSatirlar({ sirada, bosluk, children }: { sirada: number; bosluk: number; children: ReactNode }) {
   return (
     <Box
+      data-sirada={sirada}
       sx={{
         display: 'grid',
         gridTemplateColumns: `repeat(${sirada}, minmax(0, 1fr))`,
