@@ -239,7 +239,9 @@ export function GorevDetaySayfasi({ gorev }: { gorev: GorevIsEmriyle }) {
               </Box>
             ) : (
               <Typography sx={{ color: renk.griMetin, fontSize: yazi(14) }}>
-                {durum === 'kontrol_bekliyor' ? 'Gönderildi — iş verenin kontrolünde. ✅' : 'Bu görev kapandı.'}
+                {durum === 'kontrol_bekliyor'
+                  ? 'Gönderildi — iş verenin kontrolünde. ✅'
+                  : 'Bu görev kapandı.'}
               </Typography>
             )}
 

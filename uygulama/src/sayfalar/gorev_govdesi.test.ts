@@ -35,14 +35,22 @@ describe('görev gövdesi', () => {
     const sonuc = govdeOlustur('', [satir({ tur: 'iscilik', ad: 'Balata montajı', stokKalemId: 3 })], bos);
     expect(sonuc).toEqual({
       tamam: true,
-      govde: { kalemler: [{ tur: 'iscilik', ad: 'Balata montajı', stok_kalem_id: 3, adet: 1, birim_fiyat: 0 }] },
+      govde: {
+        kalemler: [{ tur: 'iscilik', ad: 'Balata montajı', stok_kalem_id: 3, adet: 1, birim_fiyat: 0 }],
+      },
     });
   });
 
   it.each([
     ['hiç not ve kalem yok', '', [satir({ ad: '', adet: '3', birimFiyat: '10' })], bos, {}],
     ['silinen not "" gider', '   ', [], { notVardi: true, kalemVardi: false }, { personel_notu: '' }],
-    ['kayıtlı kalemlerin hepsi silinince boş liste gider', '', [], { notVardi: false, kalemVardi: true }, { kalemler: [] }],
+    [
+      'kayıtlı kalemlerin hepsi silinince boş liste gider',
+      '',
+      [],
+      { notVardi: false, kalemVardi: true },
+      { kalemler: [] },
+    ],
   ])('%s', (_ad, not, girdiler, onceki, beklenen) => {
     expect(govdeOlustur(not, girdiler, onceki)).toEqual({ tamam: true, govde: beklenen });
   });
