@@ -1,10 +1,10 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { VARSAYILAN_GONDEREN, VARSAYILAN_HIZ_SINIRI, type HizSiniri } from './ayarlar.js';
+import { guvenlikKur } from './eklentiler/guvenlik.js';
 import { istemciKur } from './eklentiler/istemci.js';
 import {
   gunlukIstegi,
@@ -18,6 +18,7 @@ import {
 import { kimlikDenetiminiKur, VARSAYILAN_OTURUM_SURESI, type OturumSuresi } from './eklentiler/kimlik.js';
 import { temizlikZamanla } from './kurallar/temizlik.js';
 import { VARSAYILAN_YUKLEME_SINIRLARI, type YuklemeSinirlari } from './kurallar/yukleme.js';
+import { sikistirmaKur } from './eklentiler/sikistirma.js';
 import { veritabaniKur } from './eklentiler/veritabani.js';
 import { hataIsleyici, IsHatasi, MESAJLAR } from './hatalar.js';
 import type { ScryptMaliyeti } from './kurallar/sifre.js';
@@ -134,7 +135,8 @@ export async function uygulamaOlustur(secenekler: UygulamaSecenekleri): Promise<
   });
   app.removeContentTypeParser('text/plain');
 
-  await app.register(helmet, { contentSecurityPolicy: { directives: CSP } });
+  guvenlikKur(app, { contentSecurityPolicy: { directives: CSP } });
+  await sikistirmaKur(app);
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: () => new IsHatasi(429, MESAJLAR.cokDeneme),

@@ -7,6 +7,7 @@ import {
   AracYaniti,
   GorevlerimSorgusu as SayfaSorgusu,
 } from 'sozlesme';
+import { listeSiniri } from '../eklentiler/liste_siniri.js';
 import { yalnizIsletme } from '../eklentiler/kimlik.js';
 import {
   ARAC_MESAJLARI,
@@ -30,7 +31,10 @@ export const aracRotalari: FastifyPluginAsyncTypebox = async (api) => {
 
   api.get(
     '/araclar',
-    { ...sadecePatron, schema: { querystring: AraclarSorgusu, response: yanit(AraclarYaniti) } },
+    {
+      preHandler: [yalnizIsletme, listeSiniri],
+      schema: { querystring: AraclarSorgusu, response: yanit(AraclarYaniti) },
+    },
     async (request) => araclarSayfasi(db, request.oturum.isletmeId, request.query, api.saat()),
   );
 

@@ -10,6 +10,7 @@ import {
   KararGovdesi,
   YeniIsEmriGovdesi,
 } from 'sozlesme';
+import { listeSiniri } from '../eklentiler/liste_siniri.js';
 import { sonKontrolYetkisi, yalnizIsletme } from '../eklentiler/kimlik.js';
 import { fotografDosyalariniSil } from '../kurallar/foto.js';
 import {
@@ -38,7 +39,10 @@ export const isEmriRotalari: FastifyPluginAsyncTypebox<{ veriKlasoru: string }> 
 
   api.get(
     '/is-emirleri',
-    { ...sadecePatron, schema: { querystring: IsEmirleriSorgusu, response: yanit(IsEmirleriYaniti) } },
+    {
+      preHandler: [yalnizIsletme, listeSiniri],
+      schema: { querystring: IsEmirleriSorgusu, response: yanit(IsEmirleriYaniti) },
+    },
     async (request) => isEmirleriSayfasi(db, request.oturum.isletmeId, request.query),
   );
 

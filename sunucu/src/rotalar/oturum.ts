@@ -39,6 +39,7 @@ import {
 } from '../kurallar/sifirlama.js';
 import { telefonZorunlu } from '../kurallar/telefon.js';
 import type { Postaci } from '../posta.js';
+import { kapaliDogrulayici } from './kapali_dogrulama.js';
 import { MesajYaniti, yanit, yeniYanit } from './ortak.js';
 
 export { OTURUM_MESAJLARI };
@@ -57,6 +58,8 @@ export const oturumRotalari: FastifyPluginAsyncTypebox<OturumRotalariSecenekleri
   api,
   secenekler,
 ) => {
+  // a body key the contract does not name is refused (422), never dropped, as on every other route
+  api.setValidatorCompiler(kapaliDogrulayici);
   const { postaci, hizSiniri, sifreMaliyeti } = secenekler;
   const db = api.db;
   const simdiMs = () => api.saat().getTime();
