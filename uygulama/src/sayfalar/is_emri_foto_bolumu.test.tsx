@@ -76,12 +76,18 @@ describe('fotoğraf grupları', () => {
     vi.useFakeTimers();
     const ikinci = kucukResimler()[1];
     fireEvent.pointerDown(ikinci, { button: 0, pointerType: 'touch', clientX: 5, clientY: 5 });
-    act(() => vi.advanceTimersByTime(300));
+    await act(async () => {
+      vi.advanceTimersByTime(300);
+    });
     fireEvent.pointerUp(ikinci);
-    act(() => vi.advanceTimersByTime(600));
+    await act(async () => {
+      vi.advanceTimersByTime(600);
+    });
     expect(screen.queryByText('Fotoğraf silinsin mi?')).toBeNull();
     fireEvent.pointerDown(ikinci, { button: 0, pointerType: 'touch', clientX: 5, clientY: 5 });
-    act(() => vi.advanceTimersByTime(520));
+    await act(async () => {
+      vi.advanceTimersByTime(520);
+    });
     vi.useRealTimers();
     const soru = await screen.findByRole('dialog', { name: 'Fotoğraf silinsin mi?' });
     await userEvent.click(within(soru).getByRole('button', { name: 'Sil' }));
@@ -108,7 +114,9 @@ describe('fotoğraf grupları', () => {
     expect(kucukResimler()).toHaveLength(3);
     vi.useFakeTimers();
     fireEvent.pointerDown(kucukResimler()[0], { button: 0, pointerType: 'touch' });
-    act(() => vi.advanceTimersByTime(800));
+    await act(async () => {
+      vi.advanceTimersByTime(800);
+    });
     fireEvent.contextMenu(kucukResimler()[0]);
     fireEvent.keyDown(kucukResimler()[0], { key: 'Delete' });
     vi.useRealTimers();
