@@ -46,6 +46,21 @@ function aracSatiri(g: GorevIsEmriyle): string {
   return `${gorevPlakasi(g)}  ${ad}`;
 }
 
+/** A selected kind chip: navy with white text (the theme draws every chip label navy). */
+function secili(evet: boolean) {
+  return evet
+    ? {
+        bgcolor: renk.lacivert,
+        borderColor: renk.lacivert,
+        '& .MuiChip-label': { color: '#FFFFFF' },
+        '&&:hover': { bgcolor: renk.koyuLacivert },
+      }
+    : { bgcolor: '#FFFFFF' };
+}
+
+/** The stock link's green, a shade darker than the chip green so small text keeps a 4.5:1 contrast. */
+const BAGLI_YESIL = '#1A7A43';
+
 type SatirOzellikleri = {
   sira: number;
   girdi: KalemGirdi;
@@ -70,24 +85,24 @@ function KalemSatiri({ sira, girdi, degistir, kaldir, stoktan }: SatirOzellikler
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', flexWrap: 'wrap' }}>
         <Chip
           label="Parça"
-          color={girdi.tur === 'parca' ? 'primary' : 'default'}
-          variant={girdi.tur === 'parca' ? 'filled' : 'outlined'}
+          variant="outlined"
           onClick={() => degistir({ tur: 'parca' })}
           aria-pressed={girdi.tur === 'parca'}
+          sx={secili(girdi.tur === 'parca')}
         />
         <Chip
           label="İşçilik"
-          color={girdi.tur === 'iscilik' ? 'primary' : 'default'}
-          variant={girdi.tur === 'iscilik' ? 'filled' : 'outlined'}
+          variant="outlined"
           onClick={() => degistir({ tur: 'iscilik' })}
           aria-pressed={girdi.tur === 'iscilik'}
+          sx={secili(girdi.tur === 'iscilik')}
         />
         {girdi.tur === 'parca' && (
           <Button
             size="small"
             onClick={stoktan}
             startIcon={bagli ? <LinkIcon /> : <Inventory2Outlined />}
-            sx={{ color: bagli ? renk.yesil : renk.lacivert, fontWeight: 700 }}
+            sx={{ color: bagli ? BAGLI_YESIL : renk.lacivert, fontWeight: 700 }}
           >
             {bagli ? 'Stoğa bağlı' : 'Stoktan'}
           </Button>
