@@ -297,7 +297,7 @@ test('bir atölye günü: patron, usta ve son kontrolcü aynı anda', async ({
   await ekranAl(p, 'is-emri-fotograflar');
   await erisilebilir(p, 'iş emri detayı');
   await p.getByRole('button', { name: /Araç Girişi fotoğrafı 1/ }).click();
-  const buyuk = p.getByRole('dialog', { name: 'Fotoğraf' });
+  const buyuk = p.getByRole('dialog', { name: 'Fotoğraf', exact: true });
   await expect(buyuk.getByRole('img')).toBeVisible();
   await buyuk.getByRole('button', { name: 'Yakınlaştır' }).click();
   await buyuk.getByRole('button', { name: 'Yakınlaştır' }).click();
@@ -419,13 +419,13 @@ test('ustanın listesi, görev sayfası, fotoğraflar ve büyük görünüm her 
   }
   const soru = p.getByRole('dialog', { name: 'Fotoğraf silinsin mi?' });
   await expect(soru).toBeVisible();
-  await expect(p.getByRole('dialog', { name: 'Fotoğraf' })).toHaveCount(0);
+  await expect(p.getByRole('dialog', { name: 'Fotoğraf', exact: true })).toHaveCount(0);
   await soru.getByRole('button', { name: 'Vazgeç' }).click();
   await expect(soru).toBeHidden();
   await expect(baslik).toBeVisible();
 
   await p.getByRole('button', { name: /Araç Girişi fotoğrafı 2/ }).click();
-  const buyuk = p.getByRole('dialog', { name: 'Fotoğraf' });
+  const buyuk = p.getByRole('dialog', { name: 'Fotoğraf', exact: true });
   await expect(buyuk.getByRole('img')).toBeVisible();
   // zoom stops at 5×
   for (let i = 0; i < 6; i++) await p.keyboard.press('+');

@@ -88,6 +88,10 @@ describe('fotoğraf grupları', () => {
     await act(async () => {
       vi.advanceTimersByTime(520);
     });
+    // the question comes when the finger lifts; the lift's click opens nothing
+    expect(screen.queryByText('Fotoğraf silinsin mi?')).toBeNull();
+    fireEvent.pointerUp(ikinci);
+    fireEvent.click(ikinci);
     vi.useRealTimers();
     const soru = await screen.findByRole('dialog', { name: 'Fotoğraf silinsin mi?' });
     await userEvent.click(within(soru).getByRole('button', { name: 'Sil' }));
@@ -117,6 +121,7 @@ describe('fotoğraf grupları', () => {
     await act(async () => {
       vi.advanceTimersByTime(800);
     });
+    fireEvent.pointerUp(kucukResimler()[0]);
     fireEvent.contextMenu(kucukResimler()[0]);
     fireEvent.keyDown(kucukResimler()[0], { key: 'Delete' });
     vi.useRealTimers();

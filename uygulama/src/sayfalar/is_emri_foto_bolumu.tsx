@@ -76,52 +76,91 @@ export function takipAdresi(kod: string, kok: string = Api.kok, sayfa: string = 
   return taban.replace(/\/+$/, '').replace('/api/v1', '') + '/takip/' + kod;
 }
 
-/** A long press of about half a second (or a right-click) runs `uzun`; a tap runs `kisa`. */
+/**
+ * A long press of about half a second (or a right-click) runs `uzun`; a tap runs `kisa`. The long
+ * press acts when the finger lifts.
+ */
 function useUzunBasma(uzun: (() => void) | null, kisa: () => void) {
   const zamanlayici = useRef<ReturnType<typeof setTimeout> | null>(null);
   const baslangic = useRef<{ x: number; y: number; tur: string } | null>(null);
+  /**
+   * held long enough: the lift runs `uzun` (a dialog opened while the finger is down, or before the
+   * lift's click, would take that click on its backdrop and close again)
+   */
+  const erisildi = useRef(false);
+  /** `uzun` ran for this press: its click is no tap */
   const calisti = useRef(false);
+  const [basili, setBasili] = useState(false);
   const temizle = () => {
     if (zamanlayici.current) clearTimeout(zamanlayici.current);
     zamanlayici.current = null;
   };
+  const bekleyen = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const calistir = () => {
+    if (bekleyen.current) clearTimeout(bekleyen.current);
+    bekleyen.current = null;
+    uzun?.();
+  };
+  const birak = () => {
+    temizle();
+    setBasili(false);
+    if (erisildi.current && !calisti.current && uzun) {
+      calisti.current = true;
+      // the lift's click (when the browser sends one) runs it on this button, never on a backdrop
+      bekleyen.current = setTimeout(calistir, 350);
+    }
+    erisildi.current = false;
+  };
   return {
-    onPointerDown: (o: PointerEvent) => {
-      calisti.current = false;
-      baslangic.current = { x: o.clientX, y: o.clientY, tur: o.pointerType };
-      if (!uzun || o.button !== 0) return;
-      temizle();
-      zamanlayici.current = setTimeout(() => {
-        zamanlayici.current = null;
+    basili,
+    olaylar: {
+      onPointerDown: (o: PointerEvent) => {
+        calisti.current = false;
+        erisildi.current = false;
+        baslangic.current = { x: o.clientX, y: o.clientY, tur: o.pointerType };
+        if (!uzun || o.button !== 0) return;
+        temizle();
+        zamanlayici.current = setTimeout(() => {
+          zamanlayici.current = null;
+          erisildi.current = true;
+          setBasili(true);
+          navigator.vibrate?.(15);
+        }, 500);
+      },
+      onPointerMove: (o: PointerEvent) => {
+        const b = baslangic.current;
+        if (b && !erisildi.current && Math.hypot(o.clientX - b.x, o.clientY - b.y) > 10) temizle();
+      },
+      onPointerUp: birak,
+      onPointerCancel: birak,
+      onPointerLeave: () => {
+        if (!erisildi.current) temizle();
+      },
+      onClick: () => {
+        if (calisti.current) {
+          calisti.current = false;
+          if (bekleyen.current) calistir();
+          return;
+        }
+        kisa();
+      },
+      onContextMenu: (o: { preventDefault: () => void }) => {
+        o.preventDefault();
+        if (!uzun || calisti.current) return;
+        // a touch long press raises the menu too: the lift acts
+        if (baslangic.current?.tur === 'touch') {
+          erisildi.current = true;
+          return;
+        }
         calisti.current = true;
         uzun();
-      }, 500);
-    },
-    onPointerMove: (o: PointerEvent) => {
-      const b = baslangic.current;
-      if (b && Math.hypot(o.clientX - b.x, o.clientY - b.y) > 10) temizle();
-    },
-    onPointerUp: temizle,
-    onPointerLeave: temizle,
-    onPointerCancel: temizle,
-    onClick: () => {
-      if (calisti.current) {
-        calisti.current = false;
-        return;
-      }
-      kisa();
-    },
-    onContextMenu: (o: { preventDefault: () => void }) => {
-      o.preventDefault();
-      // a touch long press raises the menu too: the timer has it already
-      if (!uzun || baslangic.current?.tur === 'touch' || calisti.current) return;
-      uzun();
-    },
-    onKeyDown: (o: KeyboardEvent) => {
-      if (uzun && (o.key === 'Delete' || o.key === 'Backspace')) {
-        o.preventDefault();
-        uzun();
-      }
+      },
+      onKeyDown: (o: KeyboardEvent) => {
+        if (uzun && (o.key === 'Delete' || o.key === 'Backspace')) {
+          o.preventDefault();
+          uzun();
+        }
+      },
     },
   };
 }
@@ -138,7 +177,7 @@ function KucukResim({
 }) {
   const [bozuk, setBozuk] = useState(false);
   const adres = Api.fotoUrl(ek.erisim_kodu);
-  const olaylar = useUzunBasma(sil, () => void fotoBuyut(adres));
+  const { olaylar, basili } = useUzunBasma(sil, () => void fotoBuyut(adres));
   return (
     <ButtonBase
       {...olaylar}
@@ -151,6 +190,9 @@ function KucukResim({
         bgcolor: renk.maviZemin,
         WebkitTouchCallout: 'none',
         userSelect: 'none',
+        transition: 'transform 120ms ease-out',
+        transform: basili ? 'scale(0.94)' : 'none',
+        outline: basili ? `3px solid ${renk.kirmizi}` : 'none',
         '&.Mui-focusVisible': { outline: `3px solid ${renk.odakAltin}`, outlineOffset: 2 },
       }}
     >
@@ -341,6 +383,15 @@ export function FotoBolumu(p: FotoBolumuOzellikleri) {
   );
 }
 
+/** The card's buttons are compact (the theme's filled button is a large one). */
+const KOMPAKT = {
+  py: '6px',
+  px: '12px',
+  fontSize: yazi(13.5),
+  fontWeight: 800,
+  borderRadius: '10px',
+} as const;
+
 /** The customer's tracking-link card: the address, "Kopyala" and "WhatsApp'ta Gönder". */
 export function TakipKarti({ isEmri }: Pick<FotoBolumuOzellikleri, 'isEmri'>) {
   const acik = useAcik();
@@ -399,10 +450,22 @@ export function TakipKarti({ isEmri }: Pick<FotoBolumuOzellikleri, 'isEmri'>) {
         </Box>
       </Box>
       <Box sx={{ display: 'flex', gap: '8px', ml: 'auto' }}>
-        <Button size="small" variant="outlined" startIcon={<WhatsApp />} onClick={() => void whatsapp()}>
+        <Button
+          size="small"
+          variant="outlined"
+          startIcon={<WhatsApp />}
+          onClick={() => void whatsapp()}
+          sx={KOMPAKT}
+        >
           WhatsApp&apos;ta Gönder
         </Button>
-        <Button size="small" variant="contained" startIcon={<ContentCopy />} onClick={() => void kopyala()}>
+        <Button
+          size="small"
+          variant="contained"
+          startIcon={<ContentCopy />}
+          onClick={() => void kopyala()}
+          sx={KOMPAKT}
+        >
           Kopyala
         </Button>
       </Box>
