@@ -187,7 +187,9 @@ test('bir atölye günü: patron, usta ve son kontrolcü aynı anda', async ({
   await expect(p.getByRole('heading', { name: 'Fotoğraflar (1)' })).toBeVisible();
   await expect(p.getByRole('button', { name: /Araç Girişi fotoğrafı 1/ })).toBeVisible();
 
-  // the mechanic sees his two tasks
+  // the mechanic sees his two tasks (his list has no timer: opening the app again loads it)
+  await u.reload();
+  await k.reload();
   await expect(ustaKarti(u, 'Fren bakımı')).toContainText('Atandı');
   await expect(ustaKarti(u, 'Yağ değişimi')).toContainText(d.plaka);
   await ekranAl(u, 'gorevlerim');
