@@ -104,24 +104,10 @@ describe('bir iş emrinin bütün hayatı', () => {
       personel_notu: 'balata değişti',
       is_emri: { id: emirId, takip_no: '1', arac: { plaka: '16 ABC 123' } },
     });
-    // amounts stay with the owner: the mechanic reads back only the unit prices he sent himself
+    // prices stay with the owner: the mechanic's answer names the items without amounts
     expect(gorev.kalemler).toEqual([
-      {
-        id: expect.any(Number),
-        tur: 'parca',
-        ad: 'Ön balata',
-        stok_kalem_id: null,
-        adet: 2.5,
-        birim_fiyat: 10.05,
-      },
-      {
-        id: expect.any(Number),
-        tur: 'iscilik',
-        ad: 'Montaj',
-        stok_kalem_id: null,
-        adet: 1,
-        birim_fiyat: 300,
-      },
+      { id: expect.any(Number), tur: 'parca', ad: 'Ön balata', stok_kalem_id: null, adet: 2.5 },
+      { id: expect.any(Number), tur: 'iscilik', ad: 'Montaj', stok_kalem_id: null, adet: 1 },
     ]);
     // 2.5 × 10.05 = 25.125 → 25.13 (half away from zero)
     expect(gorevler(await isEmriOku(a, emirId))[0]!.kalemler).toEqual([

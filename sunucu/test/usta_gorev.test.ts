@@ -32,9 +32,11 @@ const stokAdet = async () =>
   ((basarili(await a.api('GET', '/stok')).stok as Kayit[]).find((k) => k.id === balata) as Govde).stok_adet;
 
 describe('ustanın görevi', () => {
-  it('listesi kalemleri birim fiyatıyla (tutarsız) verir; reddedilince nedeni; bütün listeyle yeniden gönderim fiyatları korur', async () => {
+  it('listesi kalemleri fiyatsız verir; reddedilince nedeni; kayıtlı kalemi anan fiyatsız satır kayıtlı fiyatı korur', async () => {
     const emir = await isEmriAc(a);
     const gorev = await gorevVer(a, emir);
+    const baska = await gorevVer(a, emir, a.usta.id, 'Başka iş');
+    basarili(await tamamla(baska, { kalemler: [{ tur: 'parca', ad: 'Vida', birim_fiyat: 5 }] }));
     basarili(
       await tamamla(gorev, {
         personel_notu: 'Balata değişti',
@@ -50,27 +52,38 @@ describe('ustanın görevi', () => {
     const reddedilen = await benimGorevim(gorev);
     expect(reddedilen).toMatchObject({ durum: 'reddedildi', red_nedeni: 'Disk de değişmeli' });
     const kalemler = reddedilen.kalemler as Kayit[];
+    // amounts stay with the owner
     expect(kalemler.map(({ id: _id, ...k }) => k)).toEqual([
-      { tur: 'parca', ad: 'Ön balata', stok_kalem_id: balata, adet: 2, birim_fiyat: 400 },
-      { tur: 'iscilik', ad: 'Montaj', stok_kalem_id: null, adet: 1, birim_fiyat: 300 },
+      { tur: 'parca', ad: 'Ön balata', stok_kalem_id: balata, adet: 2 },
+      { tur: 'iscilik', ad: 'Montaj', stok_kalem_id: null, adet: 1 },
     ]);
-    expect(kalemler.some((k) => 'tutar' in k)).toBe(false);
 
-    // the task page resends what it was given plus one more row
-    const yeniden = [
-      ...kalemler.map(({ id: _id, stok_kalem_id, ...k }) =>
-        stok_kalem_id === null ? k : { ...k, stok_kalem_id },
-      ),
-      { tur: 'parca', ad: 'Ön disk', adet: 2, birim_fiyat: 900 },
-    ];
-    const cevap = basarili(await tamamla(gorev, { kalemler: yeniden })).gorev as Kayit;
+    // an id that is not an item of this task is refused, nothing changes
+    const yabanci = ((await benimGorevim(baska)).kalemler as Kayit[])[0]!.id;
+    const red = await tamamla(gorev, { kalemler: [{ tur: 'parca', ad: 'Vida', id: yabanci }] });
+    expect(red.durum).toBe(409);
+    expect(red.govde.message).toBe('Görevin kalemleri bu arada değişti; sayfayı kapatıp yeniden açın.');
+    expect((await benimGorevim(gorev)).durum).toBe('reddedildi');
+
+    // the task page resends the recorded rows by their ids (one with a new quantity, one with a new
+    // price) plus one more row
+    const cevap = basarili(
+      await tamamla(gorev, {
+        kalemler: [
+          { tur: 'parca', ad: 'Ön balata', stok_kalem_id: balata, adet: 3, id: kalemler[0]!.id },
+          { tur: 'iscilik', ad: 'Montaj', adet: 1, birim_fiyat: 350, id: kalemler[1]!.id },
+          { tur: 'parca', ad: 'Ön disk', adet: 2, birim_fiyat: 900 },
+        ],
+      }),
+    ).gorev as Kayit;
     expect(cevap.red_nedeni).toBe('Disk de değişmeli');
+    expect(JSON.stringify(cevap)).not.toContain('birim_fiyat');
     const patronGorur = (
       (basarili(await a.api('GET', `/is-emirleri/${emir}`)).is_emri as Govde).gorevler as Kayit[]
     ).find((g) => g.id === gorev) as Kayit;
     expect((patronGorur.kalemler as Kayit[]).map((k) => [k.ad, k.adet, k.birim_fiyat, k.tutar])).toEqual([
-      ['Ön balata', 2, 400, 800],
-      ['Montaj', 1, 300, 300],
+      ['Ön balata', 3, 400, 1200],
+      ['Montaj', 1, 350, 350],
       ['Ön disk', 2, 900, 1800],
     ]);
     // a task the checker approves loses the old reason

@@ -29,11 +29,6 @@ export type { IsEmriDetay as IsEmriDetayi, GorevIsEmriyle as GorevlerimKaydi } f
 /** Who reads: amounts (order total, item prices, the pricing line of the history) are the owner's only. */
 export interface Okuyan {
   patron: boolean;
-  /**
-   * the mechanic reading his own tasks gets back the unit prices he entered (not the amounts), so the
-   * task page can start from the recorded rows and a resend keeps their prices
-   */
-  birimFiyat?: boolean;
 }
 
 type Nullable<T> = { [K in keyof T]: T[K] | null };
@@ -269,11 +264,7 @@ function kalemKaydi(k: KalemSatiri, okuyan: Okuyan): KalemKaydi {
     ad: k.kalem_ad,
     stok_kalem_id: k.stok_kalem_id,
     adet: adede(k.adet_binde),
-    ...(okuyan.patron
-      ? { birim_fiyat: liraya(k.birim_fiyat_kurus), tutar: liraya(k.tutar_kurus) }
-      : okuyan.birimFiyat
-        ? { birim_fiyat: liraya(k.birim_fiyat_kurus) }
-        : {}),
+    ...(okuyan.patron ? { birim_fiyat: liraya(k.birim_fiyat_kurus), tutar: liraya(k.tutar_kurus) } : {}),
   };
 }
 
@@ -531,10 +522,8 @@ export async function gorevlerim(
       sonraki = imlecYaz([1, 0, sayfa.length > 0 ? sayfa[sayfa.length - 1]!.id : okunan[0]!.id + 1]);
     }
   }
-  // every task of this list is the reader's own
-  const kendi: Okuyan = { ...okuyan, birimFiyat: true };
-  const gorevler = gorevleriTopla(satirlar, kendi, isEmriyle);
-  return { gorevler: await kalemleriEkle(db, isletmeId, gorevler, kendi), sonraki };
+  const gorevler = gorevleriTopla(satirlar, okuyan, isEmriyle);
+  return { gorevler: await kalemleriEkle(db, isletmeId, gorevler, okuyan), sonraki };
 }
 
 /** One task of the business in the same shape. */

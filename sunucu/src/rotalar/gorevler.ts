@@ -52,9 +52,7 @@ export const gorevRotalari: FastifyPluginAsyncTypebox = async (api) => {
     async (request) => {
       const id = gorevId(request.params.id);
       await gorevTamamla(db, { ...islem(api, request), patron: patronMu(request) }, id, request.body);
-      // only his own task gets this far for a mechanic: he reads back the prices he sent
-      const kendi = { ...okuyan(request), birimFiyat: true };
-      return { gorev: await gorevKaydiGetir(db, request.oturum.isletmeId, id, kendi) };
+      return { gorev: await gorevKaydiGetir(db, request.oturum.isletmeId, id, okuyan(request)) };
     },
   );
 

@@ -64,8 +64,9 @@ describe('görev sayfası', () => {
           red_nedeni: 'Disk de değişmeli',
           personel_notu: 'Balata değişti',
           kalemler: [
-            { id: 1, tur: 'parca', ad: 'Ön balata', stok_kalem_id: 9, adet: 2, birim_fiyat: 400 },
-            { id: 2, tur: 'iscilik', ad: 'Montaj', stok_kalem_id: null, adet: 1, birim_fiyat: 300 },
+            // as a mechanic receives them: without prices
+            { id: 1, tur: 'parca', ad: 'Ön balata', stok_kalem_id: 9, adet: 2 },
+            { id: 2, tur: 'iscilik', ad: 'Montaj', stok_kalem_id: null, adet: 1 },
           ],
         })}
       />,
@@ -81,7 +82,11 @@ describe('görev sayfası', () => {
     ]);
     expect(screen.getByRole('button', { name: 'Stoğa bağlı' })).toBeInTheDocument();
 
+    expect(alan('Birim ₺', 0)).toHaveValue('');
+    expect(alan('Birim ₺', 0)).toHaveAttribute('placeholder', 'kayıtlı fiyat');
+    await userEvent.type(alan('Birim ₺', 1), '350');
     await userEvent.click(screen.getByRole('button', { name: 'Parça / İşçilik Ekle' }));
+    expect(alan('Birim ₺', 2)).toHaveAttribute('placeholder', 'ör. 250');
     stokSecDialog.mockResolvedValueOnce({ id: 11, ad: 'Ön disk', satis_fiyati: 900 });
     const ucuncu = screen.getByRole('group', { name: '3. kalem' });
     await userEvent.click(within(ucuncu).getByRole('button', { name: 'Stoktan' }));
@@ -95,8 +100,9 @@ describe('görev sayfası', () => {
       JSON.stringify({
         personel_notu: 'Balata değişti',
         kalemler: [
-          { tur: 'parca', ad: 'Ön balata', stok_kalem_id: 9, adet: 2, birim_fiyat: 400 },
-          { tur: 'iscilik', ad: 'Montaj', adet: 1, birim_fiyat: 300 },
+          // left without a price: the recorded one stays
+          { tur: 'parca', ad: 'Ön balata', stok_kalem_id: 9, adet: 2, id: 1 },
+          { tur: 'iscilik', ad: 'Montaj', adet: 1, birim_fiyat: 350, id: 2 },
           { tur: 'parca', ad: 'Ön disk', stok_kalem_id: 11, adet: 2, birim_fiyat: 900 },
         ],
       }),

@@ -115,7 +115,13 @@ function KalemSatiri({ sira, girdi, degistir, kaldir, stoktan }: SatirOzellikler
       <EtiketliAlan etiket="Ad" kontrol={kontrol('ad')} ipucu="ör. Yağ filtresi" />
       <Box sx={{ display: 'flex', gap: '10px', '& > *': { flex: 1, minWidth: 0 } }}>
         <SayiAlani etiket="Adet" kontrol={kontrol('adet')} ipucu="1" />
-        <SayiAlani etiket="Birim ₺" kontrol={kontrol('birimFiyat')} ipucu="ör. 250" tur="tutar" />
+        <SayiAlani
+          etiket="Birim ₺"
+          kontrol={kontrol('birimFiyat')}
+          // a recorded row left empty keeps the price the owner sees
+          ipucu={girdi.kalemId !== null ? 'kayıtlı fiyat' : 'ör. 250'}
+          tur="tutar"
+        />
       </Box>
     </Card>
   );

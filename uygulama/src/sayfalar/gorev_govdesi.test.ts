@@ -64,31 +64,36 @@ describe('görev gövdesi', () => {
     expect(govdeOlustur('', [satir({ ad: 'Filtre', ...p })], bos)).toEqual({ tamam: false, hata: mesaj });
   });
 
-  it('kayıtlı kalemlerden satırlar: tür, ad, stok bağı, adet ve fiyat metin olarak; yeniden gönderim aynısını yollar', () => {
+  it('kayıtlı kalemlerden satırlar; fiyatı boş bırakılan kayıtlı satır id ile fiyatsız gider, yazılan fiyat gider', () => {
     const gorev = {
       kalemler: [
-        { id: 1, tur: 'parca', ad: 'Ön balata', stok_kalem_id: 9, adet: 1.5, birim_fiyat: 400 },
-        { id: 2, tur: 'iscilik', ad: 'Montaj', stok_kalem_id: null, adet: 1, birim_fiyat: '300.50' },
-        { id: 3, tur: 'parca', ad: 'Vida', stok_kalem_id: null, adet: 4 },
+        // as a mechanic receives them: no prices
+        { id: 1, tur: 'parca', ad: 'Ön balata', stok_kalem_id: 9, adet: 1.5 },
+        { id: 2, tur: 'iscilik', ad: 'Montaj', stok_kalem_id: null, adet: 1 },
+        // as the owner would: the price as text
+        { id: 3, tur: 'parca', ad: 'Vida', stok_kalem_id: null, adet: 4, birim_fiyat: '300.50' },
       ],
     } as unknown as GorevIsEmriyle;
     const girdiler = kayitliGirdiler(gorev);
     expect(girdiler.map(({ anahtar: _a, ...g }) => g)).toEqual([
-      { tur: 'parca', stokKalemId: 9, ad: 'Ön balata', adet: '1.5', birimFiyat: '400' },
-      { tur: 'iscilik', stokKalemId: null, ad: 'Montaj', adet: '1', birimFiyat: '300.50' },
-      { tur: 'parca', stokKalemId: null, ad: 'Vida', adet: '4', birimFiyat: '' },
+      { tur: 'parca', stokKalemId: 9, ad: 'Ön balata', adet: '1.5', birimFiyat: '', kalemId: 1 },
+      { tur: 'iscilik', stokKalemId: null, ad: 'Montaj', adet: '1', birimFiyat: '', kalemId: 2 },
+      { tur: 'parca', stokKalemId: null, ad: 'Vida', adet: '4', birimFiyat: '300.50', kalemId: 3 },
     ]);
     expect(new Set(girdiler.map((g) => g.anahtar)).size).toBe(3);
+    girdiler[1] = { ...girdiler[1], birimFiyat: '650' };
     const yeniden = govdeOlustur('', [...girdiler, satir({ ad: 'Ön disk', birimFiyat: '900' })], {
       notVardi: false,
       kalemVardi: true,
     });
-    expect(yeniden.tamam && yeniden.govde.kalemler).toEqual([
-      { tur: 'parca', ad: 'Ön balata', stok_kalem_id: 9, adet: 1.5, birim_fiyat: 400 },
-      { tur: 'iscilik', ad: 'Montaj', adet: 1, birim_fiyat: 300.5 },
-      { tur: 'parca', ad: 'Vida', adet: 4, birim_fiyat: 0 },
-      { tur: 'parca', ad: 'Ön disk', adet: 1, birim_fiyat: 900 },
-    ]);
+    expect(yeniden.tamam && JSON.stringify(yeniden.govde.kalemler)).toBe(
+      JSON.stringify([
+        { tur: 'parca', ad: 'Ön balata', stok_kalem_id: 9, adet: 1.5, id: 1 },
+        { tur: 'iscilik', ad: 'Montaj', adet: 1, birim_fiyat: 650, id: 2 },
+        { tur: 'parca', ad: 'Vida', adet: 4, birim_fiyat: 300.5, id: 3 },
+        { tur: 'parca', ad: 'Ön disk', adet: 1, birim_fiyat: 900 },
+      ]),
+    );
   });
 
   it('red nedeni yalnız reddedilmiş görevde ve doluyken', () => {

@@ -18,13 +18,26 @@ export type KalemGirdi = {
   ad: string;
   adet: string;
   birimFiyat: string;
+  /**
+   * the recorded item the row started from: with an empty price it keeps the recorded one (prices are
+   * not shown to a mechanic, so his rows start without them)
+   */
+  kalemId: number | null;
 };
 
 let sayac = 0;
 
 /** A new empty row: a part, quantity "1". */
 export function yeniGirdi(): KalemGirdi {
-  return { anahtar: ++sayac, tur: 'parca', stokKalemId: null, ad: '', adet: '1', birimFiyat: '' };
+  return {
+    anahtar: ++sayac,
+    tur: 'parca',
+    stokKalemId: null,
+    ad: '',
+    adet: '1',
+    birimFiyat: '',
+    kalemId: null,
+  };
 }
 
 /** The rows a task page starts with: the task's recorded items, in their order. */
@@ -36,6 +49,7 @@ export function kayitliGirdiler(gorev: Pick<GorevIsEmriyle, 'kalemler'>): KalemG
     ad: k.ad ?? '',
     adet: metinHali(k.adet as Json | undefined),
     birimFiyat: metinHali(k.birim_fiyat as Json | undefined),
+    kalemId: typeof k.id === 'number' ? k.id : null,
   }));
 }
 
@@ -45,7 +59,8 @@ export type GovdeSonucu = { tamam: true; govde: TamamlaGovdesi } | { tamam: fals
  * The completion body, keys in order: `personel_notu` when the trimmed note is not empty, or "" when
  * a note the task had was cleared (the server then stores none); `kalemler` when a row has a name, or
  * as an empty list when the task had items and every row was removed (the server replaces the items).
- * An empty quantity is 1, an empty price 0; a quantity or price that does not read is refused.
+ * An empty quantity is 1, an empty price 0 (or, on a recorded row, its recorded price: the row sends
+ * its item's `id` without a price); a quantity or price that does not read is refused.
  */
 export function govdeOlustur(
   not: string,
@@ -62,12 +77,16 @@ export function govdeOlustur(
       birimFiyat: { metin: g.birimFiyat, tur: 'tutar' },
     });
     if (!sayilar.tamam) return { tamam: false, hata: sayilar.hata };
+    const fiyat = sayilar.degerler.birimFiyat;
     kalemler.push({
       tur: g.tur,
       ad,
       ...(g.stokKalemId !== null ? { stok_kalem_id: g.stokKalemId } : {}),
       adet: sayilar.degerler.adet ?? 1,
-      birim_fiyat: sayilar.degerler.birimFiyat ?? 0,
+      // a recorded row left without a price keeps its recorded price on the server
+      ...(fiyat === null && g.kalemId !== null
+        ? { id: g.kalemId }
+        : { birim_fiyat: fiyat ?? 0, ...(g.kalemId !== null ? { id: g.kalemId } : {}) }),
     });
   }
   const notT = not.trim();
