@@ -293,6 +293,16 @@ test('bir atölye günü: patron, usta ve son kontrolcü aynı anda', async ({
   const faturalar = (await d.api('GET', '/faturalar')).faturalar as Kayit[];
   const fatura = faturalar.find((f) => (f.is_emri as Kayit | null)?.id === d.isEmriId);
   expect(fatura).toMatchObject({ tur: 'satis', toplam: 4500 });
+  // the rows resent after the rejection kept their prices (the mechanic is never shown them)
+  const satirlar = ((await d.api('GET', `/faturalar/${fatura!.id}`)).fatura as Govde).satirlar as Kayit[];
+  expect(satirlar.map((x) => [x.ad, x.adet, x.tutar])).toEqual(
+    expect.arrayContaining([
+      ['Yağ filtresi', 2, 300],
+      ['Fren balatası', 1, 450.5],
+      ['Fren işçiliği', 1, 600],
+      ['Ön disk', 2, 1800],
+    ]),
+  );
 
   // the photo section and the large view, looked at
   await p.getByRole('heading', { name: 'Fotoğraflar (1)' }).scrollIntoViewIfNeeded();
