@@ -33,6 +33,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useCallback, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
 import type { ApiSonuc } from '../api';
 import { dialogAc, snack, useAcik } from '../gezgin';
 import { renk } from '../tema';
@@ -167,6 +168,39 @@ export function MesgulButon({
         </Box>
       )}
     </Button>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Form dialog footer
+
+export type KaydetAltligiOzellikleri = {
+  /** "Vazgeç": closes the dialog the way its caller wants (`() => d.kapat(false)`) */
+  vazgec: () => void;
+  /** the save button: runs the dialog's save (Enter in a field may run it too) */
+  kaydet: () => void;
+  /** the save is running (`kaydediliyor` of useGonder) */
+  mesgul: boolean;
+  /** the save button's text ("Kaydet" when not given) */
+  children?: ReactNode;
+};
+
+/**
+ * The footer of a form dialog: a text "Vazgeç" and the busy save button, in that order. The error box
+ * stays in the dialog's content, above it (`{hata && ortak.hataKutu(hata)}`).
+ *
+ *   <KaydetAltligi vazgec={() => d.kapat(false)} kaydet={() => void kaydet()} mesgul={kaydediliyor} />
+ */
+export function KaydetAltligi({ vazgec, kaydet, mesgul, children = 'Kaydet' }: KaydetAltligiOzellikleri) {
+  return (
+    <DialogActions sx={{ px: 3, pb: 2 }}>
+      <Button variant="text" onClick={vazgec}>
+        Vazgeç
+      </Button>
+      <MesgulButon mesgul={mesgul} onClick={kaydet}>
+        {children}
+      </MesgulButon>
+    </DialogActions>
   );
 }
 

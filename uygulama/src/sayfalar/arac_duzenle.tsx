@@ -4,14 +4,12 @@
  * is refused in the error box, never sent as null; an emptied field sends no key at all.
  */
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import type { Arac, AracGovdesi } from 'sozlesme';
 import { dialogAc, type KatmanDenetimi } from '../gezgin';
-import { MesgulButon, useGonder } from '../parcalar/gonder';
+import { KaydetAltligi, useGonder } from '../parcalar/gonder';
 import { EtiketliAlan, ortak, useMetinKontrol } from '../parcalar/ortak';
 import { sayilariOku, metinHali } from '../parcalar/sayi';
 import { SayiAlani } from '../parcalar/sayi_alani';
@@ -74,14 +72,7 @@ function AracDuzenleDialogu({ d, arac }: { d: KatmanDenetimi<boolean>; arac: Ara
         </Box>
         {hata && ortak.hataKutu(hata)}
       </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button variant="text" onClick={() => d.kapat(false)}>
-          Vazgeç
-        </Button>
-        <MesgulButon mesgul={kaydediliyor} onClick={() => void kaydet()}>
-          Kaydet
-        </MesgulButon>
-      </DialogActions>
+      <KaydetAltligi vazgec={() => d.kapat(false)} kaydet={() => void kaydet()} mesgul={kaydediliyor} />
     </Dialog>
   );
 }

@@ -3,10 +3,8 @@ import ContactsOutlined from '@mui/icons-material/ContactsOutlined';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
@@ -18,7 +16,7 @@ import { Api } from '../api';
 import { dialogAc, snack, type KatmanDenetimi } from '../gezgin';
 import { CekYenile } from '../parcalar/cek_yenile';
 import { useGenislik } from '../parcalar/genislik';
-import { MesgulButon, silinsinMi, useGonder } from '../parcalar/gonder';
+import { KaydetAltligi, silinsinMi, useGonder } from '../parcalar/gonder';
 import { Bos, TekrarDeneGorunumu, Yukleniyor } from '../parcalar/gorunumler';
 import { EtiketliAlan, ortak, useMetinKontrol } from '../parcalar/ortak';
 import { HizliEkleKart, MiniKpiSeridi, panel_ust } from '../parcalar/panel_ust';
@@ -296,14 +294,7 @@ function CariDialogu({ d, cari }: { d: KatmanDenetimi<boolean>; cari?: Cari }) {
         <EtiketliAlan etiket="Adres" kontrol={adres} ipucu="..." satir={2} />
         {hata && <Box sx={{ mt: '10px' }}>{ortak.hataKutu(hata)}</Box>}
       </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button variant="text" onClick={() => d.kapat(false)}>
-          Vazgeç
-        </Button>
-        <MesgulButon mesgul={kaydediliyor} onClick={() => void kaydet()}>
-          Kaydet
-        </MesgulButon>
-      </DialogActions>
+      <KaydetAltligi vazgec={() => d.kapat(false)} kaydet={() => void kaydet()} mesgul={kaydediliyor} />
     </Dialog>
   );
 }

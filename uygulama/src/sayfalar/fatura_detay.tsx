@@ -7,7 +7,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
@@ -18,7 +17,7 @@ import { useEffect, useState } from 'react';
 import type { Fatura, FaturaYaniti, TahsilatGovdesi, TahsilatYaniti } from 'sozlesme';
 import { Api } from '../api';
 import { dialogAc, snack, type KatmanDenetimi } from '../gezgin';
-import { MesgulButon, useGonder } from '../parcalar/gonder';
+import { KaydetAltligi, useGonder } from '../parcalar/gonder';
 import { TekrarDeneGorunumu, Yukleniyor } from '../parcalar/gorunumler';
 import { ortak, useMetinKontrol } from '../parcalar/ortak';
 import { metinHali, sayilariOku, tarihYaz, tlNokta, tlVirgul, tutarOku } from '../parcalar/sayi';
@@ -347,14 +346,9 @@ function TahsilatDialogu({ d, fatura }: { d: KatmanDenetimi<Fatura>; fatura: Fat
         />
         {hata && ortak.hataKutu(hata)}
       </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button variant="text" onClick={() => d.kapat()}>
-          Vazgeç
-        </Button>
-        <MesgulButon mesgul={kaydediliyor} onClick={() => void kaydet()}>
-          {satis ? 'Tahsil Et' : 'Öde'}
-        </MesgulButon>
-      </DialogActions>
+      <KaydetAltligi vazgec={() => d.kapat()} kaydet={() => void kaydet()} mesgul={kaydediliyor}>
+        {satis ? 'Tahsil Et' : 'Öde'}
+      </KaydetAltligi>
     </Dialog>
   );
 }

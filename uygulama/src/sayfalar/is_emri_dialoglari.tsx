@@ -11,7 +11,7 @@ import Typography from '@mui/material/Typography';
 
 import { Api } from '../api';
 import { dialogAc, type KatmanDenetimi } from '../gezgin';
-import { MesgulButon, useGonder } from '../parcalar/gonder';
+import { KaydetAltligi, useGonder } from '../parcalar/gonder';
 import { EtiketliAlan, ortak, useMetinKontrol } from '../parcalar/ortak';
 import { sayilariOku } from '../parcalar/sayi';
 import { SayiAlani } from '../parcalar/sayi_alani';
@@ -104,14 +104,7 @@ function FiyatDialogu({ d, isEmriId }: { d: KatmanDenetimi<boolean>; isEmriId: n
         />
         {hata && ortak.hataKutu(hata)}
       </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button variant="text" onClick={() => d.kapat(false)}>
-          Vazgeç
-        </Button>
-        <MesgulButon mesgul={kaydediliyor} onClick={() => void kaydet()}>
-          Kaydet
-        </MesgulButon>
-      </DialogActions>
+      <KaydetAltligi vazgec={() => d.kapat(false)} kaydet={() => void kaydet()} mesgul={kaydediliyor} />
     </Dialog>
   );
 }

@@ -3,10 +3,8 @@
  * detail page's title bar. Resolves true after a successful save.
  */
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
@@ -14,7 +12,7 @@ import { useState } from 'react';
 
 import { Api } from '../api';
 import { dialogAc, type KatmanDenetimi } from '../gezgin';
-import { MesgulButon, useGonder } from '../parcalar/gonder';
+import { KaydetAltligi, useGonder } from '../parcalar/gonder';
 import { EtiketliAlan, ortak, useMetinKontrol } from '../parcalar/ortak';
 import { renk, yazi } from '../tema';
 import { secimCipiSx } from './is_emri_ortak';
@@ -65,14 +63,7 @@ function DuzenleDialogu({ d, isEmri }: { d: KatmanDenetimi<boolean>; isEmri: Duz
         <OncelikSecimi deger={oncelik} ayarla={setOncelik} />
         {hata && ortak.hataKutu(hata)}
       </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button variant="text" onClick={() => d.kapat(false)}>
-          Vazgeç
-        </Button>
-        <MesgulButon mesgul={kaydediliyor} onClick={() => void kaydet()}>
-          Kaydet
-        </MesgulButon>
-      </DialogActions>
+      <KaydetAltligi vazgec={() => d.kapat(false)} kaydet={() => void kaydet()} mesgul={kaydediliyor} />
     </Dialog>
   );
 }

@@ -11,7 +11,6 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
 import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
@@ -21,7 +20,7 @@ import { useState } from 'react';
 import type { Gorev, IsEmriDetay, Personel } from 'sozlesme';
 import { Api } from '../api';
 import { dialogAc, snack, useAcik, useGezgin, type KatmanDenetimi } from '../gezgin';
-import { MesgulButon, onaySor, silinsinMi, useGonder } from '../parcalar/gonder';
+import { KaydetAltligi, MesgulButon, onaySor, silinsinMi, useGonder } from '../parcalar/gonder';
 import { CIP_YESILI, DurumCipi, EtiketliAlan, ortak, useMetinKontrol } from '../parcalar/ortak';
 import { oturumDustu } from '../parcalar/yukle';
 import { renk, yazi } from '../tema';
@@ -286,14 +285,9 @@ function GorevVerDialogu({
         />
         {hata && ortak.hataKutu(hata)}
       </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button variant="text" onClick={() => d.kapat(false)}>
-          Vazgeç
-        </Button>
-        <MesgulButon mesgul={kaydediliyor} onClick={() => void kaydet()}>
-          Görev Ver
-        </MesgulButon>
-      </DialogActions>
+      <KaydetAltligi vazgec={() => d.kapat(false)} kaydet={() => void kaydet()} mesgul={kaydediliyor}>
+        Görev Ver
+      </KaydetAltligi>
     </Dialog>
   );
 }

@@ -3,9 +3,7 @@
  * note. Answers true when the movement was booked (the stock page then reloads).
  */
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
@@ -13,7 +11,7 @@ import { useState } from 'react';
 import type { StokHareketiGovdesi, StokHareketTuru, StokKalemi } from 'sozlesme';
 import { Api } from '../api';
 import { dialogAc, type KatmanDenetimi } from '../gezgin';
-import { MesgulButon, useGonder } from '../parcalar/gonder';
+import { KaydetAltligi, useGonder } from '../parcalar/gonder';
 import { EtiketliAlan, ortak, useMetinKontrol } from '../parcalar/ortak';
 import { metinHali, sayilariOku } from '../parcalar/sayi';
 import { SayiAlani } from '../parcalar/sayi_alani';
@@ -71,14 +69,7 @@ function HareketDialogu({ d, kalem }: { d: KatmanDenetimi<boolean>; kalem: StokK
         <EtiketliAlan etiket="Açıklama (isteğe bağlı)" kontrol={aciklama} ipucu="ör. tedarikçiden alım" />
         {hata && ortak.hataKutu(hata)}
       </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button variant="text" onClick={() => d.kapat(false)}>
-          Vazgeç
-        </Button>
-        <MesgulButon mesgul={kaydediliyor} onClick={() => void kaydet()}>
-          Kaydet
-        </MesgulButon>
-      </DialogActions>
+      <KaydetAltligi vazgec={() => d.kapat(false)} kaydet={() => void kaydet()} mesgul={kaydediliyor} />
     </Dialog>
   );
 }
