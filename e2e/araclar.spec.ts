@@ -4,7 +4,6 @@ import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import {
   aracEkle,
   araclaraGit,
-  axeTemiz,
   etiketiIndir,
   etiketPng,
   geciciKlasor,
@@ -14,6 +13,7 @@ import {
   telefonda,
 } from './yardimci/arac.js';
 import { expect, test } from './yardimci/sunucu.js';
+import { erisilebilir } from './yardimci/erisilebilirlik.js';
 
 test.beforeAll(async () => {
   const wasm = createRequire(import.meta.url).resolve('zxing-wasm/reader/zxing_reader.wasm');
@@ -37,7 +37,7 @@ test('the vehicle list: figures over the whole list, search across pages with Tu
     await expect(gorunen('16 ABC 123')).toBeVisible();
     await expect(gorunen('Opel Vivaro · İsmail Çelik')).toBeVisible();
     await expect(gorunen('—')).toBeVisible(); // the vehicle without a plate
-    await axeTemiz(page, 'araç listesi (telefon)');
+    await erisilebilir(page, 'araç listesi (telefon)');
   } else {
     const kpi = page.getByRole('listitem').filter({ visible: true });
     await expect(kpi.filter({ hasText: 'TOPLAM ARAÇ' })).toContainText('3');
@@ -45,7 +45,7 @@ test('the vehicle list: figures over the whole list, search across pages with Tu
     await expect(kpi.filter({ hasText: 'MÜŞTERISI KAYITLI' })).toContainText('1');
     const satirlar = page.getByRole('table', { name: 'Araçlar' }).getByRole('row');
     await expect(satirlar).toHaveCount(4);
-    await axeTemiz(page, 'araç listesi (masaüstü)');
+    await erisilebilir(page, 'araç listesi (masaüstü)');
 
     // "ismail" finds "İsmail" (the server folds both sides the Turkish way); the figures stay
     const ara = page.getByRole('searchbox', { name: 'Plaka, marka ya da müşteriyle ara' });
@@ -73,7 +73,7 @@ test('the vehicle list: figures over the whole list, search across pages with Tu
   await dialog.getByLabel('KM', { exact: true }).fill('120.000');
   await dialog.getByRole('button', { name: 'Kaydet' }).click();
   await expect(dialog.getByRole('alert')).toHaveText('Yıl ve KM yalnız rakamla yazılır (ör. 2019, 120000).');
-  await axeTemiz(page, 'düzenleme penceresi');
+  await erisilebilir(page, 'düzenleme penceresi');
   await dialog.getByLabel('KM', { exact: true }).fill('120000');
   await dialog.getByRole('button', { name: 'Kaydet' }).click();
   await expect(dialog).toBeHidden();
@@ -109,7 +109,7 @@ test('the detail shows the QR and hands over the A6 label; the label reads back'
   expect([Math.round(kutu!.width), Math.round(kutu!.height)]).toEqual([170, 170]);
   await expect(page.getByText('45000 km', { exact: true })).toBeVisible();
   await expect(page.getByText('Bu araç için henüz iş emri yok.', { exact: true })).toBeVisible();
-  await axeTemiz(page, 'araç detayı');
+  await erisilebilir(page, 'araç detayı');
 
   const klasor = geciciKlasor();
   const { dosya, ad } = await etiketiIndir(page, klasor);
@@ -153,7 +153,7 @@ test('detailed entry: a name without a phone is refused; the saved vehicle repla
   await expect(page.getByRole('alert').filter({ visible: true })).toHaveText(
     'Müşteri telefonunu da yazın ya da müşteri adını boş bırakın.',
   );
-  await axeTemiz(page, 'araç ekleme');
+  await erisilebilir(page, 'araç ekleme');
   await alan('Müşteri Telefonu').fill('0532 111 22 33');
   await page.getByRole('button', { name: 'Kaydet' }).filter({ visible: true }).click();
   await expect(

@@ -3,29 +3,17 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Browser, BrowserContext, Page } from '@playwright/test';
 import sharp from 'sharp';
 import { KOK } from '../scripts/sunucu_sureci.mjs';
 import { expect, test, type Sunucu } from './yardimci/sunucu.js';
 import { apiIleKaydet, yeniIsletme } from './yardimci/akis.js';
+import { erisilebilir } from './yardimci/erisilebilirlik.js';
 
 type Govde = Record<string, unknown>;
 type Kayit = Govde & { id: number };
 
 const EKRAN = path.join(KOK, 'ekran');
-
-/** No serious or critical accessibility fault on the screen as it is now. */
-async function erisilebilir(page: Page, ad: string) {
-  const sonuc = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .analyze();
-  const agir = sonuc.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(
-    agir.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-    ad,
-  ).toEqual([]);
-}
 
 async function ekranAl(page: Page, ad: string) {
   mkdirSync(EKRAN, { recursive: true });

@@ -7,7 +7,6 @@ import { chromium, type Browser, type BrowserContext, type Page, type TestInfo }
 import {
   aracEkle,
   araclaraGit,
-  axeTemiz,
   etiketiIndir,
   geciciKlasor,
   girisliAc,
@@ -17,6 +16,7 @@ import {
   type Oturum,
 } from './yardimci/arac.js';
 import { expect, test, type Sunucu } from './yardimci/sunucu.js';
+import { erisilebilir } from './yardimci/erisilebilirlik.js';
 
 const BULUNAMADI = 'Bu barkod bu işletmede kayıtlı değil.';
 
@@ -133,7 +133,7 @@ test('an unknown code shows the 404 text for 2 s, then is looked up again; the c
   const durum = k.page.getByRole('status').filter({ hasText: BULUNAMADI });
   await expect(durum).toBeVisible({ timeout: 20_000 });
   await expect(k.page.getByText('Aranıyor…', { exact: true }).filter({ visible: true })).toBeVisible();
-  await axeTemiz(k.page, 'tarayıcı');
+  await erisilebilir(k.page, 'tarayıcı');
   await expect.poll(() => anlar.length, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
   // no request during the lookup's pause: the next one came 2 s or more after the first
   expect(anlar[1] - anlar[0]).toBeGreaterThanOrEqual(2000);
@@ -149,7 +149,7 @@ test('a refused camera permission shows the permission view', async ({ page, req
   await expect(k.page.getByRole('heading', { name: 'Kamera izni gerekli' })).toBeVisible({ timeout: 20_000 });
   await expect(k.page.getByRole('button', { name: 'Tekrar dene' })).toBeVisible();
   await expect(k.page.getByRole('button', { name: 'Fener' })).toHaveCount(0);
-  await axeTemiz(k.page, 'kamera izni');
+  await erisilebilir(k.page, 'kamera izni');
 });
 
 test('with the network cut after the first load, the scanner still reads the code (WASM from the precache)', async ({

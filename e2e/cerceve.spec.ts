@@ -1,9 +1,9 @@
 // The owner's two frames in the real app: which pane is painted and takes clicks, what survives a change
 // of section, what goes when the window crosses 1000 px, and the sign-in forms.
-import AxeBuilder from '@axe-core/playwright';
 import type { Page, TestInfo } from '@playwright/test';
 import { expect, test, type Sunucu } from './yardimci/sunucu.js';
 import { alan, apiIleKaydet, dugme, girisSayfasiniBekle, kabuguBekle, yeniIsletme } from './yardimci/akis.js';
+import { erisilebilir } from './yardimci/erisilebilirlik.js';
 
 const masaustunde = (bilgi: TestInfo) => bilgi.project.name === 'masaustu';
 
@@ -20,19 +20,6 @@ async function girisliAc(
   await page.goto(sunucu.adres + '/');
   await kabuguBekle(page, bilgi, isletme);
   return isletme;
-}
-
-/** No serious or critical accessibility fault on the screen as it is now. */
-async function erisilebilir(page: Page) {
-  const sonuc = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .analyze();
-  const agir = sonuc.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(
-    agir.map(
-      (v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''}`).join(', ')}`,
-    ),
-  ).toEqual([]);
 }
 
 /**

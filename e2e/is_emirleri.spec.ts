@@ -1,28 +1,13 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Page, TestInfo } from '@playwright/test';
 import { expect, test, type Sunucu } from './yardimci/sunucu.js';
 import { alan, apiIleKaydet, dugme, girisYap, kabuguBekle, yeniIsletme } from './yardimci/akis.js';
+import { erisilebilir } from './yardimci/erisilebilirlik.js';
 
 // The owner's work-order journey: staff, a new order for a vehicle with earlier invoiced work, tasks,
 // the detail refreshing itself, the final check both ways, pricing, the closed group, reopening and
 // the refused delete — on a phone and in the wide panel.
 
 const telefonda = (bilgi: TestInfo) => bilgi.project.name === 'telefon';
-
-/** No serious or critical accessibility violation on what is on screen. */
-async function erisilebilirlik(page: Page, ad: string) {
-  const sonuc = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .analyze();
-  const agir = sonuc.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(
-    agir.map(
-      (v) =>
-        `${v.id}: ${v.nodes.map((n) => `${n.html.slice(0, 200)} ${n.failureSummary ?? ''}`).join(' | ')}`,
-    ),
-    ad,
-  ).toEqual([]);
-}
 
 type Api = {
   istek: (yontem: string, yol: string, govde?: unknown, token?: string) => Promise<Record<string, unknown>>;
@@ -194,7 +179,7 @@ test('patron: usta ekler, geçmiş işli araca iş emri açar, görevler, son ko
     await expect(d).toBeHidden();
   }
   await expect(page.getByText('Son kontrol', { exact: true }).filter({ visible: true })).toHaveCount(1);
-  await erisilebilirlik(page, 'ustalar');
+  await erisilebilir(page, 'ustalar');
   const ustaToken = await girisTokeni(request, sunucu, usta.telefon, usta.sifre);
   const kontrolcuToken = await girisTokeni(request, sunucu, kontrolcu.telefon, kontrolcu.sifre);
 
@@ -203,12 +188,12 @@ test('patron: usta ekler, geçmiş işli araca iş emri açar, görevler, son ko
   await bolumAc(page, bilgi, 'İş Emirleri');
   await expect(page.getByRole('heading', { name: 'İş Emirleri' })).toBeVisible();
   await expect(page.getByRole('listitem').filter({ hasText: 'KAPALI' }).getByText('1')).toBeVisible();
-  await erisilebilirlik(page, 'iş emirleri');
+  await erisilebilir(page, 'iş emirleri');
   await dugme(page, 'Yeni İş Emri').click();
   await expect(page.getByRole('heading', { name: 'Yeni İş Emri' })).toBeVisible();
   await page.getByRole('button', { name: '34 ZEZ 34  Ford Transit' }).click();
   await alan(page, 'Şikayet / arıza').fill('Fren sesi ve yağ kaçağı');
-  await erisilebilirlik(page, 'yeni iş emri');
+  await erisilebilir(page, 'yeni iş emri');
   await dugme(page, 'İş Emrini Aç').click();
   const soru = page.getByRole('dialog', { name: 'Bu araçta geçmiş iş var' });
   await expect(soru).toContainText('Bu araçta daha önce tamamlanmış iş var');
@@ -236,7 +221,7 @@ test('patron: usta ekler, geçmiş işli araca iş emri açar, görevler, son ko
     await expect(d).toBeHidden();
     await expect(gorevKarti(page, baslik)).toBeVisible();
   }
-  await erisilebilirlik(page, 'iş emri detayı');
+  await erisilebilir(page, 'iş emri detayı');
   const gorevler = (
     (await api.istek('GET', '/gorevlerim', undefined, ustaToken)) as { gorevler: GorevKaydi[] }
   ).gorevler;

@@ -1,5 +1,4 @@
 // The money journey: accounts, parts, a purchase and a sale invoice, a payment and the printed PDF.
-import AxeBuilder from '@axe-core/playwright';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -7,23 +6,13 @@ import type { Locator, Page, TestInfo } from '@playwright/test';
 import { KOK } from '../scripts/sunucu_sureci.mjs';
 import { alan, apiIleKaydet, dugme, yeniIsletme } from './yardimci/akis.js';
 import { expect, test } from './yardimci/sunucu.js';
+import { erisilebilir } from './yardimci/erisilebilirlik.js';
 
 const EKRAN = path.join(KOK, 'ekran');
 
-async function erisilebilirlik(page: Page, ad: string) {
-  // the frame's side menu is not these pages' (its profile button is reported to its owner)
-  const sonuc = await new AxeBuilder({ page })
-    .exclude('nav[aria-label="Ana menü"]')
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .analyze();
-  const agir = sonuc.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(
-    agir.map(
-      (v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 200)}`).join(', ')}`,
-    ),
-    ad,
-  ).toEqual([]);
-}
+/** The money pages' check: the frame's side menu is not theirs (its profile button is reported to its owner). */
+const erisilebilirlik = (page: Page, ad: string) =>
+  erisilebilir(page, ad, { haric: ['nav[aria-label="Ana menü"]'] });
 
 async function ekran(page: Page, ad: string) {
   mkdirSync(EKRAN, { recursive: true });

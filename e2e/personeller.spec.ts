@@ -1,7 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { TestInfo } from '@playwright/test';
 import { expect, test } from './yardimci/sunucu.js';
 import { apiIleKaydet, dugme, girisYap, kabuguBekle, yeniIsletme } from './yardimci/akis.js';
+import { erisilebilir } from './yardimci/erisilebilirlik.js';
 
 // The staff page: a new password for a mechanic who forgot his, and switching one off stops his sign-in.
 
@@ -41,13 +41,7 @@ test('usta: yeni şifre verilir ve eskisi geçmez; pasif usta giremez', async ({
   await d.getByLabel('Yeni şifre (usta unuttuysa)').fill('abc');
   await d.getByRole('button', { name: 'Kaydet' }).click();
   await expect(d.getByRole('alert')).toHaveText('Yeni şifre en az 6 hane olmalı.');
-  const ihlaller = await new AxeBuilder({ page })
-    .include('[role="dialog"]')
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .analyze();
-  expect(
-    ihlaller.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id),
-  ).toEqual([]);
+  await erisilebilir(page, undefined, { yalniz: ['[role="dialog"]'] });
   await d.getByLabel('Yeni şifre (usta unuttuysa)').fill('yeni-sifre');
   await d.getByRole('button', { name: 'Kaydet' }).click();
   await expect(d).toBeHidden();

@@ -1,9 +1,9 @@
-import AxeBuilder from '@axe-core/playwright';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page, Request, TestInfo } from '@playwright/test';
 import { expect, test, type Sunucu } from './yardimci/sunucu.js';
 import { apiIleKaydet, dugme, girisYap, kabuguBekle, yeniIsletme } from './yardimci/akis.js';
+import { erisilebilir } from './yardimci/erisilebilirlik.js';
 
 // A shop of 2,000 work orders, 250 of them priced: the list opens with the server's counts, scrolling
 // the virtualised cards to the end loads every further page once and shows every order exactly once,
@@ -18,21 +18,6 @@ const SAYFA_BOYU = 200;
 const ES_ZAMANLI = 16;
 
 const telefonda = (bilgi: TestInfo) => bilgi.project.name === 'telefon';
-
-/** No serious or critical accessibility violation on what is on screen. */
-async function erisilebilirlik(page: Page, ad: string) {
-  const sonuc = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .analyze();
-  const agir = sonuc.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(
-    agir.map(
-      (v) =>
-        `${v.id}: ${v.nodes.map((n) => `${n.html.slice(0, 200)} ${n.failureSummary ?? ''}`).join(' | ')}`,
-    ),
-    ad,
-  ).toEqual([]);
-}
 
 /**
  * The API through Node's own fetch: the shop's 2,300 requests go over kept-alive connections without
@@ -262,7 +247,7 @@ test('2.000 iş emirli dükkân: sayılar, kaydırdıkça sayfalar, her kart bir
   }
   const kartlar = page.getByRole('list', { name: 'İş emirleri' }).getByRole('listitem');
   await expect(kartlar.first()).toContainText(nolar.tumu[nolar.tumu.length - 1]);
-  await erisilebilirlik(page, 'iş emirleri (2.000)');
+  await erisilebilir(page, 'iş emirleri (2.000)');
   await ekranGoruntusu(page, bilgi, 'sayfalama-liste');
   // nothing scrolled yet: the first page only (a list whose end looks near would fetch every page)
   expect(istekler.filter((i) => i.sonra !== null)).toEqual([]);

@@ -2,11 +2,11 @@
 // and in a pane of the wide panel (1440), against a business whose records are made through the API.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Locator, Page, TestInfo } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { expect, test, type Sunucu } from './yardimci/sunucu.js';
 import { apiIleKaydet, dugme, yeniIsletme } from './yardimci/akis.js';
+import { erisilebilir } from './yardimci/erisilebilirlik.js';
 
 const EKRAN = path.resolve(import.meta.dirname, '..', 'ekran');
 const genis = (bilgi: TestInfo) => bilgi.project.name === 'masaustu';
@@ -89,18 +89,6 @@ async function ac(page: Page, sunucu: Sunucu) {
 }
 
 const gorunenBaslik = (page: Page) => page.locator('h1').filter({ visible: true });
-
-async function erisilebilir(page: Page) {
-  const sonuc = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .analyze();
-  const agir = sonuc.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(
-    agir.map(
-      (v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''}`).join(', ')}`,
-    ),
-  ).toEqual([]);
-}
 
 async function ekranAl(page: Page, bilgi: TestInfo, ad: string) {
   mkdirSync(EKRAN, { recursive: true });

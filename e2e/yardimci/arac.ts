@@ -4,7 +4,6 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import AxeBuilder from '@axe-core/playwright';
 import { expect, type APIRequestContext, type Page, type TestInfo } from '@playwright/test';
 import { apiIleKaydet, yeniIsletme } from './akis.js';
 import type { Sunucu } from './sunucu.js';
@@ -52,18 +51,6 @@ export async function araclaraGit(page: Page, bilgi: TestInfo): Promise<void> {
   await expect(
     page.getByRole('heading', { name: 'Araçlar', exact: true }).filter({ visible: true }),
   ).toBeVisible();
-}
-
-/** No serious or critical WCAG 2.1 A/AA violation on the page. */
-export async function axeTemiz(page: Page, ad: string): Promise<void> {
-  const sonuc = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .analyze();
-  const agir = sonuc.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(
-    agir.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-    ad,
-  ).toEqual([]);
 }
 
 /** A fresh temporary folder. */
