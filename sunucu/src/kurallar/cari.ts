@@ -7,7 +7,7 @@ import type { Vt } from '../veritabani/baglanti.js';
 import type { CarilerTablosu } from '../veritabani/tablolar.js';
 import { aramaIgneleri, aramaMetni, siraMetni } from './arama.js';
 import { cariBakiyeleri } from './bakiye.js';
-import { imlecOku, sayfaBoyu, sayfala } from './sayfa_imleci.js';
+import { adSirasiylaSayfala } from './sayfa_imleci.js';
 import { liraya } from './sayi.js';
 
 export const CARI_MESAJLARI = {
@@ -129,21 +129,7 @@ export async function carileriListele(
   isletmeId: number,
   s: CariSorgusu,
 ): Promise<{ cariler: Cari[]; sonraki: string | null; rakamlar: CariRakamlari }> {
-  const boy = sayfaBoyu(s.adet);
-  const imlec = imlecOku(s.sonra, ['m', 's']);
-  let sorgu = eslesenler(db, isletmeId, s).selectAll();
-  if (imlec) {
-    const [sira, id] = imlec as [string, number];
-    sorgu = sorgu.where((eb) =>
-      eb.or([eb('sira_metni', '>', sira), eb.and([eb('sira_metni', '=', sira), eb('id', '>', id)])]),
-    );
-  }
-  const satirlar = await sorgu
-    .orderBy('sira_metni')
-    .orderBy('id')
-    .limit(boy + 1)
-    .execute();
-  const { sayfa, sonraki } = sayfala(satirlar, boy, (c) => [c.sira_metni, c.id]);
+  const { sayfa, sonraki } = await adSirasiylaSayfala(eslesenler(db, isletmeId, s).selectAll(), s);
   const [bakiyeler, sayim] = await Promise.all([
     cariBakiyeleri(
       db,

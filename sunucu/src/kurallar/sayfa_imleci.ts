@@ -1,6 +1,7 @@
 // Keyset paging: a page of the newest (or the first by name) rows and an opaque cursor naming the
 // last row given, so the next page starts right after it whatever was added meanwhile.
 
+import { sql, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import { IsHatasi } from '../hatalar.js';
 
 export const SAYFA_BOYU = 200;
@@ -54,4 +55,31 @@ export function sayfala<T>(
   if (satirlar.length <= boy) return { sayfa: satirlar, sonraki: null };
   const sayfa = satirlar.slice(0, boy);
   return { sayfa, sonraki: imlecYaz(anahtar(sayfa[sayfa.length - 1])) };
+}
+
+/**
+ * One page of a list in name order (`sira_metni`, then `id`), the rows after the cursor `sonra`;
+ * `sorgu` already holds the list's filters and its selection. Reads one row beyond the page to know
+ * whether a further page exists.
+ */
+export async function adSirasiylaSayfala<
+  DB,
+  TB extends keyof DB,
+  O extends { sira_metni: string; id: number },
+>(
+  sorgu: SelectQueryBuilder<DB, TB, O>,
+  s: { sonra?: string; adet?: string },
+): Promise<{ sayfa: O[]; sonraki: string | null }> {
+  const boy = sayfaBoyu(s.adet);
+  const imlec = imlecOku(s.sonra, ['m', 's']);
+  if (imlec) {
+    const [sira, id] = imlec as [string, number];
+    sorgu = sorgu.where(sql<SqlBool>`(sira_metni > ${sira} or (sira_metni = ${sira} and id > ${id}))`);
+  }
+  const satirlar = await sorgu
+    .orderBy(sql`sira_metni`)
+    .orderBy(sql`id`)
+    .limit(boy + 1)
+    .execute();
+  return sayfala(satirlar, boy, (r) => [r.sira_metni, r.id]);
 }

@@ -15,7 +15,7 @@ import type { Vt } from '../veritabani/baglanti.js';
 import type { HareketKaynagi, HareketTuru, StokKalemleriTablosu } from '../veritabani/tablolar.js';
 import { aramaIgneleri, aramaMetni, siraMetni } from './arama.js';
 import { adetMetni } from './para.js';
-import { imlecOku, sayfaBoyu, sayfala } from './sayfa_imleci.js';
+import { adSirasiylaSayfala } from './sayfa_imleci.js';
 import {
   AZAMI_ADET,
   AZAMI_STOK_BINDE,
@@ -406,21 +406,7 @@ export async function stokListele(
   s: StokSorgusu,
   alisFiyatiyla: boolean,
 ): Promise<{ stok: StokKaydi[]; sonraki: string | null; rakamlar: StokRakamlari }> {
-  const boy = sayfaBoyu(s.adet);
-  const imlec = imlecOku(s.sonra, ['m', 's']);
-  let sorgu = eslesenler(db, isletmeId, s.ara).selectAll();
-  if (imlec) {
-    const [sira, id] = imlec as [string, number];
-    sorgu = sorgu.where((eb) =>
-      eb.or([eb('sira_metni', '>', sira), eb.and([eb('sira_metni', '=', sira), eb('id', '>', id)])]),
-    );
-  }
-  const satirlar = await sorgu
-    .orderBy('sira_metni')
-    .orderBy('id')
-    .limit(boy + 1)
-    .execute();
-  const { sayfa, sonraki } = sayfala(satirlar, boy, (k) => [k.sira_metni, k.id]);
+  const { sayfa, sonraki } = await adSirasiylaSayfala(eslesenler(db, isletmeId, s.ara).selectAll(), s);
   const r = await eslesenler(db, isletmeId, s.ara)
     .select([
       sql<number>`count(*)`.as('toplam'),
