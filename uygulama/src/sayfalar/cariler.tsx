@@ -1,7 +1,5 @@
 import Add from '@mui/icons-material/Add';
 import ContactsOutlined from '@mui/icons-material/ContactsOutlined';
-import DeleteOutline from '@mui/icons-material/DeleteOutlined';
-import EditOutlined from '@mui/icons-material/EditOutlined';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Dialog from '@mui/material/Dialog';
@@ -25,7 +23,7 @@ import { UstCubuk } from '../parcalar/ust_cubuk';
 import { useSayfaliYukle } from '../parcalar/yukle';
 import { renk, yazi } from '../tema';
 import { bakiyeGosterimi, tipAd } from './para_hesap';
-import { AramaCubugu, getir, IkonEylem, ListeUstu, SecimCipi } from './para_ortak';
+import { AramaCubugu, DuzenleSilEylemleri, getir, ListeUstu, SecimCipi } from './para_ortak';
 
 const KOLONLAR: TabloKolon[] = [
   { baslik: 'Cari Adı', flex: 4 },
@@ -101,12 +99,7 @@ export function CarilerSayfasi() {
                   ? tablo.hucre(b.metin, { renk: b.renk, w: 800 })
                   : tablo.hucre('—', { renk: renk.griMetin }),
                 <Box key="e" sx={{ display: 'flex' }}>
-                  <IkonEylem baslik="Düzenle" renk={renk.mavi} onClick={() => void duzenle(c)}>
-                    <EditOutlined />
-                  </IkonEylem>
-                  <IkonEylem baslik="Sil" renk={renk.kirmizi} onClick={() => void sil(c)}>
-                    <DeleteOutline />
-                  </IkonEylem>
+                  <DuzenleSilEylemleri duzenle={() => void duzenle(c)} sil={() => void sil(c)} />
                 </Box>,
               ],
             };
@@ -187,12 +180,7 @@ function CariKarti({ cari, duzenle, sil }: { cari: Cari; duzenle: () => void; si
         )}
       </Box>
       {b && <Typography sx={{ color: b.renk, fontWeight: 800, fontSize: yazi(12.5) }}>{b.metin}</Typography>}
-      <IkonEylem baslik="Düzenle" renk={renk.mavi} onClick={duzenle} ipucuYok>
-        <EditOutlined />
-      </IkonEylem>
-      <IkonEylem baslik="Sil" renk={renk.kirmizi} onClick={sil} ipucuYok>
-        <DeleteOutline />
-      </IkonEylem>
+      <DuzenleSilEylemleri duzenle={duzenle} sil={sil} ipucuYok />
     </Card>
   );
 }

@@ -1,8 +1,10 @@
 /**
  * Small pieces the accounts, stock and invoice pages share: the typed read, the search bar with its
- * arrow, the choice chip, the pill and the compact icon action.
+ * arrow, the choice chip, the pill, the compact icon action and a record's edit/delete pair.
  */
 import ArrowForward from '@mui/icons-material/ArrowForward';
+import DeleteOutline from '@mui/icons-material/DeleteOutlined';
+import EditOutlined from '@mui/icons-material/EditOutlined';
 import Search from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
@@ -129,6 +131,31 @@ export function IkonEylem({
     </IconButton>
   );
   return ipucuYok ? dugme : <Tooltip title={baslik}>{dugme}</Tooltip>;
+}
+
+/**
+ * A record's blue "Düzenle" and red "Sil" icons, in that order (a table row's action cell, a phone
+ * card's end); `ipucuYok` as on IkonEylem.
+ */
+export function DuzenleSilEylemleri({
+  duzenle,
+  sil,
+  ipucuYok,
+}: {
+  duzenle: () => void;
+  sil: () => void;
+  ipucuYok?: boolean;
+}) {
+  return (
+    <>
+      <IkonEylem baslik="Düzenle" renk={renk.mavi} onClick={duzenle} ipucuYok={ipucuYok}>
+        <EditOutlined />
+      </IkonEylem>
+      <IkonEylem baslik="Sil" renk={renk.kirmizi} onClick={sil} ipucuYok={ipucuYok}>
+        <DeleteOutline />
+      </IkonEylem>
+    </>
+  );
 }
 
 /** The search bar and chips row above a list, centred and at most 1280 wide. */

@@ -39,7 +39,7 @@ import { KartListesi } from '../parcalar/tablo';
 import { UstCubuk } from '../parcalar/ust_cubuk';
 import { useSayfaliYukle, useYukle } from '../parcalar/yukle';
 import { renk, yazi } from '../tema';
-import { AramaCubugu, getir, IkonEylem, ListeUstu, YESIL_METIN } from './para_ortak';
+import { AramaCubugu, DuzenleSilEylemleri, getir, IkonEylem, ListeUstu, YESIL_METIN } from './para_ortak';
 import { dusukMu, kalemGovdesi, kdvOnSecim, miktarMetni } from './para_hesap';
 import { hareketDialog } from './stok_hareket';
 
@@ -167,12 +167,7 @@ export function StokSayfasi() {
                   <IkonEylem baslik="Stok giriş / çıkış" renk={renk.lacivert} onClick={() => void hareket(k)}>
                     <SwapHoriz />
                   </IkonEylem>
-                  <IkonEylem baslik="Düzenle" renk={renk.mavi} onClick={() => void kalemDialog(k)}>
-                    <EditOutlined />
-                  </IkonEylem>
-                  <IkonEylem baslik="Sil" renk={renk.kirmizi} onClick={() => void sil(k)}>
-                    <DeleteOutline />
-                  </IkonEylem>
+                  <DuzenleSilEylemleri duzenle={() => void kalemDialog(k)} sil={() => void sil(k)} />
                 </Box>,
               ],
             };
