@@ -4,15 +4,21 @@
 //
 //   - the first page of GET /is-emirleri as a browser asks it (br/gzip): its size on the wire, the
 //     server time of one request at a time (p50, p99) and p50/p99 at 50 connections;
-//   - 500 clients each loading that first page at once, on their own connections: when the last one
-//     is answered, and the server process's memory (RSS, sampled every 20 ms);
+//   - 500 clients each loading that first page at once, each on its own connection from its own
+//     address (127.0.x.y): when the last one is answered, and the server process's memory (RSS,
+//     sampled every 20 ms);
 //   - GET /ozet at 50 connections; GET /gorevlerim for a mechanic; GET /is-emirleri/{id} at 50
 //     connections, with the throughput ratio to the bare server.
 //
 //   npx tsx --conditions=kaynak sunucu/bench/listeler.ts [--eski <kaynak-kökü>] [--adet 2000] [--esz 50]
 //
-// --eski also runs the same shop on an older checkout of the project (a `git worktree` with a
-// node_modules whose workspace links point into it), as the "before" column. Its database is a
+// --eski also runs the same shop on an older checkout of the project, as the "before" column:
+//
+//   git worktree add --detach /tmp/eski <commit> && mkdir /tmp/eski/node_modules
+//   for f in node_modules/* node_modules/.bin node_modules/@*; do ln -s "$PWD/$f" /tmp/eski/$f; done
+//   for w in sozlesme sunucu uygulama; do ln -sfn ../$w /tmp/eski/node_modules/$w; done
+//
+// (its node_modules links to this one's, except the workspaces, which point into the old tree). Its database is a
 // copy of the same shop with the migrations it does not know struck from the migration table (their
 // columns and indexes stay; the older code never reads them). The older code's heavy lists are
 // measured with fewer requests (--eski-adet, 20 by default) so the run ends.
@@ -149,9 +155,11 @@ function getir(
   yol: string,
   baslik: Record<string, string>,
   zamanAsimi = 120_000,
+  localAddress?: string,
 ): Promise<Cevap> {
   return new Promise((coz, reddet) => {
-    const istek = http.get({ host: '127.0.0.1', port, path: yol, agent: ajan, headers: baslik }, (yanit) => {
+    const secenek = { host: '127.0.0.1', port, path: yol, agent: ajan, headers: baslik, localAddress };
+    const istek = http.get(secenek, (yanit) => {
       const parcalar: Buffer[] = [];
       yanit.on('data', (p: Buffer) => parcalar.push(p));
       yanit.on('end', () =>
@@ -234,19 +242,24 @@ async function kalabalik(hedef: Cocuk, yol: string, baslik: Record<string, strin
   const once = tepe;
   const ornekle = setInterval(() => (tepe = Math.max(tepe, rssMb(pid))), 20);
   const sureler: number[] = [];
-  let hata = 0;
+  const hatalar = new Map<string, number>();
+  const hataSay = (ad: string) => hatalar.set(ad, (hatalar.get(ad) ?? 0) + 1);
   const bas = performance.now();
   await Promise.all(
-    Array.from({ length: adet }, async () => {
+    Array.from({ length: adet }, async (_, i) => {
       try {
-        const c = await getir(false, hedef.port, yol, { ...baslik, Connection: 'close' }, 60_000);
-        if (c.durum !== 200) hata++;
+        // each client from its own address (all of 127.0.0.0/8 is this machine), as phones are:
+        // the server's ceiling of connections per address is not what is measured here
+        const adres = `127.0.${1 + Math.floor(i / 250)}.${1 + (i % 250)}`;
+        const c = await getir(false, hedef.port, yol, { ...baslik, Connection: 'close' }, 60_000, adres);
+        if (c.durum !== 200) hataSay(String(c.durum));
         else sureler.push(performance.now() - bas);
-      } catch {
-        hata++;
+      } catch (e) {
+        hataSay((e as NodeJS.ErrnoException).code ?? (e as Error).message);
       }
     }),
   );
+  const hata = [...hatalar].map(([ad, n]) => `${n}× ${ad}`).join(', ');
   clearInterval(ornekle);
   tepe = Math.max(tepe, rssMb(pid));
   sureler.sort((a, b) => a - b);
