@@ -170,6 +170,17 @@ export default defineConfig({
         // names across releases and need one, or an installed app never gets their new contents
         dontCacheBustURLsMatching: HASHLI,
         globPatterns: ['**/*.{js,css,html,wasm,woff2,ttf,png,svg,txt}'],
+        // the PDF builder (a quarter of the offline cache on the wire) is kept once it is first used
+        // instead of with every install: a document needs the server's data anyway, and the scanner's
+        // WASM, which must work offline, keeps its place in the precache
+        globIgnores: ['**/pdfmake-*.js'],
+        runtimeCaching: [
+          {
+            urlPattern: ({ url }) => /^\/assets\/pdfmake-[\w-]+\.js$/.test(url.pathname),
+            handler: 'CacheFirst',
+            options: { cacheName: 'pdf-olusturucu', expiration: { maxEntries: 2 } },
+          },
+        ],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/foto\//, /^\/takip\//],
