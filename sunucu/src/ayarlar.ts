@@ -10,6 +10,9 @@ export interface HizSiniri {
   telefonKod: number;
 }
 
+/** PostgreSQL connections per server process unless VERITABANI_HAVUZU says otherwise */
+export const VARSAYILAN_HAVUZ = 10;
+
 export const VARSAYILAN_HIZ_SINIRI: HizSiniri = { ipDakikaBasina: 20, telefonGiris: 10, telefonKod: 5 };
 
 export interface Ayarlar {
@@ -26,6 +29,10 @@ export interface Ayarlar {
    * read from X-Forwarded-For. "true", or the proxy's addresses ("127.0.0.1,10.0.0.0/8").
    */
   guvenilenVekil: boolean | string;
+  /** postgres://… (several server processes on one database); null: the SQLite file in veriKlasoru */
+  veritabaniUrl: string | null;
+  /** PostgreSQL connections per server process */
+  veritabaniHavuzu: number;
 }
 
 // <repo>/uygulama/dist, found from this file: sunucu/src under tsx, sunucu/dist after tsc
@@ -55,6 +62,16 @@ function vekilOku(ham: string | undefined): boolean | string {
   return ham === 'true' ? true : ham;
 }
 
+function veritabaniUrlOku(ham: string | undefined): string | null {
+  if (ham === undefined) return null;
+  if (!/^postgres(ql)?:\/\//.test(ham)) {
+    throw new Error(
+      'VERITABANI_URL geçersiz: postgres://kullanici:sifre@sunucu:5432/veritabani biçiminde olmalı',
+    );
+  }
+  return ham;
+}
+
 /** Settings from the environment, with safe defaults; an unreadable value stops the start. */
 export function ayarlariOku(ortam: Ortam = process.env, calismaKlasoru: string = process.cwd()): Ayarlar {
   const istemci = dolu(ortam.ISTEMCI_KLASORU);
@@ -71,5 +88,7 @@ export function ayarlariOku(ortam: Ortam = process.env, calismaKlasoru: string =
       telefonKod: tamSayi(ortam, 'TELEFON_KOD_SINIRI', VARSAYILAN_HIZ_SINIRI.telefonKod, 1, 1_000_000),
     },
     guvenilenVekil: vekilOku(dolu(ortam.GUVENILEN_VEKIL)),
+    veritabaniUrl: veritabaniUrlOku(dolu(ortam.VERITABANI_URL)),
+    veritabaniHavuzu: tamSayi(ortam, 'VERITABANI_HAVUZU', VARSAYILAN_HAVUZ, 1, 1000),
   };
 }

@@ -43,6 +43,10 @@ export interface UygulamaSecenekleri {
   guvenilenVekil?: boolean | string;
   /** ':memory:' for a throwaway database; default <veriKlasoru>/veritabani.sqlite */
   veritabaniDosyasi?: string;
+  /** postgres://…: PostgreSQL instead of the SQLite file */
+  veritabaniUrl?: string | null;
+  /** PostgreSQL connections of this process */
+  veritabaniHavuzu?: number;
   /** the clock of every rule that looks at time (code expiry, limits, stamps) */
   saat?: () => Date;
   /** scrypt cost of new password hashes */
@@ -107,7 +111,11 @@ export async function uygulamaOlustur(secenekler: UygulamaSecenekleri): Promise<
     global: false,
     errorResponseBuilder: () => new IsHatasi(429, MESAJLAR.cokDeneme),
   });
-  await veritabaniKur(app, secenekler.veritabaniDosyasi ?? join(secenekler.veriKlasoru, VERITABANI_DOSYASI));
+  await veritabaniKur(app, {
+    url: secenekler.veritabaniUrl,
+    havuz: secenekler.veritabaniHavuzu,
+    dosya: secenekler.veritabaniDosyasi ?? join(secenekler.veriKlasoru, VERITABANI_DOSYASI),
+  });
 
   const postaci = postaciOlustur({
     smtpUrl: secenekler.smtpUrl,

@@ -15,6 +15,8 @@ describe('ayarlar', () => {
       istemciKlasoru: DEPO_ISTEMCISI,
       hizSiniri: { ipDakikaBasina: 20, telefonGiris: 10, telefonKod: 5 },
       guvenilenVekil: false,
+      veritabaniUrl: null,
+      veritabaniHavuzu: 10,
     });
   });
 
@@ -30,6 +32,8 @@ describe('ayarlar', () => {
         TELEFON_GIRIS_SINIRI: '50',
         TELEFON_KOD_SINIRI: '30',
         GUVENILEN_VEKIL: '127.0.0.1',
+        VERITABANI_URL: 'postgres://zezuva:gizli@db.ornek:5432/zezuva',
+        VERITABANI_HAVUZU: '25',
       },
       '/srv/zezuva',
     );
@@ -41,6 +45,8 @@ describe('ayarlar', () => {
       istemciKlasoru: '/srv/istemci',
       hizSiniri: { ipDakikaBasina: 1000, telefonGiris: 50, telefonKod: 30 },
       guvenilenVekil: '127.0.0.1',
+      veritabaniUrl: 'postgres://zezuva:gizli@db.ornek:5432/zezuva',
+      veritabaniHavuzu: 25,
     });
     expect(ayarlariOku({ VERI_KLASORU: '/mutlak/veri', SMTP_URL: '  ' }, '/srv').veriKlasoru).toBe(
       '/mutlak/veri',
@@ -57,6 +63,9 @@ describe('ayarlar', () => {
     ['PORT', '80.5'],
     ['GIRIS_HIZ_SINIRI', '0'],
     ['TELEFON_KOD_SINIRI', '-3'],
+    ['VERITABANI_URL', 'mysql://db/zezuva'],
+    ['VERITABANI_URL', '/srv/veri.sqlite'],
+    ['VERITABANI_HAVUZU', '0'],
   ])('%s=%s başlatmayı durdurur', (ad, deger) => {
     expect(() => ayarlariOku({ [ad]: deger }, '/srv')).toThrow(ad);
   });

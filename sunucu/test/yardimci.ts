@@ -7,6 +7,7 @@ import type { Vt } from '../src/veritabani/baglanti.js';
 import type { Rol } from '../src/veritabani/tablolar.js';
 import { GIDEN_POSTA_KLASORU } from '../src/posta.js';
 import { uygulamaOlustur, type UygulamaSecenekleri } from '../src/uygulama.js';
+import { PG_MI, yeniSema, type TestSemasi } from './vt_ortami.js';
 
 export type Govde = Record<string, unknown>;
 
@@ -66,12 +67,19 @@ export function yeniTelefon(): string {
   return `0555${String(process.pid % 1000).padStart(3, '0')}${String(telefonSirasi).padStart(4, '0')}`;
 }
 
-/** Starts the real app on a fresh data folder, listening on a free port of 127.0.0.1. */
+/**
+ * Starts the real app on a fresh data folder, listening on a free port of 127.0.0.1. On the
+ * PostgreSQL pass (TEST_PG_URL) its database is a fresh schema on the test cluster unless the test
+ * names a database itself.
+ */
 export async function sunucuBaslat(secenekler: Partial<UygulamaSecenekleri> = {}): Promise<TestSunucusu> {
   const veriKlasoru = secenekler.veriKlasoru ?? (await mkdtemp(join(tmpdir(), 'velorix-sunucu-')));
+  const kendiVt = secenekler.veritabaniUrl !== undefined || secenekler.veritabaniDosyasi !== undefined;
+  const sema: TestSemasi | null = PG_MI && !kendiVt ? await yeniSema() : null;
   const app = await uygulamaOlustur({
     istemciKlasoru: null,
     sifreMaliyeti: HIZLI_MALIYET,
+    ...(sema ? { veritabaniUrl: sema.url, veritabaniHavuzu: 4 } : {}),
     ...secenekler,
     hizSiniri: { ...YUKSEK_SINIR, ...secenekler.hizSiniri },
     veriKlasoru,
@@ -134,6 +142,7 @@ export async function sunucuBaslat(secenekler: Partial<UygulamaSecenekleri> = {}
     isletmeKaydet,
     async kapat() {
       await app.close();
+      await sema?.sil();
       if (!secenekler.veriKlasoru) await rm(veriKlasoru, { recursive: true, force: true });
     },
   };
