@@ -1,13 +1,21 @@
 // Vitest's global set-up: on the PostgreSQL pass, checks the cluster answers before any test runs
-// and drops every test schema left over at the end.
+// and drops every test database left over at the end.
 
-import { kumedeCalistir, PG_MI, SEMA_ONEKI, TEST_PG_URL } from './vt_ortami.js';
+import pg from 'pg';
+import { kumedeCalistir, PG_MI, TEST_PG_URL, VT_ONEKI } from './vt_ortami.js';
 
 async function artiklariSil(): Promise<void> {
-  await kumedeCalistir(`do $$ declare s text; begin
-    for s in select nspname from pg_namespace where nspname like '${SEMA_ONEKI}%' loop
-      execute format('drop schema %I cascade', s);
-    end loop; end $$`);
+  const istemci = new pg.Client({ connectionString: TEST_PG_URL! });
+  await istemci.connect();
+  try {
+    const { rows } = await istemci.query<{ ad: string }>(
+      'select datname as ad from pg_database where starts_with(datname, $1)',
+      [VT_ONEKI],
+    );
+    for (const { ad } of rows) await istemci.query(`drop database if exists "${ad}" with (force)`);
+  } finally {
+    await istemci.end();
+  }
 }
 
 export default async function kur(): Promise<(() => Promise<void>) | void> {

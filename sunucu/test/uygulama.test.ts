@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { sunucuBaslat, type TestSunucusu } from './yardimci.js';
-import { PG_MI, yeniSema } from './vt_ortami.js';
+import { PG_MI, yeniVeritabani } from './vt_ortami.js';
 
 const INDEX = '<!doctype html><title>VELORIX Oto Zezuva</title>';
 const BULUNAMADI = { message: 'İstenen adres bulunamadı.' };
@@ -167,8 +167,8 @@ describe('günlük', () => {
 describe('veritabanı', () => {
   it('aynı veri klasöründe yeniden başlayan sunucu kullanıcıları ve oturumları korur', async () => {
     const veriKlasoru = await mkdtemp(join(tmpdir(), 'velorix-yeniden-'));
-    // on PostgreSQL both start on one schema, as two starts of a server on one database
-    const sema = PG_MI ? await yeniSema() : null;
+    // on PostgreSQL both start on one database, as two starts of a server would
+    const sema = PG_MI ? await yeniVeritabani() : null;
     const vt = sema ? { veritabaniUrl: sema.url } : {};
     try {
       const ilk = await sunucuBaslat({ veriKlasoru, ...vt });

@@ -7,7 +7,7 @@ import type { Vt } from '../src/veritabani/baglanti.js';
 import type { Rol } from '../src/veritabani/tablolar.js';
 import { GIDEN_POSTA_KLASORU } from '../src/posta.js';
 import { uygulamaOlustur, type UygulamaSecenekleri } from '../src/uygulama.js';
-import { PG_MI, yeniSema, type TestSemasi } from './vt_ortami.js';
+import { PG_MI, yeniVeritabani, type TestVeritabani } from './vt_ortami.js';
 
 export type Govde = Record<string, unknown>;
 
@@ -69,13 +69,13 @@ export function yeniTelefon(): string {
 
 /**
  * Starts the real app on a fresh data folder, listening on a free port of 127.0.0.1. On the
- * PostgreSQL pass (TEST_PG_URL) its database is a fresh schema on the test cluster unless the test
+ * PostgreSQL pass (TEST_PG_URL) its database is a fresh one on the test cluster unless the test
  * names a database itself.
  */
 export async function sunucuBaslat(secenekler: Partial<UygulamaSecenekleri> = {}): Promise<TestSunucusu> {
   const veriKlasoru = secenekler.veriKlasoru ?? (await mkdtemp(join(tmpdir(), 'velorix-sunucu-')));
   const kendiVt = secenekler.veritabaniUrl !== undefined || secenekler.veritabaniDosyasi !== undefined;
-  const sema: TestSemasi | null = PG_MI && !kendiVt ? await yeniSema() : null;
+  const sema: TestVeritabani | null = PG_MI && !kendiVt ? await yeniVeritabani() : null;
   const app = await uygulamaOlustur({
     istemciKlasoru: null,
     sifreMaliyeti: HIZLI_MALIYET,
