@@ -46,6 +46,9 @@ function derle(calisma) {
   }
 }
 
+// the contract first: the server imports its build at run time
+if (!guncelMi(yol('sozlesme', 'dist', 'index.js'), [yol('sozlesme', 'src')])) derle('sozlesme');
+
 // public/assets/fonts is written by the client build itself
 const istemciGuncel = guncelMi(
   yol('uygulama', 'dist', 'index.html'),

@@ -1,4 +1,4 @@
-import { Type, type TSchema } from 'typebox';
+import { Type, type Static, type TSchema } from 'typebox';
 
 // Schema pieces every resource of the contract shares.
 
@@ -37,5 +37,13 @@ export const Sonraki = Type.Union([Type.String(), Type.Null()]);
 
 /** A successful answer that names nothing but may carry a message. */
 export const MesajYaniti = Type.Object({ mesaj: Type.Optional(Type.String()) });
+
+/** Payment state of an invoice or a priced work order. */
+export const OdemeDurumu = Type.Union([
+  Type.Literal('odendi'),
+  Type.Literal('kismi'),
+  Type.Literal('bekliyor'),
+]);
+export type OdemeDurumu = Static<typeof OdemeDurumu>;
 
 export type { TSchema };

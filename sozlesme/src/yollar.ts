@@ -11,5 +11,21 @@ export interface YolTanimi {
   yanit: unknown;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by the resource groups
-export interface Yollar {}
+import type { YollarOperasyon } from './yollar_operasyon.js';
+import type { YollarPara } from './yollar_para.js';
+
+export interface Yollar extends YollarOperasyon, YollarPara {}
+
+/** Every key of the route map, "METHOD /path". */
+export type Yol = keyof Yollar;
+/** The paths of one method, e.g. `YolYontemi<'GET'>` is '/is-emirleri' | '/is-emirleri/{id}' | … */
+export type YontemYollari<M extends string> = {
+  [K in Yol]: K extends `${M} ${infer P}` ? P : never;
+}[Yol];
+type Tanim<K> = K extends Yol ? Yollar[K] : never;
+/** The successful answer of a request. */
+export type Yanit<K> = Tanim<K> extends { yanit: infer Y } ? Y : never;
+/** The body of a request (never when it takes none). */
+export type Govde<K> = Tanim<K> extends { govde: infer G } ? G : never;
+/** The query of a request (never when it takes none). */
+export type Sorgu<K> = Tanim<K> extends { sorgu: infer S } ? S : never;

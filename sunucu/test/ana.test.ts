@@ -17,7 +17,7 @@ describe('başlatma', () => {
   it('adresini tek satırla yazar, veri klasörünü kurar, SIGTERM ile temiz kapanır', async () => {
     kok = await mkdtemp(join(tmpdir(), 'velorix-ana-'));
     const veri = join(kok, 'alt', 'veri');
-    const surec = spawn(process.execPath, ['--import', 'tsx', 'src/ana.ts'], {
+    const surec = spawn(process.execPath, ['--conditions=kaynak', '--import', 'tsx', 'src/ana.ts'], {
       cwd: SUNUCU_KLASORU,
       env: {
         ...process.env,

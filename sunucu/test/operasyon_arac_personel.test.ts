@@ -27,12 +27,12 @@ const musteriSayisi = async () =>
 
 describe('araçlar', () => {
   it.each([
-    ['yalnız plaka', { plaka: ' 34 KL 987 ' }, { plaka: '34 KL 987', marka: '', musteri: null }],
-    ['yalnız marka', { marka: 'Fiat' }, { plaka: '', marka: 'Fiat', musteri: null }],
+    ['yalnız plaka', { plaka: ' 34 KL 987 ' }, { plaka: '34 KL 987', marka: null, musteri: null }],
+    ['yalnız marka', { marka: 'Fiat' }, { plaka: null, marka: 'Fiat', musteri: null }],
     [
       'yeni müşteriyle hızlı ekleme',
       { plaka: '35 A 1', marka: 'Ford', model: 'Transit', yeni_musteri_ad: ' Zeynep Kaya ' },
-      { model: 'Transit', musteri: { id: expect.any(Number), ad: 'Zeynep Kaya', telefon: '' } },
+      { model: 'Transit', musteri: { id: expect.any(Number), ad: 'Zeynep Kaya', telefon: null } },
     ],
   ])('%s kaydedilir ve araca özel barkod alır', async (_ad, govde, beklenen) => {
     const arac = basarili(await a.api('POST', '/araclar', govde), 201).arac as Govde;

@@ -104,8 +104,13 @@ describe('bir iş emrinin bütün hayatı', () => {
       personel_notu: 'balata değişti',
       is_emri: { id: emirId, takip_no: '1', arac: { plaka: '16 ABC 123' } },
     });
-    // 2.5 × 10.05 = 25.125 → 25.13 (half away from zero)
+    // prices stay with the owner: the mechanic's answer names the items without amounts
     expect(gorev.kalemler).toEqual([
+      { id: expect.any(Number), tur: 'parca', ad: 'Ön balata', stok_kalem_id: null, adet: 2.5 },
+      { id: expect.any(Number), tur: 'iscilik', ad: 'Montaj', stok_kalem_id: null, adet: 1 },
+    ]);
+    // 2.5 × 10.05 = 25.125 → 25.13 (half away from zero)
+    expect(gorevler(await isEmriOku(a, emirId))[0]!.kalemler).toEqual([
       {
         id: expect.any(Number),
         tur: 'parca',
@@ -413,8 +418,9 @@ describe('görevler ve iş emrinin durumu', () => {
     });
 
     basarili(await a.api('POST', `/is-emirleri/${id}/kapat`, {}));
+    // a closed order's task stays in the list as past work, after the current ones
     const sonra = basarili(await a.api('GET', '/gorevlerim', undefined, a.usta.token)).gorevler as Govde[];
-    expect(sonra.map((g) => g.id)).not.toContain(benim);
+    expect(sonra.find((g) => g.id === benim)).toMatchObject({ is_emri: { durum: 'teslim_edildi' } });
     // the owner is given no tasks of his own
     expect(basarili(await a.api('GET', '/gorevlerim')).gorevler).toEqual([]);
   });

@@ -33,14 +33,14 @@ describe('işletme kaydı', () => {
       rol: 'isletme',
       yetki: [],
       metin_bicimi: 'yok',
-      meslek: '',
+      meslek: null,
       aktif: true,
       isletme_adi: 'Merkez Oto',
-      adres: '',
-      il: '',
-      ilce: '',
-      vergi_dairesi: '',
-      vergi_no: '',
+      adres: null,
+      il: null,
+      ilce: null,
+      vergi_dairesi: null,
+      vergi_no: null,
     });
 
     const ben = await s.istek('GET', '/api/v1/ben', undefined, y.govde.token as string);
@@ -56,7 +56,8 @@ describe('işletme kaydı', () => {
       isletme_adi: '',
     });
     expect(y.durum).toBe(201);
-    expect(y.govde.kullanici).toMatchObject({ email: '', isletme_adi: '' });
+    // unset texts are null, never "", so the client's fallbacks ("İşletme") apply
+    expect(y.govde.kullanici).toMatchObject({ email: null, isletme_adi: null });
   });
 
   it.each([

@@ -19,7 +19,7 @@ interface Surec {
 }
 
 async function baslat(veri: string): Promise<Surec> {
-  const cocuk = spawn(process.execPath, ['--import', 'tsx', 'src/ana.ts'], {
+  const cocuk = spawn(process.execPath, ['--conditions=kaynak', '--import', 'tsx', 'src/ana.ts'], {
     cwd: SUNUCU_KLASORU,
     env: {
       ...process.env,

@@ -87,12 +87,15 @@ describe('stok kalemi', () => {
       stok_adet: 8,
       satis_fiyati: 90,
     });
+    // the quantity is not part of an edit: a body that carries it is refused and changes nothing
+    const reddedilen = await sahip('PUT', `/stok/${id}`, { ad: 'Buji (iridyum)', stok_adet: 999 });
+    expect(reddedilen.durum).toBe(422);
+    expect(reddedilen.govde.message).toBe('Bilinmeyen alan: stok_adet (istek işlenmedi).');
     const y = await sahip('PUT', `/stok/${id}`, {
       ad: 'Buji (iridyum)',
       kritik_seviye: 4,
       kdv_orani: 10,
       kdv_dahil: true,
-      stok_adet: 999,
     });
     expect(beklenen(y, 200).stok_kalemi).toMatchObject({
       ad: 'Buji (iridyum)',

@@ -45,7 +45,7 @@ describe('profil güncelleme', () => {
     const yeni = yeniTelefon();
     const y = await s.istek('PUT', '/api/v1/profil', { ad: 'Tolga', telefon: ` ${yeni} `, email: '' }, token);
     expect(y.durum).toBe(200);
-    expect(y.govde.kullanici).toEqual({ ...kullanici, ad: 'Tolga', telefon: yeni, email: '' });
+    expect(y.govde.kullanici).toEqual({ ...kullanici, ad: 'Tolga', telefon: yeni, email: null });
     const giris = await s.istek('POST', '/api/v1/giris', { telefon: yeni, password: 'gizli123' });
     expect(giris.durum).toBe(200);
   });
@@ -93,7 +93,7 @@ describe('profil güncelleme', () => {
     expect(isletme.ad).toBe('Yıldız Oto Servis');
 
     const bos = await s.istek('PUT', '/api/v1/profil', { isletme_adi: '', vergi_no: '' }, token);
-    expect(bos.govde.kullanici).toEqual({ ...beklenen, isletme_adi: '', vergi_no: '' });
+    expect(bos.govde.kullanici).toEqual({ ...beklenen, isletme_adi: null, vergi_no: null });
   });
 
   it('kendi numarasını başka yazımla göndermek çakışma sayılmaz', async () => {

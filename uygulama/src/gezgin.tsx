@@ -125,10 +125,41 @@ type YiginIslemleri = {
   sifirla: (sayfa: ReactNode) => void;
 };
 
-type SayfaBaglamiDegeri = { yigin: YiginIslemleri; anahtar: number; derinlik: number; gorunur: boolean };
+type SayfaBaglamiDegeri = {
+  yigin: YiginIslemleri;
+  anahtar: number;
+  derinlik: number;
+  gorunur: boolean;
+  /** how many stacks this page sits in (the root stack's pages: 1, a pane's pages: 2, …) */
+  ic: number;
+  /** set inside a dialog: `kapat` closes the dialog instead of the page below it */
+  dialogKapat?: (sonuc?: unknown) => void;
+};
 
 const SayfaBaglami = createContext<SayfaBaglamiDegeri | null>(null);
 const GorunurlukBaglami = createContext(true);
+
+// The pages now shown to the user (the top page of every visible stack). A dialog opened from anywhere
+// gets the context of the innermost one, so `useGezgin`, the title bar and the kit work inside it and a
+// page it opens lands in the pane the user is looking at.
+const gorunenSayfalar = new Set<SayfaBaglamiDegeri>();
+
+function gorunenSayfa(): SayfaBaglamiDegeri | null {
+  let sec: SayfaBaglamiDegeri | null = null;
+  for (const b of gorunenSayfalar) if (!sec || b.ic >= sec.ic) sec = b;
+  return sec;
+}
+
+function SayfaKaydi({ baglam }: { baglam: SayfaBaglamiDegeri }) {
+  useLayoutEffect(() => {
+    if (!baglam.gorunur) return;
+    gorunenSayfalar.add(baglam);
+    return () => {
+      gorunenSayfalar.delete(baglam);
+    };
+  }, [baglam]);
+  return null;
+}
 
 let kokYigin: YiginIslemleri | null = null;
 let sayac = 0;
@@ -136,20 +167,23 @@ let sayac = 0;
 export function useGezgin(): Gezgin {
   const baglam = useContext(SayfaBaglami);
   if (!baglam) throw new Error('useGezgin bir sayfa yığınının içinde kullanılmalı');
-  const { yigin, anahtar, derinlik } = baglam;
+  const { yigin, anahtar, derinlik, dialogKapat } = baglam;
   return useMemo(
     () => ({
       ac: <T,>(sayfa: ReactNode) => yigin.ac(sayfa) as Promise<T | undefined>,
-      kapat: (sonuc?: unknown) => yigin.kapat(anahtar, sonuc),
+      kapat: dialogKapat ?? ((sonuc?: unknown) => yigin.kapat(anahtar, sonuc)),
       degistir: (sayfa: ReactNode) => yigin.degistir(anahtar, sayfa),
       hepsiniDegistir: (sayfa: ReactNode) => (kokYigin ?? yigin).sifirla(sayfa),
       derinlik,
     }),
-    [yigin, anahtar, derinlik],
+    [yigin, anahtar, derinlik, dialogKapat],
   );
 }
 
-/** True while the calling page is the top page of a visible stack. */
+/**
+ * True while the calling page is shown: the top page of its stack, in a pane or section that is not
+ * hidden. A dialog counts as shown. Periodic work (silent refreshes) runs only while this holds.
+ */
 export function useGorunur(): boolean {
   return useContext(SayfaBaglami)?.gorunur ?? true;
 }
@@ -182,6 +216,7 @@ export function SayfaYigini({ ilkSayfa, kok = false }: { ilkSayfa: ReactNode; ko
     sayfalarRef.current = sayfalar;
   });
   const ustGorunur = useContext(GorunurlukBaglami);
+  const ic = (useContext(SayfaBaglami)?.ic ?? 0) + 1;
 
   const yigin = useMemo<YiginIslemleri>(() => {
     const cikar = (anahtar: number) => setSayfalar((liste) => liste.filter((s) => s.anahtar !== anahtar));
@@ -233,21 +268,50 @@ export function SayfaYigini({ ilkSayfa, kok = false }: { ilkSayfa: ReactNode; ko
   return (
     <Box sx={{ position: 'relative', height: '100%', width: '100%', overflow: 'hidden' }}>
       {sayfalar.map((s, i) => (
-        <CanliKatman key={s.anahtar} gorunur={i === son} sx={{ bgcolor: 'background.default' }}>
-          <SayfaBaglami.Provider
-            value={{ yigin, anahtar: s.anahtar, derinlik: i, gorunur: ustGorunur && i === son }}
-          >
-            <HataSiniri>{s.eleman}</HataSiniri>
-          </SayfaBaglami.Provider>
-        </CanliKatman>
+        <YiginSayfasi
+          key={s.anahtar}
+          yigin={yigin}
+          anahtar={s.anahtar}
+          derinlik={i}
+          gorunur={ustGorunur && i === son}
+          ustte={i === son}
+          ic={ic}
+        >
+          {s.eleman}
+        </YiginSayfasi>
       ))}
     </Box>
+  );
+}
+
+function YiginSayfasi({
+  yigin,
+  anahtar,
+  derinlik,
+  gorunur,
+  ustte,
+  ic,
+  children,
+}: Omit<SayfaBaglamiDegeri, 'dialogKapat'> & { ustte: boolean; children: ReactNode }) {
+  const baglam = useMemo<SayfaBaglamiDegeri>(
+    () => ({ yigin, anahtar, derinlik, gorunur, ic }),
+    [yigin, anahtar, derinlik, gorunur, ic],
+  );
+  return (
+    <CanliKatman gorunur={ustte} sx={{ bgcolor: 'background.default' }}>
+      <SayfaBaglami.Provider value={baglam}>
+        <SayfaKaydi baglam={baglam} />
+        <HataSiniri>{children}</HataSiniri>
+      </SayfaBaglami.Provider>
+    </CanliKatman>
   );
 }
 
 /**
  * One of several layers laid over each other (pages of a stack, kept-alive sections, panes): only the
  * visible one takes input; the others stay mounted, keeping their state and scroll positions.
+ * A visible layer never sets `visibility: visible` itself: it inherits, so the top page of a hidden
+ * pane stays hidden with its pane.
  */
 export function CanliKatman({
   gorunur,
@@ -268,7 +332,7 @@ export function CanliKatman({
           inset: 0,
           display: 'flex',
           flexDirection: 'column',
-          visibility: gorunur ? 'visible' : 'hidden',
+          visibility: gorunur ? 'inherit' : 'hidden',
         },
         ...(Array.isArray(sx) ? sx : [sx]),
       ]}
@@ -324,6 +388,8 @@ type KatmanGirdisi = {
   ciz: (d: KatmanDenetimi<unknown>) => ReactNode;
   acik: boolean;
   kayit: Kayit;
+  /** the page shown when the dialog was opened: the dialog works in its context */
+  sahibi: SayfaBaglamiDegeri | null;
 };
 
 let katmanEkle: ((g: KatmanGirdisi) => void) | null = null;
@@ -340,7 +406,13 @@ function katmanAc<T>(ciz: (d: KatmanDenetimi<T>) => ReactNode): Promise<T | unde
       katmanGuncelle?.(anahtar, { acik: false });
       coz(sonuc as T | undefined);
     });
-    katmanEkle({ anahtar, ciz: ciz as (d: KatmanDenetimi<unknown>) => ReactNode, acik: true, kayit });
+    katmanEkle({
+      anahtar,
+      ciz: ciz as (d: KatmanDenetimi<unknown>) => ReactNode,
+      acik: true,
+      kayit,
+      sahibi: gorunenSayfa(),
+    });
   });
 }
 
@@ -383,9 +455,23 @@ function KatmanSunucusu() {
             slotProps: { transition: { onExited } },
           },
         };
+        const icerik = <KatmanIcerik ciz={k.ciz} denetim={denetim} />;
         return (
           <HataSiniri key={k.anahtar}>
-            <KatmanIcerik ciz={k.ciz} denetim={denetim} />
+            {k.sahibi ? (
+              <SayfaBaglami.Provider
+                value={{
+                  ...k.sahibi,
+                  derinlik: k.sahibi.derinlik + 1,
+                  gorunur: true,
+                  dialogKapat: kapat,
+                }}
+              >
+                {icerik}
+              </SayfaBaglami.Provider>
+            ) : (
+              icerik
+            )}
           </HataSiniri>
         );
       })}

@@ -1,7 +1,17 @@
 import { IsHatasi } from '../hatalar.js';
 import type { Vt } from '../veritabani/baglanti.js';
-import type { IsEmriDurumu } from '../veritabani/tablolar.js';
+import { sql } from 'kysely';
+import type {
+  Arac as AracKaydi,
+  AracDetay as AracDetayKaydi,
+  AracIsEmri,
+  AracSayilari,
+  Musteri as MusteriKaydi,
+} from 'sozlesme';
+import type { Arac } from '../veritabani/tablolar.js';
+import { aramaMetni, turkceKucuk } from './arama.js';
 import type { Baglanti, Islem } from './is_emri.js';
+import { bosIseNull, imlecOku, sayfaAdedi, sayfala, type SayfaIstegi } from './sayfa.js';
 import { BARKOD_ONEKI, barkodUret } from './kodlar.js';
 import { liraOrNull } from './sayi.js';
 import { telefonNormal } from './telefon.js';
@@ -18,34 +28,10 @@ export const ARAC_MESAJLARI = {
   silindi: 'Araç silindi.',
 } as const;
 
-export interface MusteriKaydi {
-  id: number;
-  ad: string;
-  telefon: string;
-}
+export type { Musteri as MusteriKaydi, Arac as AracKaydi, AracDetay as AracDetayKaydi } from 'sozlesme';
 
-export interface AracKaydi {
-  id: number;
-  plaka: string;
-  marka: string;
-  model: string;
-  yil: number | null;
-  km: number | null;
-  barkod: string;
-  created_at: string;
-  musteri: MusteriKaydi | null;
-}
-
-export interface AracDetayKaydi extends AracKaydi {
-  is_emirleri: Array<{
-    id: number;
-    takip_no: string;
-    sikayet: string | null;
-    durum: IsEmriDurumu;
-    toplam_tutar: number | null;
-    created_at: string;
-  }>;
-}
+/** A vehicle's work-order history reads this many orders a page. */
+export const GECMIS_SAYFASI = 50;
 
 export interface AracGirdisi {
   plaka?: string;
@@ -78,7 +64,7 @@ export async function musteriEkle(
     .values({ isletme_id: islem.isletmeId, ad, telefon, created_at: islem.simdi.toISOString() })
     .returning('id')
     .executeTakeFirstOrThrow();
-  return { id, ad, telefon };
+  return { id, ad, telefon: bosIseNull(telefon) };
 }
 
 async function musteriDenetle(db: Baglanti, isletmeId: number, id: number): Promise<void> {
@@ -113,15 +99,7 @@ function aracSorgusu(db: Baglanti, isletmeId: number) {
     .where('a.isletme_id', '=', isletmeId);
 }
 
-type AracSatiri = {
-  id: number;
-  plaka: string;
-  marka: string;
-  model: string;
-  yil: number | null;
-  km: number | null;
-  barkod: string;
-  created_at: string;
+type AracSatiri = Pick<Arac, 'id' | 'plaka' | 'marka' | 'model' | 'yil' | 'km' | 'barkod' | 'created_at'> & {
   musteri_id: number | null;
   musteri_ad: string | null;
   musteri_telefon: string | null;
@@ -130,9 +108,9 @@ type AracSatiri = {
 function aracKaydi(s: AracSatiri): AracKaydi {
   return {
     id: s.id,
-    plaka: s.plaka,
-    marka: s.marka,
-    model: s.model,
+    plaka: bosIseNull(s.plaka),
+    marka: bosIseNull(s.marka),
+    model: bosIseNull(s.model),
     yil: s.yil,
     km: s.km,
     barkod: s.barkod,
@@ -140,14 +118,113 @@ function aracKaydi(s: AracSatiri): AracKaydi {
     musteri:
       s.musteri_id === null
         ? null
-        : { id: s.musteri_id, ad: s.musteri_ad ?? '', telefon: s.musteri_telefon ?? '' },
+        : { id: s.musteri_id, ad: s.musteri_ad ?? '', telefon: bosIseNull(s.musteri_telefon) },
   };
 }
 
-/** Every vehicle of the business, newest first. */
-export async function araclarListesi(db: Vt, isletmeId: number): Promise<AracKaydi[]> {
-  const satirlar = await aracSorgusu(db, isletmeId).orderBy('a.id', 'desc').execute();
-  return satirlar.map(aracKaydi);
+/** The first instant of the current month in Turkish time, as a stored UTC text. */
+export function ayBasiUtc(simdi: Date): string {
+  const [yil, ay] = new Intl.DateTimeFormat('en-CA', {
+    timeZone: 'Europe/Istanbul',
+    year: 'numeric',
+    month: '2-digit',
+  })
+    .format(simdi)
+    .split('-')
+    .map(Number);
+  // Turkey keeps UTC+3 all year
+  return new Date(Date.UTC(yil!, ay! - 1, 1, -3)).toISOString();
+}
+
+/** Figures over all vehicles of the business: all, added since the month began (Turkish time), with an owner. */
+export async function aracSayilari(db: Vt, isletmeId: number, simdi: Date): Promise<AracSayilari> {
+  const s = await db
+    .selectFrom('araclar')
+    .select((eb) => [
+      eb.fn.countAll<number>().as('toplam'),
+      eb.fn.sum<number>(sql`case when created_at >= ${ayBasiUtc(simdi)} then 1 else 0 end`).as('bu_ay'),
+      eb.fn.count<number>('musteri_id').as('musterili'),
+    ])
+    .where('isletme_id', '=', isletmeId)
+    .executeTakeFirstOrThrow();
+  return { toplam: Number(s.toplam), bu_ay: Number(s.bu_ay ?? 0), musterili: Number(s.musterili) };
+}
+
+/**
+ * One page of the business's vehicles, newest first, matching the search (plate, brand, model, owner's
+ * name, folded the Turkish way), with the key figures over all vehicles.
+ */
+export async function araclarSayfasi(
+  db: Vt,
+  isletmeId: number,
+  istek: SayfaIstegi & { ara?: string },
+  simdi: Date,
+): Promise<{ araclar: AracKaydi[]; sayilar: AracSayilari; sonraki: string | null }> {
+  const adet = sayfaAdedi(istek.adet);
+  const altinda = imlecOku(istek.sonra);
+  const ara = turkceKucuk(istek.ara ?? '');
+  let sorgu = aracSorgusu(db, isletmeId);
+  if (altinda !== undefined) sorgu = sorgu.where('a.id', '<', altinda);
+  if (ara !== '') sorgu = sorgu.where(sql<number>`instr(a.arama_metni, ${ara})`, '>', 0);
+  const [satirlar, sayilar] = await Promise.all([
+    sorgu
+      .orderBy('a.id', 'desc')
+      .limit(adet + 1)
+      .execute(),
+    aracSayilari(db, isletmeId, simdi),
+  ]);
+  const { sayfa, sonraki } = sayfala(satirlar, adet);
+  return { araclar: sayfa.map(aracKaydi), sayilar, sonraki };
+}
+
+/** A page of one vehicle's work orders, newest first, along (arac_id, id). */
+export async function aracIsEmirleri(
+  db: Baglanti,
+  isletmeId: number,
+  aracId: number,
+  istek: SayfaIstegi,
+): Promise<{ is_emirleri: AracIsEmri[]; sonraki: string | null }> {
+  const adet = istek.adet === undefined ? GECMIS_SAYFASI : sayfaAdedi(istek.adet);
+  const altinda = imlecOku(istek.sonra);
+  let sorgu = db
+    .selectFrom('is_emirleri')
+    .select(['id', 'takip_no', 'sikayet', 'durum', 'toplam_tutar_kurus', 'created_at'])
+    .where('arac_id', '=', aracId)
+    .where('isletme_id', '=', isletmeId);
+  if (altinda !== undefined) sorgu = sorgu.where('id', '<', altinda);
+  const satirlar = await sorgu
+    .orderBy('id', 'desc')
+    .limit(adet + 1)
+    .execute();
+  const { sayfa, sonraki } = sayfala(satirlar, adet);
+  return {
+    is_emirleri: sayfa.map((e) => ({
+      id: e.id,
+      takip_no: e.takip_no,
+      sikayet: bosIseNull(e.sikayet),
+      durum: e.durum,
+      toplam_tutar: liraOrNull(e.toplam_tutar_kurus),
+      created_at: e.created_at,
+    })),
+    sonraki,
+  };
+}
+
+/** Further pages of a vehicle's history; 404 for another business's vehicle. */
+export async function aracGecmisiSayfasi(
+  db: Vt,
+  isletmeId: number,
+  aracId: number,
+  istek: SayfaIstegi,
+): Promise<{ is_emirleri: AracIsEmri[]; sonraki: string | null }> {
+  const arac = await db
+    .selectFrom('araclar')
+    .select('id')
+    .where('id', '=', aracId)
+    .where('isletme_id', '=', isletmeId)
+    .executeTakeFirst();
+  if (!arac) throw new IsHatasi(404, ARAC_MESAJLARI.bulunamadi);
+  return aracIsEmirleri(db, isletmeId, aracId, istek);
 }
 
 async function detay(
@@ -156,27 +233,28 @@ async function detay(
   satir: AracSatiri | undefined,
 ): Promise<AracDetayKaydi> {
   if (!satir) throw new IsHatasi(404, ARAC_MESAJLARI.bulunamadi);
-  const emirler = await db
-    .selectFrom('is_emirleri')
-    .select(['id', 'takip_no', 'sikayet', 'durum', 'toplam_tutar_kurus', 'created_at'])
-    .where('arac_id', '=', satir.id)
-    .where('isletme_id', '=', isletmeId)
-    .orderBy('id', 'desc')
-    .execute();
-  return {
-    ...aracKaydi(satir),
-    is_emirleri: emirler.map((e) => ({
-      id: e.id,
-      takip_no: e.takip_no,
-      sikayet: e.sikayet,
-      durum: e.durum,
-      toplam_tutar: liraOrNull(e.toplam_tutar_kurus),
-      created_at: e.created_at,
-    })),
-  };
+  const gecmis = await aracIsEmirleri(db, isletmeId, satir.id, {});
+  return { ...aracKaydi(satir), is_emirleri: gecmis.is_emirleri, is_emirleri_sonraki: gecmis.sonraki };
 }
 
-/** One vehicle with its owner and the summaries of its work orders, newest first. */
+/** The stored search text of a vehicle, from its fields and its owner's name. */
+async function aramaMetniYaz(db: Baglanti, isletmeId: number, id: number): Promise<void> {
+  const s = await db
+    .selectFrom('araclar as a')
+    .leftJoin('musteriler as m', 'm.id', 'a.musteri_id')
+    .select(['a.plaka', 'a.marka', 'a.model', 'm.ad'])
+    .where('a.id', '=', id)
+    .where('a.isletme_id', '=', isletmeId)
+    .executeTakeFirst();
+  if (!s) return;
+  await db
+    .updateTable('araclar')
+    .set({ arama_metni: aramaMetni([s.plaka, s.marka, s.model, s.ad]) })
+    .where('id', '=', id)
+    .execute();
+}
+
+/** One vehicle with its owner and the first page of its work orders, newest first. */
 export async function aracDetayi(db: Baglanti, isletmeId: number, id: number): Promise<AracDetayKaydi> {
   return detay(db, isletmeId, await aracSorgusu(db, isletmeId).where('a.id', '=', id).executeTakeFirst());
 }
@@ -235,6 +313,7 @@ export async function aracEkle(db: Vt, islem: Islem, girdi: AracGirdisi): Promis
           })
           .returning('id')
           .executeTakeFirstOrThrow();
+        await aramaMetniYaz(trx, islem.isletmeId, id);
         return aracDetayi(trx, islem.isletmeId, id);
       });
     } catch (hata) {
@@ -286,6 +365,7 @@ export async function aracGuncelle(
 
     if (Object.keys(degisiklik).length > 0) {
       await trx.updateTable('araclar').set(degisiklik).where('id', '=', id).execute();
+      await aramaMetniYaz(trx, islem.isletmeId, id);
     }
     return aracDetayi(trx, islem.isletmeId, id);
   });

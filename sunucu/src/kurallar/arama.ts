@@ -44,3 +44,35 @@ const SIRALAYICI = new Intl.Collator('tr-TR', { sensitivity: 'base', numeric: tr
 export function adaGoreSirala<T extends { ad: string }>(kayitlar: T[]): T[] {
   return kayitlar.sort((a, b) => SIRALAYICI.compare(a.ad, b.ad));
 }
+
+// The Turkish alphabet (with q, w, x where the Latin alphabet has them), each letter written as one
+// character above ASCII so that plain binary order of the stored key is alphabetical order.
+const ALFABE = 'abcçdefgğhıijklmnoöpqrsştuüvwxyz';
+const HARF_KODU = new Map([...ALFABE].map((h, i) => [h, String.fromCharCode(0xc0 + i)]));
+
+/**
+ * The stored sort key of a name: Turkish alphabetical order in plain binary comparison (so an index
+ * can order and page by it), case and accents aside, numbers by value ("Parça 2" before "Parça 10").
+ * A run of digits is written as its length and its digits without leading zeros.
+ */
+export function siraMetni(ad: string): string {
+  const kucuk = turkceKucuk(ad);
+  let sonuc = '';
+  for (const parca of kucuk.match(/\d+|\D/gu) ?? []) {
+    if (/^\d/.test(parca)) {
+      const rakamlar = parca.replace(/^0+(?=\d)/, '');
+      sonuc += String.fromCharCode(0x30 + Math.min(rakamlar.length, 0x4f)) + rakamlar;
+      continue;
+    }
+    const harf = HARF_KODU.get(parca);
+    if (harf) {
+      sonuc += harf;
+      continue;
+    }
+    // other letters by their base letter (é as e); marks alone are dropped
+    const taban = parca.normalize('NFD').replace(/\p{M}/gu, '');
+    if (taban === '') continue;
+    sonuc += HARF_KODU.get(taban) ?? taban;
+  }
+  return sonuc;
+}

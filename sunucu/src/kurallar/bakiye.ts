@@ -20,11 +20,11 @@ export function bakiyeKurus(faturalar: readonly BakiyeFaturasi[]): number {
   return bakiye;
 }
 
-/** The balance of every account of the business that has invoices, by account id, in kuruş. */
+/** The balance of every account of the business that has invoices (or of the ones given), by account id, in kuruş. */
 export async function cariBakiyeleri(
   db: Vt,
   isletmeId: number,
-  cariId?: number,
+  cariId?: number | readonly number[],
 ): Promise<Map<number, number>> {
   let sorgu = db
     .selectFrom('faturalar')
@@ -37,7 +37,11 @@ export async function cariBakiyeleri(
     .where('isletme_id', '=', isletmeId)
     .where('cari_id', 'is not', null)
     .groupBy('cari_id');
-  if (cariId !== undefined) sorgu = sorgu.where('cari_id', '=', cariId);
+  if (typeof cariId === 'number') sorgu = sorgu.where('cari_id', '=', cariId);
+  else if (cariId !== undefined) {
+    if (cariId.length === 0) return new Map();
+    sorgu = sorgu.where('cari_id', 'in', cariId);
+  }
   const satirlar = await sorgu.execute();
   return new Map(satirlar.map((s) => [s.cari_id as number, Number(s.bakiye)]));
 }

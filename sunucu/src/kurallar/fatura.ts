@@ -478,7 +478,8 @@ export interface FaturaKaydi extends FaturaOzeti {
   tahsilatlar: Array<{ id: number; tutar: number; aciklama: string | null; created_at: string }>;
 }
 
-function ozetSorgusu(db: Vt, isletmeId: number) {
+/** The list's columns of the business's invoices, with the names of their account, customer and work order. */
+export function ozetSorgusu(db: Vt, isletmeId: number) {
   return db
     .selectFrom('faturalar as f')
     .leftJoin('cariler as c', 'c.id', 'f.cari_id')
@@ -509,9 +510,9 @@ function ozetSorgusu(db: Vt, isletmeId: number) {
     .where('f.isletme_id', '=', isletmeId);
 }
 
-type OzetSatiri = Awaited<ReturnType<ReturnType<typeof ozetSorgusu>['executeTakeFirstOrThrow']>>;
+export type OzetSatiri = Awaited<ReturnType<ReturnType<typeof ozetSorgusu>['executeTakeFirstOrThrow']>>;
 
-function faturaOzeti(s: OzetSatiri): FaturaOzeti {
+export function faturaOzeti(s: OzetSatiri): FaturaOzeti {
   return {
     id: s.id,
     no: s.no,
@@ -529,12 +530,6 @@ function faturaOzeti(s: OzetSatiri): FaturaOzeti {
     odeme_durumu: odemeDurumu(s.toplam_kurus, s.odenen_kurus),
     created_at: s.created_at,
   };
-}
-
-/** Every invoice of the business, newest first. */
-export async function faturalariListele(db: Vt, isletmeId: number): Promise<FaturaOzeti[]> {
-  const satirlar = await ozetSorgusu(db, isletmeId).orderBy('f.id', 'desc').execute();
-  return satirlar.map(faturaOzeti);
 }
 
 /** One invoice with its lines and payments; undefined when the business has no such invoice. */

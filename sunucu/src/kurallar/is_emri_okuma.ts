@@ -1,8 +1,27 @@
 import { sql } from 'kysely';
 import { IsHatasi } from '../hatalar.js';
 import type { Vt } from '../veritabani/baglanti.js';
-import type { EkTuru, GorevDurumu, IsEmriDurumu, KalemTuru, Oncelik } from '../veritabani/tablolar.js';
+import type {
+  Arac,
+  Gorev,
+  GorevKalemi,
+  IsEmri,
+  IsEmriDurumu,
+  KalemTuru,
+} from '../veritabani/tablolar.js';
+import type {
+  AracOzeti,
+  Gorev as GorevKaydi,
+  GorevIsEmriyle as GorevlerimKaydi,
+  IsEmriDetay as IsEmriDetayi,
+  IsEmriGrubu,
+  IsEmriOzeti,
+  IsEmriSayilari,
+  Kalem as KalemKaydi,
+} from 'sozlesme';
 import { IS_EMRI_MESAJLARI, KAPALI_DURUMLAR } from './is_emri.js';
+import { turkceKucuk } from './arama.js';
+import { bosIseNull, imlecOku, sayfaAdedi, sayfala, type SayfaIstegi } from './sayfa.js';
 import { adede, liraOrNull, liraya } from './sayi.js';
 import { sorguKalibi } from './sorgu_kalibi.js';
 
@@ -10,76 +29,12 @@ import { sorguKalibi } from './sorgu_kalibi.js';
 // These are the hottest reads of the system (the detail page refreshes every 8 s), so each is a
 // compiled query kept for reuse, and an order's tasks come with their items in one query.
 
-export interface AracOzeti {
-  id: number;
-  plaka: string;
-  marka: string;
-  model: string;
-}
+export type { AracOzeti, IsEmriOzeti, Kalem as KalemKaydi, Gorev as GorevKaydi } from 'sozlesme';
+export type { IsEmriDetay as IsEmriDetayi, GorevIsEmriyle as GorevlerimKaydi } from 'sozlesme';
 
-export interface IsEmriOzeti {
-  id: number;
-  takip_no: string;
-  durum: IsEmriDurumu;
-  oncelik: Oncelik;
-  sikayet: string | null;
-  toplam_tutar: number | null;
-  created_at: string;
-  arac: AracOzeti;
-  musteri: { id: number; ad: string } | null;
-}
-
-export interface KalemKaydi {
-  id: number;
-  tur: KalemTuru;
-  ad: string;
-  stok_kalem_id: number | null;
-  adet: number;
-  birim_fiyat: number;
-  tutar: number;
-}
-
-export interface GorevKaydi {
-  id: number;
-  is_emri_id: number;
-  baslik: string;
-  meslek: string | null;
-  aciklama: string | null;
-  durum: GorevDurumu;
-  personel_notu: string | null;
-  red_nedeni: string | null;
-  personel: { id: number; ad: string; meslek: string | null } | null;
-  kalemler: KalemKaydi[];
-  created_at: string;
-  updated_at: string;
-}
-
-export interface IsEmriDetayi extends Omit<IsEmriOzeti, 'arac' | 'musteri'> {
-  takip_kodu: string;
-  arac_id: number;
-  updated_at: string;
-  arac: AracOzeti & { yil: number | null; km: number | null; barkod: string };
-  musteri: { id: number; ad: string; telefon?: string } | null;
-  gorevler: GorevKaydi[];
-  ekler: Array<{ id: number; tur: EkTuru; erisim_kodu: string; created_at: string }>;
-  gecmis: Array<{
-    id: number;
-    olay: string;
-    aciklama: string | null;
-    kullanici: { id: number; ad: string } | null;
-    created_at: string;
-  }>;
-}
-
-export interface GorevlerimKaydi extends GorevKaydi {
-  is_emri: {
-    id: number;
-    takip_no: string;
-    durum: IsEmriDurumu;
-    oncelik: Oncelik;
-    sikayet: string | null;
-    arac: AracOzeti;
-  };
+/** Who reads: amounts (order total, item prices, the pricing line of the history) are the owner's only. */
+export interface Okuyan {
+  patron: boolean;
 }
 
 type Nullable<T> = { [K in keyof T]: T[K] | null };
@@ -113,43 +68,116 @@ function isEmriSorgusu(db: Vt) {
   );
 }
 
-type OzetSatiri = {
-  id: number;
-  takip_no: string;
-  durum: IsEmriDurumu;
-  oncelik: Oncelik;
-  sikayet: string | null;
-  toplam_tutar_kurus: number | null;
-  created_at: string;
-  arac_id: number;
-  plaka: string;
-  marka: string;
-  model: string;
-  musteri_id: number | null;
-  musteri_ad: string | null;
-};
+type OzetSatiri = Pick<
+  IsEmri,
+  'id' | 'takip_no' | 'durum' | 'oncelik' | 'sikayet' | 'toplam_tutar_kurus' | 'created_at' | 'arac_id'
+> &
+  Pick<Arac, 'plaka' | 'marka' | 'model'> & { musteri_id: number | null; musteri_ad: string | null };
 
-function ozetKaydi(s: OzetSatiri): IsEmriOzeti {
+export function aracOzeti(id: number, s: Pick<Arac, 'plaka' | 'marka' | 'model'>): AracOzeti {
+  return { id, plaka: bosIseNull(s.plaka), marka: bosIseNull(s.marka), model: bosIseNull(s.model) };
+}
+
+function ozetKaydi(s: OzetSatiri, okuyan: Okuyan): IsEmriOzeti {
   return {
     id: s.id,
     takip_no: s.takip_no,
     durum: s.durum,
     oncelik: s.oncelik,
-    sikayet: s.sikayet,
-    toplam_tutar: liraOrNull(s.toplam_tutar_kurus),
+    sikayet: bosIseNull(s.sikayet),
+    ...(okuyan.patron ? { toplam_tutar: liraOrNull(s.toplam_tutar_kurus) } : {}),
     created_at: s.created_at,
-    arac: { id: s.arac_id, plaka: s.plaka, marka: s.marka, model: s.model },
+    arac: aracOzeti(s.arac_id, s),
     musteri: s.musteri_id === null ? null : { id: s.musteri_id, ad: s.musteri_ad ?? '' },
   };
 }
 
-const listeSorgusu = sorguKalibi(['isletme'], (db, yer) =>
-  isEmriSorgusu(db).where('e.isletme_id', '=', yer.isletme).orderBy('e.id', 'desc'),
+// ---- the paged list ------------------------------------------------------------------------
+
+/** The list's status groups; `acik` holds every status of neither other group. */
+export const KAPALI_GRUBU: readonly IsEmriDurumu[] = KAPALI_DURUMLAR;
+export const SURECTE_GRUBU: readonly IsEmriDurumu[] = [
+  'calisiyor',
+  'calisiliyor',
+  'kontrol_bekliyor',
+  'son_kontrol',
+  'fiyatlandirma',
+];
+
+export function durumGrubu(durum: string): Exclude<IsEmriGrubu, 'tumu'> {
+  if ((KAPALI_GRUBU as readonly string[]).includes(durum)) return 'kapali';
+  if ((SURECTE_GRUBU as readonly string[]).includes(durum)) return 'surecte';
+  return 'acik';
+}
+
+const durumSayimiSorgusu = sorguKalibi(['isletme'], (db, yer) =>
+  db
+    .selectFrom('is_emirleri')
+    .select(['durum', (eb) => eb.fn.countAll<number>().as('sayi')])
+    .where('isletme_id', '=', yer.isletme)
+    .groupBy('durum'),
 );
 
-/** Every order of the business, newest first, with what the list shows of it. */
-export async function isEmirleriListesi(db: Vt, isletmeId: number): Promise<IsEmriOzeti[]> {
-  return (await listeSorgusu(db, { isletme: isletmeId })).map(ozetKaydi);
+/** Counts per group over all orders of the business (the status index answers it). */
+export async function isEmriSayilari(db: Vt, isletmeId: number): Promise<IsEmriSayilari> {
+  const sayilar: IsEmriSayilari = { tumu: 0, acik: 0, surecte: 0, kapali: 0 };
+  for (const s of await durumSayimiSorgusu(db, { isletme: isletmeId })) {
+    const n = Number(s.sayi);
+    sayilar.tumu += n;
+    sayilar[durumGrubu(s.durum)] += n;
+  }
+  return sayilar;
+}
+
+export interface IsEmirleriIstegi extends SayfaIstegi {
+  grup?: IsEmriGrubu;
+  ara?: string;
+}
+
+/** The search as a tracking number: "#12" and "12" both name order 12 of the shop. */
+function takipNoAramasi(ara: string): string | null {
+  const m = /^#?\s*(\d{1,15})$/.exec(ara);
+  return m ? String(Number(m[1])) : null;
+}
+
+/**
+ * One page of the business's orders, newest first (below the cursor), of the group and matching the
+ * search (plate, brand, model, the vehicle owner's name, or the tracking number), with the group
+ * counts over every order.
+ */
+export async function isEmirleriSayfasi(
+  db: Vt,
+  isletmeId: number,
+  istek: IsEmirleriIstegi,
+): Promise<{ is_emirleri: IsEmriOzeti[]; sayilar: IsEmriSayilari; sonraki: string | null }> {
+  const adet = sayfaAdedi(istek.adet);
+  const altinda = imlecOku(istek.sonra);
+  const grup = istek.grup ?? 'tumu';
+  const ara = turkceKucuk(istek.ara ?? '');
+  const takipNo = takipNoAramasi(ara);
+
+  let sorgu = isEmriSorgusu(db).where('e.isletme_id', '=', isletmeId);
+  if (altinda !== undefined) sorgu = sorgu.where('e.id', '<', altinda);
+  if (grup === 'kapali') sorgu = sorgu.where('e.durum', 'in', KAPALI_GRUBU);
+  else if (grup === 'surecte') sorgu = sorgu.where('e.durum', 'in', SURECTE_GRUBU);
+  else if (grup === 'acik') sorgu = sorgu.where('e.durum', 'not in', [...KAPALI_GRUBU, ...SURECTE_GRUBU]);
+  if (ara !== '') {
+    sorgu = sorgu.where((eb) =>
+      eb.or([
+        eb(sql`instr(a.arama_metni, ${ara})`, '>', 0),
+        ...(takipNo === null ? [] : [eb('e.takip_no', '=', takipNo)]),
+      ]),
+    );
+  }
+  const [satirlar, sayilar] = await Promise.all([
+    sorgu
+      .orderBy('e.id', 'desc')
+      .limit(adet + 1)
+      .execute(),
+    isEmriSayilari(db, isletmeId),
+  ]);
+  const { sayfa, sonraki } = sayfala(satirlar, adet);
+  return { is_emirleri: sayfa.map((s) => ozetKaydi(s, { patron: true })), sayilar, sonraki };
 }
 
 const detaySorgusu = sorguKalibi(['isletme', 'id'], (db, yer) =>
@@ -216,48 +244,40 @@ const gecmisSorgusu = sorguKalibi(['id'], (db, yer) =>
     .orderBy('h.id'),
 );
 
-type GorevSatiri = {
-  id: number;
-  is_emri_id: number;
-  baslik: string;
-  meslek: string | null;
-  aciklama: string | null;
-  durum: GorevDurumu;
-  personel_notu: string | null;
-  red_nedeni: string | null;
-  created_at: string;
-  updated_at: string;
-  personel_id: number | null;
-  personel_ad: string | null;
-  personel_meslek: string | null;
-};
+type GorevSatiri = Pick<
+  Gorev,
+  | 'id'
+  | 'is_emri_id'
+  | 'baslik'
+  | 'meslek'
+  | 'aciklama'
+  | 'durum'
+  | 'personel_notu'
+  | 'red_nedeni'
+  | 'created_at'
+  | 'updated_at'
+> & { personel_id: number | null; personel_ad: string | null; personel_meslek: string | null };
 
-type KalemSatiri = {
-  gorev_id: number;
-  kalem_id: number;
-  kalem_tur: KalemTuru;
-  kalem_ad: string;
-  stok_kalem_id: number | null;
-  adet_binde: number;
-  birim_fiyat_kurus: number;
-  tutar_kurus: number;
-};
+type KalemSatiri = Pick<
+  GorevKalemi,
+  'gorev_id' | 'stok_kalem_id' | 'adet_binde' | 'birim_fiyat_kurus' | 'tutar_kurus'
+> & { kalem_id: number; kalem_tur: KalemTuru; kalem_ad: string };
 
-function kalemKaydi(k: KalemSatiri): KalemKaydi {
+function kalemKaydi(k: KalemSatiri, okuyan: Okuyan): KalemKaydi {
   return {
     id: k.kalem_id,
     tur: k.kalem_tur,
     ad: k.kalem_ad,
     stok_kalem_id: k.stok_kalem_id,
     adet: adede(k.adet_binde),
-    birim_fiyat: liraya(k.birim_fiyat_kurus),
-    tutar: liraya(k.tutar_kurus),
+    ...(okuyan.patron ? { birim_fiyat: liraya(k.birim_fiyat_kurus), tutar: liraya(k.tutar_kurus) } : {}),
   };
 }
 
 /** Task rows (one per item of a joined query, or one per task) → tasks, in the rows' order. */
 function gorevleriTopla<T extends GorevSatiri & Partial<Nullable<KalemSatiri>>, K extends GorevKaydi>(
   satirlar: readonly T[],
+  okuyan: Okuyan,
   kayit: (s: T, gorev: GorevKaydi) => K,
 ): K[] {
   const gorevler = new Map<number, K>();
@@ -268,35 +288,38 @@ function gorevleriTopla<T extends GorevSatiri & Partial<Nullable<KalemSatiri>>, 
         id: s.id,
         is_emri_id: s.is_emri_id,
         baslik: s.baslik,
-        meslek: s.meslek,
-        aciklama: s.aciklama,
+        meslek: bosIseNull(s.meslek),
+        aciklama: bosIseNull(s.aciklama),
         durum: s.durum,
-        personel_notu: s.personel_notu,
-        red_nedeni: s.red_nedeni,
+        personel_notu: bosIseNull(s.personel_notu),
+        red_nedeni: bosIseNull(s.red_nedeni),
         personel:
           s.personel_id === null
             ? null
-            : { id: s.personel_id, ad: s.personel_ad ?? '', meslek: s.personel_meslek },
+            : { id: s.personel_id, ad: s.personel_ad ?? '', meslek: bosIseNull(s.personel_meslek) },
         kalemler: [],
         created_at: s.created_at,
         updated_at: s.updated_at,
       });
       gorevler.set(s.id, gorev);
     }
-    if (s.kalem_id != null) gorev.kalemler.push(kalemKaydi(s as unknown as KalemSatiri));
+    if (s.kalem_id != null) gorev.kalemler.push(kalemKaydi(s as unknown as KalemSatiri, okuyan));
   }
   return [...gorevler.values()];
 }
 
+/** History events whose text names an amount. */
+const TUTARLI_OLAYLAR = new Set(['fiyatlandirildi']);
+
 /**
  * One order with its vehicle, customer, tasks (with their mechanic and items), photos and history.
- * The customer's phone is for the owner only.
+ * The customer's phone and every amount are for the owner only.
  */
 export async function isEmriDetayi(
   db: Vt,
   isletmeId: number,
   id: number,
-  secenek: { patron: boolean },
+  secenek: Okuyan,
 ): Promise<IsEmriDetayi> {
   const [satir] = await detaySorgusu(db, { isletme: isletmeId, id });
   if (!satir) throw new IsHatasi(404, IS_EMRI_MESAJLARI.bulunamadi);
@@ -306,7 +329,7 @@ export async function isEmriDetayi(
     gecmisSorgusu(db, { id }),
   ]);
 
-  const ozet = ozetKaydi(satir);
+  const ozet = ozetKaydi(satir, secenek);
   return {
     ...ozet,
     takip_kodu: satir.takip_kodu,
@@ -317,14 +340,14 @@ export async function isEmriDetayi(
       ozet.musteri === null
         ? null
         : secenek.patron
-          ? { ...ozet.musteri, telefon: satir.musteri_telefon ?? '' }
+          ? { ...ozet.musteri, telefon: bosIseNull(satir.musteri_telefon) }
           : ozet.musteri,
-    gorevler: gorevleriTopla(gorevler, (_s, g) => g),
+    gorevler: gorevleriTopla(gorevler, secenek, (_s, g) => g),
     ekler,
     gecmis: gecmis.map((h) => ({
       id: h.id,
       olay: h.olay,
-      aciklama: h.aciklama,
+      aciklama: !secenek.patron && TUTARLI_OLAYLAR.has(h.olay) ? null : bosIseNull(h.aciklama),
       kullanici: h.kullanici_id === null ? null : { id: h.kullanici_id, ad: h.kullanici_ad ?? '' },
       created_at: h.created_at,
     })),
@@ -356,49 +379,34 @@ function gorevSorgusu(db: Vt) {
     ]);
 }
 
-const gorevlerimSorgusu = sorguKalibi(['isletme', 'personel'], (db, yer) =>
-  gorevSorgusu(db)
-    .where('g.personel_id', '=', yer.personel)
-    .where('g.isletme_id', '=', yer.isletme)
-    .where('e.durum', 'not in', KAPALI_DURUMLAR)
-    .orderBy(GOREV_SIRASI)
-    .orderBy('g.id', 'desc'),
-);
-const gorevlerimKalemSorgusu = sorguKalibi(['isletme', 'personel'], (db, yer) =>
+/** Every status but the closed ones: an order in one of these is current work. */
+const ACIK_DURUMLAR: readonly IsEmriDurumu[] = (
+  [
+    'acildi',
+    'dagitildi',
+    'atandi',
+    'calisiyor',
+    'calisiliyor',
+    'kontrol_bekliyor',
+    'son_kontrol',
+    'fiyatlandirma',
+  ] as const
+).filter((d) => !KAPALI_DURUMLAR.includes(d));
+
+const acikEmirlerSorgusu = sorguKalibi(['isletme'], (db, yer) =>
   db
-    .selectFrom('gorevler as g')
-    .innerJoin('is_emirleri as e', 'e.id', 'g.is_emri_id')
-    .innerJoin('gorev_kalemleri as k', 'k.gorev_id', 'g.id')
-    .select(kalemSecimi)
-    .where('g.personel_id', '=', yer.personel)
-    .where('g.isletme_id', '=', yer.isletme)
-    .where('e.durum', 'not in', KAPALI_DURUMLAR)
-    .orderBy('k.gorev_id')
-    .orderBy('k.sira'),
+    .selectFrom('is_emirleri')
+    .select('id')
+    .where('isletme_id', '=', yer.isletme)
+    .where('durum', 'in', ACIK_DURUMLAR),
 );
 
 const tekGorevSorgusu = sorguKalibi(['isletme', 'id'], (db, yer) =>
   gorevSorgusu(db).where('g.id', '=', yer.id).where('g.isletme_id', '=', yer.isletme),
 );
-const tekGorevKalemSorgusu = sorguKalibi(['isletme', 'id'], (db, yer) =>
-  db
-    .selectFrom('gorev_kalemleri as k')
-    .select(kalemSecimi)
-    .where('k.gorev_id', '=', yer.id)
-    .where('k.isletme_id', '=', yer.isletme)
-    .orderBy('k.sira'),
-);
-
-type GorevlerimSatiri = GorevSatiri & {
-  takip_no: string;
-  is_emri_durum: IsEmriDurumu;
-  oncelik: Oncelik;
-  sikayet: string | null;
-  arac_id: number;
-  plaka: string;
-  marka: string;
-  model: string;
-};
+type GorevlerimSatiri = GorevSatiri &
+  Pick<IsEmri, 'takip_no' | 'oncelik' | 'sikayet'> &
+  Pick<Arac, 'plaka' | 'marka' | 'model'> & { is_emri_durum: IsEmriDurumu; arac_id: number };
 
 function isEmriyle(s: GorevlerimSatiri, g: GorevKaydi): GorevlerimKaydi {
   return {
@@ -408,37 +416,90 @@ function isEmriyle(s: GorevlerimSatiri, g: GorevKaydi): GorevlerimKaydi {
       takip_no: s.takip_no,
       durum: s.is_emri_durum,
       oncelik: s.oncelik,
-      sikayet: s.sikayet,
-      arac: { id: s.arac_id, plaka: s.plaka, marka: s.marka, model: s.model },
+      sikayet: bosIseNull(s.sikayet),
+      arac: aracOzeti(s.arac_id, s),
     },
   };
 }
 
-// a long list of tasks reads faster as two queries than as one row per item
-function kalemleriEkle(gorevler: GorevlerimKaydi[], kalemler: readonly KalemSatiri[]): GorevlerimKaydi[] {
+async function kalemleriEkle(
+  db: Vt,
+  isletmeId: number,
+  gorevler: GorevlerimKaydi[],
+  okuyan: Okuyan,
+): Promise<GorevlerimKaydi[]> {
+  if (gorevler.length === 0) return gorevler;
+  const kalemler = await db
+    .selectFrom('gorev_kalemleri as k')
+    .select(kalemSecimi)
+    .where(
+      'k.gorev_id',
+      'in',
+      gorevler.map((g) => g.id),
+    )
+    .where('k.isletme_id', '=', isletmeId)
+    .orderBy('k.gorev_id')
+    .orderBy('k.sira')
+    .execute();
   const gorevMap = new Map(gorevler.map((g) => [g.id, g]));
-  for (const k of kalemler) gorevMap.get(k.gorev_id)?.kalemler.push(kalemKaydi(k));
+  for (const k of kalemler) gorevMap.get(k.gorev_id)?.kalemler.push(kalemKaydi(k, okuyan));
   return gorevler;
 }
 
-/** The tasks of one mechanic on the open orders of his business, each with its order and vehicle. */
-export async function gorevlerim(db: Vt, isletmeId: number, kullaniciId: number): Promise<GorevlerimKaydi[]> {
-  const degerler = { isletme: isletmeId, personel: kullaniciId };
-  const [gorevler, kalemler] = await Promise.all([
-    gorevlerimSorgusu(db, degerler),
-    gorevlerimKalemSorgusu(db, degerler),
-  ]);
-  return kalemleriEkle(gorevleriTopla(gorevler, isEmriyle), kalemler);
+/**
+ * One page of a mechanic's tasks, each with its order and vehicle. The first page holds every task on
+ * the business's current (not closed) orders, his to do first, then his past tasks newest first; later
+ * pages continue the past tasks below the cursor. Both parts read along an index: the current orders
+ * by the status index, the past tasks by (business, mechanic, id).
+ */
+export async function gorevlerim(
+  db: Vt,
+  isletmeId: number,
+  kullaniciId: number,
+  istek: SayfaIstegi,
+  okuyan: Okuyan,
+): Promise<{ gorevler: GorevlerimKaydi[]; sonraki: string | null }> {
+  const adet = sayfaAdedi(istek.adet);
+  const altinda = imlecOku(istek.sonra);
+
+  let acik: GorevlerimSatiri[] = [];
+  if (altinda === undefined) {
+    const emirler = (await acikEmirlerSorgusu(db, { isletme: isletmeId })).map((e) => e.id);
+    if (emirler.length > 0) {
+      acik = await gorevSorgusu(db)
+        .where('g.is_emri_id', 'in', emirler)
+        .where('g.personel_id', '=', kullaniciId)
+        .where('g.isletme_id', '=', isletmeId)
+        .orderBy(GOREV_SIRASI)
+        .orderBy('g.id', 'desc')
+        .execute();
+    }
+  }
+  let gecmis = gorevSorgusu(db)
+    .where('g.isletme_id', '=', isletmeId)
+    .where('g.personel_id', '=', kullaniciId)
+    .where('e.durum', 'in', KAPALI_DURUMLAR);
+  if (altinda !== undefined) gecmis = gecmis.where('g.id', '<', altinda);
+  const { sayfa, sonraki } = sayfala(
+    await gecmis
+      .orderBy('g.id', 'desc')
+      .limit(adet + 1)
+      .execute(),
+    adet,
+  );
+  const gorevler = gorevleriTopla([...acik, ...sayfa], okuyan, isEmriyle);
+  return { gorevler: await kalemleriEkle(db, isletmeId, gorevler, okuyan), sonraki };
 }
 
 /** One task of the business in the same shape. */
-export async function gorevKaydiGetir(db: Vt, isletmeId: number, gorevId: number): Promise<GorevlerimKaydi> {
-  const degerler = { isletme: isletmeId, id: gorevId };
-  const [gorevler, kalemler] = await Promise.all([
-    tekGorevSorgusu(db, degerler),
-    tekGorevKalemSorgusu(db, degerler),
-  ]);
-  const [gorev] = kalemleriEkle(gorevleriTopla(gorevler, isEmriyle), kalemler);
+export async function gorevKaydiGetir(
+  db: Vt,
+  isletmeId: number,
+  gorevId: number,
+  okuyan: Okuyan,
+): Promise<GorevlerimKaydi> {
+  const gorevler = await tekGorevSorgusu(db, { isletme: isletmeId, id: gorevId });
+  const [gorev] = await kalemleriEkle(db, isletmeId, gorevleriTopla(gorevler, okuyan, isEmriyle), okuyan);
   if (!gorev) throw new IsHatasi(404, 'Görev bulunamadı.');
   return gorev;
 }

@@ -1,7 +1,16 @@
 // VAT: splitting VAT-inclusive amounts, and the business's list of rates with one default.
 
+import type { KdvGovdesi, KdvOrani, YeniKdvGovdesi } from 'sozlesme';
+import { IsHatasi } from '../hatalar.js';
 import type { Vt } from '../veritabani/baglanti.js';
-import { orana, yuvarlaBol } from './sayi.js';
+import { orana, yuvarlaBol, yuzde100e } from './sayi.js';
+
+export const KDV_MESAJLARI = {
+  bulunamadi: 'KDV oranı bulunamadı.',
+  adVeOran: 'Ad ve oran girin.',
+  aralik: 'KDV oranı 0 ile 100 arasında olmalı.',
+  silindi: 'KDV oranı silindi.',
+} as const;
 
 /** The general Turkish rate, used for a line when the business has no default rate left. */
 export const GENEL_KDV_YUZDE100 = 2000;
@@ -35,12 +44,7 @@ export function satirKdvOrani(stokOrani: number | null | undefined, varsayilan: 
   return stokOrani ?? varsayilan ?? GENEL_KDV_YUZDE100;
 }
 
-export interface KdvOraniKaydi {
-  id: number;
-  ad: string;
-  oran: number;
-  varsayilan: boolean;
-}
+export type KdvOraniKaydi = KdvOrani;
 
 /**
  * Gives a business the starting rates, once: a business that has ever had rates (even if it has
@@ -115,4 +119,90 @@ export async function digerVarsayilanlariKaldir(
     .where('varsayilan', '=', 1);
   if (haricId !== null) sorgu = sorgu.where('id', '!=', haricId);
   await sorgu.execute();
+}
+
+function adOku(ham: string): string {
+  const ad = ham.trim();
+  if (ad === '') throw new IsHatasi(422, KDV_MESAJLARI.adVeOran);
+  return ad;
+}
+
+function oranOku(oran: number): number {
+  if (!Number.isFinite(oran) || oran < 0 || oran > 100) throw new IsHatasi(422, KDV_MESAJLARI.aralik);
+  return yuzde100e(oran);
+}
+
+const KAYIT_SUTUNLARI = ['id', 'ad', 'oran_yuzde100', 'varsayilan'] as const;
+
+export async function kdvOraniEkle(
+  db: Vt,
+  isletmeId: number,
+  govde: YeniKdvGovdesi,
+  simdi: Date,
+): Promise<KdvOraniKaydi> {
+  const ad = adOku(govde.ad);
+  const oran = oranOku(govde.oran);
+  const varsayilan = govde.varsayilan === true;
+  const kayit = await db.transaction().execute(async (trx) => {
+    // a business that adds its first rate before ever listing them still gets the starting ones
+    await kdvOranlariniTohumla(trx, isletmeId, simdi);
+    if (varsayilan) await digerVarsayilanlariKaldir(trx, isletmeId, null);
+    return trx
+      .insertInto('kdv_oranlari')
+      .values({
+        isletme_id: isletmeId,
+        ad,
+        oran_yuzde100: oran,
+        varsayilan: varsayilan ? 1 : 0,
+        created_at: simdi.toISOString(),
+      })
+      .returning(KAYIT_SUTUNLARI)
+      .executeTakeFirstOrThrow();
+  });
+  return kdvOraniKaydi(kayit);
+}
+
+/** Changes the fields given; a rate made the default takes the mark from the others. */
+export async function kdvOraniGuncelle(
+  db: Vt,
+  isletmeId: number,
+  id: number,
+  govde: KdvGovdesi,
+): Promise<KdvOraniKaydi> {
+  const degisiklik: { ad?: string; oran_yuzde100?: number; varsayilan?: number } = {};
+  if (govde.ad !== undefined) degisiklik.ad = adOku(govde.ad);
+  if (govde.oran !== undefined) degisiklik.oran_yuzde100 = oranOku(govde.oran);
+  if (govde.varsayilan !== undefined) degisiklik.varsayilan = govde.varsayilan ? 1 : 0;
+  const kayit = await db.transaction().execute(async (trx) => {
+    const mevcut = await trx
+      .selectFrom('kdv_oranlari')
+      .select('id')
+      .where('id', '=', id)
+      .where('isletme_id', '=', isletmeId)
+      .where('silindi', '=', 0)
+      .executeTakeFirst();
+    if (!mevcut) throw new IsHatasi(404, KDV_MESAJLARI.bulunamadi);
+    if (degisiklik.varsayilan === 1) await digerVarsayilanlariKaldir(trx, isletmeId, id);
+    if (Object.keys(degisiklik).length > 0) {
+      await trx.updateTable('kdv_oranlari').set(degisiklik).where('id', '=', id).execute();
+    }
+    return trx
+      .selectFrom('kdv_oranlari')
+      .select(KAYIT_SUTUNLARI)
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+  });
+  return kdvOraniKaydi(kayit);
+}
+
+/** Stock items and invoice lines carry the rate's value, not the rate: deleting one breaks nothing. */
+export async function kdvOraniSil(db: Vt, isletmeId: number, id: number): Promise<void> {
+  const { numUpdatedRows } = await db
+    .updateTable('kdv_oranlari')
+    .set({ silindi: 1, varsayilan: 0 })
+    .where('id', '=', id)
+    .where('isletme_id', '=', isletmeId)
+    .where('silindi', '=', 0)
+    .executeTakeFirstOrThrow();
+  if (numUpdatedRows === 0n) throw new IsHatasi(404, KDV_MESAJLARI.bulunamadi);
 }

@@ -1,24 +1,10 @@
+import type { Kullanici as KullaniciKaydi } from 'sozlesme';
 import type { Vt } from '../veritabani/baglanti.js';
-import type { Isletme, Kullanici, MetinBicimi, Rol } from '../veritabani/tablolar.js';
+import { bosIseNull } from './sayfa.js';
+import type { Isletme, Kullanici } from '../veritabani/tablolar.js';
 
 /** The signed-in user as the client receives it; never carries the password hash. */
-export interface KullaniciKaydi {
-  id: number;
-  ad: string;
-  telefon: string;
-  email: string;
-  rol: Rol;
-  yetki: string[];
-  metin_bicimi: MetinBicimi;
-  meslek: string;
-  aktif: boolean;
-  isletme_adi: string;
-  adres: string;
-  il: string;
-  ilce: string;
-  vergi_dairesi: string;
-  vergi_no: string;
-}
+export type { Kullanici as KullaniciKaydi } from 'sozlesme';
 
 /** Reads the stored permission list; anything unreadable is no permission at all. */
 export function yetkiOku(metin: string): string[] {
@@ -38,18 +24,18 @@ export function kullaniciKaydi(s: KullaniciSatiri): KullaniciKaydi {
     id: s.id,
     ad: s.ad,
     telefon: s.telefon,
-    email: s.email ?? '',
+    email: bosIseNull(s.email),
     rol: s.rol,
     yetki: yetkiOku(s.yetki),
     metin_bicimi: s.metin_bicimi,
-    meslek: s.meslek ?? '',
+    meslek: bosIseNull(s.meslek),
     aktif: s.aktif === 1,
-    isletme_adi: s.isletme_adi,
-    adres: s.adres,
-    il: s.il,
-    ilce: s.ilce,
-    vergi_dairesi: s.vergi_dairesi,
-    vergi_no: s.vergi_no,
+    isletme_adi: bosIseNull(s.isletme_adi),
+    adres: bosIseNull(s.adres),
+    il: bosIseNull(s.il),
+    ilce: bosIseNull(s.ilce),
+    vergi_dairesi: bosIseNull(s.vergi_dairesi),
+    vergi_no: bosIseNull(s.vergi_no),
   };
 }
 

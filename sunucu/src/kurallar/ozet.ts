@@ -1,6 +1,7 @@
 // The dashboard summary of one business, read in one transaction so its figures agree.
 
 import { sql } from 'kysely';
+import type { Ozet } from 'sozlesme';
 import type { Vt } from '../veritabani/baglanti.js';
 import type { IsEmriDurumu } from '../veritabani/tablolar.js';
 import { turkiyeTarihi } from './fatura.js';
@@ -10,26 +11,7 @@ const KAPALI: IsEmriDurumu[] = ['faturalandi', 'teslim_edildi', 'iptal'];
 export const ALACAKLI_SINIRI = 10;
 export const SON_IS_EMRI_SAYISI = 8;
 
-export interface Ozet {
-  isletme_adi: string;
-  acik_is_emri: number;
-  bekleyen_alacak: number;
-  bu_ay_ciro: number;
-  arac_sayisi: number;
-  musteri_sayisi: number;
-  kritik_stok: number;
-  durum_dagilimi: Record<string, number>;
-  alacaklilar: Array<{ is_emri_id: number; plaka: string; musteri: string; takip_no: string; kalan: number }>;
-  son_is_emirleri: Array<{
-    id: number;
-    plaka: string;
-    musteri: string;
-    arac: string;
-    takip_no: string;
-    durum: IsEmriDurumu;
-    toplam_tutar: number | null;
-  }>;
-}
+export type { Ozet };
 
 /** The first day of the month of a "YYYY-MM-DD" date and the first day of the next one. */
 export function ayAraligi(tarih: string): { bas: string; son: string } {
@@ -41,6 +23,8 @@ export function ayAraligi(tarih: string): { bas: string; son: string } {
 }
 
 const sayi = (v: unknown) => Number(v ?? 0);
+/** A text that was never given (or given blank) is null, never "". */
+const metinYaDaNull = (m: string | null | undefined) => (m && m.trim() !== '' ? m : null);
 
 export async function ozetGetir(db: Vt, isletmeId: number, simdi: Date): Promise<Ozet> {
   const { bas, son } = ayAraligi(turkiyeTarihi(simdi));
@@ -143,7 +127,7 @@ export async function ozetGetir(db: Vt, isletmeId: number, simdi: Date): Promise
       .execute();
 
     return {
-      isletme_adi: rakamlar.isletme_adi ?? '',
+      isletme_adi: metinYaDaNull(rakamlar.isletme_adi),
       acik_is_emri: acik,
       bekleyen_alacak: liraya(sayi(rakamlar.bekleyen)),
       bu_ay_ciro: liraya(sayi(rakamlar.ciro)),
@@ -153,16 +137,16 @@ export async function ozetGetir(db: Vt, isletmeId: number, simdi: Date): Promise
       durum_dagilimi: durumDagilimi,
       alacaklilar: alacaklilar.map((a) => ({
         is_emri_id: a.id,
-        plaka: a.plaka ?? '',
-        musteri: a.musteri ?? '',
+        plaka: metinYaDaNull(a.plaka),
+        musteri: metinYaDaNull(a.musteri),
         takip_no: a.takip_no,
         kalan: liraya(sayi(a.kalan)),
       })),
       son_is_emirleri: sonIsler.map((e) => ({
         id: e.id,
-        plaka: e.plaka ?? '',
-        musteri: e.musteri ?? '',
-        arac: [e.marka, e.model].filter((p) => p && p.trim()).join(' '),
+        plaka: metinYaDaNull(e.plaka),
+        musteri: metinYaDaNull(e.musteri),
+        arac: metinYaDaNull([e.marka, e.model].filter((p) => p && p.trim()).join(' ')),
         takip_no: e.takip_no,
         durum: e.durum,
         toplam_tutar: liraOrNull(e.toplam_tutar_kurus),

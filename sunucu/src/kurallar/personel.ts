@@ -1,7 +1,9 @@
+import type { Personel as PersonelKaydi } from 'sozlesme';
 import { IsHatasi } from '../hatalar.js';
 import type { Vt } from '../veritabani/baglanti.js';
 import type { Baglanti, Islem } from './is_emri.js';
 import { yetkiOku } from './kullanici_kaydi.js';
+import { bosIseNull } from './sayfa.js';
 import { ASGARI_SIFRE_UZUNLUGU, sifreOzetle, type ScryptMaliyeti } from './sifre.js';
 import { telefonZorunlu } from './telefon.js';
 
@@ -16,14 +18,7 @@ export const PERSONEL_MESAJLARI = {
 /** The permission codes a mechanic can be given. */
 export const BILINEN_YETKILER = ['son_kontrol'] as const;
 
-export interface PersonelKaydi {
-  id: number;
-  ad: string;
-  telefon: string;
-  meslek: string | null;
-  yetki: string[];
-  aktif: boolean;
-}
+export type { Personel as PersonelKaydi } from 'sozlesme';
 
 /** Known codes only, each once, in the order given. */
 export function yetkiListesi(kodlar: readonly string[]): string[] {
@@ -47,7 +42,7 @@ function personelKaydi(s: {
     id: s.id,
     ad: s.ad,
     telefon: s.telefon,
-    meslek: s.meslek,
+    meslek: bosIseNull(s.meslek),
     yetki: yetkiOku(s.yetki),
     aktif: s.aktif === 1,
   };

@@ -1,11 +1,34 @@
 // Stock: items, movements in and out, and the low-stock rule. `stok_adet` changes only here.
 
-import type { Selectable } from 'kysely';
+import { sql, type Selectable } from 'kysely';
+import type {
+  StokGovdesi,
+  StokHareketi,
+  StokHareketiGovdesi,
+  StokKalemi as StokKaydi,
+  StokRakamlari,
+  StokSorgusu,
+  YeniStokGovdesi,
+} from 'sozlesme';
 import { IsHatasi } from '../hatalar.js';
 import type { Vt } from '../veritabani/baglanti.js';
 import type { HareketKaynagi, HareketTuru, StokKalemleriTablosu } from '../veritabani/tablolar.js';
+import { aramaIgneleri, aramaMetni, siraMetni } from './arama.js';
 import { adetMetni } from './para.js';
-import { adede, adetOrNull, liraOrNull, liraya, oranOrNull } from './sayi.js';
+import { imlecOku, sayfaBoyu, sayfala } from './sayfa_imleci.js';
+import {
+  AZAMI_ADET,
+  AZAMI_TUTAR,
+  adede,
+  adetOrNull,
+  bindeye,
+  kurusa,
+  liraOrNull,
+  liraya,
+  oranOrNull,
+  yuvarlaBol,
+  yuzde100e,
+} from './sayi.js';
 
 export const STOK_MESAJLARI = {
   bulunamadi: 'Stok kalemi bulunamadı.',
@@ -26,22 +49,9 @@ export function dusukMu(stokBinde: number, kritikBinde: number | null): boolean 
 
 export type StokKalemi = Selectable<StokKalemleriTablosu>;
 
-export interface StokKaydi {
-  id: number;
-  ad: string;
-  kod: string | null;
-  birim: string;
-  stok_adet: number;
-  kritik_seviye: number | null;
-  /** left out for mechanics: they pick parts, they do not see what the shop paid */
-  alis_fiyati?: number | null;
-  satis_fiyati: number | null;
-  kdv_orani: number | null;
-  kdv_dahil: boolean;
-  raf: string | null;
-  dusuk: boolean;
-}
+export type { StokKaydi };
 
+/** `alisFiyatiyla` false for mechanics: they pick parts, they do not see what the shop paid. */
 export function stokKaydi(s: StokKalemi, alisFiyatiyla = true): StokKaydi {
   return {
     id: s.id,
@@ -146,17 +156,7 @@ export async function stokHareketiYaz(trx: Vt, h: StokHareketiGirdisi): Promise<
     .execute();
 }
 
-export interface StokHareketiKaydi {
-  id: number;
-  tur: HareketTuru;
-  adet: number;
-  birim_fiyat: number | null;
-  aciklama: string | null;
-  kaynak: HareketKaynagi;
-  fatura_id: number | null;
-  is_emri_id: number | null;
-  created_at: string;
-}
+export type StokHareketiKaydi = StokHareketi;
 
 /** The movements of one item, newest first. */
 export async function stokHareketleri(
@@ -220,4 +220,198 @@ export async function stokKalemiSil(trx: Vt, isletmeId: number, id: number): Pro
     .execute();
   await trx.deleteFrom('stok_kalemleri').where('id', '=', id).where('isletme_id', '=', isletmeId).execute();
   return 'silindi';
+}
+
+// ---- the routes' operations ---------------------------------------------------------------------
+
+const bosIse = (m: string | undefined) => {
+  const k = m?.trim() ?? '';
+  return k === '' ? null : k;
+};
+
+function tutarOku(deger: number | null | undefined): number | null {
+  if (deger === null || deger === undefined) return null;
+  if (!Number.isFinite(deger) || Math.abs(deger) > AZAMI_TUTAR) throw new IsHatasi(422, 'Tutar çok büyük.');
+  if (deger < 0) throw new IsHatasi(422, STOK_MESAJLARI.eksiFiyat);
+  return kurusa(deger);
+}
+
+function adetOku(deger: number | null | undefined, eksiMesaji: string): number | null {
+  if (deger === null || deger === undefined) return null;
+  if (!Number.isFinite(deger) || Math.abs(deger) > AZAMI_ADET) throw new IsHatasi(422, 'Miktar çok büyük.');
+  if (deger < 0) throw new IsHatasi(422, eksiMesaji);
+  return bindeye(deger);
+}
+
+/** The stored columns of an item body; what is left out is stored as none (the unit as "adet"). */
+function kalemSutunlari(g: StokGovdesi) {
+  const ad = g.ad.trim();
+  if (ad === '') throw new IsHatasi(422, STOK_MESAJLARI.adBos);
+  let kdv: number | null = null;
+  if (g.kdv_orani !== null && g.kdv_orani !== undefined) {
+    if (!Number.isFinite(g.kdv_orani) || g.kdv_orani < 0 || g.kdv_orani > 100) {
+      throw new IsHatasi(422, STOK_MESAJLARI.kdvAraligi);
+    }
+    kdv = yuzde100e(g.kdv_orani);
+  }
+  const kod = bosIse(g.kod);
+  return {
+    ad,
+    kod,
+    birim: bosIse(g.birim) ?? 'adet',
+    kritik_seviye_binde: adetOku(g.kritik_seviye, STOK_MESAJLARI.eksiKritik),
+    alis_fiyati_kurus: tutarOku(g.alis_fiyati),
+    satis_fiyati_kurus: tutarOku(g.satis_fiyati),
+    kdv_orani_yuzde100: kdv,
+    kdv_dahil: g.kdv_dahil === true ? 1 : 0,
+    raf: bosIse(g.raf),
+    arama_metni: aramaMetni([ad, kod]),
+    sira_metni: siraMetni(ad),
+  };
+}
+
+/** A new item; its opening quantity is booked as a movement, so the movements add up to what is on hand. */
+export async function stokKalemiEkle(
+  db: Vt,
+  isletmeId: number,
+  govde: YeniStokGovdesi,
+  simdi: Date,
+): Promise<StokKalemi> {
+  const { stok_adet, ...alanlar } = govde;
+  const sutunlar = kalemSutunlari(alanlar);
+  const baslangic = adetOku(stok_adet, STOK_MESAJLARI.eksiAdet) ?? 0;
+  const zaman = simdi.toISOString();
+  return db.transaction().execute(async (trx) => {
+    const { id } = await trx
+      .insertInto('stok_kalemleri')
+      .values({ ...sutunlar, isletme_id: isletmeId, stok_adet_binde: 0, created_at: zaman, updated_at: zaman })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    if (baslangic > 0) {
+      await stokHareketiYaz(trx, {
+        isletmeId,
+        stokKalemId: id,
+        tur: 'giris',
+        adetBinde: baslangic,
+        aciklama: 'Açılış stoku',
+        kaynak: 'hareket',
+        simdi,
+        eksiyeIzin: false,
+      });
+    }
+    return stokKalemiZorunlu(trx, isletmeId, id);
+  });
+}
+
+/** The whole item but its quantity, which only movements, invoices and closed work orders change. */
+export async function stokKalemiGuncelle(
+  db: Vt,
+  isletmeId: number,
+  id: number,
+  govde: StokGovdesi,
+  simdi: Date,
+): Promise<StokKalemi> {
+  const kalem = await stokKalemiZorunlu(db, isletmeId, id);
+  await db
+    .updateTable('stok_kalemleri')
+    .set({ ...kalemSutunlari(govde), updated_at: simdi.toISOString() })
+    .where('id', '=', kalem.id)
+    .where('isletme_id', '=', isletmeId)
+    .execute();
+  return stokKalemiZorunlu(db, isletmeId, kalem.id);
+}
+
+export async function stokKalemiKaldir(
+  db: Vt,
+  isletmeId: number,
+  id: number,
+): Promise<{ mesaj: string; sonuc: 'silindi' | 'gizlendi' }> {
+  const sonuc = await db.transaction().execute(async (trx) => {
+    await stokKalemiZorunlu(trx, isletmeId, id);
+    return stokKalemiSil(trx, isletmeId, id);
+  });
+  return { mesaj: sonuc === 'silindi' ? STOK_MESAJLARI.silindi : STOK_MESAJLARI.gizlendi, sonuc };
+}
+
+/** A movement by hand; an entry with a price is the item's latest purchase price. */
+export async function elleHareket(
+  db: Vt,
+  isletmeId: number,
+  id: number,
+  govde: StokHareketiGovdesi,
+  simdi: Date,
+): Promise<StokKalemi> {
+  if (!Number.isFinite(govde.adet) || govde.adet <= 0 || govde.adet > AZAMI_ADET || bindeye(govde.adet) <= 0) {
+    throw new IsHatasi(422, STOK_MESAJLARI.miktar);
+  }
+  const fiyat = tutarOku(govde.birim_fiyat);
+  return db.transaction().execute(async (trx) => {
+    await stokKalemiZorunlu(trx, isletmeId, id);
+    await stokHareketiYaz(trx, {
+      isletmeId,
+      stokKalemId: id,
+      tur: govde.tur,
+      adetBinde: bindeye(govde.adet),
+      birimFiyatKurus: fiyat,
+      aciklama: bosIse(govde.aciklama),
+      kaynak: 'hareket',
+      simdi,
+      eksiyeIzin: false,
+      yeniAlisFiyatiKurus: govde.tur === 'giris' ? fiyat : null,
+    });
+    return stokKalemiZorunlu(trx, isletmeId, id);
+  });
+}
+
+/** The visible items the search matches (name or code, folded the Turkish way). */
+function eslesenler(db: Vt, isletmeId: number, ara: string | undefined) {
+  let sorgu = db.selectFrom('stok_kalemleri').where('isletme_id', '=', isletmeId).where('gizli', '=', 0);
+  const igneler = aramaIgneleri(ara);
+  if (igneler.length > 0) {
+    sorgu = sorgu.where((eb) => eb.or(igneler.map((i) => eb(sql`instr(arama_metni, ${i})`, '>', 0))));
+  }
+  return sorgu;
+}
+
+/**
+ * One page of the items by name (then id), and the figures of every item the search matches: how
+ * many, how many are low, and their worth at sale prices.
+ */
+export async function stokListele(
+  db: Vt,
+  isletmeId: number,
+  s: StokSorgusu,
+  alisFiyatiyla: boolean,
+): Promise<{ stok: StokKaydi[]; sonraki: string | null; rakamlar: StokRakamlari }> {
+  const boy = sayfaBoyu(s.adet);
+  const imlec = imlecOku(s.sonra, ['m', 's']);
+  let sorgu = eslesenler(db, isletmeId, s.ara).selectAll();
+  if (imlec) {
+    const [sira, id] = imlec as [string, number];
+    sorgu = sorgu.where((eb) =>
+      eb.or([eb('sira_metni', '>', sira), eb.and([eb('sira_metni', '=', sira), eb('id', '>', id)])]),
+    );
+  }
+  const satirlar = await sorgu.orderBy('sira_metni').orderBy('id').limit(boy + 1).execute();
+  const { sayfa, sonraki } = sayfala(satirlar, boy, (k) => [k.sira_metni, k.id]);
+  const r = await eslesenler(db, isletmeId, s.ara)
+    .select([
+      sql<number>`count(*)`.as('toplam'),
+      sql<number>`coalesce(sum(kritik_seviye_binde is not null and stok_adet_binde <= kritik_seviye_binde), 0)`.as(
+        'dusuk',
+      ),
+      // thousandths × kuruş: exact in whole numbers
+      sql<number>`coalesce(sum(stok_adet_binde * satis_fiyati_kurus), 0)`.as('deger'),
+    ])
+    .executeTakeFirstOrThrow();
+  return {
+    stok: sayfa.map((k) => stokKaydi(k, alisFiyatiyla)),
+    sonraki,
+    rakamlar: {
+      toplam_parca: Number(r.toplam),
+      dusuk_stok: Number(r.dusuk),
+      // to the kuruş, halves away from zero
+      stok_degeri: liraya(Number(yuvarlaBol(BigInt(Math.trunc(Number(r.deger))), 1000n))),
+    },
+  };
 }

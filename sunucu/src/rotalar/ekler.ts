@@ -12,7 +12,8 @@ import {
 } from '../kurallar/foto.js';
 import { IS_EMRI_MESAJLARI } from '../kurallar/is_emri.js';
 import type { EkTuru } from '../veritabani/tablolar.js';
-import { IdParametresi, islem, yolId } from './ortak.js';
+import { EkYaniti } from 'sozlesme';
+import { IdParametresi, MesajYaniti, islem, yanit, yeniYanit, yolId } from './ortak.js';
 
 /** A refusal of the multipart reader in words the user understands. */
 function yuklemeHatasi(hata: unknown): IsHatasi {
@@ -38,7 +39,7 @@ export const ekRotalari: FastifyPluginAsyncTypebox<{ veriKlasoru: string }> = as
 
   api.post(
     '/is-emirleri/:id/ekler',
-    { preHandler: sonKontrolYetkisi, schema: { params: IdParametresi } },
+    { preHandler: sonKontrolYetkisi, schema: { params: IdParametresi, response: yeniYanit(EkYaniti) } },
     async (request, reply) => {
       const isEmriId = yolId(request.params.id, IS_EMRI_MESAJLARI.bulunamadi);
       await fotografKabulEdilir(db, request.oturum.isletmeId, isEmriId);
@@ -77,7 +78,7 @@ export const ekRotalari: FastifyPluginAsyncTypebox<{ veriKlasoru: string }> = as
 
   api.delete(
     '/ekler/:id',
-    { preHandler: yalnizIsletme, schema: { params: IdParametresi } },
+    { preHandler: yalnizIsletme, schema: { params: IdParametresi, response: yanit(MesajYaniti) } },
     async (request) => {
       const id = yolId(request.params.id, FOTO_MESAJLARI.bulunamadi);
       await fotografSil(db, islem(api, request), secenekler.veriKlasoru, id);

@@ -1,87 +1,75 @@
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { yalnizIsletme } from '../eklentiler/kimlik.js';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import {
-  FATURA_MESAJLARI,
-  faturaOlustur,
-  faturalariListele,
-  faturaZorunlu,
-  tahsilatEkle,
-  type FaturaGirdisi,
-} from '../kurallar/fatura.js';
+  FaturaGovdesi,
+  FaturaSorgusu,
+  FaturaYaniti,
+  FaturalarYaniti,
+  IdParametresi,
+  TahsilatGovdesi,
+  TahsilatYaniti,
+} from 'sozlesme';
+import { yalnizIsletme } from '../eklentiler/kimlik.js';
+import { FATURA_MESAJLARI, faturaOlustur, faturaZorunlu, tahsilatEkle } from '../kurallar/fatura.js';
+import { faturaSayfasi } from '../kurallar/fatura_listesi.js';
 import { idZorunlu } from '../kurallar/sayi.js';
+import { kapaliDogrulayici } from './kapali_dogrulama.js';
 
-const Metin = (azami: number) => Type.String({ maxLength: azami });
-const Kapali = { additionalProperties: false } as const;
-const Id = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER });
-
-const SatirGovdesi = Type.Object(
-  {
-    stok_kalem_id: Type.Optional(Type.Union([Id, Type.Null()])),
-    ad: Type.Optional(Metin(300)),
-    tur: Type.Optional(Type.Union([Type.Literal('parca'), Type.Literal('iscilik')])),
-    adet: Type.Number(),
-    birim_fiyat: Type.Number(),
-    stok_karti_ac: Type.Optional(Type.Boolean()),
-  },
-  Kapali,
-);
-
-const FaturaGovdesi = Type.Object(
-  {
-    tur: Type.Union([Type.Literal('satis'), Type.Literal('alis')]),
-    cari_id: Type.Optional(Type.Union([Id, Type.Null()])),
-    aciklama: Type.Optional(Metin(1000)),
-    odenen: Type.Optional(Type.Number()),
-    satirlar: Type.Array(SatirGovdesi, { maxItems: 500 }),
-  },
-  Kapali,
-);
-
-const TahsilatGovdesi = Type.Object({ tutar: Type.Number(), aciklama: Type.Optional(Metin(500)) }, Kapali);
-const IdYolu = Type.Object({ id: Type.String({ maxLength: 40 }) });
+const faturaId = (ham: string) => idZorunlu(ham, FATURA_MESAJLARI.bulunamadi);
 
 /** Sale and purchase invoices and their payments. Owner only. */
 export const faturaRotalari: FastifyPluginAsyncTypebox = async (api) => {
+  api.setValidatorCompiler(kapaliDogrulayici);
   const db = api.db;
   api.addHook('onRequest', yalnizIsletme);
 
-  api.get('/faturalar', async (request) => ({
-    faturalar: await faturalariListele(db, request.oturum.isletmeId),
-  }));
+  api.get(
+    '/faturalar',
+    { schema: { querystring: FaturaSorgusu, response: { 200: FaturalarYaniti } } },
+    async (request) => faturaSayfasi(db, request.oturum.isletmeId, request.query, api.saat()),
+  );
 
-  api.post('/faturalar', { schema: { body: FaturaGovdesi } }, async (request, reply) => {
-    const { isletmeId } = request.oturum;
-    const g = request.body;
-    const girdi: FaturaGirdisi = {
-      tur: g.tur,
-      cari_id: g.cari_id ?? undefined,
-      aciklama: g.aciklama,
-      odenen: g.odenen,
-      satirlar: g.satirlar.map((s) => ({ ...s, stok_kalem_id: s.stok_kalem_id ?? undefined })),
-    };
-    const id = await faturaOlustur(db, isletmeId, girdi, api.saat());
-    reply.code(201);
-    return { fatura: await faturaZorunlu(db, isletmeId, id) };
-  });
+  api.post(
+    '/faturalar',
+    { schema: { body: FaturaGovdesi, response: { 201: FaturaYaniti } } },
+    async (request, reply) => {
+      const { isletmeId } = request.oturum;
+      const g = request.body;
+      const id = await faturaOlustur(
+        db,
+        isletmeId,
+        {
+          tur: g.tur,
+          cari_id: g.cari_id ?? undefined,
+          aciklama: g.aciklama,
+          odenen: g.odenen,
+          satirlar: g.satirlar.map((s) => ({ ...s, stok_kalem_id: s.stok_kalem_id ?? undefined })),
+        },
+        api.saat(),
+      );
+      return reply.code(201).send({ fatura: await faturaZorunlu(db, isletmeId, id) });
+    },
+  );
 
-  api.get('/faturalar/:id', { schema: { params: IdYolu } }, async (request) => {
-    const { isletmeId } = request.oturum;
-    return {
-      fatura: await faturaZorunlu(db, isletmeId, idZorunlu(request.params.id, FATURA_MESAJLARI.bulunamadi)),
-    };
-  });
+  api.get(
+    '/faturalar/:id',
+    { schema: { params: IdParametresi, response: { 200: FaturaYaniti } } },
+    async (request) => ({
+      fatura: await faturaZorunlu(db, request.oturum.isletmeId, faturaId(request.params.id)),
+    }),
+  );
 
   api.post(
     '/faturalar/:id/tahsilat',
-    { schema: { params: IdYolu, body: TahsilatGovdesi } },
+    { schema: { params: IdParametresi, body: TahsilatGovdesi, response: { 201: TahsilatYaniti } } },
     async (request, reply) => {
       const { isletmeId } = request.oturum;
-      const id = idZorunlu(request.params.id, FATURA_MESAJLARI.bulunamadi);
+      const id = faturaId(request.params.id);
       const aciklama = request.body.aciklama?.trim() || null;
       await tahsilatEkle(db, isletmeId, id, request.body.tutar, aciklama, api.saat());
       const fatura = await faturaZorunlu(db, isletmeId, id);
-      reply.code(201);
-      return { fatura, mesaj: fatura.tur === 'satis' ? 'Tahsilat kaydedildi.' : 'Ödeme kaydedildi.' };
+      return reply
+        .code(201)
+        .send({ fatura, mesaj: fatura.tur === 'satis' ? 'Tahsilat kaydedildi.' : 'Ödeme kaydedildi.' });
     },
   );
 };

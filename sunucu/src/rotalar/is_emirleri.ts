@@ -1,4 +1,15 @@
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import {
+  AciklamaGovdesi,
+  FiyatGovdesi,
+  FiyatlandirYaniti,
+  IsEmirleriSorgusu,
+  IsEmirleriYaniti,
+  IsEmriDuzenlemeGovdesi,
+  IsEmriYaniti,
+  KararGovdesi,
+  YeniIsEmriGovdesi,
+} from 'sozlesme';
 import { sonKontrolYetkisi, yalnizIsletme } from '../eklentiler/kimlik.js';
 import { fotografDosyalariniSil } from '../kurallar/foto.js';
 import {
@@ -12,95 +23,74 @@ import {
   sonKontrolYap,
   yenidenAc,
 } from '../kurallar/is_emri.js';
-import { isEmirleriListesi, isEmriDetayi } from '../kurallar/is_emri_okuma.js';
-import { Aciklamali, IdParametresi, Kapali, Metin, islem, patronMu, yolId } from './ortak.js';
-
-const Oncelik = Type.Union([Type.Literal('normal'), Type.Literal('acil')]);
-
-const YeniIsEmriGovdesi = Type.Object(
-  {
-    arac_id: Type.Integer({ minimum: 1 }),
-    sikayet: Type.Optional(Metin(2000)),
-    oncelik: Type.Optional(Oncelik),
-    onay: Type.Optional(Type.Boolean()),
-  },
-  Kapali,
-);
-
-const DuzenlemeGovdesi = Type.Object(
-  { sikayet: Type.Optional(Metin(2000)), oncelik: Type.Optional(Oncelik) },
-  Kapali,
-);
-
-const FiyatGovdesi = Type.Object(
-  {
-    toplam_tutar: Type.Number(),
-    odeme_durumu: Type.Optional(
-      Type.Union([Type.Literal('odendi'), Type.Literal('kismi'), Type.Literal('bekliyor')]),
-    ),
-    odenen: Type.Optional(Type.Number()),
-  },
-  Kapali,
-);
-
-const SonKontrolGovdesi = Type.Object(
-  {
-    karar: Type.Union([Type.Literal('onayla'), Type.Literal('reddet')]),
-    aciklama: Type.Optional(Metin(1000)),
-  },
-  Kapali,
-);
+import { isEmirleriSayfasi, isEmriDetayi } from '../kurallar/is_emri_okuma.js';
+import { IdParametresi, MesajYaniti, islem, okuyan, yanit, yeniYanit, yolId } from './ortak.js';
 
 export const isEmriRotalari: FastifyPluginAsyncTypebox<{ veriKlasoru: string }> = async (api, secenekler) => {
   const db = api.db;
   const sadecePatron = { preHandler: yalnizIsletme };
   const kontrolcu = { preHandler: sonKontrolYetkisi };
   const id = (ham: string) => yolId(ham, IS_EMRI_MESAJLARI.bulunamadi);
+  const patron = { patron: true };
 
-  api.get('/is-emirleri', sadecePatron, async (request) => ({
-    is_emirleri: await isEmirleriListesi(db, request.oturum.isletmeId),
-  }));
+  api.get(
+    '/is-emirleri',
+    { ...sadecePatron, schema: { querystring: IsEmirleriSorgusu, response: yanit(IsEmirleriYaniti) } },
+    async (request) => isEmirleriSayfasi(db, request.oturum.isletmeId, request.query),
+  );
 
   api.post(
     '/is-emirleri',
-    { ...sadecePatron, schema: { body: YeniIsEmriGovdesi } },
+    { ...sadecePatron, schema: { body: YeniIsEmriGovdesi, response: yeniYanit(IsEmriYaniti) } },
     async (request, reply) => {
       const yeniId = await isEmriAc(db, islem(api, request), request.body);
       reply.code(201);
-      return { is_emri: await isEmriDetayi(db, request.oturum.isletmeId, yeniId, { patron: true }) };
+      return { is_emri: await isEmriDetayi(db, request.oturum.isletmeId, yeniId, patron) };
     },
   );
 
-  api.get('/is-emirleri/:id', { ...kontrolcu, schema: { params: IdParametresi } }, async (request) => ({
-    is_emri: await isEmriDetayi(db, request.oturum.isletmeId, id(request.params.id), {
-      patron: patronMu(request),
+  api.get(
+    '/is-emirleri/:id',
+    { ...kontrolcu, schema: { params: IdParametresi, response: yanit(IsEmriYaniti) } },
+    async (request) => ({
+      is_emri: await isEmriDetayi(db, request.oturum.isletmeId, id(request.params.id), okuyan(request)),
     }),
-  }));
+  );
 
   api.put(
     '/is-emirleri/:id',
-    { ...sadecePatron, schema: { params: IdParametresi, body: DuzenlemeGovdesi } },
+    {
+      ...sadecePatron,
+      schema: { params: IdParametresi, body: IsEmriDuzenlemeGovdesi, response: yanit(IsEmriYaniti) },
+    },
     async (request) => {
       const emirId = id(request.params.id);
       await isEmriDuzenle(db, islem(api, request), emirId, request.body);
-      return { is_emri: await isEmriDetayi(db, request.oturum.isletmeId, emirId, { patron: true }) };
+      return { is_emri: await isEmriDetayi(db, request.oturum.isletmeId, emirId, patron) };
     },
   );
 
-  api.delete('/is-emirleri/:id', { ...sadecePatron, schema: { params: IdParametresi } }, async (request) => {
-    const dosyalar = await isEmriSil(db, islem(api, request), id(request.params.id));
-    await fotografDosyalariniSil(secenekler.veriKlasoru, dosyalar);
-    return { mesaj: IS_EMRI_MESAJLARI.silindi };
-  });
+  api.delete(
+    '/is-emirleri/:id',
+    { ...sadecePatron, schema: { params: IdParametresi, response: yanit(MesajYaniti) } },
+    async (request) => {
+      const dosyalar = await isEmriSil(db, islem(api, request), id(request.params.id));
+      await fotografDosyalariniSil(secenekler.veriKlasoru, dosyalar);
+      return { mesaj: IS_EMRI_MESAJLARI.silindi };
+    },
+  );
 
   api.post(
     '/is-emirleri/:id/fiyatlandir',
-    { ...sadecePatron, schema: { params: IdParametresi, body: FiyatGovdesi } },
+    {
+      ...sadecePatron,
+      schema: { params: IdParametresi, body: FiyatGovdesi, response: yanit(FiyatlandirYaniti) },
+    },
     async (request) => {
       const emirId = id(request.params.id);
       const { faturaId } = await fiyatlandir(db, islem(api, request), emirId, fiyatGirdisi(request.body));
       return {
-        is_emri: await isEmriDetayi(db, request.oturum.isletmeId, emirId, { patron: true }),
+        is_emri: await isEmriDetayi(db, request.oturum.isletmeId, emirId, patron),
         fatura_id: faturaId,
       };
     },
@@ -108,33 +98,29 @@ export const isEmriRotalari: FastifyPluginAsyncTypebox<{ veriKlasoru: string }> 
 
   api.post(
     '/is-emirleri/:id/son-kontrol',
-    { ...kontrolcu, schema: { params: IdParametresi, body: SonKontrolGovdesi } },
+    { ...kontrolcu, schema: { params: IdParametresi, body: KararGovdesi, response: yanit(IsEmriYaniti) } },
     async (request) => {
       const emirId = id(request.params.id);
       await sonKontrolYap(db, islem(api, request), emirId, request.body.karar, request.body.aciklama);
-      return {
-        is_emri: await isEmriDetayi(db, request.oturum.isletmeId, emirId, { patron: patronMu(request) }),
-      };
+      return { is_emri: await isEmriDetayi(db, request.oturum.isletmeId, emirId, okuyan(request)) };
     },
   );
 
-  api.post(
-    '/is-emirleri/:id/kapat',
-    { ...sadecePatron, schema: { params: IdParametresi, body: Aciklamali } },
-    async (request) => {
-      const emirId = id(request.params.id);
-      await kapat(db, islem(api, request), emirId, request.body.aciklama);
-      return { is_emri: await isEmriDetayi(db, request.oturum.isletmeId, emirId, { patron: true }) };
-    },
-  );
-
-  api.post(
-    '/is-emirleri/:id/yeniden-ac',
-    { ...sadecePatron, schema: { params: IdParametresi, body: Aciklamali } },
-    async (request) => {
-      const emirId = id(request.params.id);
-      await yenidenAc(db, islem(api, request), emirId, request.body.aciklama);
-      return { is_emri: await isEmriDetayi(db, request.oturum.isletmeId, emirId, { patron: true }) };
-    },
-  );
+  for (const [yol, eylem] of [
+    ['/is-emirleri/:id/kapat', kapat],
+    ['/is-emirleri/:id/yeniden-ac', yenidenAc],
+  ] as const) {
+    api.post(
+      yol,
+      {
+        ...sadecePatron,
+        schema: { params: IdParametresi, body: AciklamaGovdesi, response: yanit(IsEmriYaniti) },
+      },
+      async (request) => {
+        const emirId = id(request.params.id);
+        await eylem(db, islem(api, request), emirId, request.body.aciklama);
+        return { is_emri: await isEmriDetayi(db, request.oturum.isletmeId, emirId, patron) };
+      },
+    );
+  }
 };

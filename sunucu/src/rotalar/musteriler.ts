@@ -1,14 +1,13 @@
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { MusteriGovdesi, MusteriYaniti } from 'sozlesme';
 import { yalnizIsletme } from '../eklentiler/kimlik.js';
 import { musteriEkle } from '../kurallar/arac.js';
-import { Kapali, Metin, islem } from './ortak.js';
-
-const MusteriGovdesi = Type.Object({ ad: Metin(120), telefon: Type.Optional(Metin(40)) }, Kapali);
+import { islem, yeniYanit } from './ortak.js';
 
 export const musteriRotalari: FastifyPluginAsyncTypebox = async (api) => {
   api.post(
     '/musteriler',
-    { preHandler: yalnizIsletme, schema: { body: MusteriGovdesi } },
+    { preHandler: yalnizIsletme, schema: { body: MusteriGovdesi, response: yeniYanit(MusteriYaniti) } },
     async (request, reply) => {
       const musteri = await musteriEkle(api.db, islem(api, request), request.body);
       reply.code(201);

@@ -1,14 +1,10 @@
-import { Type } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { IsHatasi } from '../hatalar.js';
+import type { Okuyan } from '../kurallar/is_emri_okuma.js';
 import type { Islem } from '../kurallar/is_emri.js';
 
-// Pieces the operation routes share: closed schemas, path ids, the acting user.
-
-export const Kapali = { additionalProperties: false } as const;
-export const Metin = (azami: number) => Type.String({ maxLength: azami });
-export const Aciklamali = Type.Object({ aciklama: Type.Optional(Metin(1000)) }, Kapali);
-export const IdParametresi = Type.Object({ id: Type.String({ maxLength: 30 }) });
+// Pieces the routes share. The schema helpers are the contract's (sozlesme), never redeclared here.
+export { IdParametresi, Kapali, Metin, MesajYaniti } from 'sozlesme';
 
 /**
  * A record id from the path: a positive decimal integer written plainly. Anything else names no
@@ -26,3 +22,12 @@ export function islem(app: FastifyInstance, request: FastifyRequest): Islem {
 export function patronMu(request: FastifyRequest): boolean {
   return request.oturum.rol === 'isletme';
 }
+
+/** Who reads the answer: amounts only for the owner. */
+export function okuyan(request: FastifyRequest): Okuyan {
+  return { patron: patronMu(request) };
+}
+
+/** The 2xx answer schema of a route: `{ 200: … }` or `{ 201: … }`. */
+export const yanit = <T>(sema: T) => ({ 200: sema });
+export const yeniYanit = <T>(sema: T) => ({ 201: sema });

@@ -1,4 +1,16 @@
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import {
+  BosGovde,
+  GirisGovdesi,
+  KayitGovdesi,
+  KodIsteGovdesi,
+  KodIsteYaniti,
+  KullaniciYaniti,
+  OturumYaniti,
+  ProfilGovdesi,
+  SifirlaGovdesi,
+} from 'sozlesme';
+import { MesajYaniti, yanit, yeniYanit } from './ortak.js';
 import type { HizSiniri } from '../ayarlar.js';
 import type { Vt } from '../veritabani/baglanti.js';
 import type { MetinBicimi } from '../veritabani/tablolar.js';
@@ -40,51 +52,6 @@ export const OTURUM_MESAJLARI = {
 const PENCERE_MS = 15 * 60 * 1000;
 
 // ---- schemas ---------------------------------------------------------------------------
-
-const Metin = (azami: number) => Type.String({ maxLength: azami });
-const Kapali = { additionalProperties: false } as const;
-
-const GirisGovdesi = Type.Object({ telefon: Metin(40), password: Metin(200) }, Kapali);
-
-const KayitGovdesi = Type.Object(
-  {
-    ad: Metin(120),
-    telefon: Metin(40),
-    email: Type.Optional(Metin(254)),
-    password: Metin(200),
-    isletme_adi: Type.Optional(Metin(200)),
-  },
-  Kapali,
-);
-
-const BosGovde = Type.Object({}, Kapali);
-
-const MetinBicimiSemasi = Type.Union([
-  Type.Literal('yok'),
-  Type.Literal('buyuk'),
-  Type.Literal('kucuk'),
-  Type.Literal('baslik'),
-]);
-
-const ProfilGovdesi = Type.Object(
-  {
-    ad: Type.Optional(Metin(120)),
-    telefon: Type.Optional(Metin(40)),
-    email: Type.Optional(Metin(254)),
-    metin_bicimi: Type.Optional(MetinBicimiSemasi),
-    isletme_adi: Type.Optional(Metin(200)),
-    adres: Type.Optional(Metin(500)),
-    il: Type.Optional(Metin(100)),
-    ilce: Type.Optional(Metin(100)),
-    vergi_dairesi: Type.Optional(Metin(200)),
-    vergi_no: Type.Optional(Metin(50)),
-  },
-  Kapali,
-);
-
-const KodIsteGovdesi = Type.Object({ telefon: Metin(40) }, Kapali);
-
-const SifirlaGovdesi = Type.Object({ telefon: Metin(40), kod: Metin(20), yeni_sifre: Metin(200) }, Kapali);
 
 // ---- helpers ---------------------------------------------------------------------------
 
@@ -157,148 +124,163 @@ export const oturumRotalari: FastifyPluginAsyncTypebox<OturumRotalariSecenekleri
   let sahteOzet: Promise<string> | undefined;
   const sahteOzetAl = () => (sahteOzet ??= sifreOzetle('yok-boyle-bir-sifre', sifreMaliyeti));
 
-  api.post('/giris', { schema: { body: GirisGovdesi }, config: acikVeSinirli }, async (request) => {
-    const telefon = telefonZorunlu(request.body.telefon);
-    // counted before the check, so parallel guesses cannot slip past the limit
-    if (!telefonGirisSayaci.dene(telefon)) throw new IsHatasi(429, MESAJLAR.cokDeneme);
+  api.post(
+    '/giris',
+    { schema: { body: GirisGovdesi, response: yanit(OturumYaniti) }, config: acikVeSinirli },
+    async (request) => {
+      const telefon = telefonZorunlu(request.body.telefon);
+      // counted before the check, so parallel guesses cannot slip past the limit
+      if (!telefonGirisSayaci.dene(telefon)) throw new IsHatasi(429, MESAJLAR.cokDeneme);
 
-    const kullanici = await db
-      .selectFrom('kullanicilar')
-      .select(['id', 'isletme_id', 'sifre_ozeti', 'aktif'])
-      .where('telefon', '=', telefon)
-      .executeTakeFirst();
-    const dogru = await sifreDogrula(request.body.password, kullanici?.sifre_ozeti ?? (await sahteOzetAl()));
-    if (!kullanici || !dogru) throw new IsHatasi(401, OTURUM_MESAJLARI.girisHatali);
-    if (kullanici.aktif !== 1) throw new IsHatasi(403, OTURUM_MESAJLARI.pasif);
+      const kullanici = await db
+        .selectFrom('kullanicilar')
+        .select(['id', 'isletme_id', 'sifre_ozeti', 'aktif'])
+        .where('telefon', '=', telefon)
+        .executeTakeFirst();
+      const dogru = await sifreDogrula(
+        request.body.password,
+        kullanici?.sifre_ozeti ?? (await sahteOzetAl()),
+      );
+      if (!kullanici || !dogru) throw new IsHatasi(401, OTURUM_MESAJLARI.girisHatali);
+      if (kullanici.aktif !== 1) throw new IsHatasi(403, OTURUM_MESAJLARI.pasif);
 
-    telefonGirisSayaci.sifirla(telefon);
-    const token = await oturumAc(db, kullanici.id, api.saat());
-    return { token, kullanici: await kayitZorunlu(db, kullanici.id, kullanici.isletme_id) };
-  });
+      telefonGirisSayaci.sifirla(telefon);
+      const token = await oturumAc(db, kullanici.id, api.saat());
+      return { token, kullanici: await kayitZorunlu(db, kullanici.id, kullanici.isletme_id) };
+    },
+  );
 
-  api.post('/kayit', { schema: { body: KayitGovdesi }, config: acikVeSinirli }, async (request, reply) => {
-    const govde = request.body;
-    const ad = adOku(govde.ad);
-    const telefon = telefonZorunlu(govde.telefon);
-    const email = epostaOku(govde.email);
-    if (govde.password.length < ASGARI_SIFRE_UZUNLUGU) throw new IsHatasi(422, OTURUM_MESAJLARI.sifreKisa);
+  api.post(
+    '/kayit',
+    { schema: { body: KayitGovdesi, response: yeniYanit(OturumYaniti) }, config: acikVeSinirli },
+    async (request, reply) => {
+      const govde = request.body;
+      const ad = adOku(govde.ad);
+      const telefon = telefonZorunlu(govde.telefon);
+      const email = epostaOku(govde.email);
+      if (govde.password.length < ASGARI_SIFRE_UZUNLUGU) throw new IsHatasi(422, OTURUM_MESAJLARI.sifreKisa);
 
-    const kayitli = await db
-      .selectFrom('kullanicilar')
-      .select('id')
-      .where('telefon', '=', telefon)
-      .executeTakeFirst();
-    if (kayitli) throw new IsHatasi(409, OTURUM_MESAJLARI.telefonKayitli);
+      const kayitli = await db
+        .selectFrom('kullanicilar')
+        .select('id')
+        .where('telefon', '=', telefon)
+        .executeTakeFirst();
+      if (kayitli) throw new IsHatasi(409, OTURUM_MESAJLARI.telefonKayitli);
 
-    const sifreOzeti = await sifreOzetle(govde.password, sifreMaliyeti);
-    const zaman = api.saat().toISOString();
-    let yeni: { kullaniciId: number; isletmeId: number };
-    try {
-      yeni = await db.transaction().execute(async (trx) => {
-        const isletme = await trx
-          .insertInto('isletmeler')
-          .values({ ad: (govde.isletme_adi ?? '').trim(), created_at: zaman })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        const kullanici = await trx
-          .insertInto('kullanicilar')
-          .values({
-            isletme_id: isletme.id,
-            rol: 'isletme',
-            ad,
-            telefon,
-            email,
-            sifre_ozeti: sifreOzeti,
-            yetki: '[]',
-            created_at: zaman,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        // a new business starts with the current Turkish VAT rates
-        await kdvOranlariniTohumla(trx, isletme.id, api.saat());
-        return { kullaniciId: kullanici.id, isletmeId: isletme.id };
-      });
-    } catch (hata) {
-      // the same phone signed up a moment ago by a parallel request
-      if (benzersizlikIhlali(hata)) throw new IsHatasi(409, OTURUM_MESAJLARI.telefonKayitli);
-      throw hata;
-    }
+      const sifreOzeti = await sifreOzetle(govde.password, sifreMaliyeti);
+      const zaman = api.saat().toISOString();
+      let yeni: { kullaniciId: number; isletmeId: number };
+      try {
+        yeni = await db.transaction().execute(async (trx) => {
+          const isletme = await trx
+            .insertInto('isletmeler')
+            .values({ ad: (govde.isletme_adi ?? '').trim(), created_at: zaman })
+            .returning('id')
+            .executeTakeFirstOrThrow();
+          const kullanici = await trx
+            .insertInto('kullanicilar')
+            .values({
+              isletme_id: isletme.id,
+              rol: 'isletme',
+              ad,
+              telefon,
+              email,
+              sifre_ozeti: sifreOzeti,
+              yetki: '[]',
+              created_at: zaman,
+            })
+            .returning('id')
+            .executeTakeFirstOrThrow();
+          // a new business starts with the current Turkish VAT rates
+          await kdvOranlariniTohumla(trx, isletme.id, api.saat());
+          return { kullaniciId: kullanici.id, isletmeId: isletme.id };
+        });
+      } catch (hata) {
+        // the same phone signed up a moment ago by a parallel request
+        if (benzersizlikIhlali(hata)) throw new IsHatasi(409, OTURUM_MESAJLARI.telefonKayitli);
+        throw hata;
+      }
 
-    const token = await oturumAc(db, yeni.kullaniciId, api.saat());
-    reply.code(201);
-    return { token, kullanici: await kayitZorunlu(db, yeni.kullaniciId, yeni.isletmeId) };
-  });
+      const token = await oturumAc(db, yeni.kullaniciId, api.saat());
+      reply.code(201);
+      return { token, kullanici: await kayitZorunlu(db, yeni.kullaniciId, yeni.isletmeId) };
+    },
+  );
 
-  api.post('/cikis', { schema: { body: BosGovde } }, async (request) => {
+  api.post('/cikis', { schema: { body: BosGovde, response: yanit(MesajYaniti) } }, async (request) => {
     await db.deleteFrom('oturumlar').where('id', '=', request.oturum.oturumId).execute();
     return { mesaj: OTURUM_MESAJLARI.cikis };
   });
 
-  api.get('/ben', async (request) => {
+  api.get('/ben', { schema: { response: yanit(KullaniciYaniti) } }, async (request) => {
     const { kullaniciId, isletmeId } = request.oturum;
     return { kullanici: await kayitZorunlu(db, kullaniciId, isletmeId) };
   });
 
-  api.put('/profil', { schema: { body: ProfilGovdesi } }, async (request) => {
-    const { kullaniciId, isletmeId, rol } = request.oturum;
-    const govde = request.body;
-    if (rol !== 'isletme' && ISLETME_ALANLARI.some((alan) => govde[alan] !== undefined)) {
-      throw new IsHatasi(403, MESAJLAR.yetkiYok);
-    }
+  api.put(
+    '/profil',
+    { schema: { body: ProfilGovdesi, response: yanit(KullaniciYaniti) } },
+    async (request) => {
+      const { kullaniciId, isletmeId, rol } = request.oturum;
+      const govde = request.body;
+      if (rol !== 'isletme' && ISLETME_ALANLARI.some((alan) => govde[alan] !== undefined)) {
+        throw new IsHatasi(403, MESAJLAR.yetkiYok);
+      }
 
-    const kullaniciDegisiklik: {
-      ad?: string;
-      telefon?: string;
-      email?: string | null;
-      metin_bicimi?: MetinBicimi;
-    } = {};
-    if (govde.ad !== undefined) kullaniciDegisiklik.ad = adOku(govde.ad);
-    if (govde.email !== undefined) kullaniciDegisiklik.email = epostaOku(govde.email);
-    if (govde.metin_bicimi !== undefined) kullaniciDegisiklik.metin_bicimi = govde.metin_bicimi;
-    if (govde.telefon !== undefined) {
-      const telefon = telefonZorunlu(govde.telefon);
-      const sahibi = await db
-        .selectFrom('kullanicilar')
-        .select('id')
-        .where('telefon', '=', telefon)
-        .where('id', '!=', kullaniciId)
-        .executeTakeFirst();
-      if (sahibi) throw new IsHatasi(409, OTURUM_MESAJLARI.telefonBaskasinda);
-      kullaniciDegisiklik.telefon = telefon;
-    }
+      const kullaniciDegisiklik: {
+        ad?: string;
+        telefon?: string;
+        email?: string | null;
+        metin_bicimi?: MetinBicimi;
+      } = {};
+      if (govde.ad !== undefined) kullaniciDegisiklik.ad = adOku(govde.ad);
+      if (govde.email !== undefined) kullaniciDegisiklik.email = epostaOku(govde.email);
+      if (govde.metin_bicimi !== undefined) kullaniciDegisiklik.metin_bicimi = govde.metin_bicimi;
+      if (govde.telefon !== undefined) {
+        const telefon = telefonZorunlu(govde.telefon);
+        const sahibi = await db
+          .selectFrom('kullanicilar')
+          .select('id')
+          .where('telefon', '=', telefon)
+          .where('id', '!=', kullaniciId)
+          .executeTakeFirst();
+        if (sahibi) throw new IsHatasi(409, OTURUM_MESAJLARI.telefonBaskasinda);
+        kullaniciDegisiklik.telefon = telefon;
+      }
 
-    const isletmeDegisiklik: Partial<
-      Record<'ad' | 'adres' | 'il' | 'ilce' | 'vergi_dairesi' | 'vergi_no', string>
-    > = {};
-    for (const alan of ISLETME_ALANLARI) {
-      const deger = govde[alan];
-      if (deger !== undefined) isletmeDegisiklik[alan === 'isletme_adi' ? 'ad' : alan] = deger.trim();
-    }
+      const isletmeDegisiklik: Partial<
+        Record<'ad' | 'adres' | 'il' | 'ilce' | 'vergi_dairesi' | 'vergi_no', string>
+      > = {};
+      for (const alan of ISLETME_ALANLARI) {
+        const deger = govde[alan];
+        if (deger !== undefined) isletmeDegisiklik[alan === 'isletme_adi' ? 'ad' : alan] = deger.trim();
+      }
 
-    try {
-      await db.transaction().execute(async (trx) => {
-        if (Object.keys(kullaniciDegisiklik).length > 0) {
-          await trx
-            .updateTable('kullanicilar')
-            .set(kullaniciDegisiklik)
-            .where('id', '=', kullaniciId)
-            .where('isletme_id', '=', isletmeId)
-            .execute();
-        }
-        if (Object.keys(isletmeDegisiklik).length > 0) {
-          await trx.updateTable('isletmeler').set(isletmeDegisiklik).where('id', '=', isletmeId).execute();
-        }
-      });
-    } catch (hata) {
-      if (benzersizlikIhlali(hata)) throw new IsHatasi(409, OTURUM_MESAJLARI.telefonBaskasinda);
-      throw hata;
-    }
-    return { kullanici: await kayitZorunlu(db, kullaniciId, isletmeId) };
-  });
+      try {
+        await db.transaction().execute(async (trx) => {
+          if (Object.keys(kullaniciDegisiklik).length > 0) {
+            await trx
+              .updateTable('kullanicilar')
+              .set(kullaniciDegisiklik)
+              .where('id', '=', kullaniciId)
+              .where('isletme_id', '=', isletmeId)
+              .execute();
+          }
+          if (Object.keys(isletmeDegisiklik).length > 0) {
+            await trx.updateTable('isletmeler').set(isletmeDegisiklik).where('id', '=', isletmeId).execute();
+          }
+        });
+      } catch (hata) {
+        if (benzersizlikIhlali(hata)) throw new IsHatasi(409, OTURUM_MESAJLARI.telefonBaskasinda);
+        throw hata;
+      }
+      return { kullanici: await kayitZorunlu(db, kullaniciId, isletmeId) };
+    },
+  );
 
   api.post(
     '/sifre/kod-iste',
-    { schema: { body: KodIsteGovdesi }, config: acikVeSinirli },
+    { schema: { body: KodIsteGovdesi, response: yanit(KodIsteYaniti) }, config: acikVeSinirli },
     async (request) => {
       const telefon = telefonZorunlu(request.body.telefon);
       if (!telefonKodSayaci.dene(telefon)) throw new IsHatasi(429, MESAJLAR.cokDeneme);
@@ -340,54 +322,58 @@ export const oturumRotalari: FastifyPluginAsyncTypebox<OturumRotalariSecenekleri
     },
   );
 
-  api.post('/sifre/sifirla', { schema: { body: SifirlaGovdesi }, config: acikVeSinirli }, async (request) => {
-    const govde = request.body;
-    const telefon = telefonZorunlu(govde.telefon);
-    if (govde.yeni_sifre.length < ASGARI_SIFRE_UZUNLUGU)
-      throw new IsHatasi(422, OTURUM_MESAJLARI.yeniSifreKisa);
-    const kod = govde.kod.trim();
+  api.post(
+    '/sifre/sifirla',
+    { schema: { body: SifirlaGovdesi, response: yanit(MesajYaniti) }, config: acikVeSinirli },
+    async (request) => {
+      const govde = request.body;
+      const telefon = telefonZorunlu(govde.telefon);
+      if (govde.yeni_sifre.length < ASGARI_SIFRE_UZUNLUGU)
+        throw new IsHatasi(422, OTURUM_MESAJLARI.yeniSifreKisa);
+      const kod = govde.kod.trim();
 
-    const kullanici = await db
-      .selectFrom('kullanicilar')
-      .select(['id'])
-      .where('telefon', '=', telefon)
-      .executeTakeFirst();
-    if (!kullanici) throw new IsHatasi(422, OTURUM_MESAJLARI.kodHatali);
-
-    // decided and marked in one transaction: two requests cannot both use one code
-    const simdi = api.saat();
-    const sonuc = await db.transaction().execute(async (trx) => {
-      const kayit = await trx
-        .selectFrom('sifre_kodlari')
-        .selectAll()
-        .where('kullanici_id', '=', kullanici.id)
-        .orderBy('id', 'desc')
+      const kullanici = await db
+        .selectFrom('kullanicilar')
+        .select(['id'])
+        .where('telefon', '=', telefon)
         .executeTakeFirst();
-      if (!kayit) return 'gecersiz' as const;
-      const s = kodDenetle(kayit, kullanici.id, kod, simdi);
-      if (s === 'yanlis') {
-        await trx
-          .updateTable('sifre_kodlari')
-          .set({ yanlis_deneme: kayit.yanlis_deneme + 1 })
-          .where('id', '=', kayit.id)
-          .execute();
-      } else if (s === 'dogru') {
-        await trx.updateTable('sifre_kodlari').set({ kullanildi: 1 }).where('id', '=', kayit.id).execute();
-      }
-      return s;
-    });
-    if (sonuc !== 'dogru') throw new IsHatasi(422, OTURUM_MESAJLARI.kodHatali);
+      if (!kullanici) throw new IsHatasi(422, OTURUM_MESAJLARI.kodHatali);
 
-    const sifreOzeti = await sifreOzetle(govde.yeni_sifre, sifreMaliyeti);
-    await db.transaction().execute(async (trx) => {
-      await trx
-        .updateTable('kullanicilar')
-        .set({ sifre_ozeti: sifreOzeti })
-        .where('id', '=', kullanici.id)
-        .execute();
-      await trx.deleteFrom('oturumlar').where('kullanici_id', '=', kullanici.id).execute();
-    });
-    telefonGirisSayaci.sifirla(telefon);
-    return { mesaj: OTURUM_MESAJLARI.sifreDegisti };
-  });
+      // decided and marked in one transaction: two requests cannot both use one code
+      const simdi = api.saat();
+      const sonuc = await db.transaction().execute(async (trx) => {
+        const kayit = await trx
+          .selectFrom('sifre_kodlari')
+          .selectAll()
+          .where('kullanici_id', '=', kullanici.id)
+          .orderBy('id', 'desc')
+          .executeTakeFirst();
+        if (!kayit) return 'gecersiz' as const;
+        const s = kodDenetle(kayit, kullanici.id, kod, simdi);
+        if (s === 'yanlis') {
+          await trx
+            .updateTable('sifre_kodlari')
+            .set({ yanlis_deneme: kayit.yanlis_deneme + 1 })
+            .where('id', '=', kayit.id)
+            .execute();
+        } else if (s === 'dogru') {
+          await trx.updateTable('sifre_kodlari').set({ kullanildi: 1 }).where('id', '=', kayit.id).execute();
+        }
+        return s;
+      });
+      if (sonuc !== 'dogru') throw new IsHatasi(422, OTURUM_MESAJLARI.kodHatali);
+
+      const sifreOzeti = await sifreOzetle(govde.yeni_sifre, sifreMaliyeti);
+      await db.transaction().execute(async (trx) => {
+        await trx
+          .updateTable('kullanicilar')
+          .set({ sifre_ozeti: sifreOzeti })
+          .where('id', '=', kullanici.id)
+          .execute();
+        await trx.deleteFrom('oturumlar').where('kullanici_id', '=', kullanici.id).execute();
+      });
+      telefonGirisSayaci.sifirla(telefon);
+      return { mesaj: OTURUM_MESAJLARI.sifreDegisti };
+    },
+  );
 };

@@ -1,4 +1,5 @@
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { PersonelGuncellemeGovdesi, PersonellerYaniti, PersonelYaniti, YeniPersonelGovdesi } from 'sozlesme';
 import { yalnizIsletme } from '../eklentiler/kimlik.js';
 import {
   PERSONEL_MESAJLARI,
@@ -7,32 +8,7 @@ import {
   personellerListesi,
 } from '../kurallar/personel.js';
 import type { ScryptMaliyeti } from '../kurallar/sifre.js';
-import { IdParametresi, Kapali, Metin, islem, yolId } from './ortak.js';
-
-const Yetkiler = Type.Array(Metin(40), { maxItems: 10 });
-
-const YeniPersonelGovdesi = Type.Object(
-  {
-    ad: Metin(120),
-    telefon: Metin(40),
-    password: Metin(200),
-    meslek: Type.Optional(Metin(100)),
-    yetki: Type.Optional(Yetkiler),
-  },
-  Kapali,
-);
-
-const PersonelGuncellemeGovdesi = Type.Object(
-  {
-    ad: Type.Optional(Metin(120)),
-    telefon: Type.Optional(Metin(40)),
-    meslek: Type.Optional(Metin(100)),
-    yetki: Type.Optional(Yetkiler),
-    aktif: Type.Optional(Type.Boolean()),
-    password: Type.Optional(Metin(200)),
-  },
-  Kapali,
-);
+import { IdParametresi, islem, yanit, yeniYanit, yolId } from './ortak.js';
 
 export const personelRotalari: FastifyPluginAsyncTypebox<{ sifreMaliyeti?: ScryptMaliyeti }> = async (
   api,
@@ -41,13 +17,15 @@ export const personelRotalari: FastifyPluginAsyncTypebox<{ sifreMaliyeti?: Scryp
   const db = api.db;
   const sadecePatron = { preHandler: yalnizIsletme };
 
-  api.get('/personeller', sadecePatron, async (request) => ({
-    personeller: await personellerListesi(db, request.oturum.isletmeId),
-  }));
+  api.get(
+    '/personeller',
+    { ...sadecePatron, schema: { response: yanit(PersonellerYaniti) } },
+    async (request) => ({ personeller: await personellerListesi(db, request.oturum.isletmeId) }),
+  );
 
   api.post(
     '/personeller',
-    { ...sadecePatron, schema: { body: YeniPersonelGovdesi } },
+    { ...sadecePatron, schema: { body: YeniPersonelGovdesi, response: yeniYanit(PersonelYaniti) } },
     async (request, reply) => {
       const personel = await personelEkle(db, islem(api, request), request.body, secenekler.sifreMaliyeti);
       reply.code(201);
@@ -57,7 +35,10 @@ export const personelRotalari: FastifyPluginAsyncTypebox<{ sifreMaliyeti?: Scryp
 
   api.put(
     '/personeller/:id',
-    { ...sadecePatron, schema: { params: IdParametresi, body: PersonelGuncellemeGovdesi } },
+    {
+      ...sadecePatron,
+      schema: { params: IdParametresi, body: PersonelGuncellemeGovdesi, response: yanit(PersonelYaniti) },
+    },
     async (request) => {
       const id = yolId(request.params.id, PERSONEL_MESAJLARI.bulunamadi);
       return {

@@ -19,6 +19,8 @@ import * as temel from './gocler/001_temel.js';
 import * as operasyon from './gocler/002_operasyon.js';
 import * as para from './gocler/003_para.js';
 import * as durumDizini from './gocler/004_durum_dizini.js';
+import * as sayfaliListeler from './gocler/005_sayfali_listeler.js';
+import * as paraSayfalama from './gocler/006_para_sayfalama.js';
 import { lehce, TURKCE_HARMANLAMA, TURKCE_HARMANLAMA_YERELI } from './lehce.js';
 
 // Applied in this order; a new migration is appended with the next number.
@@ -27,6 +29,8 @@ const GOCLER: ReadonlyArray<readonly [string, Migration]> = [
   ['002_operasyon', operasyon],
   ['003_para', para],
   ['004_durum_dizini', durumDizini],
+  ['005_sayfali_listeler', sayfaliListeler],
+  ['006_para_sayfalama', paraSayfalama],
 ];
 
 /**

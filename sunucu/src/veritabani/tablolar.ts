@@ -13,8 +13,8 @@ export interface IsletmelerTablosu {
   created_at: string;
 }
 
-export type Rol = 'isletme' | 'personel';
-export type MetinBicimi = 'yok' | 'buyuk' | 'kucuk' | 'baslik';
+import type { MetinBicimi, Rol } from 'sozlesme';
+export type { MetinBicimi, Rol };
 
 export interface KullanicilarTablosu {
   id: Generated<number>;
@@ -72,6 +72,8 @@ export interface CarilerTablosu {
   vergi_no: string | null;
   /** name, phone and tax number lower-cased the Turkish way (kurallar/arama.ts) */
   arama_metni: string;
+  /** the name's sort key (kurallar/arama.ts siraMetni) */
+  sira_metni: Generated<string>;
   /** 0 = deleted: gone from the list, still named by its invoices */
   aktif: Generated<number>;
   created_at: string;
@@ -102,6 +104,8 @@ export interface StokKalemleriTablosu {
   kdv_dahil: Generated<number>;
   raf: string | null;
   arama_metni: string;
+  /** the name's sort key (kurallar/arama.ts siraMetni) */
+  sira_metni: Generated<string>;
   /** 1 = deleted while invoice lines or task items still name it */
   gizli: Generated<number>;
   created_at: string;
@@ -178,22 +182,9 @@ export interface TahsilatlarTablosu {
 
 // ---- operations: customers, vehicles, work orders, tasks, photos ----------------------------
 
-export type IsEmriDurumu =
-  | 'acildi'
-  | 'dagitildi'
-  | 'atandi'
-  | 'calisiyor'
-  | 'calisiliyor'
-  | 'kontrol_bekliyor'
-  | 'son_kontrol'
-  | 'fiyatlandirma'
-  | 'faturalandi'
-  | 'teslim_edildi'
-  | 'iptal';
-export type GorevDurumu = 'atandi' | 'calisiyor' | 'kontrol_bekliyor' | 'onaylandi' | 'reddedildi';
-export type Oncelik = 'normal' | 'acil';
-export type KalemTuru = 'parca' | 'iscilik';
-export type EkTuru = 'giris_foto' | 'cikis_foto' | 'foto';
+// the status and kind codes are the contract's
+import type { EkTuru, GorevDurumu, IsEmriDurumu, KalemTuru, Oncelik } from 'sozlesme';
+export type { EkTuru, GorevDurumu, IsEmriDurumu, KalemTuru, Oncelik };
 export type GeriBildirimTuru = 'oneri' | 'soru' | 'puan';
 
 export interface MusterilerTablosu {
@@ -215,6 +206,8 @@ export interface AraclarTablosu {
   km: number | null;
   /** "ZZ-" + 10 characters, unique across all businesses */
   barkod: string;
+  /** plate, brand, model and the owner's name lower-cased the Turkish way (kurallar/arama.ts) */
+  arama_metni: Generated<string>;
   created_at: string;
 }
 
@@ -333,3 +326,9 @@ export type Kullanici = Selectable<KullanicilarTablosu>;
 export type YeniKullanici = Insertable<KullanicilarTablosu>;
 export type KullaniciGuncelleme = Updateable<KullanicilarTablosu>;
 export type SifreKodu = Selectable<SifreKodlariTablosu>;
+export type Musteri = Selectable<MusterilerTablosu>;
+export type Arac = Selectable<AraclarTablosu>;
+export type IsEmri = Selectable<IsEmirleriTablosu>;
+export type Gorev = Selectable<GorevlerTablosu>;
+export type GorevKalemi = Selectable<GorevKalemleriTablosu>;
+export type EkSatiri = Selectable<EklerTablosu>;

@@ -158,7 +158,7 @@ describe('bir işletmenin özeti', () => {
     });
     expect(ozet.son_is_emirleri.at(-1)).toMatchObject({ id: acik1.isEmriId, toplam_tutar: null });
     expect(ozet.son_is_emirleri.find((e) => e.plaka === '16 A 2')).toMatchObject({
-      musteri: '',
+      musteri: null,
       arac: 'Renault Clio',
     });
   });

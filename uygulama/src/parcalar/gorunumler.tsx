@@ -61,3 +61,34 @@ export function BosGorunum({ ikon, baslik, alt }: { ikon?: ReactNode; baslik: st
     </Box>
   );
 }
+
+/**
+ * The empty/error view of a list: 120 px of space, the icon (54 px, grey) and the text centred in the
+ * same grey; "\n" breaks the line. Inside a `CekYenile` it can be pulled to refresh like the list.
+ *
+ *   <Bos ikon={<CloudOff />} metin={hata} />   <Bos ikon={<DirectionsCarOutlined />} metin={"Henüz araç yok.\n…"} />
+ */
+export function Bos({ ikon, metin, eylem }: { ikon: ReactNode; metin: string; eylem?: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        pt: '120px',
+        pb: 3,
+        px: 3,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: '12px',
+        textAlign: 'center',
+        color: renk.griMetin,
+        '& > .MuiSvgIcon-root': { fontSize: 54, color: renk.griMetin },
+      }}
+    >
+      {ikon}
+      <Typography sx={{ color: renk.griMetin, fontSize: yazi(14.5), whiteSpace: 'pre-line', maxWidth: 480 }}>
+        {metin}
+      </Typography>
+      {eylem}
+    </Box>
+  );
+}

@@ -74,6 +74,88 @@ export function tamSayiOku(metin: string): number | null {
   return deger === 0 ? 0 : deger;
 }
 
+// ----- number fields -------------------------------------------------------------------------
+
+/**
+ * How a number field is read:
+ * - 'sayi': the common rule (trim, "," → ".", integer, failing that decimal);
+ * - 'tutar': a lira amount: the common rule with at most two decimals, so "1.500" (a thousand and five
+ *   hundred to a Turkish eye) and "1.250,50" are refused, "1250,75" is 1250.75;
+ * - 'tam': a whole number (mileage, model year, counts): "120.000" is refused, not read as 120.
+ */
+export type SayiTuru = 'sayi' | 'tutar' | 'tam';
+
+/** One field's text and its rule. */
+export interface SayiAlani {
+  metin: string;
+  /** 'sayi' when not given */
+  tur?: SayiTuru;
+  /** an empty field is an error too (otherwise it reads as absent: null) */
+  zorunlu?: boolean;
+  /** the smallest value accepted */
+  enAz?: number;
+  /** the smallest value is itself refused (for "more than zero") */
+  enAzHaric?: boolean;
+  /** the page's own text for this field's refusal; otherwise the common one */
+  mesaj?: string;
+}
+
+export const HATALI_BILGI = 'Eksik ya da hatalı bilgi.';
+export const GECERSIZ_TUTAR = 'Geçerli bir tutar girin.';
+
+/** The outcome of reading one field: empty (absent), a number, or refused. */
+export type AlanOkuma = { tur: 'bos' } | { tur: 'sayi'; deger: number } | { tur: 'hatali' };
+
+/** Reads one field's text by its rule, without messages. */
+export function alanOku(metin: string, tur: SayiTuru = 'sayi'): AlanOkuma {
+  if (metin.trim() === '') return { tur: 'bos' };
+  const okunan = sayiCoz(metin);
+  if (!okunan) return { tur: 'hatali' };
+  if (tur === 'tam' && !okunan.tam) return { tur: 'hatali' };
+  if (tur === 'tutar') {
+    const kesir = /\.(\d*)$/.exec(metin.trim().replaceAll(',', '.'))?.[1] ?? '';
+    if (kesir.length > 2) return { tur: 'hatali' };
+  }
+  return { tur: 'sayi', deger: okunan.deger };
+}
+
+export type SayilarSonucu<K extends string> =
+  | { tamam: true; degerler: Record<K, number | null>; hata?: undefined }
+  | { tamam: false; hata: string; alan: K; degerler?: undefined };
+
+/**
+ * Reads a form's number fields at once, in the given order. Either every value (null for an empty
+ * optional field) or the first refusal's text, for the form's error box: the field's own `mesaj`, else
+ * "Geçerli bir tutar girin." for an amount, else `genelMesaj` ("Eksik ya da hatalı bilgi.").
+ * A non-empty text that does not read is never sent as absent.
+ */
+export function sayilariOku<K extends string>(
+  alanlar: Record<K, SayiAlani>,
+  genelMesaj: string = HATALI_BILGI,
+): SayilarSonucu<K> {
+  const degerler = {} as Record<K, number | null>;
+  for (const alan of Object.keys(alanlar) as K[]) {
+    const a = alanlar[alan];
+    const hata = () => ({
+      tamam: false as const,
+      alan,
+      hata: a.mesaj ?? (a.tur === 'tutar' ? GECERSIZ_TUTAR : genelMesaj),
+    });
+    const okunan = alanOku(a.metin, a.tur);
+    if (okunan.tur === 'hatali') return hata();
+    if (okunan.tur === 'bos') {
+      if (a.zorunlu) return hata();
+      degerler[alan] = null;
+      continue;
+    }
+    if (a.enAz !== undefined && (okunan.deger < a.enAz || (a.enAzHaric && okunan.deger === a.enAz))) {
+      return hata();
+    }
+    degerler[alan] = okunan.deger;
+  }
+  return { tamam: true, degerler };
+}
+
 // ----- plain text forms -------------------------------------------------------------------------
 
 /**

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Api } from '../api';
 import { useAcik, useGezgin } from '../gezgin';
 import { TekrarDeneGorunumu, Yukleniyor } from '../parcalar/gorunumler';
+import { useCikisKaydi } from '../parcalar/yukle';
 import { GirisSayfasi } from './giris';
 import { GorevlerimSayfasi } from './gorevlerim';
 import { IsEmirleriSayfasi } from './is_emirleri';
@@ -21,6 +22,8 @@ export function KabukSayfasi() {
     if (!acik()) return;
     gezgin.hepsiniDegistir(<GirisSayfasi />);
   }, [acik, gezgin]);
+  // a 401 answered to any page or dialog of the signed-in program runs this one sign-out
+  useCikisKaydi(() => void cikisaDon());
 
   const yukle = useCallback(async () => {
     const sonuc = await Api.ben();

@@ -1,0 +1,209 @@
+/**
+ * Saving: the submit hook, the busy button, the delete question and the server's "are you sure" (409
+ * with `onay_gerekli`).
+ *
+ *   const { kaydediliyor, hata, setHata, gonder } = useGonder();
+ *   const kaydet = async () => {
+ *     const sayilar = sayilariOku({ fiyat: { metin: fiyat.metin, tur: 'tutar' } });
+ *     if (!sayilar.tamam) return setHata(sayilar.hata);         // nothing is sent
+ *     const sonuc = await gonder(() => Api.guncelle(`/stok/${id}`, { …, fiyat: sayilar.degerler.fiyat }));
+ *     if (sonuc?.basarili) d.kapat(true);                        // failure: `hata` is set, dialog stays open
+ *   };
+ *   {hata && ortak.hataKutu(hata)}
+ *   <MesgulButon mesgul={kaydediliyor} onClick={kaydet}>Kaydet</MesgulButon>
+ *
+ * `gonder` answers null when there is nothing for the caller to do: a save is already running (a
+ * double tap), the dialog or page was closed meanwhile, or the session was refused (401 signs out).
+ * One-tap actions report failures in a snack bar: `gonder(istek, { snack: true })`.
+ *
+ *   if (await silinsinMi('Araç silinsin mi?', '34 ABC 12 silinecek.')) …   // "Vazgeç" / red "Sil"
+ *
+ *   // 409 with onay_gerekli true: ask, then send again with `onay: true`
+ *   const sonuc = await onayliGonder(
+ *     (onay) => gonder(() => Api.gonder('/is-emirleri', { arac_id, ...(onay ? { onay: true } : {}) }), { onayliCevap: true }),
+ *     (s) => onaySor({ baslik: 'Onay gerekli', metin: s.mesaj, evet: 'Evet, aç' }),
+ *   );
+ */
+import Button from '@mui/material/Button';
+import type { ButtonProps } from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import { useCallback, useRef, useState } from 'react';
+import type { ApiSonuc } from '../api';
+import { dialogAc, snack, useAcik } from '../gezgin';
+import { renk } from '../tema';
+import { KucukDaire } from './ortak';
+import { oturumDustu } from './yukle';
+
+// ---------------------------------------------------------------------------------------------------
+// Submit hook
+
+export type GonderSecenegi = {
+  /** report a failure in a snack bar instead of `hata` (one-tap actions, quick-add cards) */
+  snack?: boolean;
+  /** a 409 with `onay_gerekli` true is no failure: no message, returned for `onayliGonder` to ask */
+  onayliCevap?: boolean;
+};
+
+export type Gonderim = {
+  /** a save is running: its button is disabled and shows a progress circle */
+  kaydediliyor: boolean;
+  /** the failed save's message (or a check's text set by the caller); "" when none */
+  hata: string;
+  setHata: (hata: string) => void;
+  /**
+   * Runs one save: busy on, error cleared, await, then (if still shown and the newest) busy off and the
+   * error set on failure. Null when dropped (already busy, closed meanwhile, 401).
+   */
+  gonder: <T>(istek: () => Promise<ApiSonuc<T>>, secenek?: GonderSecenegi) => Promise<ApiSonuc<T> | null>;
+};
+
+/** True for the server's "ask first" answer: 409 with `onay_gerekli` exactly true. */
+export function onayGerekliMi(sonuc: ApiSonuc<unknown>): boolean {
+  const veri = sonuc.veri as { onay_gerekli?: unknown } | null;
+  return sonuc.kod === 409 && veri?.onay_gerekli === true;
+}
+
+export function useGonder(): Gonderim {
+  const [kaydediliyor, setKaydediliyor] = useState(false);
+  const [hata, setHata] = useState('');
+  const mesgul = useRef(false);
+  const sayac = useRef(0);
+  const acik = useAcik();
+
+  const gonder = useCallback(
+    async <T,>(istek: () => Promise<ApiSonuc<T>>, secenek: GonderSecenegi = {}) => {
+      if (mesgul.current) return null;
+      mesgul.current = true;
+      const no = ++sayac.current;
+      setKaydediliyor(true);
+      setHata('');
+      let sonuc: ApiSonuc<T>;
+      try {
+        sonuc = await istek();
+      } finally {
+        if (no === sayac.current) mesgul.current = false;
+      }
+      if (!acik() || no !== sayac.current) return null;
+      setKaydediliyor(false);
+      if (sonuc.basarili) return sonuc;
+      if (sonuc.kod === 401) {
+        oturumDustu();
+        return null;
+      }
+      if (secenek.onayliCevap && onayGerekliMi(sonuc)) return sonuc;
+      if (secenek.snack) snack(sonuc.mesaj);
+      else setHata(sonuc.mesaj);
+      return sonuc;
+    },
+    [acik],
+  );
+
+  return { kaydediliyor, hata, setHata, gonder };
+}
+
+/**
+ * Sends once without confirmation; while the answer is a 409 with `onay_gerekli` true, asks `sor` and,
+ * on yes, sends again with `onay` true. No answers null (the page stays as it is, without a message).
+ */
+export async function onayliGonder<T>(
+  gonder: (onay: boolean) => Promise<ApiSonuc<T> | null>,
+  sor: (sonuc: ApiSonuc<T>) => Promise<boolean>,
+): Promise<ApiSonuc<T> | null> {
+  let sonuc = await gonder(false);
+  while (sonuc && onayGerekliMi(sonuc)) {
+    if (!(await sor(sonuc))) return null;
+    sonuc = await gonder(true);
+  }
+  return sonuc;
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Busy button
+
+export type MesgulButonOzellikleri = ButtonProps & {
+  /** the request is running: disabled, a small progress circle instead of the text */
+  mesgul: boolean;
+};
+
+/** A button whose request may be running (filled by default). */
+export function MesgulButon({
+  mesgul,
+  disabled,
+  children,
+  variant = 'contained',
+  sx,
+  ...p
+}: MesgulButonOzellikleri) {
+  return (
+    <Button
+      {...p}
+      variant={variant}
+      disabled={disabled || mesgul}
+      aria-busy={mesgul || undefined}
+      sx={[{ minWidth: 110 }, ...(Array.isArray(sx) ? sx : [sx])]}
+    >
+      {mesgul ? <KucukDaire /> : children}
+    </Button>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Questions
+
+export type OnaySorusu = {
+  baslik: string;
+  /** the dialog's text; none when not given */
+  metin?: string;
+  /** the yes button's text */
+  evet: string;
+  /** the no button's text ("Vazgeç" when not given) */
+  hayir?: string;
+  /** the yes button in red (destructive actions) */
+  tehlikeli?: boolean;
+};
+
+/** A question in a dialog: resolves true on yes; no and dismissal (Back, outside, Escape) give false. */
+export async function onaySor({
+  baslik,
+  metin,
+  evet,
+  hayir = 'Vazgeç',
+  tehlikeli,
+}: OnaySorusu): Promise<boolean> {
+  const cevap = await dialogAc<boolean>((d) => (
+    <Dialog {...d.dialogProps} maxWidth="xs" fullWidth aria-labelledby="onay-baslik">
+      <DialogTitle id="onay-baslik">{baslik}</DialogTitle>
+      {metin && (
+        <DialogContent>
+          <DialogContentText sx={{ color: renk.lacivert, whiteSpace: 'pre-line' }}>{metin}</DialogContentText>
+        </DialogContent>
+      )}
+      <DialogActions sx={{ px: 3, pb: 2 }}>
+        <Button variant="text" onClick={() => d.kapat(false)}>
+          {hayir}
+        </Button>
+        <Button
+          variant="contained"
+          onClick={() => d.kapat(true)}
+          sx={
+            tehlikeli
+              ? { bgcolor: renk.kirmizi, color: '#FFFFFF', '&:hover': { bgcolor: '#A5301F' } }
+              : undefined
+          }
+        >
+          {evet}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  ));
+  return cevap === true;
+}
+
+/** The "… silinsin mi?" question: "Vazgeç" or a red "Sil"; dismissal counts as no. */
+export function silinsinMi(baslik: string, metin?: string): Promise<boolean> {
+  return onaySor({ baslik, metin, evet: 'Sil', tehlikeli: true });
+}
