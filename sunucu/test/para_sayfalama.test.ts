@@ -125,7 +125,8 @@ describe('fatura listesi', () => {
       const ayinki = tum.filter((f) => String(f.tarih).startsWith(ay));
       const { kayitlar, sayfalar } = await gez(sahip, `/faturalar?ay=${ay}`, 'faturalar', 3);
       expect(idler(kayitlar)).toEqual(idler(ayinki));
-      const topla = (liste: Kayit[]) => Math.round(liste.reduce((a, f) => a + (f.toplam as number), 0) * 100) / 100;
+      const topla = (liste: Kayit[]) =>
+        Math.round(liste.reduce((a, f) => a + (f.toplam as number), 0) * 100) / 100;
       for (const sayfa of sayfalar) {
         expect(sayfa.rakamlar).toEqual({
           ay,
@@ -133,8 +134,9 @@ describe('fatura listesi', () => {
           ay_alis: topla(ayinki.filter((f) => f.tur === 'alis')),
           bekleyen_tahsilat:
             Math.round(
-              tum.filter((f) => f.tur === 'satis').reduce((a, f) => a + (f.toplam as number) - (f.odenen as number), 0) *
-                100,
+              tum
+                .filter((f) => f.tur === 'satis')
+                .reduce((a, f) => a + (f.toplam as number) - (f.odenen as number), 0) * 100,
             ) / 100,
           fatura_var: true,
         });
@@ -199,7 +201,9 @@ describe('cari listesi', () => {
       new Intl.Collator('tr-TR', { sensitivity: 'base', numeric: true }).compare,
     );
     expect(liste.map((c) => c.ad)).toEqual(sirali);
-    expect(liste.map((c) => c.ad).indexOf('Parça 2')).toBeLessThan(liste.map((c) => c.ad).indexOf('Parça 10'));
+    expect(liste.map((c) => c.ad).indexOf('Parça 2')).toBeLessThan(
+      liste.map((c) => c.ad).indexOf('Parça 10'),
+    );
   });
 
   it.each([
@@ -240,7 +244,11 @@ describe('cari listesi', () => {
 
   it('bakiye her sayfada, o sayfanın carileri için hesaplanır', async () => {
     const borclu = await cariAc(sahip, { ad: 'Zzz Borçlu', tip: 'musteri' });
-    await faturaKes(sahip, { tur: 'satis', cari_id: borclu, satirlar: [{ ad: 'Balata', adet: 1, birim_fiyat: 250 }] });
+    await faturaKes(sahip, {
+      tur: 'satis',
+      cari_id: borclu,
+      satirlar: [{ ad: 'Balata', adet: 1, birim_fiyat: 250 }],
+    });
     const { kayitlar } = await gez(sahip, '/cariler', 'cariler', 4);
     expect(kayitlar.at(-1)).toEqual(expect.objectContaining({ id: borclu, bakiye: 250 }));
     const bakiyeler = (l: Kayit[]) => l.map((c) => [c.id, c.bakiye]);
@@ -272,18 +280,24 @@ describe('stok listesi', () => {
       // quantities go through movements and sales, as in the shop
       if (adet > 0) await sahip('POST', `/stok/${id}/hareket`, { tur: 'giris', adet });
       if (adet < 0)
-        await faturaKes(sahip, { tur: 'satis', satirlar: [{ stok_kalem_id: id, adet: -adet, birim_fiyat: 1 }] });
+        await faturaKes(sahip, {
+          tur: 'satis',
+          satirlar: [{ stok_kalem_id: id, adet: -adet, birim_fiyat: 1 }],
+        });
     }
     await stokKalemiAc(diger, { ad: 'Işık yabancı', kritik_seviye: 9, satis_fiyati: 1000 });
   });
 
   const rakamlar = (liste: Kayit[]) => ({
     toplam_parca: liste.length,
-    dusuk_stok: liste.filter((k) => k.kritik_seviye !== null && (k.stok_adet as number) <= (k.kritik_seviye as number))
-      .length,
+    dusuk_stok: liste.filter(
+      (k) => k.kritik_seviye !== null && (k.stok_adet as number) <= (k.kritik_seviye as number),
+    ).length,
     stok_degeri:
-      Math.round(liste.reduce((a, k) => a + (k.stok_adet as number) * ((k.satis_fiyati as number | null) ?? 0), 0) * 100) /
-      100,
+      Math.round(
+        liste.reduce((a, k) => a + (k.stok_adet as number) * ((k.satis_fiyati as number | null) ?? 0), 0) *
+          100,
+      ) / 100,
   });
 
   it.each([
@@ -318,8 +332,14 @@ describe('stok listesi', () => {
 describe('sayfalama girdileri', () => {
   it.each([
     ['/faturalar?sonra=bozuk', 'Sayfa imleci geçersiz: listeyi baştan yükleyin.'],
-    [`/faturalar?sonra=${Buffer.from('["a"]').toString('base64url')}`, 'Sayfa imleci geçersiz: listeyi baştan yükleyin.'],
-    [`/cariler?sonra=${Buffer.from('[1,2]').toString('base64url')}`, 'Sayfa imleci geçersiz: listeyi baştan yükleyin.'],
+    [
+      `/faturalar?sonra=${Buffer.from('["a"]').toString('base64url')}`,
+      'Sayfa imleci geçersiz: listeyi baştan yükleyin.',
+    ],
+    [
+      `/cariler?sonra=${Buffer.from('[1,2]').toString('base64url')}`,
+      'Sayfa imleci geçersiz: listeyi baştan yükleyin.',
+    ],
     ['/stok?adet=-1', 'Eksik ya da hatalı bilgi: adet'],
     ['/faturalar?ay=2026-13', 'Eksik ya da hatalı bilgi: ay'],
     ['/faturalar?filtre=hepsi', 'Eksik ya da hatalı bilgi: filtre'],

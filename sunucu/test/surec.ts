@@ -19,7 +19,7 @@ export interface Surec {
  * PostgreSQL database `veritabaniUrl` (else the SQLite file in `veri`); resolves with its address.
  */
 export async function surecBaslat(veri: string, veritabaniUrl?: string): Promise<Surec> {
-  const cocuk = spawn(process.execPath, ['--import', 'tsx', 'src/ana.ts'], {
+  const cocuk = spawn(process.execPath, ['--conditions=kaynak', '--import', 'tsx', 'src/ana.ts'], {
     cwd: SUNUCU_KLASORU,
     env: {
       ...process.env,

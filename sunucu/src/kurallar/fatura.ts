@@ -17,7 +17,8 @@ import {
   orana,
   yuvarlaBol,
 } from './sayi.js';
-import { stokHareketiYaz } from './stok.js';
+import { stokHareketiYaz, stokKalemleriniKilitle } from './stok.js';
+import { islemde, kilitle } from '../veritabani/lehce.js';
 
 export const FATURA_MESAJLARI = {
   bulunamadi: 'Fatura bulunamadı.',
@@ -248,6 +249,11 @@ export async function faturaYaz(trx: Vt, g: FaturaYazGirdisi): Promise<number> {
   }
 
   if (g.stokEtkisi) {
+    await stokKalemleriniKilitle(
+      trx,
+      g.isletmeId,
+      t.satirlar.flatMap((s) => (s.stokKalemId === null ? [] : [s.stokKalemId])),
+    );
     const dahilMi = new Map<number, boolean>();
     if (g.tur === 'alis') {
       const idler = [...new Set(t.satirlar.flatMap((s) => (s.stokKalemId === null ? [] : [s.stokKalemId])))];
@@ -341,7 +347,7 @@ export async function faturaOlustur(
     throw new IsHatasi(422, FATURA_MESAJLARI.cokBuyuk);
   const { paylar } = kurusaDagit(tutarlar);
 
-  return db.transaction().execute(async (trx) => {
+  return islemde(db, async (trx) => {
     if (govde.cari_id !== undefined) {
       const cari = await trx
         .selectFrom('cariler')
@@ -411,13 +417,16 @@ export async function tahsilatEkle(
   if (!sinirli(tutar, AZAMI_TUTAR)) throw new IsHatasi(422, FATURA_MESAJLARI.cokBuyuk);
   const tutarKurus = kurusa(tutar);
   if (tutarKurus <= 0) throw new IsHatasi(422, FATURA_MESAJLARI.tahsilatSifir);
-  await db.transaction().execute(async (trx) => {
-    const fatura = await trx
-      .selectFrom('faturalar')
-      .select(['toplam_kurus', 'odenen_kurus'])
-      .where('id', '=', faturaId)
-      .where('isletme_id', '=', isletmeId)
-      .executeTakeFirst();
+  await islemde(db, async (trx) => {
+    // held until the transaction ends: a racing payment waits and then sees what remains after this one
+    const fatura = await kilitle(
+      trx,
+      trx
+        .selectFrom('faturalar')
+        .select(['toplam_kurus', 'odenen_kurus'])
+        .where('id', '=', faturaId)
+        .where('isletme_id', '=', isletmeId),
+    ).executeTakeFirst();
     if (!fatura) throw new IsHatasi(404, FATURA_MESAJLARI.bulunamadi);
     const kalan = fatura.toplam_kurus - fatura.odenen_kurus;
     if (kalan <= 0) throw new IsHatasi(422, FATURA_MESAJLARI.odenmis);

@@ -3,6 +3,7 @@ import type { Vt } from '../veritabani/baglanti.js';
 import type { GorevDurumu, KalemTuru } from '../veritabani/tablolar.js';
 import { acikOlmali, durumuGorevlereUydur, isEmriBul, type Baglanti, type Islem } from './is_emri.js';
 import { AZAMI_ADET, AZAMI_TUTAR, bindeye, kalemTutariKurus, kurusa } from './sayi.js';
+import { islemde } from '../veritabani/lehce.js';
 
 export const GOREV_MESAJLARI = {
   bulunamadi: 'Görev bulunamadı.',
@@ -86,7 +87,7 @@ export async function gorevVer(
 ): Promise<number> {
   const baslik = girdi.baslik.trim();
   if (baslik === '') throw new IsHatasi(422, GOREV_MESAJLARI.baslikBos);
-  return db.transaction().execute(async (trx) => {
+  return islemde(db, async (trx) => {
     const emir = await isEmriBul(trx, islem.isletmeId, isEmriId);
     acikOlmali(emir.durum);
     const usta = await trx
@@ -144,7 +145,7 @@ export async function gorevTamamla(
   girdi: { personel_notu?: string; kalemler?: KalemGirdisi[] },
 ): Promise<number> {
   const kalemler = girdi.kalemler?.map(kalemDegeri);
-  return db.transaction().execute(async (trx) => {
+  return islemde(db, async (trx) => {
     const gorev = await gorevBul(trx, islem.isletmeId, id);
     if (!islem.patron && gorev.personel_id !== islem.kullaniciId) {
       throw new IsHatasi(403, GOREV_MESAJLARI.sizinDegil);
@@ -183,7 +184,7 @@ export async function gorevKarar(
   karar: 'onayla' | 'reddet',
   aciklama?: string,
 ): Promise<number> {
-  return db.transaction().execute(async (trx) => {
+  return islemde(db, async (trx) => {
     const gorev = await gorevBul(trx, islem.isletmeId, id);
     const emir = await isEmriBul(trx, islem.isletmeId, gorev.is_emri_id);
     acikOlmali(emir.durum);
@@ -208,7 +209,7 @@ export async function gorevKarar(
 
 /** Deletes a task with its items; the order must be open. */
 export async function gorevSil(db: Vt, islem: Islem, id: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await islemde(db, async (trx) => {
     const gorev = await gorevBul(trx, islem.isletmeId, id);
     const emir = await isEmriBul(trx, islem.isletmeId, gorev.is_emri_id);
     acikOlmali(emir.durum);

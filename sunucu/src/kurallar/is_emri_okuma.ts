@@ -1,14 +1,7 @@
 import { sql } from 'kysely';
 import { IsHatasi } from '../hatalar.js';
 import type { Vt } from '../veritabani/baglanti.js';
-import type {
-  Arac,
-  Gorev,
-  GorevKalemi,
-  IsEmri,
-  IsEmriDurumu,
-  KalemTuru,
-} from '../veritabani/tablolar.js';
+import type { Arac, Gorev, GorevKalemi, IsEmri, IsEmriDurumu, KalemTuru } from '../veritabani/tablolar.js';
 import type {
   AracOzeti,
   Gorev as GorevKaydi,
@@ -24,6 +17,7 @@ import { turkceKucuk } from './arama.js';
 import { bosIseNull, imlecOku, sayfaAdedi, sayfala, type SayfaIstegi } from './sayfa.js';
 import { adede, liraOrNull, liraya } from './sayi.js';
 import { sorguKalibi } from './sorgu_kalibi.js';
+import { icerir } from '../veritabani/lehce.js';
 
 // The records the client reads, built from the rows. Amounts in lira, quantities in pieces.
 // These are the hottest reads of the system (the detail page refreshes every 8 s), so each is a
@@ -164,7 +158,7 @@ export async function isEmirleriSayfasi(
   if (ara !== '') {
     sorgu = sorgu.where((eb) =>
       eb.or([
-        eb(sql`instr(a.arama_metni, ${ara})`, '>', 0),
+        icerir(db, sql.ref('a.arama_metni'), ara),
         ...(takipNo === null ? [] : [eb('e.takip_no', '=', takipNo)]),
       ]),
     );

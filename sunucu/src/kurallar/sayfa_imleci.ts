@@ -24,7 +24,10 @@ export function imlecYaz(degerler: readonly ImlecDegeri[]): string {
  * The keys of a cursor, each of the kind given ('m' text, 's' safe integer); undefined without a
  * cursor. A cursor the server did not write is refused with 422.
  */
-export function imlecOku(ham: string | undefined, turler: ReadonlyArray<'m' | 's'>): ImlecDegeri[] | undefined {
+export function imlecOku(
+  ham: string | undefined,
+  turler: ReadonlyArray<'m' | 's'>,
+): ImlecDegeri[] | undefined {
   if (ham === undefined || ham === '') return undefined;
   let deger: unknown;
   try {

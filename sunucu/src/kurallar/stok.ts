@@ -29,6 +29,7 @@ import {
   yuvarlaBol,
   yuzde100e,
 } from './sayi.js';
+import { icerir, islemde, kilitle } from '../veritabani/lehce.js';
 
 export const STOK_MESAJLARI = {
   bulunamadi: 'Stok kalemi bulunamadı.',
@@ -111,12 +112,15 @@ export async function stokHareketiYaz(trx: Vt, h: StokHareketiGirdisi): Promise<
   if (!Number.isSafeInteger(h.adetBinde) || h.adetBinde <= 0)
     throw new RangeError('hareket miktarı 0 olamaz');
   if (h.tur === 'cikis' && !h.eksiyeIzin) {
-    const { stok_adet_binde, birim } = await trx
-      .selectFrom('stok_kalemleri')
-      .select(['stok_adet_binde', 'birim'])
-      .where('id', '=', h.stokKalemId)
-      .where('isletme_id', '=', h.isletmeId)
-      .executeTakeFirstOrThrow();
+    // held until the transaction ends: a racing exit waits and then sees what this one left
+    const { stok_adet_binde, birim } = await kilitle(
+      trx,
+      trx
+        .selectFrom('stok_kalemleri')
+        .select(['stok_adet_binde', 'birim'])
+        .where('id', '=', h.stokKalemId)
+        .where('isletme_id', '=', h.isletmeId),
+    ).executeTakeFirstOrThrow();
     if (h.adetBinde > stok_adet_binde) {
       throw new IsHatasi(
         422,
@@ -154,6 +158,24 @@ export async function stokHareketiYaz(trx: Vt, h: StokHareketiGirdisi): Promise<
     .where('id', '=', h.stokKalemId)
     .where('isletme_id', '=', h.isletmeId)
     .execute();
+}
+
+/**
+ * Holds the items' rows until the transaction ends, always in the order of their ids, before a
+ * document moves several of them: two documents naming the same items never wait on each other in a
+ * circle (PostgreSQL; SQLite writes one transaction at a time anyway).
+ */
+export async function stokKalemleriniKilitle(trx: Vt, isletmeId: number, idler: number[]): Promise<void> {
+  if (idler.length === 0) return;
+  await kilitle(
+    trx,
+    trx
+      .selectFrom('stok_kalemleri')
+      .select('id')
+      .where('isletme_id', '=', isletmeId)
+      .where('id', 'in', [...new Set(idler)])
+      .orderBy('id'),
+  ).execute();
 }
 
 export type StokHareketiKaydi = StokHareketi;
@@ -284,7 +306,13 @@ export async function stokKalemiEkle(
   return db.transaction().execute(async (trx) => {
     const { id } = await trx
       .insertInto('stok_kalemleri')
-      .values({ ...sutunlar, isletme_id: isletmeId, stok_adet_binde: 0, created_at: zaman, updated_at: zaman })
+      .values({
+        ...sutunlar,
+        isletme_id: isletmeId,
+        stok_adet_binde: 0,
+        created_at: zaman,
+        updated_at: zaman,
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     if (baslangic > 0) {
@@ -341,11 +369,16 @@ export async function elleHareket(
   govde: StokHareketiGovdesi,
   simdi: Date,
 ): Promise<StokKalemi> {
-  if (!Number.isFinite(govde.adet) || govde.adet <= 0 || govde.adet > AZAMI_ADET || bindeye(govde.adet) <= 0) {
+  if (
+    !Number.isFinite(govde.adet) ||
+    govde.adet <= 0 ||
+    govde.adet > AZAMI_ADET ||
+    bindeye(govde.adet) <= 0
+  ) {
     throw new IsHatasi(422, STOK_MESAJLARI.miktar);
   }
   const fiyat = tutarOku(govde.birim_fiyat);
-  return db.transaction().execute(async (trx) => {
+  return islemde(db, async (trx) => {
     await stokKalemiZorunlu(trx, isletmeId, id);
     await stokHareketiYaz(trx, {
       isletmeId,
@@ -368,7 +401,7 @@ function eslesenler(db: Vt, isletmeId: number, ara: string | undefined) {
   let sorgu = db.selectFrom('stok_kalemleri').where('isletme_id', '=', isletmeId).where('gizli', '=', 0);
   const igneler = aramaIgneleri(ara);
   if (igneler.length > 0) {
-    sorgu = sorgu.where((eb) => eb.or(igneler.map((i) => eb(sql`instr(arama_metni, ${i})`, '>', 0))));
+    sorgu = sorgu.where((eb) => eb.or(igneler.map((i) => icerir(db, sql.ref('arama_metni'), i))));
   }
   return sorgu;
 }
@@ -392,12 +425,16 @@ export async function stokListele(
       eb.or([eb('sira_metni', '>', sira), eb.and([eb('sira_metni', '=', sira), eb('id', '>', id)])]),
     );
   }
-  const satirlar = await sorgu.orderBy('sira_metni').orderBy('id').limit(boy + 1).execute();
+  const satirlar = await sorgu
+    .orderBy('sira_metni')
+    .orderBy('id')
+    .limit(boy + 1)
+    .execute();
   const { sayfa, sonraki } = sayfala(satirlar, boy, (k) => [k.sira_metni, k.id]);
   const r = await eslesenler(db, isletmeId, s.ara)
     .select([
       sql<number>`count(*)`.as('toplam'),
-      sql<number>`coalesce(sum(kritik_seviye_binde is not null and stok_adet_binde <= kritik_seviye_binde), 0)`.as(
+      sql<number>`coalesce(sum(case when kritik_seviye_binde is not null and stok_adet_binde <= kritik_seviye_binde then 1 else 0 end), 0)`.as(
         'dusuk',
       ),
       // thousandths × kuruş: exact in whole numbers

@@ -9,7 +9,10 @@ export const geriBildirimRotalari: FastifyPluginAsyncTypebox = async (api) => {
   api.setValidatorCompiler(kapaliDogrulayici);
   api.post(
     '/geri-bildirim',
-    { preHandler: yalnizIsletme, schema: { body: GeriBildirimGovdesi, response: { 201: GeriBildirimYaniti } } },
+    {
+      preHandler: yalnizIsletme,
+      schema: { body: GeriBildirimGovdesi, response: { 201: GeriBildirimYaniti } },
+    },
     async (request, reply) => {
       await geriBildirimKaydet(api.db, islem(api, request), request.body);
       return reply.code(201).send({ mesaj: GERI_BILDIRIM_MESAJLARI.alindi });

@@ -27,7 +27,10 @@ export const kapaliDogrulayici: FastifySchemaCompiler<TSchema> = ({ schema }) =>
     }
     const ilk = hatalar[0];
     const eksik = (ilk?.params as { requiredProperties?: string[] } | undefined)?.requiredProperties;
-    const alan = [...yol(ilk?.instancePath ?? ''), ...(ilk?.keyword === 'required' && eksik ? [eksik[0]] : [])];
+    const alan = [
+      ...yol(ilk?.instancePath ?? ''),
+      ...(ilk?.keyword === 'required' && eksik ? [eksik[0]] : []),
+    ];
     return { error: new IsHatasi(422, DOGRULAMA_MESAJLARI.hatali(alan.join('.') || 'gövde')) };
   };
 };

@@ -30,6 +30,7 @@ import { telefonZorunlu } from '../kurallar/telefon.js';
 import { tokenOzeti, tokenUret } from '../kurallar/token.js';
 import type { Postaci } from '../posta.js';
 import { kdvOranlariniTohumla } from '../kurallar/kdv.js';
+import { benzersizlikIhlali } from '../veritabani/lehce.js';
 
 export const OTURUM_MESAJLARI = {
   girisHatali: 'Telefon numarası veya şifre hatalı.',
@@ -69,10 +70,6 @@ function adOku(ham: string): string {
   const ad = ham.trim();
   if (ad === '') throw new IsHatasi(422, OTURUM_MESAJLARI.adBos);
   return ad;
-}
-
-function benzersizlikIhlali(hata: unknown): boolean {
-  return (hata as { code?: unknown })?.code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
 async function oturumAc(db: Vt, kullaniciId: number, simdi: Date): Promise<string> {

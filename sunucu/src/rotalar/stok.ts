@@ -54,7 +54,13 @@ export const stokRotalari: FastifyPluginAsyncTypebox = async (api) => {
     { ...sahip, schema: { params: IdParametresi, body: StokGovdesi, response: { 200: StokKalemiYaniti } } },
     async (request) => {
       const { isletmeId } = request.oturum;
-      const kalem = await stokKalemiGuncelle(db, isletmeId, stokId(request.params.id), request.body, api.saat());
+      const kalem = await stokKalemiGuncelle(
+        db,
+        isletmeId,
+        stokId(request.params.id),
+        request.body,
+        api.saat(),
+      );
       return { stok_kalemi: stokKaydi(kalem) };
     },
   );

@@ -44,12 +44,14 @@ export function icerir(db: HerVt, metin: Expression<string>, igne: string): Expr
 }
 
 /**
- * Locks the rows this read returns until the transaction ends (`for update`) on PostgreSQL. SQLite
- * has no row locks and needs none: one connection writes at a time (the transaction holds it).
+ * Locks the rows this read returns until the transaction ends, on PostgreSQL: `for no key update`,
+ * the lock an update of non-key columns takes, so a racing read-then-write of the same rows waits,
+ * while rows that merely point at them (foreign keys) can still be added. SQLite has no row locks
+ * and needs none: one connection writes at a time (the transaction holds it).
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any select over any tables
 export function kilitle<Q extends SelectQueryBuilder<any, any, any>>(db: HerVt, sorgu: Q): Q {
-  return lehce(db) === 'postgres' ? (sorgu.forUpdate() as Q) : sorgu;
+  return lehce(db) === 'postgres' ? (sorgu.forNoKeyUpdate() as Q) : sorgu;
 }
 
 function kod(hata: unknown): unknown {
@@ -91,7 +93,7 @@ const AZAMI_DENEME = 5;
  * happens (writes are serialised). `is` must therefore do nothing outside the database that cannot
  * be repeated.
  */
-export async function islem<DB, T>(db: Kysely<DB>, is: (trx: Transaction<DB>) => Promise<T>): Promise<T> {
+export async function islemde<DB, T>(db: Kysely<DB>, is: (trx: Transaction<DB>) => Promise<T>): Promise<T> {
   for (let deneme = 1; ; deneme++) {
     try {
       return await db.transaction().execute(is);

@@ -14,7 +14,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
       .execute();
     const satirlar = await adli.selectFrom(tablo).select(['id', 'ad']).execute();
     for (const s of satirlar) {
-      await adli.updateTable(tablo).set({ sira_metni: siraMetni(s.ad) }).where('id', '=', s.id).execute();
+      await adli
+        .updateTable(tablo)
+        .set({ sira_metni: siraMetni(s.ad) })
+        .where('id', '=', s.id)
+        .execute();
     }
   }
   await db.schema
