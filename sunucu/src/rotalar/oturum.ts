@@ -15,7 +15,7 @@ import type { HizSiniri } from '../ayarlar.js';
 import type { Vt } from '../veritabani/baglanti.js';
 import type { MetinBicimi } from '../veritabani/tablolar.js';
 import { IsHatasi, MESAJLAR } from '../hatalar.js';
-import { DenemeSayaci } from '../kurallar/deneme_sayaci.js';
+import { VtDenemeSayaci } from '../kurallar/deneme_sayaci.js';
 import { kullaniciKaydiGetir, type KullaniciKaydi } from '../kurallar/kullanici_kaydi.js';
 import { ASGARI_SIFRE_UZUNLUGU, sifreDogrula, sifreOzetle, type ScryptMaliyeti } from '../kurallar/sifre.js';
 import {
@@ -110,8 +110,9 @@ export const oturumRotalari: FastifyPluginAsyncTypebox<OturumRotalariSecenekleri
   const { postaci, hizSiniri, sifreMaliyeti } = secenekler;
   const db = api.db;
   const simdiMs = () => api.saat().getTime();
-  const telefonGirisSayaci = new DenemeSayaci(hizSiniri.telefonGiris, PENCERE_MS, simdiMs);
-  const telefonKodSayaci = new DenemeSayaci(hizSiniri.telefonKod, PENCERE_MS, simdiMs);
+  // in the database: every server process on it counts the same attempts
+  const telefonGirisSayaci = new VtDenemeSayaci(db, 'giris', hizSiniri.telefonGiris, PENCERE_MS, simdiMs);
+  const telefonKodSayaci = new VtDenemeSayaci(db, 'kod', hizSiniri.telefonKod, PENCERE_MS, simdiMs);
   const acikVeSinirli = {
     herkeseAcik: true,
     rateLimit: { max: hizSiniri.ipDakikaBasina, timeWindow: 60_000 },
@@ -127,7 +128,7 @@ export const oturumRotalari: FastifyPluginAsyncTypebox<OturumRotalariSecenekleri
     async (request) => {
       const telefon = telefonZorunlu(request.body.telefon);
       // counted before the check, so parallel guesses cannot slip past the limit
-      if (!telefonGirisSayaci.dene(telefon)) throw new IsHatasi(429, MESAJLAR.cokDeneme);
+      if (!(await telefonGirisSayaci.dene(telefon))) throw new IsHatasi(429, MESAJLAR.cokDeneme);
 
       const kullanici = await db
         .selectFrom('kullanicilar')
@@ -141,7 +142,7 @@ export const oturumRotalari: FastifyPluginAsyncTypebox<OturumRotalariSecenekleri
       if (!kullanici || !dogru) throw new IsHatasi(401, OTURUM_MESAJLARI.girisHatali);
       if (kullanici.aktif !== 1) throw new IsHatasi(403, OTURUM_MESAJLARI.pasif);
 
-      telefonGirisSayaci.sifirla(telefon);
+      await telefonGirisSayaci.sifirla(telefon);
       const token = await oturumAc(db, kullanici.id, api.saat());
       return { token, kullanici: await kayitZorunlu(db, kullanici.id, kullanici.isletme_id) };
     },
@@ -280,7 +281,7 @@ export const oturumRotalari: FastifyPluginAsyncTypebox<OturumRotalariSecenekleri
     { schema: { body: KodIsteGovdesi, response: yanit(KodIsteYaniti) }, config: acikVeSinirli },
     async (request) => {
       const telefon = telefonZorunlu(request.body.telefon);
-      if (!telefonKodSayaci.dene(telefon)) throw new IsHatasi(429, MESAJLAR.cokDeneme);
+      if (!(await telefonKodSayaci.dene(telefon))) throw new IsHatasi(429, MESAJLAR.cokDeneme);
 
       const kullanici = await db
         .selectFrom('kullanicilar')
@@ -369,7 +370,7 @@ export const oturumRotalari: FastifyPluginAsyncTypebox<OturumRotalariSecenekleri
           .execute();
         await trx.deleteFrom('oturumlar').where('kullanici_id', '=', kullanici.id).execute();
       });
-      telefonGirisSayaci.sifirla(telefon);
+      await telefonGirisSayaci.sifirla(telefon);
       return { mesaj: OTURUM_MESAJLARI.sifreDegisti };
     },
   );
