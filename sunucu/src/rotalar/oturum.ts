@@ -30,7 +30,7 @@ import { telefonZorunlu } from '../kurallar/telefon.js';
 import { tokenOzeti, tokenUret } from '../kurallar/token.js';
 import type { Postaci } from '../posta.js';
 import { kdvOranlariniTohumla } from '../kurallar/kdv.js';
-import { benzersizlikIhlali } from '../veritabani/lehce.js';
+import { benzersizlikIhlali, kilitle } from '../veritabani/lehce.js';
 
 export const OTURUM_MESAJLARI = {
   girisHatali: 'Telefon numarası veya şifre hatalı.',
@@ -340,12 +340,17 @@ export const oturumRotalari: FastifyPluginAsyncTypebox<OturumRotalariSecenekleri
       // decided and marked in one transaction: two requests cannot both use one code
       const simdi = api.saat();
       const sonuc = await db.transaction().execute(async (trx) => {
-        const kayit = await trx
-          .selectFrom('sifre_kodlari')
-          .selectAll()
-          .where('kullanici_id', '=', kullanici.id)
-          .orderBy('id', 'desc')
-          .executeTakeFirst();
+        // held until the transaction ends (PostgreSQL): a racing request waits, then sees it used
+        // or its wrong tries counted
+        const kayit = await kilitle(
+          trx,
+          trx
+            .selectFrom('sifre_kodlari')
+            .selectAll()
+            .where('kullanici_id', '=', kullanici.id)
+            .orderBy('id', 'desc')
+            .limit(1),
+        ).executeTakeFirst();
         if (!kayit) return 'gecersiz' as const;
         const s = kodDenetle(kayit, kullanici.id, kod, simdi);
         if (s === 'yanlis') {
