@@ -1,4 +1,5 @@
-import { copyFileSync, mkdirSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { copyFileSync, mkdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
@@ -33,7 +34,32 @@ function robotoKopyala(): Plugin {
   };
 }
 
+/** The build number: a CI or deployment setting, else the commit count, else "0". */
+function derlemeNo(): string {
+  const ayar = process.env.DERLEME_NO ?? process.env.GITHUB_RUN_NUMBER ?? process.env.CI_PIPELINE_IID;
+  if (ayar && /^[\w.-]+$/.test(ayar.trim())) return ayar.trim();
+  try {
+    const sayi = execFileSync('git', ['rev-list', '--count', 'HEAD'], {
+      cwd: import.meta.dirname,
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    }).trim();
+    if (/^\d+$/.test(sayi)) return sayi;
+  } catch {
+    // no git or no history (a source archive): fall through
+  }
+  return '0';
+}
+
+const paket = JSON.parse(readFileSync(path.resolve(import.meta.dirname, 'package.json'), 'utf8')) as {
+  version?: string;
+};
+
 export default defineConfig({
+  define: {
+    __SURUM_ADI__: JSON.stringify(paket.version ?? '0.0.0'),
+    __DERLEME_NO__: JSON.stringify(derlemeNo()),
+  },
   plugins: [
     robotoKopyala(),
     react(),

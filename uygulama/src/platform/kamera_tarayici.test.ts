@@ -1,0 +1,197 @@
+import { describe, expect, it, vi } from 'vitest';
+import {
+  kameraHatasiCevir,
+  kameraIzni,
+  kaynakDikdortgeni,
+  taramaDongusu,
+  type Saat,
+} from './kamera_tarayici';
+
+/** A clock that moves only when the loop waits or a detect takes time. */
+function sahteSaat() {
+  let simdi = 0;
+  const bekleyenler: number[] = [];
+  const saat: Saat = {
+    simdi: () => simdi,
+    bekle: async (ms) => {
+      bekleyenler.push(ms);
+      simdi += ms;
+      await Promise.resolve();
+    },
+  };
+  return { saat, bekleyenler, ilerlet: (ms: number) => (simdi += ms) };
+}
+
+const bosalt = () => new Promise((coz) => setTimeout(coz, 0));
+
+describe('scan loop', () => {
+  it('runs one detect at a time and waits out the rest of 250 ms after each', async () => {
+    const s = sahteSaat();
+    let acik = 0;
+    let enCok = 0;
+    const sureler = [40, 300, 0, 120];
+    let i = 0;
+    const kodlar: string[] = [];
+    const dongu = taramaDongusu({
+      kare: () => 'kare',
+      algila: async () => {
+        acik++;
+        enCok = Math.max(enCok, acik);
+        await bosalt();
+        s.ilerlet(sureler[i] ?? 0);
+        acik--;
+        if (++i >= sureler.length) dongu.durdur();
+        return [{ rawValue: `K${i}` }];
+      },
+      onKod: (k) => kodlar.push(k),
+      saat: s.saat,
+    });
+    await dongu.bitti;
+    expect(enCok).toBe(1);
+    // 250 − 40, nothing after a detect longer than the interval, 250 − 0
+    expect(s.bekleyenler).toEqual([210, 0, 250]);
+    // a code read in the tick during which the loop was stopped is dropped
+    expect(kodlar).toEqual(['K1', 'K2', 'K3']);
+  });
+
+  it('reports every tick a code is seen (repeats too), ignores an empty or missing raw value, and reads only the first code', async () => {
+    const s = sahteSaat();
+    const yanitlar = [
+      [{ rawValue: 'ARC-1' }, { rawValue: 'öteki' }],
+      [{ rawValue: 'ARC-1' }],
+      [{ rawValue: '' }, { rawValue: 'ikinci' }],
+      [{}],
+      [{ rawValue: null }],
+      [],
+      [{ rawValue: 'ARC-2' }],
+    ];
+    const kodlar: string[] = [];
+    let n = 0;
+    const dongu = taramaDongusu({
+      kare: () => 1,
+      algila: async () => yanitlar[n++] ?? [],
+      onKod: (k) => kodlar.push(k),
+      saat: {
+        ...s.saat,
+        bekle: async (ms) => {
+          if (n >= yanitlar.length) dongu.durdur();
+          return s.saat.bekle(ms);
+        },
+      },
+    });
+    await dongu.bitti;
+    expect(kodlar).toEqual(['ARC-1', 'ARC-1', 'ARC-2']);
+  });
+
+  it('skips ticks without a frame and goes on after a failing detect', async () => {
+    const s = sahteSaat();
+    const kareler = [null, 'a', 'b'];
+    let t = 0;
+    const hatalar: unknown[] = [];
+    const algila = vi.fn(async (k: string) => {
+      if (k === 'a') throw new Error('wasm');
+      return [{ rawValue: k }];
+    });
+    const kodlar: string[] = [];
+    const dongu = taramaDongusu({
+      kare: () => {
+        const k = kareler[t++];
+        if (t >= kareler.length) dongu.durdur();
+        return k ?? null;
+      },
+      algila,
+      onKod: (k) => kodlar.push(k),
+      onHata: (h) => hatalar.push(h),
+      saat: s.saat,
+    });
+    await dongu.bitti;
+    expect(algila.mock.calls.map((c) => c[0])).toEqual(['a', 'b']);
+    expect(hatalar).toHaveLength(1);
+    // the stop came during the last tick: its code is dropped
+    expect(kodlar).toEqual([]);
+    expect(s.bekleyenler).toEqual([250, 250]);
+  });
+});
+
+describe('scan window in camera pixels', () => {
+  it.each([
+    // a 1280×720 picture covering a 390×700 element: scaled by 700/720, 427 px cropped off each side
+    [
+      { genislik: 390, yukseklik: 700 },
+      { genislik: 1280, yukseklik: 720 },
+      { x: 55, y: 140, genislik: 280, yukseklik: 280 },
+    ],
+    // the same size: one to one
+    [
+      { genislik: 640, yukseklik: 480 },
+      { genislik: 640, yukseklik: 480 },
+      { x: 10, y: 20, genislik: 100, yukseklik: 50 },
+    ],
+  ])('element %j, picture %j, window %j', (kutu, video, pencere) => {
+    const k = kaynakDikdortgeni(kutu, video, pencere)!;
+    const olcek = Math.max(kutu.genislik / video.genislik, kutu.yukseklik / video.yukseklik);
+    // mapping the rectangle back gives the window on screen
+    const kaymaX = (kutu.genislik - video.genislik * olcek) / 2;
+    const kaymaY = (kutu.yukseklik - video.yukseklik * olcek) / 2;
+    expect(k.x * olcek + kaymaX).toBeCloseTo(pencere.x);
+    expect(k.y * olcek + kaymaY).toBeCloseTo(pencere.y);
+    expect(k.genislik * olcek).toBeCloseTo(pencere.genislik);
+    expect(k.yukseklik * olcek).toBeCloseTo(pencere.yukseklik);
+  });
+
+  it('a window partly off the picture is clipped; one wholly off or an unready video gives none', () => {
+    const k = kaynakDikdortgeni(
+      { genislik: 100, yukseklik: 100 },
+      { genislik: 100, yukseklik: 100 },
+      {
+        x: 80,
+        y: -10,
+        genislik: 40,
+        yukseklik: 40,
+      },
+    );
+    expect(k).toEqual({ x: 80, y: 0, genislik: 20, yukseklik: 30 });
+    expect(
+      kaynakDikdortgeni(
+        { genislik: 100, yukseklik: 100 },
+        { genislik: 100, yukseklik: 100 },
+        { x: 200, y: 0, genislik: 10, yukseklik: 10 },
+      ),
+    ).toBeNull();
+    expect(
+      kaynakDikdortgeni(
+        { genislik: 100, yukseklik: 100 },
+        { genislik: 0, yukseklik: 0 },
+        { x: 0, y: 0, genislik: 10, yukseklik: 10 },
+      ),
+    ).toBeNull();
+  });
+});
+
+describe('camera errors and permission', () => {
+  it.each([
+    ['NotAllowedError', 'izin_yok'],
+    ['SecurityError', 'izin_yok'],
+    ['NotFoundError', 'kamera_yok'],
+    ['NotReadableError', 'mesgul'],
+    ['AbortError', 'mesgul'],
+    ['OverconstrainedError', 'uygun_degil'],
+    ['TypeError', 'bilinmiyor'],
+  ])('%s → %s, with the browser text as detail', (ad, tur) => {
+    const h = kameraHatasiCevir(new DOMException('Ayrıntılı metin', ad));
+    expect(h.tur).toBe(tur);
+    expect(h.ayrinti).toBe(`${ad}: Ayrıntılı metin`);
+    expect(h.message).not.toBe('');
+  });
+
+  it('reads the permission state, "bilinmiyor" where the browser cannot say', async () => {
+    const query = vi.fn(async () => ({ state: 'denied' }) as PermissionStatus);
+    Object.defineProperty(navigator, 'permissions', { configurable: true, value: { query } });
+    expect(await kameraIzni()).toBe('denied');
+    expect(query).toHaveBeenCalledWith({ name: 'camera' });
+    query.mockRejectedValueOnce(new TypeError("'camera' is not a valid value"));
+    expect(await kameraIzni()).toBe('bilinmiyor');
+    Object.defineProperty(navigator, 'permissions', { configurable: true, value: undefined });
+    expect(await kameraIzni()).toBe('bilinmiyor');
+  });
+});
