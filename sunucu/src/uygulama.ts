@@ -7,6 +7,7 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { VARSAYILAN_GONDEREN, VARSAYILAN_HIZ_SINIRI, type HizSiniri } from './ayarlar.js';
 import { istemciKur } from './eklentiler/istemci.js';
 import { kimlikDenetiminiKur } from './eklentiler/kimlik.js';
+import { vtHizDeposu } from './eklentiler/hiz_deposu.js';
 import { veritabaniKur } from './eklentiler/veritabani.js';
 import { hataIsleyici, IsHatasi, MESAJLAR } from './hatalar.js';
 import type { ScryptMaliyeti } from './kurallar/sifre.js';
@@ -107,14 +108,16 @@ export async function uygulamaOlustur(secenekler: UygulamaSecenekleri): Promise<
   app.removeContentTypeParser('text/plain');
 
   await app.register(helmet, { contentSecurityPolicy: { directives: CSP } });
-  await app.register(rateLimit, {
-    global: false,
-    errorResponseBuilder: () => new IsHatasi(429, MESAJLAR.cokDeneme),
-  });
   await veritabaniKur(app, {
     url: secenekler.veritabaniUrl,
     havuz: secenekler.veritabaniHavuzu,
     dosya: secenekler.veritabaniDosyasi ?? join(secenekler.veriKlasoru, VERITABANI_DOSYASI),
+  });
+  await app.register(rateLimit, {
+    global: false,
+    // counted in the database: one limit per address across every server process on it
+    store: vtHizDeposu(app.db, () => app.saat().getTime()),
+    errorResponseBuilder: () => new IsHatasi(429, MESAJLAR.cokDeneme),
   });
 
   const postaci = postaciOlustur({

@@ -122,11 +122,40 @@ describe('telefon numarası başına sınır', () => {
 });
 
 describe('bir veritabanında iki sunucu', () => {
-  it('numara başına sınır ikisinde ortaktır: birinde harcanan deneme ötekinde de sayılır', async () => {
+  async function ikiSunucu(hizSiniri: Record<string, number>) {
     const veriKlasoru = await mkdtemp(join(tmpdir(), 'velorix-iki-sunucu-'));
     const vt = PG_MI ? await yeniVeritabani() : null;
-    const ortak = { veriKlasoru, hizSiniri: { telefonGiris: 2 }, ...(vt ? { veritabaniUrl: vt.url } : {}) };
+    const ortak = { veriKlasoru, hizSiniri, ...(vt ? { veritabaniUrl: vt.url } : {}) };
     const [a, b] = [await sunucuBaslat(ortak), await sunucuBaslat(ortak)];
+    return {
+      a,
+      b,
+      async kapat() {
+        await a.kapat();
+        await b.kapat();
+        await vt?.sil();
+        await rm(veriKlasoru, { recursive: true, force: true });
+      },
+    };
+  }
+
+  it('IP başına sınır ikisinde ortaktır', async () => {
+    const { a, b, kapat } = await ikiSunucu({ ipDakikaBasina: 3 });
+    try {
+      const giris = (s: typeof a) =>
+        s.istek('POST', '/api/v1/giris', { telefon: yeniTelefon(), password: 'x' });
+      expect([(await giris(a)).durum, (await giris(b)).durum, (await giris(a)).durum]).toEqual([
+        401, 401, 401,
+      ]);
+      expect((await giris(b)).durum).toBe(429);
+      expect((await giris(a)).durum).toBe(429);
+    } finally {
+      await kapat();
+    }
+  });
+
+  it('numara başına sınır ikisinde ortaktır: birinde harcanan deneme ötekinde de sayılır', async () => {
+    const { a, b, kapat } = await ikiSunucu({ telefonGiris: 2 });
     try {
       const { kullanici, sifre } = await a.isletmeKaydet();
       const dene = (s: typeof a, password: string) =>
@@ -136,10 +165,7 @@ describe('bir veritabanında iki sunucu', () => {
       expect((await dene(a, sifre)).durum).toBe(429);
       expect((await dene(b, sifre)).durum).toBe(429);
     } finally {
-      await a.kapat();
-      await b.kapat();
-      await vt?.sil();
-      await rm(veriKlasoru, { recursive: true, force: true });
+      await kapat();
     }
   });
 });

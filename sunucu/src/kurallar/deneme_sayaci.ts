@@ -68,11 +68,16 @@ export class VtDenemeSayaci {
 
   /** Counts one attempt; false when the key has used up its attempts in this window. */
   async dene(anahtar: string): Promise<boolean> {
+    return (await this.say(anahtar)).sayi <= this.sinir;
+  }
+
+  /** Counts one attempt and gives the count of this window and when the window ends (ms). */
+  async say(anahtar: string, pencereMs = this.pencereMs): Promise<{ sayi: number; bitisMs: number }> {
     const simdi = this.simdi();
     await this.temizle(simdi);
-    const { sayi } = await this.db
+    const { sayi, bitis_ms } = await this.db
       .insertInto('deneme_sayaclari')
-      .values({ tur: this.tur, anahtar, sayi: 1, bitis_ms: simdi + this.pencereMs })
+      .values({ tur: this.tur, anahtar, sayi: 1, bitis_ms: simdi + pencereMs })
       .onConflict((oc) =>
         oc.columns(['tur', 'anahtar']).doUpdateSet({
           // a window that has ended starts again with this attempt
@@ -80,9 +85,9 @@ export class VtDenemeSayaci {
           bitis_ms: sql<number>`case when deneme_sayaclari.bitis_ms <= ${simdi} then excluded.bitis_ms else deneme_sayaclari.bitis_ms end`,
         }),
       )
-      .returning('sayi')
+      .returning(['sayi', 'bitis_ms'])
       .executeTakeFirstOrThrow();
-    return sayi <= this.sinir;
+    return { sayi, bitisMs: bitis_ms };
   }
 
   /** Forgets the key's attempts (after a successful sign-in). */
