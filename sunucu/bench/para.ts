@@ -1,6 +1,10 @@
 // The money side under load: a business with 3,000 invoices and 500 stock items.
 //
-//   npx tsx sunucu/bench/para.ts [--tekrar 2000] [--esz 8] [--odenmemis 15] [--tur 3]
+//   npx tsx --conditions=kaynak sunucu/bench/para.ts [--tekrar 2000] [--esz 8] [--odenmemis 15] [--tur 3]
+//   npx tsx --conditions=kaynak sunucu/bench/para.ts --bes-yil [--esz 50] [--tekrar 2000] [--tur 3]
+//
+// --bes-yil: the five-year shop of bes_yillik_dukkan.ts (20,000 invoices, 7,000 vehicles, 35,000 work
+// orders) instead, measuring GET /ozet and the first page of GET /faturalar at 50 connections.
 //
 // --odenmemis: the share of invoices (%) not fully paid; a workshop collects most on the spot, so 15
 // by default (the dashboard reads only what is still owed, so this is what its cost follows).
@@ -24,6 +28,7 @@ import { kdvOranlariniTohumla } from '../src/kurallar/kdv.js';
 import { aramaMetni } from '../src/kurallar/arama.js';
 import { uygulamaOlustur } from '../src/uygulama.js';
 import type { Vt } from '../src/veritabani/baglanti.js';
+import { SAHIP, besYillikKlasorKur } from './bes_yillik_dukkan.js';
 
 const FATURA_SAYISI = 3000;
 const STOK_SAYISI = 500;
@@ -359,10 +364,14 @@ async function tahsilatEkleTrx(
 
 /** Starts this file again as a child process in the given role and waits for the address it prints. */
 async function cocukBaslat(argumanlar: string[]): Promise<{ adres: string; kapat: () => Promise<void> }> {
-  const cocuk = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), ...argumanlar], {
-    cwd: fileURLToPath(new URL('..', import.meta.url)),
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const cocuk = spawn(
+    process.execPath,
+    ['--conditions=kaynak', '--import', 'tsx', fileURLToPath(import.meta.url), ...argumanlar],
+    {
+      cwd: fileURLToPath(new URL('..', import.meta.url)),
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   const adres = await new Promise<string>((coz, reddet) => {
     let cikti = '';
     cocuk.stdout.on('data', (p: Buffer) => {
@@ -529,11 +538,69 @@ async function calistir(): Promise<void> {
   }
 }
 
+/** The five-year shop: GET /ozet and the first page of GET /faturalar beside node:http. */
+async function besYilOlc(): Promise<void> {
+  const tekrar = secenek('tekrar', 2000);
+  const esz = secenek('esz', 50);
+  const tur = secenek('tur', 3);
+  const veri = await mkdtemp(join(tmpdir(), 'velorix-bench-bes-yil-'));
+  const cocuklar: Array<{ kapat: () => Promise<void> }> = [];
+  try {
+    const { sayilar, saniye } = await besYillikKlasorKur(veri);
+    console.log(`Beş yıllık dükkân (${saniye.toFixed(1)} sn): ${JSON.stringify(sayilar)}`);
+    const sunucu = await cocukBaslat(['--sunucu', veri]);
+    cocuklar.push(sunucu);
+    const giris = await new Promise<string>((coz, reddet) => {
+      const govde = JSON.stringify({ telefon: SAHIP.telefon, password: SAHIP.password });
+      const istek = http.request(
+        new URL('/api/v1/giris', sunucu.adres),
+        { method: 'POST', headers: { 'content-type': 'application/json' } },
+        (y) => {
+          let m = '';
+          y.on('data', (p: Buffer) => (m += p.toString()));
+          y.on('end', () => coz((JSON.parse(m) as { token: string }).token));
+        },
+      );
+      istek.on('error', reddet);
+      istek.end(govde);
+    });
+    const yetki = { authorization: `Bearer ${giris}`, accept: 'application/json' };
+    console.log(
+      `Node ${process.version}; sunucu ve yalın node:http ayrı süreçte; ${esz} eşzamanlı bağlantı; ${tur} turun ortancası\n`,
+    );
+    for (const [ad, yol, adet] of [
+      // the floor every route of the API stands on: the session check and the headers
+      ['GET /ben (taban)', '/api/v1/ben', tekrar],
+      ['GET /ozet', '/api/v1/ozet', tekrar],
+      ['GET /faturalar (ilk sayfa)', '/api/v1/faturalar', Math.max(200, Math.floor(tekrar / 4))],
+    ] as const) {
+      const ornek = await cevapAl(sunucu.adres, yol, giris);
+      await olc(sunucu.adres, 'GET', yol, yetki, () => undefined, 200, esz);
+      const proje = await ortancaOlc(tur, sunucu.adres, 'GET', yol, yetki, () => undefined, adet, esz);
+      const dosya = join(veri, `yalin-${cocuklar.length}.json`);
+      await writeFile(dosya, ornek.govde);
+      const yalinSurec = await cocukBaslat(['--yalin', dosya]);
+      cocuklar.push(yalinSurec);
+      const yalin = await ortancaOlc(tur, yalinSurec.adres, 'GET', '/', yetki, () => undefined, adet, esz);
+      console.log(`${ad}: yanıt ${(ornek.govde.length / 1024).toFixed(1)} KB`);
+      satirYaz(`  ${ad}`, proje);
+      satirYaz('  node:http, aynı baytlar', yalin);
+      console.log(
+        `  oran (istek/sn): ${(yalin.saniyede / proje.saniyede).toFixed(1)}× yalın sunucu lehine\n`,
+      );
+    }
+  } finally {
+    for (const c of cocuklar.reverse()) await c.kapat();
+    await rm(veri, { recursive: true, force: true });
+  }
+}
+
 const rol =
   process.argv.indexOf('--sunucu') > 0 ? 'sunucu' : process.argv.indexOf('--yalin') > 0 ? 'yalin' : 'olcum';
 // started as a script: measure (or play a child's role); imported: only the seeding is wanted
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   if (rol === 'sunucu') await sunucuRolu(process.argv[process.argv.indexOf('--sunucu') + 1]);
   else if (rol === 'yalin') await yalinRolu(process.argv[process.argv.indexOf('--yalin') + 1]);
+  else if (process.argv.includes('--bes-yil')) await besYilOlc();
   else await calistir();
 }

@@ -242,6 +242,13 @@ describe('cari listesi', () => {
     expect(kayitlar.filter((c) => String(c.ad).startsWith('Zz Yeni')).length).toBeGreaterThan(0);
   });
 
+  it('aynı adlı cariler sayfa sınırında da birer kez gelir (ad, sonra id)', async () => {
+    const ayni: number[] = [];
+    for (let i = 0; i < 5; i++) ayni.push(await cariAc(sahip, { ad: 'Aynı Ad Ltd', tip: 'musteri' }));
+    const { kayitlar } = await gez(sahip, `/cariler?ara=${encodeURIComponent('aynı ad')}`, 'cariler', 2);
+    expect(idler(kayitlar)).toEqual(ayni);
+  });
+
   it('bakiye her sayfada, o sayfanın carileri için hesaplanır', async () => {
     const borclu = await cariAc(sahip, { ad: 'Zzz Borçlu', tip: 'musteri' });
     await faturaKes(sahip, {

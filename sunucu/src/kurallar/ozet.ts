@@ -35,16 +35,6 @@ export async function ozetGetir(db: Vt, isletmeId: number, simdi: Date): Promise
       .selectNoFrom((eb) => [
         eb.selectFrom('isletmeler').select('ad').where('id', '=', isletmeId).as('isletme_adi'),
         eb
-          .selectFrom('araclar')
-          .select(eb.fn.countAll<number>().as('n'))
-          .where('isletme_id', '=', isletmeId)
-          .as('arac'),
-        eb
-          .selectFrom('musteriler')
-          .select(eb.fn.countAll<number>().as('n'))
-          .where('isletme_id', '=', isletmeId)
-          .as('musteri'),
-        eb
           .selectFrom('stok_kalemleri')
           .select(eb.fn.countAll<number>().as('n'))
           .where('isletme_id', '=', isletmeId)
@@ -71,17 +61,24 @@ export async function ozetGetir(db: Vt, isletmeId: number, simdi: Date): Promise
       ])
       .executeTakeFirstOrThrow();
 
-    const durumlar = await trx
-      .selectFrom('is_emirleri')
-      .select(['durum', (eb) => eb.fn.countAll<number>().as('sayi')])
+    // vehicles, customers and work orders by status: counters the database keeps with every change
+    const sayaclar = await trx
+      .selectFrom('ozet_sayaclari')
+      .select(['anahtar', 'sayi'])
       .where('isletme_id', '=', isletmeId)
-      .groupBy('durum')
+      .where('sayi', '>', 0)
+      .orderBy('anahtar')
       .execute();
     const durumDagilimi: Record<string, number> = {};
+    const adet = { arac: 0, musteri: 0 };
     let acik = 0;
-    for (const d of durumlar) {
-      durumDagilimi[d.durum] = sayi(d.sayi);
-      if (!KAPALI.includes(d.durum)) acik += sayi(d.sayi);
+    for (const { anahtar, sayi: n } of sayaclar) {
+      if (anahtar === 'arac' || anahtar === 'musteri') adet[anahtar] = n;
+      else if (anahtar.startsWith('durum:')) {
+        const durum = anahtar.slice(6) as IsEmriDurumu;
+        durumDagilimi[durum] = n;
+        if (!KAPALI.includes(durum)) acik += n;
+      }
     }
 
     // work orders whose sale invoices are not fully paid, largest debt first
@@ -94,11 +91,12 @@ export async function ozetGetir(db: Vt, isletmeId: number, simdi: Date): Promise
       .where(acikFatura)
       .groupBy('is_emri_id')
       .as('b');
+    // the few debts drive the join (a cross join keeps SQLite from walking every work order)
     const alacaklilar = await trx
       .selectFrom(borclar)
-      .innerJoin('is_emirleri as e', (j) =>
-        j.onRef('e.id', '=', 'b.is_emri_id').on('e.isletme_id', '=', isletmeId),
-      )
+      .crossJoin('is_emirleri as e')
+      .whereRef('e.id', '=', 'b.is_emri_id')
+      .where('e.isletme_id', '=', isletmeId)
       .leftJoin('araclar as a', 'a.id', 'e.arac_id')
       .leftJoin('musteriler as m', 'm.id', 'e.musteri_id')
       .select(['e.id', 'e.takip_no', 'a.plaka', 'm.ad as musteri', 'b.kalan'])
@@ -131,8 +129,8 @@ export async function ozetGetir(db: Vt, isletmeId: number, simdi: Date): Promise
       acik_is_emri: acik,
       bekleyen_alacak: liraya(sayi(rakamlar.bekleyen)),
       bu_ay_ciro: liraya(sayi(rakamlar.ciro)),
-      arac_sayisi: sayi(rakamlar.arac),
-      musteri_sayisi: sayi(rakamlar.musteri),
+      arac_sayisi: adet.arac,
+      musteri_sayisi: adet.musteri,
       kritik_stok: sayi(rakamlar.kritik),
       durum_dagilimi: durumDagilimi,
       alacaklilar: alacaklilar.map((a) => ({

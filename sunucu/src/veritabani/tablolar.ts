@@ -308,6 +308,13 @@ export interface DenemeSayaclariTablosu {
   bitis_ms: number;
 }
 
+/** The dashboard's counters, kept by triggers: 'arac', 'musteri', 'durum:<status code>'. */
+export interface OzetSayaclariTablosu {
+  isletme_id: number;
+  anahtar: string;
+  sayi: number;
+}
+
 export interface Veritabani {
   isletmeler: IsletmelerTablosu;
   kullanicilar: KullanicilarTablosu;
@@ -331,6 +338,7 @@ export interface Veritabani {
   is_emri_gecmisi: IsEmriGecmisiTablosu;
   geri_bildirimler: GeriBildirimlerTablosu;
   deneme_sayaclari: DenemeSayaclariTablosu;
+  ozet_sayaclari: OzetSayaclariTablosu;
 }
 
 export type Isletme = Selectable<IsletmelerTablosu>;

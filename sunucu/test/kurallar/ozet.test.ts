@@ -178,3 +178,75 @@ describe('bir işletmenin özeti', () => {
     });
   });
 });
+
+describe('özet sayaçları', () => {
+  it('araç, müşteri ve durum sayaçları her eklemede, durum değişiminde ve silmede gerçek sayıya eşit', async () => {
+    const db = await bellekVt();
+    try {
+      const a = await isletmeEkle(db, 'A');
+      const b = await isletmeEkle(db, 'B');
+      const gercek = async (isletmeId: number) => {
+        const durumlar = await db
+          .selectFrom('is_emirleri')
+          .select(['durum', (eb) => eb.fn.countAll<number>().as('n')])
+          .where('isletme_id', '=', isletmeId)
+          .groupBy('durum')
+          .execute();
+        const say = async (tablo: 'araclar' | 'musteriler') =>
+          Number(
+            (
+              await db
+                .selectFrom(tablo)
+                .select((eb) => eb.fn.countAll<number>().as('n'))
+                .where('isletme_id', '=', isletmeId)
+                .executeTakeFirstOrThrow()
+            ).n,
+          );
+        return {
+          durum_dagilimi: Object.fromEntries(durumlar.map((d) => [d.durum, Number(d.n)])),
+          arac_sayisi: await say('araclar'),
+          musteri_sayisi: await say('musteriler'),
+        };
+      };
+      const esit = async () => {
+        for (const id of [a, b]) {
+          const o = await ozetGetir(db, id, new Date('2026-03-01T09:00:00Z'));
+          // a status whose count fell to 0 is left out, as when counted
+          const { durum_dagilimi, arac_sayisi, musteri_sayisi } = o;
+          expect({ durum_dagilimi, arac_sayisi, musteri_sayisi }).toEqual(await gercek(id));
+        }
+      };
+      const emirler = [];
+      for (let i = 0; i < 6; i++) emirler.push(await isEmriEkle(db, i % 2 ? a : b, { durum: 'acildi' }));
+      await esit();
+      const adimlar: Array<[number, 'calisiyor' | 'teslim_edildi' | 'iptal' | 'acildi']> = [
+        [0, 'calisiyor'],
+        [0, 'teslim_edildi'],
+        [1, 'iptal'],
+        [2, 'calisiyor'],
+        [2, 'calisiyor'],
+        [1, 'acildi'],
+      ];
+      for (const [i, durum] of adimlar) {
+        await db.updateTable('is_emirleri').set({ durum }).where('id', '=', emirler[i].isEmriId).execute();
+        await esit();
+      }
+      // a status change that touches another column only, and deletions
+      await db
+        .updateTable('is_emirleri')
+        .set({ sikayet: 'ses' })
+        .where('id', '=', emirler[3].isEmriId)
+        .execute();
+      await db.deleteFrom('gorevler').where('is_emri_id', '=', emirler[4].isEmriId).execute();
+      await db.deleteFrom('is_emirleri').where('id', '=', emirler[4].isEmriId).execute();
+      await db
+        .deleteFrom('araclar')
+        .where('isletme_id', '=', a)
+        .where('id', 'not in', db.selectFrom('is_emirleri').select('arac_id'))
+        .execute();
+      await esit();
+    } finally {
+      await db.destroy();
+    }
+  });
+});

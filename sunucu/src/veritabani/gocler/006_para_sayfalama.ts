@@ -2,7 +2,29 @@ import { sql, type Kysely } from 'kysely';
 import { siraMetni } from '../../kurallar/arama.js';
 
 // Paged lists of accounts, stock and invoices: a name key that sorts the Turkish way in binary order,
-// and indexes that give each list's pages in their order.
+// and indexes that give each list's pages in their order. And the dashboard's counters (vehicles,
+// customers, work orders by status), kept by triggers in the transaction of every change, so the
+// summary does not count five years of history on each load.
+
+/** counter keys: 'arac', 'musteri', 'durum:<status code>' */
+const SAYAC_TETIKLERI = [
+  ['is_emri_eklendi', `after insert on is_emirleri begin ${artir('new', "'durum:' || new.durum", 1)} end`],
+  [
+    'is_emri_durumu',
+    `after update of durum on is_emirleri when old.durum is not new.durum begin
+       ${artir('old', "'durum:' || old.durum", -1)} ${artir('new', "'durum:' || new.durum", 1)} end`,
+  ],
+  ['is_emri_silindi', `after delete on is_emirleri begin ${artir('old', "'durum:' || old.durum", -1)} end`],
+  ['arac_eklendi', `after insert on araclar begin ${artir('new', "'arac'", 1)} end`],
+  ['arac_silindi', `after delete on araclar begin ${artir('old', "'arac'", -1)} end`],
+  ['musteri_eklendi', `after insert on musteriler begin ${artir('new', "'musteri'", 1)} end`],
+  ['musteri_silindi', `after delete on musteriler begin ${artir('old', "'musteri'", -1)} end`],
+] as const;
+
+function artir(satir: 'new' | 'old', anahtar: string, fark: 1 | -1): string {
+  return `insert into ozet_sayaclari (isletme_id, anahtar, sayi) values (${satir}.isletme_id, ${anahtar}, ${fark})
+    on conflict (isletme_id, anahtar) do update set sayi = sayi + (${fark});`;
+}
 type Adli = Record<string, { id: number; ad: string; sira_metni: string }>;
 
 export async function up(db: Kysely<unknown>): Promise<void> {
@@ -31,6 +53,13 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .on('stok_kalemleri')
     .columns(['isletme_id', 'gizli', 'sira_metni', 'id'])
     .execute();
+  // the dashboard's low-stock count reads only the items that have a critical level
+  await db.schema
+    .createIndex('stok_kalemleri_kritik')
+    .on('stok_kalemleri')
+    .columns(['isletme_id', 'gizli', 'stok_adet_binde', 'kritik_seviye_binde'])
+    .where(sql.ref('kritik_seviye_binde'), 'is not', null)
+    .execute();
   // newest first, all of them or one kind
   await db.schema.createIndex('faturalar_liste').on('faturalar').columns(['isletme_id', 'id']).execute();
   await db.schema
@@ -51,14 +80,32 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .on('faturalar')
     .columns(['isletme_id', 'tarih', 'id'])
     .execute();
+
+  await db.schema
+    .createTable('ozet_sayaclari')
+    .addColumn('isletme_id', 'integer', (k) => k.notNull().references('isletmeler.id').onDelete('cascade'))
+    .addColumn('anahtar', 'text', (k) => k.notNull())
+    .addColumn('sayi', 'integer', (k) => k.notNull())
+    .addPrimaryKeyConstraint('ozet_sayaclari_pk', ['isletme_id', 'anahtar'])
+    .execute();
+  await sql`insert into ozet_sayaclari (isletme_id, anahtar, sayi)
+    select isletme_id, 'durum:' || durum, count(*) from is_emirleri group by isletme_id, durum
+    union all select isletme_id, 'arac', count(*) from araclar group by isletme_id
+    union all select isletme_id, 'musteri', count(*) from musteriler group by isletme_id`.execute(db);
+  for (const [ad, govde] of SAYAC_TETIKLERI) {
+    await sql.raw(`create trigger ozet_sayaci_${ad} ${govde}`).execute(db);
+  }
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
+  for (const [ad] of SAYAC_TETIKLERI) await sql.raw(`drop trigger ozet_sayaci_${ad}`).execute(db);
+  await db.schema.dropTable('ozet_sayaclari').execute();
   for (const dizin of [
     'faturalar_tarih',
     'faturalar_acik_liste',
     'faturalar_tur_liste',
     'faturalar_liste',
+    'stok_kalemleri_kritik',
     'stok_kalemleri_sira',
     'cariler_sira',
   ]) {
