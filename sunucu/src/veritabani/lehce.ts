@@ -103,3 +103,46 @@ export async function islemde<DB, T>(db: Kysely<DB>, is: (trx: Transaction<DB>) 
     }
   }
 }
+
+/**
+ * A row trigger that runs `govde` (statements that each end with ";", reading `new.…`/`old.…`) after
+ * each row's `olay` ('insert', 'delete', 'update of durum') on `tablo`, when `kosul` holds. SQLite
+ * writes the statements in the trigger; PostgreSQL in a PL/pgSQL function of the same name.
+ */
+export interface Tetik {
+  ad: string;
+  tablo: string;
+  olay: string;
+  kosul?: string;
+  govde: string;
+}
+
+export async function tetikKur(db: HerVt, t: Tetik): Promise<void> {
+  if (lehce(db) === 'sqlite') {
+    const kosul = t.kosul ? ` when ${t.kosul}` : '';
+    await sql
+      .raw(`create trigger ${t.ad} after ${t.olay} on ${t.tablo}${kosul} begin ${t.govde} end`)
+      .execute(db);
+    return;
+  }
+  await sql
+    .raw(
+      `create function ${t.ad}() returns trigger language plpgsql as $$ begin ${t.govde} return null; end $$`,
+    )
+    .execute(db);
+  const kosul = t.kosul ? ` when (${t.kosul})` : '';
+  await sql
+    .raw(
+      `create trigger ${t.ad} after ${t.olay} on ${t.tablo} for each row${kosul} execute function ${t.ad}()`,
+    )
+    .execute(db);
+}
+
+export async function tetikSil(db: HerVt, t: Pick<Tetik, 'ad' | 'tablo'>): Promise<void> {
+  if (lehce(db) === 'sqlite') {
+    await sql.raw(`drop trigger ${t.ad}`).execute(db);
+    return;
+  }
+  await sql.raw(`drop trigger ${t.ad} on ${t.tablo}`).execute(db);
+  await sql.raw(`drop function ${t.ad}()`).execute(db);
+}
