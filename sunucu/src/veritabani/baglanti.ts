@@ -70,6 +70,10 @@ export function postgresAc(url: string, havuz = VARSAYILAN_HAVUZ): Vt {
     types: pgTurleri,
     connectionTimeoutMillis: 10_000,
     idleTimeoutMillis: 30_000,
+    // a request never holds rows locked for long: a stuck statement or an abandoned transaction is
+    // ended by the database, and its locks with it
+    statement_timeout: 30_000,
+    idle_in_transaction_session_timeout: 60_000,
     application_name: 'velorix-sunucu',
   });
   // a connection dropped while idle (the database restarted): the pool opens a new one on demand
@@ -86,7 +90,8 @@ export function gizliUrl(url: string): string {
   try {
     const u = new URL(url);
     if (u.password) u.password = '***';
-    return `${u.protocol}//${u.username ? u.username + (u.password ? ':' + u.password : '') + '@' : ''}${u.host}${u.pathname}`;
+    u.search = '';
+    return u.toString();
   } catch {
     return 'postgres://…';
   }

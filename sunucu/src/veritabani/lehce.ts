@@ -77,6 +77,24 @@ export function denetimIhlali(hata: unknown): boolean {
 }
 
 /**
+ * PostgreSQL refused a text it cannot store (a NUL character; SQLite keeps it): the input's fault,
+ * answered 422 like any other bad input.
+ */
+export function saklanamayanMetin(hata: unknown): boolean {
+  const k = kod(hata);
+  return k === '22021' || k === '22P05';
+}
+
+/**
+ * PostgreSQL refused a number from the request for its column (beyond 64 bits, or a fraction where
+ * a whole number goes; SQLite compares such a value and finds nothing): bad input, answered 422.
+ */
+export function uymayanSayi(hata: unknown): boolean {
+  const k = kod(hata);
+  return k === '22003' || k === '22P02';
+}
+
+/**
  * PostgreSQL gave up on the transaction because of another one running at the same time (a
  * serialisation failure or a deadlock): running it again from the start is safe and succeeds.
  */
