@@ -33,6 +33,17 @@ export default tseslint.config(
     },
   },
   {
+    // a promise in the client is awaited, returned or marked `void`; handlers never return one to React
+    files: ['uygulama/**/*.{ts,tsx}'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
     // shared pieces never reach into pages; the two owner frames compose the section pages by design
     files: ['uygulama/src/parcalar/**/*.{ts,tsx}'],
     ignores: ['uygulama/src/parcalar/mobil_kabuk.tsx', 'uygulama/src/parcalar/masaustu_panel.tsx'],

@@ -68,3 +68,20 @@ test('şifre sıfırlama: kod e-postayla gelir, yanlış kod reddedilir, yeni ş
     await kabuguBekle(page, bilgi, isletme);
   });
 });
+
+test('kod alamayan numara: sayfa ilk adımda kalır ve herkese aynı mesajı gösterir', async ({
+  page,
+  sunucu,
+}, bilgi) => {
+  await page.goto(sunucu.adres + '/');
+  await girisSayfasiniBekle(page);
+  await dugme(page, 'Şifremi unuttum').click();
+  await alan(page, 'Telefon').fill('0533 000 00 07');
+  await dugme(page, 'Kod Gönder').click();
+  await expect(page.getByRole('alert')).toHaveText(
+    'Bu numaraya şifre sıfırlama kodu gönderilemiyor. Numarayı denetleyin ya da işletme sahibinizle görüşün.',
+  );
+  await expect(alan(page, 'Telefon')).toHaveValue('0533 000 00 07');
+  await expect(dugme(page, 'Kod Gönder')).toBeVisible();
+  await page.screenshot({ path: `ekran/sifre-sifirlama-kod-yok-${bilgi.project.name}.png` });
+});

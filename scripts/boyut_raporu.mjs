@@ -1,5 +1,11 @@
-// Size of the JavaScript the login page loads at start (entry scripts and their static imports), gzipped.
-// Lazy chunks (dynamic import) are listed for information only. Exits non-zero over the budget.
+// Two budgets of the built client; exits non-zero when either is exceeded.
+// 1. The JavaScript the login page loads at start (entry scripts and their static imports), gzip -9.
+//    Lazy chunks (dynamic import) are listed for information only.
+// 2. The service worker's precache: what an installed app downloads to work offline. Measured as the
+//    bytes on the wire: every precache entry as the server sends it to a browser accepting brotli
+//    (its .br copy where the build wrote one, else the file itself), plus sw.js and its Workbox
+//    runtime. Lazy chunks that are precached (PDF, QR scanner and its WASM) count in full here.
+//    The uncompressed total (what the cache stores) is printed beside it.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -8,7 +14,8 @@ import { gzipSync } from 'node:zlib';
 const KOK = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 // optional argument: another built client folder
 const DIST = path.resolve(process.argv[2] ?? path.join(KOK, 'uygulama', 'dist'));
-const BUTCE_KB = 250;
+const BUTCE_KB = 200;
+const ONBELLEK_BUTCESI_KB = 1200;
 const GOSTERILEN_TEMBEL = 8;
 
 const kb = (bayt) => (bayt / 1024).toFixed(1);
@@ -109,4 +116,58 @@ const asildi = toplam > BUTCE_KB * 1024;
 console.log(
   `\nGiriş sayfası JS (gzip): ${kb(toplam)} KB / bütçe ${BUTCE_KB} KB${asildi ? ' — BÜTÇE AŞILDI' : ''}`,
 );
-process.exit(asildi ? 1 : 0);
+
+// ---- the precache ----
+const swDosyasi = path.join(DIST, 'sw.js');
+let onbellekAsildi = false;
+let surumHatasi = false;
+if (!existsSync(swDosyasi)) {
+  console.error('\nBoyut raporu: sw.js yok; ön bellek ölçülemedi.');
+  onbellekAsildi = true;
+} else {
+  const sw = readFileSync(swDosyasi, 'utf8');
+  const girdiler = [...sw.matchAll(/\burl:\s*"([^"]+)"/g)].map((e) => htmlYolu(e[1]));
+  // an entry without a revision is fetched once and kept for good: only a content-hashed name may
+  // do without one, or an installed app never sees the file's next version
+  const surumsuz = [...sw.matchAll(/\burl:\s*"([^"]+)",\s*revision:\s*null/g)]
+    .map((e) => e[1])
+    .filter((url) => !/-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/.test(url));
+  if (surumsuz.length > 0) {
+    console.error(
+      `\nBoyut raporu: ön bellekte sürümsüz (revision: null) ve adında özet olmayan dosyalar: ${surumsuz.join(', ')}`,
+    );
+    surumHatasi = true;
+  }
+  // the service worker itself and the Workbox runtime it imports
+  // (the generated worker names it as an AMD dependency: define(["./workbox-9c191d2f"], …))
+  const calisma = [...sw.matchAll(/["']\.\/(workbox-[\w-]+?)(?:\.js)?["']/g)].map((e) => `${e[1]}.js`);
+  const dosyalar = [...new Set(['sw.js', ...calisma, ...girdiler])];
+  const eksik = dosyalar.filter((d) => !existsSync(path.join(DIST, d)));
+  if (eksik.length > 0) {
+    console.error(`\nBoyut raporu: ön bellekteki dosyalar yok: ${eksik.join(', ')}`);
+    onbellekAsildi = true;
+  }
+  const satirlar = dosyalar
+    .filter((d) => !eksik.includes(d))
+    .map((d) => {
+      const ham = readFileSync(path.join(DIST, d)).length;
+      const br = path.join(DIST, `${d}.br`);
+      return [d, ham, existsSync(br) ? readFileSync(br).length : ham];
+    })
+    .sort((a, b) => b[2] - a[2]);
+  const aktarilan = satirlar.reduce((t, [, , y]) => t + y, 0);
+  const hamToplam = satirlar.reduce((t, [, h]) => t + h, 0);
+  console.log(`\nÖn bellek (${satirlar.length} dosya; sw.js ve Workbox dahil), en büyükleri:`);
+  const genislik = Math.max(...satirlar.slice(0, GOSTERILEN_TEMBEL).map(([ad]) => ad.length), 10);
+  for (const [ad, ham, yol] of satirlar.slice(0, GOSTERILEN_TEMBEL)) {
+    console.log(
+      `  ${ad.padEnd(genislik)}  ${kb(ham).padStart(8)} KB ham  ${kb(yol).padStart(7)} KB aktarılan`,
+    );
+  }
+  onbellekAsildi ||= aktarilan > ONBELLEK_BUTCESI_KB * 1024;
+  console.log(
+    `Ön bellek (aktarılan, .br ile): ${kb(aktarilan)} KB / bütçe ${ONBELLEK_BUTCESI_KB} KB` +
+      ` (sıkıştırmasız ${kb(hamToplam)} KB)${onbellekAsildi ? ' — BÜTÇE AŞILDI' : ''}`,
+  );
+}
+process.exit(asildi || onbellekAsildi || surumHatasi ? 1 : 0);

@@ -1,7 +1,10 @@
 import { execFileSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, readFileSync } from 'node:fs';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import type { Plugin } from 'vite';
@@ -30,6 +33,85 @@ function robotoKopyala(): Plugin {
           // try the next name
         }
       }
+    },
+  };
+}
+
+// Vite's content-hashed output names, e.g. assets/index-B3xk9QaZ.js (the server caches these for good)
+const HASHLI = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+
+// the font files the login page draws with (Roboto 400, 700 and 800→900; Turkish letters are in latin-ext)
+const GIRIS_YAZILARI = /^assets\/roboto-latin(-ext)?-(400|700|900)-normal-[A-Za-z0-9_-]{8}\.woff2$/;
+
+const SIKISTIRILABILIR = /\.(js|mjs|css|html|svg|json|webmanifest|wasm|txt|ttf|map)$/;
+const brotli = promisify(brotliCompress);
+const gz = promisify(gzip);
+
+/**
+ * Writes x.br (brotli, best quality) and x.gz (gzip -9) beside every compressible built file, after
+ * everything else (the service worker included) is written; the server sends them as they are. A copy
+ * that would not be smaller is not written.
+ */
+function sikistirilmisKopyalar(): Plugin {
+  let klasor = '';
+  return {
+    name: 'sikistirilmis-kopyalar',
+    apply: 'build',
+    configResolved(ayar) {
+      klasor = path.resolve(ayar.root, ayar.build.outDir);
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        const dosyalar = (await readdir(klasor, { recursive: true })).filter((ad) =>
+          SIKISTIRILABILIR.test(ad),
+        );
+        await Promise.all(
+          dosyalar.map(async (ad) => {
+            const tam = path.join(klasor, ad);
+            const ham = await readFile(tam);
+            const [b, g] = await Promise.all([
+              brotli(ham, {
+                params: {
+                  [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+                  [constants.BROTLI_PARAM_LGWIN]: 24,
+                  [constants.BROTLI_PARAM_SIZE_HINT]: ham.length,
+                },
+              }),
+              gz(ham, { level: 9 }),
+            ]);
+            if (b.length < ham.length) await writeFile(`${tam}.br`, b);
+            if (g.length < ham.length) await writeFile(`${tam}.gz`, g);
+          }),
+        );
+      },
+    },
+  };
+}
+
+/**
+ * The first screen's requests start with the HTML instead of after the script has run: the login
+ * page's logo (its largest paint) and the font files it draws with, found in this build's output.
+ */
+function ilkEkranOnYukleme(yazilar: RegExp): Plugin {
+  return {
+    name: 'ilk-ekran-on-yukleme',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, baglam) {
+        const dosyalar = Object.keys(baglam.bundle ?? {})
+          .filter((ad) => yazilar.test(ad))
+          .sort();
+        return [
+          ...dosyalar.map((ad) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', href: `/${ad}`, as: 'font', type: 'font/woff2', crossorigin: '' },
+            injectTo: 'head' as const,
+          })),
+        ];
+      },
     },
   };
 }
@@ -84,6 +166,9 @@ export default defineConfig({
         ],
       },
       workbox: {
+        // only content-hashed names may skip the revision: the files copied from public/ keep their
+        // names across releases and need one, or an installed app never gets their new contents
+        dontCacheBustURLsMatching: HASHLI,
         globPatterns: ['**/*.{js,css,html,wasm,woff2,ttf,png,svg,txt}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: 'index.html',
@@ -92,6 +177,8 @@ export default defineConfig({
         skipWaiting: true,
       },
     }),
+    ilkEkranOnYukleme(GIRIS_YAZILARI),
+    sikistirilmisKopyalar(),
   ],
   build: {
     target: 'es2022',

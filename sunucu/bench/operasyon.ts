@@ -1,9 +1,9 @@
 // The workshop's daily reads under load: one business with 2,000 vehicles and 5,000 work orders of
 // 3 tasks with 3 items each.
 //
-//   npx tsx sunucu/bench/operasyon.ts [--esz 50] [--detay 6000] [--liste 300] [--gorevlerim 3000]
-//   npx tsx sunucu/bench/operasyon.ts --tohum <klasör>     (only seeds a data folder, for profiling)
-//   npx tsx sunucu/bench/operasyon.ts --ifade-onbellegi    (what-if: the app's SQLite statements
+//   npx tsx --conditions=kaynak sunucu/bench/operasyon.ts [--esz 50] [--detay 6000] [--liste 300] [--gorevlerim 3000]
+//   npx tsx --conditions=kaynak sunucu/bench/operasyon.ts --tohum <klasör>     (only seeds a data folder, for profiling)
+//   npx tsx --conditions=kaynak sunucu/bench/operasyon.ts --ifade-onbellegi    (what-if: the app's SQLite statements
 //                                                           prepared once and kept, see below)
 //
 // Seeds the business straight into a temporary database (one transaction), starts the real app in
@@ -72,13 +72,13 @@ async function toplu<T>(satirlar: T[], yaz: (parca: T[]) => Promise<unknown>, bo
   for (let i = 0; i < satirlar.length; i += boyut) await yaz(satirlar.slice(i, i + boyut));
 }
 
-interface Tohum {
+export interface Tohum {
   patronToken: string;
   ustaToken: string;
   isEmriIdleri: number[];
 }
 
-async function tohumla(klasor: string): Promise<Tohum> {
+export async function tohumla(klasor: string): Promise<Tohum> {
   const db = veritabaniAc(join(klasor, VERITABANI_DOSYASI));
   await gocleriUygula(db);
   const zaman = (gunOnce: number) => new Date(Date.now() - gunOnce * 86_400_000).toISOString();
@@ -310,7 +310,7 @@ function cocukBaslat(
 
 // ---- measuring ---------------------------------------------------------------------------------
 
-interface Olcum {
+export interface Olcum {
   istek: number;
   saniyede: number;
   p50: number;
@@ -350,7 +350,7 @@ function getir(
 }
 
 /** `adet` requests from `eszamanli` clients in a loop, each over its own keep-alive connection. */
-async function olc(
+export async function olc(
   port: number,
   yol: (i: number) => string,
   token: string,
@@ -566,8 +566,11 @@ async function calistir(): Promise<void> {
   }
 }
 
-const kip = process.argv[2];
-if (kip === '--sunucu') await sunucuCalistir(process.argv[3]);
+// run as a script; imported (by the other benchmarks) it only lends its seeding and load generator
+const kip = process.argv[1] === BU_DOSYA ? process.argv[2] : '--kutuphane';
+if (kip === '--kutuphane') {
+  // nothing to run
+} else if (kip === '--sunucu') await sunucuCalistir(process.argv[3]);
 else if (kip === '--tohum') await tohumla(process.argv[3]);
 else if (kip === '--yalin') await yalinCalistir(process.argv[3]);
 else await calistir();

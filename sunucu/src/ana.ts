@@ -16,6 +16,9 @@ async function basla(): Promise<void> {
     guvenilenVekil: ayarlar.guvenilenVekil,
     veritabaniUrl: ayarlar.veritabaniUrl,
     veritabaniHavuzu: ayarlar.veritabaniHavuzu,
+    oturumSuresi: ayarlar.oturumSuresi,
+    yuklemeSinirlari: ayarlar.yuklemeSinirlari,
+    koruma: ayarlar.koruma,
     gunluk: true,
   });
 

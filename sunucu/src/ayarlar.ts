@@ -1,19 +1,32 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { VARSAYILAN_KORUMA, type KorumaAyarlari } from './eklentiler/koruma.js';
+import { VARSAYILAN_OTURUM_SURESI, type OturumSuresi } from './eklentiler/kimlik.js';
+import { VARSAYILAN_YUKLEME_SINIRLARI, type YuklemeSinirlari } from './kurallar/yukleme.js';
 
 export interface HizSiniri {
   /** requests per minute per client IP, for each sign-in route separately */
   ipDakikaBasina: number;
-  /** sign-in attempts per phone number per 15 minutes (a success clears the count) */
+  /**
+   * sign-in attempts per phone number and client address per 15 minutes (a success clears the
+   * count); another address is never refused for it
+   */
   telefonGiris: number;
   /** reset-code requests per phone number per 15 minutes */
   telefonKod: number;
+  /** the first step of the growing delay of sign-ins to a phone that keeps failing (ms) */
+  girisGecikmesiMs: number;
 }
 
 /** PostgreSQL connections per server process unless VERITABANI_HAVUZU says otherwise */
 export const VARSAYILAN_HAVUZ = 10;
 
-export const VARSAYILAN_HIZ_SINIRI: HizSiniri = { ipDakikaBasina: 20, telefonGiris: 10, telefonKod: 5 };
+export const VARSAYILAN_HIZ_SINIRI: HizSiniri = {
+  ipDakikaBasina: 20,
+  telefonGiris: 10,
+  telefonKod: 5,
+  girisGecikmesiMs: 250,
+};
 
 export interface Ayarlar {
   port: number;
@@ -33,6 +46,9 @@ export interface Ayarlar {
   veritabaniUrl: string | null;
   /** PostgreSQL connections per server process */
   veritabaniHavuzu: number;
+  oturumSuresi: OturumSuresi;
+  yuklemeSinirlari: YuklemeSinirlari;
+  koruma: KorumaAyarlari;
 }
 
 // <repo>/uygulama/dist, found from this file: sunucu/src under tsx, sunucu/dist after tsc
@@ -72,6 +88,18 @@ function veritabaniUrlOku(ham: string | undefined): string | null {
   return ham;
 }
 
+function oturumSuresiOku(ortam: Ortam): OturumSuresi {
+  const azamiGun = tamSayi(ortam, 'OTURUM_AZAMI_GUN', VARSAYILAN_OTURUM_SURESI.azamiGun, 1, 3_650);
+  const bosGun = tamSayi(
+    ortam,
+    'OTURUM_BOS_GUN',
+    Math.min(VARSAYILAN_OTURUM_SURESI.bosGun, azamiGun),
+    1,
+    azamiGun,
+  );
+  return { bosGun, azamiGun };
+}
+
 /** Settings from the environment, with safe defaults; an unreadable value stops the start. */
 export function ayarlariOku(ortam: Ortam = process.env, calismaKlasoru: string = process.cwd()): Ayarlar {
   const istemci = dolu(ortam.ISTEMCI_KLASORU);
@@ -86,9 +114,35 @@ export function ayarlariOku(ortam: Ortam = process.env, calismaKlasoru: string =
       ipDakikaBasina: tamSayi(ortam, 'GIRIS_HIZ_SINIRI', VARSAYILAN_HIZ_SINIRI.ipDakikaBasina, 1, 1_000_000),
       telefonGiris: tamSayi(ortam, 'TELEFON_GIRIS_SINIRI', VARSAYILAN_HIZ_SINIRI.telefonGiris, 1, 1_000_000),
       telefonKod: tamSayi(ortam, 'TELEFON_KOD_SINIRI', VARSAYILAN_HIZ_SINIRI.telefonKod, 1, 1_000_000),
+      girisGecikmesiMs: VARSAYILAN_HIZ_SINIRI.girisGecikmesiMs,
     },
     guvenilenVekil: vekilOku(dolu(ortam.GUVENILEN_VEKIL)),
     veritabaniUrl: veritabaniUrlOku(dolu(ortam.VERITABANI_URL)),
     veritabaniHavuzu: tamSayi(ortam, 'VERITABANI_HAVUZU', VARSAYILAN_HAVUZ, 1, 1000),
+    oturumSuresi: oturumSuresiOku(ortam),
+    yuklemeSinirlari: {
+      isletmeFoto: tamSayi(
+        ortam,
+        'ISLETME_FOTO_SINIRI',
+        VARSAYILAN_YUKLEME_SINIRLARI.isletmeFoto,
+        1,
+        10_000_000,
+      ),
+      eszamanli: tamSayi(ortam, 'ESZAMANLI_YUKLEME_SINIRI', VARSAYILAN_YUKLEME_SINIRLARI.eszamanli, 1, 1_000),
+    },
+    koruma: {
+      istekSuresiMs:
+        1000 * tamSayi(ortam, 'ISTEK_ZAMAN_ASIMI_SN', VARSAYILAN_KORUMA.istekSuresiMs / 1000, 5, 3_600),
+      baslikSuresiMs:
+        1000 * tamSayi(ortam, 'BASLIK_ZAMAN_ASIMI_SN', VARSAYILAN_KORUMA.baslikSuresiMs / 1000, 1, 600),
+      bosBaglantiSuresiMs: VARSAYILAN_KORUMA.bosBaglantiSuresiMs,
+      adresBaglantiSiniri: tamSayi(
+        ortam,
+        'ADRES_BAGLANTI_SINIRI',
+        VARSAYILAN_KORUMA.adresBaglantiSiniri,
+        0,
+        1_000_000,
+      ),
+    },
   };
 }

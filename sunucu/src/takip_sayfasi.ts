@@ -30,7 +30,7 @@ const CSS_OZETI = `'sha256-${createHash('sha256').update(CSS, 'utf8').digest('ba
 
 /** The page's own content-security policy: its one style block and our own images, nothing else. */
 export const TAKIP_CSP = {
-  useDefaults: false,
+  useDefaults: false as const,
   directives: {
     defaultSrc: ["'none'"],
     imgSrc: ["'self'"],

@@ -1,13 +1,25 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { VARSAYILAN_GONDEREN, VARSAYILAN_HIZ_SINIRI, type HizSiniri } from './ayarlar.js';
+import { guvenlikKur } from './eklentiler/guvenlik.js';
 import { istemciKur } from './eklentiler/istemci.js';
-import { kimlikDenetiminiKur } from './eklentiler/kimlik.js';
+import { kimlikDenetiminiKur, VARSAYILAN_OTURUM_SURESI, type OturumSuresi } from './eklentiler/kimlik.js';
 import { vtHizDeposu } from './eklentiler/hiz_deposu.js';
+import {
+  gunlukIstegi,
+  korumaKur,
+  metinleriTemizle,
+  protokolHatasi,
+  sunucuSecenekleri,
+  VARSAYILAN_KORUMA,
+  type KorumaAyarlari,
+} from './eklentiler/koruma.js';
+import { temizlikZamanla } from './kurallar/temizlik.js';
+import { VARSAYILAN_YUKLEME_SINIRLARI, type YuklemeSinirlari } from './kurallar/yukleme.js';
+import { sikistirmaKur } from './eklentiler/sikistirma.js';
 import { veritabaniKur } from './eklentiler/veritabani.js';
 import { hataIsleyici, IsHatasi, MESAJLAR } from './hatalar.js';
 import type { ScryptMaliyeti } from './kurallar/sifre.js';
@@ -52,6 +64,12 @@ export interface UygulamaSecenekleri {
   saat?: () => Date;
   /** scrypt cost of new password hashes */
   sifreMaliyeti?: ScryptMaliyeti;
+  /** time-outs and the connection ceiling per address */
+  koruma?: Partial<KorumaAyarlari>;
+  /** idle and absolute session lifetimes in days */
+  oturumSuresi?: Partial<OturumSuresi>;
+  /** photo ceilings per business */
+  yuklemeSinirlari?: Partial<YuklemeSinirlari>;
 }
 
 export const VERITABANI_DOSYASI = 'veritabani.sqlite';
@@ -73,6 +91,17 @@ const CSP = {
 
 export async function uygulamaOlustur(secenekler: UygulamaSecenekleri): Promise<FastifyInstance> {
   const hizSiniri: HizSiniri = { ...VARSAYILAN_HIZ_SINIRI, ...secenekler.hizSiniri };
+  const oturumSuresi: OturumSuresi = { ...VARSAYILAN_OTURUM_SURESI, ...secenekler.oturumSuresi };
+  const yuklemeSinirlari: YuklemeSinirlari = {
+    ...VARSAYILAN_YUKLEME_SINIRLARI,
+    ...secenekler.yuklemeSinirlari,
+  };
+  const koruma: KorumaAyarlari = {
+    ...VARSAYILAN_KORUMA,
+    // behind a reverse proxy every connection comes from the proxy: the ceiling is its job
+    ...(secenekler.guvenilenVekil ? { adresBaglantiSiniri: 0 } : {}),
+    ...secenekler.koruma,
+  };
   mkdirSync(secenekler.veriKlasoru, { recursive: true });
 
   const app = Fastify({
@@ -80,10 +109,13 @@ export async function uygulamaOlustur(secenekler: UygulamaSecenekleri): Promise<
       ? {
           level: 'info',
           redact: { paths: ['req.headers.authorization', 'req.headers.cookie'], censor: '[gizli]' },
+          serializers: { req: gunlukIstegi },
           ...(secenekler.gunlukAkisi ? { stream: secenekler.gunlukAkisi } : {}),
         }
       : false,
     bodyLimit: GOVDE_SINIRI,
+    ...sunucuSecenekleri(koruma),
+    clientErrorHandler: protokolHatasi,
     trustProxy: secenekler.guvenilenVekil ?? false,
     ajv: {
       customOptions: { coerceTypes: false, removeAdditional: true, useDefaults: true, allErrors: false },
@@ -95,6 +127,7 @@ export async function uygulamaOlustur(secenekler: UygulamaSecenekleri): Promise<
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   app.setErrorHandler(hataIsleyici);
+  korumaKur(app, koruma);
   app.decorate('saat', secenekler.saat ?? (() => new Date()));
 
   // JSON only; an empty body with a JSON content type reads as {} (bodyless POST and DELETE)
@@ -107,7 +140,8 @@ export async function uygulamaOlustur(secenekler: UygulamaSecenekleri): Promise<
   });
   app.removeContentTypeParser('text/plain');
 
-  await app.register(helmet, { contentSecurityPolicy: { directives: CSP } });
+  guvenlikKur(app, { contentSecurityPolicy: { directives: CSP } });
+  await sikistirmaKur(app);
   await veritabaniKur(app, {
     url: secenekler.veritabaniUrl,
     havuz: secenekler.veritabaniHavuzu,
@@ -127,6 +161,7 @@ export async function uygulamaOlustur(secenekler: UygulamaSecenekleri): Promise<
     bildir: secenekler.gunluk ? (satir) => console.log(satir) : undefined,
   });
   app.addHook('onClose', async () => postaci.kapat());
+  temizlikZamanla(app, secenekler.veriKlasoru, oturumSuresi);
 
   await app.register(
     async (api) => {
@@ -136,7 +171,8 @@ export async function uygulamaOlustur(secenekler: UygulamaSecenekleri): Promise<
           request.body = {};
         }
       });
-      kimlikDenetiminiKur(api);
+      api.addHook('preValidation', metinleriTemizle);
+      kimlikDenetiminiKur(api, oturumSuresi);
       await api.register(oturumRotalari, { postaci, hizSiniri, sifreMaliyeti: secenekler.sifreMaliyeti });
       await api.register(cariRotalari);
       await api.register(stokRotalari);
@@ -147,7 +183,7 @@ export async function uygulamaOlustur(secenekler: UygulamaSecenekleri): Promise<
       await api.register(musteriRotalari);
       await api.register(isEmriRotalari, { veriKlasoru: secenekler.veriKlasoru });
       await api.register(gorevRotalari);
-      await api.register(ekRotalari, { veriKlasoru: secenekler.veriKlasoru });
+      await api.register(ekRotalari, { veriKlasoru: secenekler.veriKlasoru, yuklemeSinirlari });
       await api.register(personelRotalari, { sifreMaliyeti: secenekler.sifreMaliyeti });
       await api.register(geriBildirimRotalari);
     },

@@ -13,10 +13,18 @@ describe('ayarlar', () => {
       smtpUrl: null,
       postaGonderen: 'VELORIX Oto Zezuva <bildirim@velorix.invalid>',
       istemciKlasoru: DEPO_ISTEMCISI,
-      hizSiniri: { ipDakikaBasina: 20, telefonGiris: 10, telefonKod: 5 },
+      hizSiniri: { ipDakikaBasina: 20, telefonGiris: 10, telefonKod: 5, girisGecikmesiMs: 250 },
       guvenilenVekil: false,
       veritabaniUrl: null,
       veritabaniHavuzu: 10,
+      oturumSuresi: { bosGun: 30, azamiGun: 180 },
+      yuklemeSinirlari: { isletmeFoto: 20_000, eszamanli: 4 },
+      koruma: {
+        istekSuresiMs: 120_000,
+        baslikSuresiMs: 15_000,
+        bosBaglantiSuresiMs: 10_000,
+        adresBaglantiSiniri: 128,
+      },
     });
   });
 
@@ -34,6 +42,13 @@ describe('ayarlar', () => {
         GUVENILEN_VEKIL: '127.0.0.1',
         VERITABANI_URL: 'postgres://zezuva:gizli@db.ornek:5432/zezuva',
         VERITABANI_HAVUZU: '25',
+        OTURUM_BOS_GUN: '7',
+        OTURUM_AZAMI_GUN: '90',
+        ISLETME_FOTO_SINIRI: '500',
+        ESZAMANLI_YUKLEME_SINIRI: '2',
+        ISTEK_ZAMAN_ASIMI_SN: '300',
+        BASLIK_ZAMAN_ASIMI_SN: '20',
+        ADRES_BAGLANTI_SINIRI: '0',
       },
       '/srv/zezuva',
     );
@@ -47,6 +62,9 @@ describe('ayarlar', () => {
       guvenilenVekil: '127.0.0.1',
       veritabaniUrl: 'postgres://zezuva:gizli@db.ornek:5432/zezuva',
       veritabaniHavuzu: 25,
+      oturumSuresi: { bosGun: 7, azamiGun: 90 },
+      yuklemeSinirlari: { isletmeFoto: 500, eszamanli: 2 },
+      koruma: { istekSuresiMs: 300_000, baslikSuresiMs: 20_000, adresBaglantiSiniri: 0 },
     });
     expect(ayarlariOku({ VERI_KLASORU: '/mutlak/veri', SMTP_URL: '  ' }, '/srv').veriKlasoru).toBe(
       '/mutlak/veri',
@@ -66,6 +84,12 @@ describe('ayarlar', () => {
     ['VERITABANI_URL', 'mysql://db/zezuva'],
     ['VERITABANI_URL', '/srv/veri.sqlite'],
     ['VERITABANI_HAVUZU', '0'],
+    ['OTURUM_BOS_GUN', '0'],
+    // longer idle than absolute lifetime makes no sense
+    ['OTURUM_BOS_GUN', '200'],
+    ['ISLETME_FOTO_SINIRI', 'yok'],
+    ['ISTEK_ZAMAN_ASIMI_SN', '1'],
+    ['ADRES_BAGLANTI_SINIRI', '-1'],
   ])('%s=%s başlatmayı durdurur', (ad, deger) => {
     expect(() => ayarlariOku({ [ad]: deger }, '/srv')).toThrow(ad);
   });

@@ -219,8 +219,8 @@ describe('hatalı girdi', () => {
     expect(y.govde).toEqual({ message: mesaj });
   });
 
-  it('bilinmeyen alanlar sessizce atılır: kayıt rolü, yetkiyi ve işletmeyi gövdeden almaz', async () => {
-    const y = await s.istek('POST', '/api/v1/kayit', {
+  it('bilinmeyen alanlı kayıt ve giriş 422 alır; kayıt rolü, yetkiyi ve işletmeyi gövdeden almaz', async () => {
+    const fazla = await s.istek('POST', '/api/v1/kayit', {
       ad: 'Tolga',
       telefon: '0532 700 00 07',
       password: 'gizli123',
@@ -230,6 +230,14 @@ describe('hatalı girdi', () => {
       isletme_id: 1,
       aktif: false,
       sifre_ozeti: 'scrypt$1$1$1$AA==$AA==',
+    });
+    expect(fazla.durum).toBe(422);
+    expect(fazla.govde.message).toMatch(/^Bilinmeyen alan: /);
+    const y = await s.istek('POST', '/api/v1/kayit', {
+      ad: 'Tolga',
+      telefon: '0532 700 00 07',
+      password: 'gizli123',
+      isletme_adi: 'Yeni Oto',
     });
     expect(y.durum).toBe(201);
     expect(y.govde.kullanici).toMatchObject({
@@ -243,10 +251,12 @@ describe('hatalı girdi', () => {
       password: 'gizli123',
       x: 1,
     });
-    expect(giris.durum).toBe(200);
+    expect(giris.durum).toBe(422);
+    const dogru = await s.istek('POST', '/api/v1/giris', { telefon: '05327000007', password: 'gizli123' });
+    expect(dogru.durum).toBe(200);
   });
 
-  it('istemcinin boş gövdeli çıkışı (JSON türüyle) ve gövdesiz çıkışı 200 alır', async () => {
+  it('istemcinin boş gövdeli çıkışı (JSON türüyle) ve gövdesiz çıkışı 200 alır; bilinmeyen alanlı çıkış 422', async () => {
     const a = await s.isletmeKaydet();
     const bos = await s.istek('POST', '/api/v1/cikis', undefined, a.token, { hamGovde: '' });
     expect(bos.durum).toBe(200);
@@ -254,10 +264,10 @@ describe('hatalı girdi', () => {
     const govdesiz = await s.istek('POST', '/api/v1/cikis', undefined, b.token, { icerikTuru: null });
     expect(govdesiz.durum).toBe(200);
     const c = await s.isletmeKaydet();
+    // a key the contract does not name is refused, and the session is left as it was
     const fazlalik = await s.istek('POST', '/api/v1/cikis', { hepsi: true }, c.token);
-    expect(fazlalik.durum).toBe(200);
-    // "hepsi" was dropped: only that one session ended
-    expect((await s.istek('GET', '/api/v1/ben', undefined, c.token)).durum).toBe(401);
+    expect(fazlalik.durum).toBe(422);
+    expect((await s.istek('GET', '/api/v1/ben', undefined, c.token)).durum).toBe(200);
   });
 
   it('karakter kümesi belirtilmiş JSON kabul edilir', async () => {

@@ -33,7 +33,7 @@ describe('IP başına sınır', () => {
       const token = kayit.govde.token as string;
       for (let i = 0; i < 5; i++)
         expect((await s.istek('GET', '/api/v1/ben', undefined, token)).durum).toBe(200);
-      expect((await s.istek('POST', '/api/v1/sifre/kod-iste', { telefon: yeniTelefon() })).durum).toBe(404);
+      expect((await s.istek('POST', '/api/v1/sifre/kod-iste', { telefon: yeniTelefon() })).durum).toBe(422);
     } finally {
       await s.kapat();
     }

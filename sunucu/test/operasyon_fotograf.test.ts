@@ -1,3 +1,4 @@
+import sharp from 'sharp';
 import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -29,12 +30,12 @@ const fotoGetir = (kod: string) => fetch(`${s.adres}/foto/${kod}`);
 
 describe('fotoğraf yükleme', () => {
   it.each([
-    ['JPEG', RESIMLER.jpeg, 'image/jpeg'],
-    ['PNG', RESIMLER.png, 'image/png'],
-    ['WebP', RESIMLER.webp, 'image/webp'],
+    ['JPEG', RESIMLER.jpeg],
+    ['PNG', RESIMLER.png],
+    ['WebP', RESIMLER.webp],
   ])(
-    '%s baytlarından tanınır, rastgele adla saklanır, oturumsuz ve doğru türle sunulur',
-    async (_ad, bayt, tur) => {
+    '%s baytlarından tanınır, JPEG olarak yeniden yazılıp rastgele adla saklanır, oturumsuz sunulur',
+    async (_ad, bayt) => {
       const emir = await isEmriAc(a);
       const once = await dosyalar();
       // every photo arrives named foto.jpg: the bytes decide
@@ -49,14 +50,16 @@ describe('fotoğraf yükleme', () => {
 
       const yeni = (await dosyalar()).filter((d) => !once.includes(d));
       expect(yeni).toHaveLength(1);
-      expect(yeni[0]).toMatch(/^[0-9a-f]{32}\.(jpg|png|webp)$/);
+      expect(yeni[0]).toMatch(/^[0-9a-f]{32}\.jpg$/);
 
       const y = await fotoGetir(ek.erisim_kodu as string);
       expect(y.status).toBe(200);
-      expect(y.headers.get('content-type')).toBe(tur);
+      expect(y.headers.get('content-type')).toBe('image/jpeg');
       expect(y.headers.get('x-content-type-options')).toBe('nosniff');
       expect(y.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
-      expect(Buffer.from(await y.arrayBuffer()).equals(bayt)).toBe(true);
+      const sunulan = Buffer.from(await y.arrayBuffer());
+      expect(sunulan.equals(bayt)).toBe(false);
+      expect(await sharp(sunulan).metadata()).toMatchObject({ format: 'jpeg', width: 8, height: 6 });
 
       expect((await isEmriOku(a, emir)).ekler).toEqual([ek]);
     },

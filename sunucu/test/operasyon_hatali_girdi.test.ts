@@ -216,3 +216,32 @@ describe('hatalı girdi', () => {
     expect([y.durum, y.govde]).toEqual([durum, { message: mesaj }]);
   });
 });
+
+describe('sözleşmenin adlandırmadığı anahtar', () => {
+  // a misspelt key must not look like success: refused before anything is written
+  it.each([
+    ['PUT', (): string => `/is-emirleri/${emir}`, { sikayet: 'x', oncelk: 'acil' }, 'oncelk'],
+    [
+      'POST',
+      (): string => '/is-emirleri',
+      { arac_id: 1, sikayet: 'x', onay: true, aciliyet: 'acil' },
+      'aciliyet',
+    ],
+    [
+      'POST',
+      (): string => `/gorevler/${gorev}/tamamla`,
+      { kalemler: [{ tur: 'parca', ad: 'x', fiyat: 5 }] },
+      'kalemler.0.fiyat',
+    ],
+    ['POST', (): string => '/araclar', { plaka: '34 X 1', renk: 'kırmızı' }, 'renk'],
+    ['POST', (): string => '/musteriler', { ad: 'Ali', tel: '0532' }, 'tel'],
+    ['PUT', (): string => `/personeller/${a.usta.id}`, { yetkiler: ['son_kontrol'] }, 'yetkiler'],
+    ['GET', (): string => '/is-emirleri?sirala=eski', undefined, 'sirala'],
+    ['GET', (): string => '/araclar?q=opel', undefined, 'q'],
+  ] as const)('%s %s: 422 ve alanın adı', async (yontem, yol, govde, alan) => {
+    const once = await a.api('GET', `/is-emirleri/${emir}`);
+    const y = await a.api(yontem, yol(), govde);
+    expect([y.durum, y.govde.message]).toEqual([422, `Bilinmeyen alan: ${alan} (istek işlenmedi).`]);
+    expect((await a.api('GET', `/is-emirleri/${emir}`)).govde).toEqual(once.govde);
+  });
+});

@@ -8,7 +8,7 @@ import {
   RESIMLER,
   type Atolye,
 } from './operasyon_yardimci.js';
-import { sunucuBaslat, yeniTelefon, type Govde, type TestSunucusu } from './yardimci.js';
+import { sunucuBaslat, yeniTelefon, type Govde, type TestSunucusu, type Yanit } from './yardimci.js';
 
 // Who may do what: the owner everything of his business; a mechanic his own tasks; a mechanic with
 // "son_kontrol" also the order's detail, task decisions, the final check and photos; the owner of
@@ -312,5 +312,62 @@ describe('rol matrisi', () => {
       .is_emri as Govde;
     expect(patron.musteri).toHaveProperty('telefon');
     expect(kontrolcu.musteri).not.toHaveProperty('telefon');
+  });
+});
+
+describe('tutarlar yalnız işletme sahibine', () => {
+  // a priced order with an item recorded by the final checker: what each reader receives of its amounts
+  let emir: number;
+  let tamamlaYaniti: Yanit;
+  beforeAll(async () => {
+    emir = await isEmriAc(a);
+    const gorev = await gorevVer(a, emir, a.kontrolcu.id, 'Fren');
+    tamamlaYaniti = await a.api(
+      'POST',
+      `/gorevler/${gorev}/tamamla`,
+      { kalemler: [{ tur: 'parca', ad: 'Balata', adet: 2, birim_fiyat: 450 }] },
+      a.kontrolcu.token,
+    );
+    basarili(tamamlaYaniti);
+    basarili(await a.api('POST', `/gorevler/${gorev}/karar`, { karar: 'onayla' }));
+    basarili(await a.api('POST', `/is-emirleri/${emir}/fiyatlandir`, { toplam_tutar: 1250.75 }));
+  });
+
+  const tutarlar = (metin: string) => ({
+    toplam_tutar: metin.includes('"toplam_tutar"'),
+    birim_fiyat: metin.includes('"birim_fiyat"'),
+    tutar: metin.includes('"tutar"'),
+    toplam_satiri: metin.includes('Toplam:'),
+    rakam: /1250\.75|1\.250,75|\b450\b|\b900\b/.test(metin),
+  });
+  const HEPSI = { toplam_tutar: true, birim_fiyat: true, tutar: true, toplam_satiri: true, rakam: true };
+  const HICBIRI = {
+    toplam_tutar: false,
+    birim_fiyat: false,
+    tutar: false,
+    toplam_satiri: false,
+    rakam: false,
+  };
+
+  it.each([
+    ['işletme sahibi', 'iş emri detayı', HEPSI],
+    ['son kontrol yetkili usta', 'iş emri detayı', HICBIRI],
+    ['son kontrol yetkili usta', 'görevlerim', HICBIRI],
+    ['son kontrol yetkili usta', 'kendi görevini gönderdiğindeki yanıt', HICBIRI],
+  ] as const)('%s, %s: %o', async (kim, ne, beklenen) => {
+    const token = kim === 'işletme sahibi' ? a.patron.token : a.kontrolcu.token;
+    let metin: string;
+    if (ne === 'iş emri detayı') {
+      const y = await a.api('GET', `/is-emirleri/${emir}`, undefined, token);
+      expect(y.durum, y.metin).toBe(200);
+      metin = y.metin;
+    } else if (ne === 'görevlerim') {
+      const y = await a.api('GET', '/gorevlerim', undefined, token);
+      expect(y.durum, y.metin).toBe(200);
+      metin = y.metin;
+    } else {
+      metin = tamamlaYaniti.metin;
+    }
+    expect(tutarlar(metin)).toEqual(beklenen);
   });
 });

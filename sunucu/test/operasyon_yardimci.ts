@@ -1,3 +1,4 @@
+import sharp from 'sharp';
 import { expect } from 'vitest';
 import { isletmeIdsi, kullaniciEkle, type Govde, type TestSunucusu, type Yanit } from './yardimci.js';
 
@@ -85,16 +86,12 @@ export async function isEmriOku(a: Atolye, id: number): Promise<Govde> {
   return basarili(await a.api('GET', `/is-emirleri/${id}`)).is_emri as Govde;
 }
 
-/** The smallest JPEG, PNG and WebP a browser would accept the first bytes of. */
+/** Small real pictures of each accepted kind (the server decodes every upload). */
+const kucukResim = () => sharp({ create: { width: 8, height: 6, channels: 3, background: '#c03020' } });
 export const RESIMLER = {
-  jpeg: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9]),
-  png: Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(16, 1)]),
-  webp: Buffer.concat([
-    Buffer.from('RIFF'),
-    Buffer.from([0x1a, 0, 0, 0]),
-    Buffer.from('WEBPVP8 '),
-    Buffer.alloc(12),
-  ]),
+  jpeg: await kucukResim().jpeg().toBuffer(),
+  png: await kucukResim().png().toBuffer(),
+  webp: await kucukResim().webp().toBuffer(),
 };
 
 /** Uploads a photo the way the client does: the field "tur", then the file part "foto". */

@@ -52,7 +52,8 @@ const idler = (k: Kayit[]) => k.map((x) => x.id);
 const tekMi = (k: Kayit[]) => new Set(idler(k)).size === k.length;
 
 beforeAll(async () => {
-  s = await sunucuBaslat({ saat: saat.saat });
+  // the clock runs through months of invoices: sessions must outlive the idle lifetime here
+  s = await sunucuBaslat({ saat: saat.saat, oturumSuresi: { bosGun: 3650, azamiGun: 3650 } });
   ({ sahip, usta, diger } = await paraOrtami(s));
 });
 afterAll(async () => {

@@ -115,7 +115,7 @@ describe('profil ve iki işletme', () => {
     expect(await ben(b.token)).toEqual(b.kullanici);
   });
 
-  it('gövdedeki id, isletme_id, rol ve yetki yok sayılır: A yalnızca kendini değiştirir', async () => {
+  it('gövdede id, isletme_id, rol ya da yetki olan profil isteği 422 alır ve hiçbir şeyi değiştirmez', async () => {
     const a = await s.isletmeKaydet({ isletme_adi: 'A Oto' });
     const b = await s.isletmeKaydet({ isletme_adi: 'B Oto' });
     const bIsletme = await isletmeIdsi(s.db, b.kullanici.id as number);
@@ -134,8 +134,18 @@ describe('profil ve iki işletme', () => {
       },
       a.token,
     );
-    expect(y.durum).toBe(200);
-    expect(y.govde.kullanici).toEqual({ ...a.kullanici, ad: 'A Yeni', isletme_adi: 'A Yeni Oto' });
+    expect(y.durum).toBe(422);
+    expect(y.govde.message).toMatch(/^Bilinmeyen alan: /);
+    expect(await ben(a.token)).toEqual(a.kullanici);
+    expect(await ben(b.token)).toEqual(b.kullanici);
+    const temiz = await s.istek(
+      'PUT',
+      '/api/v1/profil',
+      { ad: 'A Yeni', isletme_adi: 'A Yeni Oto' },
+      a.token,
+    );
+    expect(temiz.durum).toBe(200);
+    expect(temiz.govde.kullanici).toEqual({ ...a.kullanici, ad: 'A Yeni', isletme_adi: 'A Yeni Oto' });
     expect(await ben(b.token)).toEqual(b.kullanici);
   });
 
@@ -160,12 +170,15 @@ describe('profil ve iki işletme', () => {
       expect(y.govde).toEqual({ message: 'Bu işlem için yetkiniz yok.' });
     }
 
-    const y = await s.istek(
+    const buyutme = await s.istek(
       'PUT',
       '/api/v1/profil',
       { ad: 'Usta Ali', rol: 'isletme', yetki: ['son_kontrol'], metin_bicimi: 'buyuk' },
       ustaToken,
     );
+    expect(buyutme.durum).toBe(422);
+    expect(await ben(ustaToken)).toEqual(ustaKaydi);
+    const y = await s.istek('PUT', '/api/v1/profil', { ad: 'Usta Ali', metin_bicimi: 'buyuk' }, ustaToken);
     expect(y.durum).toBe(200);
     expect(y.govde.kullanici).toEqual({ ...ustaKaydi, ad: 'Usta Ali', metin_bicimi: 'buyuk' });
     expect(await ben(sahip.token)).toEqual(sahip.kullanici);

@@ -3,6 +3,8 @@ import { isletmeIdsi, kullaniciEkle, elSaati, sunucuBaslat, type TestSunucusu } 
 import { kapaliPort, sahteSmtpBaslat } from './sahte_smtp.js';
 
 const KOD_HATALI = 'Kod hatalı ya da süresi dolmuş. Yeni bir kod isteyin.';
+const KOD_GONDERILEMIYOR =
+  'Bu numaraya şifre sıfırlama kodu gönderilemiyor. Numarayı denetleyin ya da işletme sahibinizle görüşün.';
 const DAKIKA = 60_000;
 
 let s: TestSunucusu;
@@ -124,7 +126,7 @@ describe('şifre sıfırlama', () => {
   });
 
   it.each([
-    ['kayıtsız numara', { telefon: '0533 000 00 00' }, 404, 'Bu numaraya kayıtlı bir hesap bulunamadı.'],
+    ['kayıtsız numara', { telefon: '0533 000 00 00' }, 422, KOD_GONDERILEMIYOR],
     ['geçersiz numara', { telefon: '12' }, 422, 'Geçerli bir telefon numarası yazın.'],
   ])('kod isteği: %s', async (_ad, govde, durum, mesaj) => {
     const y = await s.istek('POST', '/api/v1/sifre/kod-iste', govde);
@@ -133,18 +135,10 @@ describe('şifre sıfırlama', () => {
   });
 
   it.each([
-    [
-      'e-postası olmayan hesap',
-      422,
-      { email: null },
-      'Hesabınıza tanımlı bir e-posta adresi yok. İşletme sahibinizle görüşün.',
-    ],
-    [
-      'pasif hesap',
-      403,
-      { email: 'usta@ornek.com', aktif: false },
-      'Hesabınız pasif durumda. İşletme sahibinizle görüşün.',
-    ],
+    // the same answer as for an unknown number: the answer does not tell who has an account
+    ['e-postası olmayan hesap', 422, { email: null }, KOD_GONDERILEMIYOR],
+    ['pasif hesap', 422, { email: 'usta@ornek.com', aktif: false }, KOD_GONDERILEMIYOR],
+    ['e-postası olmayan pasif hesap', 422, { email: null, aktif: false }, KOD_GONDERILEMIYOR],
   ])('kod isteği: %s → %i, posta gitmez', async (_ad, durum, ek, mesaj) => {
     const sahip = await s.isletmeKaydet();
     const isletmeId = await isletmeIdsi(s.db, sahip.kullanici.id as number);

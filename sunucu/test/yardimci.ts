@@ -67,6 +67,8 @@ export function yeniTelefon(): string {
   return `0555${String(process.pid % 1000).padStart(3, '0')}${String(telefonSirasi).padStart(4, '0')}`;
 }
 
+const klasorVeritabanlari = new Map<string, TestVeritabani>();
+
 /**
  * Starts the real app on a fresh data folder, listening on a free port of 127.0.0.1. On the
  * PostgreSQL pass (TEST_PG_URL) its database is a fresh one on the test cluster unless the test
@@ -75,7 +77,16 @@ export function yeniTelefon(): string {
 export async function sunucuBaslat(secenekler: Partial<UygulamaSecenekleri> = {}): Promise<TestSunucusu> {
   const veriKlasoru = secenekler.veriKlasoru ?? (await mkdtemp(join(tmpdir(), 'velorix-sunucu-')));
   const kendiVt = secenekler.veritabaniUrl !== undefined || secenekler.veritabaniDosyasi !== undefined;
-  const sema: TestVeritabani | null = PG_MI && !kendiVt ? await yeniVeritabani() : null;
+  // a test that names the data folder starts again on the same data: on PostgreSQL its database
+  // stays with the folder (dropped at the end of the run), as the SQLite file stays in it
+  let sema: TestVeritabani | null = null;
+  let semaKalir = false;
+  if (PG_MI && !kendiVt) {
+    sema = klasorVeritabanlari.get(veriKlasoru) ?? (await yeniVeritabani());
+    klasorVeritabanlari.set(veriKlasoru, sema);
+    // the folder's owner drops it: the test for a folder it named, else this server on closing
+    semaKalir = secenekler.veriKlasoru !== undefined;
+  }
   const app = await uygulamaOlustur({
     istemciKlasoru: null,
     sifreMaliyeti: HIZLI_MALIYET,
@@ -142,7 +153,7 @@ export async function sunucuBaslat(secenekler: Partial<UygulamaSecenekleri> = {}
     isletmeKaydet,
     async kapat() {
       await app.close();
-      await sema?.sil();
+      if (!semaKalir) await sema?.sil();
       if (!secenekler.veriKlasoru) await rm(veriKlasoru, { recursive: true, force: true });
     },
   };

@@ -225,7 +225,7 @@ describe('no answer gives the no-connection result', () => {
     vi.stubGlobal('fetch', vi.fn(yanit));
     const sonuclar = await Promise.all([
       Api.getir('/ben'),
-      Api.gonder('/giris', {}),
+      Api.gonder('/giris', { telefon: '1', password: 'x' }),
       Api.guncelle('/profil', {}),
       Api.sil('/stok/1'),
       Api.dosyaGonder('/is-emirleri/1/ekler', { tur: 'foto' }, new Uint8Array([1])),
@@ -290,7 +290,7 @@ describe('over real HTTP', () => {
 
   it.each<[string, () => Promise<ApiSonuc>]>([
     ['getir', () => Api.getir('/ben')],
-    ['gonder', () => Api.gonder('/giris', { telefon: '1' })],
+    ['gonder', () => Api.gonder('/giris', { telefon: '1', password: 'x' })],
     ['guncelle', () => Api.guncelle('/profil', { ad: 'a' })],
     ['sil', () => Api.sil('/stok/3')],
     ['dosyaGonder', () => Api.dosyaGonder('/is-emirleri/1/ekler', { tur: 'foto' }, new Uint8Array([1, 2]))],

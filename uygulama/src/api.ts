@@ -5,6 +5,7 @@
  * error status, a body that is not JSON) carries a message ready to show to the user.
  */
 
+import type { KayitGovdesi, Yollar } from 'sozlesme';
 import { jsonOku, type Json, type JsonNesne } from './json';
 import { depo } from './platform/depo';
 
@@ -159,6 +160,62 @@ function jsonIstek(yontem: string, govde?: JsonNesne): RequestInit {
   };
 }
 
+// ---- the route map applied to the verbs (types only) ----------------------------------------
+
+type Parcalar<S extends string> = S extends `${infer A}/${infer B}` ? [A, ...Parcalar<B>] : [S];
+
+/** A path of the map ("{id}" stands for any one segment) against a path given by a page. */
+type ParcalarUyar<Kalip extends string[], Yol extends string[]> = Kalip extends [
+  infer K extends string,
+  ...infer KS extends string[],
+]
+  ? Yol extends [infer Y extends string, ...infer YS extends string[]]
+    ? K extends `{${string}}`
+      ? Y extends ''
+        ? false
+        : ParcalarUyar<KS, YS>
+      : [K] extends [Y]
+        ? [Y] extends [K]
+          ? ParcalarUyar<KS, YS>
+          : false
+        : false
+    : false
+  : Yol extends []
+    ? true
+    : false;
+
+/** The key of the route map a method and a path name: "GET /is-emirleri/{id}" for GET "/is-emirleri/12". */
+export type YolAnahtari<M extends string, Y extends string> = {
+  [K in keyof Yollar]: K extends `${M} ${infer P}`
+    ? ParcalarUyar<Parcalar<P>, Parcalar<Y>> extends true
+      ? K
+      : never
+    : never;
+}[keyof Yollar];
+
+type Tanimi<M extends string, Y extends string> = [YolAnahtari<M, Y>] extends [never]
+  ? never
+  : Yollar[YolAnahtari<M, Y>];
+
+/** The answer a request carries on success; a path outside the map gives a plain JSON object. */
+export type YanitTipi<M extends string, Y extends string> = [Tanimi<M, Y>] extends [never]
+  ? JsonNesne
+  : Tanimi<M, Y> extends { yanit: infer T }
+    ? T
+    : JsonNesne;
+/** The body a request must send; checked at compile time for the paths of the map. */
+export type GovdeTipi<M extends string, Y extends string> = [Tanimi<M, Y>] extends [never]
+  ? JsonNesne
+  : Tanimi<M, Y> extends { govde: infer T }
+    ? T
+    : never;
+/** The query a request may take. */
+export type SorguTipi<M extends string, Y extends string> = [Tanimi<M, Y>] extends [never]
+  ? Record<string, string>
+  : Tanimi<M, Y> extends { sorgu: infer T }
+    ? T
+    : Record<string, string>;
+
 /** Process-wide holder of the server address, the session and the request verbs. */
 export class Api {
   private constructor() {}
@@ -172,23 +229,39 @@ export class Api {
 
   // ----- requests -----------------------------------------------------------------------------
 
-  static getir(yol: string, parametreler?: Record<string, string>): Promise<ApiSonuc> {
+  static getir<Y extends string>(
+    yol: Y,
+    parametreler?: SorguTipi<'GET', Y>,
+  ): Promise<ApiSonuc<YanitTipi<'GET', Y>>> {
     return korumali(() => {
-      const adres = parametreler ? sorguKoy(Api.kok + yol, parametreler) : Api.kok + yol;
+      const sorgu = parametreler as Record<string, string> | undefined;
+      const adres = sorgu ? sorguKoy(Api.kok + yol, sorgu) : Api.kok + yol;
       return yolla(adres, jsonIstek('GET'), zamanAsimi.json, 'tum');
-    });
+    }) as Promise<ApiSonuc<YanitTipi<'GET', Y>>>;
   }
 
-  static gonder(yol: string, govde: JsonNesne): Promise<ApiSonuc> {
-    return korumali(() => yolla(Api.kok + yol, jsonIstek('POST', govde), zamanAsimi.json, 'tum'));
+  static gonder<Y extends string>(
+    yol: Y,
+    govde: GovdeTipi<'POST', Y>,
+  ): Promise<ApiSonuc<YanitTipi<'POST', Y>>> {
+    return korumali(() =>
+      yolla(Api.kok + yol, jsonIstek('POST', govde as JsonNesne), zamanAsimi.json, 'tum'),
+    ) as Promise<ApiSonuc<YanitTipi<'POST', Y>>>;
   }
 
-  static guncelle(yol: string, govde: JsonNesne): Promise<ApiSonuc> {
-    return korumali(() => yolla(Api.kok + yol, jsonIstek('PUT', govde), zamanAsimi.json, 'bas'));
+  static guncelle<Y extends string>(
+    yol: Y,
+    govde: GovdeTipi<'PUT', Y>,
+  ): Promise<ApiSonuc<YanitTipi<'PUT', Y>>> {
+    return korumali(() =>
+      yolla(Api.kok + yol, jsonIstek('PUT', govde as JsonNesne), zamanAsimi.json, 'bas'),
+    ) as Promise<ApiSonuc<YanitTipi<'PUT', Y>>>;
   }
 
-  static sil(yol: string): Promise<ApiSonuc> {
-    return korumali(() => yolla(Api.kok + yol, jsonIstek('DELETE'), zamanAsimi.json, 'bas'));
+  static sil<Y extends string>(yol: Y): Promise<ApiSonuc<YanitTipi<'DELETE', Y>>> {
+    return korumali(() => yolla(Api.kok + yol, jsonIstek('DELETE'), zamanAsimi.json, 'bas')) as Promise<
+      ApiSonuc<YanitTipi<'DELETE', Y>>
+    >;
   }
 
   /** Multipart upload: the fields in map order, then the file part "foto" ("foto.jpg"). */
@@ -256,29 +329,29 @@ export class Api {
   }
 
   /** Stores the session of a successful sign-in or sign-up that carries a token. */
-  private static async oturumAc(sonuc: ApiSonuc): Promise<void> {
+  private static async oturumAc(sonuc: ApiSonuc<{ token?: unknown; kullanici?: unknown }>): Promise<void> {
     if (!sonuc.basarili) return;
     const token = sonuc.veri.token;
     // a token is a text; an answer without one (or with another type there) changes nothing
     if (typeof token !== 'string') return;
     await Api._tokenKaydet(token);
-    const kullanici = sonuc.veri.kullanici;
+    const kullanici = sonuc.veri.kullanici as Json | undefined;
     Api.kullanici = nesneMi(kullanici) ? kullanici : null;
   }
 
-  static async giris(telefon: string, sifre: string): Promise<ApiSonuc> {
+  static async giris(telefon: string, sifre: string): Promise<ApiSonuc<YanitTipi<'POST', '/giris'>>> {
     const sonuc = await Api.gonder('/giris', { telefon, password: sifre });
     await Api.oturumAc(sonuc);
     return sonuc;
   }
 
-  static async kayit(govde: JsonNesne): Promise<ApiSonuc> {
+  static async kayit(govde: KayitGovdesi): Promise<ApiSonuc<YanitTipi<'POST', '/kayit'>>> {
     const sonuc = await Api.gonder('/kayit', govde);
     await Api.oturumAc(sonuc);
     return sonuc;
   }
 
-  static async ben(): Promise<ApiSonuc> {
+  static async ben(): Promise<ApiSonuc<YanitTipi<'GET', '/ben'>>> {
     const sonuc = await Api.getir('/ben');
     if (sonuc.basarili) {
       const kullanici = sonuc.veri.kullanici;

@@ -14,10 +14,12 @@ function Sayfa({ ad }: { ad: string }) {
       <span>derinlik {gezgin.derinlik}</span>
       <span>sonuc {sonuc}</span>
       <button
-        onClick={async () => {
-          const s = await gezgin.ac<string>(<Sayfa ad={`${ad}+`} />);
-          if (acik()) setSonuc(String(s));
-        }}
+        onClick={() =>
+          void (async () => {
+            const s = await gezgin.ac<string>(<Sayfa ad={`${ad}+`} />);
+            if (acik()) setSonuc(String(s));
+          })()
+        }
       >
         aç {ad}
       </button>
@@ -25,16 +27,18 @@ function Sayfa({ ad }: { ad: string }) {
       <button onClick={() => gezgin.degistir(<Sayfa ad={`${ad}~`} />)}>değiştir {ad}</button>
       <button onClick={() => gezgin.hepsiniDegistir(<Sayfa ad="yeni kök" />)}>hepsini değiştir {ad}</button>
       <button
-        onClick={async () => {
-          const s = await dialogAc<string>((d) =>
-            d.dialogProps.open ? (
-              <div role="dialog">
-                <button onClick={() => d.kapat('evet')}>evet</button>
-              </div>
-            ) : null,
-          );
-          if (acik()) setSonuc(`dialog ${String(s)}`);
-        }}
+        onClick={() =>
+          void (async () => {
+            const s = await dialogAc<string>((d) =>
+              d.dialogProps.open ? (
+                <div role="dialog">
+                  <button onClick={() => d.kapat('evet')}>evet</button>
+                </div>
+              ) : null,
+            );
+            if (acik()) setSonuc(`dialog ${String(s)}`);
+          })()
+        }
       >
         dialog {ad}
       </button>

@@ -39,6 +39,8 @@ type GecmisDurumu = { zezuva: string; derinlik: number };
 const kayitlar: Kayit[] = [];
 let nesil = yeniNesil();
 let dinleniyor = false;
+/** Set while the history walks back to the first entry after `hepsiniUnut`; that entry gets the new generation. */
+let tabanBekleniyor = false;
 
 function yeniNesil(): string {
   return Math.random().toString(36).slice(2, 10);
@@ -55,6 +57,11 @@ function gecmisiDinle() {
   dinleniyor = true;
   history.replaceState({ zezuva: nesil, derinlik: 0 } satisfies GecmisDurumu, '');
   window.addEventListener('popstate', (olay) => {
+    if (tabanBekleniyor) {
+      tabanBekleniyor = false;
+      history.replaceState({ zezuva: nesil, derinlik: 0 } satisfies GecmisDurumu, '');
+      return;
+    }
     const durum = durumOku(olay.state);
     const hedef = durum && durum.zezuva === nesil ? durum.derinlik : 0;
     derinligeIn(hedef);
@@ -86,12 +93,43 @@ function kayitKapat(kayit: Kayit, sonuc: unknown) {
   history.go(-(kayitlar.length - sira));
 }
 
+// Entries of a stack that went away (a frame discarded when the window crosses 1000 px): the history goes
+// back below the lowest of them in one step, which pops them and whatever was opened above them.
+const birakilacaklar = new Set<Kayit>();
+let birakmaPlanli = false;
+
+function kayitlariBirak(liste: Kayit[]) {
+  for (const k of liste) birakilacaklar.add(k);
+  if (birakmaPlanli || birakilacaklar.size === 0) return;
+  birakmaPlanli = true;
+  queueMicrotask(() => {
+    birakmaPlanli = false;
+    let enAlt = -1;
+    for (const k of birakilacaklar) {
+      const i = kayitlar.indexOf(k);
+      if (i >= 0 && (enAlt < 0 || i < enAlt)) enAlt = i;
+    }
+    birakilacaklar.clear();
+    if (enAlt < 0 || kayitlar[enAlt].kapaniyor) return;
+    kayitlar[enAlt].kapaniyor = true;
+    history.go(-(kayitlar.length - enAlt));
+  });
+}
+
 /** Drops every entry at once (sign-in, sign-out): their promises resolve with no result. */
 function hepsiniUnut() {
   gecmisiDinle();
   const eskiler = kayitlar.splice(0, kayitlar.length);
   nesil = yeniNesil();
-  history.replaceState({ zezuva: nesil, derinlik: 0 } satisfies GecmisDurumu, '');
+  const derinlik = durumOku(history.state)?.derinlik ?? 0;
+  if (derinlik > 0) {
+    // back to the generation's first entry (the sign-up or reset page's entries are dropped), so the
+    // first Back afterwards leaves the program instead of landing on a dead entry
+    tabanBekleniyor = true;
+    history.go(-derinlik);
+  } else {
+    history.replaceState({ zezuva: nesil, derinlik: 0 } satisfies GecmisDurumu, '');
+  }
   for (const kayit of eskiler.reverse()) kayit.kapat(undefined);
 }
 
@@ -185,7 +223,10 @@ export function useGezgin(): Gezgin {
  * hidden. A dialog counts as shown. Periodic work (silent refreshes) runs only while this holds.
  */
 export function useGorunur(): boolean {
-  return useContext(SayfaBaglami)?.gorunur ?? true;
+  const sayfa = useContext(SayfaBaglami)?.gorunur ?? true;
+  // a kept-alive section of the phone frame hides part of its page without a stack of its own
+  const bolum = useContext(GorunurlukBaglami);
+  return sayfa && bolum;
 }
 
 /**
@@ -254,6 +295,14 @@ export function SayfaYigini({ ilkSayfa, kok = false }: { ilkSayfa: ReactNode; ko
       },
     };
   }, []);
+
+  // a stack that goes away (its frame was discarded) takes its pages' history entries with it
+  useEffect(
+    () => () => {
+      kayitlariBirak(sayfalarRef.current.flatMap((s) => (s.kayit ? [s.kayit] : [])));
+    },
+    [],
+  );
 
   useEffect(() => {
     if (!kok) return;

@@ -8,7 +8,7 @@ import '@fontsource/roboto/latin-900.css';
 import '@fontsource/roboto/latin-ext-900.css';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { useMemo, type ErrorInfo } from 'react';
+import { useEffect, useMemo, type ErrorInfo } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Api } from './api';
 import { KatmanKoku, SayfaYigini } from './gezgin';
@@ -44,6 +44,8 @@ function asyncHatasiniKur() {
 /** The root: theme, Turkish locale, the first page by the stored session. */
 export function ZozUdidizUygulamasi() {
   const tema = useMemo(() => Tema.olustur(), []);
+  // the first page is on screen: the splash of index.html goes
+  useEffect(() => document.getElementById('acilis')?.remove(), []);
   const ilkSayfa = Api.girisli ? <KabukSayfasi /> : <GirisSayfasi />;
   return (
     <ThemeProvider theme={tema}>

@@ -204,12 +204,23 @@ export const Tema = {
           },
           MuiInputLabel: {
             styleOverrides: {
-              root: { '&.Mui-focused': { color: '#9A7A12' } },
+              root: { '&.Mui-focused': { color: '#8A6508' } },
             },
           },
           MuiDialog: {
             styleOverrides: {
-              paper: { margin: '40px 24px', borderRadius: 16, width: 'calc(100% - 48px)' },
+              // 24 to the window's sides and 40 to its top and bottom, on a phone too (the library's own
+              // narrow-window rule keeps 32); a full-screen dialog keeps no margin
+              paper: ({ ownerState }) =>
+                ownerState.fullScreen
+                  ? {}
+                  : {
+                      '--_dialogMargin': '24px',
+                      margin: '40px var(--_dialogMargin)',
+                      borderRadius: 16,
+                      ...(ownerState.scroll !== 'body' && { maxHeight: 'calc(100% - 80px)' }),
+                      '@media (max-width: 599.95px)': { maxWidth: 'calc(100% - 48px)' },
+                    },
             },
           },
           MuiDialogTitle: {

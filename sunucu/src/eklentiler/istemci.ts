@@ -11,9 +11,12 @@ const HASHLI_DOSYA = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 // addresses that belong to the server, never to the single-page client
 const SUNUCU_YOLLARI = /^\/(api|foto|takip|assets)(\/|$)/;
 
+// the build's compressed copies beside each file: x.js.br, x.js.gz
+const SIKISTIRILMIS = /\.(br|gz)$/;
+
 function onbellekBasligi(reply: FastifyReply, yol: string): void {
-  const uzun =
-    yol.includes('/assets/') && !yol.includes('/assets/fonts/') && HASHLI_DOSYA.test(basename(yol));
+  const dosya = basename(yol).replace(SIKISTIRILMIS, '');
+  const uzun = yol.includes('/assets/') && !yol.includes('/assets/fonts/') && HASHLI_DOSYA.test(dosya);
   reply.header('Cache-Control', uzun ? 'public, max-age=31536000, immutable' : 'no-cache');
 }
 
@@ -28,6 +31,8 @@ export async function istemciKur(app: FastifyInstance, klasor: string | null | u
       root: klasor,
       wildcard: false,
       cacheControl: false,
+      // x.br / x.gz written by the build beside each compressible file, chosen by Accept-Encoding
+      preCompressed: true,
       setHeaders: onbellekBasligi,
     });
   } else if (klasor) {

@@ -25,6 +25,23 @@ declare module 'fastify' {
 
 // last-use stamps are written at most this often per session
 const SON_KULLANIM_ARALIGI_MS = 60_000;
+const GUN_MS = 24 * 60 * 60 * 1000;
+
+/** How long a session lives: days without use, and days since sign-in whatever the use. */
+export interface OturumSuresi {
+  bosGun: number;
+  azamiGun: number;
+}
+
+export const VARSAYILAN_OTURUM_SURESI: OturumSuresi = { bosGun: 30, azamiGun: 180 };
+
+/** The instants before which a session's last use or its sign-in make it expired. */
+export function oturumSinirlari(simdi: Date, sure: OturumSuresi): { sonKullanim: string; acilis: string } {
+  return {
+    sonKullanim: new Date(simdi.getTime() - sure.bosGun * GUN_MS).toISOString(),
+    acilis: new Date(simdi.getTime() - sure.azamiGun * GUN_MS).toISOString(),
+  };
+}
 
 function bearerToken(baslik: string | undefined): string | null {
   const eslesme = /^Bearer +(\S+) *$/i.exec(baslik ?? '');
@@ -35,7 +52,10 @@ function bearerToken(baslik: string | undefined): string | null {
  * Guards every route of the given scope: a valid bearer token of an active user, or 401.
  * Routes marked `config: { herkeseAcik: true }` pass without one.
  */
-export function kimlikDenetiminiKur(api: FastifyInstance): void {
+export function kimlikDenetiminiKur(
+  api: FastifyInstance,
+  sure: OturumSuresi = VARSAYILAN_OTURUM_SURESI,
+): void {
   api.decorateRequest('oturum', null as unknown as Oturum);
 
   api.addHook('onRequest', async (request) => {
@@ -50,6 +70,7 @@ export function kimlikDenetiminiKur(api: FastifyInstance): void {
       .select([
         'o.id as oturumId',
         'o.son_kullanim',
+        'o.created_at',
         'k.id as kullaniciId',
         'k.isletme_id',
         'k.rol',
@@ -61,6 +82,11 @@ export function kimlikDenetiminiKur(api: FastifyInstance): void {
     if (!satir || satir.aktif !== 1) throw new IsHatasi(401, MESAJLAR.oturumBitti);
 
     const simdi = api.saat();
+    const sinir = oturumSinirlari(simdi, sure);
+    if (satir.son_kullanim < sinir.sonKullanim || satir.created_at < sinir.acilis) {
+      await db.deleteFrom('oturumlar').where('id', '=', satir.oturumId).execute();
+      throw new IsHatasi(401, MESAJLAR.oturumBitti);
+    }
     if (simdi.getTime() - Date.parse(satir.son_kullanim) >= SON_KULLANIM_ARALIGI_MS) {
       await db
         .updateTable('oturumlar')

@@ -32,6 +32,12 @@ export class DenemeSayaci {
     return true;
   }
 
+  /** The attempts the key has made in its current window. */
+  sayi(anahtar: string): number {
+    const kayit = this.kayitlar.get(anahtar);
+    return kayit && kayit.bitis > this.simdi() ? kayit.sayi : 0;
+  }
+
   /** Forgets the key's attempts (after a successful sign-in). */
   sifirla(anahtar: string): void {
     this.kayitlar.delete(anahtar);
@@ -42,6 +48,21 @@ export class DenemeSayaci {
       if (kayit.bitis <= simdi) this.kayitlar.delete(anahtar);
     }
   }
+}
+
+/** Failures of a phone that cost nothing; after them every sign-in to it waits. */
+export const GECIKMESIZ_HATA = 3;
+/** The longest wait: slow for a guesser, bearable for the owner who types his right password. */
+export const AZAMI_GECIKME_MS = 5_000;
+
+/**
+ * How long a sign-in to a phone waits after `hata` failures to it from anywhere: nothing for
+ * the first few, then `ilkAdimMs`, doubling with every failure up to AZAMI_GECIKME_MS. Only a
+ * delay, never a refusal, so nobody can lock an owner out of his own account.
+ */
+export function girisGecikmesi(hata: number, ilkAdimMs: number): number {
+  if (hata <= GECIKMESIZ_HATA || ilkAdimMs <= 0) return 0;
+  return Math.min(ilkAdimMs * 2 ** Math.min(hata - GECIKMESIZ_HATA - 1, 30), AZAMI_GECIKME_MS);
 }
 
 /**
@@ -88,6 +109,18 @@ export class VtDenemeSayaci {
       .returning(['sayi', 'bitis_ms'])
       .executeTakeFirstOrThrow();
     return { sayi, bitisMs: bitis_ms };
+  }
+
+  /** The attempts the key has made in its current window. */
+  async sayi(anahtar: string): Promise<number> {
+    const satir = await this.db
+      .selectFrom('deneme_sayaclari')
+      .select('sayi')
+      .where('tur', '=', this.tur)
+      .where('anahtar', '=', anahtar)
+      .where('bitis_ms', '>', this.simdi())
+      .executeTakeFirst();
+    return satir?.sayi ?? 0;
   }
 
   /** Forgets the key's attempts (after a successful sign-in). */

@@ -1,11 +1,9 @@
-import { randomBytes } from 'node:crypto';
-import { mkdir, unlink, writeFile } from 'node:fs/promises';
+import { unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import { IsHatasi } from '../hatalar.js';
 import type { Vt } from '../veritabani/baglanti.js';
 import type { EkTuru } from '../veritabani/tablolar.js';
 import { acikOlmali, isEmriBul, type Islem } from './is_emri.js';
-import { gizliKodUret } from './kodlar.js';
 
 export const FOTOGRAF_KLASORU = 'fotograflar';
 export const AZAMI_FOTO_BAYT = 10 * 1024 * 1024;
@@ -64,50 +62,6 @@ export async function fotografDosyalariniSil(
 /** Checked before an upload is read: the order exists for this business and is open. */
 export async function fotografKabulEdilir(db: Vt, isletmeId: number, isEmriId: number): Promise<void> {
   acikOlmali((await isEmriBul(db, isletmeId, isEmriId)).durum);
-}
-
-/**
- * Stores a photo of an open order under a random name and records it with its access code.
- * The file is written first and removed again when the record cannot be written.
- */
-export async function fotografEkle(
-  db: Vt,
-  islem: Islem,
-  veriKlasoru: string,
-  isEmriId: number,
-  tur: EkTuru,
-  bayt: Buffer,
-): Promise<{ id: number; tur: EkTuru; erisim_kodu: string; created_at: string }> {
-  const turu = resimTuru(bayt);
-  if (!turu) throw new IsHatasi(422, FOTO_MESAJLARI.turDisi);
-
-  const klasor = fotografKlasoru(veriKlasoru);
-  await mkdir(klasor, { recursive: true });
-  const dosyaAdi = `${randomBytes(16).toString('hex')}.${turu.uzanti}`;
-  await writeFile(join(klasor, dosyaAdi), bayt, { flag: 'wx' });
-  try {
-    return await db.transaction().execute(async (trx) => {
-      // the order may have been closed or deleted while the upload ran
-      const simdiki = await isEmriBul(trx, islem.isletmeId, isEmriId);
-      acikOlmali(simdiki.durum);
-      const kayit = {
-        isletme_id: islem.isletmeId,
-        is_emri_id: isEmriId,
-        tur,
-        erisim_kodu: gizliKodUret(),
-        dosya_adi: dosyaAdi,
-        icerik_turu: turu.icerikTuru,
-        boyut: bayt.length,
-        yukleyen_id: islem.kullaniciId,
-        created_at: islem.simdi.toISOString(),
-      };
-      const { id } = await trx.insertInto('ekler').values(kayit).returning('id').executeTakeFirstOrThrow();
-      return { id, tur, erisim_kodu: kayit.erisim_kodu, created_at: kayit.created_at };
-    });
-  } catch (hata) {
-    await fotografDosyalariniSil(veriKlasoru, [dosyaAdi]);
-    throw hata;
-  }
 }
 
 /** Deletes a photo of an open order: the record, then the file. */

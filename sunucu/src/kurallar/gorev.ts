@@ -2,7 +2,15 @@ import { IsHatasi } from '../hatalar.js';
 import type { Vt } from '../veritabani/baglanti.js';
 import type { GorevDurumu, KalemTuru } from '../veritabani/tablolar.js';
 import { acikOlmali, durumuGorevlereUydur, isEmriBul, type Baglanti, type Islem } from './is_emri.js';
-import { AZAMI_ADET, AZAMI_TUTAR, bindeye, kalemTutariKurus, kurusa } from './sayi.js';
+import {
+  AZAMI_ADET,
+  AZAMI_BELGE_KURUS,
+  AZAMI_SATIR_KURUS,
+  AZAMI_TUTAR,
+  bindeye,
+  kalemTutariKurus,
+  kurusa,
+} from './sayi.js';
 import { islemde } from '../veritabani/lehce.js';
 
 export const GOREV_MESAJLARI = {
@@ -16,6 +24,9 @@ export const GOREV_MESAJLARI = {
   kalemAdiBos: 'Kalem adı boş olamaz.',
   adetHatali: 'Adet 0,001 ile 1.000.000 arasında olmalı.',
   fiyatHatali: 'Birim fiyat 0 ile 10.000.000 ₺ arasında olmalı.',
+  kalemTutariHatali: 'Bir kalemin tutarı (adet × birim fiyat) 10.000.000 ₺’yi geçemez.',
+  gorevToplamiHatali: 'Görevin kalemlerinin toplamı 10.000.000 ₺’yi geçemez.',
+  emirToplamiHatali: 'İş emrindeki bütün kalemlerin toplamı 10.000.000 ₺’yi geçemez.',
   silindi: 'Görev silindi.',
 } as const;
 
@@ -50,13 +61,15 @@ export function kalemDegeri(girdi: KalemGirdisi): KalemDegeri {
   const fiyat = girdi.birim_fiyat ?? 0;
   if (!(fiyat >= 0 && fiyat <= AZAMI_TUTAR)) throw new IsHatasi(422, GOREV_MESAJLARI.fiyatHatali);
   const birimFiyatKurus = kurusa(fiyat);
+  const tutarKurus = kalemTutariKurus(adetBinde, birimFiyatKurus);
+  if (tutarKurus > AZAMI_SATIR_KURUS) throw new IsHatasi(422, GOREV_MESAJLARI.kalemTutariHatali);
   return {
     tur: girdi.tur,
     ad,
     stok_kalem_id: girdi.stok_kalem_id ?? null,
     adet_binde: adetBinde,
     birim_fiyat_kurus: birimFiyatKurus,
-    tutar_kurus: kalemTutariKurus(adetBinde, birimFiyatKurus),
+    tutar_kurus: tutarKurus,
   };
 }
 
@@ -145,6 +158,8 @@ export async function gorevTamamla(
   girdi: { personel_notu?: string; kalemler?: KalemGirdisi[] },
 ): Promise<number> {
   const kalemler = girdi.kalemler?.map(kalemDegeri);
+  const yeniToplam = (kalemler ?? []).reduce((a, k) => a + k.tutar_kurus, 0);
+  if (yeniToplam > AZAMI_BELGE_KURUS) throw new IsHatasi(422, GOREV_MESAJLARI.gorevToplamiHatali);
   return islemde(db, async (trx) => {
     const gorev = await gorevBul(trx, islem.isletmeId, id);
     if (!islem.patron && gorev.personel_id !== islem.kullaniciId) {
@@ -153,6 +168,20 @@ export async function gorevTamamla(
     const emir = await isEmriBul(trx, islem.isletmeId, gorev.is_emri_id);
     acikOlmali(emir.durum);
     if (!YAPILABILIR_DURUMLAR.includes(gorev.durum)) throw new IsHatasi(409, GOREV_MESAJLARI.gonderilemez);
+    if (kalemler) {
+      // the order is priced as one document: its tasks' items together stay within bounds
+      const { digerleri } = await trx
+        .selectFrom('gorev_kalemleri as k')
+        .innerJoin('gorevler as g', 'g.id', 'k.gorev_id')
+        .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('k.tutar_kurus'), eb.lit(0)).as('digerleri'))
+        .where('g.is_emri_id', '=', gorev.is_emri_id)
+        .where('k.isletme_id', '=', islem.isletmeId)
+        .where('k.gorev_id', '!=', id)
+        .executeTakeFirstOrThrow();
+      if (Number(digerleri) + yeniToplam > AZAMI_BELGE_KURUS) {
+        throw new IsHatasi(422, GOREV_MESAJLARI.emirToplamiHatali);
+      }
+    }
 
     const degisiklik: { durum: GorevDurumu; updated_at: string; personel_notu?: string | null } = {
       durum: 'kontrol_bekliyor',

@@ -2,7 +2,7 @@ import type { Kysely, Transaction } from 'kysely';
 import { IsHatasi } from '../hatalar.js';
 import type { Vt } from '../veritabani/baglanti.js';
 import type { GorevDurumu, IsEmriDurumu, Oncelik, Veritabani } from '../veritabani/tablolar.js';
-import { isEmriFaturasiYaz, isEmriStokDus } from './is_emri_para.js';
+import { isEmriFaturasiYaz, isEmriStokDus, isEmriStokIade } from './is_emri_para.js';
 import { gizliKodUret } from './kodlar.js';
 import { AZAMI_TUTAR, kurusa } from './sayi.js';
 import { islemde, kilitle, yabanciAnahtarIhlali } from '../veritabani/lehce.js';
@@ -426,7 +426,8 @@ export async function yenidenAc(db: Vt, islem: Islem, id: number, aciklama?: str
 // ---- deleting ------------------------------------------------------------------------------
 
 /**
- * Deletes an open order without an invoice, with its tasks, items, history and photo rows.
+ * Deletes an open order without an invoice, with its tasks, items, history and photo rows; parts
+ * it booked out of stock (closed, then reopened) are booked back in.
  * Gives the photo file names, which the caller removes once the transaction is committed.
  */
 export async function isEmriSil(db: Vt, islem: Islem, id: number): Promise<string[]> {
@@ -446,6 +447,7 @@ export async function isEmriSil(db: Vt, islem: Islem, id: number): Promise<strin
         .select('dosya_adi')
         .where('is_emri_id', '=', id)
         .execute();
+      await isEmriStokIade(trx, { isletmeId: islem.isletmeId, isEmriId: id, simdi: islem.simdi });
       // tasks, items, photos and history go with the order (ON DELETE CASCADE)
       await trx
         .deleteFrom('is_emirleri')

@@ -15,6 +15,7 @@ import type {
 import { IS_EMRI_MESAJLARI, KAPALI_DURUMLAR } from './is_emri.js';
 import { turkceKucuk } from './arama.js';
 import { bosIseNull, imlecOku, sayfaAdedi, sayfala, type SayfaIstegi } from './sayfa.js';
+import { imlecOku as imlecCoz, imlecYaz } from './sayfa_imleci.js';
 import { adede, liraOrNull, liraya } from './sayi.js';
 import { sorguKalibi } from './sorgu_kalibi.js';
 import { icerir } from '../veritabani/lehce.js';
@@ -350,10 +351,6 @@ export async function isEmriDetayi(
 
 // ---- tasks ----------------------------------------------------------------------------------
 
-// the mechanic's list: what is his to do first, then what waits, then what is done; newest first
-const GOREV_SIRASI = sql`case g.durum when 'reddedildi' then 0 when 'calisiyor' then 1 when 'atandi' then 2
-  when 'kontrol_bekliyor' then 3 else 4 end`;
-
 function gorevSorgusu(db: Vt) {
   return db
     .selectFrom('gorevler as g')
@@ -440,11 +437,19 @@ async function kalemleriEkle(
   return gorevler;
 }
 
+/** Tasks a page of the mechanic's list holds unless asked otherwise. */
+export const GOREVLERIM_SAYFASI = 50;
+
+/** The order of the current tasks: his to do first, then what waits, then what is done. */
+const SIRA: Record<string, number> = { reddedildi: 0, calisiyor: 1, atandi: 2, kontrol_bekliyor: 3 };
+const gorevSirasi = (durum: string) => SIRA[durum] ?? 4;
+
 /**
- * One page of a mechanic's tasks, each with its order and vehicle. The first page holds every task on
- * the business's current (not closed) orders, his to do first, then his past tasks newest first; later
- * pages continue the past tasks below the cursor. Both parts read along an index: the current orders
- * by the status index, the past tasks by (business, mechanic, id).
+ * One page of a mechanic's tasks, each with its order and vehicle: first his tasks on the business's
+ * current (not closed) orders, his to do first, then his past tasks newest first. The cursor names
+ * the part and the last task given ([0, rank, id] among the current ones, [1, 0, id] among the past
+ * ones). The current ones are found through the status index (few orders are open at a time), the
+ * past ones read along (business, mechanic, id), so a long history costs nothing until it is paged.
  */
 export async function gorevlerim(
   db: Vt,
@@ -453,35 +458,72 @@ export async function gorevlerim(
   istek: SayfaIstegi,
   okuyan: Okuyan,
 ): Promise<{ gorevler: GorevlerimKaydi[]; sonraki: string | null }> {
-  const adet = sayfaAdedi(istek.adet);
-  const altinda = imlecOku(istek.sonra);
+  // each task carries its order, vehicle and items: a phone's page of them stays small
+  const adet = istek.adet === undefined ? GOREVLERIM_SAYFASI : sayfaAdedi(istek.adet);
+  const imlec = imlecCoz(istek.sonra, ['s', 's', 's']) as [number, number, number] | undefined;
+  const satirlar: GorevlerimSatiri[] = [];
+  let sonraki: string | null = null;
 
-  let acik: GorevlerimSatiri[] = [];
-  if (altinda === undefined) {
+  if (!imlec || imlec[0] === 0) {
     const emirler = (await acikEmirlerSorgusu(db, { isletme: isletmeId })).map((e) => e.id);
-    if (emirler.length > 0) {
-      acik = await gorevSorgusu(db)
-        .where('g.is_emri_id', 'in', emirler)
-        .where('g.personel_id', '=', kullaniciId)
-        .where('g.isletme_id', '=', isletmeId)
-        .orderBy(GOREV_SIRASI)
-        .orderBy('g.id', 'desc')
-        .execute();
+    const acik =
+      emirler.length === 0
+        ? []
+        : (
+            await db
+              .selectFrom('gorevler')
+              .select(['id', 'durum'])
+              .where('is_emri_id', 'in', emirler)
+              .where('personel_id', '=', kullaniciId)
+              .where('isletme_id', '=', isletmeId)
+              .execute()
+          )
+            .map((g) => ({ id: g.id, sira: gorevSirasi(g.durum) }))
+            .sort((x, y) => x.sira - y.sira || y.id - x.id)
+            .filter((g) => !imlec || g.sira > imlec[1] || (g.sira === imlec[1] && g.id < imlec[2]));
+    const sayfa = acik.slice(0, adet);
+    if (sayfa.length > 0) {
+      const tam = new Map(
+        (
+          await gorevSorgusu(db)
+            .where(
+              'g.id',
+              'in',
+              sayfa.map((g) => g.id),
+            )
+            .where('g.isletme_id', '=', isletmeId)
+            .execute()
+        ).map((g) => [g.id, g]),
+      );
+      for (const g of sayfa) {
+        const satir = tam.get(g.id);
+        if (satir) satirlar.push(satir);
+      }
+    }
+    if (acik.length > adet) {
+      const son = sayfa[sayfa.length - 1]!;
+      sonraki = imlecYaz([0, son.sira, son.id]);
     }
   }
-  let gecmis = gorevSorgusu(db)
-    .where('g.isletme_id', '=', isletmeId)
-    .where('g.personel_id', '=', kullaniciId)
-    .where('e.durum', 'in', KAPALI_DURUMLAR);
-  if (altinda !== undefined) gecmis = gecmis.where('g.id', '<', altinda);
-  const { sayfa, sonraki } = sayfala(
-    await gecmis
+  const kalan = adet - satirlar.length;
+  if (sonraki === null) {
+    let gecmis = gorevSorgusu(db)
+      .where('g.isletme_id', '=', isletmeId)
+      .where('g.personel_id', '=', kullaniciId)
+      .where('e.durum', 'in', KAPALI_DURUMLAR);
+    if (imlec?.[0] === 1) gecmis = gecmis.where('g.id', '<', imlec[2]);
+    // a page filled by the current tasks still learns whether past ones follow
+    const okunan = await gecmis
       .orderBy('g.id', 'desc')
-      .limit(adet + 1)
-      .execute(),
-    adet,
-  );
-  const gorevler = gorevleriTopla([...acik, ...sayfa], okuyan, isEmriyle);
+      .limit(kalan + 1)
+      .execute();
+    const sayfa = okunan.slice(0, kalan);
+    satirlar.push(...sayfa);
+    if (okunan.length > kalan) {
+      sonraki = imlecYaz([1, 0, sayfa.length > 0 ? sayfa[sayfa.length - 1]!.id : okunan[0]!.id + 1]);
+    }
+  }
+  const gorevler = gorevleriTopla(satirlar, okuyan, isEmriyle);
   return { gorevler: await kalemleriEkle(db, isletmeId, gorevler, okuyan), sonraki };
 }
 

@@ -3,6 +3,7 @@ import { IsHatasi } from '../hatalar.js';
 import type { Veritabani } from '../veritabani/tablolar.js';
 import { faturaYaz, type HesapliSatir } from './fatura.js';
 import { GENEL_KDV_YUZDE100, varsayilanKdv } from './kdv.js';
+import { AZAMI_BELGE_KURUS } from './sayi.js';
 import { stokHareketiYaz, stokKalemleriniKilitle } from './stok.js';
 
 type Baglanti = Kysely<Veritabani> | Transaction<Veritabani>;
@@ -110,6 +111,8 @@ export async function isEmriFaturasiYaz(
     tutarKurus: k.tutar_kurus,
   }));
   const kalemToplami = satirlar.reduce((a, s) => a + s.tutarKurus, 0);
+  // items recorded before their bounds existed: refused with words, never a broken invoice
+  if (kalemToplami > AZAMI_BELGE_KURUS) throw new IsHatasi(422, IS_EMRI_KALEM_TOPLAMI_HATALI);
   if (kalemToplami !== fark) {
     const denge = fark - kalemToplami;
     satirlar.push({
@@ -198,4 +201,58 @@ export async function isEmriStokDus(
       eksiyeIzin: true,
     });
   }
+}
+
+export const IS_EMRI_KALEM_TOPLAMI_HATALI =
+  'İş emrindeki kalemlerin toplamı 10.000.000 ₺’yi geçiyor; fiyatlandırmadan önce görevlerin kalemlerini düzeltin.';
+
+/**
+ * Books back into stock what a work order being deleted has booked out (closed, then reopened),
+ * inside the deleting transaction. The return movement names the order by its number, and the
+ * order's movements stop pointing at it: the history stays readable after the order is gone.
+ */
+export async function isEmriStokIade(
+  trx: Baglanti,
+  girdi: { isletmeId: number; isEmriId: number; simdi: Date },
+): Promise<void> {
+  const { isletmeId, isEmriId } = girdi;
+  const yapilan = await trx
+    .selectFrom('stok_hareketleri')
+    .select([
+      'stok_kalem_id',
+      sql<number>`sum(case when tur = 'cikis' then adet_binde else -adet_binde end)`.as('net'),
+    ])
+    .where('isletme_id', '=', isletmeId)
+    .where('is_emri_id', '=', isEmriId)
+    .where('kaynak', '=', 'is_emri')
+    .groupBy('stok_kalem_id')
+    .orderBy('stok_kalem_id')
+    .execute();
+  if (yapilan.length === 0) return;
+  const takip = await trx
+    .selectFrom('is_emirleri')
+    .select('takip_no')
+    .where('id', '=', isEmriId)
+    .where('isletme_id', '=', isletmeId)
+    .executeTakeFirst();
+  for (const y of yapilan) {
+    const net = Number(y.net);
+    if (net <= 0) continue;
+    await stokHareketiYaz(trx, {
+      isletmeId,
+      stokKalemId: y.stok_kalem_id,
+      tur: 'giris',
+      adetBinde: net,
+      aciklama: `İş emri #${takip?.takip_no ?? isEmriId} silindi: parçalar stoğa geri alındı`,
+      kaynak: 'is_emri',
+      simdi: girdi.simdi,
+      eksiyeIzin: false,
+    });
+  }
+  await trx
+    .updateTable('stok_hareketleri')
+    .set({ is_emri_id: null })
+    .where('isletme_id', '=', isletmeId)
+    .where('is_emri_id', '=', isEmriId)
+    .execute();
 }

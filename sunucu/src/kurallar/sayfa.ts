@@ -1,11 +1,9 @@
-import { IsHatasi } from '../hatalar.js';
+import { imlecOku as imlecCoz, sayfaBoyu, sayfala as sayfayaBol } from './sayfa_imleci.js';
 
-// Keyset paging: a page is the rows below the cursor along an index, newest first.
+// The operations lists page newest first by id: the shared keyset cursor (sayfa_imleci.ts) holding
+// the last id given.
 
-export const VARSAYILAN_ADET = 200;
-export const AZAMI_ADET = 500;
-
-export const SAYFA_MESAJLARI = { imlecHatali: 'Sayfa imleci geçersiz; listeyi yeniden yükleyin.' } as const;
+export { AZAMI_SAYFA_BOYU as AZAMI_ADET, SAYFA_BOYU as VARSAYILAN_ADET } from './sayfa_imleci.js';
 
 export interface SayfaIstegi {
   /** the previous page's `sonraki` */
@@ -16,15 +14,13 @@ export interface SayfaIstegi {
 
 /** The page size asked for, between 1 and the cap. */
 export function sayfaAdedi(adet: string | undefined): number {
-  const n = adet === undefined ? VARSAYILAN_ADET : Number(adet);
-  return Math.min(Math.max(Number.isInteger(n) ? n : VARSAYILAN_ADET, 1), AZAMI_ADET);
+  return sayfaBoyu(adet);
 }
 
-/** The id a cursor stands below; undefined for the first page. */
+/** The id a cursor stands below; undefined for the first page; 422 for a cursor the server did not write. */
 export function imlecOku(sonra: string | undefined): number | undefined {
-  if (sonra === undefined || sonra === '') return undefined;
-  if (!/^[1-9][0-9]{0,14}$/.test(sonra)) throw new IsHatasi(422, SAYFA_MESAJLARI.imlecHatali);
-  return Number(sonra);
+  const degerler = imlecCoz(sonra, ['s']);
+  return degerler === undefined ? undefined : (degerler[0] as number);
 }
 
 /** Rows read one beyond the page size: the page, and the cursor when a further row exists. */
@@ -32,9 +28,7 @@ export function sayfala<T extends { id: number }>(
   satirlar: T[],
   adet: number,
 ): { sayfa: T[]; sonraki: string | null } {
-  if (satirlar.length <= adet) return { sayfa: satirlar, sonraki: null };
-  const sayfa = satirlar.slice(0, adet);
-  return { sayfa, sonraki: String(sayfa[sayfa.length - 1]!.id) };
+  return sayfayaBol(satirlar, adet, (s) => [s.id]);
 }
 
 /** "" and blank texts are no value: answered as null. */

@@ -12,6 +12,14 @@ import { IsHatasi } from '../hatalar.js';
 /** Ceilings of what a person types: ten million lira, a million pieces. */
 export const AZAMI_TUTAR = 10_000_000;
 export const AZAMI_ADET = 1_000_000;
+/**
+ * Ceilings no small workshop reaches: one line's amount (quantity × unit price) and one document's
+ * total (a work order's items, an invoice), in kuruş; well inside exact integer arithmetic.
+ */
+export const AZAMI_SATIR_KURUS = AZAMI_TUTAR * 100;
+export const AZAMI_BELGE_KURUS = AZAMI_TUTAR * 100;
+/** quantity on hand of one stock item, thousandths */
+export const AZAMI_STOK_BINDE = 10 * AZAMI_ADET * 1000;
 
 /** An exact decimal: m × 10^-e (e ≥ 0). */
 export interface Ondalik {

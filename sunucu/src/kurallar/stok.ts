@@ -18,6 +18,7 @@ import { adetMetni } from './para.js';
 import { imlecOku, sayfaBoyu, sayfala } from './sayfa_imleci.js';
 import {
   AZAMI_ADET,
+  AZAMI_STOK_BINDE,
   AZAMI_TUTAR,
   adede,
   adetOrNull,
@@ -41,6 +42,7 @@ export const STOK_MESAJLARI = {
   kdvAraligi: 'KDV oranı 0 ile 100 arasında olmalı.',
   silindi: 'Parça silindi.',
   gizlendi: 'Parça belgelerde kullanıldığı için arşive kaldırıldı; listede artık görünmez.',
+  stokCokBuyuk: 'Bir parçanın stok miktarı 10.000.000’u geçemez.',
 } as const;
 
 /** The item is low when a critical level is set and the quantity on hand is not above it. */
@@ -128,6 +130,16 @@ export async function stokHareketiYaz(trx: Vt, h: StokHareketiGirdisi): Promise<
         { stok_adet: adede(stok_adet_binde) },
       );
     }
+  }
+  if (h.tur === 'giris') {
+    const { stok_adet_binde } = await trx
+      .selectFrom('stok_kalemleri')
+      .select('stok_adet_binde')
+      .where('id', '=', h.stokKalemId)
+      .where('isletme_id', '=', h.isletmeId)
+      .executeTakeFirstOrThrow();
+    if (stok_adet_binde + h.adetBinde > AZAMI_STOK_BINDE)
+      throw new IsHatasi(422, STOK_MESAJLARI.stokCokBuyuk);
   }
   const zaman = h.simdi.toISOString();
   await trx

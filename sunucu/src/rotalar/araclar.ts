@@ -7,6 +7,7 @@ import {
   AracYaniti,
   GorevlerimSorgusu as SayfaSorgusu,
 } from 'sozlesme';
+import { listeSiniri } from '../eklentiler/liste_siniri.js';
 import { yalnizIsletme } from '../eklentiler/kimlik.js';
 import {
   ARAC_MESAJLARI,
@@ -19,15 +20,21 @@ import {
   barkodlaBul,
 } from '../kurallar/arac.js';
 import { IdParametresi, MesajYaniti, islem, yanit, yeniYanit, yolId } from './ortak.js';
+import { kapaliDogrulayici } from './kapali_dogrulama.js';
 
 export const aracRotalari: FastifyPluginAsyncTypebox = async (api) => {
+  // a body or query key the contract does not name is refused (422), never dropped
+  api.setValidatorCompiler(kapaliDogrulayici);
   const db = api.db;
   const sadecePatron = { preHandler: yalnizIsletme };
   const id = (ham: string) => yolId(ham, ARAC_MESAJLARI.bulunamadi);
 
   api.get(
     '/araclar',
-    { ...sadecePatron, schema: { querystring: AraclarSorgusu, response: yanit(AraclarYaniti) } },
+    {
+      preHandler: [yalnizIsletme, listeSiniri],
+      schema: { querystring: AraclarSorgusu, response: yanit(AraclarYaniti) },
+    },
     async (request) => araclarSayfasi(db, request.oturum.isletmeId, request.query, api.saat()),
   );
 

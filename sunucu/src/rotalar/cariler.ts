@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { CariGovdesi, CariSorgusu, CariYaniti, CarilerYaniti, IdParametresi, MesajYaniti } from 'sozlesme';
+import { listeSiniri } from '../eklentiler/liste_siniri.js';
 import { yalnizIsletme } from '../eklentiler/kimlik.js';
 import {
   CARI_MESAJLARI,
@@ -21,7 +22,7 @@ export const cariRotalari: FastifyPluginAsyncTypebox = async (api) => {
 
   api.get(
     '/cariler',
-    { schema: { querystring: CariSorgusu, response: { 200: CarilerYaniti } } },
+    { preHandler: listeSiniri, schema: { querystring: CariSorgusu, response: { 200: CarilerYaniti } } },
     async (request) => carileriListele(db, request.oturum.isletmeId, request.query),
   );
 

@@ -6,14 +6,24 @@ import {
   AZAMI_FOTO_BAYT,
   EK_TURLERI,
   FOTO_MESAJLARI,
-  fotografEkle,
   fotografKabulEdilir,
   fotografSil,
 } from '../kurallar/foto.js';
+import {
+  fotografKaydet,
+  fotoSinirlariniDenetle,
+  geciciyeYaz,
+  geciciyiSil,
+  VARSAYILAN_YUKLEME_SINIRLARI,
+  YuklemeSayaci,
+  type GeciciFoto,
+  type YuklemeSinirlari,
+} from '../kurallar/yukleme.js';
 import { IS_EMRI_MESAJLARI } from '../kurallar/is_emri.js';
 import type { EkTuru } from '../veritabani/tablolar.js';
 import { EkYaniti } from 'sozlesme';
 import { IdParametresi, MesajYaniti, islem, yanit, yeniYanit, yolId } from './ortak.js';
+import { kapaliDogrulayici } from './kapali_dogrulama.js';
 
 /** A refusal of the multipart reader in words the user understands. */
 function yuklemeHatasi(hata: unknown): IsHatasi {
@@ -30,8 +40,15 @@ function yuklemeHatasi(hata: unknown): IsHatasi {
   }
 }
 
-export const ekRotalari: FastifyPluginAsyncTypebox<{ veriKlasoru: string }> = async (api, secenekler) => {
+export const ekRotalari: FastifyPluginAsyncTypebox<{
+  veriKlasoru: string;
+  yuklemeSinirlari?: YuklemeSinirlari;
+}> = async (api, secenekler) => {
+  // a body or query key the contract does not name is refused (422), never dropped
+  api.setValidatorCompiler(kapaliDogrulayici);
   const db = api.db;
+  const sinirlar = secenekler.yuklemeSinirlari ?? VARSAYILAN_YUKLEME_SINIRLARI;
+  const sayac = new YuklemeSayaci(sinirlar.eszamanli);
   // one photo and its kind; the reader never holds more than the limit in memory
   await api.register(multipart, {
     limits: { fileSize: AZAMI_FOTO_BAYT, files: 1, fields: 5, fieldSize: 200, parts: 8, headerPairs: 50 },
@@ -44,35 +61,48 @@ export const ekRotalari: FastifyPluginAsyncTypebox<{ veriKlasoru: string }> = as
       const isEmriId = yolId(request.params.id, IS_EMRI_MESAJLARI.bulunamadi);
       await fotografKabulEdilir(db, request.oturum.isletmeId, isEmriId);
       if (!request.isMultipart()) throw new IsHatasi(422, FOTO_MESAJLARI.multipartDegil);
+      await fotoSinirlariniDenetle(db, request.oturum.isletmeId, isEmriId, sinirlar.isletmeFoto);
 
+      const birak = sayac.al(request.oturum.isletmeId);
       let tur: string | undefined;
-      let bayt: Buffer | undefined;
+      let foto: GeciciFoto | null = null;
+      let dosyaVar = false;
       try {
-        for await (const parca of request.parts()) {
-          if (parca.type === 'file') {
-            if (parca.fieldname === 'foto' && bayt === undefined) bayt = await parca.toBuffer();
-            else parca.file.resume();
-          } else if (parca.fieldname === 'tur') {
-            tur = String(parca.value);
+        try {
+          for await (const parca of request.parts()) {
+            if (parca.type === 'file') {
+              if (parca.fieldname === 'foto' && !dosyaVar) {
+                dosyaVar = true;
+                foto = await geciciyeYaz(parca.file, secenekler.veriKlasoru);
+              } else parca.file.resume();
+            } else if (parca.fieldname === 'tur') {
+              tur = String(parca.value);
+            }
           }
+        } catch (hata) {
+          throw yuklemeHatasi(hata);
         }
-      } catch (hata) {
-        throw yuklemeHatasi(hata);
-      }
-      if (!(EK_TURLERI as readonly string[]).includes(tur ?? ''))
-        throw new IsHatasi(422, FOTO_MESAJLARI.ekTuru);
-      if (!bayt || bayt.length === 0) throw new IsHatasi(422, FOTO_MESAJLARI.eksik);
+        if (!(EK_TURLERI as readonly string[]).includes(tur ?? ''))
+          throw new IsHatasi(422, FOTO_MESAJLARI.ekTuru);
+        if (!foto) throw new IsHatasi(422, FOTO_MESAJLARI.eksik);
 
-      const ek = await fotografEkle(
-        db,
-        islem(api, request),
-        secenekler.veriKlasoru,
-        isEmriId,
-        tur as EkTuru,
-        bayt,
-      );
-      reply.code(201);
-      return { ek };
+        const kaydedilen = foto;
+        foto = null;
+        const ek = await fotografKaydet(
+          db,
+          islem(api, request),
+          secenekler.veriKlasoru,
+          isEmriId,
+          tur as EkTuru,
+          kaydedilen,
+          sinirlar.isletmeFoto,
+        );
+        reply.code(201);
+        return { ek };
+      } finally {
+        await geciciyiSil(foto);
+        birak();
+      }
     },
   );
 

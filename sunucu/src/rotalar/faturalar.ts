@@ -8,6 +8,7 @@ import {
   TahsilatGovdesi,
   TahsilatYaniti,
 } from 'sozlesme';
+import { listeSiniri } from '../eklentiler/liste_siniri.js';
 import { yalnizIsletme } from '../eklentiler/kimlik.js';
 import { FATURA_MESAJLARI, faturaOlustur, faturaZorunlu, tahsilatEkle } from '../kurallar/fatura.js';
 import { faturaSayfasi } from '../kurallar/fatura_listesi.js';
@@ -24,7 +25,7 @@ export const faturaRotalari: FastifyPluginAsyncTypebox = async (api) => {
 
   api.get(
     '/faturalar',
-    { schema: { querystring: FaturaSorgusu, response: { 200: FaturalarYaniti } } },
+    { preHandler: listeSiniri, schema: { querystring: FaturaSorgusu, response: { 200: FaturalarYaniti } } },
     async (request) => faturaSayfasi(db, request.oturum.isletmeId, request.query, api.saat()),
   );
 

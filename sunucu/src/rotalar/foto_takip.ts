@@ -43,7 +43,7 @@ export const fotoTakipRotalari: FastifyPluginAsyncTypebox<{ veriKlasoru: string 
 
   api.get(
     '/takip/:kod',
-    { schema: { params: KodParametresi }, helmet: { contentSecurityPolicy: TAKIP_CSP } },
+    { schema: { params: KodParametresi }, config: { guvenlik: { contentSecurityPolicy: TAKIP_CSP } } },
     async (request, reply) => {
       const bilgi = await takipBilgisi(db, request.params.kod);
       reply.header('Cache-Control', 'no-store').header('X-Robots-Tag', 'noindex, nofollow');

@@ -7,13 +7,17 @@ import {
   KararGovdesi,
   TamamlaGovdesi,
 } from 'sozlesme';
+import { listeSiniri } from '../eklentiler/liste_siniri.js';
 import { sonKontrolYetkisi, yalnizIsletme } from '../eklentiler/kimlik.js';
 import { GOREV_MESAJLARI, gorevKarar, gorevSil, gorevTamamla, gorevVer } from '../kurallar/gorev.js';
 import { IS_EMRI_MESAJLARI } from '../kurallar/is_emri.js';
 import { gorevKaydiGetir, gorevlerim } from '../kurallar/is_emri_okuma.js';
 import { IdParametresi, MesajYaniti, islem, okuyan, patronMu, yanit, yeniYanit, yolId } from './ortak.js';
+import { kapaliDogrulayici } from './kapali_dogrulama.js';
 
 export const gorevRotalari: FastifyPluginAsyncTypebox = async (api) => {
+  // a body or query key the contract does not name is refused (422), never dropped
+  api.setValidatorCompiler(kapaliDogrulayici);
   const db = api.db;
   const gorevId = (ham: string) => yolId(ham, GOREV_MESAJLARI.bulunamadi);
 
@@ -34,7 +38,10 @@ export const gorevRotalari: FastifyPluginAsyncTypebox = async (api) => {
   // every signed-in user: a mechanic sees his own tasks (the owner has none of his own)
   api.get(
     '/gorevlerim',
-    { schema: { querystring: GorevlerimSorgusu, response: yanit(GorevlerimYaniti) } },
+    {
+      preHandler: listeSiniri,
+      schema: { querystring: GorevlerimSorgusu, response: yanit(GorevlerimYaniti) },
+    },
     async (request) =>
       gorevlerim(db, request.oturum.isletmeId, request.oturum.kullaniciId, request.query, okuyan(request)),
   );

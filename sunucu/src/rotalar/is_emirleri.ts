@@ -10,6 +10,7 @@ import {
   KararGovdesi,
   YeniIsEmriGovdesi,
 } from 'sozlesme';
+import { listeSiniri } from '../eklentiler/liste_siniri.js';
 import { sonKontrolYetkisi, yalnizIsletme } from '../eklentiler/kimlik.js';
 import { fotografDosyalariniSil } from '../kurallar/foto.js';
 import {
@@ -25,8 +26,11 @@ import {
 } from '../kurallar/is_emri.js';
 import { isEmirleriSayfasi, isEmriDetayi } from '../kurallar/is_emri_okuma.js';
 import { IdParametresi, MesajYaniti, islem, okuyan, yanit, yeniYanit, yolId } from './ortak.js';
+import { kapaliDogrulayici } from './kapali_dogrulama.js';
 
 export const isEmriRotalari: FastifyPluginAsyncTypebox<{ veriKlasoru: string }> = async (api, secenekler) => {
+  // a body or query key the contract does not name is refused (422), never dropped
+  api.setValidatorCompiler(kapaliDogrulayici);
   const db = api.db;
   const sadecePatron = { preHandler: yalnizIsletme };
   const kontrolcu = { preHandler: sonKontrolYetkisi };
@@ -35,7 +39,10 @@ export const isEmriRotalari: FastifyPluginAsyncTypebox<{ veriKlasoru: string }> 
 
   api.get(
     '/is-emirleri',
-    { ...sadecePatron, schema: { querystring: IsEmirleriSorgusu, response: yanit(IsEmirleriYaniti) } },
+    {
+      preHandler: [yalnizIsletme, listeSiniri],
+      schema: { querystring: IsEmirleriSorgusu, response: yanit(IsEmirleriYaniti) },
+    },
     async (request) => isEmirleriSayfasi(db, request.oturum.isletmeId, request.query),
   );
 

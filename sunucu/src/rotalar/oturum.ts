@@ -9,93 +9,44 @@ import {
   OturumYaniti,
   ProfilGovdesi,
   SifirlaGovdesi,
+  type MetinBicimi,
 } from 'sozlesme';
-import { MesajYaniti, yanit, yeniYanit } from './ortak.js';
 import type { HizSiniri } from '../ayarlar.js';
-import type { Vt } from '../veritabani/baglanti.js';
-import type { MetinBicimi } from '../veritabani/tablolar.js';
 import { IsHatasi, MESAJLAR } from '../hatalar.js';
-import { VtDenemeSayaci } from '../kurallar/deneme_sayaci.js';
-import { kullaniciKaydiGetir, type KullaniciKaydi } from '../kurallar/kullanici_kaydi.js';
+import { VtDenemeSayaci, girisGecikmesi } from '../kurallar/deneme_sayaci.js';
+import {
+  OTURUM_MESAJLARI,
+  adOku,
+  epostaOku,
+  isletmeKaydet,
+  kayitZorunlu,
+  oturumAc,
+  oturumKapat,
+  profilYaz,
+  sifirlamaKoduKullan,
+  sifirlamaKoduYaz,
+  sifreDegistir,
+  telefonlaKullanici,
+  type IsletmeAlani,
+} from '../kurallar/oturum.js';
 import { ASGARI_SIFRE_UZUNLUGU, sifreDogrula, sifreOzetle, type ScryptMaliyeti } from '../kurallar/sifre.js';
 import {
   epostaMaskele,
-  kodDenetle,
   kodOzeti,
   kodSonGecerlilik,
   kodUret,
   sifirlamaIletisi,
 } from '../kurallar/sifirlama.js';
 import { telefonZorunlu } from '../kurallar/telefon.js';
-import { tokenOzeti, tokenUret } from '../kurallar/token.js';
 import type { Postaci } from '../posta.js';
-import { kdvOranlariniTohumla } from '../kurallar/kdv.js';
-import { benzersizlikIhlali, kilitle } from '../veritabani/lehce.js';
+import { kapaliDogrulayici } from './kapali_dogrulama.js';
+import { MesajYaniti, yanit, yeniYanit } from './ortak.js';
 
-export const OTURUM_MESAJLARI = {
-  girisHatali: 'Telefon numarası veya şifre hatalı.',
-  pasif: 'Hesabınız pasif durumda. İşletme sahibinizle görüşün.',
-  telefonKayitli: 'Bu telefon numarası zaten kayıtlı. Giriş yapmayı deneyin.',
-  telefonBaskasinda: 'Bu telefon numarası başka bir hesapta kayıtlı.',
-  adBos: 'Ad boş olamaz.',
-  sifreKisa: 'Şifre en az 6 karakter olmalı.',
-  yeniSifreKisa: 'Yeni şifre en az 6 karakter olmalı.',
-  epostaHatali: 'Geçerli bir e-posta adresi yazın.',
-  cikis: 'Çıkış yapıldı.',
-  hesapYok: 'Bu numaraya kayıtlı bir hesap bulunamadı.',
-  epostaYok: 'Hesabınıza tanımlı bir e-posta adresi yok. İşletme sahibinizle görüşün.',
-  kodGonderildi: 'Kod e-posta adresinize gönderildi.',
-  kodGonderilemedi: 'Kod gönderilemedi, lütfen biraz sonra tekrar deneyin.',
-  kodHatali: 'Kod hatalı ya da süresi dolmuş. Yeni bir kod isteyin.',
-  sifreDegisti: 'Şifreniz değiştirildi.',
-} as const;
+export { OTURUM_MESAJLARI };
 
 const PENCERE_MS = 15 * 60 * 1000;
 
-// ---- schemas ---------------------------------------------------------------------------
-
-// ---- helpers ---------------------------------------------------------------------------
-
-const EPOSTA = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
-/** Trimmed address, null for none; a given address must look like one. */
-function epostaOku(ham: string | undefined): string | null {
-  const eposta = ham?.trim() ?? '';
-  if (eposta === '') return null;
-  if (!EPOSTA.test(eposta)) throw new IsHatasi(422, OTURUM_MESAJLARI.epostaHatali);
-  return eposta;
-}
-
-function adOku(ham: string): string {
-  const ad = ham.trim();
-  if (ad === '') throw new IsHatasi(422, OTURUM_MESAJLARI.adBos);
-  return ad;
-}
-
-async function oturumAc(db: Vt, kullaniciId: number, simdi: Date): Promise<string> {
-  const token = tokenUret();
-  const zaman = simdi.toISOString();
-  await db
-    .insertInto('oturumlar')
-    .values({
-      kullanici_id: kullaniciId,
-      token_ozeti: tokenOzeti(token),
-      created_at: zaman,
-      son_kullanim: zaman,
-    })
-    .execute();
-  return token;
-}
-
-async function kayitZorunlu(db: Vt, kullaniciId: number, isletmeId: number): Promise<KullaniciKaydi> {
-  const kayit = await kullaniciKaydiGetir(db, kullaniciId, isletmeId);
-  if (!kayit) throw new IsHatasi(401, MESAJLAR.oturumBitti);
-  return kayit;
-}
-
 const ISLETME_ALANLARI = ['isletme_adi', 'adres', 'il', 'ilce', 'vergi_dairesi', 'vergi_no'] as const;
-
-// ---- routes ----------------------------------------------------------------------------
 
 export interface OturumRotalariSecenekleri {
   postaci: Postaci;
@@ -107,11 +58,17 @@ export const oturumRotalari: FastifyPluginAsyncTypebox<OturumRotalariSecenekleri
   api,
   secenekler,
 ) => {
+  // a body key the contract does not name is refused (422), never dropped, as on every other route
+  api.setValidatorCompiler(kapaliDogrulayici);
   const { postaci, hizSiniri, sifreMaliyeti } = secenekler;
   const db = api.db;
   const simdiMs = () => api.saat().getTime();
-  // in the database: every server process on it counts the same attempts
-  const telefonGirisSayaci = new VtDenemeSayaci(db, 'giris', hizSiniri.telefonGiris, PENCERE_MS, simdiMs);
+  // the counts live in the database: every server process on it counts the same attempts
+  // refusal per (phone, address): a stranger's guesses never lock the owner out elsewhere
+  const adresGirisSayaci = new VtDenemeSayaci(db, 'giris', hizSiniri.telefonGiris, PENCERE_MS, simdiMs);
+  // failures per phone from anywhere: they only slow the next sign-ins down
+  const telefonHataSayaci = new VtDenemeSayaci(db, 'hata', Number.MAX_SAFE_INTEGER, PENCERE_MS, simdiMs);
+  const adresAnahtari = (telefon: string, ip: string) => `${telefon} ${ip}`;
   const telefonKodSayaci = new VtDenemeSayaci(db, 'kod', hizSiniri.telefonKod, PENCERE_MS, simdiMs);
   const acikVeSinirli = {
     herkeseAcik: true,
@@ -128,21 +85,24 @@ export const oturumRotalari: FastifyPluginAsyncTypebox<OturumRotalariSecenekleri
     async (request) => {
       const telefon = telefonZorunlu(request.body.telefon);
       // counted before the check, so parallel guesses cannot slip past the limit
-      if (!(await telefonGirisSayaci.dene(telefon))) throw new IsHatasi(429, MESAJLAR.cokDeneme);
+      const anahtar = adresAnahtari(telefon, request.ip);
+      if (!(await adresGirisSayaci.dene(anahtar))) throw new IsHatasi(429, MESAJLAR.cokDeneme);
+      const bekle = girisGecikmesi(await telefonHataSayaci.sayi(telefon), hizSiniri.girisGecikmesiMs);
+      if (bekle > 0) await new Promise((r) => setTimeout(r, bekle));
 
-      const kullanici = await db
-        .selectFrom('kullanicilar')
-        .select(['id', 'isletme_id', 'sifre_ozeti', 'aktif'])
-        .where('telefon', '=', telefon)
-        .executeTakeFirst();
+      const kullanici = await telefonlaKullanici(db, telefon);
       const dogru = await sifreDogrula(
         request.body.password,
         kullanici?.sifre_ozeti ?? (await sahteOzetAl()),
       );
-      if (!kullanici || !dogru) throw new IsHatasi(401, OTURUM_MESAJLARI.girisHatali);
+      if (!kullanici || !dogru) {
+        await telefonHataSayaci.dene(telefon);
+        throw new IsHatasi(401, OTURUM_MESAJLARI.girisHatali);
+      }
       if (kullanici.aktif !== 1) throw new IsHatasi(403, OTURUM_MESAJLARI.pasif);
 
-      await telefonGirisSayaci.sifirla(telefon);
+      await adresGirisSayaci.sifirla(anahtar);
+      await telefonHataSayaci.sifirla(telefon);
       const token = await oturumAc(db, kullanici.id, api.saat());
       return { token, kullanici: await kayitZorunlu(db, kullanici.id, kullanici.isletme_id) };
     },
@@ -158,46 +118,14 @@ export const oturumRotalari: FastifyPluginAsyncTypebox<OturumRotalariSecenekleri
       const email = epostaOku(govde.email);
       if (govde.password.length < ASGARI_SIFRE_UZUNLUGU) throw new IsHatasi(422, OTURUM_MESAJLARI.sifreKisa);
 
-      const kayitli = await db
-        .selectFrom('kullanicilar')
-        .select('id')
-        .where('telefon', '=', telefon)
-        .executeTakeFirst();
-      if (kayitli) throw new IsHatasi(409, OTURUM_MESAJLARI.telefonKayitli);
-
+      // refused before the costly hash; a parallel sign-up is caught by the unique phone
+      if (await telefonlaKullanici(db, telefon)) throw new IsHatasi(409, OTURUM_MESAJLARI.telefonKayitli);
       const sifreOzeti = await sifreOzetle(govde.password, sifreMaliyeti);
-      const zaman = api.saat().toISOString();
-      let yeni: { kullaniciId: number; isletmeId: number };
-      try {
-        yeni = await db.transaction().execute(async (trx) => {
-          const isletme = await trx
-            .insertInto('isletmeler')
-            .values({ ad: (govde.isletme_adi ?? '').trim(), created_at: zaman })
-            .returning('id')
-            .executeTakeFirstOrThrow();
-          const kullanici = await trx
-            .insertInto('kullanicilar')
-            .values({
-              isletme_id: isletme.id,
-              rol: 'isletme',
-              ad,
-              telefon,
-              email,
-              sifre_ozeti: sifreOzeti,
-              yetki: '[]',
-              created_at: zaman,
-            })
-            .returning('id')
-            .executeTakeFirstOrThrow();
-          // a new business starts with the current Turkish VAT rates
-          await kdvOranlariniTohumla(trx, isletme.id, api.saat());
-          return { kullaniciId: kullanici.id, isletmeId: isletme.id };
-        });
-      } catch (hata) {
-        // the same phone signed up a moment ago by a parallel request
-        if (benzersizlikIhlali(hata)) throw new IsHatasi(409, OTURUM_MESAJLARI.telefonKayitli);
-        throw hata;
-      }
+      const yeni = await isletmeKaydet(
+        db,
+        { ad, telefon, email, sifreOzeti, isletmeAdi: (govde.isletme_adi ?? '').trim() },
+        api.saat(),
+      );
 
       const token = await oturumAc(db, yeni.kullaniciId, api.saat());
       reply.code(201);
@@ -206,7 +134,7 @@ export const oturumRotalari: FastifyPluginAsyncTypebox<OturumRotalariSecenekleri
   );
 
   api.post('/cikis', { schema: { body: BosGovde, response: yanit(MesajYaniti) } }, async (request) => {
-    await db.deleteFrom('oturumlar').where('id', '=', request.oturum.oturumId).execute();
+    await oturumKapat(db, request.oturum.oturumId);
     return { mesaj: OTURUM_MESAJLARI.cikis };
   });
 
@@ -234,44 +162,15 @@ export const oturumRotalari: FastifyPluginAsyncTypebox<OturumRotalariSecenekleri
       if (govde.ad !== undefined) kullaniciDegisiklik.ad = adOku(govde.ad);
       if (govde.email !== undefined) kullaniciDegisiklik.email = epostaOku(govde.email);
       if (govde.metin_bicimi !== undefined) kullaniciDegisiklik.metin_bicimi = govde.metin_bicimi;
-      if (govde.telefon !== undefined) {
-        const telefon = telefonZorunlu(govde.telefon);
-        const sahibi = await db
-          .selectFrom('kullanicilar')
-          .select('id')
-          .where('telefon', '=', telefon)
-          .where('id', '!=', kullaniciId)
-          .executeTakeFirst();
-        if (sahibi) throw new IsHatasi(409, OTURUM_MESAJLARI.telefonBaskasinda);
-        kullaniciDegisiklik.telefon = telefon;
-      }
+      if (govde.telefon !== undefined) kullaniciDegisiklik.telefon = telefonZorunlu(govde.telefon);
 
-      const isletmeDegisiklik: Partial<
-        Record<'ad' | 'adres' | 'il' | 'ilce' | 'vergi_dairesi' | 'vergi_no', string>
-      > = {};
+      const isletmeDegisiklik: Partial<Record<IsletmeAlani, string>> = {};
       for (const alan of ISLETME_ALANLARI) {
         const deger = govde[alan];
         if (deger !== undefined) isletmeDegisiklik[alan === 'isletme_adi' ? 'ad' : alan] = deger.trim();
       }
 
-      try {
-        await db.transaction().execute(async (trx) => {
-          if (Object.keys(kullaniciDegisiklik).length > 0) {
-            await trx
-              .updateTable('kullanicilar')
-              .set(kullaniciDegisiklik)
-              .where('id', '=', kullaniciId)
-              .where('isletme_id', '=', isletmeId)
-              .execute();
-          }
-          if (Object.keys(isletmeDegisiklik).length > 0) {
-            await trx.updateTable('isletmeler').set(isletmeDegisiklik).where('id', '=', isletmeId).execute();
-          }
-        });
-      } catch (hata) {
-        if (benzersizlikIhlali(hata)) throw new IsHatasi(409, OTURUM_MESAJLARI.telefonBaskasinda);
-        throw hata;
-      }
+      await profilYaz(db, kullaniciId, isletmeId, kullaniciDegisiklik, isletmeDegisiklik);
       return { kullanici: await kayitZorunlu(db, kullaniciId, isletmeId) };
     },
   );
@@ -283,14 +182,10 @@ export const oturumRotalari: FastifyPluginAsyncTypebox<OturumRotalariSecenekleri
       const telefon = telefonZorunlu(request.body.telefon);
       if (!(await telefonKodSayaci.dene(telefon))) throw new IsHatasi(429, MESAJLAR.cokDeneme);
 
-      const kullanici = await db
-        .selectFrom('kullanicilar')
-        .select(['id', 'ad', 'email', 'aktif'])
-        .where('telefon', '=', telefon)
-        .executeTakeFirst();
-      if (!kullanici) throw new IsHatasi(404, OTURUM_MESAJLARI.hesapYok);
-      if (kullanici.aktif !== 1) throw new IsHatasi(403, OTURUM_MESAJLARI.pasif);
-      if (!kullanici.email) throw new IsHatasi(422, OTURUM_MESAJLARI.epostaYok);
+      const kullanici = await telefonlaKullanici(db, telefon);
+      if (!kullanici || kullanici.aktif !== 1 || !kullanici.email) {
+        throw new IsHatasi(422, OTURUM_MESAJLARI.kodGonderilemiyor);
+      }
 
       const kod = kodUret();
       const { konu, metin } = sifirlamaIletisi(kullanici.ad, kod);
@@ -304,18 +199,7 @@ export const oturumRotalari: FastifyPluginAsyncTypebox<OturumRotalariSecenekleri
 
       // the mail is out: the new code replaces every earlier one of this user
       const simdi = api.saat();
-      await db.transaction().execute(async (trx) => {
-        await trx.deleteFrom('sifre_kodlari').where('kullanici_id', '=', kullanici.id).execute();
-        await trx
-          .insertInto('sifre_kodlari')
-          .values({
-            kullanici_id: kullanici.id,
-            kod_ozeti: kodOzeti(kullanici.id, kod),
-            son_gecerlilik: kodSonGecerlilik(simdi),
-            created_at: simdi.toISOString(),
-          })
-          .execute();
-      });
+      await sifirlamaKoduYaz(db, kullanici.id, kodOzeti(kullanici.id, kod), kodSonGecerlilik(simdi), simdi);
       return { email: epostaMaskele(kullanici.email), mesaj: OTURUM_MESAJLARI.kodGonderildi };
     },
   );
@@ -330,52 +214,18 @@ export const oturumRotalari: FastifyPluginAsyncTypebox<OturumRotalariSecenekleri
         throw new IsHatasi(422, OTURUM_MESAJLARI.yeniSifreKisa);
       const kod = govde.kod.trim();
 
-      const kullanici = await db
-        .selectFrom('kullanicilar')
-        .select(['id'])
-        .where('telefon', '=', telefon)
-        .executeTakeFirst();
+      const kullanici = await telefonlaKullanici(db, telefon);
       if (!kullanici) throw new IsHatasi(422, OTURUM_MESAJLARI.kodHatali);
 
       // decided and marked in one transaction: two requests cannot both use one code
       const simdi = api.saat();
-      const sonuc = await db.transaction().execute(async (trx) => {
-        // held until the transaction ends (PostgreSQL): a racing request waits, then sees it used
-        // or its wrong tries counted
-        const kayit = await kilitle(
-          trx,
-          trx
-            .selectFrom('sifre_kodlari')
-            .selectAll()
-            .where('kullanici_id', '=', kullanici.id)
-            .orderBy('id', 'desc')
-            .limit(1),
-        ).executeTakeFirst();
-        if (!kayit) return 'gecersiz' as const;
-        const s = kodDenetle(kayit, kullanici.id, kod, simdi);
-        if (s === 'yanlis') {
-          await trx
-            .updateTable('sifre_kodlari')
-            .set({ yanlis_deneme: kayit.yanlis_deneme + 1 })
-            .where('id', '=', kayit.id)
-            .execute();
-        } else if (s === 'dogru') {
-          await trx.updateTable('sifre_kodlari').set({ kullanildi: 1 }).where('id', '=', kayit.id).execute();
-        }
-        return s;
-      });
+      const sonuc = await sifirlamaKoduKullan(db, kullanici.id, kod, simdi);
       if (sonuc !== 'dogru') throw new IsHatasi(422, OTURUM_MESAJLARI.kodHatali);
 
       const sifreOzeti = await sifreOzetle(govde.yeni_sifre, sifreMaliyeti);
-      await db.transaction().execute(async (trx) => {
-        await trx
-          .updateTable('kullanicilar')
-          .set({ sifre_ozeti: sifreOzeti })
-          .where('id', '=', kullanici.id)
-          .execute();
-        await trx.deleteFrom('oturumlar').where('kullanici_id', '=', kullanici.id).execute();
-      });
-      await telefonGirisSayaci.sifirla(telefon);
+      await sifreDegistir(db, kullanici.id, sifreOzeti);
+      await adresGirisSayaci.sifirla(adresAnahtari(telefon, request.ip));
+      await telefonHataSayaci.sifirla(telefon);
       return { mesaj: OTURUM_MESAJLARI.sifreDegisti };
     },
   );

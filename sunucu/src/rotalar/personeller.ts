@@ -9,11 +9,14 @@ import {
 } from '../kurallar/personel.js';
 import type { ScryptMaliyeti } from '../kurallar/sifre.js';
 import { IdParametresi, islem, yanit, yeniYanit, yolId } from './ortak.js';
+import { kapaliDogrulayici } from './kapali_dogrulama.js';
 
 export const personelRotalari: FastifyPluginAsyncTypebox<{ sifreMaliyeti?: ScryptMaliyeti }> = async (
   api,
   secenekler,
 ) => {
+  // a body or query key the contract does not name is refused (422), never dropped
+  api.setValidatorCompiler(kapaliDogrulayici);
   const db = api.db;
   const sadecePatron = { preHandler: yalnizIsletme };
 

@@ -10,6 +10,7 @@ import {
   StokSorgusu,
   YeniStokGovdesi,
 } from 'sozlesme';
+import { listeSiniri } from '../eklentiler/liste_siniri.js';
 import { yalnizIsletme } from '../eklentiler/kimlik.js';
 import { idZorunlu } from '../kurallar/sayi.js';
 import {
@@ -35,7 +36,7 @@ export const stokRotalari: FastifyPluginAsyncTypebox = async (api) => {
 
   api.get(
     '/stok',
-    { schema: { querystring: StokSorgusu, response: { 200: StokListesiYaniti } } },
+    { preHandler: listeSiniri, schema: { querystring: StokSorgusu, response: { 200: StokListesiYaniti } } },
     async (request) =>
       stokListele(db, request.oturum.isletmeId, request.query, request.oturum.rol === 'isletme'),
   );

@@ -27,10 +27,14 @@ describe('görev kalemi', () => {
     ],
     [{ birim_fiyat: 1.005 }, { adet_binde: 1000, birim_fiyat_kurus: 101, tutar_kurus: 101 }],
     [{}, { adet_binde: 1000, birim_fiyat_kurus: 0, tutar_kurus: 0 }],
-    // the largest quantity at the largest price stays exact
+    // the largest quantity, the largest price, and a line right at its ceiling
     [
-      { adet: 1_000_000, birim_fiyat: 10_000_000 },
-      { adet_binde: 1e9, birim_fiyat_kurus: 1e9, tutar_kurus: 1e15 },
+      { adet: 1_000_000, birim_fiyat: 10 },
+      { adet_binde: 1e9, birim_fiyat_kurus: 1000, tutar_kurus: 1e9 },
+    ],
+    [
+      { adet: 1, birim_fiyat: 10_000_000 },
+      { adet_binde: 1000, birim_fiyat_kurus: 1e9, tutar_kurus: 1e9 },
     ],
   ])('%j', (girdi, beklenen) => {
     expect(kalemDegeri({ tur: 'parca', ad: ' Filtre ', ...girdi })).toEqual({
@@ -52,6 +56,14 @@ describe('görev kalemi', () => {
     [{ ad: 'x', adet: 1_000_000.5 }, 'Adet 0,001 ile 1.000.000 arasında olmalı.'],
     [{ ad: 'x', birim_fiyat: -0.001 }, 'Birim fiyat 0 ile 10.000.000 ₺ arasında olmalı.'],
     [{ ad: 'x', birim_fiyat: 10_000_000.01 }, 'Birim fiyat 0 ile 10.000.000 ₺ arasında olmalı.'],
+    [
+      { ad: 'x', adet: 1_000_000, birim_fiyat: 10_000_000 },
+      'Bir kalemin tutarı (adet × birim fiyat) 10.000.000 ₺’yi geçemez.',
+    ],
+    [
+      { ad: 'x', adet: 2, birim_fiyat: 5_000_000.01 },
+      'Bir kalemin tutarı (adet × birim fiyat) 10.000.000 ₺’yi geçemez.',
+    ],
   ])('%j → 422', (girdi, mesaj) => {
     expect(() => kalemDegeri({ tur: 'parca', ...girdi })).toThrow(new IsHatasi(422, mesaj));
   });

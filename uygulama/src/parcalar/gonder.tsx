@@ -24,6 +24,7 @@
  *     (s) => onaySor({ baslik: 'Onay gerekli', metin: s.mesaj, evet: 'Evet, aç' }),
  *   );
  */
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import type { ButtonProps } from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -144,9 +145,27 @@ export function MesgulButon({
       variant={variant}
       disabled={disabled || mesgul}
       aria-busy={mesgul || undefined}
-      sx={[{ minWidth: 110 }, ...(Array.isArray(sx) ? sx : [sx])]}
+      sx={[{ minWidth: 110, position: 'relative' }, ...(Array.isArray(sx) ? sx : [sx])]}
     >
-      {mesgul ? <KucukDaire /> : children}
+      {/* the text stays (transparent) while busy: the button keeps its width and its name */}
+      <Box component="span" sx={{ opacity: mesgul ? 0 : 1, display: 'inline-flex', alignItems: 'center' }}>
+        {children}
+      </Box>
+      {mesgul && (
+        <Box
+          component="span"
+          aria-hidden
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <KucukDaire />
+        </Box>
+      )}
     </Button>
   );
 }

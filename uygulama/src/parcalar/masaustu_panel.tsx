@@ -15,8 +15,8 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
-import { useCallback, useState } from 'react';
+import { alpha, createTheme, ThemeProvider, useTheme } from '@mui/material/styles';
+import { useCallback, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Api } from '../api';
 import { CanliKatman, SayfaYigini } from '../gezgin';
@@ -70,6 +70,21 @@ const MENU_GENISLIGI = 266;
 export function MasaustuPanel({ onCikis }: { onCikis: () => void }) {
   const [acikBolumler, setAcikBolumler] = useState<string[]>(['panel']);
   const [aktif, setAktif] = useState('panel');
+  const ustTema = useTheme();
+  // tab bars in the panes sit on white title bars: navy selected and grey other texts, amber indicator
+  const bolmeTemasi = useMemo(
+    () =>
+      createTheme(ustTema, {
+        components: {
+          MuiTab: {
+            styleOverrides: {
+              root: { color: renk.griMetin, '&.Mui-selected': { color: renk.lacivert } },
+            },
+          },
+        },
+      }),
+    [ustTema],
+  );
 
   const ac = useCallback((anahtar: string) => {
     setAcikBolumler((liste) => (liste.includes(anahtar) ? liste : [...liste, anahtar]));
@@ -109,13 +124,15 @@ export function MasaustuPanel({ onCikis }: { onCikis: () => void }) {
     <Box sx={{ flex: 1, display: 'flex', minHeight: 0 }}>
       <YanMenu aktif={aktif} ac={ac} onCikis={onCikis} />
       <Box component="main" sx={{ flex: 1, position: 'relative', bgcolor: renk.panelZemin, minWidth: 0 }}>
-        <BolmeBaglami.Provider value={true}>
-          {acikBolumler.map((anahtar) => (
-            <CanliKatman key={anahtar} gorunur={anahtar === aktif}>
-              {sekmeAlani(anahtar)}
-            </CanliKatman>
-          ))}
-        </BolmeBaglami.Provider>
+        <ThemeProvider theme={bolmeTemasi}>
+          <BolmeBaglami.Provider value={true}>
+            {acikBolumler.map((anahtar) => (
+              <CanliKatman key={anahtar} gorunur={anahtar === aktif}>
+                {sekmeAlani(anahtar)}
+              </CanliKatman>
+            ))}
+          </BolmeBaglami.Provider>
+        </ThemeProvider>
       </Box>
     </Box>
   );
@@ -287,11 +304,7 @@ function KullaniciKarti({ onCikis }: { onCikis: () => void }) {
       }}
     >
       <ButtonBase
-        onClick={async () => {
-          await ortak.profilDuzenleAc();
-          yenile((n) => n + 1);
-        }}
-        aria-label="Profil"
+        onClick={() => void ortak.profilDuzenleAc().then(() => yenile((n) => n + 1))}
         sx={{
           flex: 1,
           minWidth: 0,

@@ -148,10 +148,7 @@ function DigerSayfasi({ onCikis }: { onCikis: () => void }) {
       >
         <Card>
           <CardActionArea
-            onClick={async () => {
-              await ortak.profilDuzenleAc();
-              yenile((n) => n + 1);
-            }}
+            onClick={() => void ortak.profilDuzenleAc().then(() => yenile((n) => n + 1))}
             sx={{ display: 'flex', alignItems: 'center', gap: '14px', p: '14px 16px' }}
           >
             <Avatar

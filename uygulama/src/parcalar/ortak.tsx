@@ -108,6 +108,8 @@ export type EtiketliAlanOzellikleri = {
   /** Enter in a one-line field. */
   onGonder?: () => void;
   devreDisi?: boolean;
+  /** the input's autocomplete value, when the default (by keyboard kind) does not fit: 'new-password', … */
+  otomatikTamamlama?: string;
 };
 
 /** Fields that follow the user's text-case preference: visible text with an ordinary keyboard. */
@@ -125,6 +127,7 @@ export function EtiketliAlan({
   otomatikOdak,
   onGonder,
   devreDisi,
+  otomatikTamamlama,
 }: EtiketliAlanOzellikleri) {
   const kimlik = useId();
   const girdi = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
@@ -189,13 +192,15 @@ export function EtiketliAlan({
           htmlInput: {
             inputMode: tur.inputMode,
             autoCapitalize: bicimli ? undefined : 'off',
-            autoComplete: gizli
-              ? 'current-password'
-              : klavye === 'telefon'
-                ? 'tel'
-                : klavye === 'eposta'
-                  ? 'email'
-                  : 'off',
+            autoComplete: otomatikTamamlama
+              ? otomatikTamamlama
+              : gizli
+                ? 'current-password'
+                : klavye === 'telefon'
+                  ? 'tel'
+                  : klavye === 'eposta'
+                    ? 'email'
+                    : 'off',
           },
         }}
       />
@@ -353,7 +358,12 @@ function ProfilDialogu({ d }: { d: KatmanDenetimi<void> }) {
         <Button variant="text" onClick={() => d.kapat()}>
           Kapat
         </Button>
-        <Button variant="contained" disabled={kaydediliyor} onClick={kaydet} sx={{ minWidth: 110 }}>
+        <Button
+          variant="contained"
+          disabled={kaydediliyor}
+          onClick={() => void kaydet()}
+          sx={{ minWidth: 110 }}
+        >
           {kaydediliyor ? <KucukDaire /> : 'Kaydet'}
         </Button>
       </DialogActions>

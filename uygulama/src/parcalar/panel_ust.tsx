@@ -157,7 +157,15 @@ export function HizliEkleKart({
           onClick={yukleniyor ? undefined : ekle}
           disabled={yukleniyor}
           aria-busy={yukleniyor || undefined}
-          startIcon={yukleniyor ? <KucukDaire /> : <Add sx={{ fontSize: '18px !important' }} />}
+          startIcon={
+            yukleniyor ? (
+              <Box component="span" aria-hidden sx={{ display: 'flex' }}>
+                <KucukDaire />
+              </Box>
+            ) : (
+              <Add sx={{ fontSize: '18px !important' }} />
+            )
+          }
           sx={{ flex: '0 0 auto', height: 40 }}
         >
           Ekle

@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Json } from '../json';
+import type { AlanOkuma, SayiTuru } from './sayi';
 import {
+  alanOku,
   buAyMi,
   metinHali,
+  sayilariOku,
   sayiCoz,
   sayiMetni,
   sayiOku,
@@ -223,5 +226,96 @@ describe('dates', () => {
     [new Date(2025, 11, 28, 23, 59), '28 Aralık 2025, Pazar'],
   ])('uzunTarih(%s) → %j', (an, beklenen) => {
     expect(uzunTarih(an)).toBe(beklenen);
+  });
+});
+
+describe('number fields: one reader for every form', () => {
+  const S = (deger: number): AlanOkuma => ({ tur: 'sayi', deger });
+  const BOS: AlanOkuma = { tur: 'bos' };
+  const HATALI: AlanOkuma = { tur: 'hatali' };
+  it.each<[string, SayiTuru, AlanOkuma]>([
+    // empty stays absent: each page gives it its meaning
+    ['', 'tutar', BOS],
+    ['   ', 'tam', BOS],
+    // amounts: a comma is the decimal mark, at most two decimals
+    ['1250,75', 'tutar', S(1250.75)],
+    ['1250.75', 'tutar', S(1250.75)],
+    [' 250 ', 'tutar', S(250)],
+    ['12,5', 'tutar', S(12.5)],
+    ['0,05', 'tutar', S(0.05)],
+    ['5,', 'tutar', S(5)],
+    ['1.500', 'tutar', HATALI], // a thousand and five hundred to a Turkish eye, never 1,50 ₺
+    ['1.250,50', 'tutar', HATALI],
+    ['1.500,00', 'tutar', HATALI],
+    ['12,505', 'tutar', HATALI],
+    ['2 adet', 'tutar', HATALI],
+    ['1e3', 'tutar', HATALI],
+    ['₺100', 'tutar', HATALI],
+    // whole numbers: mileage, model year, counts
+    ['120000', 'tam', S(120000)],
+    ['120.000', 'tam', HATALI],
+    ['2019,0', 'tam', HATALI],
+    ['0x10', 'tam', HATALI],
+    // plain numbers (quantities, rates): the common rule
+    ['2,5', 'sayi', S(2.5)],
+    ['1.500', 'sayi', S(1.5)],
+    ['0.125', 'sayi', S(0.125)],
+    ['2 adet', 'sayi', HATALI],
+    ['1.234,5', 'sayi', HATALI],
+  ])('%j as %s → %j', (metin, tur, beklenen) => {
+    expect(alanOku(metin, tur)).toEqual(beklenen);
+  });
+
+  it('sayilariOku gives every value, or the first refusal with its text; nothing unreadable passes as absent', () => {
+    expect(
+      sayilariOku({
+        fiyat: { metin: '1250,75', tur: 'tutar' },
+        adet: { metin: '2', tur: 'sayi' },
+        km: { metin: '', tur: 'tam' },
+      }),
+    ).toEqual({ tamam: true, degerler: { fiyat: 1250.75, adet: 2, km: null } });
+
+    const tablo: [Parameters<typeof sayilariOku>[0], string | undefined, { alan: string; hata: string }][] = [
+      [
+        { fiyat: { metin: '1.500', tur: 'tutar' } },
+        undefined,
+        { alan: 'fiyat', hata: 'Geçerli bir tutar girin.' },
+      ],
+      [
+        { fiyat: { metin: '1.250,50', tur: 'tutar' } },
+        undefined,
+        { alan: 'fiyat', hata: 'Geçerli bir tutar girin.' },
+      ],
+      [
+        { km: { metin: '120.000', tur: 'tam' } },
+        undefined,
+        { alan: 'km', hata: 'Eksik ya da hatalı bilgi.' },
+      ],
+      [{ adet: { metin: '2 adet' } }, 'Miktar geçersiz.', { alan: 'adet', hata: 'Miktar geçersiz.' }],
+      [
+        { adet: { metin: '0', enAz: 0, enAzHaric: true, mesaj: 'Miktar 0’dan büyük olmalı.' } },
+        undefined,
+        { alan: 'adet', hata: 'Miktar 0’dan büyük olmalı.' },
+      ],
+      [
+        { tutar: { metin: '-5', tur: 'tutar', enAz: 0 } },
+        undefined,
+        { alan: 'tutar', hata: 'Geçerli bir tutar girin.' },
+      ],
+      [
+        { tutar: { metin: ' ', tur: 'tutar', zorunlu: true } },
+        undefined,
+        { alan: 'tutar', hata: 'Geçerli bir tutar girin.' },
+      ],
+      // the first refusal in field order wins
+      [
+        { a: { metin: 'x', mesaj: 'A hatalı.' }, b: { metin: 'y', mesaj: 'B hatalı.' } },
+        undefined,
+        { alan: 'a', hata: 'A hatalı.' },
+      ],
+    ];
+    for (const [alanlar, genel, beklenen] of tablo) {
+      expect(sayilariOku(alanlar, genel)).toEqual({ tamam: false, ...beklenen });
+    }
   });
 });

@@ -221,6 +221,13 @@ export function MasaTablo<O>(p: MasaTabloOzellikleri<O>) {
   const satirAl = (i: number): MasaSatir => (p.satirlar ? p.satirlar[i] : p.satir(p.ogeler[i], i));
   const [kendi, setKendi] = useState<HTMLElement | null>(null);
   const [govde, setGovde] = useState<HTMLElement | null>(null);
+  // the header sticks to the very top of a surrounding scroller, over its top padding too
+  const disAlan = useKaydirmaAlani();
+  const baslik = useRef<HTMLDivElement | null>(null);
+  useLayoutEffect(() => {
+    const pt = disAlan ? parseFloat(getComputedStyle(disAlan).paddingTop) || 0 : 0;
+    if (baslik.current) baslik.current.style.top = `${-pt}px`;
+  }, [disAlan]);
 
   return (
     <KendiKaydiricisi setKendi={setKendi}>
@@ -237,6 +244,7 @@ export function MasaTablo<O>(p: MasaTabloOzellikleri<O>) {
         }}
       >
         <Box
+          ref={baslik}
           role="row"
           aria-rowindex={1}
           sx={{

@@ -11,6 +11,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useState } from 'react';
+import type { FormEvent } from 'react';
 import { Api } from '../api';
 import { useAcik, useGezgin } from '../gezgin';
 import { IkonluAlan } from '../parcalar/ikonlu_alan';
@@ -94,6 +95,12 @@ export function GirisSayfasi() {
           sx={{ width: 190, height: 'auto', my: '18px' }}
         />
         <Card
+          component="form"
+          noValidate
+          onSubmit={(e: FormEvent) => {
+            e.preventDefault();
+            void girisYap();
+          }}
           sx={{ width: '100%', p: '22px', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}
         >
           <Typography component="h2" sx={{ color: renk.lacivert, fontSize: yazi(18), fontWeight: 800 }}>
@@ -126,23 +133,12 @@ export function GirisSayfasi() {
                 {sifreGizli ? <VisibilityOff /> : <Visibility />}
               </IconButton>
             }
-            onKeyDown={(e) => {
-              if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
-                e.preventDefault();
-                void girisYap();
-              }
-            }}
             type={sifreGizli ? 'password' : 'text'}
             slotProps={{ htmlInput: { autoComplete: 'current-password' } }}
             sx={{ mb: '16px' }}
           />
           {hata && <HataKutusu mesaj={hata} />}
-          <Button
-            variant="contained"
-            disabled={yukleniyor}
-            onClick={() => void girisYap()}
-            sx={{ minHeight: 50 }}
-          >
+          <Button type="submit" variant="contained" disabled={yukleniyor} sx={{ minHeight: 50 }}>
             {yukleniyor ? <KucukDaire /> : 'Giriş Yap'}
           </Button>
           <Button

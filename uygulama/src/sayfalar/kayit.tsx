@@ -6,9 +6,9 @@ import Storefront from '@mui/icons-material/Storefront';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useState } from 'react';
-import type { ReactNode } from 'react';
+import type { FormEvent, ReactNode } from 'react';
+import type { KayitGovdesi } from 'sozlesme';
 import { Api } from '../api';
-import type { JsonNesne } from '../json';
 import { useAcik, useGezgin } from '../gezgin';
 import { IkonluAlan } from '../parcalar/ikonlu_alan';
 import { HataKutusu, KucukDaire } from '../parcalar/ortak';
@@ -39,7 +39,7 @@ function alan(
           autoComplete: gizli
             ? 'new-password'
             : tur === 'telefon'
-              ? 'tel'
+              ? 'username'
               : tur === 'eposta'
                 ? 'email'
                 : 'off',
@@ -70,11 +70,14 @@ export function KayitSayfasi() {
     }
     setYukleniyor(true);
     setHata('');
-    const govde: JsonNesne = { ad, telefon };
     const eposta = epostaAlani.trim();
-    if (eposta) govde.email = eposta;
-    govde.password = sifreAlani;
-    govde.isletme_adi = isletmeAlani.trim();
+    const govde: KayitGovdesi = {
+      ad,
+      telefon,
+      ...(eposta ? { email: eposta } : {}),
+      password: sifreAlani,
+      isletme_adi: isletmeAlani.trim(),
+    };
     const sonuc = await Api.kayit(govde);
     if (!acik()) return;
     if (sonuc.basarili) {
@@ -90,6 +93,12 @@ export function KayitSayfasi() {
       <UstCubuk baslik="İşletme Kaydı" />
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', px: '20px', py: '24px' }}>
         <Box
+          component="form"
+          noValidate
+          onSubmit={(e: FormEvent) => {
+            e.preventDefault();
+            void kaydet();
+          }}
           sx={{ maxWidth: 440, mx: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}
         >
           {alan(adAlani, setAd, 'Adınız Soyadınız', <PersonOutline />)}
@@ -100,12 +109,7 @@ export function KayitSayfasi() {
           {alan(epostaAlani, setEposta, 'E-posta (şifre kurtarma için)', <MailOutline />, { tur: 'eposta' })}
           {alan(sifreAlani, setSifre, 'Şifre (en az 6 hane)', <LockOutlined />, { gizli: true })}
           {hata && <HataKutusu mesaj={hata} />}
-          <Button
-            variant="contained"
-            disabled={yukleniyor}
-            onClick={() => void kaydet()}
-            sx={{ minHeight: 50, mt: '4px' }}
-          >
+          <Button type="submit" variant="contained" disabled={yukleniyor} sx={{ minHeight: 50, mt: '4px' }}>
             {yukleniyor ? <KucukDaire /> : 'Kaydı Tamamla'}
           </Button>
         </Box>

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
+import type { FormEvent } from 'react';
 import { Api } from '../api';
 import { useAcik, useGezgin } from '../gezgin';
 import { EtiketliAlan, HataKutusu, KucukDaire, useMetinKontrol } from '../parcalar/ortak';
@@ -107,15 +108,10 @@ export function SifreUnuttumSayfasi({ telefon }: { telefon: string }) {
           ipucu="05xx xxx xx xx"
           klavye="telefon"
           kontrol={telefonKontrol}
-          onGonder={() => void kodIste()}
+          otomatikTamamlama="username"
         />
         {hata && <HataKutusu mesaj={hata} />}
-        <Button
-          variant="contained"
-          disabled={yukleniyor}
-          onClick={() => void kodIste()}
-          sx={{ minHeight: 50 }}
-        >
+        <Button type="submit" variant="contained" disabled={yukleniyor} sx={{ minHeight: 50 }}>
           {yukleniyor ? <KucukDaire /> : 'Kod Gönder'}
         </Button>
       </>
@@ -136,21 +132,24 @@ export function SifreUnuttumSayfasi({ telefon }: { telefon: string }) {
         >
           {'Kod gönderildi: ' + eposta + '\nGelen 6 haneli kodu ve yeni şifreni gir.'}
         </Box>
-        <EtiketliAlan etiket="E-postaya gelen kod" ipucu="6 haneli kod" klavye="sayi" kontrol={kodAlani} />
+        {/* the account the new password belongs to, for password managers */}
+        <input hidden readOnly autoComplete="username" value={telefonKontrol.metin.trim()} />
+        <EtiketliAlan
+          etiket="E-postaya gelen kod"
+          ipucu="6 haneli kod"
+          klavye="sayi"
+          kontrol={kodAlani}
+          otomatikTamamlama="one-time-code"
+        />
         <EtiketliAlan
           etiket="Yeni şifre"
           ipucu="en az 6 hane"
           gizli
           kontrol={yeniSifreAlani}
-          onGonder={() => void sifirla()}
+          otomatikTamamlama="new-password"
         />
         {hata && <HataKutusu mesaj={hata} />}
-        <Button
-          variant="contained"
-          disabled={yukleniyor}
-          onClick={() => void sifirla()}
-          sx={{ minHeight: 50 }}
-        >
+        <Button type="submit" variant="contained" disabled={yukleniyor} sx={{ minHeight: 50 }}>
           {yukleniyor ? <KucukDaire /> : 'Şifreyi Değiştir'}
         </Button>
         <Button
@@ -170,6 +169,13 @@ export function SifreUnuttumSayfasi({ telefon }: { telefon: string }) {
       <UstCubuk baslik="Şifremi Unuttum" />
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', px: '20px', py: '24px' }}>
         <Box
+          component={basariMesaji ? 'div' : 'form'}
+          noValidate={basariMesaji ? undefined : true}
+          onSubmit={(e: FormEvent) => {
+            e.preventDefault();
+            if (basariMesaji) return;
+            void (adim === 1 ? kodIste() : sifirla());
+          }}
           sx={{
             maxWidth: 480,
             mx: 'auto',

@@ -1,0 +1,257 @@
+import { randomBytes } from 'node:crypto';
+import { createWriteStream } from 'node:fs';
+import { mkdir, rename, unlink } from 'node:fs/promises';
+import { join } from 'node:path';
+import { Transform, type Readable, type TransformCallback } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import sharp, { type OutputInfo } from 'sharp';
+import { IsHatasi } from '../hatalar.js';
+import type { Vt } from '../veritabani/baglanti.js';
+import type { EkTuru } from '../veritabani/tablolar.js';
+import { AZAMI_FOTO_BAYT, FOTO_MESAJLARI, fotografKlasoru, resimTuru } from './foto.js';
+import { acikOlmali, isEmriBul, type Islem } from './is_emri.js';
+import { gizliKodUret } from './kodlar.js';
+
+/**
+ * Photo uploads without holding them in memory: the bytes flow into a temporary file in the
+ * data folder (their kind checked from the first bytes, their size as they come), the picture is
+ * decoded and written again as a clean JPEG (turned upright, at most 1600 px, no metadata), the
+ * row is written, and only then the file is renamed into place. Every failure removes the
+ * temporary files; a start sweeps what a killed process left (temizlik.ts).
+ */
+
+export const GECICI_KLASOR = 'gecici';
+/** photos of one work order */
+export const EMIR_FOTO_SINIRI = 40;
+/** the long side of a stored photo */
+export const AZAMI_KENAR = 1600;
+/** pixels a picture may decode to (a small file can unpack to gigabytes) */
+const AZAMI_PIKSEL = 50_000_000;
+const JPEG_KALITESI = 82;
+
+// no cache of decoded pictures; a decoded photo is tens of MB, so only a few are decoded at once
+// in the whole process (the uploads themselves keep streaming to disk meanwhile)
+sharp.cache(false);
+const AYNI_ANDA_COZULEN = 2;
+let cozulen = 0;
+const cozmeSirasi: Array<() => void> = [];
+
+async function sirayla<T>(is: () => Promise<T>): Promise<T> {
+  if (cozulen >= AYNI_ANDA_COZULEN) await new Promise<void>((r) => cozmeSirasi.push(r));
+  cozulen += 1;
+  try {
+    return await is();
+  } finally {
+    cozulen -= 1;
+    cozmeSirasi.shift()?.();
+  }
+}
+
+export interface YuklemeSinirlari {
+  /** photos of a business in total */
+  isletmeFoto: number;
+  /** uploads of one business running at the same time */
+  eszamanli: number;
+}
+
+export const VARSAYILAN_YUKLEME_SINIRLARI: YuklemeSinirlari = { isletmeFoto: 20_000, eszamanli: 4 };
+
+export const YUKLEME_MESAJLARI = {
+  cozulemedi: 'Fotoğraf açılamadı: dosya bozuk ya da bir resim değil.',
+  emirDolu: `Bir iş emrine en çok ${EMIR_FOTO_SINIRI} fotoğraf eklenebilir.`,
+  isletmeDolu: (sinir: number) =>
+    `İşletmenin fotoğraf sınırı (${sinir.toLocaleString('tr-TR')}) doldu. Eski fotoğrafları silerek yer açın.`,
+  eszamanli: 'Aynı anda çok fazla fotoğraf yükleniyor. Birkaç saniye sonra tekrar deneyin.',
+} as const;
+
+export function geciciKlasor(veriKlasoru: string): string {
+  return join(veriKlasoru, GECICI_KLASOR);
+}
+
+function rastgeleAd(): string {
+  return randomBytes(16).toString('hex');
+}
+
+async function sessizSil(yol: string | null): Promise<void> {
+  if (yol) await unlink(yol).catch(() => undefined);
+}
+
+/** Uploads running per business; a process-local guard of memory and disk, not a business rule. */
+export class YuklemeSayaci {
+  private readonly acik = new Map<number, number>();
+  constructor(private readonly sinir: number) {}
+
+  /** Takes a slot, or refuses with 429. */
+  al(isletmeId: number): () => void {
+    const sayi = this.acik.get(isletmeId) ?? 0;
+    if (sayi >= this.sinir) throw new IsHatasi(429, YUKLEME_MESAJLARI.eszamanli);
+    this.acik.set(isletmeId, sayi + 1);
+    let birakildi = false;
+    return () => {
+      if (birakildi) return;
+      birakildi = true;
+      const kalan = (this.acik.get(isletmeId) ?? 1) - 1;
+      if (kalan <= 0) this.acik.delete(isletmeId);
+      else this.acik.set(isletmeId, kalan);
+    };
+  }
+}
+
+/** The order's and the business's photo ceilings; read before the upload and again in its transaction. */
+export async function fotoSinirlariniDenetle(
+  db: Vt,
+  isletmeId: number,
+  isEmriId: number,
+  isletmeSiniri: number,
+): Promise<void> {
+  const { emir } = await db
+    .selectFrom('ekler')
+    .select((eb) => eb.fn.countAll<number>().as('emir'))
+    .where('isletme_id', '=', isletmeId)
+    .where('is_emri_id', '=', isEmriId)
+    .executeTakeFirstOrThrow();
+  if (Number(emir) >= EMIR_FOTO_SINIRI) throw new IsHatasi(409, YUKLEME_MESAJLARI.emirDolu);
+  const { toplam } = await db
+    .selectFrom('ekler')
+    .select((eb) => eb.fn.countAll<number>().as('toplam'))
+    .where('isletme_id', '=', isletmeId)
+    .executeTakeFirstOrThrow();
+  if (Number(toplam) >= isletmeSiniri) throw new IsHatasi(409, YUKLEME_MESAJLARI.isletmeDolu(isletmeSiniri));
+}
+
+/** Passes the bytes on, refusing a stream whose first bytes are no JPEG, PNG or WebP. */
+class TurDenetcisi extends Transform {
+  bayt = 0;
+  private bas: Buffer = Buffer.alloc(0);
+  private denetlendi = false;
+
+  override _transform(parca: Buffer, _k: BufferEncoding, bitti: TransformCallback): void {
+    this.bayt += parca.length;
+    if (this.bayt > AZAMI_FOTO_BAYT) return bitti(new IsHatasi(413, FOTO_MESAJLARI.cokBuyuk));
+    if (!this.denetlendi) {
+      this.bas = Buffer.concat([this.bas, parca]);
+      if (this.bas.length < 12) return bitti();
+      const hata = this.denetle();
+      if (hata) return bitti(hata);
+      const birikmis = this.bas;
+      this.bas = Buffer.alloc(0);
+      return bitti(null, birikmis);
+    }
+    bitti(null, parca);
+  }
+
+  override _flush(bitti: TransformCallback): void {
+    if (this.denetlendi || this.bayt === 0) return bitti();
+    const hata = this.denetle();
+    if (hata) return bitti(hata);
+    bitti(null, this.bas);
+  }
+
+  private denetle(): IsHatasi | null {
+    this.denetlendi = true;
+    return resimTuru(this.bas) ? null : new IsHatasi(422, FOTO_MESAJLARI.turDisi);
+  }
+}
+
+export interface GeciciFoto {
+  /** the clean JPEG in the temporary folder */
+  yol: string;
+  boyut: number;
+}
+
+/**
+ * Streams one uploaded file into the temporary folder and re-encodes it. Gives null for an empty
+ * file; refuses a wrong kind (422), an oversized file (413) and a picture that does not decode
+ * (422). Nothing is left behind on a refusal.
+ */
+export async function geciciyeYaz(
+  akis: Readable & { truncated?: boolean },
+  veriKlasoru: string,
+): Promise<GeciciFoto | null> {
+  const klasor = geciciKlasor(veriKlasoru);
+  await mkdir(klasor, { recursive: true });
+  const ad = rastgeleAd();
+  const ham = join(klasor, `${ad}.yukleme`);
+  const temiz = join(klasor, `${ad}.jpg`);
+  const denetci = new TurDenetcisi();
+  try {
+    await pipeline(akis, denetci, createWriteStream(ham, { flags: 'wx' }));
+    if (akis.truncated) throw new IsHatasi(413, FOTO_MESAJLARI.cokBuyuk);
+    if (denetci.bayt === 0) {
+      await sessizSil(ham);
+      return null;
+    }
+    let bilgi: OutputInfo;
+    try {
+      bilgi = await sirayla(() =>
+        sharp(ham, { limitInputPixels: AZAMI_PIKSEL, sequentialRead: true })
+          .rotate()
+          .resize(AZAMI_KENAR, AZAMI_KENAR, { fit: 'inside', withoutEnlargement: true })
+          .jpeg({ quality: JPEG_KALITESI })
+          .toFile(temiz),
+      );
+    } catch {
+      throw new IsHatasi(422, YUKLEME_MESAJLARI.cozulemedi);
+    }
+    await sessizSil(ham);
+    return { yol: temiz, boyut: bilgi.size };
+  } catch (hata) {
+    // the rest of a refused file is read and dropped, so the form can be answered
+    akis.resume();
+    await Promise.all([sessizSil(ham), sessizSil(temiz)]);
+    throw hata;
+  }
+}
+
+/** Removes a temporary photo that will not be kept. */
+export async function geciciyiSil(foto: GeciciFoto | null): Promise<void> {
+  await sessizSil(foto?.yol ?? null);
+}
+
+/**
+ * Records a clean photo of an open order and moves its file into place once the row is
+ * written. The temporary file is gone afterwards, whatever happens.
+ */
+export async function fotografKaydet(
+  db: Vt,
+  islem: Islem,
+  veriKlasoru: string,
+  isEmriId: number,
+  tur: EkTuru,
+  foto: GeciciFoto,
+  isletmeSiniri: number,
+): Promise<{ id: number; tur: EkTuru; erisim_kodu: string; created_at: string }> {
+  const klasor = fotografKlasoru(veriKlasoru);
+  const dosyaAdi = `${rastgeleAd()}.jpg`;
+  try {
+    await mkdir(klasor, { recursive: true });
+    const kayit = await db.transaction().execute(async (trx) => {
+      // the order may have been closed or deleted, or filled up, while the upload ran
+      acikOlmali((await isEmriBul(trx, islem.isletmeId, isEmriId)).durum);
+      await fotoSinirlariniDenetle(trx, islem.isletmeId, isEmriId, isletmeSiniri);
+      const satir = {
+        isletme_id: islem.isletmeId,
+        is_emri_id: isEmriId,
+        tur,
+        erisim_kodu: gizliKodUret(),
+        dosya_adi: dosyaAdi,
+        icerik_turu: 'image/jpeg',
+        boyut: foto.boyut,
+        yukleyen_id: islem.kullaniciId,
+        created_at: islem.simdi.toISOString(),
+      };
+      const { id } = await trx.insertInto('ekler').values(satir).returning('id').executeTakeFirstOrThrow();
+      return { id, tur, erisim_kodu: satir.erisim_kodu, created_at: satir.created_at };
+    });
+    try {
+      await rename(foto.yol, join(klasor, dosyaAdi));
+    } catch (hata) {
+      // no file for the row: the row goes again
+      await db.deleteFrom('ekler').where('id', '=', kayit.id).execute();
+      throw hata;
+    }
+    return kayit;
+  } finally {
+    await sessizSil(foto.yol);
+  }
+}

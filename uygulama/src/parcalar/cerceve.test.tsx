@@ -1,0 +1,139 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { sayfaCiz } from '../test/kur';
+import { SahipCercevesi } from './cerceve';
+
+// the section pages are stand-ins with state and a detail page to open
+vi.mock('../sayfalar/ana_panel', async () => {
+  const { BolumSayfasi } = await import('../test/bolum_sayfasi');
+  return { AnaPanelSayfasi: () => <BolumSayfasi ad="Ana Panel" /> };
+});
+vi.mock('../sayfalar/araclar', async () => {
+  const { BolumSayfasi } = await import('../test/bolum_sayfasi');
+  return { AraclarSayfasi: () => <BolumSayfasi ad="Araçlar" /> };
+});
+vi.mock('../sayfalar/faturalar', async () => {
+  const { BolumSayfasi } = await import('../test/bolum_sayfasi');
+  return { FaturalarSayfasi: () => <BolumSayfasi ad="Faturalar" /> };
+});
+vi.mock('../sayfalar/stok', async () => {
+  const { BolumSayfasi } = await import('../test/bolum_sayfasi');
+  return { StokSayfasi: () => <BolumSayfasi ad="Stok" /> };
+});
+
+/** A window whose width the test changes; `matchMedia` listeners hear every crossing. */
+function pencere(ilk: number) {
+  let genislik = ilk;
+  const dinleyiciler = new Set<() => void>();
+  vi.stubGlobal('matchMedia', (sorgu: string) => {
+    const esik = Number(/min-width:\s*([\d.]+)px/.exec(sorgu)?.[1] ?? 0);
+    return {
+      get matches() {
+        return genislik >= esik;
+      },
+      media: sorgu,
+      addEventListener: (_t: string, f: () => void) => dinleyiciler.add(f),
+      removeEventListener: (_t: string, f: () => void) => dinleyiciler.delete(f),
+    };
+  });
+  return (yeni: number) =>
+    act(() => {
+      genislik = yeni;
+      for (const f of dinleyiciler) f();
+    });
+}
+
+/** Headings a user can see: painted (computed visibility, which inherits) and not inside an inert layer. */
+function gorunenBasliklar(): string[] {
+  const basliklar = screen.queryAllByRole('heading', { level: 1, hidden: true });
+  const boyali = basliklar.filter((h) => getComputedStyle(h).visibility !== 'hidden');
+  const erisilen = basliklar.filter((h) => !h.closest('[inert]'));
+  // what is painted and what takes clicks must be the same single page
+  expect(boyali).toEqual(erisilen);
+  return boyali.map((h) => h.textContent ?? '');
+}
+
+const menu = (ad: string) => screen.getByRole('button', { name: ad });
+
+beforeEach(() => {
+  history.replaceState(null, '');
+});
+
+// many clicks through real MUI buttons: more time than a unit test's default
+vi.setConfig({ testTimeout: 20_000 });
+
+describe('wide panel', () => {
+  it('any order of visits shows exactly the active pane, each pane keeping its pages and state', async () => {
+    pencere(1440);
+    sayfaCiz(<SahipCercevesi onCikis={() => {}} />);
+    expect(gorunenBasliklar()).toEqual(['Ana Panel']);
+
+    await userEvent.click(menu('Araçlar'));
+    await userEvent.click(screen.getByText('Araçlar sayaç 0'));
+    await userEvent.click(screen.getByText('Araçlar detay aç'));
+    expect(gorunenBasliklar()).toEqual(['Araçlar detay']);
+
+    for (const [bolum, beklenen] of [
+      ['Ana Panel', 'Ana Panel'],
+      ['Faturalar', 'Faturalar'],
+      ['Araçlar', 'Araçlar detay'],
+      ['Stok / Parça', 'Stok'],
+      ['Ana Panel', 'Ana Panel'],
+      ['Faturalar', 'Faturalar'],
+      ['Araçlar', 'Araçlar detay'],
+    ]) {
+      await userEvent.click(menu(bolum));
+      expect(gorunenBasliklar()).toEqual([beklenen]);
+      expect(menu(bolum)).toHaveAttribute('aria-current', 'page');
+    }
+    // back pops within the pane; the pane's root kept its state
+    await act(async () => history.back());
+    await waitFor(() => expect(gorunenBasliklar()).toEqual(['Araçlar']));
+    expect(screen.getByText('Araçlar sayaç 1')).toBeInTheDocument();
+  });
+});
+
+describe('crossing 1000 px', () => {
+  it('wide → narrow → wide: the old frame goes with all its pages and their history entries', async () => {
+    const genislik = pencere(1440);
+    sayfaCiz(<SahipCercevesi onCikis={() => {}} />);
+    await userEvent.click(menu('Araçlar'));
+    await userEvent.click(screen.getByText('Araçlar detay aç'));
+    await userEvent.click(screen.getByText('Araçlar detay detay aç'));
+    expect(gorunenBasliklar()).toEqual(['Araçlar detay detay']);
+
+    await genislik(999);
+    await waitFor(() => expect((history.state as { derinlik?: number } | null)?.derinlik ?? 0).toBe(0));
+    expect(gorunenBasliklar()).toEqual(['Ana Panel']);
+    expect(screen.getByRole('button', { name: 'Panel' })).toHaveClass('Mui-selected');
+    expect(screen.queryByText(/Araçlar detay/)).toBeNull();
+
+    // the phone frame opens a page over the bar; crossing back discards it, the new panel starts fresh
+    await userEvent.click(screen.getByRole('button', { name: 'Diğer' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Araçlar' }));
+    expect(gorunenBasliklar()).toEqual(['Araçlar']);
+    await genislik(1000);
+    await waitFor(() => expect((history.state as { derinlik?: number } | null)?.derinlik ?? 0).toBe(0));
+    expect(gorunenBasliklar()).toEqual(['Ana Panel']);
+    expect(menu('Ana Panel')).toHaveAttribute('aria-current', 'page');
+    expect(screen.queryByText('Araçlar sayaç 0')).toBeNull();
+  });
+});
+
+describe('phone shell', () => {
+  it('sections keep their state; "Barkod" opens the scanner over the bar and leaves the section selected', async () => {
+    pencere(390);
+    sayfaCiz(<SahipCercevesi onCikis={() => {}} />);
+    await userEvent.click(screen.getByText('Ana Panel sayaç 0'));
+    await userEvent.click(screen.getByRole('button', { name: 'Faturalar' }));
+    expect(gorunenBasliklar()).toEqual(['Faturalar']);
+    await userEvent.click(screen.getByRole('button', { name: 'Barkod' }));
+    expect(gorunenBasliklar()).toEqual(['Barkod Tara']);
+    await act(async () => history.back());
+    await waitFor(() => expect(gorunenBasliklar()).toEqual(['Faturalar']));
+    expect(screen.getByRole('button', { name: 'Faturalar' })).toHaveClass('Mui-selected');
+    await userEvent.click(screen.getByRole('button', { name: 'Panel' }));
+    expect(screen.getByText('Ana Panel sayaç 1')).toBeInTheDocument();
+  });
+});
