@@ -7,7 +7,11 @@
 //   comes from the server's clock (`app.saat`), never from the database's now();
 // - upserts (`on conflict … do update`) and `returning` are written once: both databases have them;
 // - ids, amounts and counts read as JS numbers on both (PostgreSQL's bigint and numeric are parsed
-//   as numbers by the pool, see baglanti.ts).
+//   as numbers by the pool, see baglanti.ts);
+// - texts compare byte by byte on both (PostgreSQL columns are `collate "C"`, see goc.ts), so keyset
+//   cursors and the Turkish sort key `sira_metni` (kurallar/arama.ts) order the same; PostgreSQL's
+//   name columns (`ad`) also carry the ICU collation `turkce`, SQLite has no such collation: lists
+//   that must be in Turkish order on both sort by the key (or in JS), never by a bare `ad`.
 
 import {
   PostgresAdapter,
