@@ -195,5 +195,8 @@ export default defineConfig({
     environment: 'jsdom',
     setupFiles: ['./vitest.setup.ts'],
     include: ['src/**/*.test.{ts,tsx}'],
+    // shared, busy machines: a page test that types, waits for answers and loads a lazy chunk can need
+    // more than the default 5 s
+    testTimeout: 20_000,
   },
 });

@@ -4,22 +4,17 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { sayfaCiz } from '../test/kur';
 import { SahipCercevesi } from './cerceve';
 
-// the section pages are stand-ins with state and a detail page to open
-vi.mock('../sayfalar/ana_panel', async () => {
+// the section pages are stand-ins with state and a detail page to open, rendered at once (the real
+// frames load each section as a lazy chunk)
+vi.mock('../sayfalar/tembel', async (importOriginal) => {
   const { BolumSayfasi } = await import('../test/bolum_sayfasi');
-  return { AnaPanelSayfasi: () => <BolumSayfasi ad="Ana Panel" /> };
-});
-vi.mock('../sayfalar/araclar', async () => {
-  const { BolumSayfasi } = await import('../test/bolum_sayfasi');
-  return { AraclarSayfasi: () => <BolumSayfasi ad="Araçlar" /> };
-});
-vi.mock('../sayfalar/faturalar', async () => {
-  const { BolumSayfasi } = await import('../test/bolum_sayfasi');
-  return { FaturalarSayfasi: () => <BolumSayfasi ad="Faturalar" /> };
-});
-vi.mock('../sayfalar/stok', async () => {
-  const { BolumSayfasi } = await import('../test/bolum_sayfasi');
-  return { StokSayfasi: () => <BolumSayfasi ad="Stok" /> };
+  return {
+    ...(await importOriginal<typeof import('../sayfalar/tembel')>()),
+    AnaPanelSayfasi: () => <BolumSayfasi ad="Ana Panel" />,
+    AraclarSayfasi: () => <BolumSayfasi ad="Araçlar" />,
+    FaturalarSayfasi: () => <BolumSayfasi ad="Faturalar" />,
+    StokSayfasi: () => <BolumSayfasi ad="Stok" />,
+  };
 });
 
 /** A window whose width the test changes; `matchMedia` listeners hear every crossing. */
@@ -129,7 +124,8 @@ describe('phone shell', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Faturalar' }));
     expect(gorunenBasliklar()).toEqual(['Faturalar']);
     await userEvent.click(screen.getByRole('button', { name: 'Barkod' }));
-    expect(gorunenBasliklar()).toEqual(['Barkod Tara']);
+    // the scanner is the real page, its chunk loaded on first use
+    await waitFor(() => expect(gorunenBasliklar()).toEqual(['Barkod Tara']));
     await act(async () => history.back());
     await waitFor(() => expect(gorunenBasliklar()).toEqual(['Faturalar']));
     expect(screen.getByRole('button', { name: 'Faturalar' })).toHaveClass('Mui-selected');

@@ -20,19 +20,21 @@ import { useCallback, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Api } from '../api';
 import { CanliKatman, SayfaYigini } from '../gezgin';
-import { AnaPanelSayfasi } from '../sayfalar/ana_panel';
-import { AraclarSayfasi } from '../sayfalar/araclar';
-import { AyarlarSayfasi } from '../sayfalar/ayarlar';
-import { CarilerSayfasi } from '../sayfalar/cariler';
-import { FaturalarSayfasi } from '../sayfalar/faturalar';
-import { HakkindaSayfasi } from '../sayfalar/hakkinda';
-import { IsEmirleriSayfasi } from '../sayfalar/is_emirleri';
-import { PersonellerSayfasi } from '../sayfalar/personeller';
-import { StokSayfasi } from '../sayfalar/stok';
 import { renk, yazi } from '../tema';
 import { kullaniciKartBilgisi } from './kisi';
 import { ortak } from './ortak';
 import { BolmeBaglami } from './ust_cubuk';
+import {
+  AnaPanelSayfasi,
+  AraclarSayfasi,
+  AyarlarSayfasi,
+  CarilerSayfasi,
+  FaturalarSayfasi,
+  HakkindaSayfasi,
+  IsEmirleriSayfasi,
+  PersonellerSayfasi,
+  StokSayfasi,
+} from '../sayfalar/tembel';
 
 type Bolum = { anahtar: string; metin: string; ikon: ReactNode };
 type Grup = { baslik: string; bolumler: Bolum[] };

@@ -26,20 +26,22 @@ import { useCallback, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Api } from '../api';
 import { CanliKatman, snackAltBoslukAyarla, useGezgin } from '../gezgin';
-import { AnaPanelSayfasi } from '../sayfalar/ana_panel';
-import { AraclarSayfasi } from '../sayfalar/araclar';
-import { AyarlarSayfasi } from '../sayfalar/ayarlar';
-import { BarkodTaraSayfasi } from '../sayfalar/barkod_tara';
-import { CarilerSayfasi } from '../sayfalar/cariler';
-import { FaturalarSayfasi } from '../sayfalar/faturalar';
-import { HakkindaSayfasi } from '../sayfalar/hakkinda';
-import { IsEmirleriSayfasi } from '../sayfalar/is_emirleri';
-import { PersonellerSayfasi } from '../sayfalar/personeller';
-import { StokSayfasi } from '../sayfalar/stok';
 import { renk, yazi } from '../tema';
 import { kullaniciKartBilgisi } from './kisi';
 import { ortak } from './ortak';
 import { UstCubuk } from './ust_cubuk';
+import {
+  AnaPanelSayfasi,
+  AraclarSayfasi,
+  AyarlarSayfasi,
+  BarkodTaraSayfasi,
+  CarilerSayfasi,
+  FaturalarSayfasi,
+  HakkindaSayfasi,
+  IsEmirleriSayfasi,
+  PersonellerSayfasi,
+  StokSayfasi,
+} from '../sayfalar/tembel';
 
 const BAR_YUKSEKLIGI = 64;
 

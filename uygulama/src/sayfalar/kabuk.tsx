@@ -5,8 +5,7 @@ import { useAcik, useGezgin } from '../gezgin';
 import { TekrarDeneGorunumu, Yukleniyor } from '../parcalar/gorunumler';
 import { useCikisKaydi } from '../parcalar/yukle';
 import { GirisSayfasi } from './giris';
-import { GorevlerimSayfasi } from './gorevlerim';
-import { IsEmirleriSayfasi } from './is_emirleri';
+import { GorevlerimSayfasi, IsEmirleriSayfasi } from './tembel';
 
 /** The signed-in shell: fetches the user, then shows the home of his role. */
 export function KabukSayfasi() {

@@ -1,0 +1,39 @@
+/**
+ * The section pages as lazily loaded chunks: the login page's script carries none of them, and each
+ * section's code (with the pages it opens) arrives when the frame first shows it. The installed app
+ * has every chunk in its offline cache, so opening a section offline works as before.
+ *
+ * Each export renders like the page it stands for (same props), with the loading circle while its chunk
+ * arrives. A chunk that cannot be fetched reaches the page's error boundary like any other failure.
+ */
+import { lazy, Suspense, type ComponentType } from 'react';
+import { Yukleniyor } from '../parcalar/gorunumler';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any page's props
+function tembel<P extends Record<string, any>, A extends string>(
+  yukle: () => Promise<Record<A, ComponentType<P>>>,
+  ad: A,
+): ComponentType<P> {
+  const Parca = lazy<ComponentType<P>>(async () => ({ default: (await yukle())[ad] }));
+  function TembelSayfa(props: P) {
+    return (
+      <Suspense fallback={<Yukleniyor />}>
+        <Parca {...props} />
+      </Suspense>
+    );
+  }
+  TembelSayfa.displayName = `Tembel(${ad})`;
+  return TembelSayfa;
+}
+
+export const AnaPanelSayfasi = tembel(() => import('./ana_panel'), 'AnaPanelSayfasi');
+export const AraclarSayfasi = tembel(() => import('./araclar'), 'AraclarSayfasi');
+export const AyarlarSayfasi = tembel(() => import('./ayarlar'), 'AyarlarSayfasi');
+export const BarkodTaraSayfasi = tembel(() => import('./barkod_tara'), 'BarkodTaraSayfasi');
+export const CarilerSayfasi = tembel(() => import('./cariler'), 'CarilerSayfasi');
+export const FaturalarSayfasi = tembel(() => import('./faturalar'), 'FaturalarSayfasi');
+export const GorevlerimSayfasi = tembel(() => import('./gorevlerim'), 'GorevlerimSayfasi');
+export const HakkindaSayfasi = tembel(() => import('./hakkinda'), 'HakkindaSayfasi');
+export const IsEmirleriSayfasi = tembel(() => import('./is_emirleri'), 'IsEmirleriSayfasi');
+export const PersonellerSayfasi = tembel(() => import('./personeller'), 'PersonellerSayfasi');
+export const StokSayfasi = tembel(() => import('./stok'), 'StokSayfasi');
