@@ -11,7 +11,7 @@ describe('DurumCipi', () => {
     ['acildi', 'Açıldı', '#EDF3FB', '#1B5CB8'],
     ['calisiliyor', 'Çalışılıyor', '#FFF6DF', '#8A6508'],
     ['calisiyor', 'Çalışılıyor', '#FFF6DF', '#8A6508'],
-    ['onaylandi', 'Onaylandı', '#E9F6EE', '#1F8A4C'],
+    ['onaylandi', 'Onaylandı', '#E9F6EE', '#1A7A43'],
     ['iptal', 'İptal', '#FBEBE9', '#C0392B'],
     ['bilinmeyen_kod', 'bilinmeyen_kod', '#EEF2F7', '#5A6B80'],
     ['', '', '#EEF2F7', '#5A6B80'],

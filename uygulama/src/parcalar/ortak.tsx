@@ -21,7 +21,9 @@ type DurumRengi = { etiket: string; zemin: string; yazi: string };
 
 const mavi = { zemin: renk.maviZemin, yazi: renk.mavi };
 const sari = { zemin: '#FFF6DF', yazi: '#8A6508' };
-const yesil = { zemin: renk.yesilZemin, yazi: renk.yesil };
+// the green of the chips' text, a shade darker than renk.yesil so 11.5 px text reads on its pale ground (4.8:1)
+export const CIP_YESILI = '#1A7A43';
+const yesil = { zemin: renk.yesilZemin, yazi: CIP_YESILI };
 const kirmizi = { zemin: renk.kirmiziZemin, yazi: renk.kirmizi };
 
 const DURUMLAR: Record<string, DurumRengi> = {

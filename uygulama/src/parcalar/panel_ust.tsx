@@ -48,7 +48,40 @@ export function beyazaKaristir(renkMetni: string, oran: number): string {
   );
 }
 
-/** A row of equal-width figure cards. */
+function parlaklik(r: number, g: number, b: number): number {
+  const f = (k: number) => {
+    const c = k / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * f(r) + 0.7152 * f(g) + 0.0722 * f(b);
+}
+
+/**
+ * '#RRGGBB' darkened (mixed towards black in small steps) until it reads on white with at least the
+ * given contrast: 3 for large text such as the figures' values. Colours that already read stay as
+ * they are.
+ */
+export function okunurRenk(renkMetni: string, enAz = 3): string {
+  const m = /^#?([0-9a-f]{6})$/i.exec(renkMetni.trim());
+  if (!m) return renkMetni;
+  const n = parseInt(m[1], 16);
+  const ilk = [(n >> 16) & 255, (n >> 8) & 255, n & 255];
+  for (let oran = 0; oran < 1; oran += 0.04) {
+    const [r, g, b] = ilk.map((k) => Math.round(k * (1 - oran)));
+    if (1.05 / (parlaklik(r, g, b) + 0.05) >= enAz) {
+      return (
+        '#' +
+        [r, g, b]
+          .map((k) => k.toString(16).padStart(2, '0'))
+          .join('')
+          .toUpperCase()
+      );
+    }
+  }
+  return '#000000';
+}
+
+/** A row of equal-width figure cards; a value whose colour would not read on white is darkened. */
 export function MiniKpiSeridi({ ogeler }: { ogeler: readonly KpiOgesi[] }) {
   return (
     <Box role="list" sx={{ display: 'flex', gap: '12px', width: '100%' }}>
@@ -87,7 +120,13 @@ export function MiniKpiSeridi({ ogeler }: { ogeler: readonly KpiOgesi[] }) {
               </Typography>
               <Typography
                 noWrap
-                sx={{ mt: '4px', color: o.renk, fontSize: yazi(20), fontWeight: 900, lineHeight: 1 }}
+                sx={{
+                  mt: '4px',
+                  color: okunurRenk(o.renk),
+                  fontSize: yazi(20),
+                  fontWeight: 900,
+                  lineHeight: 1,
+                }}
               >
                 {o.deger}
               </Typography>

@@ -29,7 +29,12 @@ function kalem(id: number, ad: string, ek: Record<string, unknown> = {}) {
 async function ac() {
   let sonuc: Promise<unknown> = Promise.resolve();
   sayfaCiz(
-    <button type="button" onClick={() => (sonuc = stokSecDialog())}>
+    <button
+      type="button"
+      onClick={() => {
+        sonuc = stokSecDialog();
+      }}
+    >
       aç
     </button>,
   );

@@ -1,0 +1,114 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Personel } from 'sozlesme';
+import { Api } from '../api';
+import { sayfaCiz } from '../test/kur';
+import { sunucuIkizi } from '../test/sunucu_ikizi';
+import { IsEmriDetaySayfasi } from './is_emri_detay';
+import { gorevKaydi, isEmriKaydi, PATRON } from './is_emri_test_kaydi';
+
+// many clicks per test: a slower machine needs more than the default 5 s
+vi.setConfig({ testTimeout: 20_000 });
+
+beforeEach(() => {
+  Api.token = 't';
+  Api.kullanici = { ...PATRON };
+});
+afterEach(() => vi.unstubAllGlobals());
+
+const usta = (id: number, ad: string, meslek: string | null, aktif = true): Personel => ({
+  id,
+  ad,
+  telefon: '0544' + id,
+  meslek,
+  yetki: [],
+  aktif,
+});
+
+function detay(personeller: unknown) {
+  return sunucuIkizi({
+    'GET /is-emirleri/7': { durum: 200, govde: { is_emri: isEmriKaydi({ gorevler: [gorevKaydi()] }) } },
+    'GET /personeller': personeller as never,
+    'POST /is-emirleri/7/gorevler': { durum: 201, govde: { gorev: {} } },
+    'POST /gorevler/21/karar': { durum: 409, govde: { message: 'Bu görev karar beklemiyor.' } },
+  });
+}
+
+async function gorevEkle() {
+  await userEvent.click(await screen.findByRole('button', { name: 'Görev Ekle' }));
+}
+
+describe('giving a task', () => {
+  it('offers the active staff only; the title falls back to the trade, then to "Görev"', async () => {
+    const ikiz = detay({
+      durum: 200,
+      govde: {
+        personeller: [usta(5, 'Selim', 'Motor'), usta(6, 'Eski', 'Boya', false), usta(7, 'Can', null)],
+      },
+    });
+    sayfaCiz(<IsEmriDetaySayfasi isEmriId={7} />);
+    for (const [cip, baslik] of [
+      ['Selim · Motor', '   '],
+      ['Can', ''],
+      ['Can', ' Fren kontrolü '],
+    ]) {
+      await gorevEkle();
+      const d = await screen.findByRole('dialog', { name: 'Görev Ver' });
+      expect(within(d).queryByRole('button', { name: /Eski/ })).not.toBeInTheDocument();
+      await userEvent.click(within(d).getByRole('button', { name: 'Görev Ver' }));
+      expect(within(d).getByRole('alert')).toHaveTextContent('Görevi vereceğiniz ustayı seçin.');
+      await userEvent.click(within(d).getByRole('button', { name: cip }));
+      if (baslik) await userEvent.type(within(d).getByLabelText('Yapılacak iş (isteğe bağlı)'), baslik);
+      await userEvent.click(within(d).getByRole('button', { name: 'Görev Ver' }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    }
+    const govdeler = ikiz.istekler.filter((i) => i.yontem === 'POST').map((i) => i.govde);
+    expect(govdeler).toEqual([
+      { baslik: 'Motor', meslek: 'Motor', atanan_personel_id: 5 },
+      { baslik: 'Görev', atanan_personel_id: 7 },
+      { baslik: 'Fren kontrolü', atanan_personel_id: 7 },
+    ]);
+    expect(Object.keys(govdeler[0] as object)).toEqual(['baslik', 'meslek', 'atanan_personel_id']);
+  }, 20_000);
+
+  it('a failed staff load shows the message with a retry, never the empty-list hint', async () => {
+    const ikiz = detay({ durum: 500, govde: { message: 'Ustalar okunamadı.' } });
+    sayfaCiz(<IsEmriDetaySayfasi isEmriId={7} />);
+    await gorevEkle();
+    const d = await screen.findByRole('dialog', { name: 'Ustalar yüklenemedi' });
+    expect(d).toHaveTextContent('Ustalar okunamadı.');
+    expect(screen.queryByText('Önce usta ekleyin')).not.toBeInTheDocument();
+    ikiz.tablo['GET /personeller'] = { durum: 200, govde: { personeller: [usta(5, 'Selim', 'Motor')] } };
+    await userEvent.click(within(d).getByRole('button', { name: 'Tekrar Dene' }));
+    expect(await screen.findByRole('dialog', { name: 'Görev Ver' })).toBeInTheDocument();
+  });
+
+  it('a business whose staff are all inactive is told to add mechanics; "Ustalar" opens the staff page', async () => {
+    detay({ durum: 200, govde: { personeller: [usta(6, 'Eski', 'Boya', false)] } });
+    sayfaCiz(<IsEmriDetaySayfasi isEmriId={7} />);
+    await gorevEkle();
+    const d = await screen.findByRole('dialog', { name: 'Önce usta ekleyin' });
+    await userEvent.click(within(d).getByRole('button', { name: 'Ustalar' }));
+    expect(await screen.findByRole('heading', { name: 'Ustalar / Personel' })).toBeInTheDocument();
+  });
+});
+
+describe('deciding and deleting', () => {
+  it('a refused decision shows in a snack bar; a task is deleted after asking', async () => {
+    const ikiz = detay({ durum: 200, govde: { personeller: [] } });
+    ikiz.tablo['DELETE /gorevler/21'] = { durum: 200, govde: {} };
+    sayfaCiz(<IsEmriDetaySayfasi isEmriId={7} />);
+    const kart = await screen.findByRole('article', { name: 'Yağ bakımı' });
+    await userEvent.click(within(kart).getByRole('button', { name: 'Onayla' }));
+    expect(await screen.findByText('Bu görev karar beklemiyor.')).toBeInTheDocument();
+    expect(ikiz.istekler.find((i) => i.yol === '/gorevler/21/karar')?.govde).toEqual({ karar: 'onayla' });
+
+    await userEvent.click(within(kart).getByRole('button', { name: 'Görevi sil' }));
+    const soru = await screen.findByRole('dialog', { name: 'Görev silinsin mi?' });
+    expect(soru).toHaveTextContent('Bu görev ve kalemleri silinecek.');
+    await userEvent.click(within(soru).getByRole('button', { name: 'Sil' }));
+    await waitFor(() => expect(ikiz.istekler.filter((i) => i.yol === '/is-emirleri/7')).toHaveLength(2));
+    expect(ikiz.istekler.some((i) => i.yontem === 'DELETE' && i.yol === '/gorevler/21')).toBe(true);
+  });
+});
