@@ -90,4 +90,27 @@ describe('aynı anda gelen iş emri istekleri', () => {
     expect(faturalar).toHaveLength(1);
     expect(faturalar[0]).toMatchObject({ toplam: 900, odenen: 900 });
   });
+
+  it('silinen parça ile aynı anda kesilen satış: ya fatura tutar ve parça arşive kalkar ya silinir ve fatura reddedilir', async () => {
+    for (let tur = 0; tur < 8; tur++) {
+      const y = await a.api('POST', '/stok', { ad: `Yarış parçası ${tur}`, stok_adet: 5 });
+      const id = (basarili(y, 201).stok_kalemi as Govde).id as number;
+      const [sil, fatura] = await Promise.all([
+        a.api('DELETE', `/stok/${id}`),
+        a.api('POST', '/faturalar', {
+          tur: 'satis',
+          satirlar: [{ stok_kalem_id: id, adet: 1, birim_fiyat: 10 }],
+        }),
+      ]);
+      expect(sil.durum).toBe(200);
+      if (fatura.durum === 201) {
+        expect(sil.govde.sonuc).toBe('gizlendi');
+        const satirlar = (fatura.govde.fatura as Govde).satirlar as Govde[];
+        expect(satirlar[0]).toMatchObject({ stok_kalem_id: id });
+      } else {
+        expect(fatura.durum).toBe(422);
+        expect(sil.govde.sonuc).toBe('silindi');
+      }
+    }
+  });
 });

@@ -192,6 +192,14 @@ export async function faturaYaz(trx: Vt, g: FaturaYazGirdisi): Promise<number> {
   if (g.odenenKurus > t.toplamKurus + 1) throw new IsHatasi(422, FATURA_MESAJLARI.fazlaOdenen(t.toplamKurus));
   const odenen = Math.min(g.odenenKurus, t.toplamKurus);
 
+  // the items first, then the number: every writer takes its locks in this one order
+  if (g.stokEtkisi) {
+    await stokKalemleriniKilitle(
+      trx,
+      g.isletmeId,
+      satirlar.flatMap((s) => (s.stokKalemId === null ? [] : [s.stokKalemId])),
+    );
+  }
   const { sira, no } = await siradakiFaturaNo(trx, g.isletmeId, g.tur, yil);
   const { id: faturaId } = await trx
     .insertInto('faturalar')
@@ -249,11 +257,6 @@ export async function faturaYaz(trx: Vt, g: FaturaYazGirdisi): Promise<number> {
   }
 
   if (g.stokEtkisi) {
-    await stokKalemleriniKilitle(
-      trx,
-      g.isletmeId,
-      t.satirlar.flatMap((s) => (s.stokKalemId === null ? [] : [s.stokKalemId])),
-    );
     const dahilMi = new Map<number, boolean>();
     if (g.tur === 'alis') {
       const idler = [...new Set(t.satirlar.flatMap((s) => (s.stokKalemId === null ? [] : [s.stokKalemId])))];
@@ -363,13 +366,17 @@ export async function faturaOlustur(
     ];
     const kalemler = new Map<number, { ad: string; kdv_orani_yuzde100: number | null }>();
     if (stokIdleri.length > 0) {
-      const bulunan = await trx
-        .selectFrom('stok_kalemleri')
-        .select(['id', 'ad', 'kdv_orani_yuzde100'])
-        .where('isletme_id', '=', isletmeId)
-        .where('gizli', '=', 0)
-        .where('id', 'in', stokIdleri)
-        .execute();
+      // held until the end, in id order: an item cannot be deleted or hidden under the invoice
+      const bulunan = await kilitle(
+        trx,
+        trx
+          .selectFrom('stok_kalemleri')
+          .select(['id', 'ad', 'kdv_orani_yuzde100'])
+          .where('isletme_id', '=', isletmeId)
+          .where('gizli', '=', 0)
+          .where('id', 'in', stokIdleri)
+          .orderBy('id'),
+      ).execute();
       for (const k of bulunan) kalemler.set(k.id, k);
       if (kalemler.size !== stokIdleri.length) throw new IsHatasi(422, FATURA_MESAJLARI.stokBulunamadi);
     }

@@ -11,7 +11,7 @@ import {
   kalemTutariKurus,
   kurusa,
 } from './sayi.js';
-import { islemde } from '../veritabani/lehce.js';
+import { islemde, kilitle } from '../veritabani/lehce.js';
 
 export const GOREV_MESAJLARI = {
   bulunamadi: 'Görev bulunamadı.',
@@ -137,12 +137,16 @@ export async function gorevVer(
 async function stokKalemleriDenetle(trx: Baglanti, isletmeId: number, kalemler: readonly KalemDegeri[]) {
   const idler = [...new Set(kalemler.map((k) => k.stok_kalem_id).filter((id): id is number => id !== null))];
   if (idler.length === 0) return;
-  const bulunan = await trx
-    .selectFrom('stok_kalemleri')
-    .select('id')
-    .where('isletme_id', '=', isletmeId)
-    .where('id', 'in', idler)
-    .execute();
+  // held until the end: the item cannot be deleted while the task's items name it
+  const bulunan = await kilitle(
+    trx,
+    trx
+      .selectFrom('stok_kalemleri')
+      .select('id')
+      .where('isletme_id', '=', isletmeId)
+      .where('id', 'in', idler)
+      .orderBy('id'),
+  ).execute();
   if (bulunan.length !== idler.length) throw new IsHatasi(422, GOREV_MESAJLARI.stokYok);
 }
 

@@ -387,6 +387,9 @@ export async function fiyatlandir(
       })
       .where('id', '=', id)
       .execute();
+    // the parts before the invoice's number: the stock rows are locked before the counter's, in
+    // the order every invoice takes them
+    await isEmriStokDus(trx, { isletmeId: islem.isletmeId, isEmriId: id, simdi: islem.simdi });
     const { faturaId } = await isEmriFaturasiYaz(trx, {
       isletmeId: islem.isletmeId,
       isEmriId: id,
@@ -395,7 +398,6 @@ export async function fiyatlandir(
       odemeDurumu: fiyat.odemeDurumu,
       simdi: islem.simdi,
     });
-    await isEmriStokDus(trx, { isletmeId: islem.isletmeId, isEmriId: id, simdi: islem.simdi });
     await gecmiseYaz(trx, islem, id, 'fiyatlandirildi', `Toplam: ${tlMetni(fiyat.toplamKurus)} ₺`);
     return { faturaId };
   });

@@ -30,7 +30,7 @@ import {
   yuvarlaBol,
   yuzde100e,
 } from './sayi.js';
-import { icerir, islemde, kilitle } from '../veritabani/lehce.js';
+import { icerir, islemde, kilitle, silmekIcinKilitle } from '../veritabani/lehce.js';
 
 export const STOK_MESAJLARI = {
   bulunamadi: 'Stok kalemi bulunamadı.',
@@ -366,7 +366,13 @@ export async function stokKalemiKaldir(
   isletmeId: number,
   id: number,
 ): Promise<{ mesaj: string; sonuc: 'silindi' | 'gizlendi' }> {
-  const sonuc = await db.transaction().execute(async (trx) => {
+  const sonuc = await islemde(db, async (trx) => {
+    // held first: an invoice or a task naming the item right now is committed before the checks
+    // below look for them, or waits and then finds the item gone or hidden
+    await silmekIcinKilitle(
+      trx,
+      trx.selectFrom('stok_kalemleri').select('id').where('id', '=', id).where('isletme_id', '=', isletmeId),
+    ).execute();
     await stokKalemiZorunlu(trx, isletmeId, id);
     return stokKalemiSil(trx, isletmeId, id);
   });

@@ -58,6 +58,16 @@ export function kilitle<Q extends SelectQueryBuilder<any, any, any>>(db: HerVt, 
   return lehce(db) === 'postgres' ? (sorgu.forNoKeyUpdate() as Q) : sorgu;
 }
 
+/**
+ * The same for a row about to be deleted: `for update`, which also waits for transactions that are
+ * adding rows pointing at it (their foreign-key check holds a key-share lock). After the wait, a
+ * check for such rows sees them.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any select over any tables
+export function silmekIcinKilitle<Q extends SelectQueryBuilder<any, any, any>>(db: HerVt, sorgu: Q): Q {
+  return lehce(db) === 'postgres' ? (sorgu.forUpdate() as Q) : sorgu;
+}
+
 function kod(hata: unknown): unknown {
   return (hata as { code?: unknown } | null)?.code;
 }
