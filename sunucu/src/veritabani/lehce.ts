@@ -84,12 +84,6 @@ export function yabanciAnahtarIhlali(hata: unknown): boolean {
   return k === 'SQLITE_CONSTRAINT_FOREIGNKEY' || k === '23503';
 }
 
-/** A check constraint refused the write. */
-export function denetimIhlali(hata: unknown): boolean {
-  const k = kod(hata);
-  return k === 'SQLITE_CONSTRAINT_CHECK' || k === '23514';
-}
-
 /**
  * PostgreSQL refused a text it cannot store (a NUL character; SQLite keeps it): the input's fault,
  * answered 422 like any other bad input.
