@@ -45,5 +45,11 @@ export default defineConfig({
       name: 'masaustu',
       use: { viewport: { width: 1440, height: 900 } },
     },
+    {
+      // the phone shell on a tablet: only the specs that lay pages out by the width they are given
+      name: 'tablet',
+      testMatch: 'yonetim.spec.ts',
+      use: { viewport: { width: 820, height: 1180 }, isMobile: true, hasTouch: true },
+    },
   ],
 });

@@ -197,6 +197,6 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}'],
     // shared, busy machines: a page test that types, waits for answers and loads a lazy chunk can need
     // more than the default 5 s
-    testTimeout: 20_000,
+    testTimeout: 30_000,
   },
 });

@@ -49,6 +49,8 @@ export const Fatura = Type.Object({
   ...FaturaOzeti.properties,
   satirlar: Type.Array(FaturaSatiri),
   tahsilatlar: Type.Array(Tahsilat),
+  /** the phone of the account, else of the customer (sending the invoice by WhatsApp); null when none */
+  taraf_telefon: Type.Optional(BosMetin()),
 });
 export type Fatura = Static<typeof Fatura>;
 

@@ -199,6 +199,11 @@ export const KalemGovdesi = Type.Object(
     stok_kalem_id: Type.Optional(Id),
     adet: Type.Optional(Type.Number()),
     birim_fiyat: Type.Optional(Type.Number()),
+    /**
+     * the task's recorded item this row stands for: without `birim_fiyat` the row keeps that item's
+     * unit price (a mechanic resends rows whose prices he is not shown)
+     */
+    id: Type.Optional(Id),
   },
   Kapali,
 );

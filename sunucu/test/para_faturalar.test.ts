@@ -61,6 +61,7 @@ describe('satış faturası', () => {
       kalan: 425.01,
       odeme_durumu: 'kismi',
       created_at: '2025-12-31T21:30:00.000Z',
+      taraf_telefon: null,
       satirlar: [
         {
           id: expect.any(Number),
@@ -353,5 +354,22 @@ describe('liste ve hatalı girdiler', () => {
       satirlar: [{ ad: 'x', adet: 1, birim_fiyat: 1 }],
     });
     expect(sonraki.no).toBe('ALS2026000000003');
+  });
+});
+
+describe('faturanın taraf telefonu', () => {
+  it('carinin telefonu gelir; telefonsuz cari ve perakende satış null verir; listede yer almaz', async () => {
+    const telefonlu = await cariAc(sahip, { ad: 'Selim Akbulut', tip: 'musteri', telefon: '0532 111 22 33' });
+    const telefonsuz = await cariAc(sahip, { ad: 'Telefonsuz Cari', tip: 'musteri' });
+    const satir = [{ ad: 'İşçilik', tur: 'iscilik', adet: 1, birim_fiyat: 100 }];
+    const a = await faturaKes(sahip, { tur: 'satis', cari_id: telefonlu, satirlar: satir });
+    const b = await faturaKes(sahip, { tur: 'satis', cari_id: telefonsuz, satirlar: satir });
+    const c = await faturaKes(sahip, { tur: 'satis', satirlar: satir });
+    const oku = async (id: unknown) =>
+      (beklenen(await sahip('GET', `/faturalar/${String(id)}`), 200).fatura as Govde).taraf_telefon;
+    expect(a.taraf_telefon).toBe('0532 111 22 33');
+    expect([await oku(a.id), await oku(b.id), await oku(c.id)]).toEqual(['0532 111 22 33', null, null]);
+    const liste = beklenen(await sahip('GET', '/faturalar'), 200).faturalar as Govde[];
+    expect(liste.every((f) => !('taraf_telefon' in f))).toBe(true);
   });
 });

@@ -490,6 +490,7 @@ export interface FaturaSatiriKaydi {
 }
 
 export interface FaturaKaydi extends FaturaOzeti {
+  taraf_telefon: string | null;
   satirlar: FaturaSatiriKaydi[];
   tahsilatlar: Array<{ id: number; tutar: number; aciklama: string | null; created_at: string }>;
 }
@@ -548,11 +549,39 @@ export function faturaOzeti(s: OzetSatiri): FaturaOzeti {
   };
 }
 
+/** The phone of the invoice's account, else of its customer; null when neither has one. */
+async function tarafTelefonu(
+  db: Vt,
+  isletmeId: number,
+  cariId: number | null,
+  musteriId: number | null,
+): Promise<string | null> {
+  if (cariId !== null) {
+    const c = await db
+      .selectFrom('cariler')
+      .select('telefon')
+      .where('id', '=', cariId)
+      .where('isletme_id', '=', isletmeId)
+      .executeTakeFirst();
+    if (c?.telefon) return c.telefon;
+  }
+  if (musteriId !== null) {
+    const m = await db
+      .selectFrom('musteriler')
+      .select('telefon')
+      .where('id', '=', musteriId)
+      .where('isletme_id', '=', isletmeId)
+      .executeTakeFirst();
+    if (m?.telefon) return m.telefon;
+  }
+  return null;
+}
+
 /** One invoice with its lines and payments; undefined when the business has no such invoice. */
 export async function faturaGetir(db: Vt, isletmeId: number, id: number): Promise<FaturaKaydi | undefined> {
   const ust = await ozetSorgusu(db, isletmeId).where('f.id', '=', id).executeTakeFirst();
   if (!ust) return undefined;
-  const [satirlar, tahsilatlar] = await Promise.all([
+  const [satirlar, tahsilatlar, telefon] = await Promise.all([
     db.selectFrom('fatura_satirlari').selectAll().where('fatura_id', '=', id).orderBy('sira').execute(),
     db
       .selectFrom('tahsilatlar')
@@ -560,9 +589,11 @@ export async function faturaGetir(db: Vt, isletmeId: number, id: number): Promis
       .where('fatura_id', '=', id)
       .orderBy('id')
       .execute(),
+    tarafTelefonu(db, isletmeId, ust.cari_id, ust.musteri_id),
   ]);
   return {
     ...faturaOzeti(ust),
+    taraf_telefon: telefon,
     satirlar: satirlar.map((s) => ({
       id: s.id,
       stok_kalem_id: s.stok_kalem_id,

@@ -25,6 +25,7 @@ export const GOREV_MESAJLARI = {
   adetHatali: 'Adet 0,001 ile 1.000.000 arasında olmalı.',
   fiyatHatali: 'Birim fiyat 0 ile 10.000.000 ₺ arasında olmalı.',
   kalemTutariHatali: 'Bir kalemin tutarı (adet × birim fiyat) 10.000.000 ₺’yi geçemez.',
+  kalemDegisti: 'Görevin kalemleri bu arada değişti; sayfayı kapatıp yeniden açın.',
   gorevToplamiHatali: 'Görevin kalemlerinin toplamı 10.000.000 ₺’yi geçemez.',
   emirToplamiHatali: 'İş emrindeki bütün kalemlerin toplamı 10.000.000 ₺’yi geçemez.',
   silindi: 'Görev silindi.',
@@ -39,6 +40,8 @@ export interface KalemGirdisi {
   stok_kalem_id?: number;
   adet?: number;
   birim_fiyat?: number;
+  /** the recorded item of the task this row stands for; keeps its unit price when none is sent */
+  id?: number;
 }
 
 export interface KalemDegeri {
@@ -151,6 +154,37 @@ async function stokKalemleriDenetle(trx: Baglanti, isletmeId: number, kalemler: 
 }
 
 /**
+ * Rows that name a recorded item of this task and send no unit price take that item's price: the
+ * mechanic's page starts from the recorded rows without their prices (amounts stay with the owner),
+ * and a resend must not turn them into zero. An id that is not an item of this task is refused.
+ */
+async function kayitliFiyatlarla(
+  trx: Baglanti,
+  isletmeId: number,
+  gorevId: number,
+  kalemler: readonly KalemGirdisi[],
+): Promise<KalemGirdisi[]> {
+  const idler = kalemler.flatMap((k) => (k.id !== undefined && k.birim_fiyat === undefined ? [k.id] : []));
+  const kayitli = new Map<number, number>();
+  if (idler.length > 0) {
+    const satirlar = await trx
+      .selectFrom('gorev_kalemleri')
+      .select(['id', 'birim_fiyat_kurus'])
+      .where('isletme_id', '=', isletmeId)
+      .where('gorev_id', '=', gorevId)
+      .where('id', 'in', idler)
+      .execute();
+    for (const s of satirlar) kayitli.set(s.id, s.birim_fiyat_kurus);
+  }
+  return kalemler.map((k) => {
+    if (k.id === undefined || k.birim_fiyat !== undefined) return k;
+    const kurus = kayitli.get(k.id);
+    if (kurus === undefined) throw new IsHatasi(409, GOREV_MESAJLARI.kalemDegisti);
+    return { ...k, birim_fiyat: kurus / 100 };
+  });
+}
+
+/**
  * The mechanic sends his work: the task waits for the checker. The note is stored; the items are
  * replaced only when the body brings `kalemler`, so a resend without rows keeps what was recorded.
  * A mechanic may send only his own task; the owner any task of his business.
@@ -161,9 +195,8 @@ export async function gorevTamamla(
   id: number,
   girdi: { personel_notu?: string; kalemler?: KalemGirdisi[] },
 ): Promise<number> {
-  const kalemler = girdi.kalemler?.map(kalemDegeri);
-  const yeniToplam = (kalemler ?? []).reduce((a, k) => a + k.tutar_kurus, 0);
-  if (yeniToplam > AZAMI_BELGE_KURUS) throw new IsHatasi(422, GOREV_MESAJLARI.gorevToplamiHatali);
+  // what the body alone says is checked before any lookup
+  girdi.kalemler?.forEach((k) => kalemDegeri({ ...k, birim_fiyat: k.birim_fiyat ?? 0 }));
   return islemde(db, async (trx) => {
     const gorev = await gorevBul(trx, islem.isletmeId, id);
     if (!islem.patron && gorev.personel_id !== islem.kullaniciId) {
@@ -172,6 +205,11 @@ export async function gorevTamamla(
     const emir = await isEmriBul(trx, islem.isletmeId, gorev.is_emri_id);
     acikOlmali(emir.durum);
     if (!YAPILABILIR_DURUMLAR.includes(gorev.durum)) throw new IsHatasi(409, GOREV_MESAJLARI.gonderilemez);
+    const kalemler = girdi.kalemler
+      ? (await kayitliFiyatlarla(trx, islem.isletmeId, id, girdi.kalemler)).map(kalemDegeri)
+      : undefined;
+    const yeniToplam = (kalemler ?? []).reduce((a, k) => a + k.tutar_kurus, 0);
+    if (yeniToplam > AZAMI_BELGE_KURUS) throw new IsHatasi(422, GOREV_MESAJLARI.gorevToplamiHatali);
     if (kalemler) {
       // the order is priced as one document: its tasks' items together stay within bounds
       const { digerleri } = await trx

@@ -161,6 +161,8 @@ export async function isEmriStokDus(
     .select(['k.stok_kalem_id', sql<number>`sum(k.adet_binde)`.as('adet')])
     .where('g.is_emri_id', '=', isEmriId)
     .where('k.isletme_id', '=', isletmeId)
+    // labour keeps its stock link when a row is switched to it, but labour never leaves the shelf
+    .where('k.tur', '=', 'parca')
     .groupBy('k.stok_kalem_id')
     .execute();
   const yapilan = await trx

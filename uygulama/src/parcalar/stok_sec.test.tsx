@@ -1,9 +1,12 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { configure, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { sayfaCiz } from '../test/kur';
 import { sunucuIkizi, type IkizIstek } from '../test/sunucu_ikizi';
 import { stokAltYazi, stokSecDialog } from './stok_sec';
+
+// answers and redraws take longer when every suite runs at once
+configure({ asyncUtilTimeout: 5000 });
 
 const rakamlar = { toplam_parca: 0, dusuk_stok: 0, stok_degeri: 0 };
 
@@ -55,7 +58,8 @@ describe('stokAltYazi', () => {
   });
 });
 
-describe('stokSecDialog', () => {
+// typing through userEvent is slow when the suites run side by side
+describe('stokSecDialog', { timeout: 30_000 }, () => {
   afterEach(() => vi.unstubAllGlobals());
 
   it('lists the first page, hands back the whole tapped record (purchase price too)', async () => {

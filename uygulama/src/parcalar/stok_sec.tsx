@@ -26,6 +26,9 @@ import type { ApiSonuc } from '../api';
 import { Api } from '../api';
 import { dialogAc, type KatmanDenetimi } from '../gezgin';
 import { renk, yazi } from '../tema';
+
+// the green of amounts, dark enough for small text on white and on the light green pill
+const YESIL_METIN = '#17753F';
 import { IkonluAlan } from './ikonlu_alan';
 import { metinHali } from './sayi';
 import { KartListesi } from './tablo';
@@ -93,7 +96,7 @@ function StokSecDialogu({ d }: { d: KatmanDenetimi<StokKalemi> }) {
               </Typography>
             </Box>
             {k.satis_fiyati !== null && k.satis_fiyati !== undefined && (
-              <Typography sx={{ color: renk.yesil, fontWeight: 800, fontSize: yazi(14), flex: '0 0 auto' }}>
+              <Typography sx={{ color: YESIL_METIN, fontWeight: 800, fontSize: yazi(14), flex: '0 0 auto' }}>
                 {metinHali(k.satis_fiyati) + ' ₺'}
               </Typography>
             )}

@@ -235,4 +235,36 @@ describe('pieces', () => {
     // jsdom has no layout: the scroller is "at its end" at once
     expect(dahaYukle).toHaveBeenCalled();
   });
+  it('KartListesi of a paged list: virtual from its first page on, its box never shrunk by the column around it', () => {
+    const sayfa = { dahaVar: true, dahaYukleniyor: false, dahaHata: '', dahaYukle: vi.fn() };
+    const ilkSayfa = Array.from({ length: 150 }, (_, i) => i);
+    const { rerender } = render(
+      <div style={{ display: 'flex', flexDirection: 'column', height: 600, overflowY: 'auto' }}>
+        <KartListesi
+          ogeler={ilkSayfa}
+          anahtar={(n) => n}
+          ciz={(n) => <div>kart {n}</div>}
+          etiket="Araçlar"
+          sayfa={sayfa}
+        />
+      </div>,
+    );
+    // more pages to come: only a window is drawn, so the second page changes no drawn row's place
+    expect(screen.queryAllByRole('listitem').length).toBeLessThan(60);
+    const liste = screen.getByRole('list', { name: 'Araçlar' });
+    // its height is the scroller's length: a shrunk box would make the end look near at every page
+    expect(getComputedStyle(liste).flexShrink).toBe('0');
+    expect(parseFloat(getComputedStyle(liste).height)).toBeGreaterThan(150 * 100);
+    // the last page in: a short list draws every card again
+    rerender(
+      <KartListesi
+        ogeler={ilkSayfa}
+        anahtar={(n) => n}
+        ciz={(n) => <div>kart {n}</div>}
+        etiket="Araçlar"
+        sayfa={{ ...sayfa, dahaVar: false }}
+      />,
+    );
+    expect(screen.getAllByRole('listitem')).toHaveLength(150);
+  });
 });

@@ -76,16 +76,18 @@ export const tablo = { hucre };
 // ---------------------------------------------------------------------------------------------------
 // Scrolling, virtual rows and the end of the list
 
-type SanalAyar = { sayi: number; tahmin: number; bosluk?: number };
+type SanalAyar = { sayi: number; tahmin: number; bosluk?: number; dahaVar?: boolean };
 
 /**
  * The rows to draw: all of a short list, the visible window of a long one. The scroller is the
- * surrounding `CekYenile` when there is one, else the list's own box.
+ * surrounding `CekYenile` when there is one, else the list's own box. A list with further pages is
+ * virtual from its first page on: turning virtual when the second page arrives would place the drawn
+ * rows by the estimate instead of their measured heights, and the view would jump past rows.
  */
 function useSanalSatirlar(kendi: HTMLElement | null, liste: HTMLElement | null, ayar: SanalAyar) {
   const ustAlan = useKaydirmaAlani();
   const kaydirici = ustAlan ?? kendi;
-  const sanal = ayar.sayi > SANAL_ESIK;
+  const sanal = ayar.sayi > SANAL_ESIK || (ayar.dahaVar === true && ayar.sayi > 0);
   const [pay, setPay] = useState(0);
   // where the list starts inside its scroller: measured after every drawing (what sits above it may
   // have changed height); set only when it moved, so it settles at once
@@ -300,7 +302,11 @@ function TabloGovdesi({
   govde: HTMLElement | null;
   sayfa?: SayfaDurumu;
 }) {
-  const { sanal, sanalci, kaydirici, pay } = useSanalSatirlar(kendi, govde, { sayi, tahmin: 53 });
+  const { sanal, sanalci, kaydirici, pay } = useSanalSatirlar(kendi, govde, {
+    sayi,
+    tahmin: 53,
+    dahaVar: sayfa?.dahaVar,
+  });
   useSonaYaklasinca(kaydirici, sayfa, sayi);
   if (!sanal) {
     return (
@@ -452,6 +458,7 @@ function KartlarIci<O>({
     sayi: ogeler.length,
     tahmin: 120,
     bosluk,
+    dahaVar: sayfa?.dahaVar,
   });
   useSonaYaklasinca(kaydirici, sayfa, ogeler.length);
   const kutu = { width: '100%', maxWidth: enGenis, mx: 'auto', boxSizing: 'border-box' as const };
@@ -476,7 +483,9 @@ function KartlarIci<O>({
       ref={setListe}
       role="list"
       aria-label={etiket}
-      sx={{ ...kutu, position: 'relative', height: sanalci.getTotalSize() }}
+      // never shrunk by the surrounding column: its height is what gives the scroller its length (a
+      // shrunk box made every next page look near, so the whole history loaded without scrolling)
+      sx={{ ...kutu, position: 'relative', height: sanalci.getTotalSize(), flexShrink: 0 }}
     >
       {sanalci.getVirtualItems().map((v) => {
         const o = ogeler[v.index];

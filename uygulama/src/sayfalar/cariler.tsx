@@ -1,6 +1,309 @@
+import Add from '@mui/icons-material/Add';
 import ContactsOutlined from '@mui/icons-material/ContactsOutlined';
-import { BolumYerTutucu } from '../parcalar/yer_tutucu';
+import DeleteOutline from '@mui/icons-material/DeleteOutlined';
+import EditOutlined from '@mui/icons-material/EditOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import type { Cari, CariGovdesi, CarilerYaniti, CariTipi } from 'sozlesme';
+import { Api } from '../api';
+import { dialogAc, snack, type KatmanDenetimi } from '../gezgin';
+import { CekYenile } from '../parcalar/cek_yenile';
+import { useGenislik } from '../parcalar/genislik';
+import { MesgulButon, silinsinMi, useGonder } from '../parcalar/gonder';
+import { Bos, TekrarDeneGorunumu, Yukleniyor } from '../parcalar/gorunumler';
+import { EtiketliAlan, ortak, useMetinKontrol } from '../parcalar/ortak';
+import { HizliEkleKart, MiniKpiSeridi, panel_ust } from '../parcalar/panel_ust';
+import { KartListesi, MasaTablo, tablo, type TabloKolon } from '../parcalar/tablo';
+import { UstCubuk } from '../parcalar/ust_cubuk';
+import { useSayfaliYukle } from '../parcalar/yukle';
+import { renk, yazi } from '../tema';
+import { bakiyeGosterimi, tipAd } from './para_hesap';
+import { AramaCubugu, getir, IkonEylem, ListeUstu, SecimCipi } from './para_ortak';
+
+const KOLONLAR: TabloKolon[] = [
+  { baslik: 'Cari Adı', flex: 4 },
+  { baslik: 'Tip', flex: 2 },
+  { baslik: 'Telefon', flex: 2 },
+  { baslik: 'Bakiye', flex: 2, hiza: 'right' },
+  { baslik: 'İşlem', flex: 2, hiza: 'right' },
+];
+
+const FILTRELER: [string, string][] = [
+  ['Tümü', ''],
+  ['Tedarikçi', 'tedarikci'],
+  ['Müşteri', 'musteri'],
+];
 
 export function CarilerSayfasi() {
-  return <BolumYerTutucu baslik="Cari" ikon={<ContactsOutlined sx={{ fontSize: 44 }} />} />;
+  const [metin, setMetin] = useState('');
+  const [sorgu, setSorgu] = useState({ ara: '', tip: '', tur: 0 });
+  const liste = useSayfaliYukle(
+    (sonra) => getir<CarilerYaniti>('/cariler', { ara: sorgu.ara, tip: sorgu.tip, sonra }),
+    (v) => v.cariler,
+    { anahtar: sorgu.tur },
+  );
+  const yukle = (degisim: Partial<{ ara: string; tip: string }> = {}) =>
+    setSorgu((s) => ({ ara: metin.trim(), tip: s.tip, ...degisim, tur: s.tur + 1 }));
+  const [govdeRef, genislik] = useGenislik();
+
+  const duzenle = async (cari?: Cari) => {
+    const kaydedildi = await dialogAc<boolean>((d) => <CariDialogu d={d} cari={cari} />);
+    if (kaydedildi) yukle();
+  };
+  const sil = async (cari: Cari) => {
+    const ad = cari.ad || 'Bu cari';
+    if (!(await silinsinMi('Cari silinsin mi?', `${ad} pasifleştirilecek (geçmiş korunur).`))) return;
+    const sonuc = await Api.sil(`/cariler/${cari.id}`);
+    if (sonuc.basarili) yukle();
+    else if (sonuc.kod !== 401) snack(sonuc.mesaj);
+  };
+
+  const genis = genislik >= 760;
+  let icerik;
+  if (liste.yukleniyor) icerik = <Yukleniyor />;
+  else if (liste.hata) icerik = <TekrarDeneGorunumu mesaj={liste.hata} tekrar={() => yukle()} />;
+  else if (liste.ogeler.length === 0)
+    icerik = <Bos ikon={<ContactsOutlined />} metin={'Cari yok.\nSağ üstten “+” ile ekleyin.'} />;
+  else if (genis) {
+    const r = liste.veri?.rakamlar;
+    icerik = (
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }}>
+        <MiniKpiSeridi
+          ogeler={[
+            { etiket: 'Toplam Cari', deger: String(r?.toplam ?? 0), renk: '#2F6FED' },
+            { etiket: 'Tedarikçi', deger: String(r?.tedarikci ?? 0), renk: '#E3A912' },
+            { etiket: 'Müşteri', deger: String(r?.musteri ?? 0), renk: '#16A34A' },
+          ]}
+        />
+        <HizliCariKarti eklendi={() => yukle()} detayli={() => void duzenle()} />
+        <MasaTablo
+          etiket="Cariler"
+          kolonlar={KOLONLAR}
+          ogeler={liste.ogeler}
+          sayfa={liste}
+          satir={(c) => {
+            const b = bakiyeGosterimi(c.bakiye);
+            return {
+              anahtar: c.id,
+              dokun: () => void duzenle(c),
+              hucreler: [
+                tablo.hucre(c.ad, { w: 800 }),
+                tablo.hucre(tipAd(c.tip), { renk: renk.griMetin }),
+                tablo.hucre(c.telefon ?? '—', { renk: renk.griMetin }),
+                b
+                  ? tablo.hucre(b.metin, { renk: b.renk, w: 800 })
+                  : tablo.hucre('—', { renk: renk.griMetin }),
+                <Box key="e" sx={{ display: 'flex' }}>
+                  <IkonEylem baslik="Düzenle" renk={renk.mavi} onClick={() => void duzenle(c)}>
+                    <EditOutlined />
+                  </IkonEylem>
+                  <IkonEylem baslik="Sil" renk={renk.kirmizi} onClick={() => void sil(c)}>
+                    <DeleteOutline />
+                  </IkonEylem>
+                </Box>,
+              ],
+            };
+          }}
+        />
+      </Box>
+    );
+  } else {
+    icerik = (
+      <KartListesi
+        etiket="Cariler"
+        ogeler={liste.ogeler}
+        anahtar={(c) => c.id}
+        sayfa={liste}
+        ciz={(c) => <CariKarti cari={c} duzenle={() => void duzenle(c)} sil={() => void sil(c)} />}
+      />
+    );
+  }
+
+  return (
+    <>
+      <UstCubuk
+        baslik="Cari"
+        eylemler={
+          <Tooltip title="Cari Ekle">
+            <IconButton color="inherit" aria-label="Cari Ekle" onClick={() => void duzenle()}>
+              <Add />
+            </IconButton>
+          </Tooltip>
+        }
+      />
+      <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+        <ListeUstu>
+          <AramaCubugu
+            ipucu="Ara (ad / telefon / vergi no)"
+            metin={metin}
+            ayarla={setMetin}
+            ara={() => yukle()}
+          />
+          <Box
+            role="group"
+            aria-label="Tip"
+            sx={{ display: 'flex', gap: '8px', overflowX: 'auto', pb: '2px' }}
+          >
+            {FILTRELER.map(([etiket, deger]) => (
+              <SecimCipi
+                key={deger}
+                etiket={etiket}
+                secili={sorgu.tip === deger}
+                sec={() => yukle({ tip: deger })}
+              />
+            ))}
+          </Box>
+        </ListeUstu>
+        <Box ref={govdeRef} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+          <CekYenile yenile={liste.yenile} sx={{ px: '16px', py: '12px' }}>
+            <Box sx={{ width: '100%', maxWidth: 1280, mx: 'auto' }}>{icerik}</Box>
+          </CekYenile>
+        </Box>
+      </Box>
+    </>
+  );
+}
+
+function CariKarti({ cari, duzenle, sil }: { cari: Cari; duzenle: () => void; sil: () => void }) {
+  const b = bakiyeGosterimi(cari.bakiye);
+  const alt = [tipAd(cari.tip), cari.telefon ?? ''].filter((s) => s !== '').join(' · ');
+  return (
+    <Card sx={{ display: 'flex', alignItems: 'center', gap: '8px', p: '12px 8px 12px 16px' }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ color: renk.lacivert, fontWeight: 800, fontSize: yazi(15) }} noWrap>
+          {cari.ad}
+        </Typography>
+        {alt && (
+          <Typography sx={{ color: renk.griMetin, fontSize: yazi(12.5) }} noWrap>
+            {alt}
+          </Typography>
+        )}
+      </Box>
+      {b && <Typography sx={{ color: b.renk, fontWeight: 800, fontSize: yazi(12.5) }}>{b.metin}</Typography>}
+      <IkonEylem baslik="Düzenle" renk={renk.mavi} onClick={duzenle} ipucuYok>
+        <EditOutlined />
+      </IkonEylem>
+      <IkonEylem baslik="Sil" renk={renk.kirmizi} onClick={sil} ipucuYok>
+        <DeleteOutline />
+      </IkonEylem>
+    </Card>
+  );
+}
+
+function HizliCariKarti({ eklendi, detayli }: { eklendi: () => void; detayli: () => void }) {
+  const ad = useMetinKontrol();
+  const telefon = useMetinKontrol();
+  const [tip, setTip] = useState<CariTipi>('musteri');
+  const { kaydediliyor, gonder } = useGonder();
+  const ekle = async () => {
+    const adT = ad.metin.trim();
+    if (!adT) return snack('Cari adı girin.', 4000);
+    const telT = telefon.metin.trim();
+    const g: CariGovdesi = { ad: adT, tip, ...(telT ? { telefon: telT } : {}) };
+    const sonuc = await gonder(() => Api.gonder('/cariler', g), { snack: true });
+    if (sonuc?.basarili) {
+      ad.ayarla('');
+      telefon.ayarla('');
+      snack('✅ Cari eklendi.', 4000);
+      eklendi();
+    }
+  };
+  return (
+    <HizliEkleKart
+      baslik="Yeni Cari"
+      alanlar={[
+        panel_ust.hizliKutu(ad, 'Cari adı *', { onSubmit: () => void ekle(), flex: 3 }),
+        <SecimCipi key="m" etiket="Müşteri" secili={tip === 'musteri'} sec={() => setTip('musteri')} />,
+        <SecimCipi key="t" etiket="Tedarikçi" secili={tip === 'tedarikci'} sec={() => setTip('tedarikci')} />,
+        panel_ust.hizliKutu(telefon, 'Telefon', { tip: 'telefon', flex: 2 }),
+      ]}
+      ekle={() => void ekle()}
+      yukleniyor={kaydediliyor}
+      ipucu="Ad + tip yeter — vergi bilgilerini faturada lazım olunca da girebilirsiniz."
+      detayli={detayli}
+      detayliEtiket="Detaylı kayıt — vergi dairesi/no, e-posta, adres"
+    />
+  );
+}
+
+const metinOf = (d: string | null | undefined) => (typeof d === 'string' ? d : '');
+
+const DIALOG_TIPLERI: [string, CariTipi][] = [
+  ['Tedarikçi', 'tedarikci'],
+  ['Müşteri', 'musteri'],
+  ['İkisi', 'ikisi'],
+];
+
+/** The account dialog: a new account without `cari`, else that account's edit; answers true when saved. */
+function CariDialogu({ d, cari }: { d: KatmanDenetimi<boolean>; cari?: Cari }) {
+  const ad = useMetinKontrol(metinOf(cari?.ad));
+  const telefon = useMetinKontrol(metinOf(cari?.telefon));
+  const vergiDairesi = useMetinKontrol(metinOf(cari?.vergi_dairesi));
+  const vergiNo = useMetinKontrol(metinOf(cari?.vergi_no));
+  const eposta = useMetinKontrol(metinOf(cari?.email));
+  const adres = useMetinKontrol(metinOf(cari?.adres));
+  const [tip, setTip] = useState<CariTipi>(cari?.tip ?? 'tedarikci');
+  const { kaydediliyor, hata, setHata, gonder } = useGonder();
+
+  const kaydet = async () => {
+    const adT = ad.metin.trim();
+    if (!adT) return setHata('Ad / unvan girin.');
+    const g: CariGovdesi = { ad: adT, tip };
+    const ekle = (k: 'vergi_dairesi' | 'vergi_no' | 'telefon' | 'email' | 'adres', m: string) => {
+      if (m.trim()) g[k] = m.trim();
+    };
+    ekle('vergi_dairesi', vergiDairesi.metin);
+    ekle('vergi_no', vergiNo.metin);
+    ekle('telefon', telefon.metin);
+    ekle('email', eposta.metin);
+    ekle('adres', adres.metin);
+    const sonuc = await gonder(() =>
+      cari ? Api.guncelle(`/cariler/${cari.id}`, g) : Api.gonder('/cariler', g),
+    );
+    if (sonuc?.basarili) d.kapat(true);
+  };
+
+  return (
+    <Dialog {...d.dialogProps} scroll="body" maxWidth="sm" fullWidth aria-labelledby="cari-baslik">
+      <DialogTitle id="cari-baslik">{cari ? 'Cari Düzenle' : 'Cari Ekle'}</DialogTitle>
+      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: '14px', pt: '4px !important' }}>
+        <EtiketliAlan etiket="Ad / Unvan" kontrol={ad} ipucu="ör. Bosch Bayi / Selim Akbulut" otomatikOdak />
+        <Box>
+          <Typography sx={{ color: renk.lacivert, fontSize: yazi(13), fontWeight: 700, mb: '6px' }}>
+            Tip
+          </Typography>
+          <Box role="group" aria-label="Tip" sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+            {DIALOG_TIPLERI.map(([etiket, kod]) => (
+              <SecimCipi key={kod} etiket={etiket} secili={tip === kod} sec={() => setTip(kod)} />
+            ))}
+          </Box>
+        </Box>
+        <EtiketliAlan etiket="Telefon" kontrol={telefon} ipucu="05xx xxx xx xx" klavye="telefon" />
+        <Box sx={{ display: 'flex', gap: '12px', '& > *': { flex: '1 1 0px', minWidth: 0 } }}>
+          <EtiketliAlan etiket="Vergi dairesi" kontrol={vergiDairesi} ipucu="ör. Yıldırım" />
+          <EtiketliAlan etiket="Vergi / TC no" kontrol={vergiNo} ipucu="..." />
+        </Box>
+        <EtiketliAlan etiket="E-posta" kontrol={eposta} ipucu="muhasebe@ornek.com" klavye="eposta" />
+        <EtiketliAlan etiket="Adres" kontrol={adres} ipucu="..." satir={2} />
+        {hata && <Box sx={{ mt: '10px' }}>{ortak.hataKutu(hata)}</Box>}
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2 }}>
+        <Button variant="text" onClick={() => d.kapat(false)}>
+          Vazgeç
+        </Button>
+        <MesgulButon mesgul={kaydediliyor} onClick={() => void kaydet()}>
+          Kaydet
+        </MesgulButon>
+      </DialogActions>
+    </Dialog>
+  );
 }

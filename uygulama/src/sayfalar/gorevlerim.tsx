@@ -1,18 +1,140 @@
+import ChecklistOutlined from '@mui/icons-material/ChecklistOutlined';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import CloudOff from '@mui/icons-material/CloudOff';
+import DirectionsCarOutlined from '@mui/icons-material/DirectionsCarOutlined';
 import Logout from '@mui/icons-material/Logout';
-import TaskAltOutlined from '@mui/icons-material/TaskAltOutlined';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import { BosGorunum } from '../parcalar/gorunumler';
+import Typography from '@mui/material/Typography';
+import type { GorevIsEmriyle, GorevlerimYaniti } from 'sozlesme';
+import { Api } from '../api';
+import { useGezgin } from '../gezgin';
+import { CekYenile } from '../parcalar/cek_yenile';
+import { Bos, Yukleniyor } from '../parcalar/gorunumler';
+import { DurumCipi } from '../parcalar/ortak';
+import { KartListesi } from '../parcalar/tablo';
 import { UstCubuk } from '../parcalar/ust_cubuk';
+import { useSayfaliYukle } from '../parcalar/yukle';
+import { renk, yazi } from '../tema';
+import { GorevDetaySayfasi } from './gorev_detay';
+import { gorevPlakasi, redNedeni } from './gorev_govdesi';
 
-/** The mechanic's own tasks. */
+/** The signed-in user's name for the title ("Usta" when the record has none). */
+function kullaniciAdi(): string {
+  const ad = Api.kullanici?.ad;
+  return typeof ad === 'string' && ad.trim() !== '' ? ad : 'Usta';
+}
+
+function GorevKarti({ gorev, ac }: { gorev: GorevIsEmriyle; ac: () => void }) {
+  const neden = redNedeni(gorev);
+  return (
+    <Card>
+      <CardActionArea onClick={ac} sx={{ p: '14px', display: 'flex', flexDirection: 'column', gap: '6px' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', width: '100%' }}>
+          <Typography
+            component="h2"
+            sx={{ flex: 1, minWidth: 0, fontWeight: 800, fontSize: yazi(15.5), color: renk.lacivert }}
+          >
+            {gorev.baslik || '—'}
+          </Typography>
+          <DurumCipi durum={gorev.durum ?? ''} />
+        </Box>
+        {gorev.meslek !== null && gorev.meslek !== undefined && (
+          <Typography sx={{ width: '100%', fontSize: yazi(12.5), color: renk.griMetin }}>
+            Meslek: {gorev.meslek}
+          </Typography>
+        )}
+        {neden !== null && (
+          <Typography
+            sx={{
+              width: '100%',
+              fontSize: yazi(13),
+              color: renk.kirmizi,
+              bgcolor: renk.kirmiziZemin,
+              borderRadius: '8px',
+              px: '10px',
+              py: '6px',
+              whiteSpace: 'pre-line',
+            }}
+          >
+            Red nedeni: {neden}
+          </Typography>
+        )}
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', width: '100%', color: renk.griMetin }}>
+          <DirectionsCarOutlined sx={{ fontSize: 18 }} />
+          <Typography sx={{ flex: 1, fontWeight: 700, fontSize: yazi(13.5), color: renk.lacivert }}>
+            {gorevPlakasi(gorev)}
+          </Typography>
+          <ChevronRight />
+        </Box>
+      </CardActionArea>
+    </Card>
+  );
+}
+
+/**
+ * The mechanic's whole application: his tasks, his current ones first (rejected, in progress,
+ * assigned, waiting for the checker), then his past ones, page by page. A task opens its page; the
+ * list loads again when that page closes.
+ */
 export function GorevlerimSayfasi({ onCikis }: { onCikis: () => void }) {
+  const gezgin = useGezgin();
+  const liste = useSayfaliYukle(
+    (sonra) => Api.getir('/gorevlerim', sonra ? { sonra } : {}),
+    (veri: GorevlerimYaniti) => veri.gorevler,
+  );
+
+  const ac = async (gorev: GorevIsEmriyle) => {
+    await gezgin.ac(<GorevDetaySayfasi gorev={gorev} />);
+    void liste.yenile();
+  };
+
+  let govde;
+  if (liste.yukleniyor) govde = <Yukleniyor />;
+  else if (liste.hata)
+    govde = (
+      <Bos
+        ikon={<CloudOff />}
+        metin={liste.hata}
+        eylem={
+          <Button variant="contained" onClick={() => void liste.yenile()}>
+            Tekrar Dene
+          </Button>
+        }
+      />
+    );
+  else if (liste.ogeler.length === 0)
+    govde = <Bos ikon={<ChecklistOutlined />} metin="Şu an bekleyen görev yok. 👍" />;
+  else
+    govde = (
+      <KartListesi
+        ogeler={liste.ogeler}
+        anahtar={(g) => g.id}
+        ciz={(g) => <GorevKarti gorev={g} ac={() => void ac(g)} />}
+        sayfa={liste}
+        enGenis={720}
+        etiket="Görevlerim"
+      />
+    );
+
   return (
     <>
       <UstCubuk
-        baslik="Görevlerim"
         geri={false}
+        baslik={
+          <Box component="span" sx={{ display: 'flex', flexDirection: 'column', lineHeight: 1.2 }}>
+            <Box component="span" sx={{ fontWeight: 800, overflow: 'hidden', textOverflow: 'ellipsis' }}>
+              {kullaniciAdi()}
+            </Box>
+            <Box component="span" sx={{ fontSize: yazi(12.5), fontWeight: 500, opacity: 0.7 }}>
+              Görevlerim
+            </Box>
+          </Box>
+        }
         eylemler={
           <Tooltip title="Çıkış">
             <IconButton color="inherit" aria-label="Çıkış" onClick={onCikis}>
@@ -21,8 +143,10 @@ export function GorevlerimSayfasi({ onCikis }: { onCikis: () => void }) {
           </Tooltip>
         }
       />
-      <Box component="main" sx={{ flex: 1, display: 'flex', overflowY: 'auto' }}>
-        <BosGorunum ikon={<TaskAltOutlined sx={{ fontSize: 44 }} />} baslik="Görev listesi hazırlanıyor" />
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <CekYenile yenile={liste.yenile} sx={{ p: '12px' }}>
+          {govde}
+        </CekYenile>
       </Box>
     </>
   );

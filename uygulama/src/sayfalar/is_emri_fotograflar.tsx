@@ -1,8 +1,9 @@
 /**
- * The photo section and the customer tracking-link card of the work-order detail's left column.
- * Their place in the layout is fixed here; they draw nothing yet.
+ * The photo section and the customer tracking-link card of the work-order detail's left column
+ * (drawn by `is_emri_foto_bolumu.tsx`).
  */
 import type { IsEmriDetay } from 'sozlesme';
+import { FotoBolumu, TakipKarti } from './is_emri_foto_bolumu';
 
 export type IsEmriFotoOzellikleri = {
   isEmri: IsEmriDetay;
@@ -17,11 +18,11 @@ export type IsEmriFotoOzellikleri = {
 };
 
 /** The tracking-link card, shown above the photos when the order has a `takip_kodu`. */
-export function TakipLinkKarti(_p: IsEmriFotoOzellikleri) {
-  return null;
+export function TakipLinkKarti({ isEmri }: IsEmriFotoOzellikleri) {
+  return <TakipKarti isEmri={isEmri} />;
 }
 
 /** The photos of the order ("📥 Araç Girişi" and "📤 Teslim"). */
-export function IsEmriFotograflari(_p: IsEmriFotoOzellikleri) {
-  return null;
+export function IsEmriFotograflari({ isEmri, yenile, patron, kapali }: IsEmriFotoOzellikleri) {
+  return <FotoBolumu isEmri={isEmri} yenile={yenile} patron={patron} kapali={kapali} />;
 }

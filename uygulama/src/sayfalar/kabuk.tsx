@@ -5,7 +5,8 @@ import { useAcik, useGezgin } from '../gezgin';
 import { TekrarDeneGorunumu, Yukleniyor } from '../parcalar/gorunumler';
 import { useCikisKaydi } from '../parcalar/yukle';
 import { GirisSayfasi } from './giris';
-import { GorevlerimSayfasi, IsEmirleriSayfasi } from './tembel';
+import { SahipCercevesi } from '../parcalar/cerceve';
+import { GorevlerimSayfasi } from './tembel';
 
 /** The signed-in shell: fetches the user, then shows the home of his role. */
 export function KabukSayfasi() {
@@ -63,5 +64,6 @@ export function KabukSayfasi() {
   }
   const cikis = () => void cikisaDon();
   if (Api.rol === 'personel') return <GorevlerimSayfasi onCikis={cikis} />;
-  return <IsEmirleriSayfasi onCikis={cikis} gomulu={false} />;
+  // the owner's frame is drawn at once; its sections arrive as lazy chunks
+  return <SahipCercevesi onCikis={cikis} />;
 }

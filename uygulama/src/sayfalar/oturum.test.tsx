@@ -35,7 +35,7 @@ describe('login page', () => {
     sayfaCiz(<GirisSayfasi />);
     await userEvent.type(screen.getByLabelText('Telefon'), '  0532 123 45 67 ');
     await userEvent.type(screen.getByLabelText('Şifre'), ' gizli 1 {Enter}');
-    await screen.findByRole('button', { name: 'Diğer' });
+    await screen.findByRole('button', { name: 'Diğer' }, { timeout: 10_000 });
     expect(ikiz.istekler[0].govde).toEqual({ telefon: '0532 123 45 67', password: ' gizli 1 ' });
     expect(localStorage.getItem('token')).toBe('abc');
     expect(ikiz.istekler[1]).toMatchObject({ yontem: 'GET', yol: '/ben' });

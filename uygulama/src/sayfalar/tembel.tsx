@@ -9,21 +9,20 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 import { Yukleniyor } from '../parcalar/gorunumler';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any page's props
-function tembel<P extends Record<string, any>, A extends string>(
-  yukle: () => Promise<Record<A, ComponentType<P>>>,
-  ad: A,
-): ComponentType<P> {
-  const Parca = lazy<ComponentType<P>>(async () => ({ default: (await yukle())[ad] }));
-  function TembelSayfa(props: P) {
+/** The export `ad` of a page module, loaded on first render; typed exactly as that export. */
+function tembel<M, A extends keyof M & string>(yukle: () => Promise<M>, ad: A): M[A] {
+  /* eslint-disable @typescript-eslint/no-explicit-any -- the props are those of M[A], checked at the call sites */
+  const Parca = lazy(async () => ({ default: (await yukle())[ad] as ComponentType<any> }));
+  function TembelSayfa(props: any) {
     return (
       <Suspense fallback={<Yukleniyor />}>
         <Parca {...props} />
       </Suspense>
     );
   }
+  /* eslint-enable @typescript-eslint/no-explicit-any */
   TembelSayfa.displayName = `Tembel(${ad})`;
-  return TembelSayfa;
+  return TembelSayfa as M[A];
 }
 
 export const AnaPanelSayfasi = tembel(() => import('./ana_panel'), 'AnaPanelSayfasi');

@@ -1,0 +1,360 @@
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import Link from '@mui/icons-material/Link';
+import Payments from '@mui/icons-material/Payments';
+import Print from '@mui/icons-material/Print';
+import WhatsApp from '@mui/icons-material/WhatsApp';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useEffect, useState } from 'react';
+import type { Fatura, FaturaYaniti, TahsilatGovdesi, TahsilatYaniti } from 'sozlesme';
+import { Api } from '../api';
+import { dialogAc, snack, type KatmanDenetimi } from '../gezgin';
+import { MesgulButon, useGonder } from '../parcalar/gonder';
+import { TekrarDeneGorunumu, Yukleniyor } from '../parcalar/gorunumler';
+import { ortak, useMetinKontrol } from '../parcalar/ortak';
+import { metinHali, sayilariOku, tarihYaz, tlNokta, tlVirgul, tutarOku } from '../parcalar/sayi';
+import { SayiAlani } from '../parcalar/sayi_alani';
+import { UstCubuk } from '../parcalar/ust_cubuk';
+import { useYukle } from '../parcalar/yukle';
+import { belgeleriHazirla, faturaPdf } from '../platform/belgeler';
+import { pdfPaylas, whatsappPdfGonder } from '../platform/paylas';
+import { renk, yazi } from '../tema';
+import { getir, YESIL_METIN } from './para_ortak';
+
+const oku = (d: unknown) => tutarOku(d as string | number, { virgulNokta: false }) ?? 0;
+
+/** What the totals block shows, from the server's record. */
+export function faturaHesabi(f: Pick<Fatura, 'toplam' | 'odenen'> | null) {
+  const toplam = f ? oku(f.toplam) : 0;
+  const odenen = f ? oku(f.odenen) : 0;
+  const kalan = toplam - odenen;
+  return { toplam, odenen, kalan, odemeVar: kalan > 0.009 };
+}
+
+/** The header's grey line: date, account, customer, work order joined by "  ·  ". */
+export function ustBilgi(f: Pick<Fatura, 'tarih' | 'cari' | 'musteri' | 'is_emri'>): string {
+  return [
+    `Tarih: ${f.tarih}`,
+    f.cari ? `Cari: ${f.cari.ad}` : '',
+    f.musteri ? `Müşteri: ${f.musteri.ad}` : '',
+    f.is_emri ? `İş emri: ${f.is_emri.takip_no}` : '',
+  ]
+    .filter((s) => s !== '')
+    .join('  ·  ');
+}
+
+function ToplamSatiri({
+  etiket,
+  tutar,
+  kalin,
+  r,
+}: {
+  etiket: string;
+  tutar: number;
+  kalin?: boolean;
+  r?: string;
+}) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'baseline', py: '3px' }}>
+      <Typography
+        sx={{
+          flex: 1,
+          color: renk.griMetin,
+          fontSize: yazi(kalin ? 13 : 12.5),
+          fontWeight: kalin ? 900 : 600,
+        }}
+      >
+        {etiket}
+      </Typography>
+      <Typography sx={{ color: r ?? renk.lacivert, fontWeight: 900, fontSize: yazi(kalin ? 15 : 13) }}>
+        {tlVirgul(tutar) + ' ₺'}
+      </Typography>
+    </Box>
+  );
+}
+
+export function FaturaDetaySayfasi({ id }: { id: number }) {
+  const yukleme = useYukle(() => getir<FaturaYaniti>(`/faturalar/${id}`), { anahtar: id });
+  const f = yukleme.veri?.fatura ?? null;
+  const [hazirlaniyor, setHazirlaniyor] = useState(false);
+
+  useEffect(() => {
+    // fonts and builders load now, so the tap builds the PDF inside its user gesture
+    void belgeleriHazirla().catch(() => undefined);
+  }, []);
+
+  const belge = async () => {
+    if (!f) return null;
+    setHazirlaniyor(true);
+    try {
+      return await faturaPdf(f as unknown as Parameters<typeof faturaPdf>[0], Api.kullanici);
+    } catch {
+      snack('PDF hazırlanamadı — tekrar deneyin.');
+      return null;
+    } finally {
+      setHazirlaniyor(false);
+    }
+  };
+  const yazdir = async () => {
+    const b = await belge();
+    if (b) await pdfPaylas(b.bayt, b.dosyaAdi, { baslik: `Fatura ${f?.no ?? ''}` });
+  };
+  const whatsapp = async () => {
+    const b = await belge();
+    if (!b || !f) return;
+    const isletme = typeof Api.kullanici?.isletme_adi === 'string' ? Api.kullanici.isletme_adi : '';
+    const metin =
+      `Merhaba, ${f.no} numaralı faturanız ektedir. Toplam: ${tlVirgul(oku(f.toplam))} ₺` +
+      (isletme ? ` — ${isletme}` : '');
+    const sonuc = await whatsappPdfGonder(b.bayt, b.dosyaAdi, { metin, telefon: f.taraf_telefon ?? null });
+    if (sonuc === 'acilamadi')
+      snack('WhatsApp açılamadı — tarayıcı yeni pencereyi engelledi. PDF indirildi.');
+  };
+
+  const tahsilat = async () => {
+    if (!f) return;
+    const yeni = await dialogAc<Fatura>((d) => <TahsilatDialogu d={d} fatura={f} />);
+    if (yeni) {
+      snack(f.tur === 'satis' ? '✅ Tahsilat alındı.' : '✅ Ödeme kaydedildi.');
+      yukleme.ayarla({ fatura: yeni });
+    }
+  };
+
+  let icerik;
+  if (yukleme.yukleniyor) icerik = <Yukleniyor />;
+  else if (yukleme.hata || !f)
+    icerik = (
+      <TekrarDeneGorunumu mesaj={yukleme.hata || 'Fatura bulunamadı.'} tekrar={() => void yukleme.yenile()} />
+    );
+  else {
+    const satis = f.tur === 'satis';
+    const h = faturaHesabi(f);
+    icerik = (
+      <Box
+        sx={{
+          width: '100%',
+          maxWidth: 760,
+          mx: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: '12px',
+        }}
+      >
+        <Card sx={{ p: '14px 16px', display: 'flex', flexDirection: 'column', gap: '6px' }}>
+          <Box sx={{ display: 'flex', alignItems: 'baseline', gap: '10px' }}>
+            <Typography
+              component="h2"
+              sx={{ flex: 1, color: renk.lacivert, fontSize: yazi(16), fontWeight: 900 }}
+            >
+              {satis ? '📤 Satış Faturası' : '📥 Alış Faturası'}
+            </Typography>
+            <Typography sx={{ color: renk.griMetin, fontWeight: 800 }}>{f.no}</Typography>
+          </Box>
+          <Typography sx={{ color: renk.griMetin, fontSize: yazi(12.5) }}>{ustBilgi(f)}</Typography>
+          {typeof f.aciklama === 'string' && f.aciklama !== '' && (
+            <Box
+              sx={{
+                bgcolor: '#FFF6DF',
+                borderRadius: '10px',
+                p: '8px 12px',
+                color: '#8A6508',
+                fontSize: yazi(12),
+              }}
+            >
+              {f.aciklama}
+            </Box>
+          )}
+        </Card>
+        <Card sx={{ p: '10px 16px 14px' }}>
+          <Box role="list" aria-label="Satırlar">
+            {(f.satirlar ?? []).map((s) => (
+              <Box
+                role="listitem"
+                key={s.id}
+                sx={{
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: '8px',
+                  py: '7px',
+                  borderBottom: `1px solid ${renk.cizgi}`,
+                }}
+              >
+                {s.stok_kalem_id !== null && (
+                  <Link titleAccess="Stoğa bağlı" sx={{ color: YESIL_METIN, fontSize: 14 }} />
+                )}
+                <Typography
+                  sx={{ flex: 1, minWidth: 0, fontSize: yazi(13.5), fontWeight: 700, color: renk.lacivert }}
+                >
+                  {metinHali(s.ad)}
+                </Typography>
+                <Typography sx={{ color: renk.griMetin, fontSize: yazi(12.5), whiteSpace: 'nowrap' }}>
+                  {`${metinHali(s.adet)} × ${metinHali(s.birim_fiyat)}`}
+                </Typography>
+                <Typography
+                  sx={{
+                    width: 90,
+                    textAlign: 'right',
+                    fontWeight: 800,
+                    color: renk.lacivert,
+                    whiteSpace: 'nowrap',
+                  }}
+                >
+                  {tlVirgul(oku(s.tutar)) + ' ₺'}
+                </Typography>
+              </Box>
+            ))}
+          </Box>
+          <Divider sx={{ my: '9px', borderColor: 'transparent' }} />
+          <ToplamSatiri etiket="Ara toplam (KDV hariç)" tutar={oku(f.ara_toplam)} />
+          <ToplamSatiri etiket="KDV" tutar={oku(f.kdv_tutar)} />
+          <ToplamSatiri etiket="GENEL TOPLAM" tutar={h.toplam} kalin />
+          <ToplamSatiri etiket="Ödenen" tutar={h.odenen} />
+          <ToplamSatiri etiket="Kalan" tutar={h.kalan} kalin r={h.kalan > 0 ? renk.kirmizi : YESIL_METIN} />
+        </Card>
+        {(f.tahsilatlar ?? []).length > 0 && (
+          <Card sx={{ p: '10px 16px' }}>
+            <Typography
+              sx={{
+                color: renk.griMetin,
+                fontSize: yazi(11),
+                fontWeight: 900,
+                letterSpacing: '0.8px',
+                mb: '4px',
+              }}
+            >
+              ÖDEMELER
+            </Typography>
+            {f.tahsilatlar.map((t) => (
+              <Box key={t.id} sx={{ display: 'flex', py: '3px', fontSize: yazi(12.5), color: renk.lacivert }}>
+                <Box sx={{ flex: 1 }}>{tarihYaz(t.created_at)}</Box>
+                <Box sx={{ fontWeight: 800 }}>{tlVirgul(oku(t.tutar)) + ' ₺'}</Box>
+              </Box>
+            ))}
+          </Card>
+        )}
+        {h.odemeVar ? (
+          <Button
+            variant="contained"
+            startIcon={<Payments />}
+            onClick={() => void tahsilat()}
+            sx={{ height: 46 }}
+          >
+            {satis ? 'Tahsilat Al' : 'Ödeme Yap'}
+          </Button>
+        ) : (
+          <Box
+            sx={{
+              bgcolor: renk.yesilZemin,
+              borderRadius: '12px',
+              p: '12px',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: '8px',
+            }}
+          >
+            <CheckCircle sx={{ color: YESIL_METIN, fontSize: 18 }} />
+            <Typography sx={{ color: YESIL_METIN, fontWeight: 700 }}>Ödeme tamamlandı.</Typography>
+          </Box>
+        )}
+        <Box sx={{ display: 'flex', gap: '10px', flexWrap: 'wrap', '& > *': { flex: '1 1 200px' } }}>
+          <Button
+            variant="outlined"
+            startIcon={<Print sx={{ fontSize: '19px !important' }} />}
+            onClick={() => void yazdir()}
+            disabled={hazirlaniyor}
+            sx={{ bgcolor: renk.yuzey }}
+          >
+            Yazdır / PDF
+          </Button>
+          <Button
+            variant="outlined"
+            startIcon={<WhatsApp sx={{ fontSize: '19px !important' }} />}
+            onClick={() => void whatsapp()}
+            disabled={hazirlaniyor}
+            sx={{ bgcolor: renk.yuzey, color: '#146C3A', borderColor: '#146C3A' }}
+          >
+            WhatsApp&apos;ta Gönder
+          </Button>
+        </Box>
+      </Box>
+    );
+  }
+
+  return (
+    <>
+      <UstCubuk
+        baslik={f ? `Fatura ${f.no}` : 'Fatura'}
+        eylemler={
+          f && (
+            <Tooltip title="Yazdır (PDF)">
+              <IconButton color="inherit" aria-label="Yazdır (PDF)" onClick={() => void yazdir()}>
+                <Print />
+              </IconButton>
+            </Tooltip>
+          )
+        }
+      />
+      <Box
+        component="main"
+        sx={{ flex: 1, overflowY: 'auto', px: '16px', py: '14px', display: 'flex', flexDirection: 'column' }}
+      >
+        {icerik}
+      </Box>
+    </>
+  );
+}
+
+/** The amount of a payment, or the refusal's text. */
+export function tahsilatGovdesi(metin: string): { govde: TahsilatGovdesi } | { hata: string } {
+  const s = sayilariOku({ tutar: { metin, tur: 'tutar', zorunlu: true, enAz: 0, enAzHaric: true } });
+  return s.tamam ? { govde: { tutar: s.degerler.tutar as number } } : { hata: s.hata };
+}
+
+function TahsilatDialogu({ d, fatura }: { d: KatmanDenetimi<Fatura>; fatura: Fatura }) {
+  const satis = fatura.tur === 'satis';
+  const { kalan } = faturaHesabi(fatura);
+  const tutar = useMetinKontrol(tlNokta(kalan));
+  const { kaydediliyor, hata, setHata, gonder } = useGonder();
+  const kaydet = async () => {
+    const g = tahsilatGovdesi(tutar.metin);
+    if ('hata' in g) return setHata(g.hata);
+    const sonuc = await gonder(() => Api.gonder(`/faturalar/${fatura.id}/tahsilat`, g.govde));
+    if (sonuc?.basarili) d.kapat((sonuc.veri as unknown as TahsilatYaniti).fatura);
+  };
+  return (
+    <Dialog {...d.dialogProps} maxWidth="xs" fullWidth aria-labelledby="tahsilat-baslik">
+      <DialogTitle id="tahsilat-baslik">{satis ? 'Tahsilat Al' : 'Ödeme Yap'}</DialogTitle>
+      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: '12px', pt: '4px !important' }}>
+        <Typography
+          sx={{ color: renk.griMetin, fontSize: yazi(13) }}
+        >{`Kalan: ${tlVirgul(kalan)} ₺`}</Typography>
+        <SayiAlani
+          etiket="Tutar (₺)"
+          kontrol={tutar}
+          tur="tutar"
+          otomatikOdak
+          onGonder={() => void kaydet()}
+        />
+        {hata && ortak.hataKutu(hata)}
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2 }}>
+        <Button variant="text" onClick={() => d.kapat()}>
+          Vazgeç
+        </Button>
+        <MesgulButon mesgul={kaydediliyor} onClick={() => void kaydet()}>
+          {satis ? 'Tahsil Et' : 'Öde'}
+        </MesgulButon>
+      </DialogActions>
+    </Dialog>
+  );
+}

@@ -1,0 +1,240 @@
+import { configure, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { KdvOrani, StokKalemi } from 'sozlesme';
+import { sayfaCiz } from '../test/kur';
+import { sunucuIkizi } from '../test/sunucu_ikizi';
+import { tlTam } from '../parcalar/sayi';
+import { dusukMu, kalemGovdesi, kdvOnSecim, miktarMetni } from './para_hesap';
+import { StokSayfasi } from './stok';
+import { hareketGovdesi } from './stok_hareket';
+
+// answers and redraws take longer when every suite runs at once
+configure({ asyncUtilTimeout: 5000 });
+
+function kalem(ek: Partial<StokKalemi> = {}): StokKalemi {
+  return {
+    id: 7,
+    ad: 'Yağ Filtresi',
+    kod: 'YF-2',
+    birim: 'adet',
+    stok_adet: 4,
+    kritik_seviye: 3,
+    alis_fiyati: 150,
+    satis_fiyati: 240,
+    kdv_orani: 10,
+    kdv_dahil: false,
+    raf: null,
+    dusuk: false,
+    ...ek,
+  };
+}
+
+describe('low stock', () => {
+  it.each<[unknown, unknown, boolean]>([
+    [4, 3, false],
+    [3, 3, true],
+    ['3.0', '3', true],
+    [2, 3, true],
+    [0, 0, true],
+    [-1, 0, true],
+    [1, 0, false],
+    [5, null, false],
+    [0, null, false],
+    ['2,5', 3, true],
+    ['abc', 1, true],
+    [2, 'yok', false],
+  ])('quantity %j, critical %j → low %j', (stok_adet, kritik_seviye, beklenen) => {
+    expect(
+      dusukMu({
+        stok_adet: stok_adet as StokKalemi['stok_adet'],
+        kritik_seviye: kritik_seviye as StokKalemi['kritik_seviye'],
+      }),
+    ).toBe(beklenen);
+  });
+
+  it.each([
+    [{ stok_adet: 5, birim: 'adet' }, '5 adet'],
+    [{ stok_adet: '2.50', birim: 'lt' }, '2.5 lt'],
+    [{ stok_adet: 'x', birim: '' }, '0'],
+  ])('quantity text %j → %j', (k, beklenen) => {
+    expect(miktarMetni(k as StokKalemi)).toBe(beklenen);
+  });
+
+  it.each([
+    [1234567.6, '1.234.568 ₺'],
+    [999, '999 ₺'],
+    [0, '0 ₺'],
+    [-1234, '-1.234 ₺'],
+    [-123, '-123 ₺'],
+    [15250.5, '15.251 ₺'],
+    [1999.5, '2.000 ₺'],
+    [null, '0 ₺'],
+  ])('stock value text %j → %j', (n, metin) => {
+    expect(tlTam(n)).toBe(metin);
+  });
+});
+
+const oranlar: KdvOrani[] = [
+  { id: 1, ad: 'Genel', oran: '20', varsayilan: true },
+  { id: 2, ad: 'İndirimli', oran: 10, varsayilan: false },
+];
+const bos = {
+  ad: 'Yağ Filtresi',
+  kod: '',
+  birim: '',
+  kritik: '',
+  alis: '',
+  satis: '',
+  raf: '',
+  baslangic: '',
+};
+
+describe('the item body', () => {
+  it('preselects the record’s own rate, else the default', () => {
+    expect(kdvOnSecim(oranlar, kalem({ kdv_orani: 10 }))).toBe(2);
+    expect(kdvOnSecim(oranlar, kalem({ kdv_orani: '20.0' }))).toBe(1);
+    expect(kdvOnSecim(oranlar, kalem({ kdv_orani: 8 }))).toBe(1);
+    expect(kdvOnSecim(oranlar)).toBe(1);
+    expect(kdvOnSecim([])).toBeNull();
+  });
+
+  it.each([
+    ['satis', '1.250,50', 'Geçerli bir tutar girin.'],
+    ['satis', '12,505', 'Geçerli bir tutar girin.'],
+    ['alis', 'on beş', 'Geçerli bir tutar girin.'],
+    ['kritik', 'üç', 'Eksik ya da hatalı bilgi.'],
+    ['kritik', '-1', 'Eksik ya da hatalı bilgi.'],
+  ] as const)('%s "%s" is refused: %s', (alan, metin, hata) => {
+    expect(kalemGovdesi({ ...bos, [alan]: metin }, null, false, kalem())).toEqual({ hata });
+  });
+
+  it('reads the fields; empty ones are left out; the unit is "adet" when empty', () => {
+    expect(
+      kalemGovdesi(
+        { ...bos, kod: ' YF-2 ', satis: '1250,50', kritik: '3', baslangic: '4' },
+        oranlar[0],
+        true,
+      ),
+    ).toEqual({
+      govde: {
+        ad: 'Yağ Filtresi',
+        kod: 'YF-2',
+        birim: 'adet',
+        kritik_seviye: 3,
+        satis_fiyati: 1250.5,
+        kdv_orani: 20,
+        kdv_dahil: true,
+        stok_adet: 4,
+      },
+    });
+  });
+
+  it('with no rate chosen (the list failed) an edit keeps the item’s own rate', () => {
+    const g = kalemGovdesi(bos, null, false, kalem({ kdv_orani: '18' }));
+    expect(g).toMatchObject({ govde: { kdv_orani: 18 } });
+    expect(kalemGovdesi(bos, null, false)).not.toMatchObject({ govde: { kdv_orani: expect.anything() } });
+  });
+
+  it('"Parça adı girin." without a name', () => {
+    expect(kalemGovdesi({ ...bos, ad: '  ' }, null, false)).toEqual({ hata: 'Parça adı girin.' });
+  });
+});
+
+describe('the movement body', () => {
+  it.each([
+    ['2,5', '', '', { tur: 'giris', adet: 2.5 }],
+    ['5', '120,5', ' tedarikçiden ', { tur: 'giris', adet: 5, birim_fiyat: 120.5, aciklama: 'tedarikçiden' }],
+    ['1', '', '   ', { tur: 'giris', adet: 1 }],
+  ])('%j / %j / %j → %j', (m, f, a, govde) => {
+    expect(hareketGovdesi('giris', m, f, a)).toEqual({ govde });
+  });
+
+  it.each([
+    ['0', '', 'Geçerli miktar girin.'],
+    ['-3', '', 'Geçerli miktar girin.'],
+    ['', '', 'Geçerli miktar girin.'],
+    ['beş', '', 'Geçerli miktar girin.'],
+    ['2', 'yüz', 'Geçerli bir tutar girin.'],
+    ['2', '1.500', 'Geçerli bir tutar girin.'],
+  ])('%j / %j is refused: %s', (m, f, hata) => {
+    expect(hareketGovdesi('cikis', m, f, '')).toEqual({ hata });
+  });
+});
+
+// typing through userEvent is slow when the suites run side by side
+describe('StokSayfasi', { timeout: 30_000 }, () => {
+  afterEach(() => vi.unstubAllGlobals());
+  const liste = {
+    stok: [kalem()],
+    sonraki: null,
+    rakamlar: { toplam_parca: 1, dusuk_stok: 0, stok_degeri: 960 },
+  };
+
+  it('editing a part while the VAT list failed sends its own rate and its price; a bad price is refused', async () => {
+    const ikiz = sunucuIkizi({
+      'GET /stok': { durum: 200, govde: liste },
+      'GET /kdv-oranlari': { durum: 500, govde: { message: 'KDV oranları alınamadı.' } },
+      'PUT /stok/7': { durum: 200, govde: { stok_kalemi: kalem() } },
+    });
+    sayfaCiz(<StokSayfasi />);
+    await userEvent.click(await screen.findByText('Yağ Filtresi'));
+    await userEvent.click(await screen.findByRole('button', { name: 'Düzenle' }));
+    expect(await screen.findByText('KDV oranları alınamadı.')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Tekrar Dene' })).toBeInTheDocument();
+    const satis = screen.getByLabelText('Satış ₺');
+    await userEvent.clear(satis);
+    await userEvent.type(satis, '1.250,50');
+    await userEvent.click(screen.getByRole('button', { name: 'Kaydet' }));
+    expect(await screen.findByText('Geçerli bir tutar girin.')).toBeInTheDocument();
+    expect(ikiz.istekler.some((i) => i.yontem === 'PUT')).toBe(false);
+    expect(satis).toHaveValue('1.250,50');
+    await userEvent.clear(satis);
+    await userEvent.type(satis, '1250,50');
+    await userEvent.click(screen.getByRole('button', { name: 'Kaydet' }));
+    await waitFor(() => expect(ikiz.istekler.some((i) => i.yontem === 'PUT')).toBe(true));
+    const put = ikiz.istekler.find((i) => i.yontem === 'PUT');
+    expect(put?.govde).toEqual({
+      ad: 'Yağ Filtresi',
+      kod: 'YF-2',
+      birim: 'adet',
+      kritik_seviye: 3,
+      alis_fiyati: 150,
+      satis_fiyati: 1250.5,
+      kdv_orani: 10,
+      kdv_dahil: false,
+    });
+  });
+
+  it('books a movement with its unit price', async () => {
+    const ikiz = sunucuIkizi({
+      'GET /stok': { durum: 200, govde: liste },
+      'POST /stok/7/hareket': { durum: 201, govde: { stok_kalemi: kalem() } },
+    });
+    sayfaCiz(<StokSayfasi />);
+    await userEvent.click(await screen.findByText('Yağ Filtresi'));
+    await userEvent.click(await screen.findByRole('button', { name: 'Stok giriş / çıkış' }));
+    expect(await screen.findByText('Mevcut: 4 adet')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Çıkış' }));
+    await userEvent.type(screen.getByLabelText('Miktar'), '2,5');
+    await userEvent.type(screen.getByLabelText('Birim fiyat ₺ (isteğe bağlı)'), '99,90');
+    await userEvent.click(screen.getByRole('button', { name: 'Kaydet' }));
+    await waitFor(() => expect(ikiz.istekler.some((i) => i.yontem === 'POST')).toBe(true));
+    expect(ikiz.istekler.find((i) => i.yontem === 'POST')?.govde).toEqual({
+      tur: 'cikis',
+      adet: 2.5,
+      birim_fiyat: 99.9,
+    });
+  });
+
+  it('a failed load shows the message with a retry', async () => {
+    let kez = 0;
+    sunucuIkizi({
+      'GET /stok': () =>
+        ++kez === 1 ? { durum: 503, govde: { message: 'Bakımdayız.' } } : { durum: 200, govde: liste },
+    });
+    sayfaCiz(<StokSayfasi />);
+    await userEvent.click(await screen.findByRole('button', { name: 'Tekrar Dene' }));
+    expect(await screen.findByText('Yağ Filtresi')).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,89 @@
+/**
+ * The stock movement dialog: books a quantity of one part in or out, with an optional unit price and
+ * note. Answers true when the movement was booked (the stock page then reloads).
+ */
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import type { StokHareketiGovdesi, StokHareketTuru, StokKalemi } from 'sozlesme';
+import { Api } from '../api';
+import { dialogAc, type KatmanDenetimi } from '../gezgin';
+import { MesgulButon, useGonder } from '../parcalar/gonder';
+import { EtiketliAlan, ortak, useMetinKontrol } from '../parcalar/ortak';
+import { metinHali, sayilariOku } from '../parcalar/sayi';
+import { SayiAlani } from '../parcalar/sayi_alani';
+import { renk, yazi } from '../tema';
+import { SecimCipi } from './para_ortak';
+
+export const GECERLI_MIKTAR = 'Geçerli miktar girin.';
+
+/** The body of a movement, or the refusal's text; nothing is sent on a refusal. */
+export function hareketGovdesi(
+  tur: StokHareketTuru,
+  miktar: string,
+  birimFiyat: string,
+  aciklama: string,
+): { govde: StokHareketiGovdesi } | { hata: string } {
+  const s = sayilariOku({
+    adet: { metin: miktar, zorunlu: true, enAz: 0, enAzHaric: true, mesaj: GECERLI_MIKTAR },
+    birim_fiyat: { metin: birimFiyat, tur: 'tutar', enAz: 0 },
+  });
+  if (!s.tamam) return { hata: s.hata };
+  const g: StokHareketiGovdesi = { tur, adet: s.degerler.adet as number };
+  if (s.degerler.birim_fiyat !== null) g.birim_fiyat = s.degerler.birim_fiyat;
+  if (aciklama.trim()) g.aciklama = aciklama.trim();
+  return { govde: g };
+}
+
+function HareketDialogu({ d, kalem }: { d: KatmanDenetimi<boolean>; kalem: StokKalemi }) {
+  const [tur, setTur] = useState<StokHareketTuru>('giris');
+  const miktar = useMetinKontrol();
+  const fiyat = useMetinKontrol();
+  const aciklama = useMetinKontrol();
+  const { kaydediliyor, hata, setHata, gonder } = useGonder();
+
+  const kaydet = async () => {
+    const g = hareketGovdesi(tur, miktar.metin, fiyat.metin, aciklama.metin);
+    if ('hata' in g) return setHata(g.hata);
+    const sonuc = await gonder(() => Api.gonder(`/stok/${kalem.id}/hareket`, g.govde));
+    if (sonuc?.basarili) d.kapat(true);
+  };
+
+  const mevcut = metinHali(kalem.stok_adet ?? 0) || '0';
+  return (
+    <Dialog {...d.dialogProps} scroll="body" maxWidth="xs" fullWidth aria-labelledby="hareket-baslik">
+      <DialogTitle id="hareket-baslik">{kalem.ad + ' — Stok Hareketi'}</DialogTitle>
+      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: '14px', pt: '4px !important' }}>
+        <Typography sx={{ color: renk.griMetin, fontSize: yazi(12.5) }}>
+          {`Mevcut: ${mevcut} ${kalem.birim ?? ''}`.trimEnd()}
+        </Typography>
+        <Box role="group" aria-label="Hareket türü" sx={{ display: 'flex', gap: '8px' }}>
+          <SecimCipi etiket="Giriş" secili={tur === 'giris'} sec={() => setTur('giris')} />
+          <SecimCipi etiket="Çıkış" secili={tur === 'cikis'} sec={() => setTur('cikis')} />
+        </Box>
+        <SayiAlani etiket="Miktar" kontrol={miktar} ipucu="ör. 5" otomatikOdak />
+        <SayiAlani etiket="Birim fiyat ₺ (isteğe bağlı)" kontrol={fiyat} ipucu="ör. 120" tur="tutar" />
+        <EtiketliAlan etiket="Açıklama (isteğe bağlı)" kontrol={aciklama} ipucu="ör. tedarikçiden alım" />
+        {hata && ortak.hataKutu(hata)}
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2 }}>
+        <Button variant="text" onClick={() => d.kapat(false)}>
+          Vazgeç
+        </Button>
+        <MesgulButon mesgul={kaydediliyor} onClick={() => void kaydet()}>
+          Kaydet
+        </MesgulButon>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** Opens the movement dialog for one part; true when a movement was booked. */
+export async function hareketDialog(kalem: StokKalemi): Promise<boolean> {
+  return (await dialogAc<boolean>((d) => <HareketDialogu d={d} kalem={kalem} />)) === true;
+}
