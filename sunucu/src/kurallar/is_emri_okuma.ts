@@ -19,6 +19,7 @@ import { imlecOku as imlecCoz, imlecYaz } from './sayfa_imleci.js';
 import { iptalDenetle } from './iptal.js';
 import { adede, liraOrNull, liraya } from './sayi.js';
 import { sorguKalibi } from './sorgu_kalibi.js';
+import { icerir } from '../veritabani/lehce.js';
 
 // The records the client reads, built from the rows. Amounts in lira, quantities in pieces.
 // These are the hottest reads of the system (the detail page refreshes every 8 s), so each is a
@@ -192,7 +193,7 @@ export async function isEmirleriSayfasi(
     if (altinda !== undefined) sorgu = sorgu.where('e.id', '<', altinda);
     sorgu = sorgu.where((eb) =>
       eb.or([
-        eb(sql`instr(a.arama_metni, ${ara})`, '>', 0),
+        icerir(db, sql.ref('a.arama_metni'), ara),
         ...(takipNo === null ? [] : [eb('e.takip_no', '=', takipNo)]),
       ]),
     );
