@@ -185,7 +185,7 @@ const LIGHTHOUSE = 'lighthouse@12.2.3';
 /** Lighthouse's mobile performance score (0–100) and its FCP/LCP, median of `adet` runs. */
 function lighthouse(adres, klasor, adet) {
   const sonuclar = [];
-  for (let i = 0; i < adet; i++) {
+  for (let i = 0, deneme = 0; i < adet; i++) {
     const cikti = spawnSync(
       'npx',
       [
@@ -206,8 +206,19 @@ function lighthouse(adres, klasor, adet) {
         maxBuffer: 64 << 20,
       },
     );
-    if (cikti.status !== 0) throw new Error(`Lighthouse çalışmadı: ${cikti.stderr.slice(-2000)}`);
-    const rapor = JSON.parse(cikti.stdout);
+    if (cikti.status !== 0) {
+      // a trace Lighthouse itself could not record (NO_NAVSTART and the like): that run again, twice at most
+      if (++deneme <= 2) {
+        console.log(
+          `(Lighthouse ölçümü yinelendi: ${cikti.stderr.trim().split('\n').at(-1)?.slice(0, 200)})`,
+        );
+        i--;
+        continue;
+      }
+      throw new Error(`Lighthouse çalışmadı: ${cikti.stderr.slice(-2000)}`);
+    }
+    // the report is written to the file named above (stdout stays empty)
+    const rapor = JSON.parse(readFileSync(path.join(klasor, 'rapor.json'), 'utf8'));
     sonuclar.push({
       puan: rapor.categories.performance.score * 100,
       fcp: rapor.audits['first-contentful-paint'].numericValue,

@@ -11,6 +11,7 @@ const CIKTI = path.join(KOK, 'e2e', '.cikti');
 const SONUC = {
   istemci: path.join(CIKTI, 'vitest-uygulama.json'),
   sunucu: path.join(CIKTI, 'vitest-sunucu.json'),
+  sunucuPg: path.join(CIKTI, 'vitest-sunucu-pg.json'),
   tarayici: path.join(CIKTI, 'playwright.json'),
 };
 
@@ -68,6 +69,41 @@ function calistir(program, argumanlar, ortam) {
     throw new Error(sonuc.signal ? `sinyal ${sonuc.signal}` : `çıkış kodu ${sonuc.status}`);
 }
 
+// The server tests run once more on PostgreSQL when a cluster is named: TEST_PG_URL, or a
+// VERITABANI_URL of postgres://… (each test makes and drops its own schema there).
+const PG_URL =
+  process.env.TEST_PG_URL?.trim() ||
+  (/^postgres(ql)?:\/\//.test(process.env.VERITABANI_URL?.trim() ?? '')
+    ? process.env.VERITABANI_URL.trim()
+    : '');
+// the SQLite steps never see the cluster
+const SQLITE_ORTAMI = { TEST_PG_URL: undefined, VERITABANI_URL: undefined };
+
+function sunucuTestleri(ad, sonuc, ortam) {
+  return {
+    ad,
+    calistir: () => {
+      try {
+        calistir(
+          'npm',
+          [
+            'test',
+            '-w',
+            'sunucu',
+            '--',
+            '--reporter=default',
+            '--reporter=json',
+            `--outputFile.json=${sonuc}`,
+          ],
+          ortam,
+        );
+      } finally {
+        vitestSay(sonuc);
+      }
+    },
+  };
+}
+
 const adimlar = [
   komut('Tip denetimi (npm run typecheck)', 'npm', ['run', 'typecheck']),
   komut('Lint (eslint)', 'npx', ['eslint', '.']),
@@ -94,28 +130,15 @@ const adimlar = [
       }
     },
   },
-  {
-    ad: 'Sunucu testleri (npm test -w sunucu)',
-    calistir: () => {
-      try {
-        calistir(
-          'npm',
-          [
-            'test',
-            '-w',
-            'sunucu',
-            '--',
-            '--reporter=default',
-            '--reporter=json',
-            `--outputFile.json=${SONUC.sunucu}`,
-          ],
-          {},
-        );
-      } finally {
-        vitestSay(SONUC.sunucu);
-      }
-    },
-  },
+  sunucuTestleri('Sunucu testleri, SQLite (npm test -w sunucu)', SONUC.sunucu, SQLITE_ORTAMI),
+  ...(PG_URL
+    ? [
+        sunucuTestleri('Sunucu testleri, PostgreSQL (TEST_PG_URL)', SONUC.sunucuPg, {
+          TEST_PG_URL: PG_URL,
+          VERITABANI_URL: undefined,
+        }),
+      ]
+    : []),
   komut('Derleme (npm run build)', 'npm', ['run', 'build']),
   komut('Boyut raporu', process.execPath, ['scripts/boyut_raporu.mjs']),
   {
@@ -125,6 +148,7 @@ const adimlar = [
       console.log(`Chromium: ${chromium}`);
       try {
         calistir('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts'], {
+          ...SQLITE_ORTAMI,
           CHROMIUM_PATH: chromium,
           PLAYWRIGHT_JSON_OUTPUT_FILE: SONUC.tarayici,
         });
@@ -136,6 +160,8 @@ const adimlar = [
 ];
 
 mkdirSync(CIKTI, { recursive: true });
+if (!PG_URL)
+  console.log('PostgreSQL geçişi yok (TEST_PG_URL verilmedi): sunucu testleri yalnızca SQLite üzerinde.');
 for (const dosya of Object.values(SONUC)) rmSync(dosya, { force: true });
 
 const baslangic = performance.now();

@@ -7,6 +7,7 @@ export default defineConfig({
   test: {
     include: ['test/**/*.test.ts', 'src/**/*.test.ts'],
     environment: 'node',
+    globalSetup: ['test/pg_kurulum.ts'],
     testTimeout: 20_000,
     hookTimeout: 20_000,
   },

@@ -6,7 +6,8 @@
 //   npx tsx --conditions=kaynak sunucu/bench/bes_yillik_dukkan.ts <veri-klasoru> [--olcek 1]
 //
 // Writes <veri-klasoru>/veritabani.sqlite with a business whose
-// owner signs in with 05001112233 / gizli123, and prints the counts. --olcek 0.1 builds a tenth.
+// owner signs in with 05001112233 / gizli123 and whose ten mechanics (05002220000 … 05002220009, the
+// same password) hold the tasks in turn (10,500 each), and prints the counts. --olcek 0.1 builds a tenth.
 // Imported, `besYillikDukkanKur` seeds an already migrated database for a given business.
 
 import { pathToFileURL } from 'node:url';
@@ -30,6 +31,10 @@ export const BES_YIL = {
 } as const;
 
 export const SAHIP = { telefon: '05001112233', password: 'gizli123', isletme_adi: 'Beş Yıllık Oto' };
+
+/** The shop's mechanics (05002220000, 05002220001, …; password gizli123); the tasks go round them. */
+export const USTA_SAYISI = 10;
+export const ustaTelefonu = (i: number) => `0500222${String(i).padStart(4, '0')}`;
 
 const GUN = 86_400_000;
 const BES_YIL_MS = 5 * 365 * GUN;
@@ -161,12 +166,15 @@ export async function besYillikDukkanKur(
     ];
     const aracSatirlari = musteriIdleri.map((musteriId, i) => {
       const [marka, model] = markalar[i % markalar.length];
+      const plaka = `${String(1 + (i % 81)).padStart(2, '0')} B ${1000 + i}`;
       return {
         isletme_id: isletmeId,
         musteri_id: musteriId,
-        plaka: `${String(1 + (i % 81)).padStart(2, '0')} B ${1000 + i}`,
+        plaka,
         marka,
         model,
+        // what the app stores for the vehicle list's and work-order list's search
+        arama_metni: aramaMetni([plaka, marka, model, musteriler[i].ad]),
         yil: 2005 + (i % 20),
         km: 10_000 + Math.floor(r() * 250_000),
         barkod: `ZZ-B5${String(isletmeId).padStart(3, '0')}${String(i).padStart(5, '0')}`,
@@ -348,6 +356,16 @@ export async function besYillikKlasorKur(
       payload: { ad: 'Patron', ...SAHIP },
     });
     if (kayit.statusCode !== 201 && kayit.statusCode !== 200) throw new Error(`kayıt: ${kayit.body}`);
+    const { token } = kayit.json<{ token: string }>();
+    for (let i = 0; i < USTA_SAYISI; i++) {
+      const usta = await app.inject({
+        method: 'POST',
+        url: '/api/v1/personeller',
+        headers: { authorization: `Bearer ${token}` },
+        payload: { ad: `Usta ${i + 1}`, telefon: ustaTelefonu(i), password: SAHIP.password },
+      });
+      if (usta.statusCode !== 201) throw new Error(`usta: ${usta.body}`);
+    }
     const { isletme_id: isletmeId } = await app.db
       .selectFrom('kullanicilar')
       .select('isletme_id')
@@ -372,5 +390,7 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const i = process.argv.indexOf('--olcek');
   const { sayilar, saniye } = await besYillikKlasorKur(klasor, i > 0 ? Number(process.argv[i + 1]) : 1);
   console.log(`Beş yıllık dükkân (${saniye.toFixed(1)} sn): ${JSON.stringify(sayilar)}`);
-  console.log(`Giriş: ${SAHIP.telefon} / ${SAHIP.password}`);
+  console.log(
+    `Giriş: ${SAHIP.telefon} / ${SAHIP.password} (ustalar: ${ustaTelefonu(0)} … ${ustaTelefonu(USTA_SAYISI - 1)})`,
+  );
 }

@@ -1,6 +1,8 @@
 import { mkdir } from 'node:fs/promises';
 import { ayarlariOku } from './ayarlar.js';
-import { uygulamaOlustur } from './uygulama.js';
+import { join } from 'node:path';
+import { uygulamaOlustur, VERITABANI_DOSYASI } from './uygulama.js';
+import { gizliUrl } from './veritabani/baglanti.js';
 
 async function basla(): Promise<void> {
   const ayarlar = ayarlariOku();
@@ -12,6 +14,8 @@ async function basla(): Promise<void> {
     postaGonderen: ayarlar.postaGonderen,
     hizSiniri: ayarlar.hizSiniri,
     guvenilenVekil: ayarlar.guvenilenVekil,
+    veritabaniUrl: ayarlar.veritabaniUrl,
+    veritabaniHavuzu: ayarlar.veritabaniHavuzu,
     oturumSuresi: ayarlar.oturumSuresi,
     yuklemeSinirlari: ayarlar.yuklemeSinirlari,
     koruma: ayarlar.koruma,
@@ -38,6 +42,11 @@ async function basla(): Promise<void> {
   const adres = app.server.address();
   const port = typeof adres === 'object' && adres ? adres.port : ayarlar.port;
   const host = ayarlar.host.includes(':') ? `[${ayarlar.host}]` : ayarlar.host;
+  console.log(
+    ayarlar.veritabaniUrl
+      ? `Veritabanı: PostgreSQL ${gizliUrl(ayarlar.veritabaniUrl)}`
+      : `Veritabanı: SQLite ${join(ayarlar.veriKlasoru, VERITABANI_DOSYASI)}`,
+  );
   console.log(`VELORIX Oto Zezuva çalışıyor: http://${host}:${port}`);
 }
 

@@ -18,6 +18,9 @@ export interface HizSiniri {
   girisGecikmesiMs: number;
 }
 
+/** PostgreSQL connections per server process unless VERITABANI_HAVUZU says otherwise */
+export const VARSAYILAN_HAVUZ = 10;
+
 export const VARSAYILAN_HIZ_SINIRI: HizSiniri = {
   ipDakikaBasina: 20,
   telefonGiris: 10,
@@ -39,6 +42,10 @@ export interface Ayarlar {
    * read from X-Forwarded-For. "true", or the proxy's addresses ("127.0.0.1,10.0.0.0/8").
    */
   guvenilenVekil: boolean | string;
+  /** postgres://… (several server processes on one database); null: the SQLite file in veriKlasoru */
+  veritabaniUrl: string | null;
+  /** PostgreSQL connections per server process */
+  veritabaniHavuzu: number;
   oturumSuresi: OturumSuresi;
   yuklemeSinirlari: YuklemeSinirlari;
   koruma: KorumaAyarlari;
@@ -71,6 +78,16 @@ function vekilOku(ham: string | undefined): boolean | string {
   return ham === 'true' ? true : ham;
 }
 
+function veritabaniUrlOku(ham: string | undefined): string | null {
+  if (ham === undefined) return null;
+  if (!/^postgres(ql)?:\/\//.test(ham)) {
+    throw new Error(
+      'VERITABANI_URL geçersiz: postgres://kullanici:sifre@sunucu:5432/veritabani biçiminde olmalı',
+    );
+  }
+  return ham;
+}
+
 function oturumSuresiOku(ortam: Ortam): OturumSuresi {
   const azamiGun = tamSayi(ortam, 'OTURUM_AZAMI_GUN', VARSAYILAN_OTURUM_SURESI.azamiGun, 1, 3_650);
   const bosGun = tamSayi(
@@ -100,6 +117,8 @@ export function ayarlariOku(ortam: Ortam = process.env, calismaKlasoru: string =
       girisGecikmesiMs: VARSAYILAN_HIZ_SINIRI.girisGecikmesiMs,
     },
     guvenilenVekil: vekilOku(dolu(ortam.GUVENILEN_VEKIL)),
+    veritabaniUrl: veritabaniUrlOku(dolu(ortam.VERITABANI_URL)),
+    veritabaniHavuzu: tamSayi(ortam, 'VERITABANI_HAVUZU', VARSAYILAN_HAVUZ, 1, 1000),
     oturumSuresi: oturumSuresiOku(ortam),
     yuklemeSinirlari: {
       isletmeFoto: tamSayi(

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { saklanamayanMetin, uymayanSayi } from './veritabani/lehce.js';
 
 /**
  * A refusal that rules and routes throw; the error handler answers it as
@@ -28,6 +29,8 @@ export const MESAJLAR = {
   istekReddedildi: 'İstek işlenemedi.',
   beklenmeyen: 'Sunucuda beklenmeyen bir hata oluştu.',
   cokDeneme: 'Çok fazla deneme yaptınız. Lütfen biraz sonra tekrar deneyin.',
+  gecersizKarakter: 'Metinde kullanılamayan bir karakter var.',
+  sayiAraligi: 'Bir sayı izin verilen aralığın dışında.',
 } as const;
 
 interface DogrulamaHatasi {
@@ -56,6 +59,8 @@ export function hataYaniti(hata: unknown): { durum: number; govde: Record<string
   if (Array.isArray(h.validation)) {
     return yanit(422, `Eksik ya da hatalı bilgi: ${hataliAlan(h.validation)}`);
   }
+  if (saklanamayanMetin(hata)) return yanit(422, MESAJLAR.gecersizKarakter);
+  if (uymayanSayi(hata)) return yanit(422, MESAJLAR.sayiAraligi);
   switch (h.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return yanit(413, MESAJLAR.govdeCokBuyuk);

@@ -6,6 +6,8 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { VARSAYILAN_GONDEREN, VARSAYILAN_HIZ_SINIRI, type HizSiniri } from './ayarlar.js';
 import { guvenlikKur } from './eklentiler/guvenlik.js';
 import { istemciKur } from './eklentiler/istemci.js';
+import { kimlikDenetiminiKur, VARSAYILAN_OTURUM_SURESI, type OturumSuresi } from './eklentiler/kimlik.js';
+import { vtHizDeposu } from './eklentiler/hiz_deposu.js';
 import {
   gunlukIstegi,
   korumaKur,
@@ -15,7 +17,6 @@ import {
   VARSAYILAN_KORUMA,
   type KorumaAyarlari,
 } from './eklentiler/koruma.js';
-import { kimlikDenetiminiKur, VARSAYILAN_OTURUM_SURESI, type OturumSuresi } from './eklentiler/kimlik.js';
 import { temizlikZamanla } from './kurallar/temizlik.js';
 import { VARSAYILAN_YUKLEME_SINIRLARI, type YuklemeSinirlari } from './kurallar/yukleme.js';
 import { sikistirmaKur } from './eklentiler/sikistirma.js';
@@ -55,6 +56,10 @@ export interface UygulamaSecenekleri {
   guvenilenVekil?: boolean | string;
   /** ':memory:' for a throwaway database; default <veriKlasoru>/veritabani.sqlite */
   veritabaniDosyasi?: string;
+  /** postgres://…: PostgreSQL instead of the SQLite file */
+  veritabaniUrl?: string | null;
+  /** PostgreSQL connections of this process */
+  veritabaniHavuzu?: number;
   /** the clock of every rule that looks at time (code expiry, limits, stamps) */
   saat?: () => Date;
   /** scrypt cost of new password hashes */
@@ -137,11 +142,17 @@ export async function uygulamaOlustur(secenekler: UygulamaSecenekleri): Promise<
 
   guvenlikKur(app, { contentSecurityPolicy: { directives: CSP } });
   await sikistirmaKur(app);
+  await veritabaniKur(app, {
+    url: secenekler.veritabaniUrl,
+    havuz: secenekler.veritabaniHavuzu,
+    dosya: secenekler.veritabaniDosyasi ?? join(secenekler.veriKlasoru, VERITABANI_DOSYASI),
+  });
   await app.register(rateLimit, {
     global: false,
+    // counted in the database: one limit per address across every server process on it
+    store: vtHizDeposu(app.db, () => app.saat().getTime()),
     errorResponseBuilder: () => new IsHatasi(429, MESAJLAR.cokDeneme),
   });
-  await veritabaniKur(app, secenekler.veritabaniDosyasi ?? join(secenekler.veriKlasoru, VERITABANI_DOSYASI));
 
   const postaci = postaciOlustur({
     smtpUrl: secenekler.smtpUrl,

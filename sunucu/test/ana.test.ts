@@ -25,6 +25,7 @@ describe('başlatma', () => {
         HOST: '127.0.0.1',
         VERI_KLASORU: veri,
         ISTEMCI_KLASORU: join(veri, 'yok'),
+        VERITABANI_URL: '', // the SQLite file of the data folder, whatever the shell says
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });

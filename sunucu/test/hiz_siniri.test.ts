@@ -1,4 +1,8 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { PG_MI, yeniVeritabani } from './vt_ortami.js';
 import { elSaati, sunucuBaslat, yeniTelefon } from './yardimci.js';
 
 const COK_DENEME = { message: 'Çok fazla deneme yaptınız. Lütfen biraz sonra tekrar deneyin.' };
@@ -113,6 +117,55 @@ describe('telefon numarası başına sınır', () => {
       expect((await iste(a.kullanici.telefon)).durum).toBe(200);
     } finally {
       await s.kapat();
+    }
+  });
+});
+
+describe('bir veritabanında iki sunucu', () => {
+  async function ikiSunucu(hizSiniri: Record<string, number>) {
+    const veriKlasoru = await mkdtemp(join(tmpdir(), 'velorix-iki-sunucu-'));
+    const vt = PG_MI ? await yeniVeritabani() : null;
+    const ortak = { veriKlasoru, hizSiniri, ...(vt ? { veritabaniUrl: vt.url } : {}) };
+    const [a, b] = [await sunucuBaslat(ortak), await sunucuBaslat(ortak)];
+    return {
+      a,
+      b,
+      async kapat() {
+        await a.kapat();
+        await b.kapat();
+        await vt?.sil();
+        await rm(veriKlasoru, { recursive: true, force: true });
+      },
+    };
+  }
+
+  it('IP başına sınır ikisinde ortaktır', async () => {
+    const { a, b, kapat } = await ikiSunucu({ ipDakikaBasina: 3 });
+    try {
+      const giris = (s: typeof a) =>
+        s.istek('POST', '/api/v1/giris', { telefon: yeniTelefon(), password: 'x' });
+      expect([(await giris(a)).durum, (await giris(b)).durum, (await giris(a)).durum]).toEqual([
+        401, 401, 401,
+      ]);
+      expect((await giris(b)).durum).toBe(429);
+      expect((await giris(a)).durum).toBe(429);
+    } finally {
+      await kapat();
+    }
+  });
+
+  it('numara başına sınır ikisinde ortaktır: birinde harcanan deneme ötekinde de sayılır', async () => {
+    const { a, b, kapat } = await ikiSunucu({ telefonGiris: 2 });
+    try {
+      const { kullanici, sifre } = await a.isletmeKaydet();
+      const dene = (s: typeof a, password: string) =>
+        s.istek('POST', '/api/v1/giris', { telefon: kullanici.telefon, password });
+      expect((await dene(a, 'yanlis12')).durum).toBe(401);
+      expect((await dene(b, 'yanlis12')).durum).toBe(401);
+      expect((await dene(a, sifre)).durum).toBe(429);
+      expect((await dene(b, sifre)).durum).toBe(429);
+    } finally {
+      await kapat();
     }
   });
 });

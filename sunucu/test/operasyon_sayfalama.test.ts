@@ -2,7 +2,9 @@ import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { IsEmriDurumu } from 'sozlesme';
 import { aramaMetni } from '../src/kurallar/arama.js';
-import { durumGrubu } from '../src/kurallar/is_emri_okuma.js';
+import { faturaSayfasi } from '../src/kurallar/fatura_listesi.js';
+import { IPTAL_DURUMU } from '../src/kurallar/iptal.js';
+import { durumGrubu, gorevlerim, isEmirleriSayfasi } from '../src/kurallar/is_emri_okuma.js';
 import { atolyeKur, basarili, type Atolye } from './operasyon_yardimci.js';
 import { elSaati, sunucuBaslat, type Govde, type TestSunucusu } from './yardimci.js';
 
@@ -328,5 +330,22 @@ describe('araç detayındaki iş emri geçmişi', () => {
     expect(idler).toEqual([...emirler].reverse());
     expect((await b.api('GET', `/araclar/${arac}/is-emirleri`)).durum).toBe(404);
     expect((await b.api('GET', `/araclar/${arac}`)).durum).toBe(404);
+  });
+});
+
+describe('bağlantısı kopan istemcinin listesi', () => {
+  it('iş emri, görev ve fatura listesi, istek iptal edilmişse sonraki adımdan önce 499 ile durur', async () => {
+    const iptal = AbortSignal.abort();
+    await expect(isEmirleriSayfasi(s.db, a.isletmeId, {}, iptal)).rejects.toMatchObject({
+      durum: IPTAL_DURUMU,
+    });
+    await expect(
+      gorevlerim(s.db, a.isletmeId, a.usta.id, {}, { patron: false }, iptal),
+    ).rejects.toMatchObject({ durum: IPTAL_DURUMU });
+    await expect(faturaSayfasi(s.db, a.isletmeId, {}, saat.saat(), iptal)).rejects.toMatchObject({
+      durum: IPTAL_DURUMU,
+    });
+    // the same calls without a given-up request answer
+    expect((await isEmirleriSayfasi(s.db, a.isletmeId, {})).sayilar.tumu).toBeGreaterThan(0);
   });
 });

@@ -28,6 +28,7 @@ async function baslat(veri: string): Promise<Surec> {
       VERI_KLASORU: veri,
       ISTEMCI_KLASORU: join(veri, 'istemci-yok'),
       GIRIS_HIZ_SINIRI: '100000',
+      VERITABANI_URL: '', // the SQLite file of the data folder, whatever the shell says
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -78,6 +78,15 @@ describe('şifre sıfırlama', () => {
     expect(yanitlar.map((y) => y.durum).sort()).toEqual([200, 422]);
   });
 
+  it('aynı anda gönderilen yanlış kodların her biri sayılır: hakkı biten kod doğru girilse de geçmez', async () => {
+    const { kullanici } = await s.isletmeKaydet();
+    const telefon = kullanici.telefon as string;
+    const kod = await kodIste(telefon);
+    const yanitlar = await Promise.all(Array.from({ length: 12 }, () => sifirla(telefon, baskaKod(kod))));
+    expect(yanitlar.every((y) => y.durum === 422)).toBe(true);
+    expect((await sifirla(telefon, kod)).durum).toBe(422);
+  });
+
   it('yeni kod öncekini geçersiz kılar', async () => {
     const { kullanici } = await s.isletmeKaydet();
     const telefon = kullanici.telefon as string;

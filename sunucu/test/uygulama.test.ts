@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { sunucuBaslat, type TestSunucusu } from './yardimci.js';
+import { PG_MI, yeniVeritabani } from './vt_ortami.js';
 
 const INDEX = '<!doctype html><title>VELORIX Oto Zezuva</title>';
 const BULUNAMADI = { message: 'İstenen adres bulunamadı.' };
@@ -166,12 +167,15 @@ describe('günlük', () => {
 describe('veritabanı', () => {
   it('aynı veri klasöründe yeniden başlayan sunucu kullanıcıları ve oturumları korur', async () => {
     const veriKlasoru = await mkdtemp(join(tmpdir(), 'velorix-yeniden-'));
+    // on PostgreSQL both start on one database, as two starts of a server would
+    const sema = PG_MI ? await yeniVeritabani() : null;
+    const vt = sema ? { veritabaniUrl: sema.url } : {};
     try {
-      const ilk = await sunucuBaslat({ veriKlasoru });
+      const ilk = await sunucuBaslat({ veriKlasoru, ...vt });
       const { token, kullanici } = await ilk.isletmeKaydet();
       await ilk.kapat();
 
-      const ikinci = await sunucuBaslat({ veriKlasoru });
+      const ikinci = await sunucuBaslat({ veriKlasoru, ...vt });
       try {
         const ben = await ikinci.istek('GET', '/api/v1/ben', undefined, token);
         expect(ben.durum).toBe(200);
@@ -180,6 +184,7 @@ describe('veritabanı', () => {
         await ikinci.kapat();
       }
     } finally {
+      await sema?.sil();
       await rm(veriKlasoru, { recursive: true, force: true });
     }
   });
@@ -200,13 +205,15 @@ describe('veritabanı', () => {
     }
   });
 
-  it('dosya veritabanı WAL kipinde, yabancı anahtarlar açık; kullanıcı silinince oturumları da gider', async () => {
+  it('dosya veritabanı WAL kipinde (SQLite), yabancı anahtarlar açık; kullanıcı silinince oturumları da gider', async () => {
     const s = await sunucuBaslat();
     try {
       const { kullanici } = await s.isletmeKaydet();
-      const { journal_mode } = (await sql<{ journal_mode: string }>`pragma journal_mode`.execute(s.db))
-        .rows[0];
-      expect(journal_mode).toBe('wal');
+      if (!PG_MI) {
+        const { journal_mode } = (await sql<{ journal_mode: string }>`pragma journal_mode`.execute(s.db))
+          .rows[0];
+        expect(journal_mode).toBe('wal');
+      }
       await s.db
         .deleteFrom('kullanicilar')
         .where('id', '=', kullanici.id as number)

@@ -7,6 +7,7 @@ import type { Vt } from '../src/veritabani/baglanti.js';
 import type { Rol } from '../src/veritabani/tablolar.js';
 import { GIDEN_POSTA_KLASORU } from '../src/posta.js';
 import { uygulamaOlustur, type UygulamaSecenekleri } from '../src/uygulama.js';
+import { PG_MI, yeniVeritabani, type TestVeritabani } from './vt_ortami.js';
 
 export type Govde = Record<string, unknown>;
 
@@ -66,12 +67,30 @@ export function yeniTelefon(): string {
   return `0555${String(process.pid % 1000).padStart(3, '0')}${String(telefonSirasi).padStart(4, '0')}`;
 }
 
-/** Starts the real app on a fresh data folder, listening on a free port of 127.0.0.1. */
+const klasorVeritabanlari = new Map<string, TestVeritabani>();
+
+/**
+ * Starts the real app on a fresh data folder, listening on a free port of 127.0.0.1. On the
+ * PostgreSQL pass (TEST_PG_URL) its database is a fresh one on the test cluster unless the test
+ * names a database itself.
+ */
 export async function sunucuBaslat(secenekler: Partial<UygulamaSecenekleri> = {}): Promise<TestSunucusu> {
   const veriKlasoru = secenekler.veriKlasoru ?? (await mkdtemp(join(tmpdir(), 'velorix-sunucu-')));
+  const kendiVt = secenekler.veritabaniUrl !== undefined || secenekler.veritabaniDosyasi !== undefined;
+  // a test that names the data folder starts again on the same data: on PostgreSQL its database
+  // stays with the folder (dropped at the end of the run), as the SQLite file stays in it
+  let sema: TestVeritabani | null = null;
+  let semaKalir = false;
+  if (PG_MI && !kendiVt) {
+    sema = klasorVeritabanlari.get(veriKlasoru) ?? (await yeniVeritabani());
+    klasorVeritabanlari.set(veriKlasoru, sema);
+    // the folder's owner drops it: the test for a folder it named, else this server on closing
+    semaKalir = secenekler.veriKlasoru !== undefined;
+  }
   const app = await uygulamaOlustur({
     istemciKlasoru: null,
     sifreMaliyeti: HIZLI_MALIYET,
+    ...(sema ? { veritabaniUrl: sema.url, veritabaniHavuzu: 4 } : {}),
     ...secenekler,
     hizSiniri: { ...YUKSEK_SINIR, ...secenekler.hizSiniri },
     veriKlasoru,
@@ -134,6 +153,7 @@ export async function sunucuBaslat(secenekler: Partial<UygulamaSecenekleri> = {}
     isletmeKaydet,
     async kapat() {
       await app.close();
+      if (!semaKalir) await sema?.sil();
       if (!secenekler.veriKlasoru) await rm(veriKlasoru, { recursive: true, force: true });
     },
   };

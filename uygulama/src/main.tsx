@@ -13,7 +13,7 @@ import { createRoot } from 'react-dom/client';
 import { Api } from './api';
 import { KatmanKoku, SayfaYigini } from './gezgin';
 import { GirisSayfasi } from './sayfalar/giris';
-import { KabukSayfasi } from './sayfalar/kabuk';
+import { KabukSayfasi } from './sayfalar/tembel';
 import { metinOlcegiUygula, Tema } from './tema';
 
 function hataMetni(hata: unknown): [string, string] {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { veritabaniAc, type Vt } from '../veritabani/baglanti.js';
+import { veritabaniBaglan, type VeritabaniHedefi, type Vt } from '../veritabani/baglanti.js';
 import { gocleriUygula } from '../veritabani/goc.js';
 
 declare module 'fastify' {
@@ -11,8 +11,8 @@ declare module 'fastify' {
 }
 
 /** Opens and migrates the database and hangs it on the app; closed with the app. */
-export async function veritabaniKur(app: FastifyInstance, dosya: string): Promise<void> {
-  const db = veritabaniAc(dosya);
+export async function veritabaniKur(app: FastifyInstance, hedef: VeritabaniHedefi): Promise<void> {
+  const db = veritabaniBaglan(hedef);
   try {
     await gocleriUygula(db);
   } catch (hata) {

@@ -15,6 +15,7 @@ import { bosIseNull, imlecOku, sayfaAdedi, sayfala, type SayfaIstegi } from './s
 import { BARKOD_ONEKI, barkodUret } from './kodlar.js';
 import { liraOrNull } from './sayi.js';
 import { telefonNormal } from './telefon.js';
+import { benzersizlikIhlali, icerir } from '../veritabani/lehce.js';
 
 export const ARAC_MESAJLARI = {
   bulunamadi: 'Araç bulunamadı.',
@@ -165,7 +166,7 @@ export async function araclarSayfasi(
   const ara = turkceKucuk(istek.ara ?? '');
   let sorgu = aracSorgusu(db, isletmeId);
   if (altinda !== undefined) sorgu = sorgu.where('a.id', '<', altinda);
-  if (ara !== '') sorgu = sorgu.where(sql<number>`instr(a.arama_metni, ${ara})`, '>', 0);
+  if (ara !== '') sorgu = sorgu.where(icerir(db, sql.ref('a.arama_metni'), ara));
   const [satirlar, sayilar] = await Promise.all([
     sorgu
       .orderBy('a.id', 'desc')
@@ -275,10 +276,6 @@ export async function barkodlaBul(db: Vt, isletmeId: number, kod: string): Promi
 
 function plakaYaDaMarka(plaka: string, marka: string): void {
   if (plaka === '' && marka === '') throw new IsHatasi(422, ARAC_MESAJLARI.plakaYaDaMarka);
-}
-
-function benzersizlikIhlali(hata: unknown): boolean {
-  return (hata as { code?: unknown })?.code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
 /**

@@ -9,6 +9,7 @@ import { aramaIgneleri, aramaMetni, siraMetni } from './arama.js';
 import { cariBakiyeleri } from './bakiye.js';
 import { adSirasiylaSayfala } from './sayfa_imleci.js';
 import { liraya } from './sayi.js';
+import { icerir } from '../veritabani/lehce.js';
 
 export const CARI_MESAJLARI = {
   bulunamadi: 'Cari bulunamadı.',
@@ -118,7 +119,7 @@ function eslesenler(db: Vt, isletmeId: number, s: CariSorgusu) {
   else if (s.tip === 'ikisi') sorgu = sorgu.where('tip', '=', 'ikisi');
   const igneler = aramaIgneleri(s.ara);
   if (igneler.length > 0) {
-    sorgu = sorgu.where((eb) => eb.or(igneler.map((i) => eb(sql`instr(arama_metni, ${i})`, '>', 0))));
+    sorgu = sorgu.where((eb) => eb.or(igneler.map((i) => icerir(db, sql.ref('arama_metni'), i))));
   }
   return sorgu;
 }
@@ -139,8 +140,10 @@ export async function carileriListele(
     eslesenler(db, isletmeId, s)
       .select([
         sql<number>`count(*)`.as('toplam'),
-        sql<number>`coalesce(sum(tip in ('tedarikci', 'ikisi')), 0)`.as('tedarikci'),
-        sql<number>`coalesce(sum(tip in ('musteri', 'ikisi')), 0)`.as('musteri'),
+        sql<number>`coalesce(sum(case when tip in ('tedarikci', 'ikisi') then 1 else 0 end), 0)`.as(
+          'tedarikci',
+        ),
+        sql<number>`coalesce(sum(case when tip in ('musteri', 'ikisi') then 1 else 0 end), 0)`.as('musteri'),
       ])
       .executeTakeFirstOrThrow(),
   ]);

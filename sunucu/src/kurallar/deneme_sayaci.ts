@@ -1,7 +1,10 @@
+import { sql } from 'kysely';
+import type { Vt } from '../veritabani/baglanti.js';
+
 /**
  * Counts attempts per key (a phone number) in a fixed window that starts with the
- * first attempt. In memory only: a restart forgets the counts, which is acceptable
- * next to the per-IP limit.
+ * first attempt. In one process's memory only: a restart forgets the counts and another
+ * process does not see them; the server counts with VtDenemeSayaci below.
  */
 export class DenemeSayaci {
   private readonly kayitlar = new Map<string, { sayi: number; bitis: number }>();
@@ -60,4 +63,79 @@ export const AZAMI_GECIKME_MS = 5_000;
 export function girisGecikmesi(hata: number, ilkAdimMs: number): number {
   if (hata <= GECIKMESIZ_HATA || ilkAdimMs <= 0) return 0;
   return Math.min(ilkAdimMs * 2 ** Math.min(hata - GECIKMESIZ_HATA - 1, 30), AZAMI_GECIKME_MS);
+}
+
+/**
+ * The same fixed-window count kept in the database (`deneme_sayaclari`), so every server process on
+ * one database counts the same attempts and a restart forgets nothing. One statement counts an
+ * attempt and reads the count (an upsert), so parallel attempts, from any process, cannot slip past
+ * the limit. `tur` keeps the counts of different limits apart.
+ */
+export class VtDenemeSayaci {
+  private readonly db: Vt;
+  private readonly tur: string;
+  private readonly sinir: number;
+  private readonly pencereMs: number;
+  private readonly simdi: () => number;
+  private sonTemizlik = 0;
+
+  constructor(db: Vt, tur: string, sinir: number, pencereMs: number, simdi: () => number = Date.now) {
+    this.db = db;
+    this.tur = tur;
+    this.sinir = sinir;
+    this.pencereMs = pencereMs;
+    this.simdi = simdi;
+  }
+
+  /** Counts one attempt; false when the key has used up its attempts in this window. */
+  async dene(anahtar: string): Promise<boolean> {
+    return (await this.say(anahtar)).sayi <= this.sinir;
+  }
+
+  /** Counts one attempt and gives the count of this window and when the window ends (ms). */
+  async say(anahtar: string, pencereMs = this.pencereMs): Promise<{ sayi: number; bitisMs: number }> {
+    const simdi = this.simdi();
+    await this.temizle(simdi);
+    const { sayi, bitis_ms } = await this.db
+      .insertInto('deneme_sayaclari')
+      .values({ tur: this.tur, anahtar, sayi: 1, bitis_ms: simdi + pencereMs })
+      .onConflict((oc) =>
+        oc.columns(['tur', 'anahtar']).doUpdateSet({
+          // a window that has ended starts again with this attempt
+          sayi: sql<number>`case when deneme_sayaclari.bitis_ms <= ${simdi} then 1 else deneme_sayaclari.sayi + 1 end`,
+          bitis_ms: sql<number>`case when deneme_sayaclari.bitis_ms <= ${simdi} then excluded.bitis_ms else deneme_sayaclari.bitis_ms end`,
+        }),
+      )
+      .returning(['sayi', 'bitis_ms'])
+      .executeTakeFirstOrThrow();
+    return { sayi, bitisMs: bitis_ms };
+  }
+
+  /** The attempts the key has made in its current window. */
+  async sayi(anahtar: string): Promise<number> {
+    const satir = await this.db
+      .selectFrom('deneme_sayaclari')
+      .select('sayi')
+      .where('tur', '=', this.tur)
+      .where('anahtar', '=', anahtar)
+      .where('bitis_ms', '>', this.simdi())
+      .executeTakeFirst();
+    return satir?.sayi ?? 0;
+  }
+
+  /** Forgets the key's attempts (after a successful sign-in). */
+  async sifirla(anahtar: string): Promise<void> {
+    await this.db
+      .deleteFrom('deneme_sayaclari')
+      .where('tur', '=', this.tur)
+      .where('anahtar', '=', anahtar)
+      .execute();
+  }
+
+  /** Ended windows are dropped once a minute at most, so the table holds only live counts. */
+  private async temizle(simdi: number): Promise<void> {
+    if (simdi - this.sonTemizlik < 60_000 && simdi >= this.sonTemizlik) return;
+    this.sonTemizlik = simdi;
+    await this.db.deleteFrom('deneme_sayaclari').where('bitis_ms', '<=', simdi).execute();
+  }
 }

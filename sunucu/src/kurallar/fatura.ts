@@ -17,7 +17,8 @@ import {
   orana,
   yuvarlaBol,
 } from './sayi.js';
-import { stokHareketiYaz } from './stok.js';
+import { stokHareketiYaz, stokKalemleriniKilitle } from './stok.js';
+import { islemde, kilitle } from '../veritabani/lehce.js';
 
 export const FATURA_MESAJLARI = {
   bulunamadi: 'Fatura bulunamadı.',
@@ -191,6 +192,14 @@ export async function faturaYaz(trx: Vt, g: FaturaYazGirdisi): Promise<number> {
   if (g.odenenKurus > t.toplamKurus + 1) throw new IsHatasi(422, FATURA_MESAJLARI.fazlaOdenen(t.toplamKurus));
   const odenen = Math.min(g.odenenKurus, t.toplamKurus);
 
+  // the items first, then the number: every writer takes its locks in this one order
+  if (g.stokEtkisi) {
+    await stokKalemleriniKilitle(
+      trx,
+      g.isletmeId,
+      satirlar.flatMap((s) => (s.stokKalemId === null ? [] : [s.stokKalemId])),
+    );
+  }
   const { sira, no } = await siradakiFaturaNo(trx, g.isletmeId, g.tur, yil);
   const { id: faturaId } = await trx
     .insertInto('faturalar')
@@ -341,7 +350,7 @@ export async function faturaOlustur(
     throw new IsHatasi(422, FATURA_MESAJLARI.cokBuyuk);
   const { paylar } = kurusaDagit(tutarlar);
 
-  return db.transaction().execute(async (trx) => {
+  return islemde(db, async (trx) => {
     if (govde.cari_id !== undefined) {
       const cari = await trx
         .selectFrom('cariler')
@@ -357,13 +366,17 @@ export async function faturaOlustur(
     ];
     const kalemler = new Map<number, { ad: string; kdv_orani_yuzde100: number | null }>();
     if (stokIdleri.length > 0) {
-      const bulunan = await trx
-        .selectFrom('stok_kalemleri')
-        .select(['id', 'ad', 'kdv_orani_yuzde100'])
-        .where('isletme_id', '=', isletmeId)
-        .where('gizli', '=', 0)
-        .where('id', 'in', stokIdleri)
-        .execute();
+      // held until the end, in id order: an item cannot be deleted or hidden under the invoice
+      const bulunan = await kilitle(
+        trx,
+        trx
+          .selectFrom('stok_kalemleri')
+          .select(['id', 'ad', 'kdv_orani_yuzde100'])
+          .where('isletme_id', '=', isletmeId)
+          .where('gizli', '=', 0)
+          .where('id', 'in', stokIdleri)
+          .orderBy('id'),
+      ).execute();
       for (const k of bulunan) kalemler.set(k.id, k);
       if (kalemler.size !== stokIdleri.length) throw new IsHatasi(422, FATURA_MESAJLARI.stokBulunamadi);
     }
@@ -411,13 +424,16 @@ export async function tahsilatEkle(
   if (!sinirli(tutar, AZAMI_TUTAR)) throw new IsHatasi(422, FATURA_MESAJLARI.cokBuyuk);
   const tutarKurus = kurusa(tutar);
   if (tutarKurus <= 0) throw new IsHatasi(422, FATURA_MESAJLARI.tahsilatSifir);
-  await db.transaction().execute(async (trx) => {
-    const fatura = await trx
-      .selectFrom('faturalar')
-      .select(['toplam_kurus', 'odenen_kurus'])
-      .where('id', '=', faturaId)
-      .where('isletme_id', '=', isletmeId)
-      .executeTakeFirst();
+  await islemde(db, async (trx) => {
+    // held until the transaction ends: a racing payment waits and then sees what remains after this one
+    const fatura = await kilitle(
+      trx,
+      trx
+        .selectFrom('faturalar')
+        .select(['toplam_kurus', 'odenen_kurus'])
+        .where('id', '=', faturaId)
+        .where('isletme_id', '=', isletmeId),
+    ).executeTakeFirst();
     if (!fatura) throw new IsHatasi(404, FATURA_MESAJLARI.bulunamadi);
     const kalan = fatura.toplam_kurus - fatura.odenen_kurus;
     if (kalan <= 0) throw new IsHatasi(422, FATURA_MESAJLARI.odenmis);

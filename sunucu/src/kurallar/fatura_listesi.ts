@@ -5,6 +5,7 @@ import { sql } from 'kysely';
 import type { FaturaOzeti, FaturaRakamlari, FaturaSorgusu } from 'sozlesme';
 import type { Vt } from '../veritabani/baglanti.js';
 import { faturaOzeti, ozetSorgusu, turkiyeTarihi } from './fatura.js';
+import { iptalDenetle } from './iptal.js';
 import { ayAraligi } from './ozet.js';
 import { imlecOku, sayfaBoyu, sayfala } from './sayfa_imleci.js';
 import { liraya } from './sayi.js';
@@ -54,6 +55,7 @@ export async function faturaSayfasi(
   isletmeId: number,
   s: FaturaSorgusu,
   simdi: Date,
+  iptal?: AbortSignal,
 ): Promise<{ faturalar: FaturaOzeti[]; sonraki: string | null; rakamlar: FaturaRakamlari }> {
   const boy = sayfaBoyu(s.adet);
   const imlec = imlecOku(s.sonra, ['s']);
@@ -66,13 +68,13 @@ export async function faturaSayfasi(
     sorgu = sorgu.where('f.tarih', '>=', bas).where('f.tarih', '<', son);
   }
   if (imlec) sorgu = sorgu.where('f.id', '<', imlec[0] as number);
-  const [satirlar, rakamlar] = await Promise.all([
-    sorgu
-      .orderBy('f.id', 'desc')
-      .limit(boy + 1)
-      .execute(),
-    faturaRakamlari(db, isletmeId, ay),
-  ]);
+  const satirlar = await sorgu
+    .orderBy('f.id', 'desc')
+    .limit(boy + 1)
+    .execute();
+  // a client gone meanwhile: no month's figures, no answer built
+  iptalDenetle(iptal);
+  const rakamlar = await faturaRakamlari(db, isletmeId, ay);
   const { sayfa, sonraki } = sayfala(satirlar, boy, (f) => [f.id]);
   return { faturalar: sayfa.map(faturaOzeti), sonraki, rakamlar };
 }

@@ -11,6 +11,7 @@ import {
   kalemTutariKurus,
   kurusa,
 } from './sayi.js';
+import { islemde, kilitle } from '../veritabani/lehce.js';
 
 export const GOREV_MESAJLARI = {
   bulunamadi: 'Görev bulunamadı.',
@@ -102,7 +103,7 @@ export async function gorevVer(
 ): Promise<number> {
   const baslik = girdi.baslik.trim();
   if (baslik === '') throw new IsHatasi(422, GOREV_MESAJLARI.baslikBos);
-  return db.transaction().execute(async (trx) => {
+  return islemde(db, async (trx) => {
     const emir = await isEmriBul(trx, islem.isletmeId, isEmriId);
     acikOlmali(emir.durum);
     const usta = await trx
@@ -139,12 +140,16 @@ export async function gorevVer(
 async function stokKalemleriDenetle(trx: Baglanti, isletmeId: number, kalemler: readonly KalemDegeri[]) {
   const idler = [...new Set(kalemler.map((k) => k.stok_kalem_id).filter((id): id is number => id !== null))];
   if (idler.length === 0) return;
-  const bulunan = await trx
-    .selectFrom('stok_kalemleri')
-    .select('id')
-    .where('isletme_id', '=', isletmeId)
-    .where('id', 'in', idler)
-    .execute();
+  // held until the end: the item cannot be deleted while the task's items name it
+  const bulunan = await kilitle(
+    trx,
+    trx
+      .selectFrom('stok_kalemleri')
+      .select('id')
+      .where('isletme_id', '=', isletmeId)
+      .where('id', 'in', idler)
+      .orderBy('id'),
+  ).execute();
   if (bulunan.length !== idler.length) throw new IsHatasi(422, GOREV_MESAJLARI.stokYok);
 }
 
@@ -192,7 +197,7 @@ export async function gorevTamamla(
 ): Promise<number> {
   // what the body alone says is checked before any lookup
   girdi.kalemler?.forEach((k) => kalemDegeri({ ...k, birim_fiyat: k.birim_fiyat ?? 0 }));
-  return db.transaction().execute(async (trx) => {
+  return islemde(db, async (trx) => {
     const gorev = await gorevBul(trx, islem.isletmeId, id);
     if (!islem.patron && gorev.personel_id !== islem.kullaniciId) {
       throw new IsHatasi(403, GOREV_MESAJLARI.sizinDegil);
@@ -250,7 +255,7 @@ export async function gorevKarar(
   karar: 'onayla' | 'reddet',
   aciklama?: string,
 ): Promise<number> {
-  return db.transaction().execute(async (trx) => {
+  return islemde(db, async (trx) => {
     const gorev = await gorevBul(trx, islem.isletmeId, id);
     const emir = await isEmriBul(trx, islem.isletmeId, gorev.is_emri_id);
     acikOlmali(emir.durum);
@@ -275,7 +280,7 @@ export async function gorevKarar(
 
 /** Deletes a task with its items; the order must be open. */
 export async function gorevSil(db: Vt, islem: Islem, id: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await islemde(db, async (trx) => {
     const gorev = await gorevBul(trx, islem.isletmeId, id);
     const emir = await isEmriBul(trx, islem.isletmeId, gorev.is_emri_id);
     acikOlmali(emir.durum);

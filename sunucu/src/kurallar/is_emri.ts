@@ -5,6 +5,7 @@ import type { GorevDurumu, IsEmriDurumu, Oncelik, Veritabani } from '../veritaba
 import { isEmriFaturasiYaz, isEmriStokDus, isEmriStokIade } from './is_emri_para.js';
 import { gizliKodUret } from './kodlar.js';
 import { AZAMI_TUTAR, kurusa } from './sayi.js';
+import { islemde, kilitle, yabanciAnahtarIhlali } from '../veritabani/lehce.js';
 
 export type Baglanti = Kysely<Veritabani> | Transaction<Veritabani>;
 
@@ -149,14 +150,18 @@ export interface IsEmriSatiri {
   durum: IsEmriDurumu;
 }
 
-/** The order of this business, or 404 as for a missing one. */
+/**
+ * The order of this business, or 404 as for a missing one. Read inside a transaction, its row is
+ * held until the transaction ends: whatever is decided from its state (close, price, reopen, a
+ * task's step) is decided by one request at a time, across connections and server processes.
+ */
 export async function isEmriBul(db: Baglanti, isletmeId: number, id: number): Promise<IsEmriSatiri> {
-  const satir = await db
+  const sorgu = db
     .selectFrom('is_emirleri')
     .select(['id', 'arac_id', 'musteri_id', 'durum'])
     .where('id', '=', id)
-    .where('isletme_id', '=', isletmeId)
-    .executeTakeFirst();
+    .where('isletme_id', '=', isletmeId);
+  const satir = await (db.isTransaction ? kilitle(db, sorgu) : sorgu).executeTakeFirst();
   if (!satir) throw new IsHatasi(404, IS_EMRI_MESAJLARI.bulunamadi);
   return satir;
 }
@@ -248,7 +253,7 @@ export function gecmisIsMesaji(onceki: {
 
 /** Opens an order: the next tracking number of the business, a fresh tracking code, state "acildi". */
 export async function isEmriAc(db: Vt, islem: Islem, girdi: YeniIsEmri): Promise<number> {
-  return db.transaction().execute(async (trx) => {
+  return islemde(db, async (trx) => {
     const arac = await trx
       .selectFrom('araclar')
       .select(['id', 'musteri_id'])
@@ -332,7 +337,7 @@ export async function sonKontrolYap(
   karar: SonKontrolKarari,
   aciklama?: string,
 ): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await islemde(db, async (trx) => {
     const emir = await isEmriBul(trx, islem.isletmeId, id);
     const gorevler = await gorevDurumlari(trx, id);
     const sonuc = sonKontrolSonucu(emir.durum, gorevler, karar);
@@ -359,7 +364,7 @@ export async function fiyatlandir(
   id: number,
   fiyat: { toplamKurus: number; odenenKurus: number; odemeDurumu: OdemeDurumu },
 ): Promise<{ faturaId: number | null }> {
-  return db.transaction().execute(async (trx) => {
+  return islemde(db, async (trx) => {
     const emir = await isEmriBul(trx, islem.isletmeId, id);
     acikOlmali(emir.durum);
     // a vehicle that got its owner after the order was opened: the invoice names him
@@ -382,6 +387,9 @@ export async function fiyatlandir(
       })
       .where('id', '=', id)
       .execute();
+    // the parts before the invoice's number: the stock rows are locked before the counter's, in
+    // the order every invoice takes them
+    await isEmriStokDus(trx, { isletmeId: islem.isletmeId, isEmriId: id, simdi: islem.simdi });
     const { faturaId } = await isEmriFaturasiYaz(trx, {
       isletmeId: islem.isletmeId,
       isEmriId: id,
@@ -390,7 +398,6 @@ export async function fiyatlandir(
       odemeDurumu: fiyat.odemeDurumu,
       simdi: islem.simdi,
     });
-    await isEmriStokDus(trx, { isletmeId: islem.isletmeId, isEmriId: id, simdi: islem.simdi });
     await gecmiseYaz(trx, islem, id, 'fiyatlandirildi', `Toplam: ${tlMetni(fiyat.toplamKurus)} ₺`);
     return { faturaId };
   });
@@ -398,7 +405,7 @@ export async function fiyatlandir(
 
 /** Closes without an invoice ("teslim_edildi"); the linked parts leave stock. */
 export async function kapat(db: Vt, islem: Islem, id: number, aciklama?: string): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await islemde(db, async (trx) => {
     const emir = await isEmriBul(trx, islem.isletmeId, id);
     if (kapaliMi(emir.durum)) throw new IsHatasi(409, IS_EMRI_MESAJLARI.zatenKapali);
     await durumYaz(trx, id, 'teslim_edildi', islem.simdi);
@@ -409,7 +416,7 @@ export async function kapat(db: Vt, islem: Islem, id: number, aciklama?: string)
 
 /** Reopens a closed order; it takes the state its tasks give. */
 export async function yenidenAc(db: Vt, islem: Islem, id: number, aciklama?: string): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await islemde(db, async (trx) => {
     const emir = await isEmriBul(trx, islem.isletmeId, id);
     if (!kapaliMi(emir.durum)) throw new IsHatasi(409, IS_EMRI_MESAJLARI.zatenAcik);
     const durum = gorevlereGoreDurum((await gorevDurumlari(trx, id)).map((g) => g.durum));
@@ -427,7 +434,7 @@ export async function yenidenAc(db: Vt, islem: Islem, id: number, aciklama?: str
  */
 export async function isEmriSil(db: Vt, islem: Islem, id: number): Promise<string[]> {
   try {
-    return await db.transaction().execute(async (trx) => {
+    return await islemde(db, async (trx) => {
       const emir = await isEmriBul(trx, islem.isletmeId, id);
       const fatura = await trx
         .selectFrom('faturalar')
@@ -452,7 +459,7 @@ export async function isEmriSil(db: Vt, islem: Islem, id: number): Promise<strin
       return dosyalar.map((d) => d.dosya_adi);
     });
   } catch (hata) {
-    if ((hata as { code?: unknown })?.code === 'SQLITE_CONSTRAINT_FOREIGNKEY') {
+    if (yabanciAnahtarIhlali(hata)) {
       throw new IsHatasi(409, IS_EMRI_MESAJLARI.bagliKayitVar);
     }
     throw hata;

@@ -16,8 +16,10 @@ import { IS_EMRI_MESAJLARI, KAPALI_DURUMLAR } from './is_emri.js';
 import { turkceKucuk } from './arama.js';
 import { bosIseNull, imlecOku, sayfaAdedi, sayfala, type SayfaIstegi } from './sayfa.js';
 import { imlecOku as imlecCoz, imlecYaz } from './sayfa_imleci.js';
+import { iptalDenetle } from './iptal.js';
 import { adede, liraOrNull, liraya } from './sayi.js';
 import { sorguKalibi } from './sorgu_kalibi.js';
+import { icerir } from '../veritabani/lehce.js';
 
 // The records the client reads, built from the rows. Amounts in lira, quantities in pieces.
 // These are the hottest reads of the system (the detail page refreshes every 8 s), so each is a
@@ -104,24 +106,51 @@ export function durumGrubu(durum: string): Exclude<IsEmriGrubu, 'tumu'> {
   return 'acik';
 }
 
-const durumSayimiSorgusu = sorguKalibi(['isletme'], (db, yer) =>
+// the counters the database keeps by trigger in the transaction of every order's change
+// ('durum:<status>' in ozet_sayaclari), read along their primary key: five years of history cost
+// nothing here, where counting the status index walked every order
+const durumSayaclariSorgusu = sorguKalibi(['isletme'], (db, yer) =>
   db
-    .selectFrom('is_emirleri')
-    .select(['durum', (eb) => eb.fn.countAll<number>().as('sayi')])
+    .selectFrom('ozet_sayaclari')
+    .select(['anahtar', 'sayi'])
     .where('isletme_id', '=', yer.isletme)
-    .groupBy('durum'),
+    .where('anahtar', '>=', 'durum:')
+    .where('anahtar', '<', 'durum;'),
 );
 
-/** Counts per group over all orders of the business (the status index answers it). */
+/** Counts per group over all orders of the business. */
 export async function isEmriSayilari(db: Vt, isletmeId: number): Promise<IsEmriSayilari> {
   const sayilar: IsEmriSayilari = { tumu: 0, acik: 0, surecte: 0, kapali: 0 };
-  for (const s of await durumSayimiSorgusu(db, { isletme: isletmeId })) {
+  for (const s of await durumSayaclariSorgusu(db, { isletme: isletmeId })) {
     const n = Number(s.sayi);
     sayilar.tumu += n;
-    sayilar[durumGrubu(s.durum)] += n;
+    sayilar[durumGrubu(s.anahtar.slice('durum:'.length))] += n;
   }
   return sayilar;
 }
+
+/** The orders of one group (all of them for `tumu`). */
+function gruplu(sorgu: ReturnType<typeof isEmriSorgusu>, grup: IsEmriGrubu) {
+  if (grup === 'kapali') return sorgu.where('e.durum', 'in', KAPALI_GRUBU);
+  if (grup === 'surecte') return sorgu.where('e.durum', 'in', SURECTE_GRUBU);
+  if (grup === 'acik') return sorgu.where('e.durum', 'not in', [...KAPALI_GRUBU, ...SURECTE_GRUBU]);
+  return sorgu;
+}
+
+const listeSorgulari = Object.fromEntries(
+  (['tumu', 'acik', 'surecte', 'kapali'] as const).map((grup) => [
+    grup,
+    sorguKalibi(['isletme', 'altinda', 'adet'], (db, yer) =>
+      gruplu(isEmriSorgusu(db).where('e.isletme_id', '=', yer.isletme), grup)
+        .where('e.id', '<', yer.altinda)
+        .orderBy('e.id', 'desc')
+        .limit(yer.adet),
+    ),
+  ]),
+) as Record<
+  IsEmriGrubu,
+  (db: Vt, degerler: Record<'isletme' | 'altinda' | 'adet', number>) => Promise<OzetSatiri[]>
+>;
 
 export interface IsEmirleriIstegi extends SayfaIstegi {
   grup?: IsEmriGrubu;
@@ -143,6 +172,7 @@ export async function isEmirleriSayfasi(
   db: Vt,
   isletmeId: number,
   istek: IsEmirleriIstegi,
+  iptal?: AbortSignal,
 ): Promise<{ is_emirleri: IsEmriOzeti[]; sayilar: IsEmriSayilari; sonraki: string | null }> {
   const adet = sayfaAdedi(istek.adet);
   const altinda = imlecOku(istek.sonra);
@@ -150,26 +180,31 @@ export async function isEmirleriSayfasi(
   const ara = turkceKucuk(istek.ara ?? '');
   const takipNo = takipNoAramasi(ara);
 
-  let sorgu = isEmriSorgusu(db).where('e.isletme_id', '=', isletmeId);
-  if (altinda !== undefined) sorgu = sorgu.where('e.id', '<', altinda);
-  if (grup === 'kapali') sorgu = sorgu.where('e.durum', 'in', KAPALI_GRUBU);
-  else if (grup === 'surecte') sorgu = sorgu.where('e.durum', 'in', SURECTE_GRUBU);
-  else if (grup === 'acik') sorgu = sorgu.where('e.durum', 'not in', [...KAPALI_GRUBU, ...SURECTE_GRUBU]);
-  if (ara !== '') {
+  let satirlar: OzetSatiri[];
+  if (ara === '') {
+    // the pages without a search, which every list load asks: a compiled query per group
+    satirlar = await listeSorgulari[grup](db, {
+      isletme: isletmeId,
+      altinda: altinda ?? Number.MAX_SAFE_INTEGER,
+      adet: adet + 1,
+    });
+  } else {
+    let sorgu = gruplu(isEmriSorgusu(db).where('e.isletme_id', '=', isletmeId), grup);
+    if (altinda !== undefined) sorgu = sorgu.where('e.id', '<', altinda);
     sorgu = sorgu.where((eb) =>
       eb.or([
-        eb(sql`instr(a.arama_metni, ${ara})`, '>', 0),
+        icerir(db, sql.ref('a.arama_metni'), ara),
         ...(takipNo === null ? [] : [eb('e.takip_no', '=', takipNo)]),
       ]),
     );
-  }
-  const [satirlar, sayilar] = await Promise.all([
-    sorgu
+    satirlar = await sorgu
       .orderBy('e.id', 'desc')
       .limit(adet + 1)
-      .execute(),
-    isEmriSayilari(db, isletmeId),
-  ]);
+      .execute();
+  }
+  // a client gone meanwhile: no counts, no answer built
+  iptalDenetle(iptal);
+  const sayilar = await isEmriSayilari(db, isletmeId);
   const { sayfa, sonraki } = sayfala(satirlar, adet);
   return { is_emirleri: sayfa.map((s) => ozetKaydi(s, { patron: true })), sayilar, sonraki };
 }
@@ -456,6 +491,7 @@ export async function gorevlerim(
   kullaniciId: number,
   istek: SayfaIstegi,
   okuyan: Okuyan,
+  iptal?: AbortSignal,
 ): Promise<{ gorevler: GorevlerimKaydi[]; sonraki: string | null }> {
   // each task carries its order, vehicle and items: a phone's page of them stays small
   const adet = istek.adet === undefined ? GOREVLERIM_SAYFASI : sayfaAdedi(istek.adet);
@@ -473,14 +509,17 @@ export async function gorevlerim(
               .selectFrom('gorevler')
               .select(['id', 'durum'])
               .where('is_emri_id', 'in', emirler)
-              .where('personel_id', '=', kullaniciId)
-              .where('isletme_id', '=', isletmeId)
+              // "+column" keeps SQLite off the (business, mechanic) index, which would walk his whole
+              // history (10,500 tasks in five years): the few open orders' tasks are read by order
+              .where(sql<number>`+personel_id`, '=', kullaniciId)
+              .where(sql<number>`+isletme_id`, '=', isletmeId)
               .execute()
           )
             .map((g) => ({ id: g.id, sira: gorevSirasi(g.durum) }))
             .sort((x, y) => x.sira - y.sira || y.id - x.id)
             .filter((g) => !imlec || g.sira > imlec[1] || (g.sira === imlec[1] && g.id < imlec[2]));
     const sayfa = acik.slice(0, adet);
+    iptalDenetle(iptal);
     if (sayfa.length > 0) {
       const tam = new Map(
         (
@@ -490,7 +529,8 @@ export async function gorevlerim(
               'in',
               sayfa.map((g) => g.id),
             )
-            .where('g.isletme_id', '=', isletmeId)
+            // by id: on the business column SQLite would walk the (business, mechanic) index
+            .where(sql<number>`+g.isletme_id`, '=', isletmeId)
             .execute()
         ).map((g) => [g.id, g]),
       );
@@ -505,6 +545,7 @@ export async function gorevlerim(
     }
   }
   const kalan = adet - satirlar.length;
+  iptalDenetle(iptal);
   if (sonraki === null) {
     let gecmis = gorevSorgusu(db)
       .where('g.isletme_id', '=', isletmeId)
@@ -522,6 +563,7 @@ export async function gorevlerim(
       sonraki = imlecYaz([1, 0, sayfa.length > 0 ? sayfa[sayfa.length - 1]!.id : okunan[0]!.id + 1]);
     }
   }
+  iptalDenetle(iptal);
   const gorevler = gorevleriTopla(satirlar, okuyan, isEmriyle);
   return { gorevler: await kalemleriEkle(db, isletmeId, gorevler, okuyan), sonraki };
 }

@@ -4,7 +4,7 @@ import type { Veritabani } from '../veritabani/tablolar.js';
 import { faturaYaz, type HesapliSatir } from './fatura.js';
 import { GENEL_KDV_YUZDE100, varsayilanKdv } from './kdv.js';
 import { AZAMI_BELGE_KURUS } from './sayi.js';
-import { stokHareketiYaz } from './stok.js';
+import { stokHareketiYaz, stokKalemleriniKilitle } from './stok.js';
 
 type Baglanti = Kysely<Veritabani> | Transaction<Veritabani>;
 
@@ -181,6 +181,7 @@ export async function isEmriStokDus(
   for (const i of istenen) if (i.stok_kalem_id !== null) fark.set(i.stok_kalem_id, Number(i.adet));
   for (const y of yapilan) fark.set(y.stok_kalem_id, (fark.get(y.stok_kalem_id) ?? 0) - Number(y.net));
 
+  await stokKalemleriniKilitle(trx, isletmeId, [...fark.keys()]);
   const takip = await trx
     .selectFrom('is_emirleri')
     .select('takip_no')

@@ -4,6 +4,7 @@ import type { KdvGovdesi, KdvOrani, YeniKdvGovdesi } from 'sozlesme';
 import { IsHatasi } from '../hatalar.js';
 import type { Vt } from '../veritabani/baglanti.js';
 import { orana, yuvarlaBol, yuzde100e } from './sayi.js';
+import { islemde, kilitle } from '../veritabani/lehce.js';
 
 export const KDV_MESAJLARI = {
   bulunamadi: 'KDV oranı bulunamadı.',
@@ -56,13 +57,17 @@ export async function kdvOranlariniTohumla(
   isletmeId: number,
   simdi: Date = new Date(),
 ): Promise<void> {
-  const herhangi = await trx
-    .selectFrom('kdv_oranlari')
-    .select('id')
-    .where('isletme_id', '=', isletmeId)
-    .limit(1)
-    .executeTakeFirst();
-  if (herhangi) return;
+  const herhangi = () =>
+    trx
+      .selectFrom('kdv_oranlari')
+      .select('id')
+      .where('isletme_id', '=', isletmeId)
+      .limit(1)
+      .executeTakeFirst();
+  if (await herhangi()) return;
+  // two first reads at once: the second waits on the business's row, then finds the rates written
+  await kilitle(trx, trx.selectFrom('isletmeler').select('id').where('id', '=', isletmeId)).execute();
+  if (await herhangi()) return;
   const zaman = simdi.toISOString();
   await trx
     .insertInto('kdv_oranlari')
@@ -72,7 +77,7 @@ export async function kdvOranlariniTohumla(
 
 /** The business's rates, highest first; the starting rates are written on the first read. */
 export async function kdvOranlariniListele(db: Vt, isletmeId: number, simdi: Date): Promise<KdvOraniKaydi[]> {
-  return db.transaction().execute(async (trx) => {
+  return islemde(db, async (trx) => {
     await kdvOranlariniTohumla(trx, isletmeId, simdi);
     const satirlar = await trx
       .selectFrom('kdv_oranlari')
@@ -143,7 +148,7 @@ export async function kdvOraniEkle(
   const ad = adOku(govde.ad);
   const oran = oranOku(govde.oran);
   const varsayilan = govde.varsayilan === true;
-  const kayit = await db.transaction().execute(async (trx) => {
+  const kayit = await islemde(db, async (trx) => {
     // a business that adds its first rate before ever listing them still gets the starting ones
     await kdvOranlariniTohumla(trx, isletmeId, simdi);
     if (varsayilan) await digerVarsayilanlariKaldir(trx, isletmeId, null);
@@ -173,7 +178,7 @@ export async function kdvOraniGuncelle(
   if (govde.ad !== undefined) degisiklik.ad = adOku(govde.ad);
   if (govde.oran !== undefined) degisiklik.oran_yuzde100 = oranOku(govde.oran);
   if (govde.varsayilan !== undefined) degisiklik.varsayilan = govde.varsayilan ? 1 : 0;
-  const kayit = await db.transaction().execute(async (trx) => {
+  const kayit = await islemde(db, async (trx) => {
     const mevcut = await trx
       .selectFrom('kdv_oranlari')
       .select('id')

@@ -1,6 +1,7 @@
 import type { MetinBicimi } from 'sozlesme';
 import { IsHatasi, MESAJLAR } from '../hatalar.js';
 import type { Vt } from '../veritabani/baglanti.js';
+import { benzersizlikIhlali, kilitle } from '../veritabani/lehce.js';
 import type { Kullanici } from '../veritabani/tablolar.js';
 import { kdvOranlariniTohumla } from './kdv.js';
 import { kullaniciKaydiGetir, type KullaniciKaydi } from './kullanici_kaydi.js';
@@ -43,10 +44,6 @@ export function adOku(ham: string): string {
   const ad = ham.trim();
   if (ad === '') throw new IsHatasi(422, OTURUM_MESAJLARI.adBos);
   return ad;
-}
-
-function benzersizlikIhlali(hata: unknown): boolean {
-  return (hata as { code?: unknown })?.code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
 /** The user a phone signs in as (any business: phones are unique across all). */
@@ -196,12 +193,17 @@ export async function sifirlamaKoduKullan(
   simdi: Date,
 ): Promise<ReturnType<typeof kodDenetle> | 'gecersiz'> {
   return db.transaction().execute(async (trx) => {
-    const kayit = await trx
-      .selectFrom('sifre_kodlari')
-      .selectAll()
-      .where('kullanici_id', '=', kullaniciId)
-      .orderBy('id', 'desc')
-      .executeTakeFirst();
+    // held until the transaction ends (PostgreSQL): a racing request waits, then sees it used or
+    // its wrong tries counted
+    const kayit = await kilitle(
+      trx,
+      trx
+        .selectFrom('sifre_kodlari')
+        .selectAll()
+        .where('kullanici_id', '=', kullaniciId)
+        .orderBy('id', 'desc')
+        .limit(1),
+    ).executeTakeFirst();
     if (!kayit) return 'gecersiz' as const;
     const s = kodDenetle(kayit, kullaniciId, kod, simdi);
     if (s === 'yanlis') {

@@ -6,6 +6,7 @@ import { yetkiOku } from './kullanici_kaydi.js';
 import { bosIseNull } from './sayfa.js';
 import { ASGARI_SIFRE_UZUNLUGU, sifreOzetle, type ScryptMaliyeti } from './sifre.js';
 import { telefonZorunlu } from './telefon.js';
+import { benzersizlikIhlali } from '../veritabani/lehce.js';
 
 export const PERSONEL_MESAJLARI = {
   bulunamadi: 'Usta bulunamadı.',
@@ -70,10 +71,6 @@ function adOku(ham: string): string {
   const ad = ham.trim();
   if (ad === '') throw new IsHatasi(422, PERSONEL_MESAJLARI.adBos);
   return ad;
-}
-
-function benzersizlikIhlali(hata: unknown): boolean {
-  return (hata as { code?: unknown })?.code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
 async function telefonBos(db: Baglanti, telefon: string, haric?: number): Promise<void> {

@@ -30,6 +30,7 @@ import {
   yuvarlaBol,
   yuzde100e,
 } from './sayi.js';
+import { icerir, islemde, kilitle, silmekIcinKilitle } from '../veritabani/lehce.js';
 
 export const STOK_MESAJLARI = {
   bulunamadi: 'Stok kalemi bulunamadı.',
@@ -113,12 +114,15 @@ export async function stokHareketiYaz(trx: Vt, h: StokHareketiGirdisi): Promise<
   if (!Number.isSafeInteger(h.adetBinde) || h.adetBinde <= 0)
     throw new RangeError('hareket miktarı 0 olamaz');
   if (h.tur === 'cikis' && !h.eksiyeIzin) {
-    const { stok_adet_binde, birim } = await trx
-      .selectFrom('stok_kalemleri')
-      .select(['stok_adet_binde', 'birim'])
-      .where('id', '=', h.stokKalemId)
-      .where('isletme_id', '=', h.isletmeId)
-      .executeTakeFirstOrThrow();
+    // held until the transaction ends: a racing exit waits and then sees what this one left
+    const { stok_adet_binde, birim } = await kilitle(
+      trx,
+      trx
+        .selectFrom('stok_kalemleri')
+        .select(['stok_adet_binde', 'birim'])
+        .where('id', '=', h.stokKalemId)
+        .where('isletme_id', '=', h.isletmeId),
+    ).executeTakeFirstOrThrow();
     if (h.adetBinde > stok_adet_binde) {
       throw new IsHatasi(
         422,
@@ -166,6 +170,24 @@ export async function stokHareketiYaz(trx: Vt, h: StokHareketiGirdisi): Promise<
     .where('id', '=', h.stokKalemId)
     .where('isletme_id', '=', h.isletmeId)
     .execute();
+}
+
+/**
+ * Holds the items' rows until the transaction ends, always in the order of their ids, before a
+ * document moves several of them: two documents naming the same items never wait on each other in a
+ * circle (PostgreSQL; SQLite writes one transaction at a time anyway).
+ */
+export async function stokKalemleriniKilitle(trx: Vt, isletmeId: number, idler: number[]): Promise<void> {
+  if (idler.length === 0) return;
+  await kilitle(
+    trx,
+    trx
+      .selectFrom('stok_kalemleri')
+      .select('id')
+      .where('isletme_id', '=', isletmeId)
+      .where('id', 'in', [...new Set(idler)])
+      .orderBy('id'),
+  ).execute();
 }
 
 export type StokHareketiKaydi = StokHareketi;
@@ -344,7 +366,13 @@ export async function stokKalemiKaldir(
   isletmeId: number,
   id: number,
 ): Promise<{ mesaj: string; sonuc: 'silindi' | 'gizlendi' }> {
-  const sonuc = await db.transaction().execute(async (trx) => {
+  const sonuc = await islemde(db, async (trx) => {
+    // held first: an invoice or a task naming the item right now is committed before the checks
+    // below look for them, or waits and then finds the item gone or hidden
+    await silmekIcinKilitle(
+      trx,
+      trx.selectFrom('stok_kalemleri').select('id').where('id', '=', id).where('isletme_id', '=', isletmeId),
+    ).execute();
     await stokKalemiZorunlu(trx, isletmeId, id);
     return stokKalemiSil(trx, isletmeId, id);
   });
@@ -368,7 +396,7 @@ export async function elleHareket(
     throw new IsHatasi(422, STOK_MESAJLARI.miktar);
   }
   const fiyat = tutarOku(govde.birim_fiyat);
-  return db.transaction().execute(async (trx) => {
+  return islemde(db, async (trx) => {
     await stokKalemiZorunlu(trx, isletmeId, id);
     await stokHareketiYaz(trx, {
       isletmeId,
@@ -391,7 +419,7 @@ function eslesenler(db: Vt, isletmeId: number, ara: string | undefined) {
   let sorgu = db.selectFrom('stok_kalemleri').where('isletme_id', '=', isletmeId).where('gizli', '=', 0);
   const igneler = aramaIgneleri(ara);
   if (igneler.length > 0) {
-    sorgu = sorgu.where((eb) => eb.or(igneler.map((i) => eb(sql`instr(arama_metni, ${i})`, '>', 0))));
+    sorgu = sorgu.where((eb) => eb.or(igneler.map((i) => icerir(db, sql.ref('arama_metni'), i))));
   }
   return sorgu;
 }
@@ -410,7 +438,7 @@ export async function stokListele(
   const r = await eslesenler(db, isletmeId, s.ara)
     .select([
       sql<number>`count(*)`.as('toplam'),
-      sql<number>`coalesce(sum(kritik_seviye_binde is not null and stok_adet_binde <= kritik_seviye_binde), 0)`.as(
+      sql<number>`coalesce(sum(case when kritik_seviye_binde is not null and stok_adet_binde <= kritik_seviye_binde then 1 else 0 end), 0)`.as(
         'dusuk',
       ),
       // thousandths × kuruş: exact in whole numbers

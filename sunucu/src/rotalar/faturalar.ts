@@ -26,7 +26,7 @@ export const faturaRotalari: FastifyPluginAsyncTypebox = async (api) => {
   api.get(
     '/faturalar',
     { preHandler: listeSiniri, schema: { querystring: FaturaSorgusu, response: { 200: FaturalarYaniti } } },
-    async (request) => faturaSayfasi(db, request.oturum.isletmeId, request.query, api.saat()),
+    async (request) => faturaSayfasi(db, request.oturum.isletmeId, request.query, api.saat(), request.signal),
   );
 
   api.post(

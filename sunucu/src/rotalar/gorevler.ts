@@ -43,7 +43,14 @@ export const gorevRotalari: FastifyPluginAsyncTypebox = async (api) => {
       schema: { querystring: GorevlerimSorgusu, response: yanit(GorevlerimYaniti) },
     },
     async (request) =>
-      gorevlerim(db, request.oturum.isletmeId, request.oturum.kullaniciId, request.query, okuyan(request)),
+      gorevlerim(
+        db,
+        request.oturum.isletmeId,
+        request.oturum.kullaniciId,
+        request.query,
+        okuyan(request),
+        request.signal,
+      ),
   );
 
   api.post(

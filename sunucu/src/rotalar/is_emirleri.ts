@@ -43,7 +43,7 @@ export const isEmriRotalari: FastifyPluginAsyncTypebox<{ veriKlasoru: string }> 
       preHandler: [yalnizIsletme, listeSiniri],
       schema: { querystring: IsEmirleriSorgusu, response: yanit(IsEmirleriYaniti) },
     },
-    async (request) => isEmirleriSayfasi(db, request.oturum.isletmeId, request.query),
+    async (request) => isEmirleriSayfasi(db, request.oturum.isletmeId, request.query, request.signal),
   );
 
   api.post(

@@ -13,7 +13,7 @@ import {
 } from 'sozlesme';
 import type { HizSiniri } from '../ayarlar.js';
 import { IsHatasi, MESAJLAR } from '../hatalar.js';
-import { DenemeSayaci, girisGecikmesi } from '../kurallar/deneme_sayaci.js';
+import { VtDenemeSayaci, girisGecikmesi } from '../kurallar/deneme_sayaci.js';
 import {
   OTURUM_MESAJLARI,
   adOku,
@@ -63,12 +63,13 @@ export const oturumRotalari: FastifyPluginAsyncTypebox<OturumRotalariSecenekleri
   const { postaci, hizSiniri, sifreMaliyeti } = secenekler;
   const db = api.db;
   const simdiMs = () => api.saat().getTime();
+  // the counts live in the database: every server process on it counts the same attempts
   // refusal per (phone, address): a stranger's guesses never lock the owner out elsewhere
-  const adresGirisSayaci = new DenemeSayaci(hizSiniri.telefonGiris, PENCERE_MS, simdiMs);
+  const adresGirisSayaci = new VtDenemeSayaci(db, 'giris', hizSiniri.telefonGiris, PENCERE_MS, simdiMs);
   // failures per phone from anywhere: they only slow the next sign-ins down
-  const telefonHataSayaci = new DenemeSayaci(Number.MAX_SAFE_INTEGER, PENCERE_MS, simdiMs);
+  const telefonHataSayaci = new VtDenemeSayaci(db, 'hata', Number.MAX_SAFE_INTEGER, PENCERE_MS, simdiMs);
   const adresAnahtari = (telefon: string, ip: string) => `${telefon} ${ip}`;
-  const telefonKodSayaci = new DenemeSayaci(hizSiniri.telefonKod, PENCERE_MS, simdiMs);
+  const telefonKodSayaci = new VtDenemeSayaci(db, 'kod', hizSiniri.telefonKod, PENCERE_MS, simdiMs);
   const acikVeSinirli = {
     herkeseAcik: true,
     rateLimit: { max: hizSiniri.ipDakikaBasina, timeWindow: 60_000 },
@@ -85,8 +86,8 @@ export const oturumRotalari: FastifyPluginAsyncTypebox<OturumRotalariSecenekleri
       const telefon = telefonZorunlu(request.body.telefon);
       // counted before the check, so parallel guesses cannot slip past the limit
       const anahtar = adresAnahtari(telefon, request.ip);
-      if (!adresGirisSayaci.dene(anahtar)) throw new IsHatasi(429, MESAJLAR.cokDeneme);
-      const bekle = girisGecikmesi(telefonHataSayaci.sayi(telefon), hizSiniri.girisGecikmesiMs);
+      if (!(await adresGirisSayaci.dene(anahtar))) throw new IsHatasi(429, MESAJLAR.cokDeneme);
+      const bekle = girisGecikmesi(await telefonHataSayaci.sayi(telefon), hizSiniri.girisGecikmesiMs);
       if (bekle > 0) await new Promise((r) => setTimeout(r, bekle));
 
       const kullanici = await telefonlaKullanici(db, telefon);
@@ -95,13 +96,13 @@ export const oturumRotalari: FastifyPluginAsyncTypebox<OturumRotalariSecenekleri
         kullanici?.sifre_ozeti ?? (await sahteOzetAl()),
       );
       if (!kullanici || !dogru) {
-        telefonHataSayaci.dene(telefon);
+        await telefonHataSayaci.dene(telefon);
         throw new IsHatasi(401, OTURUM_MESAJLARI.girisHatali);
       }
       if (kullanici.aktif !== 1) throw new IsHatasi(403, OTURUM_MESAJLARI.pasif);
 
-      adresGirisSayaci.sifirla(anahtar);
-      telefonHataSayaci.sifirla(telefon);
+      await adresGirisSayaci.sifirla(anahtar);
+      await telefonHataSayaci.sifirla(telefon);
       const token = await oturumAc(db, kullanici.id, api.saat());
       return { token, kullanici: await kayitZorunlu(db, kullanici.id, kullanici.isletme_id) };
     },
@@ -179,7 +180,7 @@ export const oturumRotalari: FastifyPluginAsyncTypebox<OturumRotalariSecenekleri
     { schema: { body: KodIsteGovdesi, response: yanit(KodIsteYaniti) }, config: acikVeSinirli },
     async (request) => {
       const telefon = telefonZorunlu(request.body.telefon);
-      if (!telefonKodSayaci.dene(telefon)) throw new IsHatasi(429, MESAJLAR.cokDeneme);
+      if (!(await telefonKodSayaci.dene(telefon))) throw new IsHatasi(429, MESAJLAR.cokDeneme);
 
       const kullanici = await telefonlaKullanici(db, telefon);
       if (!kullanici || kullanici.aktif !== 1 || !kullanici.email) {
@@ -223,8 +224,8 @@ export const oturumRotalari: FastifyPluginAsyncTypebox<OturumRotalariSecenekleri
 
       const sifreOzeti = await sifreOzetle(govde.yeni_sifre, sifreMaliyeti);
       await sifreDegistir(db, kullanici.id, sifreOzeti);
-      adresGirisSayaci.sifirla(adresAnahtari(telefon, request.ip));
-      telefonHataSayaci.sifirla(telefon);
+      await adresGirisSayaci.sifirla(adresAnahtari(telefon, request.ip));
+      await telefonHataSayaci.sifirla(telefon);
       return { mesaj: OTURUM_MESAJLARI.sifreDegisti };
     },
   );

@@ -1,5 +1,7 @@
 import Database from 'better-sqlite3';
-import { Kysely, SqliteDialect, type SqliteDatabase } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
+import pg from 'pg';
+import { VARSAYILAN_HAVUZ } from '../ayarlar.js';
 import type { Veritabani } from './tablolar.js';
 
 export type Vt = Kysely<Veritabani>;
@@ -38,4 +40,59 @@ export function veritabaniAc(dosya: string): Vt {
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
   return new Kysely<Veritabani>({ dialect: new SqliteDialect({ database: ifadeleriSakla(sqlite) }) });
+}
+
+/** Where the data lives: a PostgreSQL address, or else the SQLite file. */
+export interface VeritabaniHedefi {
+  /** postgres://…; null or unset: the SQLite file */
+  url?: string | null;
+  /** the SQLite file (or ':memory:') when there is no url */
+  dosya: string;
+  /** PostgreSQL: at most this many connections per server process */
+  havuz?: number;
+}
+
+// bigint (ids, counts) and numeric (sums of bigints) as JS numbers: every value the server keeps is a
+// whole number far below 2^53 (amounts are bounded), as SQLite gives them
+const SAYI_TURLERI = new Set([20, 1700]);
+const pgTurleri = {
+  getTypeParser: ((oid: number, bicim?: 'text' | 'binary') =>
+    SAYI_TURLERI.has(oid) && bicim !== 'binary'
+      ? (deger: string) => Number(deger)
+      : pg.types.getTypeParser(oid, bicim)) as typeof pg.types.getTypeParser,
+};
+
+/** A pool of connections to PostgreSQL; nothing is connected until the first query. */
+export function postgresAc(url: string, havuz = VARSAYILAN_HAVUZ): Vt {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: havuz,
+    types: pgTurleri,
+    connectionTimeoutMillis: 10_000,
+    idleTimeoutMillis: 30_000,
+    // a request never holds rows locked for long: a stuck statement or an abandoned transaction is
+    // ended by the database, and its locks with it
+    statement_timeout: 30_000,
+    idle_in_transaction_session_timeout: 60_000,
+    application_name: 'velorix-sunucu',
+  });
+  // a connection dropped while idle (the database restarted): the pool opens a new one on demand
+  pool.on('error', () => {});
+  return new Kysely<Veritabani>({ dialect: new PostgresDialect({ pool }) });
+}
+
+export function veritabaniBaglan(hedef: VeritabaniHedefi): Vt {
+  return hedef.url ? postgresAc(hedef.url, hedef.havuz) : veritabaniAc(hedef.dosya);
+}
+
+/** The address without its password, for the start-up line and the logs. */
+export function gizliUrl(url: string): string {
+  try {
+    const u = new URL(url);
+    if (u.password) u.password = '***';
+    u.search = '';
+    return u.toString();
+  } catch {
+    return 'postgres://…';
+  }
 }

@@ -297,6 +297,17 @@ export interface GeriBildirimlerTablosu {
   created_at: string;
 }
 
+/** Attempts counted per key in a fixed window (sign-in and reset-code limits), shared by every process. */
+export interface DenemeSayaclariTablosu {
+  /** which limit: 'giris', 'kod', … */
+  tur: string;
+  /** what is counted: a phone number, or a phone number with an address */
+  anahtar: string;
+  sayi: number;
+  /** when the window ends, ms since 1970 */
+  bitis_ms: number;
+}
+
 /** The dashboard's counters, kept by triggers: 'arac', 'musteri', 'durum:<status code>'. */
 export interface OzetSayaclariTablosu {
   isletme_id: number;
@@ -326,6 +337,7 @@ export interface Veritabani {
   ekler: EklerTablosu;
   is_emri_gecmisi: IsEmriGecmisiTablosu;
   geri_bildirimler: GeriBildirimlerTablosu;
+  deneme_sayaclari: DenemeSayaclariTablosu;
   ozet_sayaclari: OzetSayaclariTablosu;
 }
 

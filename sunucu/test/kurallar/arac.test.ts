@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BARKOD_ALFABESI, barkodUret } from '../../src/kurallar/kodlar.js';
-import { veritabaniAc } from '../../src/veritabani/baglanti.js';
-import { gocleriUygula } from '../../src/veritabani/goc.js';
+import { testVt } from '../vt_ortami.js';
 
 vi.mock('../../src/kurallar/kodlar.js', async (asil) => {
   const gercek = await asil<typeof import('../../src/kurallar/kodlar.js')>();
@@ -28,8 +27,7 @@ describe('araç barkodu', () => {
 
   it('başka bir işletmede de kullanılmış barkod yeniden çekilir', async () => {
     const { aracEkle } = await import('../../src/kurallar/arac.js');
-    const db = veritabaniAc(':memory:');
-    await gocleriUygula(db);
+    const db = await testVt();
     const simdi = new Date();
     const isletme = async (ad: string) =>
       (

@@ -10,6 +10,7 @@ import {
 } from '../../src/kurallar/kdv.js';
 import type { Vt } from '../../src/veritabani/baglanti.js';
 import { bellekVt, isletmeEkle } from './para_fikstur.js';
+import { benzersizlikIhlali } from '../../src/veritabani/lehce.js';
 
 describe('KDV dahil tutarın ayrılması', () => {
   // brüt kuruş, oran (yüzde × 100) → matrah, KDV
@@ -119,6 +120,6 @@ describe('işletmenin KDV oranları', () => {
           created_at: simdi.toISOString(),
         })
         .execute(),
-    ).rejects.toThrow(/UNIQUE/);
+    ).rejects.toSatisfy(benzersizlikIhlali);
   });
 });

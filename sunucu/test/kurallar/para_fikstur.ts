@@ -1,16 +1,13 @@
-// Small fixtures for the money rules: a migrated in-memory database and direct inserts.
+// Small fixtures for the money rules: a migrated empty database and direct inserts.
 
-import { veritabaniAc, type Vt } from '../../src/veritabani/baglanti.js';
-import { gocleriUygula } from '../../src/veritabani/goc.js';
+import type { Vt } from '../../src/veritabani/baglanti.js';
+import { testVt } from '../vt_ortami.js';
 import type { IsEmriDurumu, KalemTuru } from '../../src/veritabani/tablolar.js';
 
 export const ZAMAN = '2025-03-01T09:00:00.000Z';
 
-export async function bellekVt(): Promise<Vt> {
-  const db = veritabaniAc(':memory:');
-  await gocleriUygula(db);
-  return db;
-}
+/** SQLite in memory, or a fresh schema on the PostgreSQL pass. */
+export const bellekVt = testVt;
 
 export async function isletmeEkle(db: Vt, ad = 'Merkez Oto'): Promise<number> {
   const { id } = await db

@@ -1,11 +1,9 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { sorguKalibi } from '../../src/kurallar/sorgu_kalibi.js';
-import { veritabaniAc } from '../../src/veritabani/baglanti.js';
-import { gocleriUygula } from '../../src/veritabani/goc.js';
+import { testVt } from '../vt_ortami.js';
 
 async function yeniVt(adlar: string[]) {
-  const db = veritabaniAc(':memory:');
-  await gocleriUygula(db);
+  const db = await testVt();
   for (const ad of adlar)
     await db.insertInto('isletmeler').values({ ad, created_at: '2025-01-01T00:00:00.000Z' }).execute();
   return db;

@@ -17,7 +17,7 @@ import { useAcik, useGezgin } from '../gezgin';
 import { IkonluAlan } from '../parcalar/ikonlu_alan';
 import { HataKutusu, KucukDaire } from '../parcalar/ortak';
 import { renk, yazi } from '../tema';
-import { KabukSayfasi } from './kabuk';
+import { KabukSayfasi } from './tembel';
 import { KayitSayfasi } from './kayit';
 import { SifreUnuttumSayfasi } from './sifre_unuttum';
 

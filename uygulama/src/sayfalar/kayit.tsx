@@ -13,7 +13,7 @@ import { useAcik, useGezgin } from '../gezgin';
 import { IkonluAlan } from '../parcalar/ikonlu_alan';
 import { HataKutusu, KucukDaire } from '../parcalar/ortak';
 import { UstCubuk } from '../parcalar/ust_cubuk';
-import { KabukSayfasi } from './kabuk';
+import { KabukSayfasi } from './tembel';
 
 type AlanTuru = 'metin' | 'telefon' | 'eposta';
 

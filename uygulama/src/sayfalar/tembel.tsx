@@ -25,6 +25,9 @@ function tembel<M, A extends keyof M & string>(yukle: () => Promise<M>, ad: A): 
   return TembelSayfa as M[A];
 }
 
+// the signed-in shell with the owner's frames: not needed to draw the login page
+export const KabukSayfasi = tembel(() => import('./kabuk'), 'KabukSayfasi');
+
 export const AnaPanelSayfasi = tembel(() => import('./ana_panel'), 'AnaPanelSayfasi');
 export const AraclarSayfasi = tembel(() => import('./araclar'), 'AraclarSayfasi');
 export const AyarlarSayfasi = tembel(() => import('./ayarlar'), 'AyarlarSayfasi');

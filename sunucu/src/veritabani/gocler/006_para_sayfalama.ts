@@ -1,5 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import { siraMetni } from '../../kurallar/arama.js';
+import { tetikKur, tetikSil, type Tetik } from '../lehce.js';
 
 // Paged lists of accounts, stock and invoices: a name key that sorts the Turkish way in binary order,
 // and indexes that give each list's pages in their order. And the dashboard's counters (vehicles,
@@ -7,23 +8,36 @@ import { siraMetni } from '../../kurallar/arama.js';
 // summary does not count five years of history on each load.
 
 /** counter keys: 'arac', 'musteri', 'durum:<status code>' */
-const SAYAC_TETIKLERI = [
-  ['is_emri_eklendi', `after insert on is_emirleri begin ${artir('new', "'durum:' || new.durum", 1)} end`],
-  [
-    'is_emri_durumu',
-    `after update of durum on is_emirleri when old.durum is not new.durum begin
-       ${artir('old', "'durum:' || old.durum", -1)} ${artir('new', "'durum:' || new.durum", 1)} end`,
-  ],
-  ['is_emri_silindi', `after delete on is_emirleri begin ${artir('old', "'durum:' || old.durum", -1)} end`],
-  ['arac_eklendi', `after insert on araclar begin ${artir('new', "'arac'", 1)} end`],
-  ['arac_silindi', `after delete on araclar begin ${artir('old', "'arac'", -1)} end`],
-  ['musteri_eklendi', `after insert on musteriler begin ${artir('new', "'musteri'", 1)} end`],
-  ['musteri_silindi', `after delete on musteriler begin ${artir('old', "'musteri'", -1)} end`],
-] as const;
+const SAYAC_TETIKLERI: ReadonlyArray<Tetik> = [
+  {
+    ad: 'is_emri_eklendi',
+    olay: 'insert',
+    tablo: 'is_emirleri',
+    govde: artir('new', "'durum:' || new.durum", 1),
+  },
+  {
+    ad: 'is_emri_durumu',
+    olay: 'update of durum',
+    tablo: 'is_emirleri',
+    // durum is never null: "<>" says what SQLite's "is not" said, in words both databases read
+    kosul: 'old.durum <> new.durum',
+    govde: `${artir('old', "'durum:' || old.durum", -1)} ${artir('new', "'durum:' || new.durum", 1)}`,
+  },
+  {
+    ad: 'is_emri_silindi',
+    olay: 'delete',
+    tablo: 'is_emirleri',
+    govde: artir('old', "'durum:' || old.durum", -1),
+  },
+  { ad: 'arac_eklendi', olay: 'insert', tablo: 'araclar', govde: artir('new', "'arac'", 1) },
+  { ad: 'arac_silindi', olay: 'delete', tablo: 'araclar', govde: artir('old', "'arac'", -1) },
+  { ad: 'musteri_eklendi', olay: 'insert', tablo: 'musteriler', govde: artir('new', "'musteri'", 1) },
+  { ad: 'musteri_silindi', olay: 'delete', tablo: 'musteriler', govde: artir('old', "'musteri'", -1) },
+];
 
 function artir(satir: 'new' | 'old', anahtar: string, fark: 1 | -1): string {
   return `insert into ozet_sayaclari (isletme_id, anahtar, sayi) values (${satir}.isletme_id, ${anahtar}, ${fark})
-    on conflict (isletme_id, anahtar) do update set sayi = sayi + (${fark});`;
+    on conflict (isletme_id, anahtar) do update set sayi = ozet_sayaclari.sayi + (${fark});`;
 }
 type Adli = Record<string, { id: number; ad: string; sira_metni: string }>;
 
@@ -92,13 +106,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     select isletme_id, 'durum:' || durum, count(*) from is_emirleri group by isletme_id, durum
     union all select isletme_id, 'arac', count(*) from araclar group by isletme_id
     union all select isletme_id, 'musteri', count(*) from musteriler group by isletme_id`.execute(db);
-  for (const [ad, govde] of SAYAC_TETIKLERI) {
-    await sql.raw(`create trigger ozet_sayaci_${ad} ${govde}`).execute(db);
-  }
+  for (const t of SAYAC_TETIKLERI) await tetikKur(db, { ...t, ad: `ozet_sayaci_${t.ad}` });
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
-  for (const [ad] of SAYAC_TETIKLERI) await sql.raw(`drop trigger ozet_sayaci_${ad}`).execute(db);
+  for (const t of SAYAC_TETIKLERI) await tetikSil(db, { ...t, ad: `ozet_sayaci_${t.ad}` });
   await db.schema.dropTable('ozet_sayaclari').execute();
   for (const dizin of [
     'faturalar_tarih',
