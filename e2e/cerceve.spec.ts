@@ -2,7 +2,15 @@
 // of section, what goes when the window crosses 1000 px, and the sign-in forms.
 import type { Page, TestInfo } from '@playwright/test';
 import { expect, test, type Sunucu } from './yardimci/sunucu.js';
-import { alan, apiIleKaydet, dugme, girisSayfasiniBekle, kabuguBekle, yeniIsletme } from './yardimci/akis.js';
+import {
+  alan,
+  apiIleKaydet,
+  dugme,
+  girisliKaydol,
+  girisSayfasiniBekle,
+  kabuguBekle,
+  yeniIsletme,
+} from './yardimci/akis.js';
 import { erisilebilir } from './yardimci/erisilebilirlik.js';
 
 const masaustunde = (bilgi: TestInfo) => bilgi.project.name === 'masaustu';
@@ -14,9 +22,7 @@ async function girisliAc(
   sunucu: Sunucu,
   bilgi: TestInfo,
 ) {
-  const isletme = yeniIsletme();
-  const token = await apiIleKaydet(request, sunucu, isletme);
-  await page.addInitScript((t) => localStorage.setItem('token', t), token);
+  const { isletme } = await girisliKaydol(page, request, sunucu);
   await page.goto(sunucu.adres + '/');
   await kabuguBekle(page, bilgi, isletme);
   return isletme;

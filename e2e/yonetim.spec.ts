@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { APIRequestContext, Locator, Page, TestInfo } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { expect, test, type Sunucu } from './yardimci/sunucu.js';
-import { apiIleKaydet, dugme, yeniIsletme } from './yardimci/akis.js';
+import { dugme, girisliKaydol } from './yardimci/akis.js';
 import { erisilebilir } from './yardimci/erisilebilirlik.js';
 
 const EKRAN = path.resolve(import.meta.dirname, '..', 'ekran');
@@ -77,9 +77,7 @@ async function atolyeKur(api: Api) {
 }
 
 async function girisliAc(page: Page, request: APIRequestContext, sunucu: Sunucu) {
-  const isletme = yeniIsletme();
-  const token = await apiIleKaydet(request, sunucu, isletme);
-  await page.addInitScript((t) => localStorage.setItem('token', t), token);
+  const { isletme, token } = await girisliKaydol(page, request, sunucu);
   return { isletme, token, api: apiYap(request, sunucu, token) };
 }
 

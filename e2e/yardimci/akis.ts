@@ -48,6 +48,18 @@ export async function apiIleKaydet(
   return govde.token;
 }
 
+/** A new business signed up through the API, its token stored where the app reads it on its next load. */
+export async function girisliKaydol(
+  page: Page,
+  request: APIRequestContext,
+  sunucu: Sunucu,
+): Promise<{ isletme: Isletme; token: string }> {
+  const isletme = yeniIsletme();
+  const token = await apiIleKaydet(request, sunucu, isletme);
+  await page.addInitScript((t) => localStorage.setItem('token', t), token);
+  return { isletme, token };
+}
+
 /** A text field of the visible page by its exact label (pages lower in the stack may stay mounted). */
 export function alan(page: Page, etiket: string): Locator {
   return page.getByLabel(etiket, { exact: true }).filter({ visible: true });
