@@ -14,6 +14,8 @@ vi.mock('../sayfalar/tembel', async (importOriginal) => {
     AraclarSayfasi: () => <BolumSayfasi ad="Araçlar" />,
     FaturalarSayfasi: () => <BolumSayfasi ad="Faturalar" />,
     StokSayfasi: () => <BolumSayfasi ad="Stok" />,
+    // a stand-in scanner: the real one would start loading the decoder's WebAssembly inside jsdom
+    BarkodTaraSayfasi: () => <BolumSayfasi ad="Barkod Tara" />,
   };
 });
 
@@ -124,8 +126,7 @@ describe('phone shell', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Faturalar' }));
     expect(gorunenBasliklar()).toEqual(['Faturalar']);
     await userEvent.click(screen.getByRole('button', { name: 'Barkod' }));
-    // the scanner is the real page, its chunk loaded on first use
-    await waitFor(() => expect(gorunenBasliklar()).toEqual(['Barkod Tara']));
+    expect(gorunenBasliklar()).toEqual(['Barkod Tara']);
     await act(async () => history.back());
     await waitFor(() => expect(gorunenBasliklar()).toEqual(['Faturalar']));
     expect(screen.getByRole('button', { name: 'Faturalar' })).toHaveClass('Mui-selected');
