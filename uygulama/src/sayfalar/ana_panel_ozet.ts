@@ -1,6 +1,14 @@
 // The dashboard's readings of the summary: status labels and colours, the ring's slices, the greeting.
 import type { Ozet } from 'sozlesme';
 import type { DonutDilim } from '../parcalar/donut';
+import { tlTam } from '../parcalar/sayi';
+
+export const LACIVERT = '#122A46';
+export const GRI = '#5A6B80';
+
+export const sayiMi = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n);
+/** An amount of the summary as whole lira; a missing or unreadable one as 0. */
+export const tl = (n: unknown) => tlTam(sayiMi(n) ? n : 0);
 
 /** The summary as the dashboard reads it: any key may be missing. */
 export type OzetGirdisi = Partial<Ozet>;
@@ -25,7 +33,6 @@ export function durumGorunumu(kod: string): DurumGorunumu {
   return Object.hasOwn(DURUMLAR, kod) ? DURUMLAR[kod] : { etiket: kod, renk: '#94A3B8' };
 }
 
-const sayiMi = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n);
 const doluMetin = (m: unknown): m is string => typeof m === 'string' && m.trim() !== '';
 
 /** The greeting's name: the summary's, else the session's, else "İşletme" (blank names count as none). */
