@@ -21,9 +21,9 @@ import {
 } from '../kurallar/yukleme.js';
 import { IS_EMRI_MESAJLARI } from '../kurallar/is_emri.js';
 import type { EkTuru } from '../veritabani/tablolar.js';
-import { EkYaniti } from 'sozlesme';
-import { IdParametresi, MesajYaniti, islem, yanit, yeniYanit, yolId } from './ortak.js';
+import { islem, yolId } from './ortak.js';
 import { kapaliDogrulayici } from './kapali_dogrulama.js';
+import { yolAc } from './yol.js';
 
 /** A refusal of the multipart reader in words the user understands. */
 function yuklemeHatasi(hata: unknown): IsHatasi {
@@ -54,65 +54,57 @@ export const ekRotalari: FastifyPluginAsyncTypebox<{
     limits: { fileSize: AZAMI_FOTO_BAYT, files: 1, fields: 5, fieldSize: 200, parts: 8, headerPairs: 50 },
   });
 
-  api.post(
-    '/is-emirleri/:id/ekler',
-    { preHandler: sonKontrolYetkisi, schema: { params: IdParametresi, response: yeniYanit(EkYaniti) } },
-    async (request, reply) => {
-      const isEmriId = yolId(request.params.id, IS_EMRI_MESAJLARI.bulunamadi);
-      await fotografKabulEdilir(db, request.oturum.isletmeId, isEmriId);
-      if (!request.isMultipart()) throw new IsHatasi(422, FOTO_MESAJLARI.multipartDegil);
-      await fotoSinirlariniDenetle(db, request.oturum.isletmeId, isEmriId, sinirlar.isletmeFoto);
+  yolAc(api, 'POST /is-emirleri/{id}/ekler', { preHandler: sonKontrolYetkisi }, async (request, reply) => {
+    const isEmriId = yolId(request.params.id, IS_EMRI_MESAJLARI.bulunamadi);
+    await fotografKabulEdilir(db, request.oturum.isletmeId, isEmriId);
+    if (!request.isMultipart()) throw new IsHatasi(422, FOTO_MESAJLARI.multipartDegil);
+    await fotoSinirlariniDenetle(db, request.oturum.isletmeId, isEmriId, sinirlar.isletmeFoto);
 
-      const birak = sayac.al(request.oturum.isletmeId);
-      let tur: string | undefined;
-      let foto: GeciciFoto | null = null;
-      let dosyaVar = false;
+    const birak = sayac.al(request.oturum.isletmeId);
+    let tur: string | undefined;
+    let foto: GeciciFoto | null = null;
+    let dosyaVar = false;
+    try {
       try {
-        try {
-          for await (const parca of request.parts()) {
-            if (parca.type === 'file') {
-              if (parca.fieldname === 'foto' && !dosyaVar) {
-                dosyaVar = true;
-                foto = await geciciyeYaz(parca.file, secenekler.veriKlasoru);
-              } else parca.file.resume();
-            } else if (parca.fieldname === 'tur') {
-              tur = String(parca.value);
-            }
+        for await (const parca of request.parts()) {
+          if (parca.type === 'file') {
+            if (parca.fieldname === 'foto' && !dosyaVar) {
+              dosyaVar = true;
+              foto = await geciciyeYaz(parca.file, secenekler.veriKlasoru);
+            } else parca.file.resume();
+          } else if (parca.fieldname === 'tur') {
+            tur = String(parca.value);
           }
-        } catch (hata) {
-          throw yuklemeHatasi(hata);
         }
-        if (!(EK_TURLERI as readonly string[]).includes(tur ?? ''))
-          throw new IsHatasi(422, FOTO_MESAJLARI.ekTuru);
-        if (!foto) throw new IsHatasi(422, FOTO_MESAJLARI.eksik);
-
-        const kaydedilen = foto;
-        foto = null;
-        const ek = await fotografKaydet(
-          db,
-          islem(api, request),
-          secenekler.veriKlasoru,
-          isEmriId,
-          tur as EkTuru,
-          kaydedilen,
-          sinirlar.isletmeFoto,
-        );
-        reply.code(201);
-        return { ek };
-      } finally {
-        await geciciyiSil(foto);
-        birak();
+      } catch (hata) {
+        throw yuklemeHatasi(hata);
       }
-    },
-  );
+      if (!(EK_TURLERI as readonly string[]).includes(tur ?? ''))
+        throw new IsHatasi(422, FOTO_MESAJLARI.ekTuru);
+      if (!foto) throw new IsHatasi(422, FOTO_MESAJLARI.eksik);
 
-  api.delete(
-    '/ekler/:id',
-    { preHandler: yalnizIsletme, schema: { params: IdParametresi, response: yanit(MesajYaniti) } },
-    async (request) => {
-      const id = yolId(request.params.id, FOTO_MESAJLARI.bulunamadi);
-      await fotografSil(db, islem(api, request), secenekler.veriKlasoru, id);
-      return { mesaj: FOTO_MESAJLARI.silindi };
-    },
-  );
+      const kaydedilen = foto;
+      foto = null;
+      const ek = await fotografKaydet(
+        db,
+        islem(api, request),
+        secenekler.veriKlasoru,
+        isEmriId,
+        tur as EkTuru,
+        kaydedilen,
+        sinirlar.isletmeFoto,
+      );
+      reply.code(201);
+      return { ek };
+    } finally {
+      await geciciyiSil(foto);
+      birak();
+    }
+  });
+
+  yolAc(api, 'DELETE /ekler/{id}', { preHandler: yalnizIsletme }, async (request) => {
+    const id = yolId(request.params.id, FOTO_MESAJLARI.bulunamadi);
+    await fotografSil(db, islem(api, request), secenekler.veriKlasoru, id);
+    return { mesaj: FOTO_MESAJLARI.silindi };
+  });
 };
