@@ -65,4 +65,5 @@ type ParametresiUymayanlar = {
       : K
     : K;
 }[Yol];
-export const PARAMETRELER_UYUMLU: [ParametresiUymayanlar] extends [never] ? true : ParametresiUymayanlar = true;
+export const PARAMETRELER_UYUMLU: [ParametresiUymayanlar] extends [never] ? true : ParametresiUymayanlar =
+  true;

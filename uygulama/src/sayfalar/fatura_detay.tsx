@@ -14,7 +14,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
-import type { Fatura, FaturaYaniti, TahsilatGovdesi, TahsilatYaniti } from 'sozlesme';
+import type { Fatura, TahsilatGovdesi, TahsilatYaniti } from 'sozlesme';
 import { Api } from '../api';
 import { dialogAc, snack, type KatmanDenetimi } from '../gezgin';
 import { KaydetAltligi, useGonder } from '../parcalar/gonder';
@@ -27,7 +27,7 @@ import { useYukle } from '../parcalar/yukle';
 import { belgeleriHazirla, faturaPdf } from '../platform/belgeler';
 import { pdfPaylas, whatsappPdfGonder } from '../platform/paylas';
 import { renk, yazi } from '../tema';
-import { getir, YESIL_METIN } from './para_ortak';
+import { YESIL_METIN } from './para_ortak';
 
 const oku = (d: unknown) => tutarOku(d as string | number, { virgulNokta: false }) ?? 0;
 
@@ -82,7 +82,7 @@ function ToplamSatiri({
 }
 
 export function FaturaDetaySayfasi({ id }: { id: number }) {
-  const yukleme = useYukle(() => getir<FaturaYaniti>(`/faturalar/${id}`), { anahtar: id });
+  const yukleme = useYukle(() => Api.getir('/faturalar/{id}', { id }), { anahtar: id });
   const f = yukleme.veri?.fatura ?? null;
   const [hazirlaniyor, setHazirlaniyor] = useState(false);
 
@@ -327,7 +327,7 @@ function TahsilatDialogu({ d, fatura }: { d: KatmanDenetimi<Fatura>; fatura: Fat
   const kaydet = async () => {
     const g = tahsilatGovdesi(tutar.metin);
     if ('hata' in g) return setHata(g.hata);
-    const sonuc = await gonder(() => Api.gonder(`/faturalar/${fatura.id}/tahsilat`, g.govde));
+    const sonuc = await gonder(() => Api.gonder('/faturalar/{id}/tahsilat', g.govde, { id: fatura.id }));
     if (sonuc?.basarili) d.kapat((sonuc.veri as unknown as TahsilatYaniti).fatura);
   };
   return (
