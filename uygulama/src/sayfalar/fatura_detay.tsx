@@ -31,11 +31,11 @@ import { YESIL_METIN } from './para_ortak';
 
 const oku = (d: unknown) => tutarOku(d as string | number, { virgulNokta: false }) ?? 0;
 
-/** What the totals block shows, from the server's record. */
-export function faturaHesabi(f: Pick<Fatura, 'toplam' | 'odenen'> | null) {
+/** What the totals block shows, from the server's record (the remainder is the server's `kalan`). */
+export function faturaHesabi(f: Pick<Fatura, 'toplam' | 'odenen' | 'kalan'> | null) {
   const toplam = f ? oku(f.toplam) : 0;
   const odenen = f ? oku(f.odenen) : 0;
-  const kalan = toplam - odenen;
+  const kalan = f ? oku(f.kalan) : 0;
   return { toplam, odenen, kalan, odemeVar: kalan > 0.009 };
 }
 
@@ -95,7 +95,7 @@ export function FaturaDetaySayfasi({ id }: { id: number }) {
     if (!f) return null;
     setHazirlaniyor(true);
     try {
-      return await faturaPdf(f as unknown as Parameters<typeof faturaPdf>[0], Api.kullanici);
+      return await faturaPdf(f, Api.kullanici);
     } catch {
       snack('PDF hazırlanamadı — tekrar deneyin.');
       return null;
