@@ -2,6 +2,7 @@
 export * from './ortak.js';
 export * from './oturum.js';
 export * from './is_emri.js';
+export * from './kurallar.js';
 export * from './arac.js';
 export * from './personel.js';
 export * from './yollar.js';

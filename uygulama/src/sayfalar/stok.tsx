@@ -40,7 +40,7 @@ import { UstCubuk } from '../parcalar/ust_cubuk';
 import { useSayfaliYukle, useYukle } from '../parcalar/yukle';
 import { renk, yazi } from '../tema';
 import { AramaCubugu, DuzenleSilEylemleri, IkonEylem, ListeUstu, YESIL_METIN } from './para_ortak';
-import { dusukMu, kalemGovdesi, kdvOnSecim, miktarMetni } from './para_hesap';
+import { kalemGovdesi, kdvOnSecim, miktarMetni } from './para_hesap';
 import { hareketDialog } from './stok_hareket';
 
 const KOLONLAR: TabloKolon[] = [
@@ -150,7 +150,7 @@ export function StokSayfasi() {
           ogeler={liste.ogeler}
           sayfa={liste}
           satir={(k) => {
-            const d = dusukMu(k);
+            const d = k.dusuk; // the server's flag: the one rule for low stock
             return {
               anahtar: k.id,
               dokun: () => void kalemDialog(k),
@@ -214,7 +214,7 @@ export function StokSayfasi() {
 }
 
 function StokKarti({ kalem, dokun }: { kalem: StokKalemi; dokun: () => void }) {
-  const d = dusukMu(kalem);
+  const d = kalem.dusuk;
   const alt = [kalem.kod !== null ? `Kod: ${kalem.kod}` : '', kalem.raf !== null ? `Raf: ${kalem.raf}` : '']
     .filter((s) => s !== '')
     .join(' · ');
