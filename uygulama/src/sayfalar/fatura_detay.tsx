@@ -14,7 +14,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
-import type { Fatura, TahsilatGovdesi, TahsilatYaniti } from 'sozlesme';
+import type { Fatura, TahsilatGovdesi } from 'sozlesme';
 import { Api } from '../api';
 import { dialogAc, snack, type KatmanDenetimi } from '../gezgin';
 import { KaydetAltligi, useGonder } from '../parcalar/gonder';
@@ -328,7 +328,7 @@ function TahsilatDialogu({ d, fatura }: { d: KatmanDenetimi<Fatura>; fatura: Fat
     const g = tahsilatGovdesi(tutar.metin);
     if ('hata' in g) return setHata(g.hata);
     const sonuc = await gonder(() => Api.gonder('/faturalar/{id}/tahsilat', g.govde, { id: fatura.id }));
-    if (sonuc?.basarili) d.kapat((sonuc.veri as unknown as TahsilatYaniti).fatura);
+    if (sonuc?.basarili) d.kapat(sonuc.veri.fatura);
   };
   return (
     <Dialog {...d.dialogProps} maxWidth="xs" fullWidth aria-labelledby="tahsilat-baslik">
