@@ -2,9 +2,11 @@
  * What the work-order pages share: the status groups and bar colours of the list, the closed test, the
  * texts a record is shown by.
  */
+import type { IsEmriGrubu } from 'sozlesme';
 import { KAPALI_DURUMLAR, SURECTE_DURUMLAR } from 'sozlesme/kurallar';
 
-export type IsEmriGrupAnahtari = 'tumu' | 'acik' | 'surecte' | 'kapali';
+/** The list's groups, as the contract's query names them. */
+export type IsEmriGrupAnahtari = IsEmriGrubu;
 
 // the groups are the contract's, the same values the server filters the list by
 const KAPALI: readonly string[] = KAPALI_DURUMLAR;
