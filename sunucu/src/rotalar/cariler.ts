@@ -20,20 +20,26 @@ export const cariRotalari: FastifyPluginAsyncTypebox = async (api) => {
   const db = api.db;
   api.addHook('onRequest', yalnizIsletme);
 
-  yolAc(api, 'GET /cariler', { preHandler: listeSiniri }, async (request) =>
-    carileriListele(db, request.oturum.isletmeId, request.query),
-  );
+  yolAc(api, 'GET /cariler', {
+    preHandler: listeSiniri,
+    handler: async (request) => carileriListele(db, request.oturum.isletmeId, request.query),
+  });
 
-  yolAc(api, 'POST /cariler', {}, async (request, reply) =>
-    reply.code(201).send({ cari: await cariEkle(db, request.oturum.isletmeId, request.body, api.saat()) }),
-  );
+  yolAc(api, 'POST /cariler', {
+    handler: async (request, reply) =>
+      reply.code(201).send({ cari: await cariEkle(db, request.oturum.isletmeId, request.body, api.saat()) }),
+  });
 
-  yolAc(api, 'PUT /cariler/{id}', {}, async (request) => ({
-    cari: await cariGuncelle(db, request.oturum.isletmeId, cariId(request.params.id), request.body),
-  }));
+  yolAc(api, 'PUT /cariler/{id}', {
+    handler: async (request) => ({
+      cari: await cariGuncelle(db, request.oturum.isletmeId, cariId(request.params.id), request.body),
+    }),
+  });
 
-  yolAc(api, 'DELETE /cariler/{id}', {}, async (request) => {
-    await cariPasiflestir(db, request.oturum.isletmeId, cariId(request.params.id));
-    return { mesaj: CARI_MESAJLARI.pasif };
+  yolAc(api, 'DELETE /cariler/{id}', {
+    handler: async (request) => {
+      await cariPasiflestir(db, request.oturum.isletmeId, cariId(request.params.id));
+      return { mesaj: CARI_MESAJLARI.pasif };
+    },
   });
 };

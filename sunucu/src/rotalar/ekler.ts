@@ -54,57 +54,63 @@ export const ekRotalari: FastifyPluginAsyncTypebox<{
     limits: { fileSize: AZAMI_FOTO_BAYT, files: 1, fields: 5, fieldSize: 200, parts: 8, headerPairs: 50 },
   });
 
-  yolAc(api, 'POST /is-emirleri/{id}/ekler', { preHandler: sonKontrolYetkisi }, async (request, reply) => {
-    const isEmriId = yolId(request.params.id, IS_EMRI_MESAJLARI.bulunamadi);
-    await fotografKabulEdilir(db, request.oturum.isletmeId, isEmriId);
-    if (!request.isMultipart()) throw new IsHatasi(422, FOTO_MESAJLARI.multipartDegil);
-    await fotoSinirlariniDenetle(db, request.oturum.isletmeId, isEmriId, sinirlar.isletmeFoto);
+  yolAc(api, 'POST /is-emirleri/{id}/ekler', {
+    preHandler: sonKontrolYetkisi,
+    handler: async (request, reply) => {
+      const isEmriId = yolId(request.params.id, IS_EMRI_MESAJLARI.bulunamadi);
+      await fotografKabulEdilir(db, request.oturum.isletmeId, isEmriId);
+      if (!request.isMultipart()) throw new IsHatasi(422, FOTO_MESAJLARI.multipartDegil);
+      await fotoSinirlariniDenetle(db, request.oturum.isletmeId, isEmriId, sinirlar.isletmeFoto);
 
-    const birak = sayac.al(request.oturum.isletmeId);
-    let tur: string | undefined;
-    let foto: GeciciFoto | null = null;
-    let dosyaVar = false;
-    try {
+      const birak = sayac.al(request.oturum.isletmeId);
+      let tur: string | undefined;
+      let foto: GeciciFoto | null = null;
+      let dosyaVar = false;
       try {
-        for await (const parca of request.parts()) {
-          if (parca.type === 'file') {
-            if (parca.fieldname === 'foto' && !dosyaVar) {
-              dosyaVar = true;
-              foto = await geciciyeYaz(parca.file, secenekler.veriKlasoru);
-            } else parca.file.resume();
-          } else if (parca.fieldname === 'tur') {
-            tur = String(parca.value);
+        try {
+          for await (const parca of request.parts()) {
+            if (parca.type === 'file') {
+              if (parca.fieldname === 'foto' && !dosyaVar) {
+                dosyaVar = true;
+                foto = await geciciyeYaz(parca.file, secenekler.veriKlasoru);
+              } else parca.file.resume();
+            } else if (parca.fieldname === 'tur') {
+              tur = String(parca.value);
+            }
           }
+        } catch (hata) {
+          throw yuklemeHatasi(hata);
         }
-      } catch (hata) {
-        throw yuklemeHatasi(hata);
-      }
-      if (!(EK_TURLERI as readonly string[]).includes(tur ?? ''))
-        throw new IsHatasi(422, FOTO_MESAJLARI.ekTuru);
-      if (!foto) throw new IsHatasi(422, FOTO_MESAJLARI.eksik);
+        if (!(EK_TURLERI as readonly string[]).includes(tur ?? ''))
+          throw new IsHatasi(422, FOTO_MESAJLARI.ekTuru);
+        if (!foto) throw new IsHatasi(422, FOTO_MESAJLARI.eksik);
 
-      const kaydedilen = foto;
-      foto = null;
-      const ek = await fotografKaydet(
-        db,
-        islem(api, request),
-        secenekler.veriKlasoru,
-        isEmriId,
-        tur as EkTuru,
-        kaydedilen,
-        sinirlar.isletmeFoto,
-      );
-      reply.code(201);
-      return { ek };
-    } finally {
-      await geciciyiSil(foto);
-      birak();
-    }
+        const kaydedilen = foto;
+        foto = null;
+        const ek = await fotografKaydet(
+          db,
+          islem(api, request),
+          secenekler.veriKlasoru,
+          isEmriId,
+          tur as EkTuru,
+          kaydedilen,
+          sinirlar.isletmeFoto,
+        );
+        reply.code(201);
+        return { ek };
+      } finally {
+        await geciciyiSil(foto);
+        birak();
+      }
+    },
   });
 
-  yolAc(api, 'DELETE /ekler/{id}', { preHandler: yalnizIsletme }, async (request) => {
-    const id = yolId(request.params.id, FOTO_MESAJLARI.bulunamadi);
-    await fotografSil(db, islem(api, request), secenekler.veriKlasoru, id);
-    return { mesaj: FOTO_MESAJLARI.silindi };
+  yolAc(api, 'DELETE /ekler/{id}', {
+    preHandler: yalnizIsletme,
+    handler: async (request) => {
+      const id = yolId(request.params.id, FOTO_MESAJLARI.bulunamadi);
+      await fotografSil(db, islem(api, request), secenekler.veriKlasoru, id);
+      return { mesaj: FOTO_MESAJLARI.silindi };
+    },
   });
 };

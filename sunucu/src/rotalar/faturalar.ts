@@ -15,40 +15,48 @@ export const faturaRotalari: FastifyPluginAsyncTypebox = async (api) => {
   const db = api.db;
   api.addHook('onRequest', yalnizIsletme);
 
-  yolAc(api, 'GET /faturalar', { preHandler: listeSiniri }, async (request) =>
-    faturaSayfasi(db, request.oturum.isletmeId, request.query, api.saat(), request.signal),
-  );
-
-  yolAc(api, 'POST /faturalar', {}, async (request, reply) => {
-    const { isletmeId } = request.oturum;
-    const g = request.body;
-    const id = await faturaOlustur(
-      db,
-      isletmeId,
-      {
-        tur: g.tur,
-        cari_id: g.cari_id ?? undefined,
-        aciklama: g.aciklama,
-        odenen: g.odenen,
-        satirlar: g.satirlar.map((s) => ({ ...s, stok_kalem_id: s.stok_kalem_id ?? undefined })),
-      },
-      api.saat(),
-    );
-    return reply.code(201).send({ fatura: await faturaZorunlu(db, isletmeId, id) });
+  yolAc(api, 'GET /faturalar', {
+    preHandler: listeSiniri,
+    handler: async (request) =>
+      faturaSayfasi(db, request.oturum.isletmeId, request.query, api.saat(), request.signal),
   });
 
-  yolAc(api, 'GET /faturalar/{id}', {}, async (request) => ({
-    fatura: await faturaZorunlu(db, request.oturum.isletmeId, faturaId(request.params.id)),
-  }));
+  yolAc(api, 'POST /faturalar', {
+    handler: async (request, reply) => {
+      const { isletmeId } = request.oturum;
+      const g = request.body;
+      const id = await faturaOlustur(
+        db,
+        isletmeId,
+        {
+          tur: g.tur,
+          cari_id: g.cari_id ?? undefined,
+          aciklama: g.aciklama,
+          odenen: g.odenen,
+          satirlar: g.satirlar.map((s) => ({ ...s, stok_kalem_id: s.stok_kalem_id ?? undefined })),
+        },
+        api.saat(),
+      );
+      return reply.code(201).send({ fatura: await faturaZorunlu(db, isletmeId, id) });
+    },
+  });
 
-  yolAc(api, 'POST /faturalar/{id}/tahsilat', {}, async (request, reply) => {
-    const { isletmeId } = request.oturum;
-    const id = faturaId(request.params.id);
-    const aciklama = request.body.aciklama?.trim() || null;
-    await tahsilatEkle(db, isletmeId, id, request.body.tutar, aciklama, api.saat());
-    const fatura = await faturaZorunlu(db, isletmeId, id);
-    return reply
-      .code(201)
-      .send({ fatura, mesaj: fatura.tur === 'satis' ? 'Tahsilat kaydedildi.' : 'Ödeme kaydedildi.' });
+  yolAc(api, 'GET /faturalar/{id}', {
+    handler: async (request) => ({
+      fatura: await faturaZorunlu(db, request.oturum.isletmeId, faturaId(request.params.id)),
+    }),
+  });
+
+  yolAc(api, 'POST /faturalar/{id}/tahsilat', {
+    handler: async (request, reply) => {
+      const { isletmeId } = request.oturum;
+      const id = faturaId(request.params.id);
+      const aciklama = request.body.aciklama?.trim() || null;
+      await tahsilatEkle(db, isletmeId, id, request.body.tutar, aciklama, api.saat());
+      const fatura = await faturaZorunlu(db, isletmeId, id);
+      return reply
+        .code(201)
+        .send({ fatura, mesaj: fatura.tur === 'satis' ? 'Tahsilat kaydedildi.' : 'Ödeme kaydedildi.' });
+    },
   });
 };

@@ -7,8 +7,11 @@ import { yolAc } from './yol.js';
 
 export const geriBildirimRotalari: FastifyPluginAsyncTypebox = async (api) => {
   api.setValidatorCompiler(kapaliDogrulayici);
-  yolAc(api, 'POST /geri-bildirim', { preHandler: yalnizIsletme }, async (request, reply) => {
-    await geriBildirimKaydet(api.db, islem(api, request), request.body);
-    return reply.code(201).send({ mesaj: GERI_BILDIRIM_MESAJLARI.alindi });
+  yolAc(api, 'POST /geri-bildirim', {
+    preHandler: yalnizIsletme,
+    handler: async (request, reply) => {
+      await geriBildirimKaydet(api.db, islem(api, request), request.body);
+      return reply.code(201).send({ mesaj: GERI_BILDIRIM_MESAJLARI.alindi });
+    },
   });
 };

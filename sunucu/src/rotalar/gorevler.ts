@@ -14,39 +14,52 @@ export const gorevRotalari: FastifyPluginAsyncTypebox = async (api) => {
   const db = api.db;
   const gorevId = (ham: string) => yolId(ham, GOREV_MESAJLARI.bulunamadi);
 
-  yolAc(api, 'POST /is-emirleri/{id}/gorevler', { preHandler: yalnizIsletme }, async (request, reply) => {
-    const isEmriId = yolId(request.params.id, IS_EMRI_MESAJLARI.bulunamadi);
-    const yeniId = await gorevVer(db, islem(api, request), isEmriId, request.body);
-    reply.code(201);
-    return { gorev: await gorevKaydiGetir(db, request.oturum.isletmeId, yeniId, { patron: true }) };
+  yolAc(api, 'POST /is-emirleri/{id}/gorevler', {
+    preHandler: yalnizIsletme,
+    handler: async (request, reply) => {
+      const isEmriId = yolId(request.params.id, IS_EMRI_MESAJLARI.bulunamadi);
+      const yeniId = await gorevVer(db, islem(api, request), isEmriId, request.body);
+      reply.code(201);
+      return { gorev: await gorevKaydiGetir(db, request.oturum.isletmeId, yeniId, { patron: true }) };
+    },
   });
 
   // every signed-in user: a mechanic sees his own tasks (the owner has none of his own)
-  yolAc(api, 'GET /gorevlerim', { preHandler: listeSiniri }, async (request) =>
-    gorevlerim(
-      db,
-      request.oturum.isletmeId,
-      request.oturum.kullaniciId,
-      request.query,
-      okuyan(request),
-      request.signal,
-    ),
-  );
-
-  yolAc(api, 'POST /gorevler/{id}/tamamla', {}, async (request) => {
-    const id = gorevId(request.params.id);
-    await gorevTamamla(db, { ...islem(api, request), patron: patronMu(request) }, id, request.body);
-    return { gorev: await gorevKaydiGetir(db, request.oturum.isletmeId, id, okuyan(request)) };
+  yolAc(api, 'GET /gorevlerim', {
+    preHandler: listeSiniri,
+    handler: async (request) =>
+      gorevlerim(
+        db,
+        request.oturum.isletmeId,
+        request.oturum.kullaniciId,
+        request.query,
+        okuyan(request),
+        request.signal,
+      ),
   });
 
-  yolAc(api, 'POST /gorevler/{id}/karar', { preHandler: sonKontrolYetkisi }, async (request) => {
-    const id = gorevId(request.params.id);
-    await gorevKarar(db, islem(api, request), id, request.body.karar, request.body.aciklama);
-    return { gorev: await gorevKaydiGetir(db, request.oturum.isletmeId, id, okuyan(request)) };
+  yolAc(api, 'POST /gorevler/{id}/tamamla', {
+    handler: async (request) => {
+      const id = gorevId(request.params.id);
+      await gorevTamamla(db, { ...islem(api, request), patron: patronMu(request) }, id, request.body);
+      return { gorev: await gorevKaydiGetir(db, request.oturum.isletmeId, id, okuyan(request)) };
+    },
   });
 
-  yolAc(api, 'DELETE /gorevler/{id}', { preHandler: yalnizIsletme }, async (request) => {
-    await gorevSil(db, islem(api, request), gorevId(request.params.id));
-    return { mesaj: GOREV_MESAJLARI.silindi };
+  yolAc(api, 'POST /gorevler/{id}/karar', {
+    preHandler: sonKontrolYetkisi,
+    handler: async (request) => {
+      const id = gorevId(request.params.id);
+      await gorevKarar(db, islem(api, request), id, request.body.karar, request.body.aciklama);
+      return { gorev: await gorevKaydiGetir(db, request.oturum.isletmeId, id, okuyan(request)) };
+    },
+  });
+
+  yolAc(api, 'DELETE /gorevler/{id}', {
+    preHandler: yalnizIsletme,
+    handler: async (request) => {
+      await gorevSil(db, islem(api, request), gorevId(request.params.id));
+      return { mesaj: GOREV_MESAJLARI.silindi };
+    },
   });
 };

@@ -27,55 +27,78 @@ export const isEmriRotalari: FastifyPluginAsyncTypebox<{ veriKlasoru: string }> 
   const id = (ham: string) => yolId(ham, IS_EMRI_MESAJLARI.bulunamadi);
   const patron = { patron: true };
 
-  yolAc(api, 'GET /is-emirleri', { preHandler: [yalnizIsletme, listeSiniri] }, async (request) =>
-    isEmirleriSayfasi(db, request.oturum.isletmeId, request.query, request.signal),
-  );
-
-  yolAc(api, 'POST /is-emirleri', { ...sadecePatron }, async (request, reply) => {
-    const yeniId = await isEmriAc(db, islem(api, request), request.body);
-    reply.code(201);
-    return { is_emri: await isEmriDetayi(db, request.oturum.isletmeId, yeniId, patron) };
+  yolAc(api, 'GET /is-emirleri', {
+    preHandler: [yalnizIsletme, listeSiniri],
+    handler: async (request) =>
+      isEmirleriSayfasi(db, request.oturum.isletmeId, request.query, request.signal),
   });
 
-  yolAc(api, 'GET /is-emirleri/{id}', { ...kontrolcu }, async (request) => ({
-    is_emri: await isEmriDetayi(db, request.oturum.isletmeId, id(request.params.id), okuyan(request)),
-  }));
-
-  yolAc(api, 'PUT /is-emirleri/{id}', { ...sadecePatron }, async (request) => {
-    const emirId = id(request.params.id);
-    await isEmriDuzenle(db, islem(api, request), emirId, request.body);
-    return { is_emri: await isEmriDetayi(db, request.oturum.isletmeId, emirId, patron) };
+  yolAc(api, 'POST /is-emirleri', {
+    ...sadecePatron,
+    handler: async (request, reply) => {
+      const yeniId = await isEmriAc(db, islem(api, request), request.body);
+      reply.code(201);
+      return { is_emri: await isEmriDetayi(db, request.oturum.isletmeId, yeniId, patron) };
+    },
   });
 
-  yolAc(api, 'DELETE /is-emirleri/{id}', { ...sadecePatron }, async (request) => {
-    const dosyalar = await isEmriSil(db, islem(api, request), id(request.params.id));
-    await fotografDosyalariniSil(secenekler.veriKlasoru, dosyalar);
-    return { mesaj: IS_EMRI_MESAJLARI.silindi };
+  yolAc(api, 'GET /is-emirleri/{id}', {
+    ...kontrolcu,
+    handler: async (request) => ({
+      is_emri: await isEmriDetayi(db, request.oturum.isletmeId, id(request.params.id), okuyan(request)),
+    }),
   });
 
-  yolAc(api, 'POST /is-emirleri/{id}/fiyatlandir', { ...sadecePatron }, async (request) => {
-    const emirId = id(request.params.id);
-    const { faturaId } = await fiyatlandir(db, islem(api, request), emirId, fiyatGirdisi(request.body));
-    return {
-      is_emri: await isEmriDetayi(db, request.oturum.isletmeId, emirId, patron),
-      fatura_id: faturaId,
-    };
+  yolAc(api, 'PUT /is-emirleri/{id}', {
+    ...sadecePatron,
+    handler: async (request) => {
+      const emirId = id(request.params.id);
+      await isEmriDuzenle(db, islem(api, request), emirId, request.body);
+      return { is_emri: await isEmriDetayi(db, request.oturum.isletmeId, emirId, patron) };
+    },
   });
 
-  yolAc(api, 'POST /is-emirleri/{id}/son-kontrol', { ...kontrolcu }, async (request) => {
-    const emirId = id(request.params.id);
-    await sonKontrolYap(db, islem(api, request), emirId, request.body.karar, request.body.aciklama);
-    return { is_emri: await isEmriDetayi(db, request.oturum.isletmeId, emirId, okuyan(request)) };
+  yolAc(api, 'DELETE /is-emirleri/{id}', {
+    ...sadecePatron,
+    handler: async (request) => {
+      const dosyalar = await isEmriSil(db, islem(api, request), id(request.params.id));
+      await fotografDosyalariniSil(secenekler.veriKlasoru, dosyalar);
+      return { mesaj: IS_EMRI_MESAJLARI.silindi };
+    },
+  });
+
+  yolAc(api, 'POST /is-emirleri/{id}/fiyatlandir', {
+    ...sadecePatron,
+    handler: async (request) => {
+      const emirId = id(request.params.id);
+      const { faturaId } = await fiyatlandir(db, islem(api, request), emirId, fiyatGirdisi(request.body));
+      return {
+        is_emri: await isEmriDetayi(db, request.oturum.isletmeId, emirId, patron),
+        fatura_id: faturaId,
+      };
+    },
+  });
+
+  yolAc(api, 'POST /is-emirleri/{id}/son-kontrol', {
+    ...kontrolcu,
+    handler: async (request) => {
+      const emirId = id(request.params.id);
+      await sonKontrolYap(db, islem(api, request), emirId, request.body.karar, request.body.aciklama);
+      return { is_emri: await isEmriDetayi(db, request.oturum.isletmeId, emirId, okuyan(request)) };
+    },
   });
 
   for (const [yol, eylem] of [
     ['POST /is-emirleri/{id}/kapat', kapat],
     ['POST /is-emirleri/{id}/yeniden-ac', yenidenAc],
   ] as const) {
-    yolAc(api, yol, { ...sadecePatron }, async (request) => {
-      const emirId = id(request.params.id);
-      await eylem(db, islem(api, request), emirId, request.body.aciklama);
-      return { is_emri: await isEmriDetayi(db, request.oturum.isletmeId, emirId, patron) };
+    yolAc(api, yol, {
+      ...sadecePatron,
+      handler: async (request) => {
+        const emirId = id(request.params.id);
+        await eylem(db, islem(api, request), emirId, request.body.aciklama);
+        return { is_emri: await isEmriDetayi(db, request.oturum.isletmeId, emirId, patron) };
+      },
     });
   }
 };

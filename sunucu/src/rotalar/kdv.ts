@@ -19,22 +19,29 @@ export const kdvRotalari: FastifyPluginAsyncTypebox = async (api) => {
   const db = api.db;
   api.addHook('onRequest', yalnizIsletme);
 
-  yolAc(api, 'GET /kdv-oranlari', {}, async (request) => ({
-    kdv_oranlari: await kdvOranlariniListele(db, request.oturum.isletmeId, api.saat()),
-  }));
+  yolAc(api, 'GET /kdv-oranlari', {
+    handler: async (request) => ({
+      kdv_oranlari: await kdvOranlariniListele(db, request.oturum.isletmeId, api.saat()),
+    }),
+  });
 
-  yolAc(api, 'POST /kdv-oranlari', {}, async (request, reply) =>
-    reply
-      .code(201)
-      .send({ kdv_orani: await kdvOraniEkle(db, request.oturum.isletmeId, request.body, api.saat()) }),
-  );
+  yolAc(api, 'POST /kdv-oranlari', {
+    handler: async (request, reply) =>
+      reply
+        .code(201)
+        .send({ kdv_orani: await kdvOraniEkle(db, request.oturum.isletmeId, request.body, api.saat()) }),
+  });
 
-  yolAc(api, 'PUT /kdv-oranlari/{id}', {}, async (request) => ({
-    kdv_orani: await kdvOraniGuncelle(db, request.oturum.isletmeId, kdvId(request.params.id), request.body),
-  }));
+  yolAc(api, 'PUT /kdv-oranlari/{id}', {
+    handler: async (request) => ({
+      kdv_orani: await kdvOraniGuncelle(db, request.oturum.isletmeId, kdvId(request.params.id), request.body),
+    }),
+  });
 
-  yolAc(api, 'DELETE /kdv-oranlari/{id}', {}, async (request) => {
-    await kdvOraniSil(db, request.oturum.isletmeId, kdvId(request.params.id));
-    return { mesaj: KDV_MESAJLARI.silindi };
+  yolAc(api, 'DELETE /kdv-oranlari/{id}', {
+    handler: async (request) => {
+      await kdvOraniSil(db, request.oturum.isletmeId, kdvId(request.params.id));
+      return { mesaj: KDV_MESAJLARI.silindi };
+    },
   });
 };

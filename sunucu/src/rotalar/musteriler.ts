@@ -8,9 +8,12 @@ import { yolAc } from './yol.js';
 export const musteriRotalari: FastifyPluginAsyncTypebox = async (api) => {
   // a body or query key the contract does not name is refused (422), never dropped
   api.setValidatorCompiler(kapaliDogrulayici);
-  yolAc(api, 'POST /musteriler', { preHandler: yalnizIsletme }, async (request, reply) => {
-    const musteri = await musteriEkle(api.db, islem(api, request), request.body);
-    reply.code(201);
-    return { musteri };
+  yolAc(api, 'POST /musteriler', {
+    preHandler: yalnizIsletme,
+    handler: async (request, reply) => {
+      const musteri = await musteriEkle(api.db, islem(api, request), request.body);
+      reply.code(201);
+      return { musteri };
+    },
   });
 };

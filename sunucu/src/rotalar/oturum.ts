@@ -68,131 +68,152 @@ export const oturumRotalari: FastifyPluginAsyncTypebox<OturumRotalariSecenekleri
   let sahteOzet: Promise<string> | undefined;
   const sahteOzetAl = () => (sahteOzet ??= sifreOzetle('yok-boyle-bir-sifre', sifreMaliyeti));
 
-  yolAc(api, 'POST /giris', { config: acikVeSinirli }, async (request) => {
-    const telefon = telefonZorunlu(request.body.telefon);
-    // counted before the check, so parallel guesses cannot slip past the limit
-    const anahtar = adresAnahtari(telefon, request.ip);
-    if (!(await adresGirisSayaci.dene(anahtar))) throw new IsHatasi(429, MESAJLAR.cokDeneme);
-    const bekle = girisGecikmesi(await telefonHataSayaci.sayi(telefon), hizSiniri.girisGecikmesiMs);
-    if (bekle > 0) await new Promise((r) => setTimeout(r, bekle));
+  yolAc(api, 'POST /giris', {
+    config: acikVeSinirli,
+    handler: async (request) => {
+      const telefon = telefonZorunlu(request.body.telefon);
+      // counted before the check, so parallel guesses cannot slip past the limit
+      const anahtar = adresAnahtari(telefon, request.ip);
+      if (!(await adresGirisSayaci.dene(anahtar))) throw new IsHatasi(429, MESAJLAR.cokDeneme);
+      const bekle = girisGecikmesi(await telefonHataSayaci.sayi(telefon), hizSiniri.girisGecikmesiMs);
+      if (bekle > 0) await new Promise((r) => setTimeout(r, bekle));
 
-    const kullanici = await telefonlaKullanici(db, telefon);
-    const dogru = await sifreDogrula(request.body.password, kullanici?.sifre_ozeti ?? (await sahteOzetAl()));
-    if (!kullanici || !dogru) {
-      await telefonHataSayaci.dene(telefon);
-      throw new IsHatasi(401, OTURUM_MESAJLARI.girisHatali);
-    }
-    if (kullanici.aktif !== 1) throw new IsHatasi(403, OTURUM_MESAJLARI.pasif);
+      const kullanici = await telefonlaKullanici(db, telefon);
+      const dogru = await sifreDogrula(
+        request.body.password,
+        kullanici?.sifre_ozeti ?? (await sahteOzetAl()),
+      );
+      if (!kullanici || !dogru) {
+        await telefonHataSayaci.dene(telefon);
+        throw new IsHatasi(401, OTURUM_MESAJLARI.girisHatali);
+      }
+      if (kullanici.aktif !== 1) throw new IsHatasi(403, OTURUM_MESAJLARI.pasif);
 
-    await adresGirisSayaci.sifirla(anahtar);
-    await telefonHataSayaci.sifirla(telefon);
-    const token = await oturumAc(db, kullanici.id, api.saat());
-    return { token, kullanici: await kayitZorunlu(db, kullanici.id, kullanici.isletme_id) };
+      await adresGirisSayaci.sifirla(anahtar);
+      await telefonHataSayaci.sifirla(telefon);
+      const token = await oturumAc(db, kullanici.id, api.saat());
+      return { token, kullanici: await kayitZorunlu(db, kullanici.id, kullanici.isletme_id) };
+    },
   });
 
-  yolAc(api, 'POST /kayit', { config: acikVeSinirli }, async (request, reply) => {
-    const govde = request.body;
-    const ad = adOku(govde.ad);
-    const telefon = telefonZorunlu(govde.telefon);
-    const email = epostaOku(govde.email);
-    if (govde.password.length < ASGARI_SIFRE_UZUNLUGU) throw new IsHatasi(422, OTURUM_MESAJLARI.sifreKisa);
+  yolAc(api, 'POST /kayit', {
+    config: acikVeSinirli,
+    handler: async (request, reply) => {
+      const govde = request.body;
+      const ad = adOku(govde.ad);
+      const telefon = telefonZorunlu(govde.telefon);
+      const email = epostaOku(govde.email);
+      if (govde.password.length < ASGARI_SIFRE_UZUNLUGU) throw new IsHatasi(422, OTURUM_MESAJLARI.sifreKisa);
 
-    // refused before the costly hash; a parallel sign-up is caught by the unique phone
-    if (await telefonlaKullanici(db, telefon)) throw new IsHatasi(409, OTURUM_MESAJLARI.telefonKayitli);
-    const sifreOzeti = await sifreOzetle(govde.password, sifreMaliyeti);
-    const yeni = await isletmeKaydet(
-      db,
-      { ad, telefon, email, sifreOzeti, isletmeAdi: (govde.isletme_adi ?? '').trim() },
-      api.saat(),
-    );
+      // refused before the costly hash; a parallel sign-up is caught by the unique phone
+      if (await telefonlaKullanici(db, telefon)) throw new IsHatasi(409, OTURUM_MESAJLARI.telefonKayitli);
+      const sifreOzeti = await sifreOzetle(govde.password, sifreMaliyeti);
+      const yeni = await isletmeKaydet(
+        db,
+        { ad, telefon, email, sifreOzeti, isletmeAdi: (govde.isletme_adi ?? '').trim() },
+        api.saat(),
+      );
 
-    const token = await oturumAc(db, yeni.kullaniciId, api.saat());
-    reply.code(201);
-    return { token, kullanici: await kayitZorunlu(db, yeni.kullaniciId, yeni.isletmeId) };
+      const token = await oturumAc(db, yeni.kullaniciId, api.saat());
+      reply.code(201);
+      return { token, kullanici: await kayitZorunlu(db, yeni.kullaniciId, yeni.isletmeId) };
+    },
   });
 
-  yolAc(api, 'POST /cikis', {}, async (request) => {
-    await oturumKapat(db, request.oturum.oturumId);
-    return { mesaj: OTURUM_MESAJLARI.cikis };
+  yolAc(api, 'POST /cikis', {
+    handler: async (request) => {
+      await oturumKapat(db, request.oturum.oturumId);
+      return { mesaj: OTURUM_MESAJLARI.cikis };
+    },
   });
 
-  yolAc(api, 'GET /ben', {}, async (request) => {
-    const { kullaniciId, isletmeId } = request.oturum;
-    return { kullanici: await kayitZorunlu(db, kullaniciId, isletmeId) };
+  yolAc(api, 'GET /ben', {
+    handler: async (request) => {
+      const { kullaniciId, isletmeId } = request.oturum;
+      return { kullanici: await kayitZorunlu(db, kullaniciId, isletmeId) };
+    },
   });
 
-  yolAc(api, 'PUT /profil', {}, async (request) => {
-    const { kullaniciId, isletmeId, rol } = request.oturum;
-    const govde = request.body;
-    if (rol !== 'isletme' && ISLETME_ALANLARI.some((alan) => govde[alan] !== undefined)) {
-      throw new IsHatasi(403, MESAJLAR.yetkiYok);
-    }
+  yolAc(api, 'PUT /profil', {
+    handler: async (request) => {
+      const { kullaniciId, isletmeId, rol } = request.oturum;
+      const govde = request.body;
+      if (rol !== 'isletme' && ISLETME_ALANLARI.some((alan) => govde[alan] !== undefined)) {
+        throw new IsHatasi(403, MESAJLAR.yetkiYok);
+      }
 
-    const kullaniciDegisiklik: {
-      ad?: string;
-      telefon?: string;
-      email?: string | null;
-      metin_bicimi?: MetinBicimi;
-    } = {};
-    if (govde.ad !== undefined) kullaniciDegisiklik.ad = adOku(govde.ad);
-    if (govde.email !== undefined) kullaniciDegisiklik.email = epostaOku(govde.email);
-    if (govde.metin_bicimi !== undefined) kullaniciDegisiklik.metin_bicimi = govde.metin_bicimi;
-    if (govde.telefon !== undefined) kullaniciDegisiklik.telefon = telefonZorunlu(govde.telefon);
+      const kullaniciDegisiklik: {
+        ad?: string;
+        telefon?: string;
+        email?: string | null;
+        metin_bicimi?: MetinBicimi;
+      } = {};
+      if (govde.ad !== undefined) kullaniciDegisiklik.ad = adOku(govde.ad);
+      if (govde.email !== undefined) kullaniciDegisiklik.email = epostaOku(govde.email);
+      if (govde.metin_bicimi !== undefined) kullaniciDegisiklik.metin_bicimi = govde.metin_bicimi;
+      if (govde.telefon !== undefined) kullaniciDegisiklik.telefon = telefonZorunlu(govde.telefon);
 
-    const isletmeDegisiklik: Partial<Record<IsletmeAlani, string>> = {};
-    for (const alan of ISLETME_ALANLARI) {
-      const deger = govde[alan];
-      if (deger !== undefined) isletmeDegisiklik[alan === 'isletme_adi' ? 'ad' : alan] = deger.trim();
-    }
+      const isletmeDegisiklik: Partial<Record<IsletmeAlani, string>> = {};
+      for (const alan of ISLETME_ALANLARI) {
+        const deger = govde[alan];
+        if (deger !== undefined) isletmeDegisiklik[alan === 'isletme_adi' ? 'ad' : alan] = deger.trim();
+      }
 
-    await profilYaz(db, kullaniciId, isletmeId, kullaniciDegisiklik, isletmeDegisiklik);
-    return { kullanici: await kayitZorunlu(db, kullaniciId, isletmeId) };
+      await profilYaz(db, kullaniciId, isletmeId, kullaniciDegisiklik, isletmeDegisiklik);
+      return { kullanici: await kayitZorunlu(db, kullaniciId, isletmeId) };
+    },
   });
 
-  yolAc(api, 'POST /sifre/kod-iste', { config: acikVeSinirli }, async (request) => {
-    const telefon = telefonZorunlu(request.body.telefon);
-    if (!(await telefonKodSayaci.dene(telefon))) throw new IsHatasi(429, MESAJLAR.cokDeneme);
+  yolAc(api, 'POST /sifre/kod-iste', {
+    config: acikVeSinirli,
+    handler: async (request) => {
+      const telefon = telefonZorunlu(request.body.telefon);
+      if (!(await telefonKodSayaci.dene(telefon))) throw new IsHatasi(429, MESAJLAR.cokDeneme);
 
-    const kullanici = await telefonlaKullanici(db, telefon);
-    if (!kullanici || kullanici.aktif !== 1 || !kullanici.email) {
-      throw new IsHatasi(422, OTURUM_MESAJLARI.kodGonderilemiyor);
-    }
+      const kullanici = await telefonlaKullanici(db, telefon);
+      if (!kullanici || kullanici.aktif !== 1 || !kullanici.email) {
+        throw new IsHatasi(422, OTURUM_MESAJLARI.kodGonderilemiyor);
+      }
 
-    const kod = kodUret();
-    const { konu, metin } = sifirlamaIletisi(kullanici.ad, kod);
-    try {
-      await postaci.gonder({ kime: kullanici.email, konu, metin });
-    } catch (hata) {
-      const { message, code } = (hata ?? {}) as { message?: unknown; code?: unknown };
-      request.log.warn({ hata: String(message), kod: code }, 'sıfırlama kodu postası gönderilemedi');
-      throw new IsHatasi(503, OTURUM_MESAJLARI.kodGonderilemedi);
-    }
+      const kod = kodUret();
+      const { konu, metin } = sifirlamaIletisi(kullanici.ad, kod);
+      try {
+        await postaci.gonder({ kime: kullanici.email, konu, metin });
+      } catch (hata) {
+        const { message, code } = (hata ?? {}) as { message?: unknown; code?: unknown };
+        request.log.warn({ hata: String(message), kod: code }, 'sıfırlama kodu postası gönderilemedi');
+        throw new IsHatasi(503, OTURUM_MESAJLARI.kodGonderilemedi);
+      }
 
-    // the mail is out: the new code replaces every earlier one of this user
-    const simdi = api.saat();
-    await sifirlamaKoduYaz(db, kullanici.id, kodOzeti(kullanici.id, kod), kodSonGecerlilik(simdi), simdi);
-    return { email: epostaMaskele(kullanici.email), mesaj: OTURUM_MESAJLARI.kodGonderildi };
+      // the mail is out: the new code replaces every earlier one of this user
+      const simdi = api.saat();
+      await sifirlamaKoduYaz(db, kullanici.id, kodOzeti(kullanici.id, kod), kodSonGecerlilik(simdi), simdi);
+      return { email: epostaMaskele(kullanici.email), mesaj: OTURUM_MESAJLARI.kodGonderildi };
+    },
   });
 
-  yolAc(api, 'POST /sifre/sifirla', { config: acikVeSinirli }, async (request) => {
-    const govde = request.body;
-    const telefon = telefonZorunlu(govde.telefon);
-    if (govde.yeni_sifre.length < ASGARI_SIFRE_UZUNLUGU)
-      throw new IsHatasi(422, OTURUM_MESAJLARI.yeniSifreKisa);
-    const kod = govde.kod.trim();
+  yolAc(api, 'POST /sifre/sifirla', {
+    config: acikVeSinirli,
+    handler: async (request) => {
+      const govde = request.body;
+      const telefon = telefonZorunlu(govde.telefon);
+      if (govde.yeni_sifre.length < ASGARI_SIFRE_UZUNLUGU)
+        throw new IsHatasi(422, OTURUM_MESAJLARI.yeniSifreKisa);
+      const kod = govde.kod.trim();
 
-    const kullanici = await telefonlaKullanici(db, telefon);
-    if (!kullanici) throw new IsHatasi(422, OTURUM_MESAJLARI.kodHatali);
+      const kullanici = await telefonlaKullanici(db, telefon);
+      if (!kullanici) throw new IsHatasi(422, OTURUM_MESAJLARI.kodHatali);
 
-    // decided and marked in one transaction: two requests cannot both use one code
-    const simdi = api.saat();
-    const sonuc = await sifirlamaKoduKullan(db, kullanici.id, kod, simdi);
-    if (sonuc !== 'dogru') throw new IsHatasi(422, OTURUM_MESAJLARI.kodHatali);
+      // decided and marked in one transaction: two requests cannot both use one code
+      const simdi = api.saat();
+      const sonuc = await sifirlamaKoduKullan(db, kullanici.id, kod, simdi);
+      if (sonuc !== 'dogru') throw new IsHatasi(422, OTURUM_MESAJLARI.kodHatali);
 
-    const sifreOzeti = await sifreOzetle(govde.yeni_sifre, sifreMaliyeti);
-    await sifreDegistir(db, kullanici.id, sifreOzeti);
-    await adresGirisSayaci.sifirla(adresAnahtari(telefon, request.ip));
-    await telefonHataSayaci.sifirla(telefon);
-    return { mesaj: OTURUM_MESAJLARI.sifreDegisti };
+      const sifreOzeti = await sifreOzetle(govde.yeni_sifre, sifreMaliyeti);
+      await sifreDegistir(db, kullanici.id, sifreOzeti);
+      await adresGirisSayaci.sifirla(adresAnahtari(telefon, request.ip));
+      await telefonHataSayaci.sifirla(telefon);
+      return { mesaj: OTURUM_MESAJLARI.sifreDegisti };
+    },
   });
 };

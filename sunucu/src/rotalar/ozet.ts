@@ -8,7 +8,9 @@ import { yolAc } from './yol.js';
 export const ozetRotalari: FastifyPluginAsyncTypebox = async (api) => {
   api.setValidatorCompiler(kapaliDogrulayici);
   api.addHook('onRequest', yalnizIsletme);
-  yolAc(api, 'GET /ozet', {}, async (request) => ({
-    ozet: await ozetGetir(api.db, request.oturum.isletmeId, api.saat()),
-  }));
+  yolAc(api, 'GET /ozet', {
+    handler: async (request) => ({
+      ozet: await ozetGetir(api.db, request.oturum.isletmeId, api.saat()),
+    }),
+  });
 };

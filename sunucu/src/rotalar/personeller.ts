@@ -20,20 +20,27 @@ export const personelRotalari: FastifyPluginAsyncTypebox<{ sifreMaliyeti?: Scryp
   const db = api.db;
   const sadecePatron = { preHandler: yalnizIsletme };
 
-  yolAc(api, 'GET /personeller', { ...sadecePatron }, async (request) => ({
-    personeller: await personellerListesi(db, request.oturum.isletmeId),
-  }));
-
-  yolAc(api, 'POST /personeller', { ...sadecePatron }, async (request, reply) => {
-    const personel = await personelEkle(db, islem(api, request), request.body, secenekler.sifreMaliyeti);
-    reply.code(201);
-    return { personel };
+  yolAc(api, 'GET /personeller', {
+    ...sadecePatron,
+    handler: async (request) => ({ personeller: await personellerListesi(db, request.oturum.isletmeId) }),
   });
 
-  yolAc(api, 'PUT /personeller/{id}', { ...sadecePatron }, async (request) => {
-    const id = yolId(request.params.id, PERSONEL_MESAJLARI.bulunamadi);
-    return {
-      personel: await personelGuncelle(db, islem(api, request), id, request.body, secenekler.sifreMaliyeti),
-    };
+  yolAc(api, 'POST /personeller', {
+    ...sadecePatron,
+    handler: async (request, reply) => {
+      const personel = await personelEkle(db, islem(api, request), request.body, secenekler.sifreMaliyeti);
+      reply.code(201);
+      return { personel };
+    },
+  });
+
+  yolAc(api, 'PUT /personeller/{id}', {
+    ...sadecePatron,
+    handler: async (request) => {
+      const id = yolId(request.params.id, PERSONEL_MESAJLARI.bulunamadi);
+      return {
+        personel: await personelGuncelle(db, islem(api, request), id, request.body, secenekler.sifreMaliyeti),
+      };
+    },
   });
 };

@@ -24,40 +24,55 @@ export const stokRotalari: FastifyPluginAsyncTypebox = async (api) => {
   const db = api.db;
   const sahip = { onRequest: yalnizIsletme };
 
-  yolAc(api, 'GET /stok', { preHandler: listeSiniri }, async (request) =>
-    stokListele(db, request.oturum.isletmeId, request.query, request.oturum.rol === 'isletme'),
-  );
-
-  yolAc(api, 'POST /stok', { ...sahip }, async (request, reply) => {
-    const kalem = await stokKalemiEkle(db, request.oturum.isletmeId, request.body, api.saat());
-    return reply.code(201).send({ stok_kalemi: stokKaydi(kalem) });
+  yolAc(api, 'GET /stok', {
+    preHandler: listeSiniri,
+    handler: async (request) =>
+      stokListele(db, request.oturum.isletmeId, request.query, request.oturum.rol === 'isletme'),
   });
 
-  yolAc(api, 'PUT /stok/{id}', { ...sahip }, async (request) => {
-    const { isletmeId } = request.oturum;
-    const kalem = await stokKalemiGuncelle(
-      db,
-      isletmeId,
-      stokId(request.params.id),
-      request.body,
-      api.saat(),
-    );
-    return { stok_kalemi: stokKaydi(kalem) };
+  yolAc(api, 'POST /stok', {
+    ...sahip,
+    handler: async (request, reply) => {
+      const kalem = await stokKalemiEkle(db, request.oturum.isletmeId, request.body, api.saat());
+      return reply.code(201).send({ stok_kalemi: stokKaydi(kalem) });
+    },
   });
 
-  yolAc(api, 'DELETE /stok/{id}', { ...sahip }, async (request) =>
-    stokKalemiKaldir(db, request.oturum.isletmeId, stokId(request.params.id)),
-  );
-
-  yolAc(api, 'POST /stok/{id}/hareket', { ...sahip }, async (request, reply) => {
-    const { isletmeId } = request.oturum;
-    const kalem = await elleHareket(db, isletmeId, stokId(request.params.id), request.body, api.saat());
-    return reply.code(201).send({ stok_kalemi: stokKaydi(kalem) });
+  yolAc(api, 'PUT /stok/{id}', {
+    ...sahip,
+    handler: async (request) => {
+      const { isletmeId } = request.oturum;
+      const kalem = await stokKalemiGuncelle(
+        db,
+        isletmeId,
+        stokId(request.params.id),
+        request.body,
+        api.saat(),
+      );
+      return { stok_kalemi: stokKaydi(kalem) };
+    },
   });
 
-  yolAc(api, 'GET /stok/{id}/hareketler', { ...sahip }, async (request) => {
-    const { isletmeId } = request.oturum;
-    const kalem = await stokKalemiZorunlu(db, isletmeId, stokId(request.params.id));
-    return { hareketler: await stokHareketleri(db, isletmeId, kalem.id) };
+  yolAc(api, 'DELETE /stok/{id}', {
+    ...sahip,
+    handler: async (request) => stokKalemiKaldir(db, request.oturum.isletmeId, stokId(request.params.id)),
+  });
+
+  yolAc(api, 'POST /stok/{id}/hareket', {
+    ...sahip,
+    handler: async (request, reply) => {
+      const { isletmeId } = request.oturum;
+      const kalem = await elleHareket(db, isletmeId, stokId(request.params.id), request.body, api.saat());
+      return reply.code(201).send({ stok_kalemi: stokKaydi(kalem) });
+    },
+  });
+
+  yolAc(api, 'GET /stok/{id}/hareketler', {
+    ...sahip,
+    handler: async (request) => {
+      const { isletmeId } = request.oturum;
+      const kalem = await stokKalemiZorunlu(db, isletmeId, stokId(request.params.id));
+      return { hareketler: await stokHareketleri(db, isletmeId, kalem.id) };
+    },
   });
 };

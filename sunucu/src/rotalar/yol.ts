@@ -42,8 +42,10 @@ export type YolIsleyici<K extends Yol> = RouteHandlerMethod<
   FastifyBaseLogger
 >;
 
-/** Hooks and settings of a route; its schemas come from the table only. */
-export type YolSecenekleri = Omit<RouteShorthandOptions, 'schema'>;
+/** Hooks, settings and the handler of a route; its schemas come from the table only. */
+export type YolSecenekleri<K extends Yol> = Omit<RouteShorthandOptions, 'schema'> & {
+  handler: YolIsleyici<K>;
+};
 
 /** "GET /faturalar/{id}" → method GET, Fastify path /faturalar/:id. */
 export function yolCoz(anahtar: string): { yontem: string; url: string } {
@@ -65,18 +67,13 @@ export function fastifySemasi(e: YolSemasi): FastifySchema {
 }
 
 /** Registers the route `anahtar` of the table with its schemas. */
-export function yolAc<K extends Yol>(
-  api: TypeBoxApi,
-  anahtar: K,
-  secenekler: YolSecenekleri,
-  isleyici: YolIsleyici<K>,
-): void {
+export function yolAc<K extends Yol>(api: TypeBoxApi, anahtar: K, secenekler: YolSecenekleri<K>): void {
   const { yontem, url } = yolCoz(anahtar);
   api.route({
     ...secenekler,
     method: yontem,
     url,
     schema: fastifySemasi(YOLLAR[anahtar]),
-    handler: isleyici as RouteHandlerMethod,
+    handler: secenekler.handler as RouteHandlerMethod,
   });
 }
