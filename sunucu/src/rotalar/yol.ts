@@ -48,7 +48,7 @@ export type YolSecenekleri<K extends Yol> = Omit<RouteShorthandOptions, 'schema'
 };
 
 /** "GET /faturalar/{id}" → method GET, Fastify path /faturalar/:id. */
-export function yolCoz(anahtar: string): { yontem: string; url: string } {
+function yolCoz(anahtar: string): { yontem: string; url: string } {
   const bosluk = anahtar.indexOf(' ');
   return {
     yontem: anahtar.slice(0, bosluk),
@@ -57,7 +57,7 @@ export function yolCoz(anahtar: string): { yontem: string; url: string } {
 }
 
 /** The Fastify schema of a table entry. */
-export function fastifySemasi(e: YolSemasi): FastifySchema {
+function fastifySemasi(e: YolSemasi): FastifySchema {
   return {
     ...(e.params ? { params: e.params } : {}),
     ...(e.sorgu ? { querystring: e.sorgu } : {}),
