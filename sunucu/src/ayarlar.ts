@@ -16,6 +16,19 @@ export interface HizSiniri {
   telefonKod: number;
   /** the first step of the growing delay of sign-ins to a phone that keeps failing (ms) */
   girisGecikmesiMs: number;
+  /**
+   * sign-in requests per minute per client address, whatever the phone: far above what the
+   * devices of one shop behind one address send, so that one device's typos never lock the others
+   */
+  girisAdresDakika: number;
+  /** wrong reset codes per phone per day; then the live code is void and no code works that day */
+  kodYanlisGunluk: number;
+  /** phone changes per session per hour (each one tells whether the number has an account) */
+  varlikOturum: number;
+  /** phone changes and sign-ups with a known number per client address per hour */
+  varlikAdres: number;
+  /** wrong current passwords in the profile per user per 15 minutes */
+  profilSifre: number;
 }
 
 /** PostgreSQL connections per server process unless VERITABANI_HAVUZU says otherwise */
@@ -26,6 +39,11 @@ export const VARSAYILAN_HIZ_SINIRI: HizSiniri = {
   telefonGiris: 10,
   telefonKod: 5,
   girisGecikmesiMs: 250,
+  girisAdresDakika: 300,
+  kodYanlisGunluk: 10,
+  varlikOturum: 5,
+  varlikAdres: 20,
+  profilSifre: 10,
 };
 
 export interface Ayarlar {
@@ -115,6 +133,17 @@ export function ayarlariOku(ortam: Ortam = process.env, calismaKlasoru: string =
       telefonGiris: tamSayi(ortam, 'TELEFON_GIRIS_SINIRI', VARSAYILAN_HIZ_SINIRI.telefonGiris, 1, 1_000_000),
       telefonKod: tamSayi(ortam, 'TELEFON_KOD_SINIRI', VARSAYILAN_HIZ_SINIRI.telefonKod, 1, 1_000_000),
       girisGecikmesiMs: VARSAYILAN_HIZ_SINIRI.girisGecikmesiMs,
+      girisAdresDakika: tamSayi(
+        ortam,
+        'GIRIS_ADRES_SINIRI',
+        VARSAYILAN_HIZ_SINIRI.girisAdresDakika,
+        1,
+        1_000_000,
+      ),
+      kodYanlisGunluk: VARSAYILAN_HIZ_SINIRI.kodYanlisGunluk,
+      varlikOturum: VARSAYILAN_HIZ_SINIRI.varlikOturum,
+      varlikAdres: tamSayi(ortam, 'VARLIK_ADRES_SINIRI', VARSAYILAN_HIZ_SINIRI.varlikAdres, 1, 1_000_000),
+      profilSifre: VARSAYILAN_HIZ_SINIRI.profilSifre,
     },
     guvenilenVekil: vekilOku(dolu(ortam.GUVENILEN_VEKIL)),
     veritabaniUrl: veritabaniUrlOku(dolu(ortam.VERITABANI_URL)),

@@ -181,7 +181,7 @@ export async function metinleriTemizle(request: FastifyRequest): Promise<void> {
   // passwords are compared as typed
   if (request.body !== null && typeof request.body === 'object') {
     const govde = request.body as Record<string, unknown>;
-    const sifreler = ['password', 'yeni_sifre', 'sifre', 'eski_sifre'].filter(
+    const sifreler = ['password', 'yeni_sifre', 'sifre', 'eski_sifre', 'mevcut_sifre'].filter(
       (ad) => typeof govde[ad] === 'string',
     );
     const sakli = sifreler.map((ad) => govde[ad]);
