@@ -9,7 +9,6 @@ import {
   OturumYaniti,
   ProfilGovdesi,
   SifirlaGovdesi,
-  type MetinBicimi,
 } from 'sozlesme';
 import type { HizSiniri } from '../ayarlar.js';
 import { IsHatasi, MESAJLAR } from '../hatalar.js';
