@@ -10,6 +10,8 @@ import { kimlikDenetiminiKur, VARSAYILAN_OTURUM_SURESI, type OturumSuresi } from
 import { vtHizDeposu } from './eklentiler/hiz_deposu.js';
 import {
   gunlukIstegi,
+  jsonCokDerin,
+  KORUMA_MESAJLARI,
   korumaKur,
   metinleriTemizle,
   protokolHatasi,
@@ -134,6 +136,8 @@ export async function uygulamaOlustur(secenekler: UygulamaSecenekleri): Promise<
   const jsonOku = app.getDefaultJsonParser('error', 'error');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, govde, bitti) => {
     if (typeof govde !== 'string' || govde.trim() === '') return bitti(null, {});
+    // refused before the parser or any walk over the value sees it
+    if (jsonCokDerin(govde)) return bitti(new IsHatasi(400, KORUMA_MESAJLARI.cokDerin), undefined);
     jsonOku(request, govde, (hata, deger) =>
       hata ? bitti(new IsHatasi(422, MESAJLAR.gecersizJson), undefined) : bitti(null, deger),
     );
