@@ -158,6 +158,7 @@ export function ayarlariOku(ortam: Ortam = process.env, calismaKlasoru: string =
         10_000_000,
       ),
       eszamanli: tamSayi(ortam, 'ESZAMANLI_YUKLEME_SINIRI', VARSAYILAN_YUKLEME_SINIRLARI.eszamanli, 1, 1_000),
+      sessizlikMs: VARSAYILAN_YUKLEME_SINIRLARI.sessizlikMs,
     },
     koruma: {
       istekSuresiMs:

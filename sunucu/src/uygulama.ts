@@ -165,7 +165,7 @@ export async function uygulamaOlustur(secenekler: UygulamaSecenekleri): Promise<
     bildir: secenekler.gunluk ? (satir) => console.log(satir) : undefined,
   });
   app.addHook('onClose', async () => postaci.kapat());
-  temizlikZamanla(app, secenekler.veriKlasoru, oturumSuresi);
+  temizlikZamanla(app, secenekler.veriKlasoru, oturumSuresi, koruma.istekSuresiMs);
 
   await app.register(
     async (api) => {

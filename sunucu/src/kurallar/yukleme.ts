@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
 import { createWriteStream } from 'node:fs';
 import { mkdir, rename, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -52,9 +53,43 @@ export interface YuklemeSinirlari {
   isletmeFoto: number;
   /** uploads of one business running at the same time */
   eszamanli: number;
+  /** an upload that sends no byte for this long is cut and gives its slot back (ms) */
+  sessizlikMs: number;
 }
 
-export const VARSAYILAN_YUKLEME_SINIRLARI: YuklemeSinirlari = { isletmeFoto: 20_000, eszamanli: 4 };
+export const VARSAYILAN_YUKLEME_SINIRLARI: YuklemeSinirlari = {
+  isletmeFoto: 20_000,
+  eszamanli: 4,
+  sessizlikMs: 15_000,
+};
+
+/**
+ * Cuts the connection of a request whose socket has read no byte for `sessizlikMs`; gives the
+ * function that stops watching. The socket's byte count is watched rather than the body stream,
+ * so the multipart reader's flow is never touched.
+ */
+export function sessizligiKes(istek: IncomingMessage, sessizlikMs: number): () => void {
+  const soket = istek.socket;
+  let son = soket.bytesRead;
+  let sonDegisim = Date.now();
+  const zaman = setInterval(
+    () => {
+      // the whole body is in: what follows (the decode, maybe a wait for its turn) is ours
+      if (istek.complete) clearInterval(zaman);
+      else if (soket.bytesRead !== son) {
+        son = soket.bytesRead;
+        sonDegisim = Date.now();
+      } else if (Date.now() - sonDegisim >= sessizlikMs) {
+        clearInterval(zaman);
+        istek.destroy();
+        soket.destroy();
+      }
+    },
+    Math.max(50, Math.min(1_000, sessizlikMs / 5)),
+  );
+  zaman.unref();
+  return () => clearInterval(zaman);
+}
 
 export const YUKLEME_MESAJLARI = {
   cozulemedi: 'Fotoğraf açılamadı: dosya bozuk ya da bir resim değil.',
