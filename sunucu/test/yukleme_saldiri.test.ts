@@ -1,6 +1,7 @@
 import { mkdir, readdir, utimes, writeFile } from 'node:fs/promises';
 import { connect, type Socket } from 'node:net';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { atolyeKur, basarili, fotoYukle, isEmriAc, RESIMLER } from './operasyon_yardimci.js';
 import { sunucuBaslat } from './yardimci.js';
@@ -83,6 +84,73 @@ describe('geçici dosya süpürmesi', () => {
     } finally {
       await s.kapat();
       await ilk.kapat().catch(() => undefined);
+    }
+  });
+});
+
+describe('pahalı resimler ve adil çözme sırası', () => {
+  const COK_PIKSEL = { message: 'Fotoğraf çok büyük: en çok 40 milyon piksel olabilir.' };
+  const PAHALI = {
+    message:
+      'Fotoğraf sunucuda açılamayacak kadar ağır (aşamalı ya da 16 bitlik büyük bir resim). Kamerayla çekilmiş normal bir fotoğraf gönderin.',
+  };
+  const duz = (width: number, height: number, channels: 3 | 4 = 3) =>
+    sharp({ create: { width, height, channels, background: '#807060' } });
+
+  it.each<[string, () => Promise<Buffer>, number, object | null]>([
+    [
+      '7000 × 7000 aşamalı JPEG',
+      () => duz(7000, 7000).jpeg({ progressive: true }).toBuffer(),
+      422,
+      COK_PIKSEL,
+    ],
+    ['5000 × 5000 aşamalı JPEG', () => duz(5000, 5000).jpeg({ progressive: true }).toBuffer(), 422, PAHALI],
+    [
+      '4000 × 4000 16 bitlik RGBA PNG',
+      () => duz(4000, 4000, 4).toColourspace('rgb16').png({ compressionLevel: 1 }).toBuffer(),
+      422,
+      PAHALI,
+    ],
+    ['6000 × 4000 düz JPEG (büyük ama ucuz)', () => duz(6000, 4000).jpeg().toBuffer(), 201, null],
+  ])('%s', async (_ad, uret, durum, govde) => {
+    const s = await sunucuBaslat();
+    try {
+      const a = await atolyeKur(s);
+      const y = await fotoYukle(s, await isEmriAc(a), a.patron.token, await uret());
+      expect(y.durum, y.metin).toBe(durum);
+      if (govde) expect(y.govde).toEqual(govde);
+      expect(await liste(join(s.veriKlasoru, 'gecici'))).toEqual([]);
+    } finally {
+      await s.kapat();
+    }
+  });
+
+  it('bir işletmenin sekiz ağır fotoğrafı, başka işletmenin fotoğrafını en sona bırakmaz', async () => {
+    const s = await sunucuBaslat({ yuklemeSinirlari: { eszamanli: 8 } });
+    try {
+      const a = await atolyeKur(s, 'A Oto');
+      const b = await atolyeKur(s, 'B Oto');
+      const [emirA, emirB] = [await isEmriAc(a), await isEmriAc(b)];
+      // small files that take a while to decode
+      const agir = await duz(3600, 2700).jpeg({ progressive: true }).toBuffer();
+      const bitenler: string[] = [];
+      const isler = Array.from({ length: 8 }, (_d, i) =>
+        fotoYukle(s, emirA, a.patron.token, agir).then((y) => {
+          expect(y.durum).toBe(201);
+          bitenler.push(`A${i}`);
+        }),
+      );
+      await bekle(150);
+      isler.push(
+        fotoYukle(s, emirB, b.patron.token, RESIMLER.jpeg).then((y) => {
+          expect(y.durum).toBe(201);
+          bitenler.push('B');
+        }),
+      );
+      await Promise.all(isler);
+      expect(bitenler.indexOf('B'), bitenler.join(' ')).toBeLessThan(5);
+    } finally {
+      await s.kapat();
     }
   });
 });

@@ -76,7 +76,7 @@ export const ekRotalari: FastifyPluginAsyncTypebox<{
             if (parca.type === 'file') {
               if (parca.fieldname === 'foto' && !dosyaVar) {
                 dosyaVar = true;
-                foto = await geciciyeYaz(parca.file, secenekler.veriKlasoru);
+                foto = await geciciyeYaz(parca.file, secenekler.veriKlasoru, request.oturum.isletmeId);
               } else parca.file.resume();
             } else if (parca.fieldname === 'tur') {
               tur = String(parca.value);
