@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { VARSAYILAN_KORUMA, type KorumaAyarlari } from './eklentiler/koruma.js';
+import { VARSAYILAN_KOTA, type KotaAyarlari } from './eklentiler/kota.js';
 import { VARSAYILAN_OTURUM_SURESI, type OturumSuresi } from './eklentiler/kimlik.js';
 import { VARSAYILAN_YUKLEME_SINIRLARI, type YuklemeSinirlari } from './kurallar/yukleme.js';
 
@@ -67,6 +68,7 @@ export interface Ayarlar {
   oturumSuresi: OturumSuresi;
   yuklemeSinirlari: YuklemeSinirlari;
   koruma: KorumaAyarlari;
+  kota: KotaAyarlari;
 }
 
 // <repo>/uygulama/dist, found from this file: sunucu/src under tsx, sunucu/dist after tsc
@@ -173,6 +175,15 @@ export function ayarlariOku(ortam: Ortam = process.env, calismaKlasoru: string =
         0,
         1_000_000,
       ),
+    },
+    kota: {
+      isletmeSatir: tamSayi(ortam, 'ISLETME_KAYIT_KOTASI', VARSAYILAN_KOTA.isletmeSatir, 1, 1_000_000_000),
+      gunlukBayt:
+        1024 *
+        1024 *
+        tamSayi(ortam, 'ISLETME_GUNLUK_VERI_MB', VARSAYILAN_KOTA.gunlukBayt / (1024 * 1024), 1, 1_000_000),
+      yazmaDakika: tamSayi(ortam, 'ISLETME_YAZMA_DAKIKA', VARSAYILAN_KOTA.yazmaDakika, 1, 10_000_000),
+      sayimOnbellekMs: VARSAYILAN_KOTA.sayimOnbellekMs,
     },
   };
 }

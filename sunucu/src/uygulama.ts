@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { VARSAYILAN_GONDEREN, VARSAYILAN_HIZ_SINIRI, type HizSiniri } from './ayarlar.js';
 import { govdeOkuyucu, VARSAYILAN_GOVDE_SINIRLARI, type GovdeSinirlari } from './eklentiler/govde_okuyucu.js';
 import { guvenlikKur } from './eklentiler/guvenlik.js';
+import { kotaKur, VARSAYILAN_KOTA, type KotaAyarlari } from './eklentiler/kota.js';
 import { istemciKur } from './eklentiler/istemci.js';
 import { kimlikDenetiminiKur, VARSAYILAN_OTURUM_SURESI, type OturumSuresi } from './eklentiler/kimlik.js';
 import { vtHizDeposu } from './eklentiler/hiz_deposu.js';
@@ -75,6 +76,8 @@ export interface UygulamaSecenekleri {
   yuklemeSinirlari?: Partial<YuklemeSinirlari>;
   /** bytes and time given to unfinished JSON bodies */
   govdeSinirlari?: Partial<GovdeSinirlari>;
+  /** storage quotas and the write rate per business */
+  kota?: Partial<KotaAyarlari>;
 }
 
 export const VERITABANI_DOSYASI = 'veritabani.sqlite';
@@ -189,6 +192,7 @@ export async function uygulamaOlustur(secenekler: UygulamaSecenekleri): Promise<
       });
       api.addHook('preValidation', metinleriTemizle);
       kimlikDenetiminiKur(api, oturumSuresi);
+      kotaKur(api, { ...VARSAYILAN_KOTA, ...secenekler.kota });
       await api.register(oturumRotalari, { postaci, hizSiniri, sifreMaliyeti: secenekler.sifreMaliyeti });
       await api.register(cariRotalari);
       await api.register(stokRotalari);

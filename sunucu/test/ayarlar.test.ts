@@ -35,6 +35,12 @@ describe('ayarlar', () => {
         bosBaglantiSuresiMs: 10_000,
         adresBaglantiSiniri: 128,
       },
+      kota: {
+        isletmeSatir: 2_000_000,
+        gunlukBayt: 500 * 1024 * 1024,
+        yazmaDakika: 3_000,
+        sayimOnbellekMs: 60_000,
+      },
     });
   });
 
@@ -61,6 +67,9 @@ describe('ayarlar', () => {
         ISTEK_ZAMAN_ASIMI_SN: '300',
         BASLIK_ZAMAN_ASIMI_SN: '20',
         ADRES_BAGLANTI_SINIRI: '0',
+        ISLETME_KAYIT_KOTASI: '50000',
+        ISLETME_GUNLUK_VERI_MB: '20',
+        ISLETME_YAZMA_DAKIKA: '120',
       },
       '/srv/zezuva',
     );
@@ -83,6 +92,7 @@ describe('ayarlar', () => {
       oturumSuresi: { bosGun: 7, azamiGun: 90 },
       yuklemeSinirlari: { isletmeFoto: 500, eszamanli: 2 },
       koruma: { istekSuresiMs: 300_000, baslikSuresiMs: 20_000, adresBaglantiSiniri: 0 },
+      kota: { isletmeSatir: 50_000, gunlukBayt: 20 * 1024 * 1024, yazmaDakika: 120 },
     });
     expect(ayarlariOku({ VERI_KLASORU: '/mutlak/veri', SMTP_URL: '  ' }, '/srv').veriKlasoru).toBe(
       '/mutlak/veri',
