@@ -100,17 +100,10 @@ export const verilerimRotalari: FastifyPluginAsyncTypebox<{ veriKlasoru: string 
     return dosyaGonder(reply, yol, `verilerim-${turkiyeTarihi(simdi)}.zip`, 'application/zip', true);
   });
 
-  api.register(async (ice) => {
-    // the body is streamed to a temporary file by the route, never held in memory
-    ice.addContentTypeParser('application/zip', (_request, payload, bitti) => bitti(null, payload));
-    ice.post(
-      '/verilerim/ice-aktar',
-      { schema: { response: { 200: IceAktarmaYaniti } } },
-      async (request) => {
-        const akis = request.body as NodeJS.ReadableStream | undefined;
-        if (!akis || typeof (akis as { pipe?: unknown }).pipe !== 'function') {
-          throw new IsHatasi(415, VERI_MESAJLARI.zipDegil);
-        }
+  await api.register(async (ice) => {
+    // the body goes straight to a temporary file, never into memory; the route reads the file
+    ice.addContentTypeParser('application/zip', (_request, payload, bitti) => {
+      void (async () => {
         const klasor = geciciKlasor(secenekler.veriKlasoru);
         await mkdir(klasor, { recursive: true });
         const yol = join(klasor, `ice-aktarim-${randomBytes(8).toString('hex')}.zip`);
@@ -123,7 +116,24 @@ export const verilerimRotalari: FastifyPluginAsyncTypebox<{ veriKlasoru: string 
           },
         });
         try {
-          await pipeline(akis, sayac, createWriteStream(yol, { flags: 'wx' }));
+          await pipeline(payload, sayac, createWriteStream(yol, { flags: 'wx' }));
+        } catch (hata) {
+          await rm(yol, { force: true });
+          throw hata;
+        }
+        return { dosya: yol };
+      })().then(
+        (govde) => bitti(null, govde),
+        (hata: Error) => bitti(hata, undefined),
+      );
+    });
+    ice.post(
+      '/verilerim/ice-aktar',
+      { schema: { response: { 200: IceAktarmaYaniti } } },
+      async (request) => {
+        const yol = (request.body as { dosya?: unknown } | undefined)?.dosya;
+        if (typeof yol !== 'string') throw new IsHatasi(415, VERI_MESAJLARI.zipDegil);
+        try {
           const sonuc = await iceAktar(
             db,
             { isletmeId: request.oturum.isletmeId, sahipId: request.oturum.kullaniciId },

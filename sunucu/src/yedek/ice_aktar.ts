@@ -56,6 +56,8 @@ async function oku(dosya: FileHandle): Promise<{ veri: DisaAktarim; fotograflar:
     if (veri.surum > DISA_AKTARIM_SURUMU || (veri.sema !== null && !GOC_ADLARI.includes(veri.sema))) {
       throw new IsHatasi(422, ICE_AKTARMA_MESAJLARI.yeniSurum);
     }
+    // every member read once before anything is written: a damaged file is refused whole
+    for (const u of uyeler) if (u !== json) await zipUyesiniOku(dosya, u);
     const fotograflar = new Map<string, ZipUyesi>();
     for (const u of uyeler) {
       if (!u.ad.startsWith('fotograflar/')) continue;
@@ -76,6 +78,22 @@ async function sutunlar(db: HerVt): Promise<Map<string, Set<string>>> {
   return new Map(tablolar.map((t) => [t.name, new Set(t.columns.map((c) => c.name))]));
 }
 
+/** Nobody but the owner and no records (the VAT rates a new business starts with are replaced). */
+async function bosOlmali(
+  db: HerVt,
+  hedef: { isletmeId: number; sahipId: number },
+  varOlan: Map<string, Set<string>>,
+): Promise<void> {
+  for (const t of KAYIT_TURLERI) {
+    if (!t.isletmeli || t.tablo === 'kdv_oranlari' || !varOlan.has(t.tablo)) continue;
+    let sorgu = db.selectFrom(t.tablo).select((eb) => eb.fn.countAll<number>().as('n'));
+    sorgu = sorgu.where('isletme_id', '=', hedef.isletmeId);
+    if (t.tablo === 'kullanicilar') sorgu = sorgu.where('id', '!=', hedef.sahipId);
+    const { n } = (await sorgu.executeTakeFirstOrThrow()) as { n: number | string };
+    if (Number(n) > 0) throw new IsHatasi(409, ICE_AKTARMA_MESAJLARI.dolu);
+  }
+}
+
 export async function iceAktar(
   db: Vt,
   hedef: { isletmeId: number; sahipId: number },
@@ -89,6 +107,7 @@ export async function iceAktar(
     const { veri, fotograflar } = await oku(dosya);
     const vt = db as unknown as HerVt;
     const varOlan = await sutunlar(vt);
+    await bosOlmali(vt, hedef, varOlan);
 
     // the photos the rows name, written under their names; one already there is a clash
     await mkdir(fotoKlasoru, { recursive: true });
@@ -109,15 +128,7 @@ export async function iceAktar(
     }
 
     const sayilar = await islemde(vt, async (trx) => {
-      // empty: nobody but the owner, no records (the VAT rates a new business starts with go)
-      for (const t of KAYIT_TURLERI) {
-        if (!t.isletmeli || t.tablo === 'kdv_oranlari' || !varOlan.has(t.tablo)) continue;
-        let sorgu = trx.selectFrom(t.tablo).select((eb) => eb.fn.countAll<number>().as('n'));
-        sorgu = sorgu.where('isletme_id', '=', hedef.isletmeId);
-        if (t.tablo === 'kullanicilar') sorgu = sorgu.where('id', '!=', hedef.sahipId);
-        const { n } = (await sorgu.executeTakeFirstOrThrow()) as { n: number | string };
-        if (Number(n) > 0) throw new IsHatasi(409, ICE_AKTARMA_MESAJLARI.dolu);
-      }
+      await bosOlmali(trx, hedef, varOlan);
       await trx.deleteFrom('kdv_oranlari').where('isletme_id', '=', hedef.isletmeId).execute();
       await trx.deleteFrom('fatura_sayaclari').where('isletme_id', '=', hedef.isletmeId).execute();
       await trx.deleteFrom('takip_sayaclari').where('isletme_id', '=', hedef.isletmeId).execute();
