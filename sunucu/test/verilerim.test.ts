@@ -34,7 +34,9 @@ beforeAll(async () => {
   const y = await indir(kaynak, atolye.patron.token);
   expect(y.status).toBe(200);
   expect(y.headers.get('content-type')).toBe('application/zip');
-  expect(y.headers.get('content-disposition')).toMatch(/^attachment; filename="verilerim-\d{4}-\d{2}-\d{2}\.zip"$/);
+  expect(y.headers.get('content-disposition')).toMatch(
+    /^attachment; filename="verilerim-\d{4}-\d{2}-\d{2}\.zip"$/,
+  );
   zip = Buffer.from(await y.arrayBuffer());
   await writeFile(join(klasor, 'verilerim.zip'), zip);
   const dosya = await open(join(klasor, 'verilerim.zip'), 'r');
@@ -74,7 +76,9 @@ describe('Tüm Verilerimi İndir', () => {
         string,
         string
       >[];
-    expect(oku('araclar.csv').map((a) => a.plaka)).toEqual(expect.arrayContaining(['34 ÇĞŞ 42', '16 ABC 123']));
+    expect(oku('araclar.csv').map((a) => a.plaka)).toEqual(
+      expect.arrayContaining(['34 ÇĞŞ 42', '16 ABC 123']),
+    );
     expect(oku('musteriler.csv').map((m) => m.ad)).toEqual(
       expect.arrayContaining(['Gülşen Ünal "Usta"', 'Ali Veli']),
     );
@@ -95,7 +99,9 @@ describe('Tüm Verilerimi İndir', () => {
 
   it('never carries a password hash, a session or a reset code', async () => {
     const gizliler = [
-      ...(await kaynak.db.selectFrom('kullanicilar').select('sifre_ozeti').execute()).map((k) => k.sifre_ozeti),
+      ...(await kaynak.db.selectFrom('kullanicilar').select('sifre_ozeti').execute()).map(
+        (k) => k.sifre_ozeti,
+      ),
       ...(await kaynak.db.selectFrom('oturumlar').select('token_ozeti').execute()).map((o) => o.token_ozeti),
     ];
     expect(gizliler.length).toBeGreaterThan(3);
@@ -123,7 +129,9 @@ describe('Tüm Verilerimi İndir', () => {
       };
       expect(veri.isletme.ad).toBe('Başka Oto');
       for (const [tablo, satirlar] of Object.entries(veri.kayitlar)) {
-        expect(satirlar, tablo).toHaveLength(tablo === 'kullanicilar' || tablo === 'kdv_oranlari' ? satirlar.length : 0);
+        expect(satirlar, tablo).toHaveLength(
+          tablo === 'kullanicilar' || tablo === 'kdv_oranlari' ? satirlar.length : 0,
+        );
       }
       expect(veri.kayitlar.kullanicilar).toHaveLength(1);
     } finally {
@@ -151,7 +159,8 @@ describe('Tüm Verilerimi İndir', () => {
 describe('içe aktarma', () => {
   it('into a new business on another server: the same records, links and numbers through the API', async () => {
     const yeni = await hedef.isletmeKaydet({ isletme_adi: 'Geçici ad', ad: 'Tolga Erdinç' });
-    const api: Atolye['api'] = (yontem, yol, govde) => hedef.istek(yontem, '/api/v1' + yol, govde, yeni.token);
+    const api: Atolye['api'] = (yontem, yol, govde) =>
+      hedef.istek(yontem, '/api/v1' + yol, govde, yeni.token);
     const y = await hedef.istek('POST', '/api/v1/verilerim/ice-aktar', undefined, yeni.token, {
       hamGovde: zip as unknown as string,
       icerikTuru: 'application/zip',
@@ -167,7 +176,9 @@ describe('içe aktarma', () => {
     const eskiDetay = once['/is-emirleri/1'] as typeof detay;
     expect(detay.is_emri.ekler).toHaveLength(2);
     for (const [i, ek] of detay.is_emri.ekler.entries()) {
-      const yeniBayt = Buffer.from(await (await fetch(`${hedef.adres}/foto/${ek.erisim_kodu}`)).arrayBuffer());
+      const yeniBayt = Buffer.from(
+        await (await fetch(`${hedef.adres}/foto/${ek.erisim_kodu}`)).arrayBuffer(),
+      );
       const eskiBayt = Buffer.from(
         await (await fetch(`${kaynak.adres}/foto/${eskiDetay.is_emri.ekler[i].erisim_kodu}`)).arrayBuffer(),
       );
@@ -175,10 +186,16 @@ describe('içe aktarma', () => {
       expect(yeniBayt).toEqual(eskiBayt);
     }
     // the numbering goes on from where it was
-    const f = await api('POST', '/faturalar', { tur: 'satis', satirlar: [{ ad: 'İşçilik', adet: 1, birim_fiyat: 10 }] });
+    const f = await api('POST', '/faturalar', {
+      tur: 'satis',
+      satirlar: [{ ad: 'İşçilik', adet: 1, birim_fiyat: 10 }],
+    });
     expect(f.durum, f.metin).toBe(201);
     expect((f.govde.fatura as { no: string }).no).toMatch(/^SAT\d{4}000000002$/);
-    const e = await api('POST', '/is-emirleri', { arac_id: (sonra['/araclar'] as { araclar: { id: number }[] }).araclar[0].id, onay: true });
+    const e = await api('POST', '/is-emirleri', {
+      arac_id: (sonra['/araclar'] as { araclar: { id: number }[] }).araclar[0].id,
+      onay: true,
+    });
     expect(e.durum, e.metin).toBe(201);
     expect((e.govde.is_emri as { takip_no: string }).takip_no).toBe('3');
 

@@ -3,7 +3,15 @@
 // accounts, invoices with lines and payments. And the same data read back through the API.
 
 import { expect } from 'vitest';
-import { atolyeKur, basarili, fotoYukle, gorevVer, isEmriAc, RESIMLER, type Atolye } from './operasyon_yardimci.js';
+import {
+  atolyeKur,
+  basarili,
+  fotoYukle,
+  gorevVer,
+  isEmriAc,
+  RESIMLER,
+  type Atolye,
+} from './operasyon_yardimci.js';
 import type { Govde, TestSunucusu } from './yardimci.js';
 
 export async function atolyeDoldur(s: TestSunucusu): Promise<Atolye> {
@@ -14,7 +22,11 @@ export async function atolyeDoldur(s: TestSunucusu): Promise<Atolye> {
     201,
   ).stok_kalemi as Govde;
   const cari = basarili(
-    await api('POST', '/cariler', { ad: 'Öztürk Yedek Parça; İğdır', tip: 'tedarikci', telefon: '0532 111 22 33' }),
+    await api('POST', '/cariler', {
+      ad: 'Öztürk Yedek Parça; İğdır',
+      tip: 'tedarikci',
+      telefon: '0532 111 22 33',
+    }),
     201,
   ).cari as Govde;
   const musteriCari = basarili(await api('POST', '/cariler', { ad: 'Şükrü Çelik', tip: 'musteri' }), 201)
@@ -92,10 +104,12 @@ export async function apiGoruntusu(api: Api): Promise<Govde> {
   }
   const isEmirleri = (await oku(api, '/is-emirleri')).is_emirleri as Govde[];
   g['/is-emirleri'] = isEmirleri;
-  for (const e of isEmirleri) g[`/is-emirleri/${e.takip_no as string}`] = await oku(api, `/is-emirleri/${e.id as number}`);
+  for (const e of isEmirleri)
+    g[`/is-emirleri/${e.takip_no as string}`] = await oku(api, `/is-emirleri/${e.id as number}`);
   const faturalar = (await oku(api, '/faturalar')).faturalar as Govde[];
   g['/faturalar'] = faturalar;
-  for (const f of faturalar) g[`/faturalar/${f.no as string}`] = await oku(api, `/faturalar/${f.id as number}`);
+  for (const f of faturalar)
+    g[`/faturalar/${f.no as string}`] = await oku(api, `/faturalar/${f.id as number}`);
   for (const a of (g['/araclar'] as Govde).araclar as Govde[]) {
     g[`/araclar/${a.plaka as string}`] = await oku(api, `/araclar/${a.id as number}`);
     g[`/araclar/${a.plaka as string}/is-emirleri`] = await oku(api, `/araclar/${a.id as number}/is-emirleri`);

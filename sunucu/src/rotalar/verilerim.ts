@@ -41,7 +41,10 @@ function dosyaGonder(reply: FastifyReply, yol: string, ad: string, tur: string, 
 }
 
 /** The server's backups and the owner's own data. Owner only; each owner sees his business alone. */
-export const verilerimRotalari: FastifyPluginAsyncTypebox<{ veriKlasoru: string }> = async (api, secenekler) => {
+export const verilerimRotalari: FastifyPluginAsyncTypebox<{ veriKlasoru: string }> = async (
+  api,
+  secenekler,
+) => {
   api.setValidatorCompiler(kapaliDogrulayici);
   api.addHook('onRequest', yalnizIsletme);
   const db = api.db;
@@ -127,24 +130,20 @@ export const verilerimRotalari: FastifyPluginAsyncTypebox<{ veriKlasoru: string 
         (hata: Error) => bitti(hata, undefined),
       );
     });
-    ice.post(
-      '/verilerim/ice-aktar',
-      { schema: { response: { 200: IceAktarmaYaniti } } },
-      async (request) => {
-        const yol = (request.body as { dosya?: unknown } | undefined)?.dosya;
-        if (typeof yol !== 'string') throw new IsHatasi(415, VERI_MESAJLARI.zipDegil);
-        try {
-          const sonuc = await iceAktar(
-            db,
-            { isletmeId: request.oturum.isletmeId, sahipId: request.oturum.kullaniciId },
-            yol,
-            secenekler.veriKlasoru,
-          );
-          return { mesaj: ICE_AKTARMA_MESAJLARI.tamam, ...sonuc };
-        } finally {
-          await rm(yol, { force: true });
-        }
-      },
-    );
+    ice.post('/verilerim/ice-aktar', { schema: { response: { 200: IceAktarmaYaniti } } }, async (request) => {
+      const yol = (request.body as { dosya?: unknown } | undefined)?.dosya;
+      if (typeof yol !== 'string') throw new IsHatasi(415, VERI_MESAJLARI.zipDegil);
+      try {
+        const sonuc = await iceAktar(
+          db,
+          { isletmeId: request.oturum.isletmeId, sahipId: request.oturum.kullaniciId },
+          yol,
+          secenekler.veriKlasoru,
+        );
+        return { mesaj: ICE_AKTARMA_MESAJLARI.tamam, ...sonuc };
+      } finally {
+        await rm(yol, { force: true });
+      }
+    });
   });
 };

@@ -150,13 +150,20 @@ async function vtAcilir(dosya: string): Promise<void> {
 }
 
 /** Restores `arsiv` into `veriKlasoru` (the server must not be running on it). */
-export async function geriYukle(arsiv: string, veriKlasoru: string, vtDosyaAdi: string): Promise<GeriYuklemeRaporu> {
+export async function geriYukle(
+  arsiv: string,
+  veriKlasoru: string,
+  vtDosyaAdi: string,
+): Promise<GeriYuklemeRaporu> {
   const yol = resolve(arsiv);
   const dosya = await open(yol, 'r').catch(() => {
     throw new GeriYuklemeHatasi(`Yedek dosyası açılamadı: ${yol}`);
   });
   await mkdir(veriKlasoru, { recursive: true });
-  const damga = new Date().toISOString().replace(/\.\d{3}Z$/, 'Z').replace(/[-:]/g, '');
+  const damga = new Date()
+    .toISOString()
+    .replace(/\.\d{3}Z$/, 'Z')
+    .replace(/[-:]/g, '');
   const hazirlik = join(veriKlasoru, `.geri-yukleme-${randomBytes(4).toString('hex')}`);
   try {
     const { manifest, uyeler } = await yedegiDogrula(dosya);
@@ -167,7 +174,8 @@ export async function geriYukle(arsiv: string, veriKlasoru: string, vtDosyaAdi: 
     let fotograf = 0;
     for (const m of manifest.uyeler) {
       const u = uyeler.get(m.ad)!;
-      const hedef = m.ad === VT_UYESI ? yeniVt : join(hazirlik, FOTOGRAF_KLASORU, m.ad.slice(FOTO_ONEKI.length));
+      const hedef =
+        m.ad === VT_UYESI ? yeniVt : join(hazirlik, FOTOGRAF_KLASORU, m.ad.slice(FOTO_ONEKI.length));
       await uyeyiCikar(dosya, u, hedef, m.sha256);
       if (m.ad !== VT_UYESI) fotograf += 1;
     }
@@ -181,7 +189,10 @@ export async function geriYukle(arsiv: string, veriKlasoru: string, vtDosyaAdi: 
         );
       }
       for (const [tablo, sayi] of Object.entries(manifest.tablolar)) {
-        const n = sqlite.prepare(`select count(*) from "${tablo.replace(/"/g, '""')}"`).pluck().get();
+        const n = sqlite
+          .prepare(`select count(*) from "${tablo.replace(/"/g, '""')}"`)
+          .pluck()
+          .get();
         if (n !== sayi) throw bozuk(`${tablo} tablosunda ${sayi} yerine ${String(n)} kayıt var`);
       }
     } finally {

@@ -121,7 +121,8 @@ export async function iceAktar(
       try {
         await writeFile(join(fotoKlasoru, ad), bayt, { flag: 'wx' });
       } catch (hata) {
-        if ((hata as NodeJS.ErrnoException).code === 'EEXIST') throw new IsHatasi(409, ICE_AKTARMA_MESAJLARI.cakisma);
+        if ((hata as NodeJS.ErrnoException).code === 'EEXIST')
+          throw new IsHatasi(409, ICE_AKTARMA_MESAJLARI.cakisma);
         throw hata;
       }
       yazilanFotolar.push(ad);
@@ -135,7 +136,9 @@ export async function iceAktar(
 
       const isletmeSutunlari = varOlan.get('isletmeler')!;
       const isletme = Object.fromEntries(
-        Object.entries(veri.isletme).filter(([k]) => k !== 'id' && k !== 'created_at' && isletmeSutunlari.has(k)),
+        Object.entries(veri.isletme).filter(
+          ([k]) => k !== 'id' && k !== 'created_at' && isletmeSutunlari.has(k),
+        ),
       );
       if (Object.keys(isletme).length > 0) {
         await trx.updateTable('isletmeler').set(isletme).where('id', '=', hedef.isletmeId).execute();
@@ -171,7 +174,11 @@ export async function iceAktar(
           if (t.isletmeli) yeni.isletme_id = hedef.isletmeId;
           if (t.tablo === 'kullanicilar') yeni.sifre_ozeti = SIFRESIZ;
           if (t.kimlikli) {
-            const { id } = (await trx.insertInto(t.tablo).values(yeni).returning('id').executeTakeFirstOrThrow()) as {
+            const { id } = (await trx
+              .insertInto(t.tablo)
+              .values(yeni)
+              .returning('id')
+              .executeTakeFirstOrThrow()) as {
               id: number;
             };
             harita.set(Number(satir.id), Number(id));

@@ -41,7 +41,8 @@ async function calistir(arguman: string[]): Promise<number> {
       console.log(`  İkinci kopya: ${join(ayarlar.yedek.ikinciKlasor, sonuc.ad)}`);
     }
     if (sonuc.ikinciKlasorHatasi) console.error(`  ${sonuc.ikinciKlasorHatasi}`);
-    if (sonuc.silinenler.length > 0) console.log(`  Saklama kuralıyla silinen eski yedek: ${sonuc.silinenler.length}`);
+    if (sonuc.silinenler.length > 0)
+      console.log(`  Saklama kuralıyla silinen eski yedek: ${sonuc.silinenler.length}`);
     return sonuc.ikinciKlasorHatasi ? 1 : 0;
   }
   if (komut === 'geri-yukle') {
@@ -58,7 +59,8 @@ async function calistir(arguman: string[]): Promise<number> {
     console.log('Sağlama toplamları tuttu, bütünlük denetimi geçti.');
     console.log(`Geri yüklendi: ${r.olusturma} tarihli yedek → ${ayarlar.veriKlasoru}`);
     console.log(`  ${kayit} kayıt, ${r.fotograf} fotoğraf; şema ${r.sema ?? '-'}`);
-    if (r.uygulananGocler.length > 0) console.log(`  Şemaya eklenen adımlar: ${r.uygulananGocler.join(', ')}`);
+    if (r.uygulananGocler.length > 0)
+      console.log(`  Şemaya eklenen adımlar: ${r.uygulananGocler.join(', ')}`);
     if (r.eskiVeriKlasoru) {
       console.log(`  Önceki veriler silinmedi, şurada duruyor: ${r.eskiVeriKlasoru}`);
       console.log('  Her şeyin yerinde olduğunu gördükten sonra o klasörü silebilirsiniz.');

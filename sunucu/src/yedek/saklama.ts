@@ -21,7 +21,8 @@ function ayNo(t: Date): number {
 /**
  * Which backups a retention rule keeps: the newest of each of the last `gunluk` days, of each of the
  * last `haftalik` weeks and of each of the last `aylik` months, counted back from `simdi`; the
- * newest backup of all is always kept. Gives the names to delete.
+ * newest backup of all and every backup of the last 24 hours are always kept (a backup taken by
+ * hand never removes the night's). Gives the names to delete.
  */
 export function silinecekler(
   yedekler: readonly { ad: string; tarih: Date }[],
@@ -38,6 +39,7 @@ export function silinecekler(
   const haftalar = new Set<number>();
   const aylar = new Set<number>();
   for (const y of sirali) {
+    if (simdi.getTime() - y.tarih.getTime() < GUN_MS) kalir.add(y.ad);
     const gun = turkiyeGunu(y.tarih);
     const hafta = haftaBasi(gun);
     const ay = ayNo(y.tarih);

@@ -85,7 +85,11 @@ export async function yedekleriListele(klasor: string): Promise<YedekKaydi[]> {
   return liste.sort((a, b) => (a.ad < b.ad ? 1 : a.ad > b.ad ? -1 : 0));
 }
 
-async function dosyaEkle(tar: TarYazici, ad: string, yol: string): Promise<{ boyut: number; sha256: string }> {
+async function dosyaEkle(
+  tar: TarYazici,
+  ad: string,
+  yol: string,
+): Promise<{ boyut: number; sha256: string }> {
   const kaynak = await open(yol, 'r');
   try {
     const { size, mtime } = await kaynak.stat();
@@ -161,7 +165,13 @@ export interface YedekSonucu extends YedekKaydi {
   ikinciKlasorHatasi: string | null;
 }
 
-async function arsivYaz(s: YedekSecenekleri, gecici: string, anlikYol: string, bilgi: AnlikBilgisi, simdi: Date) {
+async function arsivYaz(
+  s: YedekSecenekleri,
+  gecici: string,
+  anlikYol: string,
+  bilgi: AnlikBilgisi,
+  simdi: Date,
+) {
   const dosya = await open(gecici, 'wx');
   try {
     const tar = new TarYazici(dosya);
@@ -222,9 +232,10 @@ export async function yedekAl(s: YedekSecenekleri): Promise<YedekSonucu> {
   } catch (hata) {
     await unlink(gecici).catch(() => undefined);
     const mesaj = hata instanceof Error ? hata.message : String(hata);
-    await durumYaz(klasor, { ...(await durumOku(klasor)), son_hata: { tarih: simdi.toISOString(), mesaj } }).catch(
-      () => undefined,
-    );
+    await durumYaz(klasor, {
+      ...(await durumOku(klasor)),
+      son_hata: { tarih: simdi.toISOString(), mesaj },
+    }).catch(() => undefined);
     throw new Error(`Yedek alınamadı: ${mesaj}`, { cause: hata });
   } finally {
     await rm(anlikYol, { force: true });

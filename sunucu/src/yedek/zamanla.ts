@@ -40,7 +40,12 @@ export function yedekciKur(
   let suren: Promise<YedekSonucu> | null = null;
   const al = (): Promise<YedekSonucu> => {
     if (!s.vtDosyasi) return Promise.reject(new Error('PostgreSQL veritabanı pg_dump ile yedeklenir.'));
-    suren ??= yedekAl({ veriKlasoru: s.veriKlasoru, vtDosyasi: s.vtDosyasi, ayarlar: s.ayarlar, simdi: app.saat() })
+    suren ??= yedekAl({
+      veriKlasoru: s.veriKlasoru,
+      vtDosyasi: s.vtDosyasi,
+      ayarlar: s.ayarlar,
+      simdi: app.saat(),
+    })
       .then(
         (sonuc) => {
           app.log.info({ yedek: sonuc.ad, boyut: sonuc.boyut }, 'yedek alındı');

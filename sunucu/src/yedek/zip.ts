@@ -38,7 +38,12 @@ export class ZipYazici {
   private async yazKonuma(parca: Uint8Array, konum: number): Promise<void> {
     let yazilan = 0;
     while (yazilan < parca.length) {
-      const { bytesWritten } = await this.dosya.write(parca, yazilan, parca.length - yazilan, konum + yazilan);
+      const { bytesWritten } = await this.dosya.write(
+        parca,
+        yazilan,
+        parca.length - yazilan,
+        konum + yazilan,
+      );
       yazilan += bytesWritten;
     }
   }
@@ -67,7 +72,16 @@ export class ZipYazici {
   private yeniKayit(ad: string, yontem: number, zaman: Date): Kayit {
     if (this.kayitlar.length >= 0xffff) throw new ZipHatasi('ZIP dosyasına sığmayacak kadar çok dosya var');
     const { saat, tarih } = dosZamani(zaman);
-    return { ad: Buffer.from(ad, 'utf8'), yontem, crc: 0, sikisik: 0, boyut: 0, konum: this.konum, saat, tarih };
+    return {
+      ad: Buffer.from(ad, 'utf8'),
+      yontem,
+      crc: 0,
+      sikisik: 0,
+      boyut: 0,
+      konum: this.konum,
+      saat,
+      tarih,
+    };
   }
 
   private sinirDenetle(): void {
