@@ -4,7 +4,7 @@ import type { IceAktarmaYaniti, YedeklerYaniti, YeniYedekYaniti } from './yedek.
 
 export interface YollarYedek {
   'GET /yedekler': { yanit: YedeklerYaniti };
-  'POST /yedekler': { yanit: YeniYedekYaniti };
+  'POST /yedekler': { govde: Record<string, never>; yanit: YeniYedekYaniti };
   /** the archive itself (application/x-tar) */
   'GET /yedekler/{ad}': { yanit: Record<string, never> };
   /** the ZIP of every record of the business (application/zip) */
