@@ -217,6 +217,20 @@ describe.skipIf(PG_MI)('yedek ve geri yükleme (SQLite)', () => {
     );
     expect(await klasorOzeti(hedef)).toEqual(once);
 
+    // not while a server has the data open
+    const acik = await sunucuBaslat({ veriKlasoru: hedef });
+    try {
+      await expect(geriYukle(iyi.yol, hedef, VERITABANI_DOSYASI)).rejects.toThrow(
+        'Veritabanı başka bir süreçte açık (sunucu çalışıyor olabilir). Önce sunucuyu durdurun. Mevcut verilere dokunulmadı.',
+      );
+    } finally {
+      await acik.kapat();
+    }
+    const kapali = await klasorOzeti(hedef);
+    expect(Object.keys(kapali).filter((k) => !/-(wal|shm)$/.test(k))).toEqual(
+      Object.keys(once).filter((k) => !/-(wal|shm)$/.test(k)),
+    );
+
     // the good one goes in; what was there is kept aside, whole
     const rapor = await geriYukle(iyi.yol, hedef, VERITABANI_DOSYASI);
     expect(rapor.eskiVeriKlasoru).not.toBeNull();

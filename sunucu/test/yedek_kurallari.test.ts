@@ -179,3 +179,28 @@ describe.skipIf(PG_MI)('yedekler: sahibine bildirilen ve indirilen', () => {
     }
   });
 });
+
+describe.runIf(PG_MI)('yedekler PostgreSQL üzerinde', () => {
+  it('the server takes none itself and says so; the dashboard shows no backup line', async () => {
+    const s = await sunucuBaslat();
+    try {
+      const { token } = await s.isletmeKaydet();
+      expect(basarili(await s.istek('GET', '/api/v1/yedekler', undefined, token))).toEqual({
+        destekli: false,
+        indirilebilir: false,
+        yedekler: [],
+        ozet: null,
+      });
+      const y = await s.istek('POST', '/api/v1/yedekler', undefined, token);
+      expect(y.durum).toBe(409);
+      expect(y.govde.message).toMatch(
+        /^Bu sunucu PostgreSQL kullanıyor: veritabanı pg_dump ile yedeklenir\./,
+      );
+      expect(
+        (basarili(await s.istek('GET', '/api/v1/ozet', undefined, token)).ozet as { yedek: unknown }).yedek,
+      ).toBeNull();
+    } finally {
+      await s.kapat();
+    }
+  });
+});

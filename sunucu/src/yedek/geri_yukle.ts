@@ -139,6 +139,30 @@ export interface GeriYuklemeRaporu {
   uygulananGocler: string[];
 }
 
+/**
+ * Refuses while another process (the server) has the current database open: an exclusive lock
+ * cannot be had then. A database that is not there yet is free.
+ */
+function kullanilmiyorOlmali(vtYolu: string): void {
+  let sqlite: Database.Database;
+  try {
+    sqlite = new Database(vtYolu, { fileMustExist: true, timeout: 0 });
+  } catch {
+    return;
+  }
+  try {
+    sqlite.pragma('locking_mode = exclusive');
+    sqlite.exec('begin exclusive');
+    sqlite.exec('commit');
+  } catch {
+    throw new GeriYuklemeHatasi(
+      `Veritabanı başka bir süreçte açık (sunucu çalışıyor olabilir). Önce sunucuyu durdurun. ${DEGISMEDI}`,
+    );
+  } finally {
+    sqlite.close();
+  }
+}
+
 async function vtAcilir(dosya: string): Promise<void> {
   const db = veritabaniAc(dosya);
   try {
@@ -166,6 +190,7 @@ export async function geriYukle(
     .replace(/[-:]/g, '');
   const hazirlik = join(veriKlasoru, `.geri-yukleme-${randomBytes(4).toString('hex')}`);
   try {
+    kullanilmiyorOlmali(join(veriKlasoru, vtDosyaAdi));
     const { manifest, uyeler } = await yedegiDogrula(dosya);
 
     // unpacked next to the data, on the same disk, so the swap is a rename
@@ -209,6 +234,7 @@ export async function geriYukle(
 
     // the swap: the current data aside, the restored data in
     const vtYolu = join(veriKlasoru, vtDosyaAdi);
+    kullanilmiyorOlmali(vtYolu);
     const mevcut = [vtDosyaAdi, `${vtDosyaAdi}-wal`, `${vtDosyaAdi}-shm`, FOTOGRAF_KLASORU];
     const tasinacak: string[] = [];
     for (const ad of mevcut) if (await varMi(join(veriKlasoru, ad))) tasinacak.push(ad);
