@@ -25,6 +25,12 @@ describe('ayarlar', () => {
         bosBaglantiSuresiMs: 10_000,
         adresBaglantiSiniri: 128,
       },
+      yedek: {
+        klasor: '/srv/zezuva/veri/yedekler',
+        ikinciKlasor: null,
+        saat: 3,
+        saklama: { gunluk: 14, haftalik: 8, aylik: 12 },
+      },
     });
   });
 
