@@ -14,3 +14,5 @@ export * from './fatura.js';
 export * from './ozet.js';
 export * from './geri_bildirim.js';
 export * from './yollar_para.js';
+export * from './yedek.js';
+export * from './yollar_yedek.js';

@@ -7,16 +7,21 @@
 import type { Static, TSchema } from 'typebox';
 import { YOLLAR_OPERASYON } from './yollar_operasyon.js';
 import { YOLLAR_PARA } from './yollar_para.js';
+import { YOLLAR_YEDEK } from './yollar_yedek.js';
 
 /** One entry of the table. */
 export interface YolSemasi {
   params?: TSchema;
   sorgu?: TSchema;
   govde?: TSchema;
-  yanit: { 200: TSchema } | { 201: TSchema };
+  /** none for a route that answers with a file */
+  yanit?: { 200: TSchema } | { 201: TSchema };
 }
 
-export const YOLLAR = { ...YOLLAR_OPERASYON, ...YOLLAR_PARA } satisfies Record<string, YolSemasi>;
+export const YOLLAR = { ...YOLLAR_OPERASYON, ...YOLLAR_PARA, ...YOLLAR_YEDEK } satisfies Record<
+  string,
+  YolSemasi
+>;
 export type YolTablosu = typeof YOLLAR;
 
 /** Every key of the table, "METHOD /path". */
@@ -24,12 +29,11 @@ export type Yol = keyof YolTablosu;
 export type Yontem = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 type Statik<T> = T extends TSchema ? Static<T> : never;
-type YanitSemasi<E> = E extends { yanit: infer Y } ? Y[keyof Y] : never;
+/** The answer's type; a route answering with a file has no JSON answer. */
+type YanitTipi<E> = E extends { yanit: infer Y } ? Statik<Y[keyof Y]> : Record<string, never>;
 
 /** The types of one route: `yanit` always, `govde`, `sorgu` and `params` when it takes them. */
-type Tanim<E> = { yanit: Statik<YanitSemasi<E>> } & (E extends { govde: infer G }
-  ? { govde: Statik<G> }
-  : unknown) &
+type Tanim<E> = { yanit: YanitTipi<E> } & (E extends { govde: infer G } ? { govde: Statik<G> } : unknown) &
   (E extends { sorgu: infer S } ? { sorgu: Statik<S> } : unknown) &
   (E extends { params: infer P } ? { params: Statik<P> } : unknown);
 

@@ -10,7 +10,10 @@ export const ozetRotalari: FastifyPluginAsyncTypebox = async (api) => {
   api.addHook('onRequest', yalnizIsletme);
   yolAc(api, 'GET /ozet', {
     handler: async (request) => ({
-      ozet: await ozetGetir(api.db, request.oturum.isletmeId, api.saat()),
+      ozet: {
+        ...(await ozetGetir(api.db, request.oturum.isletmeId, api.saat())),
+        yedek: await api.yedekci.ozet(),
+      },
     }),
   });
 };

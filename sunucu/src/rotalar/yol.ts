@@ -62,7 +62,7 @@ function fastifySemasi(e: YolSemasi): FastifySchema {
     ...(e.params ? { params: e.params } : {}),
     ...(e.sorgu ? { querystring: e.sorgu } : {}),
     ...(e.govde ? { body: e.govde } : {}),
-    response: e.yanit,
+    ...(e.yanit ? { response: e.yanit } : {}),
   };
 }
 
