@@ -112,3 +112,88 @@ describe('deciding and deleting', () => {
     expect(ikiz.istekler.some((i) => i.yontem === 'DELETE' && i.yol === '/gorevler/21')).toBe(true);
   });
 });
+
+/** A handler that answers only when the test lets it: the request stays open meanwhile. */
+function bekleyen(cevap: { durum: number; govde?: unknown }) {
+  let birak = () => {};
+  const acik = new Promise<void>((r) => (birak = r));
+  return { isleyici: async () => (await acik, cevap), birak: () => birak() };
+}
+
+describe("the checker's decision", () => {
+  it('"Onayla" is busy while it runs: a double tap sends once and "Reddet" waits too', async () => {
+    const ikiz = detay({ durum: 200, govde: { personeller: [] } });
+    const yavas = bekleyen({ durum: 200, govde: { gorev: gorevKaydi({ durum: 'onaylandi' }) } });
+    ikiz.tablo['POST /gorevler/21/karar'] = yavas.isleyici;
+    sayfaCiz(<IsEmriDetaySayfasi isEmriId={7} />);
+    const kart = await screen.findByRole('article', { name: 'Yağ bakımı' });
+    const onayla = within(kart).getByRole('button', { name: 'Onayla' });
+    await userEvent.dblClick(onayla);
+    expect(onayla).toBeDisabled();
+    expect(onayla).toHaveAttribute('aria-busy', 'true');
+    expect(within(kart).getByRole('button', { name: 'Reddet' })).toBeDisabled();
+    ikiz.tablo['GET /is-emirleri/7'] = {
+      durum: 200,
+      govde: { is_emri: isEmriKaydi({ gorevler: [gorevKaydi({ durum: 'onaylandi' })] }) },
+    };
+    yavas.birak();
+    await waitFor(() => expect(ikiz.istekler.filter((i) => i.yol === '/is-emirleri/7')).toHaveLength(2));
+    expect(ikiz.istekler.filter((i) => i.yol === '/gorevler/21/karar')).toHaveLength(1);
+    expect(await within(kart).findByText('Onaylandı')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['  Ön disk de değişmeli  ', { karar: 'reddet', aciklama: 'Ön disk de değişmeli' }],
+    ['   ', { karar: 'reddet' }],
+  ])('"Reddet" asks for the reason (%j) and sends it', async (yazilan, govde) => {
+    const ikiz = detay({ durum: 200, govde: { personeller: [] } });
+    const yavas = bekleyen({ durum: 200, govde: { gorev: gorevKaydi({ durum: 'reddedildi' }) } });
+    ikiz.tablo['POST /gorevler/21/karar'] = yavas.isleyici;
+    sayfaCiz(<IsEmriDetaySayfasi isEmriId={7} />);
+    const kart = await screen.findByRole('article', { name: 'Yağ bakımı' });
+    await userEvent.click(within(kart).getByRole('button', { name: 'Reddet' }));
+    const d = await screen.findByRole('dialog', { name: 'Görevi Reddet' });
+    expect(ikiz.istekler.some((i) => i.yol === '/gorevler/21/karar')).toBe(false);
+    await userEvent.type(within(d).getByLabelText('Red nedeni (isteğe bağlı)'), yazilan);
+    const reddet = within(d).getByRole('button', { name: 'Reddet' });
+    await userEvent.dblClick(reddet);
+    expect(reddet).toHaveAttribute('aria-busy', 'true');
+    yavas.birak();
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Görevi Reddet' })).toBeNull());
+    const kararlar = ikiz.istekler.filter((i) => i.yol === '/gorevler/21/karar');
+    expect(kararlar.map((i) => i.govde)).toEqual([govde]);
+    await waitFor(() => expect(ikiz.istekler.filter((i) => i.yol === '/is-emirleri/7')).toHaveLength(2));
+  });
+
+  it('a refused rejection keeps the dialog and the typed reason; "Vazgeç" sends nothing', async () => {
+    const ikiz = detay({ durum: 200, govde: { personeller: [] } });
+    sayfaCiz(<IsEmriDetaySayfasi isEmriId={7} />);
+    const kart = await screen.findByRole('article', { name: 'Yağ bakımı' });
+    await userEvent.click(within(kart).getByRole('button', { name: 'Reddet' }));
+    const d = await screen.findByRole('dialog', { name: 'Görevi Reddet' });
+    await userEvent.type(within(d).getByLabelText('Red nedeni (isteğe bağlı)'), 'Balata sesi sürüyor');
+    await userEvent.click(within(d).getByRole('button', { name: 'Reddet' }));
+    expect(await within(d).findByRole('alert')).toHaveTextContent('Bu görev karar beklemiyor.');
+    expect(within(d).getByLabelText('Red nedeni (isteğe bağlı)')).toHaveValue('Balata sesi sürüyor');
+    expect(within(d).getByRole('button', { name: 'Reddet' })).toBeEnabled();
+    await userEvent.click(within(d).getByRole('button', { name: 'Vazgeç' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(ikiz.istekler.filter((i) => i.yol === '/gorevler/21/karar')).toHaveLength(1);
+  });
+
+  it("a rejected task's card shows the reason and no decision buttons", async () => {
+    const ikiz = detay({ durum: 200, govde: { personeller: [] } });
+    ikiz.tablo['GET /is-emirleri/7'] = {
+      durum: 200,
+      govde: {
+        is_emri: isEmriKaydi({
+          gorevler: [gorevKaydi({ durum: 'reddedildi', red_nedeni: 'Balata sesi sürüyor' })],
+        }),
+      },
+    };
+    sayfaCiz(<IsEmriDetaySayfasi isEmriId={7} />);
+    const kart = await screen.findByRole('article', { name: 'Yağ bakımı' });
+    expect(kart).toHaveTextContent('Red nedeni: Balata sesi sürüyor');
+    expect(within(kart).queryByRole('button', { name: 'Onayla' })).toBeNull();
+  });
+});

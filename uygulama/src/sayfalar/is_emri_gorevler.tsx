@@ -7,7 +7,6 @@ import BuildOutlined from '@mui/icons-material/BuildOutlined';
 import Close from '@mui/icons-material/Close';
 import HandymanOutlined from '@mui/icons-material/HandymanOutlined';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
 import Dialog from '@mui/material/Dialog';
@@ -21,9 +20,11 @@ import type { Gorev, IsEmriDetay, Personel } from 'sozlesme';
 import { Api } from '../api';
 import { dialogAc, snack, useAcik, useGezgin, type KatmanDenetimi } from '../gezgin';
 import { KaydetAltligi, MesgulButon, onaySor, silinsinMi, useGonder } from '../parcalar/gonder';
-import { CIP_YESILI, DurumCipi, EtiketliAlan, ortak, useMetinKontrol } from '../parcalar/ortak';
+import { DurumCipi, EtiketliAlan, ortak, useMetinKontrol } from '../parcalar/ortak';
 import { oturumDustu } from '../parcalar/yukle';
 import { renk, yazi } from '../tema';
+import { redNedeni } from './gorev_govdesi';
+import { GorevKarari as KararDugmeleri } from './gorev_karari';
 import { tutarMetni, secimCipiSx } from './is_emri_ortak';
 import { PersonellerSayfasi } from './personeller';
 
@@ -78,14 +79,6 @@ export function GorevlerBolumu({ isEmri, patron, yetkili, kapali, yenile }: Gore
     }
   };
 
-  const karar = async (g: Gorev, k: 'onayla' | 'reddet') => {
-    const sonuc = await Api.gonder('/gorevler/{id}/karar', { karar: k }, { id: g.id });
-    if (!acik()) return;
-    if (sonuc.basarili) void yenile();
-    else if (sonuc.kod === 401) oturumDustu();
-    else snack(sonuc.mesaj, 4000);
-  };
-
   const sil = async (g: Gorev) => {
     if (!(await silinsinMi('Görev silinsin mi?', 'Bu görev ve kalemleri silinecek.'))) return;
     const sonuc = await Api.sil('/gorevler/{id}', { id: g.id });
@@ -128,7 +121,7 @@ export function GorevlerBolumu({ isEmri, patron, yetkili, kapali, yenile }: Gore
             key={g.id}
             gorev={g}
             silinebilir={patron && !kapali}
-            karar={yetkili ? (k) => void karar(g, k) : undefined}
+            karar={yetkili ? () => void yenile() : undefined}
             sil={() => void sil(g)}
           />
         ))
@@ -146,11 +139,12 @@ export function GorevKarti({
 }: {
   gorev: Gorev;
   silinebilir: boolean;
-  /** given to a checker: the decision buttons of a waiting task */
-  karar?: (k: 'onayla' | 'reddet') => void;
+  /** given to a checker: the decision buttons of a waiting task, called after a decision was stored */
+  karar?: () => void;
   sil: () => void;
 }) {
   const durum = (gorev.durum as string | undefined) ?? '';
+  const neden = redNedeni(gorev);
   const ikinci = [
     gorev.meslek !== null && gorev.meslek !== undefined ? String(gorev.meslek) : null,
     gorev.personel ? 'Usta: ' + gorev.personel.ad : null,
@@ -200,30 +194,12 @@ export function GorevKarti({
           )}
         </Box>
       ))}
-      {durum === 'kontrol_bekliyor' && karar && (
-        <Box sx={{ display: 'flex', gap: '10px', mt: '12px' }}>
-          <Button
-            variant="outlined"
-            onClick={() => karar('reddet')}
-            sx={{ flex: 1, py: '8px', color: renk.kirmizi, borderColor: renk.kirmizi, borderWidth: 1 }}
-          >
-            Reddet
-          </Button>
-          <Button
-            variant="contained"
-            onClick={() => karar('onayla')}
-            sx={{
-              flex: 1,
-              py: '8px',
-              bgcolor: CIP_YESILI,
-              color: '#FFFFFF',
-              '&:hover': { bgcolor: '#145F34' },
-            }}
-          >
-            Onayla
-          </Button>
-        </Box>
+      {neden !== null && (
+        <Typography sx={{ color: renk.kirmizi, fontSize: yazi(13), fontWeight: 700, mt: '6px' }}>
+          {'Red nedeni: ' + neden}
+        </Typography>
       )}
+      {durum === 'kontrol_bekliyor' && karar && <KararDugmeleri gorev={gorev} sonra={karar} />}
     </Card>
   );
 }
