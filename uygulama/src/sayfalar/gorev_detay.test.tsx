@@ -175,6 +175,28 @@ describe('görev sayfası', () => {
     expect(screen.queryByRole('note')).toBeNull();
   });
 
+  it('müşterinin şikayeti ve görevin açıklaması kartta; boşlar yazılmaz', () => {
+    const ilk = sayfaCiz(
+      <GorevDetaySayfasi
+        gorev={gorev({
+          aciklama: 'Sol ön balatadan ses geliyor',
+          is_emri: { ...gorev().is_emri, sikayet: 'Frenlerken ses var' },
+        })}
+      />,
+    );
+    expect(screen.getByText('Frenlerken ses var').closest('p')).toHaveTextContent(
+      'Müşteri şikayeti: Frenlerken ses var',
+    );
+    expect(screen.getByText('Sol ön balatadan ses geliyor').closest('p')).toHaveTextContent(
+      'Yapılacak: Sol ön balatadan ses geliyor',
+    );
+    ilk.unmount();
+    sayfaCiz(
+      <GorevDetaySayfasi gorev={gorev({ aciklama: '  ', is_emri: { ...gorev().is_emri, sikayet: ' ' } })} />,
+    );
+    expect(screen.queryByText(/Müşteri şikayeti|Yapılacak:/)).toBeNull();
+  });
+
   it('son kontrol yetkisi olmayan usta düğmeyi görmez', () => {
     sayfaCiz(<GorevDetaySayfasi gorev={gorev()} />);
     expect(screen.queryByRole('button', { name: 'Son Kontrol — İş Emrinin Tamamını Gör' })).toBeNull();

@@ -352,7 +352,9 @@ function Eylemler(p: {
           <Typography sx={{ color: CIP_YESILI, fontSize: yazi(13.5), fontWeight: 600 }}>
             {p.durum === 'iptal'
               ? 'Bu iş emri iptal edildi — kapalı.'
-              : 'Bu iş emri faturalandı ve kapandı. Yeni görev eklenemez; ilave iş için yeni iş emri açın.'}
+              : p.durum === 'teslim_edildi'
+                ? 'Bu iş emri fatura kesilmeden teslim edildi ve kapandı. Yeni görev eklenemez; ilave iş için yeni iş emri açın.'
+                : 'Bu iş emri faturalandı ve kapandı. Yeni görev eklenemez; ilave iş için yeni iş emri açın.'}
           </Typography>
         </Box>
         {p.patron && (

@@ -48,10 +48,10 @@ describe('giving a task', () => {
       },
     });
     sayfaCiz(<IsEmriDetaySayfasi isEmriId={7} />);
-    for (const [cip, baslik] of [
-      ['Selim · Motor', '   '],
-      ['Can', ''],
-      ['Can', ' Fren kontrolü '],
+    for (const [cip, baslik, aciklama] of [
+      ['Selim · Motor', '   ', '  '],
+      ['Can', '', ''],
+      ['Can', ' Fren kontrolü ', ' Sol ön balatadan ses geliyor '],
     ]) {
       await gorevEkle();
       const d = await screen.findByRole('dialog', { name: 'Görev Ver' });
@@ -60,6 +60,11 @@ describe('giving a task', () => {
       expect(within(d).getByRole('alert')).toHaveTextContent('Görevi vereceğiniz ustayı seçin.');
       await userEvent.click(within(d).getByRole('button', { name: cip }));
       if (baslik) await userEvent.type(within(d).getByLabelText('Yapılacak iş (isteğe bağlı)'), baslik);
+      const tarif = within(d).getByLabelText('Açıklama (isteğe bağlı — usta görür)');
+      if (aciklama) {
+        await userEvent.click(tarif);
+        await userEvent.paste(aciklama);
+      }
       await userEvent.click(within(d).getByRole('button', { name: 'Görev Ver' }));
       await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     }
@@ -67,7 +72,7 @@ describe('giving a task', () => {
     expect(govdeler).toEqual([
       { baslik: 'Motor', meslek: 'Motor', atanan_personel_id: 5 },
       { baslik: 'Görev', atanan_personel_id: 7 },
-      { baslik: 'Fren kontrolü', atanan_personel_id: 7 },
+      { baslik: 'Fren kontrolü', aciklama: 'Sol ön balatadan ses geliyor', atanan_personel_id: 7 },
     ]);
     expect(Object.keys(govdeler[0] as object)).toEqual(['baslik', 'meslek', 'atanan_personel_id']);
   }, 20_000);

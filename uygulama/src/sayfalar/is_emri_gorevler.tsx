@@ -161,7 +161,11 @@ export function GorevKarti({
         <DurumCipi durum={durum} />
         {silinebilir && (
           <Tooltip title="Görevi sil">
-            <IconButton size="small" aria-label="Görevi sil" onClick={sil} sx={{ color: renk.griMetin }}>
+            <IconButton
+              aria-label="Görevi sil"
+              onClick={sil}
+              sx={{ width: 44, height: 44, my: '-6px', mr: '-8px', color: renk.griMetin }}
+            >
               <Close sx={{ fontSize: 18 }} />
             </IconButton>
           </Tooltip>
@@ -215,6 +219,7 @@ function GorevVerDialogu({
 }) {
   const [secili, setSecili] = useState<number | null>(null);
   const baslik = useMetinKontrol();
+  const aciklama = useMetinKontrol();
   const { kaydediliyor, hata, setHata, gonder } = useGonder();
 
   const kaydet = async () => {
@@ -224,6 +229,7 @@ function GorevVerDialogu({
       return;
     }
     const yazilan = baslik.metin.trim();
+    const tarif = aciklama.metin.trim();
     const meslek = p.meslek === null || p.meslek === undefined ? null : String(p.meslek);
     const sonuc = await gonder(() =>
       Api.gonder(
@@ -231,6 +237,7 @@ function GorevVerDialogu({
         {
           baslik: yazilan || meslek || 'Görev',
           ...(meslek !== null ? { meslek } : {}),
+          ...(tarif !== '' ? { aciklama: tarif } : {}),
           atanan_personel_id: p.id,
         },
         { id: isEmriId },
@@ -257,11 +264,22 @@ function GorevVerDialogu({
             />
           ))}
         </Box>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '4px' }}>
+          <EtiketliAlan
+            etiket="Yapılacak iş (isteğe bağlı)"
+            kontrol={baslik}
+            ipucu="ör. Motor bakımı"
+            onGonder={() => void kaydet()}
+          />
+          <Typography sx={{ color: renk.griMetin, fontSize: yazi(12.5) }}>
+            Boş bırakılırsa ustanın mesleği yazılır.
+          </Typography>
+        </Box>
         <EtiketliAlan
-          etiket="Yapılacak iş (isteğe bağlı)"
-          kontrol={baslik}
-          ipucu="ör. Motor bakımı — boş bırakılırsa ustanın mesleği yazılır"
-          onGonder={() => void kaydet()}
+          etiket="Açıklama (isteğe bağlı — usta görür)"
+          kontrol={aciklama}
+          ipucu="ör. Sol ön balatadan ses geliyor"
+          satir={3}
         />
         {hata && ortak.hataKutu(hata)}
       </DialogContent>
