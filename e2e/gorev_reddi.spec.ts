@@ -190,3 +190,53 @@ test('reddedilen görev: kontrolcünün yazdığı neden ustaya ulaşır', async
     red_nedeni: null,
   });
 });
+
+/** Width and height of every visible match, for the 44 px finger rule. */
+async function boyutlar(konum: ReturnType<Page['getByRole']>) {
+  const kutular = await Promise.all((await konum.all()).map((e) => e.boundingBox()));
+  return kutular.map((k) => [Math.round(k?.width ?? 0), Math.round(k?.height ?? 0)]);
+}
+const parmakKadar = (liste: number[][]) => liste.every(([g, y]) => g >= 44 && y >= 44);
+
+test('telefonda dokunma hedefleri en az 44 px; fotoğraf ve stok menüleri liste kuralına uyar', async ({
+  browser,
+  request,
+  sunucu,
+}, bilgi) => {
+  test.skip(bilgi.project.name !== 'telefon', 'the phone layout');
+  test.setTimeout(120_000);
+  const d = await dukkanKur(request, sunucu);
+  await d.api('POST', '/stok', { ad: 'Yağ filtresi', kod: 'YF-1', stok_adet: 10, satis_fiyati: 150 });
+  const p = await girisli(browser, sunucu, d.patron, true);
+
+  await dugme(p, 'İş Emirleri').click();
+  const filtreler = p.getByRole('group', { name: /HIZLI FİLTRE/ }).getByRole('button');
+  await expect(filtreler.first()).toBeVisible();
+  const cipler = await boyutlar(filtreler);
+  expect(cipler.length).toBeGreaterThan(1);
+  expect(parmakKadar(cipler), JSON.stringify(cipler)).toBe(true);
+
+  await p.getByText(d.plaka).filter({ visible: true }).first().click();
+  const sil = gorevKarti(p, 'Yol testi').getByRole('button', { name: 'Görevi sil' });
+  expect(parmakKadar(await boyutlar(sil))).toBe(true);
+
+  await dugme(p, 'Araç Girişi fotoğrafı ekle').click();
+  const kaynak = p.getByRole('list', { name: 'Fotoğraf kaynağı' });
+  await expect(kaynak).toBeVisible();
+  const ogeler = await boyutlar(kaynak.getByRole('button'));
+  expect(ogeler).toHaveLength(2);
+  expect(parmakKadar(ogeler), JSON.stringify(ogeler)).toBe(true);
+  await ekranAl(p, 'foto-kaynagi');
+  await erisilebilir(p, 'fotoğraf kaynağı', { yalniz: ['.MuiDrawer-root'] });
+  await p.keyboard.press('Escape');
+  await expect(kaynak).toBeHidden();
+
+  await p.goBack(); // the detail is a page over the list; the bottom bar is under it
+  await dugme(p, 'Diğer').click();
+  await p.getByRole('button', { name: 'Stok / Parça' }).click();
+  await p.getByText('Yağ filtresi').filter({ visible: true }).first().click();
+  const menu = p.getByRole('list', { name: 'Yağ filtresi' });
+  await expect(menu.getByRole('button', { name: 'Düzenle' })).toBeVisible();
+  expect(parmakKadar(await boyutlar(menu.getByRole('button')))).toBe(true);
+  await erisilebilir(p, 'stok satırı menüsü', { yalniz: ['.MuiDrawer-root'] });
+});
