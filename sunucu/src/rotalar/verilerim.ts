@@ -99,7 +99,13 @@ export const verilerimRotalari: FastifyPluginAsyncTypebox<{ veriKlasoru: string 
 
   api.get('/verilerim', async (request, reply) => {
     const simdi = api.saat();
-    const yol = await disaAktarimDosyasi(db, request.oturum.isletmeId, secenekler.veriKlasoru, simdi);
+    const yol = await disaAktarimDosyasi(
+      db,
+      request.oturum.isletmeId,
+      secenekler.veriKlasoru,
+      simdi,
+      api.yedekci.vtDosyasi,
+    );
     return dosyaGonder(reply, yol, `verilerim-${turkiyeTarihi(simdi)}.zip`, 'application/zip', true);
   });
 

@@ -3,7 +3,8 @@
 // each header's CRC and sizes are filled in once its data is written, so a photo is read once.
 // Without the ZIP64 extension: at most 65,535 members and 4 GB, refused with a message beyond.
 
-import { crc32, deflateRawSync, inflateRawSync } from 'node:zlib';
+import { once } from 'node:events';
+import { createDeflateRaw, crc32, deflateRawSync, inflateRawSync } from 'node:zlib';
 import type { FileHandle } from 'node:fs/promises';
 
 const SINIR = 0xffffffff;
@@ -98,6 +99,50 @@ export class ZipYazici {
     await this.yaz(this.yerelBaslik(k));
     await this.yaz(sikisik);
     this.sinirDenetle();
+    this.kayitlar.push(k);
+  }
+
+  /**
+   * A text member made piece by piece (a big table), deflated on the way: compression runs on
+   * libuv's threads and the whole text is never in memory.
+   */
+  async akisEkle(
+    ad: string,
+    parcalar: AsyncIterable<string | Uint8Array>,
+    zaman = new Date(),
+  ): Promise<void> {
+    const k = this.yeniKayit(ad, 8, zaman);
+    await this.yaz(this.yerelBaslik(k));
+    const sikistirici = createDeflateRaw({ level: 6 });
+    let hata: unknown = null;
+    const yazim = (async () => {
+      for await (const parca of sikistirici as AsyncIterable<Buffer>) {
+        await this.yaz(parca);
+        k.sikisik += parca.length;
+        this.sinirDenetle();
+      }
+    })().catch((h: unknown) => {
+      hata = h;
+      sikistirici.destroy();
+    });
+    try {
+      for await (const p of parcalar) {
+        if (hata) break;
+        const b = typeof p === 'string' ? Buffer.from(p, 'utf8') : p;
+        k.crc = crc32(b, k.crc);
+        k.boyut += b.length;
+        if (k.boyut > SINIR) throw new ZipHatasi(`${ad} 4 GB'ı aşıyor`);
+        if (!sikistirici.write(b)) await Promise.race([once(sikistirici, 'drain'), yazim]);
+      }
+    } catch (h) {
+      sikistirici.destroy();
+      await yazim;
+      throw h;
+    }
+    sikistirici.end();
+    await yazim;
+    if (hata) throw hata;
+    await this.yazKonuma(this.yerelBaslik(k), k.konum);
     this.kayitlar.push(k);
   }
 
