@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { VARSAYILAN_KORUMA, type KorumaAyarlari } from './eklentiler/koruma.js';
+import { VARSAYILAN_KOTA, type KotaAyarlari } from './eklentiler/kota.js';
 import { VARSAYILAN_OTURUM_SURESI, type OturumSuresi } from './eklentiler/kimlik.js';
 import { VARSAYILAN_YUKLEME_SINIRLARI, type YuklemeSinirlari } from './kurallar/yukleme.js';
 import { yedekAyarlariniOku, type YedekAyarlari } from './yedek/ayarlar.js';
@@ -17,6 +18,19 @@ export interface HizSiniri {
   telefonKod: number;
   /** the first step of the growing delay of sign-ins to a phone that keeps failing (ms) */
   girisGecikmesiMs: number;
+  /**
+   * sign-in requests per minute per client address, whatever the phone: far above what the
+   * devices of one shop behind one address send, so that one device's typos never lock the others
+   */
+  girisAdresDakika: number;
+  /** wrong reset codes per phone per day; then the live code is void and no code works that day */
+  kodYanlisGunluk: number;
+  /** phone changes per session per hour (each one tells whether the number has an account) */
+  varlikOturum: number;
+  /** phone changes and sign-ups with a known number per client address per hour */
+  varlikAdres: number;
+  /** wrong current passwords in the profile per user per 15 minutes */
+  profilSifre: number;
 }
 
 /** PostgreSQL connections per server process unless VERITABANI_HAVUZU says otherwise */
@@ -27,6 +41,11 @@ export const VARSAYILAN_HIZ_SINIRI: HizSiniri = {
   telefonGiris: 10,
   telefonKod: 5,
   girisGecikmesiMs: 250,
+  girisAdresDakika: 300,
+  kodYanlisGunluk: 10,
+  varlikOturum: 5,
+  varlikAdres: 20,
+  profilSifre: 10,
 };
 
 export interface Ayarlar {
@@ -50,6 +69,7 @@ export interface Ayarlar {
   oturumSuresi: OturumSuresi;
   yuklemeSinirlari: YuklemeSinirlari;
   koruma: KorumaAyarlari;
+  kota: KotaAyarlari;
   yedek: YedekAyarlari;
 }
 
@@ -119,6 +139,17 @@ export function ayarlariOku(ortam: Ortam = process.env, calismaKlasoru: string =
       telefonGiris: tamSayi(ortam, 'TELEFON_GIRIS_SINIRI', VARSAYILAN_HIZ_SINIRI.telefonGiris, 1, 1_000_000),
       telefonKod: tamSayi(ortam, 'TELEFON_KOD_SINIRI', VARSAYILAN_HIZ_SINIRI.telefonKod, 1, 1_000_000),
       girisGecikmesiMs: VARSAYILAN_HIZ_SINIRI.girisGecikmesiMs,
+      girisAdresDakika: tamSayi(
+        ortam,
+        'GIRIS_ADRES_SINIRI',
+        VARSAYILAN_HIZ_SINIRI.girisAdresDakika,
+        1,
+        1_000_000,
+      ),
+      kodYanlisGunluk: VARSAYILAN_HIZ_SINIRI.kodYanlisGunluk,
+      varlikOturum: VARSAYILAN_HIZ_SINIRI.varlikOturum,
+      varlikAdres: tamSayi(ortam, 'VARLIK_ADRES_SINIRI', VARSAYILAN_HIZ_SINIRI.varlikAdres, 1, 1_000_000),
+      profilSifre: VARSAYILAN_HIZ_SINIRI.profilSifre,
     },
     guvenilenVekil: vekilOku(dolu(ortam.GUVENILEN_VEKIL)),
     veritabaniUrl: veritabaniUrlOku(dolu(ortam.VERITABANI_URL)),
@@ -133,6 +164,7 @@ export function ayarlariOku(ortam: Ortam = process.env, calismaKlasoru: string =
         10_000_000,
       ),
       eszamanli: tamSayi(ortam, 'ESZAMANLI_YUKLEME_SINIRI', VARSAYILAN_YUKLEME_SINIRLARI.eszamanli, 1, 1_000),
+      sessizlikMs: VARSAYILAN_YUKLEME_SINIRLARI.sessizlikMs,
     },
     koruma: {
       istekSuresiMs:
@@ -147,6 +179,15 @@ export function ayarlariOku(ortam: Ortam = process.env, calismaKlasoru: string =
         0,
         1_000_000,
       ),
+    },
+    kota: {
+      isletmeSatir: tamSayi(ortam, 'ISLETME_KAYIT_KOTASI', VARSAYILAN_KOTA.isletmeSatir, 1, 1_000_000_000),
+      gunlukBayt:
+        1024 *
+        1024 *
+        tamSayi(ortam, 'ISLETME_GUNLUK_VERI_MB', VARSAYILAN_KOTA.gunlukBayt / (1024 * 1024), 1, 1_000_000),
+      yazmaDakika: tamSayi(ortam, 'ISLETME_YAZMA_DAKIKA', VARSAYILAN_KOTA.yazmaDakika, 1, 10_000_000),
+      sayimOnbellekMs: VARSAYILAN_KOTA.sayimOnbellekMs,
     },
   };
 }
