@@ -285,13 +285,17 @@ export class Api {
 
   /**
    * A file from the server (an archive): its bytes and the name the server gives it, or the failed
-   * answer. The time-out covers the wait for the answer's head; the file itself may take longer.
+   * answer. The server builds the whole file before it answers (a big shop's takes minutes): the
+   * time-out covers the wait for the answer's head, 10 minutes unless told; the file may take longer.
    */
-  static dosyaIndir(yol: string): Promise<{ sonuc: ApiSonuc; dosya: Blob | null; ad: string | null }> {
+  static dosyaIndir(
+    yol: string,
+    sure = 10 * 60_000,
+  ): Promise<{ sonuc: ApiSonuc; dosya: Blob | null; ad: string | null }> {
     const bos = { dosya: null, ad: null };
     return (async () => {
       const denetci = new AbortController();
-      const zamanlayici = setTimeout(() => denetci.abort(), zamanAsimi.yukleme);
+      const zamanlayici = setTimeout(() => denetci.abort(), sure);
       try {
         const b: Record<string, string> = {};
         if (Api.token !== null) b.Authorization = 'Bearer ' + Api.token;
