@@ -21,6 +21,7 @@ import { CekYenile } from '../parcalar/cek_yenile';
 import { silinsinMi } from '../parcalar/gonder';
 import { Bos, Yukleniyor } from '../parcalar/gorunumler';
 import { SahipCercevesi } from '../parcalar/cerceve';
+import { AcilCipi } from './acil_cipi';
 import { CIP_YESILI, DurumCipi, ortak } from '../parcalar/ortak';
 import { MiniKpiSeridi } from '../parcalar/panel_ust';
 import { KartListesi } from '../parcalar/tablo';
@@ -231,6 +232,7 @@ export function IsEmriKarti({
           >
             {plakaMetni(e.arac)}
           </Typography>
+          <AcilCipi oncelik={e.oncelik} />
           <DurumCipi durum={durum} />
         </Box>
         {arac && (

@@ -26,6 +26,7 @@ import { CekYenile } from '../parcalar/cek_yenile';
 import { useGenislik } from '../parcalar/genislik';
 import { MesgulButon, onaySor, silinsinMi, useGonder } from '../parcalar/gonder';
 import { Bos, TekrarDeneGorunumu, Yukleniyor } from '../parcalar/gorunumler';
+import { AcilCipi } from './acil_cipi';
 import { CIP_YESILI, DurumCipi, ortak } from '../parcalar/ortak';
 import { UstCubuk, useBolmede } from '../parcalar/ust_cubuk';
 import { useYukle } from '../parcalar/yukle';
@@ -276,6 +277,7 @@ function OzetKarti({ isEmri }: { isEmri: IsEmriDetay }) {
         >
           {plakaMetni(isEmri.arac)}
         </Typography>
+        <AcilCipi oncelik={isEmri.oncelik} />
         <DurumCipi durum={(isEmri.durum as string | undefined) ?? ''} />
       </Box>
       <Typography sx={{ color: renk.griMetin, fontSize: yazi(14), minHeight: '1.5em' }}>

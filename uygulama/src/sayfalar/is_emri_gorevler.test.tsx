@@ -202,3 +202,35 @@ describe("the checker's decision", () => {
     expect(within(kart).queryByRole('button', { name: 'Onayla' })).toBeNull();
   });
 });
+
+describe('what the owner reads on the detail', () => {
+  it('an urgent order says "Acil"; task items show quantity × unit price and their amount', async () => {
+    const ikiz = detay({ durum: 200, govde: { personeller: [] } });
+    const kalem = (ad: string, adet: number, birim: number) => ({
+      id: adet,
+      tur: 'parca' as const,
+      ad,
+      stok_kalem_id: null,
+      adet,
+      birim_fiyat: birim,
+      tutar: adet * birim,
+    });
+    ikiz.tablo['GET /is-emirleri/7'] = {
+      durum: 200,
+      govde: {
+        is_emri: isEmriKaydi({
+          oncelik: 'acil',
+          gorevler: [
+            gorevKaydi({ kalemler: [kalem('Yağ filtresi', 2, 150), kalem('Motor yağı', 1.5, 400)] }),
+          ],
+        }),
+      },
+    };
+    sayfaCiz(<IsEmriDetaySayfasi isEmriId={7} />);
+    const kart = await screen.findByRole('article', { name: 'Yağ bakımı' });
+    expect(within(screen.getByRole('region', { name: 'Özet' })).getByText('Acil')).toBeInTheDocument();
+    expect(within(kart).getByText('2 × 150 ₺')).toBeInTheDocument();
+    expect(within(kart).getByText('300 ₺')).toBeInTheDocument();
+    expect(within(kart).getByText('1.5 × 400 ₺')).toBeInTheDocument();
+  });
+});
