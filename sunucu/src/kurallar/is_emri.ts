@@ -185,7 +185,8 @@ async function durumYaz(db: Baglanti, isEmriId: number, durum: IsEmriDurumu, sim
     .execute();
 }
 
-async function gecmiseYaz(
+/** One line of the order's history: what happened, by whom (the acting user), when, with its note. */
+export async function gecmiseYaz(
   db: Baglanti,
   islem: Islem,
   isEmriId: number,
@@ -305,6 +306,7 @@ export async function isEmriAc(db: Vt, islem: Islem, girdi: YeniIsEmri): Promise
       })
       .returning('id')
       .executeTakeFirstOrThrow();
+    await gecmiseYaz(trx, islem, id, 'acildi', girdi.oncelik === 'acil' ? 'Öncelik: Acil' : null);
     return id;
   });
 }

@@ -27,6 +27,7 @@ import { useGenislik } from '../parcalar/genislik';
 import { MesgulButon, onaySor, silinsinMi, useGonder } from '../parcalar/gonder';
 import { Bos, TekrarDeneGorunumu, Yukleniyor } from '../parcalar/gorunumler';
 import { AcilCipi } from './acil_cipi';
+import { IsEmriGecmisi } from './is_emri_gecmisi';
 import { CIP_YESILI, DurumCipi, ortak } from '../parcalar/ortak';
 import { UstCubuk, useBolmede } from '../parcalar/ust_cubuk';
 import { useYukle } from '../parcalar/yukle';
@@ -184,6 +185,7 @@ export function IsEmriDetaySayfasi({ isEmriId }: { isEmriId: number }) {
           kapat={() => void islemiKapat()}
           yenidenAc={() => void yenidenAc()}
         />
+        <IsEmriGecmisi gecmis={isEmri.gecmis ?? []} />
       </>
     );
     const sutun = { display: 'flex', flexDirection: 'column', gap: '14px' } as const;

@@ -233,4 +233,38 @@ describe('what the owner reads on the detail', () => {
     expect(within(kart).getByText('300 ₺')).toBeInTheDocument();
     expect(within(kart).getByText('1.5 × 400 ₺')).toBeInTheDocument();
   });
+
+  it('the history lists the steps oldest first with the reason, who and when', async () => {
+    const ikiz = detay({ durum: 200, govde: { personeller: [] } });
+    const olay = (id: number, ad: string, aciklama: string | null, kim: string | null) => ({
+      id,
+      olay: ad,
+      aciklama,
+      kullanici: kim === null ? null : { id, ad: kim },
+      created_at: `2026-12-01T0${id}:05:00`,
+    });
+    ikiz.tablo['GET /is-emirleri/7'] = {
+      durum: 200,
+      govde: {
+        is_emri: isEmriKaydi({
+          gecmis: [
+            olay(1, 'acildi', null, 'Ayşe'),
+            olay(2, 'gorev_reddedildi', 'Yağ bakımı — Filtre eksik', 'Kontrolcü Can'),
+            olay(3, 'yeni_bir_olay', null, null),
+          ],
+        }),
+      },
+    };
+    sayfaCiz(<IsEmriDetaySayfasi isEmriId={7} />);
+    const bolum = await screen.findByRole('region', { name: 'Geçmiş' });
+    expect(
+      within(bolum)
+        .getAllByRole('listitem')
+        .map((li) => li.textContent),
+    ).toEqual([
+      'İş emri açıldı01.12.2026 01:05 · Ayşe',
+      'Görev reddedildiYağ bakımı — Filtre eksik01.12.2026 02:05 · Kontrolcü Can',
+      'yeni_bir_olay01.12.2026 03:05',
+    ]);
+  });
 });
