@@ -183,6 +183,16 @@ test('reddedilen görev: kontrolcünün yazdığı neden ustaya ulaşır', async
   await pKart.getByRole('button', { name: 'Onayla' }).click();
   await expect(pKart).toContainText('Onaylandı');
   await expect(pKart).not.toContainText('Red nedeni');
+  await expect(p.getByRole('region', { name: 'Geçmiş' }).getByRole('listitem')).toHaveText([
+    /^İş emri açıldı/,
+    /^Görev verildiYol testi — Kontrolcü Ayşe/,
+    /^Görev verildiFren bakımı — Usta Mehmet/,
+    /^Görev kontrole gönderildiFren bakımı.*Usta Mehmet$/,
+    /^Görev reddedildiFren bakımı — Ön disk de değişmeli.*Kontrolcü Ayşe$/,
+    /^Görev kontrole gönderildiFren bakımı/,
+    /^Görev onaylandıFren bakımı/,
+  ]);
+  await ekranAl(p, 'gorev-reddi-gecmis');
   await erisilebilir(p, 'iş emri (patron, geniş)');
   const emir = (await d.api('GET', `/is-emirleri/${d.isEmriId}`)) as { is_emri: { gorevler: GorevKaydi[] } };
   expect(emir.is_emri.gorevler.find((g) => g.baslik === 'Fren bakımı')).toMatchObject({
