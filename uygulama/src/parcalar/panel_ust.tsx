@@ -25,7 +25,7 @@ import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { renk, yazi } from '../tema';
 import { KucukDaire, type Klavye, type MetinKontrol } from './ortak';
-import { genelBuyukHarf } from './tablo';
+import { buyukHarfTR } from './tablo';
 
 // ---------------------------------------------------------------------------------------------------
 // Key figures
@@ -116,7 +116,7 @@ export function MiniKpiSeridi({ ogeler }: { ogeler: readonly KpiOgesi[] }) {
                 noWrap
                 sx={{ color: renk.griMetin, fontSize: yazi(10.5), fontWeight: 800, letterSpacing: '0.7px' }}
               >
-                {genelBuyukHarf(o.etiket)}
+                {buyukHarfTR(o.etiket)}
               </Typography>
               <Typography
                 noWrap

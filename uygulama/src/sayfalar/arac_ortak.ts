@@ -13,9 +13,6 @@ import type {
 } from 'sozlesme';
 import { Api, type ApiSonuc } from '../api';
 
-/** Refusal of a year or mileage that does not read as a whole number ("120.000", "12,5"). */
-export const YIL_KM_MESAJI = 'Yıl ve KM yalnız rakamla yazılır (ör. 2019, 120000).';
-
 /** A vehicle as a page may be handed it: every key possibly missing (an answer without `arac`). */
 export type AracKaydi = Partial<AracDetay>;
 

@@ -3,6 +3,8 @@
  * texts a record is shown by.
  */
 
+import { tutarOku, tutarYaz } from '../parcalar/sayi';
+
 export type IsEmriGrupAnahtari = 'tumu' | 'acik' | 'surecte' | 'kapali';
 
 export const KAPALI_DURUMLAR: readonly string[] = ['faturalandi', 'teslim_edildi', 'iptal'];
@@ -73,9 +75,10 @@ export function takipMetni(e: { takip_no?: string | null; id: number }): string 
   return '#' + (e.takip_no === null || e.takip_no === undefined ? String(e.id) : e.takip_no);
 }
 
-/** An amount as the server sent it, followed by " ₺" (no grouping, no fixed decimals). */
+/** An amount of a work order in the writer's form ("1.250,50 ₺"); a text that does not read as it came. */
 export function tutarMetni(tutar: number | string): string {
-  return String(tutar) + ' ₺';
+  const n = tutarOku(tutar, { virgulNokta: false });
+  return n === null ? String(tutar) : tutarYaz(n);
 }
 
 /** The look of a selectable chip: navy with white text when chosen, white with navy text otherwise. */
