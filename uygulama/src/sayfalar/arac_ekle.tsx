@@ -26,7 +26,7 @@ import { UstCubuk } from '../parcalar/ust_cubuk';
 import { oturumDustu } from '../parcalar/yukle';
 import { renk, yazi } from '../tema';
 import { AracDetaySayfasi } from './arac_detay';
-import { aracAl, aracApi } from './arac_ortak';
+import { aracAl, aracApi, kayitliAraciSor } from './arac_ortak';
 
 export const MUSTERI_TELEFONSUZ = 'Müşteri telefonunu da yazın ya da müşteri adını boş bırakın.';
 export const MUSTERI_ADSIZ = 'Müşteri adını da yazın ya da müşteri telefonunu boş bırakın.';
@@ -115,7 +115,17 @@ export function AracEkleSayfasi() {
     }
     const sonuc = await aracApi.ekle(govde);
     if (!acik()) return;
-    if (!sonuc.basarili) return bitir(sonuc.mesaj, sonuc.kod);
+    if (!sonuc.basarili) {
+      bitir(sonuc.mesaj, sonuc.kod);
+      // the plate is taken: the vehicle holding it can be opened instead, the typed input stays
+      const kayitli = await kayitliAraciSor(sonuc);
+      if (kayitli === null || !acik()) return;
+      const arac = await aracApi.getir(kayitli);
+      if (!acik()) return;
+      if (!arac.basarili) return setHata(arac.mesaj);
+      gezgin.degistir(<AracDetaySayfasi arac={aracAl(arac.veri) ?? {}} />);
+      return;
+    }
     gezgin.degistir(<AracDetaySayfasi arac={aracAl(sonuc.veri) ?? {}} />);
   };
 

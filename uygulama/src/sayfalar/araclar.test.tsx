@@ -116,6 +116,26 @@ describe('vehicle list, wide layout', () => {
     );
   });
 
+  it('a plate already taken: the typed input stays and the vehicle holding it can be opened', async () => {
+    verilenGenislik(1200);
+    const ikiz = listeSunucusu();
+    ikiz.tablo['POST /araclar'] = {
+      durum: 409,
+      govde: { message: '16 ABC 123 plakalı araç bu işletmede zaten kayıtlı.', arac_id: 7 },
+    };
+    ikiz.tablo['GET /araclar/7'] = { durum: 200, govde: { arac: { ...ismail, is_emirleri: [] } } };
+    sayfaCiz(<AraclarSayfasi />);
+    await screen.findByText('16 ABC 123');
+    const plaka = screen.getByRole('textbox', { name: 'Plaka *' });
+    await userEvent.type(plaka, '16abc123');
+    await userEvent.click(screen.getByRole('button', { name: 'Ekle' }));
+    const soru = await screen.findByRole('dialog', { name: 'Bu plaka zaten kayıtlı' });
+    expect(soru).toHaveTextContent('16 ABC 123 plakalı araç bu işletmede zaten kayıtlı.');
+    expect(plaka).toHaveValue('16abc123');
+    await userEvent.click(within(soru).getByRole('button', { name: 'Kayıtlı Aracı Aç' }));
+    await waitFor(() => expect(ikiz.istekler.some((i) => i.yol === '/araclar/7')).toBe(true));
+  });
+
   it('quick add with neither plate nor brand sends nothing', async () => {
     verilenGenislik(1200);
     const ikiz = listeSunucusu();
