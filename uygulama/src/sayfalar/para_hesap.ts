@@ -33,20 +33,6 @@ export function bakiyeGosterimi(bakiye: unknown): { metin: string; renk: string 
   return { metin: tutarYaz(okunan), renk: okunan > 0 ? YESIL_METIN : renk.kirmizi };
 }
 
-type KalemSayilari = Pick<StokKalemi, 'stok_adet' | 'kritik_seviye'>;
-
-/** The quantity on hand, 0 when it does not read. */
-export function stokMiktari(k: Pick<StokKalemi, 'stok_adet'>): number {
-  return tutarOku(k.stok_adet) ?? 0;
-}
-
-/** Low: a critical level that reads, and the quantity on hand not above it. */
-export function dusukMu(k: KalemSayilari): boolean {
-  if (k.kritik_seviye === null || k.kritik_seviye === undefined) return false;
-  const kritik = tutarOku(k.kritik_seviye);
-  return kritik !== null && stokMiktari(k) <= kritik;
-}
-
 /** "5 adet", "2,5 lt", "1.500 adet": the quantity in the writer's form and the unit. */
 export function miktarMetni(k: Pick<StokKalemi, 'stok_adet' | 'birim'>): string {
   return `${adetYaz(tutarOku(k.stok_adet, { virgulNokta: false }) ?? 0)} ${k.birim ?? ''}`.trimEnd();
