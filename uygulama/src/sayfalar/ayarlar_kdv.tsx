@@ -83,7 +83,11 @@ export function KdvSekmesi() {
           alanlar={[
             panel_ust.hizliKutu(ad, 'Ad (ör. Genel %20)', { flex: 1 }),
             <Box key="oran" sx={{ width: 92, flex: '0 0 92px', display: 'flex' }}>
-              {panel_ust.hizliKutu(oran, 'Oran %', { tip: 'ondalik', onSubmit: () => void hizliEkle() })}
+              {panel_ust.hizliKutu(oran, 'Oran %', {
+                tip: 'ondalik',
+                sayi: 'oran',
+                onSubmit: () => void hizliEkle(),
+              })}
             </Box>,
           ]}
           ekle={() => void hizliEkle()}

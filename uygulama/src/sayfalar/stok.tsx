@@ -280,8 +280,8 @@ function HizliParcaKarti({ eklendi, detayli }: { eklendi: () => void; detayli: (
       alanlar={[
         panel_ust.hizliKutu(ad, 'Parça adı *', { onSubmit: () => void ekle(), flex: 3 }),
         panel_ust.hizliKutu(kod, 'Kod', { flex: 2 }),
-        panel_ust.hizliKutu(adet, 'Adet', { tip: 'ondalik', flex: 1 }),
-        panel_ust.hizliKutu(satis, 'Satış ₺', { tip: 'ondalik', flex: 2 }),
+        panel_ust.hizliKutu(adet, 'Adet', { tip: 'ondalik', flex: 1, sayi: 'adet' }),
+        panel_ust.hizliKutu(satis, 'Satış ₺', { tip: 'ondalik', flex: 2, sayi: 'tutar' }),
       ]}
       ekle={() => void ekle()}
       yukleniyor={kaydediliyor}
