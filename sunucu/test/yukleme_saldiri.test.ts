@@ -125,6 +125,57 @@ describe('pahalı resimler ve adil çözme sırası', () => {
     }
   });
 
+  it('ağır resim başlığından tanınır: dosyanın geri kalanı beklenmeden 422', async () => {
+    const s = await sunucuBaslat();
+    try {
+      const a = await atolyeKur(s);
+      const emir = await isEmriAc(a);
+      const bayt = await sharp({
+        create: {
+          width: 7000,
+          height: 7000,
+          channels: 3,
+          background: '#808080',
+          noise: { type: 'gaussian', mean: 128, sigma: 8 },
+        },
+      })
+        .jpeg({ progressive: true, quality: 70 })
+        .toBuffer();
+      expect(bayt.length).toBeGreaterThan(200_000);
+      // the first 100 KB, then nothing: the answer must not wait for the rest
+      const { port } = new URL(s.adres);
+      const sinir = 'agirsinir';
+      const soket = connect(Number(port), '127.0.0.1');
+      soket.on('error', () => {});
+      const yanit = new Promise<string>((coz) => {
+        let metin = '';
+        soket.on('data', (p) => {
+          metin += p.toString('utf8');
+          if (metin.includes('\r\n\r\n{')) coz(metin);
+        });
+        soket.on('close', () => coz(metin));
+      });
+      await new Promise((r) => soket.once('connect', r));
+      const bas = Buffer.from(
+        `--${sinir}\r\nContent-Disposition: form-data; name="tur"\r\n\r\nfoto\r\n` +
+          `--${sinir}\r\nContent-Disposition: form-data; name="foto"; filename="a.jpg"\r\n` +
+          'Content-Type: image/jpeg\r\n\r\n',
+      );
+      soket.write(
+        `POST /api/v1/is-emirleri/${emir}/ekler HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${a.patron.token}\r\n` +
+          `Content-Type: multipart/form-data; boundary=${sinir}\r\nContent-Length: ${bas.length + bayt.length + 20}\r\n\r\n`,
+      );
+      soket.write(bas);
+      soket.write(bayt.subarray(0, 100_000));
+      const metin = await Promise.race([yanit, bekle(3_000).then(() => 'süre doldu')]);
+      soket.destroy();
+      expect(metin).toMatch(/^HTTP\/1\.1 422/);
+      expect(metin).toContain(COK_PIKSEL.message);
+    } finally {
+      await s.kapat();
+    }
+  });
+
   it('bir işletmenin sekiz ağır fotoğrafı, başka işletmenin fotoğrafını en sona bırakmaz', async () => {
     const s = await sunucuBaslat({ yuklemeSinirlari: { eszamanli: 8 } });
     try {
