@@ -83,6 +83,8 @@ export const ekRotalari: FastifyPluginAsyncTypebox<{
             }
           }
         } catch (hata) {
+          // refused before the whole body came: the rest is not read, the connection goes
+          if (!request.raw.complete) reply.header('Connection', 'close');
           throw yuklemeHatasi(hata);
         }
         if (!(EK_TURLERI as readonly string[]).includes(tur ?? ''))
