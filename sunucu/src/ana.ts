@@ -20,6 +20,7 @@ async function basla(): Promise<void> {
     yuklemeSinirlari: ayarlar.yuklemeSinirlari,
     koruma: ayarlar.koruma,
     kota: ayarlar.kota,
+    yedek: ayarlar.yedek,
     gunluk: true,
   });
 

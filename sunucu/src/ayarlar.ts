@@ -4,6 +4,7 @@ import { VARSAYILAN_KORUMA, type KorumaAyarlari } from './eklentiler/koruma.js';
 import { VARSAYILAN_KOTA, type KotaAyarlari } from './eklentiler/kota.js';
 import { VARSAYILAN_OTURUM_SURESI, type OturumSuresi } from './eklentiler/kimlik.js';
 import { VARSAYILAN_YUKLEME_SINIRLARI, type YuklemeSinirlari } from './kurallar/yukleme.js';
+import { yedekAyarlariniOku, type YedekAyarlari } from './yedek/ayarlar.js';
 
 export interface HizSiniri {
   /** requests per minute per client IP, for each sign-in route separately */
@@ -69,6 +70,7 @@ export interface Ayarlar {
   yuklemeSinirlari: YuklemeSinirlari;
   koruma: KorumaAyarlari;
   kota: KotaAyarlari;
+  yedek: YedekAyarlari;
 }
 
 // <repo>/uygulama/dist, found from this file: sunucu/src under tsx, sunucu/dist after tsc
@@ -123,10 +125,12 @@ function oturumSuresiOku(ortam: Ortam): OturumSuresi {
 /** Settings from the environment, with safe defaults; an unreadable value stops the start. */
 export function ayarlariOku(ortam: Ortam = process.env, calismaKlasoru: string = process.cwd()): Ayarlar {
   const istemci = dolu(ortam.ISTEMCI_KLASORU);
+  const veriKlasoru = resolve(calismaKlasoru, dolu(ortam.VERI_KLASORU) ?? 'veri');
   return {
     port: tamSayi(ortam, 'PORT', 8080, 0, 65535),
     host: dolu(ortam.HOST) ?? '127.0.0.1',
-    veriKlasoru: resolve(calismaKlasoru, dolu(ortam.VERI_KLASORU) ?? 'veri'),
+    veriKlasoru,
+    yedek: yedekAyarlariniOku(ortam, veriKlasoru, calismaKlasoru),
     smtpUrl: dolu(ortam.SMTP_URL) ?? null,
     postaGonderen: dolu(ortam.POSTA_GONDEREN) ?? VARSAYILAN_GONDEREN,
     istemciKlasoru: istemci ? resolve(calismaKlasoru, istemci) : VARSAYILAN_ISTEMCI_KLASORU,

@@ -42,6 +42,9 @@ import { gorevRotalari } from './rotalar/gorevler.js';
 import { isEmriRotalari } from './rotalar/is_emirleri.js';
 import { musteriRotalari } from './rotalar/musteriler.js';
 import { personelRotalari } from './rotalar/personeller.js';
+import { verilerimRotalari } from './rotalar/verilerim.js';
+import { YEDEK_KLASORU, VARSAYILAN_SAKLAMA, type YedekAyarlari } from './yedek/ayarlar.js';
+import { yedekciKur } from './yedek/zamanla.js';
 
 export interface UygulamaSecenekleri {
   /** holds the SQLite file and the mail outbox */
@@ -78,6 +81,8 @@ export interface UygulamaSecenekleri {
   govdeSinirlari?: Partial<GovdeSinirlari>;
   /** storage quotas and the write rate per business */
   kota?: Partial<KotaAyarlari>;
+  /** backups: default <veriKlasoru>/yedekler, on demand only (no daily backup unless `saat` is given) */
+  yedek?: Partial<YedekAyarlari>;
 }
 
 export const VERITABANI_DOSYASI = 'veritabani.sqlite';
@@ -181,6 +186,18 @@ export async function uygulamaOlustur(secenekler: UygulamaSecenekleri): Promise<
   });
   app.addHook('onClose', async () => postaci.kapat());
   temizlikZamanla(app, secenekler.veriKlasoru, oturumSuresi, koruma.istekSuresiMs);
+  const vtDosyasi = secenekler.veritabaniDosyasi ?? join(secenekler.veriKlasoru, VERITABANI_DOSYASI);
+  yedekciKur(app, {
+    veriKlasoru: secenekler.veriKlasoru,
+    vtDosyasi: secenekler.veritabaniUrl || vtDosyasi === ':memory:' ? null : vtDosyasi,
+    ayarlar: {
+      klasor: join(secenekler.veriKlasoru, YEDEK_KLASORU),
+      ikinciKlasor: null,
+      saat: null,
+      saklama: VARSAYILAN_SAKLAMA,
+      ...secenekler.yedek,
+    },
+  });
 
   await app.register(
     async (api) => {
@@ -206,6 +223,7 @@ export async function uygulamaOlustur(secenekler: UygulamaSecenekleri): Promise<
       await api.register(ekRotalari, { veriKlasoru: secenekler.veriKlasoru, yuklemeSinirlari });
       await api.register(personelRotalari, { sifreMaliyeti: secenekler.sifreMaliyeti });
       await api.register(geriBildirimRotalari);
+      await api.register(verilerimRotalari, { veriKlasoru: secenekler.veriKlasoru });
     },
     { prefix: '/api/v1' },
   );

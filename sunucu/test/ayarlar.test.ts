@@ -41,6 +41,12 @@ describe('ayarlar', () => {
         yazmaDakika: 3_000,
         sayimOnbellekMs: 60_000,
       },
+      yedek: {
+        klasor: '/srv/zezuva/veri/yedekler',
+        ikinciKlasor: null,
+        saat: 3,
+        saklama: { gunluk: 14, haftalik: 8, aylik: 12 },
+      },
     });
   });
 

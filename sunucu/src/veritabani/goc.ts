@@ -37,6 +37,9 @@ const GOCLER: ReadonlyArray<readonly [string, Migration]> = [
   ['008_is23_eposta_zamani', epostaZamani],
 ];
 
+/** The names of the migrations this program knows, in order (a backup's schema is checked against them). */
+export const GOC_ADLARI: readonly string[] = GOCLER.map(([ad]) => ad);
+
 /**
  * Migrations are written in SQLite's terms. On PostgreSQL their column definitions are given the
  * same meaning:
