@@ -65,7 +65,8 @@ describe('geçici dosya süpürmesi', () => {
     await mkdir(klasor, { recursive: true });
     // what a SIGKILL during uploads leaves, five minutes before the restart
     const bes = new Date(Date.now() - 5 * 60_000);
-    for (const ad of ['a.yukleme', 'a.jpg']) {
+    const a = 'a'.repeat(32);
+    for (const ad of [`${a}.yukleme`, `${a}.jpg`]) {
       await writeFile(join(klasor, ad), 'yarım');
       await utimes(join(klasor, ad), bes, bes);
     }
@@ -73,14 +74,17 @@ describe('geçici dosya süpürmesi', () => {
     try {
       expect(await liste(klasor)).toEqual([]);
       // an upload cut while the server runs: its file goes without a restart
-      await writeFile(join(klasor, 'b.yukleme'), 'yarım');
-      const taze = join(klasor, 'c.yukleme');
-      await writeFile(taze, 'sürüyor');
+      const [b, c] = ['b'.repeat(32), 'c'.repeat(32)];
+      await writeFile(join(klasor, `${b}.yukleme`), 'yarım');
+      await writeFile(join(klasor, `${c}.yukleme`), 'sürüyor');
+      // an import's file is not an upload's: it keeps the long guard
+      await writeFile(join(klasor, 'ice-aktarim-0123.zip'), 'okunuyor');
       const eski = new Date(Date.now() - 5_000);
-      await utimes(join(klasor, 'b.yukleme'), eski, eski);
+      await utimes(join(klasor, `${b}.yukleme`), eski, eski);
+      await utimes(join(klasor, 'ice-aktarim-0123.zip'), eski, eski);
       // one sweep runs within the time-out; the fresh file is younger than twice the time-out
       await bekle(700);
-      expect(await liste(klasor)).toEqual(['c.yukleme']);
+      expect(await liste(klasor)).toEqual([`${c}.yukleme`, 'ice-aktarim-0123.zip']);
     } finally {
       await s.kapat();
       await ilk.kapat().catch(() => undefined);
