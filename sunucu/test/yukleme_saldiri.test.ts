@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { atolyeKur, basarili, fotoYukle, isEmriAc, RESIMLER } from './operasyon_yardimci.js';
-import { sunucuBaslat } from './yardimci.js';
+import { elSaati, sunucuBaslat } from './yardimci.js';
 
 // Uploads as an attacker runs them: silent, cut, or of pictures that cost far more to decode than
 // their size says.
@@ -204,6 +204,35 @@ describe('pahalı resimler ve adil çözme sırası', () => {
       );
       await Promise.all(isler);
       expect(bitenler.indexOf('B'), bitenler.join(' ')).toBeLessThan(5);
+    } finally {
+      await s.kapat();
+    }
+  });
+});
+
+describe('reddedilen yüklemeler', () => {
+  it('bir işletmenin dakikada 20 reddedilen fotoğrafından sonra yüklemeleri bekler; öteki işletme yükler', async () => {
+    const saat = elSaati();
+    const s = await sunucuBaslat({ saat: saat.saat });
+    try {
+      const a = await atolyeKur(s, 'A Oto');
+      const b = await atolyeKur(s, 'B Oto');
+      const [emirA, emirB] = [await isEmriAc(a), await isEmriAc(b)];
+      const bozuk = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(2000, 0x41)]);
+      const durumlar: number[] = [];
+      for (let i = 0; i < 21; i++) durumlar.push((await fotoYukle(s, emirA, a.patron.token, bozuk)).durum);
+      expect(durumlar).toEqual([...Array(20).fill(422), 429]);
+      const iyi = await fotoYukle(s, emirA, a.patron.token, RESIMLER.jpeg);
+      expect([iyi.durum, iyi.govde]).toEqual([
+        429,
+        {
+          message:
+            'Son dakikada çok fazla fotoğraf reddedildi. Bir dakika sonra normal bir fotoğrafla yeniden deneyin.',
+        },
+      ]);
+      basarili(await fotoYukle(s, emirB, b.patron.token, RESIMLER.jpeg), 201);
+      saat.ilerlet(60_000);
+      basarili(await fotoYukle(s, emirA, a.patron.token, RESIMLER.jpeg), 201);
     } finally {
       await s.kapat();
     }

@@ -128,12 +128,15 @@ export interface YuklemeSinirlari {
   eszamanli: number;
   /** an upload that sends no byte for this long is cut and gives its slot back (ms) */
   sessizlikMs: number;
+  /** refused photos (broken, too large, too costly) of one business per minute; then uploads wait */
+  reddedilenDakika: number;
 }
 
 export const VARSAYILAN_YUKLEME_SINIRLARI: YuklemeSinirlari = {
   isletmeFoto: 20_000,
   eszamanli: 4,
   sessizlikMs: 15_000,
+  reddedilenDakika: 20,
 };
 
 /**
@@ -173,6 +176,8 @@ export const YUKLEME_MESAJLARI = {
   isletmeDolu: (sinir: number) =>
     `İşletmenin fotoğraf sınırı (${sinir.toLocaleString('tr-TR')}) doldu. Eski fotoğrafları silerek yer açın.`,
   eszamanli: 'Aynı anda çok fazla fotoğraf yükleniyor. Birkaç saniye sonra tekrar deneyin.',
+  cokRet:
+    'Son dakikada çok fazla fotoğraf reddedildi. Bir dakika sonra normal bir fotoğrafla yeniden deneyin.',
 } as const;
 
 export function geciciKlasor(veriKlasoru: string): string {
