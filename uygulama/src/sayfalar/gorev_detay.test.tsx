@@ -263,3 +263,32 @@ describe('görevlerim', () => {
     expect(await screen.findByText('Şu an bekleyen görev yok. 👍')).toBeInTheDocument();
   });
 });
+
+describe('görevlerim tazelenir', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('gösterilirken 30 sn’de bir ve uygulama öne gelince, dönen çember olmadan; yeni durum karta yansır', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    let sayi = 0;
+    const ikiz = sunucuIkizi({
+      'GET /gorevlerim': () => {
+        sayi += 1;
+        const durum = sayi === 1 ? 'atandi' : sayi === 2 ? 'reddedildi' : 'onaylandi';
+        return { durum: 200, govde: { gorevler: [gorev({ durum, red_nedeni: 'Disk' })], sonraki: null } };
+      },
+    });
+    sayfaCiz(<GorevlerimSayfasi onCikis={() => {}} />);
+    const kart = await screen.findByRole('listitem');
+    expect(kart).toHaveTextContent('Atandı');
+
+    vi.advanceTimersByTime(29_000);
+    expect(ikiz.istekler).toHaveLength(1);
+    vi.advanceTimersByTime(1_000);
+    await waitFor(() => expect(kart).toHaveTextContent('Red nedeni: Disk'));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+
+    document.dispatchEvent(new Event('visibilitychange'));
+    await waitFor(() => expect(kart).toHaveTextContent('Onaylandı'));
+    expect(ikiz.istekler.map((i) => i.yol)).toEqual(['/gorevlerim', '/gorevlerim', '/gorevlerim']);
+  });
+});

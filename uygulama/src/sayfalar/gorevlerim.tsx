@@ -10,9 +10,10 @@ import CardActionArea from '@mui/material/CardActionArea';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { useEffect } from 'react';
 import type { GorevIsEmriyle, GorevlerimYaniti } from 'sozlesme';
 import { Api } from '../api';
-import { useGezgin } from '../gezgin';
+import { useGezgin, useGorunur } from '../gezgin';
 import { CekYenile } from '../parcalar/cek_yenile';
 import { Bos, Yukleniyor } from '../parcalar/gorunumler';
 import { DurumCipi } from '../parcalar/ortak';
@@ -81,6 +82,8 @@ function GorevKarti({ gorev, ac }: { gorev: GorevIsEmriyle; ac: () => void }) {
  * assigned, waiting for the checker), then his past ones, page by page. A task opens its page; the
  * list loads again when that page closes.
  */
+const YENILEME_ARALIGI = 30_000;
+
 export function GorevlerimSayfasi({ onCikis }: { onCikis: () => void }) {
   const gezgin = useGezgin();
   const liste = useSayfaliYukle(
@@ -92,6 +95,22 @@ export function GorevlerimSayfasi({ onCikis }: { onCikis: () => void }) {
     await gezgin.ac(<GorevDetaySayfasi gorev={gorev} />);
     void liste.yenile();
   };
+
+  // while the list is shown: a silent refresh every 30 s and when the app comes back to the front
+  const gorunur = useGorunur();
+  const { sessizYenile } = liste;
+  useEffect(() => {
+    if (!gorunur) return;
+    const zamanlayici = setInterval(() => void sessizYenile(), YENILEME_ARALIGI);
+    const onde = () => {
+      if (document.visibilityState === 'visible') void sessizYenile();
+    };
+    document.addEventListener('visibilitychange', onde);
+    return () => {
+      clearInterval(zamanlayici);
+      document.removeEventListener('visibilitychange', onde);
+    };
+  }, [gorunur, sessizYenile]);
 
   let govde;
   if (liste.yukleniyor) govde = <Yukleniyor />;
