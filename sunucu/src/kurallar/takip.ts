@@ -5,6 +5,8 @@ import { GIZLI_KOD_BICIMI } from './kodlar.js';
 /** What the vehicle's owner may see of his order: no prices, no staff, no phone numbers. */
 export interface TakipBilgisi {
   isletmeAdi: string;
+  /** the shop's own phone (its owner's sign-in number), for the customer to call */
+  isletmeTelefonu: string | null;
   takipNo: string;
   plaka: string;
   marka: string;
@@ -40,6 +42,15 @@ export async function takipBilgisi(db: Vt, takipKodu: string): Promise<TakipBilg
     .where('e.takip_kodu', '=', takipKodu)
     .executeTakeFirst();
   if (!emir) return null;
+  const sahip = await db
+    .selectFrom('is_emirleri as e')
+    .innerJoin('kullanicilar as k', 'k.isletme_id', 'e.isletme_id')
+    .select('k.telefon')
+    .where('e.id', '=', emir.id)
+    .where('k.rol', '=', 'isletme')
+    .orderBy('k.id')
+    .limit(1)
+    .executeTakeFirst();
 
   const [gorevler, ekler] = await Promise.all([
     db
@@ -57,6 +68,7 @@ export async function takipBilgisi(db: Vt, takipKodu: string): Promise<TakipBilg
   ]);
   return {
     isletmeAdi: emir.isletme_adi,
+    isletmeTelefonu: sahip?.telefon?.trim() || null,
     takipNo: emir.takip_no,
     plaka: emir.plaka,
     marka: emir.marka,
