@@ -6,6 +6,7 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import type { GecmisOlayi } from 'sozlesme';
+import { anYaz } from '../parcalar/zaman';
 import { renk, yazi } from '../tema';
 
 const OLAY_ADLARI: Record<string, string> = {
@@ -26,15 +27,6 @@ const KIRMIZI_OLAYLAR = new Set(['gorev_reddedildi', 'geri_gonderildi']);
 /** The step's name; a step this version does not know keeps the server's word. */
 export function olayAdi(olay: string): string {
   return OLAY_ADLARI[olay] ?? olay;
-}
-
-const iki = (n: number) => String(n).padStart(2, '0');
-
-/** "20.12.2026 14:05" in the device's time zone; the text unchanged when it is no date. */
-export function olayZamani(metin: string): string {
-  const an = new Date(metin);
-  if (Number.isNaN(an.getTime())) return metin;
-  return `${iki(an.getDate())}.${iki(an.getMonth() + 1)}.${an.getFullYear()} ${iki(an.getHours())}:${iki(an.getMinutes())}`;
 }
 
 export function IsEmriGecmisi({ gecmis }: { gecmis: readonly GecmisOlayi[] }) {
@@ -89,7 +81,7 @@ export function IsEmriGecmisi({ gecmis }: { gecmis: readonly GecmisOlayi[] }) {
                 </Typography>
               )}
               <Typography sx={{ color: renk.griMetin, fontSize: yazi(12) }}>
-                {[olayZamani(h.created_at), h.kullanici?.ad].filter((x) => x).join(' · ')}
+                {[anYaz(h.created_at), h.kullanici?.ad].filter((x) => x).join(' · ')}
               </Typography>
             </Box>
           </Box>

@@ -229,9 +229,9 @@ describe('what the owner reads on the detail', () => {
     sayfaCiz(<IsEmriDetaySayfasi isEmriId={7} />);
     const kart = await screen.findByRole('article', { name: 'Yağ bakımı' });
     expect(within(screen.getByRole('region', { name: 'Özet' })).getByText('Acil')).toBeInTheDocument();
-    expect(within(kart).getByText('2 × 150 ₺')).toBeInTheDocument();
-    expect(within(kart).getByText('300 ₺')).toBeInTheDocument();
-    expect(within(kart).getByText('1.5 × 400 ₺')).toBeInTheDocument();
+    expect(within(kart).getByText('2 × 150,00 ₺')).toBeInTheDocument();
+    expect(within(kart).getByText('300,00 ₺')).toBeInTheDocument();
+    expect(within(kart).getByText('1,5 × 400,00 ₺')).toBeInTheDocument();
   });
 
   it('the history lists the steps oldest first with the reason, who and when', async () => {
@@ -241,7 +241,7 @@ describe('what the owner reads on the detail', () => {
       olay: ad,
       aciklama,
       kullanici: kim === null ? null : { id, ad: kim },
-      created_at: `2026-12-01T0${id}:05:00`,
+      created_at: `2026-12-01T0${id}:05:00Z`,
     });
     ikiz.tablo['GET /is-emirleri/7'] = {
       durum: 200,
@@ -262,9 +262,9 @@ describe('what the owner reads on the detail', () => {
         .getAllByRole('listitem')
         .map((li) => li.textContent),
     ).toEqual([
-      'İş emri açıldı01.12.2026 01:05 · Ayşe',
-      'Görev reddedildiYağ bakımı — Filtre eksik01.12.2026 02:05 · Kontrolcü Can',
-      'yeni_bir_olay01.12.2026 03:05',
+      'İş emri açıldı01.12.2026 04:05 · Ayşe',
+      'Görev reddedildiYağ bakımı — Filtre eksik01.12.2026 05:05 · Kontrolcü Can',
+      'yeni_bir_olay01.12.2026 06:05',
     ]);
   });
 });

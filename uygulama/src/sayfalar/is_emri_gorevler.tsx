@@ -21,7 +21,7 @@ import { Api } from '../api';
 import { dialogAc, snack, useAcik, useGezgin, type KatmanDenetimi } from '../gezgin';
 import { KaydetAltligi, MesgulButon, onaySor, silinsinMi, useGonder } from '../parcalar/gonder';
 import { DurumCipi, EtiketliAlan, ortak, useMetinKontrol } from '../parcalar/ortak';
-import { metinHali } from '../parcalar/sayi';
+import { adetYaz, metinHali } from '../parcalar/sayi';
 import { oturumDustu } from '../parcalar/yukle';
 import { renk, yazi } from '../tema';
 import { redNedeni } from './gorev_govdesi';
@@ -194,7 +194,7 @@ export function GorevKarti({
           </Typography>
           {k.birim_fiyat !== null && k.birim_fiyat !== undefined && (
             <Typography sx={{ color: renk.griMetin, fontSize: yazi(12.5), whiteSpace: 'nowrap' }}>
-              {`${metinHali(k.adet)} × ${tutarMetni(k.birim_fiyat)}`}
+              {`${typeof k.adet === 'number' ? adetYaz(k.adet) : metinHali(k.adet)} × ${tutarMetni(k.birim_fiyat)}`}
             </Typography>
           )}
           {k.tutar !== null && k.tutar !== undefined && (
