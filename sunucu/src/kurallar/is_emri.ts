@@ -416,6 +416,20 @@ export async function yenidenAc(db: Vt, islem: Islem, id: number, aciklama?: str
   });
 }
 
+/** A new tracking code for the order: the old address answers "not found" from now on. */
+export async function takipYenile(db: Vt, islem: Islem, id: number): Promise<void> {
+  await islemde(db, async (trx) => {
+    await isEmriBul(trx, islem.isletmeId, id);
+    await trx
+      .updateTable('is_emirleri')
+      .set({ takip_kodu: gizliKodUret() })
+      .where('id', '=', id)
+      .where('isletme_id', '=', islem.isletmeId)
+      .execute();
+    await gecmiseYaz(trx, islem, id, 'takip_yenilendi');
+  });
+}
+
 // ---- deleting ------------------------------------------------------------------------------
 
 /**
