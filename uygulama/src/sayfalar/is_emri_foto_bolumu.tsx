@@ -27,7 +27,7 @@ import type { KeyboardEvent, PointerEvent } from 'react';
 import type { Ek, IsEmriDetay } from 'sozlesme';
 import { Api } from '../api';
 import { altSayfaAc, snack, useAcik } from '../gezgin';
-import { silinsinMi } from '../parcalar/gonder';
+import { MesgulButon, onaySor, silinsinMi, useGonder } from '../parcalar/gonder';
 import { oturumDustu } from '../parcalar/yukle';
 import { panoyaKopyala } from '../platform/pano';
 import { whatsappPaylas } from '../platform/paylas';
@@ -398,9 +398,33 @@ const KOMPAKT = {
 } as const;
 
 /** The customer's tracking-link card: the address, "Kopyala" and "WhatsApp'ta Gönder". */
-export function TakipKarti({ isEmri }: Pick<FotoBolumuOzellikleri, 'isEmri'>) {
+export function TakipKarti({
+  isEmri,
+  yenilendi,
+}: Pick<FotoBolumuOzellikleri, 'isEmri'> & {
+  /** the owner's: "Bağlantıyı Yenile" is offered, and this runs once the new code is stored */
+  yenilendi?: () => void;
+}) {
   const acik = useAcik();
   const adres = takipAdresi(String(isEmri.takip_kodu));
+  const yenileme = useGonder();
+
+  const baglantiYenile = async () => {
+    const evet = await onaySor({
+      baslik: 'Takip bağlantısı yenilensin mi?',
+      metin:
+        'Yeni bir adres oluşturulur; araç sahibine gönderdiğiniz eski bağlantı hemen çalışmaz olur. Yenisini tekrar göndermeniz gerekir.',
+      evet: 'Yenile',
+    });
+    if (!evet) return;
+    const sonuc = await yenileme.gonder(
+      () => Api.gonder('/is-emirleri/{id}/takip-yenile', {}, { id: isEmri.id }),
+      { snack: true },
+    );
+    if (!sonuc?.basarili) return;
+    snack('🔗 Yeni takip bağlantısı hazır — eski bağlantı artık çalışmaz.', SURE);
+    yenilendi?.();
+  };
 
   const kopyala = async () => {
     const tamam = await panoyaKopyala(adres);
@@ -473,6 +497,17 @@ export function TakipKarti({ isEmri }: Pick<FotoBolumuOzellikleri, 'isEmri'>) {
         >
           Kopyala
         </Button>
+        {yenilendi && (
+          <MesgulButon
+            size="small"
+            variant="text"
+            mesgul={yenileme.kaydediliyor}
+            onClick={() => void baglantiYenile()}
+            sx={[KOMPAKT, { minWidth: 0 }]}
+          >
+            Bağlantıyı Yenile
+          </MesgulButon>
+        )}
       </Box>
     </Card>
   );
