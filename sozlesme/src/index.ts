@@ -13,3 +13,5 @@ export * from './fatura.js';
 export * from './ozet.js';
 export * from './geri_bildirim.js';
 export type * from './yollar_para.js';
+export * from './earsiv.js';
+export type * from './yollar_earsiv.js';

@@ -1,5 +1,6 @@
 // Invoices: numbering, VAT and totals, the stock they move, payments, and the records answered.
 
+import { randomUUID } from 'node:crypto';
 import { IsHatasi } from '../hatalar.js';
 import type { Vt } from '../veritabani/baglanti.js';
 import type { FaturaTuru } from '../veritabani/tablolar.js';
@@ -38,35 +39,49 @@ export const FATURA_MESAJLARI = {
   odenmis: 'Bu faturanın ödenecek tutarı kalmadı.',
 } as const;
 
-/** Three letters per kind; with the year and nine digits, the 16 characters of an e-invoice number. */
+/** The default three characters per kind; a business sets its own series (Ayarlar → İşletme). */
 export const FATURA_ONEKLERI: Record<FaturaTuru, string> = { satis: 'SAT', alis: 'ALS' };
 const AZAMI_SIRA = 999_999_999;
+/** a series: three capital letters or digits, as the administration's invoice number takes it */
+export const SERI_KALIBI = /^[A-Z0-9]{3}$/;
 
-/** "SAT2026000000042" */
-export function faturaNo(tur: FaturaTuru, yil: number, sira: number): string {
+/** "SAT2026000000042": series, year, nine-digit sequence (the series defaults to the kind's). */
+export function faturaNo(tur: FaturaTuru, yil: number, sira: number, seri = FATURA_ONEKLERI[tur]): string {
   if (!Number.isInteger(sira) || sira < 1 || sira > AZAMI_SIRA)
     throw new RangeError(`fatura sırası: ${sira}`);
-  return `${FATURA_ONEKLERI[tur]}${String(yil).padStart(4, '0')}${String(sira).padStart(9, '0')}`;
+  if (!SERI_KALIBI.test(seri)) throw new RangeError(`fatura serisi: ${seri}`);
+  return `${seri}${String(yil).padStart(4, '0')}${String(sira).padStart(9, '0')}`;
 }
 
-/** The next number of the business for the kind and year, taken in the caller's transaction. */
+/**
+ * The next number of the business for the kind and year, taken in the caller's transaction: one
+ * sequence per series and year, so a series changed mid-year starts at 1 and a series taken up
+ * again continues where it stopped.
+ */
 export async function siradakiFaturaNo(
   trx: Vt,
   isletmeId: number,
   tur: FaturaTuru,
   yil: number,
 ): Promise<{ sira: number; no: string }> {
+  const ayar = await trx
+    .selectFrom('isletmeler')
+    .select(['satis_serisi', 'alis_serisi'])
+    .where('id', '=', isletmeId)
+    .executeTakeFirst();
+  const kayitli = tur === 'satis' ? ayar?.satis_serisi : ayar?.alis_serisi;
+  const seri = kayitli && SERI_KALIBI.test(kayitli) ? kayitli : FATURA_ONEKLERI[tur];
   const { son_sira } = await trx
-    .insertInto('fatura_sayaclari')
-    .values({ isletme_id: isletmeId, tur, yil, son_sira: 1 })
+    .insertInto('fatura_seri_sayaclari')
+    .values({ isletme_id: isletmeId, seri, yil, son_sira: 1 })
     .onConflict((oc) =>
       oc
-        .columns(['isletme_id', 'tur', 'yil'])
-        .doUpdateSet((eb) => ({ son_sira: eb(eb.ref('fatura_sayaclari.son_sira'), '+', 1) })),
+        .columns(['isletme_id', 'seri', 'yil'])
+        .doUpdateSet((eb) => ({ son_sira: eb(eb.ref('fatura_seri_sayaclari.son_sira'), '+', 1) })),
     )
     .returning('son_sira')
     .executeTakeFirstOrThrow();
-  return { sira: son_sira, no: faturaNo(tur, yil, son_sira) };
+  return { sira: son_sira, no: faturaNo(tur, yil, son_sira, seri) };
 }
 
 const TURKIYE_TAKVIMI = new Intl.DateTimeFormat('en-US', {
@@ -118,6 +133,8 @@ export interface FaturaYazGirdisi {
   simdi: Date;
   /** purchases book their linked lines in, sales out; a work order's invoice books nothing (its close does) */
   stokEtkisi: boolean;
+  /** a return invoice: the invoice it returns */
+  iadeEdilenId?: number | null;
 }
 
 export interface ToplamSonucu {
@@ -218,6 +235,8 @@ export async function faturaYaz(trx: Vt, g: FaturaYazGirdisi): Promise<number> {
       kdv_tutar_kurus: t.kdvTutarKurus,
       toplam_kurus: t.toplamKurus,
       odenen_kurus: odenen,
+      ettn: randomUUID(),
+      iade_edilen_id: g.iadeEdilenId ?? null,
       created_at: zaman,
     })
     .returning('id')

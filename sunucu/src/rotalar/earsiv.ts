@@ -1,0 +1,69 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { EarsivArsivSorgusu, FaturaAyarlariGovdesi, FaturaAyarlariYaniti, IdParametresi } from 'sozlesme';
+import { IsHatasi } from '../hatalar.js';
+import { yalnizIsletme } from '../eklentiler/kimlik.js';
+import { FATURA_MESAJLARI } from '../kurallar/fatura.js';
+import { faturaAyarlari, faturaAyarlariYaz } from '../kurallar/earsiv/ayarlar.js';
+import { donemFaturalari, EARSIV_MESAJLARI, earsivDosyasi } from '../kurallar/earsiv/okuma.js';
+import { zipYaz } from '../kurallar/earsiv/zip.js';
+import { kapaliDogrulayici } from './kapali_dogrulama.js';
+import { yanit, yolId } from './ortak.js';
+
+/** the most invoices one archive holds: a shop's month, with room to spare */
+const AZAMI_ARSIV = 5000;
+
+/** e-Arşiv files of sale invoices (XML, ZIP, a day's or a month's ZIP) and the invoice settings. Owner only. */
+export const earsivRotalari: FastifyPluginAsyncTypebox = async (api) => {
+  api.setValidatorCompiler(kapaliDogrulayici);
+  const db = api.db;
+  api.addHook('onRequest', yalnizIsletme);
+
+  const indir = (ad: string) => `attachment; filename="${ad}"`;
+
+  api.get('/faturalar/:id/earsiv.xml', { schema: { params: IdParametresi } }, async (request, reply) => {
+    const id = yolId(request.params.id, FATURA_MESAJLARI.bulunamadi);
+    const d = await earsivDosyasi(db, request.oturum.isletmeId, id);
+    return reply
+      .type('application/xml; charset=utf-8')
+      .header('Content-Disposition', indir(`${d.no}.xml`))
+      .send(d.xml);
+  });
+
+  api.get('/faturalar/:id/earsiv.zip', { schema: { params: IdParametresi } }, async (request, reply) => {
+    const id = yolId(request.params.id, FATURA_MESAJLARI.bulunamadi);
+    const d = await earsivDosyasi(db, request.oturum.isletmeId, id);
+    const zip = zipYaz([{ ad: `${d.no}.xml`, icerik: Buffer.from(d.xml, 'utf8'), zaman: api.saat() }]);
+    return reply
+      .type('application/zip')
+      .header('Content-Disposition', indir(`${d.no}.zip`))
+      .send(zip);
+  });
+
+  api.get('/earsiv/arsiv', { schema: { querystring: EarsivArsivSorgusu } }, async (request, reply) => {
+    const { isletmeId } = request.oturum;
+    const { donem } = request.query;
+    const idler = await donemFaturalari(db, isletmeId, donem);
+    if (idler.length === 0) throw new IsHatasi(404, EARSIV_MESAJLARI.gunYok);
+    if (idler.length > AZAMI_ARSIV) throw new IsHatasi(422, EARSIV_MESAJLARI.cokFazla(AZAMI_ARSIV));
+    const zaman = api.saat();
+    const dosyalar = [];
+    for (const id of idler) {
+      const d = await earsivDosyasi(db, isletmeId, id);
+      dosyalar.push({ ad: `${d.no}.xml`, icerik: Buffer.from(d.xml, 'utf8'), zaman });
+    }
+    return reply
+      .type('application/zip')
+      .header('Content-Disposition', indir(`earsiv-${donem}.zip`))
+      .send(zipYaz(dosyalar));
+  });
+
+  api.get('/fatura-ayarlari', { schema: { response: yanit(FaturaAyarlariYaniti) } }, async (request) => ({
+    ayarlar: await faturaAyarlari(db, request.oturum.isletmeId),
+  }));
+
+  api.put(
+    '/fatura-ayarlari',
+    { schema: { body: FaturaAyarlariGovdesi, response: yanit(FaturaAyarlariYaniti) } },
+    async (request) => ({ ayarlar: await faturaAyarlariYaz(db, request.oturum.isletmeId, request.body) }),
+  );
+};
