@@ -3,7 +3,7 @@
 import { randomUUID } from 'node:crypto';
 import { IsHatasi } from '../hatalar.js';
 import type { Vt } from '../veritabani/baglanti.js';
-import type { FaturaTuru } from '../veritabani/tablolar.js';
+import type { FaturaTuru, UblProfili } from '../veritabani/tablolar.js';
 import { kdvAyir, satirKdvOrani, varsayilanKdv } from './kdv.js';
 import { kurusaDagit, satirTutarlari, tlMetni, topla } from './para.js';
 import { aramaMetni } from './arama.js';
@@ -90,6 +90,26 @@ const TURKIYE_TAKVIMI = new Intl.DateTimeFormat('en-US', {
   month: '2-digit',
   day: '2-digit',
 });
+
+/**
+ * The profile of a sale invoice's UBL-TR file, fixed when it is written: e-Fatura only between a
+ * business in e-Fatura mode and an account that receives e-Fatura; e-Arşiv for everyone else.
+ */
+async function ublProfili(trx: Vt, isletmeId: number, cariId: number | null): Promise<UblProfili> {
+  const isletme = await trx
+    .selectFrom('isletmeler')
+    .select('fatura_modu')
+    .where('id', '=', isletmeId)
+    .executeTakeFirst();
+  if (isletme?.fatura_modu !== 'efatura' || cariId === null) return 'EARSIVFATURA';
+  const cari = await trx
+    .selectFrom('cariler')
+    .select(['efatura_profili', 'vergi_no'])
+    .where('id', '=', cariId)
+    .where('isletme_id', '=', isletmeId)
+    .executeTakeFirst();
+  return cari?.efatura_profili && cari.vergi_no ? cari.efatura_profili : 'EARSIVFATURA';
+}
 
 /** The calendar date in Turkey at that moment, "YYYY-MM-DD". */
 export function turkiyeTarihi(an: Date): string {
@@ -218,6 +238,7 @@ export async function faturaYaz(trx: Vt, g: FaturaYazGirdisi): Promise<number> {
     );
   }
   const { sira, no } = await siradakiFaturaNo(trx, g.isletmeId, g.tur, yil);
+  const profil = g.tur === 'satis' ? await ublProfili(trx, g.isletmeId, g.cariId ?? null) : 'EARSIVFATURA';
   const { id: faturaId } = await trx
     .insertInto('faturalar')
     .values({
@@ -236,6 +257,7 @@ export async function faturaYaz(trx: Vt, g: FaturaYazGirdisi): Promise<number> {
       toplam_kurus: t.toplamKurus,
       odenen_kurus: odenen,
       ettn: randomUUID(),
+      ubl_profili: profil,
       iade_edilen_id: g.iadeEdilenId ?? null,
       created_at: zaman,
     })

@@ -20,6 +20,7 @@ export interface IsletmelerTablosu {
 /** 'kagit' = paper / PDF only; 'earsiv' and 'efatura' hand the UBL-TR file to an integrator */
 export type FaturaModu = 'kagit' | 'earsiv' | 'efatura';
 export type EFaturaProfili = 'TEMELFATURA' | 'TICARIFATURA';
+export type UblProfili = 'EARSIVFATURA' | EFaturaProfili;
 
 import type { MetinBicimi, Rol } from 'sozlesme';
 export type { MetinBicimi, Rol };
@@ -161,6 +162,8 @@ export interface FaturalarTablosu {
   ettn: string;
   /** a return invoice: the invoice it returns */
   iade_edilen_id: Generated<number | null>;
+  /** the UBL-TR profile it was issued with: EARSIVFATURA, or an e-Fatura profile for an e-Fatura account */
+  ubl_profili: Generated<UblProfili>;
   created_at: string;
 }
 

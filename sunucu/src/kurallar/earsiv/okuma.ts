@@ -99,7 +99,7 @@ export async function earsivDosyasi(db: Vt, isletmeId: number, faturaId: number)
     telefon: null,
     email: null,
   };
-  let profil: UblProfili = 'EARSIVFATURA';
+  const profil: UblProfili = f.ubl_profili;
   if (f.cari_id !== null) {
     const c = await db
       .selectFrom('cariler')
@@ -119,9 +119,6 @@ export async function earsivDosyasi(db: Vt, isletmeId: number, faturaId: number)
         telefon: bos(c.telefon),
         email: bos(c.email),
       };
-      // e-Fatura goes only between two e-Fatura users; everyone else gets e-Arşiv
-      if (isletme.fatura_modu === 'efatura' && c.efatura_profili && alici.kimlikNo)
-        profil = c.efatura_profili;
     }
   } else if (f.musteri_id !== null) {
     const m = await db

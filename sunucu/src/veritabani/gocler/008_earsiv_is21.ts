@@ -19,6 +19,16 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .alterTable('faturalar')
     .addColumn('iade_edilen_id', 'integer', (k) => k.references('faturalar.id'))
     .execute();
+  // the profile a sale invoice was issued with, fixed when it is written; the earlier ones were e-Arşiv
+  await db.schema
+    .alterTable('faturalar')
+    .addColumn('ubl_profili', 'text', (k) =>
+      k
+        .notNull()
+        .defaultTo('EARSIVFATURA')
+        .check(sql`ubl_profili in ('EARSIVFATURA', 'TEMELFATURA', 'TICARIFATURA')`),
+    )
+    .execute();
   const faturalar = await vt.selectFrom('faturalar').select('id').execute();
   for (const f of faturalar) {
     await vt.updateTable('faturalar').set({ ettn: randomUUID() }).where('id', '=', f.id).execute();
