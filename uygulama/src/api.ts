@@ -283,6 +283,28 @@ export class Api {
     });
   }
 
+  /**
+   * A file answer (an invoice's XML or ZIP): the bytes on success; on failure the server's message
+   * (its JSON body) as for every other call. Never throws.
+   */
+  static async dosyaAl(yol: string): Promise<{ sonuc: ApiSonuc; dosya: Blob | null }> {
+    const denetci = new AbortController();
+    const zamanlayici = setTimeout(() => denetci.abort(), zamanAsimi.yukleme);
+    try {
+      const b: Record<string, string> = {};
+      if (Api.token !== null) b.Authorization = 'Bearer ' + Api.token;
+      const yanit = await fetch(Api.kok + yol, { headers: b, signal: denetci.signal });
+      const govde = new Uint8Array(await yanit.arrayBuffer());
+      if (!yanit.ok) return { sonuc: ApiSonuc.coz(yanit.status, govde), dosya: null };
+      const tur = yanit.headers.get('content-type') ?? 'application/octet-stream';
+      return { sonuc: ApiSonuc.coz(yanit.status, new Uint8Array()), dosya: new Blob([govde], { type: tur }) };
+    } catch {
+      return { sonuc: ApiSonuc.baglantiYok(), dosya: null };
+    } finally {
+      clearTimeout(zamanlayici);
+    }
+  }
+
   /** Address of a photo: the server's public root, then /foto/ and the name. */
   static fotoUrl(ad: string): string {
     return Api.kok.replace('/api/v1', '') + '/foto/' + ad;

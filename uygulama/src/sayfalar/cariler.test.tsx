@@ -43,7 +43,7 @@ const cari = {
   email: null,
   adres: 'Kadıköy',
   vergi_dairesi: 'Kadıköy',
-  vergi_no: '123',
+  vergi_no: '1234567890',
   bakiye: -2973,
 };
 const yanit = (liste: unknown[]) => ({
@@ -80,7 +80,7 @@ describe('CarilerSayfasi', { timeout: 30_000 }, () => {
       ad: 'Yıldız Oto Parça',
       tip: 'ikisi',
       vergi_dairesi: 'Kadıköy',
-      vergi_no: '123',
+      vergi_no: '1234567890',
       telefon: '0216 555 44 33',
     });
   });
