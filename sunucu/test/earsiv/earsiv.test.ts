@@ -1,4 +1,3 @@
-import { inflateRawSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { turkiyeTarihi } from '../../src/kurallar/fatura.js';
 import {
@@ -12,6 +11,7 @@ import {
 } from '../para_yardimci.js';
 import { sunucuBaslat, type Govde, type TestSunucusu } from '../yardimci.js';
 import { bul, denetle, xmlOku } from './denetim.js';
+import { zipOku } from './zip_oku.js';
 import { dogrula, eksikAraclar, saglamaHatalari, type DogrulamaSonucu } from './dogrulayici.js';
 
 const eksik = eksikAraclar();
@@ -53,28 +53,6 @@ async function dosya(yol: string, token = sahipTokeni) {
     ad: /filename="([^"]+)"/.exec(y.headers.get('content-disposition') ?? '')?.[1] ?? '',
     bayt: Buffer.from(await y.arrayBuffer()),
   };
-}
-
-/** The files of a ZIP archive (deflated or stored), name → text. */
-export function zipOku(zip: Buffer): Record<string, string> {
-  const sonuc: Record<string, string> = {};
-  const son = zip.lastIndexOf(Buffer.from([0x50, 0x4b, 0x05, 0x06]));
-  const adet = zip.readUInt16LE(son + 10);
-  let konum = zip.readUInt32LE(son + 16);
-  for (let i = 0; i < adet; i++) {
-    const yontem = zip.readUInt16LE(konum + 10);
-    const boy = zip.readUInt32LE(konum + 20);
-    const adBoyu = zip.readUInt16LE(konum + 28);
-    const ekBoyu = zip.readUInt16LE(konum + 30);
-    const yorumBoyu = zip.readUInt16LE(konum + 32);
-    const yerel = zip.readUInt32LE(konum + 42);
-    const ad = zip.subarray(konum + 46, konum + 46 + adBoyu).toString('utf8');
-    const veriBasi = yerel + 30 + zip.readUInt16LE(yerel + 26) + zip.readUInt16LE(yerel + 28);
-    const veri = zip.subarray(veriBasi, veriBasi + boy);
-    sonuc[ad] = (yontem === 8 ? inflateRawSync(veri) : veri).toString('utf8');
-    konum += 46 + adBoyu + ekBoyu + yorumBoyu;
-  }
-  return sonuc;
 }
 
 async function xml(c: Istemci, faturaId: number): Promise<string> {
