@@ -37,6 +37,8 @@ export const FATURA_MESAJLARI = {
   tahsilatSifir: 'Tutar 0’dan büyük olmalı.',
   tahsilatFazla: (kalanKurus: number) => `Tutar kalan tutarı (${tlMetni(kalanKurus)} ₺) aşamaz.`,
   odenmis: 'Bu faturanın ödenecek tutarı kalmadı.',
+  iadeAlis: 'İade faturası yalnız bir alış faturasının malları tedarikçiye geri verilirken kesilir.',
+  iadeVar: (no: string) => `Bu faturanın iadesi zaten kesildi (${no}).`,
 } as const;
 
 /** The default three characters per kind; a business sets its own series (Ayarlar → İşletme). */
@@ -238,7 +240,9 @@ export async function faturaYaz(trx: Vt, g: FaturaYazGirdisi): Promise<number> {
     );
   }
   const { sira, no } = await siradakiFaturaNo(trx, g.isletmeId, g.tur, yil);
-  const profil = g.tur === 'satis' ? await ublProfili(trx, g.isletmeId, g.cariId ?? null) : 'EARSIVFATURA';
+  let profil = g.tur === 'satis' ? await ublProfili(trx, g.isletmeId, g.cariId ?? null) : 'EARSIVFATURA';
+  // a return goes as a basic e-Fatura at most: the rules refuse IADE under TICARIFATURA
+  if (g.iadeEdilenId && profil === 'TICARIFATURA') profil = 'TEMELFATURA';
   const { id: faturaId } = await trx
     .insertInto('faturalar')
     .values({
@@ -659,4 +663,61 @@ export async function faturaZorunlu(db: Vt, isletmeId: number, id: number): Prom
   const fatura = await faturaGetir(db, isletmeId, id);
   if (!fatura) throw new IsHatasi(404, FATURA_MESAJLARI.bulunamadi);
   return fatura;
+}
+
+/**
+ * The return of a purchase: the goods of the purchase invoice go back to the supplier on a return
+ * invoice (IADE) the business issues, naming the original; its stock leaves as a sale's does and it
+ * books against what the business owes the supplier. One return per invoice.
+ */
+export async function iadeFaturasiYaz(
+  db: Vt,
+  isletmeId: number,
+  faturaId: number,
+  simdi: Date,
+): Promise<number> {
+  return islemde(db, async (trx) => {
+    const asil = await kilitle(
+      trx,
+      trx
+        .selectFrom('faturalar')
+        .select(['id', 'tur', 'no', 'cari_id'])
+        .where('id', '=', faturaId)
+        .where('isletme_id', '=', isletmeId),
+    ).executeTakeFirst();
+    if (!asil) throw new IsHatasi(404, FATURA_MESAJLARI.bulunamadi);
+    if (asil.tur !== 'alis') throw new IsHatasi(409, FATURA_MESAJLARI.iadeAlis);
+    const onceki = await trx
+      .selectFrom('faturalar')
+      .select('no')
+      .where('isletme_id', '=', isletmeId)
+      .where('iade_edilen_id', '=', asil.id)
+      .executeTakeFirst();
+    if (onceki) throw new IsHatasi(409, FATURA_MESAJLARI.iadeVar(onceki.no));
+    const satirlar = await trx
+      .selectFrom('fatura_satirlari')
+      .selectAll()
+      .where('fatura_id', '=', asil.id)
+      .orderBy('sira')
+      .execute();
+    return faturaYaz(trx, {
+      isletmeId,
+      tur: 'satis',
+      cariId: asil.cari_id,
+      aciklama: `İade: ${asil.no}`,
+      satirlar: satirlar.map((s) => ({
+        stokKalemId: s.stok_kalem_id,
+        tur: s.tur,
+        ad: s.ad,
+        adetBinde: s.adet_binde,
+        birimFiyatKurus: s.birim_fiyat_kurus,
+        kdvYuzde100: s.kdv_orani_yuzde100,
+        tutarKurus: s.tutar_kurus,
+      })),
+      odenenKurus: 0,
+      simdi,
+      stokEtkisi: true,
+      iadeEdilenId: asil.id,
+    });
+  });
 }

@@ -1,8 +1,15 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { EarsivArsivSorgusu, FaturaAyarlariGovdesi, FaturaAyarlariYaniti, IdParametresi } from 'sozlesme';
+import {
+  BosGovde,
+  EarsivArsivSorgusu,
+  FaturaAyarlariGovdesi,
+  FaturaAyarlariYaniti,
+  FaturaYaniti,
+  IdParametresi,
+} from 'sozlesme';
 import { IsHatasi } from '../hatalar.js';
 import { yalnizIsletme } from '../eklentiler/kimlik.js';
-import { FATURA_MESAJLARI } from '../kurallar/fatura.js';
+import { FATURA_MESAJLARI, faturaZorunlu, iadeFaturasiYaz } from '../kurallar/fatura.js';
 import { faturaAyarlari, faturaAyarlariYaz } from '../kurallar/earsiv/ayarlar.js';
 import { donemFaturalari, EARSIV_MESAJLARI, earsivDosyasi } from '../kurallar/earsiv/okuma.js';
 import { zipYaz } from '../kurallar/earsiv/zip.js';
@@ -12,7 +19,7 @@ import { yanit, yolId } from './ortak.js';
 /** the most invoices one archive holds: a shop's month, with room to spare */
 const AZAMI_ARSIV = 5000;
 
-/** e-Arşiv files of sale invoices (XML, ZIP, a day's or a month's ZIP) and the invoice settings. Owner only. */
+/** e-Arşiv files of sale invoices (XML, ZIP, a day's or a month's ZIP), return invoices and the invoice settings. Owner only. */
 export const earsivRotalari: FastifyPluginAsyncTypebox = async (api) => {
   api.setValidatorCompiler(kapaliDogrulayici);
   const db = api.db;
@@ -56,6 +63,18 @@ export const earsivRotalari: FastifyPluginAsyncTypebox = async (api) => {
       .header('Content-Disposition', indir(`earsiv-${donem}.zip`))
       .send(zipYaz(dosyalar));
   });
+
+  // the return of a purchase: a return invoice (IADE) naming the original
+  api.post(
+    '/faturalar/:id/iade',
+    { schema: { params: IdParametresi, body: BosGovde, response: { 201: FaturaYaniti } } },
+    async (request, reply) => {
+      const { isletmeId } = request.oturum;
+      const id = yolId(request.params.id, FATURA_MESAJLARI.bulunamadi);
+      const yeni = await iadeFaturasiYaz(db, isletmeId, id, api.saat());
+      return reply.code(201).send({ fatura: await faturaZorunlu(db, isletmeId, yeni) });
+    },
+  );
 
   api.get('/fatura-ayarlari', { schema: { response: yanit(FaturaAyarlariYaniti) } }, async (request) => ({
     ayarlar: await faturaAyarlari(db, request.oturum.isletmeId),

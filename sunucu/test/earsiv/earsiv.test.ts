@@ -151,6 +151,24 @@ describe('e-Arşiv dosyaları', () => {
     // the same business's consumer sale stays e-Arşiv
     await kes('efatura_modunda_tuketici', { satirlar: [{ stok_kalem_id: kitap, adet: 1, birim_fiyat: 20 }] });
     beklenen(await sahip('PUT', '/fatura-ayarlari', { fatura_modu: 'earsiv' }), 200);
+    // goods of a purchase sent back to the supplier: a return invoice naming the purchase
+    const tedarikci = await cariAc(sahip, {
+      ad: 'Parça Deposu Tic. Ltd. Şti.',
+      tip: 'tedarikci',
+      vergi_no: '5550001112',
+      vergi_dairesi: 'Çankaya',
+      il: 'Ankara',
+    });
+    const alis = await faturaKes(sahip, {
+      tur: 'alis',
+      cari_id: tedarikci,
+      satirlar: [
+        { stok_kalem_id: filtre, adet: 3, birim_fiyat: 95.5 },
+        { stok_kalem_id: bagis, adet: 2, birim_fiyat: 4 },
+      ],
+    });
+    faturalar.iade = beklenen(await sahip('POST', `/faturalar/${alis.id}/iade`, {}), 201).fatura as Govde;
+    faturalar.iade.asil = alis;
 
     for (const [ad, f] of Object.entries(faturalar)) dosyalar[ad] = await xml(sahip, f.id as number);
 
@@ -206,7 +224,7 @@ describe('e-Arşiv dosyaları', () => {
     () => {
       const bugun = turkiyeTarihi(new Date());
       const gecenler = Object.keys(dosyalar).filter((ad) => !ad.startsWith('bozuk_'));
-      expect(gecenler).toHaveLength(7);
+      expect(gecenler).toHaveLength(8);
       for (const ad of gecenler) {
         expect({ ad, ...sonuclar[ad], bizim: denetle(dosyalar[ad], bugun) }).toEqual({
           ad,
@@ -228,6 +246,19 @@ describe('e-Arşiv dosyaları', () => {
       expect(f.no).toMatch(/^SAT20[0-9]{2}[0-9]{9}$/);
     }
     expect(deger('efatura_ticari', 'cbc:ProfileID')).toEqual(['TICARIFATURA']);
+    const asil = faturalar.iade.asil as Govde;
+    expect(deger('iade', 'cbc:InvoiceTypeCode')).toEqual(['IADE']);
+    expect(deger('iki_oran_vkn', 'cbc:InvoiceTypeCode')).toEqual(['SATIS']);
+    expect(deger('iade', 'cac:BillingReference/cac:InvoiceDocumentReference/cbc:ID')).toEqual([asil.no]);
+    expect(deger('iade', 'cac:BillingReference/cac:InvoiceDocumentReference/cbc:DocumentTypeCode')).toEqual([
+      'IADE',
+    ]);
+    expect(deger('iade', 'cac:AccountingCustomerParty/cac:Party/cac:PartyName/cbc:Name')).toEqual([
+      'Parça Deposu Tic. Ltd. Şti.',
+    ]);
+    expect(deger('iade', 'cac:LegalMonetaryTotal/cbc:PayableAmount')).toEqual([
+      Number(asil.toplam).toFixed(2),
+    ]);
     expect(deger('efatura_modunda_tuketici', 'cbc:ProfileID')).toEqual(['EARSIVFATURA']);
     expect(deger('iki_oran_vkn', 'cac:TaxTotal/cac:TaxSubtotal/cbc:Percent')).toEqual(['10', '20']);
     expect(
@@ -364,6 +395,38 @@ describe('dosya rotaları, numaralar ve ayarlar', () => {
       409,
       'e-Arşiv dosyası yalnız satış faturası için yazılır.',
     ]);
+  });
+
+  it('a return is written once per purchase, takes its stock back out and is refused for a sale', async () => {
+    const tedarikci = await cariAc(sahip, { ad: 'Filtre Toptan', tip: 'tedarikci' });
+    const alis = await faturaKes(sahip, {
+      tur: 'alis',
+      cari_id: tedarikci,
+      satirlar: [{ stok_kalem_id: filtre, adet: 2, birim_fiyat: 40 }],
+    });
+    const stok = async () =>
+      ((beklenen(await sahip('GET', '/stok'), 200).stok as Govde[]).find((k) => k.id === filtre) as Govde)
+        .stok_adet;
+    const once = await stok();
+    const iade = beklenen(await sahip('POST', `/faturalar/${alis.id}/iade`, {}), 201).fatura as Govde;
+    expect(iade).toMatchObject({
+      tur: 'satis',
+      cari: { id: tedarikci },
+      toplam: 80,
+      aciklama: `İade: ${alis.no}`,
+    });
+    expect(await stok()).toBe(Number(once) - 2);
+    const ikinci = await sahip('POST', `/faturalar/${alis.id}/iade`, {});
+    expect([ikinci.durum, ikinci.govde.message]).toEqual([
+      409,
+      `Bu faturanın iadesi zaten kesildi (${iade.no}).`,
+    ]);
+    const satisIadesi = await sahip('POST', `/faturalar/${iade.id}/iade`, {});
+    expect([satisIadesi.durum, satisIadesi.govde.message]).toEqual([
+      409,
+      'İade faturası yalnız bir alış faturasının malları tedarikçiye geri verilirken kesilir.',
+    ]);
+    expect((await diger('POST', `/faturalar/${alis.id}/iade`, {})).durum).toBe(404);
   });
 
   it('refuses without a tax number, for another business, and for a mechanic', async () => {
