@@ -1,3 +1,4 @@
+import AssignmentReturn from '@mui/icons-material/AssignmentReturn';
 import Code from '@mui/icons-material/Code';
 import FolderZip from '@mui/icons-material/FolderZip';
 import Visibility from '@mui/icons-material/Visibility';
@@ -7,6 +8,8 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { Api } from '../api';
 import { snack, useGezgin } from '../gezgin';
+import { onaySor, useGonder } from '../parcalar/gonder';
+import { ortak } from '../parcalar/ortak';
 import { dosyaKaydet } from '../platform/earsiv';
 import { renk, yazi } from '../tema';
 import { EarsivGorunumSayfasi } from './earsiv_gorunum';
@@ -68,6 +71,37 @@ export function EarsivDugmeleri({ id, no }: { id: number; no: string }) {
           Görüntüle
         </Button>
       </Box>
+    </Box>
+  );
+}
+
+/** A purchase's goods go back to the supplier on a return invoice (IADE) of their own. */
+export function IadeDugmesi({ id, no, kesildi }: { id: number; no: string; kesildi: () => void }) {
+  const { kaydediliyor, hata, gonder } = useGonder();
+  const kes = async () => {
+    const evet = await onaySor({
+      baslik: 'İade faturası kesilsin mi?',
+      metin: `${no} faturasının bütün satırları tedarikçiye iade faturasıyla geri verilir; parçalar stoktan düşer.`,
+      evet: 'İade Faturası Kes',
+    });
+    if (!evet) return;
+    const sonuc = await gonder(() => Api.gonder(`/faturalar/${id}/iade`, {}));
+    if (!sonuc?.basarili) return;
+    snack(`✅ İade faturası ${sonuc.veri.fatura.no} kesildi.`);
+    kesildi();
+  };
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '6px' }}>
+      <Button
+        variant="outlined"
+        startIcon={<AssignmentReturn />}
+        disabled={kaydediliyor}
+        onClick={() => void kes()}
+        sx={{ bgcolor: renk.yuzey }}
+      >
+        İade Faturası Kes
+      </Button>
+      {hata && ortak.hataKutu(hata)}
     </Box>
   );
 }
