@@ -13,5 +13,7 @@ export * from './fatura.js';
 export * from './ozet.js';
 export * from './geri_bildirim.js';
 export type * from './yollar_para.js';
+export * from './yedek.js';
+export type * from './yollar_yedek.js';
 export * from './earsiv.js';
 export type * from './yollar_earsiv.js';

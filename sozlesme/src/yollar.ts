@@ -13,9 +13,10 @@ export interface YolTanimi {
 
 import type { YollarOperasyon } from './yollar_operasyon.js';
 import type { YollarPara } from './yollar_para.js';
+import type { YollarYedek } from './yollar_yedek.js';
 import type { YollarEarsiv } from './yollar_earsiv.js';
 
-export interface Yollar extends YollarOperasyon, YollarPara, YollarEarsiv {}
+export interface Yollar extends YollarOperasyon, YollarPara, YollarYedek, YollarEarsiv {}
 
 /** Every key of the route map, "METHOD /path". */
 export type Yol = keyof Yollar;

@@ -10,7 +10,8 @@ import * as durumDizini from '../../src/veritabani/gocler/004_durum_dizini.js';
 import * as sayfaliListeler from '../../src/veritabani/gocler/005_sayfali_listeler.js';
 import * as paraSayfalama from '../../src/veritabani/gocler/006_para_sayfalama.js';
 import * as denemeSayaclari from '../../src/veritabani/gocler/007_deneme_sayaclari.js';
-import * as earsiv from '../../src/veritabani/gocler/008_earsiv_is21.js';
+import * as epostaZamani from '../../src/veritabani/gocler/008_is23_eposta_zamani.js';
+import * as earsiv from '../../src/veritabani/gocler/009_is21_earsiv.js';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the tables as they are between two migrations
 let db: Kysely<any>;
@@ -22,6 +23,7 @@ const ONCEKI: Array<[string, Migration]> = [
   ['005_sayfali_listeler', sayfaliListeler],
   ['006_para_sayfalama', paraSayfalama],
   ['007_deneme_sayaclari', denemeSayaclari],
+  ['008_is23_eposta_zamani', epostaZamani],
 ];
 const uygula = (liste: Array<[string, Migration]>) =>
   new Migrator({ db, provider: { getMigrations: async () => Object.fromEntries(liste) } }).migrateToLatest();
@@ -61,7 +63,7 @@ beforeAll(async () => {
       { isletme_id: id, tur: 'alis', yil: 2026, son_sira: 1 },
     ])
     .execute();
-  expect((await uygula([...ONCEKI, ['008_earsiv_is21', earsiv]])).error).toBeUndefined();
+  expect((await uygula([...ONCEKI, ['009_is21_earsiv', earsiv]])).error).toBeUndefined();
 });
 afterAll(async () => {
   await db?.destroy();

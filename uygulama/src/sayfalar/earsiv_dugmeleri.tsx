@@ -24,7 +24,7 @@ export function EarsivDugmeleri({ id, no }: { id: number; no: string }) {
 
   const indir = async (tur: 'xml' | 'zip') => {
     setInen(tur);
-    const { sonuc, dosya } = await Api.dosyaAl(`/faturalar/${id}/earsiv.${tur}`);
+    const { sonuc, dosya } = await Api.dosyaIndir(`/faturalar/${id}/earsiv.${tur}`);
     setInen(null);
     if (!dosya) {
       snack(sonuc.mesaj);
