@@ -16,8 +16,8 @@ import { zipYaz } from '../kurallar/earsiv/zip.js';
 import { kapaliDogrulayici } from './kapali_dogrulama.js';
 import { yanit, yolId } from './ortak.js';
 
-/** the most invoices one archive holds: a shop's month, with room to spare */
-const AZAMI_ARSIV = 5000;
+/** the most invoices one archive holds (about 18 KB each before compression): a busy shop's month */
+const AZAMI_ARSIV = 2000;
 
 /** e-Arşiv files of sale invoices (XML, ZIP, a day's or a month's ZIP), return invoices and the invoice settings. Owner only. */
 export const earsivRotalari: FastifyPluginAsyncTypebox = async (api) => {

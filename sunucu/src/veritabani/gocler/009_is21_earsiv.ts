@@ -33,7 +33,13 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   for (const f of faturalar) {
     await vt.updateTable('faturalar').set({ ettn: randomUUID() }).where('id', '=', f.id).execute();
   }
-  await db.schema.createIndex('faturalar_ettn').on('faturalar').column('ettn').unique().execute();
+  // unique within the business: a business imported elsewhere keeps its invoices' ETTNs
+  await db.schema
+    .createIndex('faturalar_ettn')
+    .on('faturalar')
+    .columns(['isletme_id', 'ettn'])
+    .unique()
+    .execute();
 
   await db.schema
     .alterTable('isletmeler')
