@@ -41,6 +41,30 @@ const FATURA_AYARLARI = {
 };
 
 describe('Ayarlar: İşletme ve Yazım', () => {
+  it("a period that does not read is refused before asking; the server's refusal is shown", async () => {
+    const ikiz = sunucuIkizi({
+      'GET /kdv-oranlari': { durum: 200, govde: { kdv_oranlari: [] } },
+      'GET /fatura-ayarlari': FATURA_AYARLARI,
+      'GET /earsiv/arsiv': { durum: 404, govde: { message: 'Bu dönemde satış faturası yok.' } },
+    });
+    sayfaCiz(<AyarlarSayfasi />);
+    await userEvent.click(screen.getByRole('tab', { name: 'İşletme' }));
+    const donem = screen.getByLabelText('Dönem (ay ya da gün)');
+    expect((donem as HTMLInputElement).value).toMatch(/^[0-9]{4}-[0-9]{2}$/);
+    await userEvent.clear(donem);
+    await userEvent.type(donem, 'aralık');
+    await userEvent.click(screen.getByRole('button', { name: 'Dönemin ZIP Dosyasını İndir' }));
+    expect(
+      await screen.findByText('Dönemi ay (2026-12) ya da gün (2026-12-20) olarak yazın.'),
+    ).toBeInTheDocument();
+    expect(ikiz.istekler.some((i) => i.yol === '/earsiv/arsiv')).toBe(false);
+    await userEvent.clear(donem);
+    await userEvent.type(donem, '2001-01');
+    await userEvent.click(screen.getByRole('button', { name: 'Dönemin ZIP Dosyasını İndir' }));
+    expect(await screen.findByText('Bu dönemde satış faturası yok.')).toBeInTheDocument();
+    expect(ikiz.istekler.find((i) => i.yol === '/earsiv/arsiv')?.sorgu).toBe('?donem=2001-01');
+  });
+
   it('a VKN / TCKN with wrong check digits is told under the field and not sent', async () => {
     const ikiz = sunucuIkizi({
       'GET /kdv-oranlari': { durum: 200, govde: { kdv_oranlari: [] } },
