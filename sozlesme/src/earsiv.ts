@@ -35,13 +35,8 @@ export type FaturaAyarlariGovdesi = Static<typeof FaturaAyarlariGovdesi>;
 export const FaturaAyarlariYaniti = Type.Object({ ayarlar: FaturaAyarlari });
 export type FaturaAyarlariYaniti = Static<typeof FaturaAyarlariYaniti>;
 
-/** GET /earsiv/arsiv: the sale invoices of a day ("2026-12-20") or a month ("2026-12") as one ZIP. */
-export const EarsivArsivSorgusu = Type.Object(
-  { donem: Type.String({ pattern: '^[0-9]{4}-(0[1-9]|1[0-2])(-(0[1-9]|[12][0-9]|3[01]))?$' }) },
-  Kapali,
-);
-export type EarsivArsivSorgusu = Static<typeof EarsivArsivSorgusu>;
-
-/** The file routes of an invoice, for the client's download verb. */
-export type EarsivDosyaYolu =
-  `/faturalar/${number}/earsiv.xml` | `/faturalar/${number}/earsiv.zip` | `/earsiv/arsiv?donem=${string}`;
+/** GET /earsiv/arsiv/{donem}: the sale invoices of a day ("2026-12-20") or a month ("2026-12") as one ZIP. */
+export const EarsivArsivParametresi = Type.Object({
+  donem: Type.String({ pattern: '^[0-9]{4}-(0[1-9]|1[0-2])(-(0[1-9]|[12][0-9]|3[01]))?$' }),
+});
+export type EarsivArsivParametresi = Static<typeof EarsivArsivParametresi>;

@@ -380,16 +380,16 @@ describe('dosya rotaları, numaralar ve ayarlar', () => {
     const gun = yeni.tarih as string;
     const liste = beklenen(await sahip('GET', `/faturalar?ay=${gun.slice(0, 7)}&filtre=satis&adet=1000`), 200)
       .faturalar as Govde[];
-    const ay = await dosya(`/earsiv/arsiv?donem=${gun.slice(0, 7)}`);
+    const ay = await dosya(`/earsiv/arsiv/${gun.slice(0, 7)}`);
     expect([ay.durum, ay.ad]).toEqual([200, `earsiv-${gun.slice(0, 7)}.zip`]);
     const adlar = Object.keys(zipOku(ay.bayt));
     expect(adlar.sort()).toEqual(liste.map((f) => `${f.no}.xml`).sort());
     expect(adlar).not.toContain(`${alis.no}.xml`);
-    expect(Object.keys(zipOku((await dosya(`/earsiv/arsiv?donem=${gun}`)).bayt))).toContain(`${yeni.no}.xml`);
+    expect(Object.keys(zipOku((await dosya(`/earsiv/arsiv/${gun}`)).bayt))).toContain(`${yeni.no}.xml`);
 
-    const bos = await sahip('GET', '/earsiv/arsiv?donem=2001-01');
+    const bos = await sahip('GET', '/earsiv/arsiv/2001-01');
     expect([bos.durum, bos.govde.message]).toEqual([404, 'Bu dönemde satış faturası yok.']);
-    expect((await sahip('GET', '/earsiv/arsiv?donem=2026-13')).durum).toBe(422);
+    expect((await sahip('GET', '/earsiv/arsiv/2026-13')).durum).toBe(422);
     const alisDosyasi = await sahip('GET', `/faturalar/${alis.id}/earsiv.xml`);
     expect([alisDosyasi.durum, alisDosyasi.govde.message]).toEqual([
       409,

@@ -45,7 +45,7 @@ describe('Ayarlar: İşletme ve Yazım', () => {
     const ikiz = sunucuIkizi({
       'GET /kdv-oranlari': { durum: 200, govde: { kdv_oranlari: [] } },
       'GET /fatura-ayarlari': FATURA_AYARLARI,
-      'GET /earsiv/arsiv': { durum: 404, govde: { message: 'Bu dönemde satış faturası yok.' } },
+      'GET /earsiv/arsiv/2001-01': { durum: 404, govde: { message: 'Bu dönemde satış faturası yok.' } },
     });
     sayfaCiz(<AyarlarSayfasi />);
     await userEvent.click(screen.getByRole('tab', { name: 'İşletme' }));
@@ -57,12 +57,14 @@ describe('Ayarlar: İşletme ve Yazım', () => {
     expect(
       await screen.findByText('Dönemi ay (2026-12) ya da gün (2026-12-20) olarak yazın.'),
     ).toBeInTheDocument();
-    expect(ikiz.istekler.some((i) => i.yol === '/earsiv/arsiv')).toBe(false);
+    expect(ikiz.istekler.some((i) => i.yol.startsWith('/earsiv/'))).toBe(false);
     await userEvent.clear(donem);
     await userEvent.type(donem, '2001-01');
     await userEvent.click(screen.getByRole('button', { name: 'Dönemin ZIP Dosyasını İndir' }));
     expect(await screen.findByText('Bu dönemde satış faturası yok.')).toBeInTheDocument();
-    expect(ikiz.istekler.find((i) => i.yol === '/earsiv/arsiv')?.sorgu).toBe('?donem=2001-01');
+    expect(ikiz.istekler.filter((i) => i.yol.startsWith('/earsiv/')).map((i) => i.yol)).toEqual([
+      '/earsiv/arsiv/2001-01',
+    ]);
   });
 
   it('a VKN / TCKN with wrong check digits is told under the field and not sent', async () => {

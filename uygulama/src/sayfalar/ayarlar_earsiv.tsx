@@ -102,7 +102,7 @@ function DonemArsivi() {
     }
     setHata('');
     setIniyor(true);
-    const { sonuc, dosya } = await Api.dosyaIndir(`/earsiv/arsiv?donem=${encodeURIComponent(d)}`);
+    const { sonuc, dosya } = await Api.dosyaIndir('/earsiv/arsiv/{donem}', { donem: d });
     setIniyor(false);
     if (!dosya) {
       setHata(sonuc.mesaj);

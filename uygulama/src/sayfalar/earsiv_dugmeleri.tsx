@@ -24,7 +24,10 @@ export function EarsivDugmeleri({ id, no }: { id: number; no: string }) {
 
   const indir = async (tur: 'xml' | 'zip') => {
     setInen(tur);
-    const { sonuc, dosya } = await Api.dosyaIndir(`/faturalar/${id}/earsiv.${tur}`);
+    const { sonuc, dosya } = await Api.dosyaIndir(
+      tur === 'xml' ? '/faturalar/{id}/earsiv.xml' : '/faturalar/{id}/earsiv.zip',
+      { id },
+    );
     setInen(null);
     if (!dosya) {
       snack(sonuc.mesaj);
@@ -85,7 +88,7 @@ export function IadeDugmesi({ id, no, kesildi }: { id: number; no: string; kesil
       evet: 'İade Faturası Kes',
     });
     if (!evet) return;
-    const sonuc = await gonder(() => Api.gonder(`/faturalar/${id}/iade`, {}));
+    const sonuc = await gonder(() => Api.gonder('/faturalar/{id}/iade', {}, { id }));
     if (!sonuc?.basarili) return;
     snack(`✅ İade faturası ${sonuc.veri.fatura.no} kesildi.`);
     kesildi();

@@ -14,7 +14,7 @@ export function EarsivGorunumSayfasi({ id, no }: { id: number; no: string }) {
   useEffect(() => {
     let gecerli = true;
     void (async () => {
-      const { sonuc, dosya } = await Api.dosyaIndir(`/faturalar/${id}/earsiv.xml`);
+      const { sonuc, dosya } = await Api.dosyaIndir('/faturalar/{id}/earsiv.xml', { id });
       if (!gecerli) return;
       setDurum(dosya ? gorunumHtml(await dosya.text()) : { hata: sonuc.mesaj });
     })();
