@@ -150,3 +150,22 @@ export async function dogrula(dosyalar: Record<string, string>): Promise<Record<
   }
   return sonuc;
 }
+
+/** Each file's view: the XSLT (the one every file embeds) applied by Saxon to the files, in one Java start. */
+export async function gorunumleriCiz(
+  dosyalar: Record<string, string>,
+  xslt: string,
+): Promise<Record<string, string>> {
+  const kok = mkdtempSync(join(tmpdir(), 'ubl-tr-gorunum-'));
+  mkdirSync(join(kok, 'girdi'));
+  mkdirSync(join(kok, 'cikti'));
+  writeFileSync(join(kok, 'gorunum.xsl'), xslt);
+  for (const [ad, xml] of Object.entries(dosyalar)) {
+    if (!/^[a-z0-9_-]+$/i.test(ad)) throw new Error(`dosya adı: ${ad}`);
+    writeFileSync(join(kok, 'girdi', `${ad}.xml`), xml);
+  }
+  await saxon([`-s:${join(kok, 'girdi')}`, `-xsl:${join(kok, 'gorunum.xsl')}`, `-o:${join(kok, 'cikti')}`]);
+  return Object.fromEntries(
+    Object.keys(dosyalar).map((ad) => [ad, readFileSync(join(kok, 'cikti', `${ad}.xml`), 'utf8')]),
+  );
+}

@@ -12,7 +12,13 @@ import {
 import { sunucuBaslat, type Govde, type TestSunucusu } from '../yardimci.js';
 import { bul, denetle, xmlOku } from './denetim.js';
 import { zipOku } from './zip_oku.js';
-import { dogrula, eksikAraclar, saglamaHatalari, type DogrulamaSonucu } from './dogrulayici.js';
+import {
+  dogrula,
+  eksikAraclar,
+  gorunumleriCiz,
+  saglamaHatalari,
+  type DogrulamaSonucu,
+} from './dogrulayici.js';
 
 const eksik = eksikAraclar();
 if (eksik) console.warn(eksik);
@@ -304,6 +310,32 @@ describe('e-Arşiv dosyaları', () => {
       'XSLT',
       'ELEKTRONIK',
     ]);
+  });
+
+  it.skipIf(eksik !== '')('the embedded view names the document, its parties, lines and totals', async () => {
+    const ornek = bul(
+      xmlOku(dosyalar.iade),
+      'cac:AdditionalDocumentReference/cac:Attachment/cbc:EmbeddedDocumentBinaryObject',
+    );
+    const xslt = Buffer.from(ornek[0].metin, 'base64').toString('utf8');
+    const iyiler = Object.fromEntries(Object.entries(dosyalar).filter(([ad]) => !ad.startsWith('bozuk_')));
+    // every file embeds the same view
+    for (const x of Object.values(iyiler)) expect(x).toContain(ornek[0].metin);
+    const html = await gorunumleriCiz(iyiler, xslt);
+    const metin = (ad: string) => html[ad].replace(/<[^>]+>/g, ' ').replace(/\s+/g, ' ');
+    expect(metin('iki_oran_vkn')).toMatch(/^ ?e-Arşiv Fatura .*e-Arşiv Fatura /);
+    expect(metin('efatura_ticari')).toContain(' e-Fatura ');
+    expect(metin('efatura_ticari')).not.toContain('e-Arşiv Fatura');
+    expect(metin('iki_oran_vkn')).toContain('Yıldız Lojistik A.Ş.');
+    expect(metin('iki_oran_vkn')).toContain(`Fatura No: ${faturalar.iki_oran_vkn.no}`);
+    expect(metin('sifir_kdv_tckn')).toContain('Hesaplanan KDV (%0) — 351 KDV - İstisna Olmayan Diğer');
+    expect(metin('iscilik_saat_litre')).toMatch(/2,5 Saat .*4,5 Litre/);
+    expect(metin('iade')).toContain(`İade Edilen Fatura: ${(faturalar.iade.asil as Govde).no}`);
+    // the header, 120 lines, then the base, one VAT row per rate, the VAT-included total and the payable
+    expect(html.yuz_yirmi_satir.match(/<tr>/g)?.length).toBe(1 + 120 + 1 + 3 + 2);
+    const odenecek = /<cbc:PayableAmount currencyID="TRY">([0-9]+)\.([0-9]{2})</.exec(dosyalar.tuketici)!;
+    const tl = `${Number(odenecek[1]).toLocaleString('tr-TR')},${odenecek[2]} TL`;
+    expect(metin('tuketici')).toContain(`Ödenecek Tutar ${tl}`);
   });
 
   it.skipIf(eksik !== '')('each broken copy fails with its known message', () => {
