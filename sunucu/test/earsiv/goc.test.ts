@@ -11,6 +11,7 @@ import * as sayfaliListeler from '../../src/veritabani/gocler/005_sayfali_listel
 import * as paraSayfalama from '../../src/veritabani/gocler/006_para_sayfalama.js';
 import * as denemeSayaclari from '../../src/veritabani/gocler/007_deneme_sayaclari.js';
 import * as epostaZamani from '../../src/veritabani/gocler/008_is23_eposta_zamani.js';
+import * as aramaPlaka from '../../src/veritabani/gocler/009_is19_arama_plaka.js';
 import * as earsiv from '../../src/veritabani/gocler/009_is21_earsiv.js';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the tables as they are between two migrations
@@ -24,6 +25,7 @@ const ONCEKI: Array<[string, Migration]> = [
   ['006_para_sayfalama', paraSayfalama],
   ['007_deneme_sayaclari', denemeSayaclari],
   ['008_is23_eposta_zamani', epostaZamani],
+  ['009_is19_arama_plaka', aramaPlaka],
 ];
 const uygula = (liste: Array<[string, Migration]>) =>
   new Migrator({ db, provider: { getMigrations: async () => Object.fromEntries(liste) } }).migrateToLatest();
