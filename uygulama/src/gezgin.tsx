@@ -11,6 +11,10 @@
  */
 import Snackbar from '@mui/material/Snackbar';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogTitle from '@mui/material/DialogTitle';
 import type { SxProps, Theme } from '@mui/material/styles';
 import {
   Component,
@@ -32,6 +36,8 @@ type Kayit = {
   kapat: (sonuc: unknown) => void;
   sonuc?: unknown;
   kapaniyor: boolean;
+  /** set once the user agreed to drop the unsaved input: Back closes without asking again */
+  soruldu?: boolean;
 };
 
 type GecmisDurumu = { zezuva: string; derinlik: number };
@@ -69,6 +75,21 @@ function gecmisiDinle() {
 }
 
 function derinligeIn(hedef: number) {
+  const kapanacaklar = kayitlar.slice(hedef);
+  // Back (not a close the program asked for) over a page or dialog with unsaved input: the entries
+  // come back and the user is asked first; "Sil" closes them through the history as usual
+  const elle = kapanacaklar.length > 0 && !kapanacaklar.some((k) => k.kapaniyor);
+  if (elle && kapanacaklar.some((k) => kaydedilmemisMi(k) && !k.soruldu)) {
+    for (let d = hedef + 1; d <= kayitlar.length; d++) {
+      history.pushState({ zezuva: nesil, derinlik: d } satisfies GecmisDurumu, '');
+    }
+    void silinsinMiSor().then((evet) => {
+      if (!evet) return;
+      for (const k of kapanacaklar) k.soruldu = true;
+      kayitKapat(kapanacaklar[0], undefined);
+    });
+    return;
+  }
   while (kayitlar.length > hedef) {
     const kayit = kayitlar.pop()!;
     kayit.kapat(kayit.sonuc);
@@ -176,6 +197,82 @@ type SayfaBaglamiDegeri = {
 
 const SayfaBaglami = createContext<SayfaBaglamiDegeri | null>(null);
 const GorunurlukBaglami = createContext(true);
+/** the history entry of the page or dialog around the caller (null: the root page of a stack) */
+const KayitBaglami = createContext<Kayit | null>(null);
+
+// ---------------------------------------------------------------------------------------------------
+// Unsaved input
+
+let kaydedilmemisSayisi = 0;
+let acikKatmanSayisi = 0;
+/** how many parts of each page or dialog hold input that was not saved */
+const kayitBasinaKaydedilmemis = new Map<Kayit, number>();
+
+function kaydedilmemisMi(kayit: Kayit): boolean {
+  return (kayitBasinaKaydedilmemis.get(kayit) ?? 0) > 0;
+}
+
+function kaydedilmemisSay(kayit: Kayit | null, fark: number) {
+  kaydedilmemisSayisi += fark;
+  if (!kayit) return;
+  const sayi = (kayitBasinaKaydedilmemis.get(kayit) ?? 0) + fark;
+  if (sayi > 0) kayitBasinaKaydedilmemis.set(kayit, sayi);
+  else kayitBasinaKaydedilmemis.delete(kayit);
+}
+
+/**
+ * Declares that the calling page or dialog holds input the user typed and did not save (an invoice with
+ * lines, a half-filled vehicle entry). While it holds, Back asks "Kaydedilmemiş bilgiler silinsin mi?"
+ * before it closes that page or dialog, and the app never reloads itself for an update.
+ * Dialogs need not call it: typing into any field of a dialog counts on its own.
+ */
+export function useKaydedilmemis(varMi: boolean): void {
+  const kayit = useContext(KayitBaglami);
+  useEffect(() => {
+    if (!varMi) return;
+    kaydedilmemisSay(kayit, 1);
+    return () => kaydedilmemisSay(kayit, -1);
+  }, [varMi, kayit]);
+}
+
+/** True while some page or dialog holds unsaved input, or any dialog is open: no reload now. */
+export function kaydedilmemisBilgiVar(): boolean {
+  return kaydedilmemisSayisi > 0 || acikKatmanSayisi > 0;
+}
+
+/** The question before unsaved input is dropped: "Vazgeç" or a red "Sil"; dismissal counts as no. */
+export async function silinsinMiSor(): Promise<boolean> {
+  const cevap = await katmanAc<boolean>((d) => (
+    <Dialog {...d.dialogProps} maxWidth="xs" fullWidth aria-labelledby="kaydedilmemis-baslik">
+      <DialogTitle id="kaydedilmemis-baslik">Kaydedilmemiş bilgiler silinsin mi?</DialogTitle>
+      <DialogActions sx={{ px: 3, pb: 2 }}>
+        <Button variant="text" onClick={() => d.kapat(false)}>
+          Vazgeç
+        </Button>
+        <Button
+          variant="contained"
+          onClick={() => d.kapat(true)}
+          sx={{ bgcolor: '#C0392B', color: '#FFFFFF', '&:hover': { bgcolor: '#A5301F' } }}
+        >
+          Sil
+        </Button>
+      </DialogActions>
+    </Dialog>
+  ));
+  return cevap === true;
+}
+
+/** Marks its dialog as holding unsaved input once the user types into any of its fields. */
+function YaziIzleyici({ children }: { children: ReactNode }) {
+  const [yazildi, setYazildi] = useState(false);
+  useKaydedilmemis(yazildi);
+  // React's events bubble through the dialog's portal to this element
+  return (
+    <span style={{ display: 'contents' }} onInputCapture={() => setYazildi(true)}>
+      {children}
+    </span>
+  );
+}
 
 // The pages now shown to the user (the top page of every visible stack). A dialog opened from anywhere
 // gets the context of the innermost one, so `useGezgin`, the title bar and the kit work inside it and a
@@ -216,6 +313,14 @@ export function useGezgin(): Gezgin {
     }),
     [yigin, anahtar, derinlik, dialogKapat],
   );
+}
+
+/** Closes the calling page when it lies above the root of its stack; null at a root or outside stacks. */
+export function useGeriVarsa(): (() => void) | null {
+  const baglam = useContext(SayfaBaglami);
+  if (!baglam || (baglam.derinlik === 0 && !baglam.dialogKapat)) return null;
+  const { yigin, anahtar, dialogKapat } = baglam;
+  return dialogKapat ? () => dialogKapat() : () => yigin.kapat(anahtar, undefined);
 }
 
 /**
@@ -325,6 +430,7 @@ export function SayfaYigini({ ilkSayfa, kok = false }: { ilkSayfa: ReactNode; ko
           gorunur={ustGorunur && i === son}
           ustte={i === son}
           ic={ic}
+          kayit={s.kayit}
         >
           {s.eleman}
         </YiginSayfasi>
@@ -340,8 +446,9 @@ function YiginSayfasi({
   gorunur,
   ustte,
   ic,
+  kayit,
   children,
-}: Omit<SayfaBaglamiDegeri, 'dialogKapat'> & { ustte: boolean; children: ReactNode }) {
+}: Omit<SayfaBaglamiDegeri, 'dialogKapat'> & { ustte: boolean; kayit: Kayit | null; children: ReactNode }) {
   const baglam = useMemo<SayfaBaglamiDegeri>(
     () => ({ yigin, anahtar, derinlik, gorunur, ic }),
     [yigin, anahtar, derinlik, gorunur, ic],
@@ -349,8 +456,10 @@ function YiginSayfasi({
   return (
     <CanliKatman gorunur={ustte} sx={{ bgcolor: 'background.default' }}>
       <SayfaBaglami.Provider value={baglam}>
-        <SayfaKaydi baglam={baglam} />
-        <HataSiniri>{children}</HataSiniri>
+        <KayitBaglami.Provider value={kayit}>
+          <SayfaKaydi baglam={baglam} />
+          <HataSiniri>{children}</HataSiniri>
+        </KayitBaglami.Provider>
       </SayfaBaglami.Provider>
     </CanliKatman>
   );
@@ -397,7 +506,10 @@ export function GorunurlukSiniri({ gorunur, children }: { gorunur: boolean; chil
   return <GorunurlukBaglami.Provider value={ust && gorunur}>{children}</GorunurlukBaglami.Provider>;
 }
 
-/** A page whose drawing fails is left empty; the error goes to the console only (see main.tsx). */
+/**
+ * A page whose drawing fails shows a message and "Tekrar Dene" (drawing it again) instead of nothing;
+ * the error itself goes to the console (see main.tsx).
+ */
 export class HataSiniri extends Component<{ children: ReactNode }, { hata: boolean }> {
   override state = { hata: false };
   static getDerivedStateFromError() {
@@ -407,7 +519,33 @@ export class HataSiniri extends Component<{ children: ReactNode }, { hata: boole
     // reported by the root's onCaughtError hook
   }
   override render() {
-    return this.state.hata ? null : this.props.children;
+    if (!this.state.hata) return this.props.children;
+    return (
+      <Box
+        role="alert"
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: '14px',
+          p: 3,
+          textAlign: 'center',
+          minHeight: 160,
+        }}
+      >
+        <Box component="p" sx={{ m: 0, fontWeight: 800, color: '#122A46' }}>
+          Bu sayfa gösterilemedi.
+        </Box>
+        <Box component="p" sx={{ m: 0, color: '#5A6B80' }}>
+          Beklenmeyen bir hata oluştu. Yeniden deneyebilirsiniz.
+        </Box>
+        <Button variant="contained" onClick={() => this.setState({ hata: false })}>
+          Tekrar Dene
+        </Button>
+      </Box>
+    );
   }
 }
 
@@ -473,6 +611,9 @@ export const altSayfaAc = katmanAc;
 function KatmanSunucusu() {
   const [katmanlar, setKatmanlar] = useState<KatmanGirdisi[]>([]);
   useEffect(() => {
+    acikKatmanSayisi = katmanlar.filter((k) => k.acik).length;
+  }, [katmanlar]);
+  useEffect(() => {
     katmanEkle = (g) => setKatmanlar((l) => [...l, g]);
     katmanGuncelle = (anahtar, degisim) =>
       setKatmanlar((l) =>
@@ -489,22 +630,38 @@ function KatmanSunucusu() {
     <>
       {katmanlar.map((k) => {
         const kapat = (sonuc?: unknown) => kayitKapat(k.kayit, sonuc);
+        // Escape and a tap outside are Back: typed input is not dropped without asking
+        const vazgec = () => {
+          if (kaydedilmemisMi(k.kayit) && !k.kayit.soruldu) {
+            void silinsinMiSor().then((evet) => {
+              if (!evet) return;
+              k.kayit.soruldu = true;
+              kapat(undefined);
+            });
+          } else kapat(undefined);
+        };
         const onExited = () => katmanGuncelle?.(k.anahtar, null);
         const denetim: KatmanDenetimi<unknown> = {
           kapat,
           dialogProps: {
             open: k.acik,
-            onClose: () => kapat(undefined),
+            onClose: vazgec,
             slotProps: { transition: { onExited } },
           },
           cekmeceProps: {
             open: k.acik,
-            onClose: () => kapat(undefined),
+            onClose: vazgec,
             anchor: 'bottom',
             slotProps: { transition: { onExited } },
           },
         };
-        const icerik = <KatmanIcerik ciz={k.ciz} denetim={denetim} />;
+        const icerik = (
+          <KayitBaglami.Provider value={k.kayit}>
+            <YaziIzleyici>
+              <KatmanIcerik ciz={k.ciz} denetim={denetim} />
+            </YaziIzleyici>
+          </KayitBaglami.Provider>
+        );
         return (
           <HataSiniri key={k.anahtar}>
             {k.sahibi ? (

@@ -12,6 +12,7 @@ import { useEffect, useMemo, type ErrorInfo } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Api } from './api';
 import { KatmanKoku, SayfaYigini } from './gezgin';
+import { GuncellemeBildirimi, servisIscisiKaydet } from './guncelleme';
 import { GirisSayfasi } from './sayfalar/giris';
 import { KabukSayfasi } from './sayfalar/tembel';
 import { metinOlcegiUygula, Tema } from './tema';
@@ -52,18 +53,9 @@ export function ZozUdidizUygulamasi() {
       <CssBaseline />
       <SayfaYigini kok ilkSayfa={ilkSayfa} />
       <KatmanKoku />
+      <GuncellemeBildirimi />
     </ThemeProvider>
   );
-}
-
-async function servisIscisiKaydet() {
-  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
-  try {
-    const { registerSW } = await import('virtual:pwa-register');
-    registerSW({ immediate: true });
-  } catch (hata) {
-    console.warn('Çevrimdışı kabuk kaydedilemedi:', hata);
-  }
 }
 
 async function main() {

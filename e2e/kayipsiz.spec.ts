@@ -1,0 +1,117 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page, TestInfo } from '@playwright/test';
+import { bosPortBul, KOK, sunucuSureci } from '../scripts/sunucu_sureci.mjs';
+import { dugme, girisliKaydol } from './yardimci/akis.js';
+import { expect, test } from './yardimci/sunucu.js';
+
+// Nothing the user typed is lost: a new version, a chunk that fails, an ended session, a turned tablet,
+// Back over unsaved input.
+
+const masaustunde = (bilgi: TestInfo) => bilgi.project.name === 'masaustu';
+
+async function menudenAc(page: Page, ad: string) {
+  await page.getByRole('navigation', { name: 'Ana menü' }).getByRole('button', { name: ad }).click();
+}
+
+// with a dialog open the rest of the page is hidden from the accessibility tree: find the offer by its text
+const teklif = (page: Page) => page.locator('.MuiSnackbar-root').filter({ hasText: 'Yeni sürüm hazır' });
+const yenile = (page: Page) =>
+  teklif(page).getByRole('button', { name: 'Yenile', exact: true, includeHidden: true });
+
+async function kontrolEdilsin(page: Page) {
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+}
+
+test('a new version is offered in every tab; the tab with a half-filled form keeps it', async ({
+  context,
+  request,
+}, bilgi) => {
+  test.skip(!masaustunde(bilgi), 'two tabs of one browser: the desktop run is enough');
+  // a copy of the built client the test can change, served by a server of its own
+  const klasor = mkdtempSync(path.join(os.tmpdir(), 'oto-zezuva-surum-'));
+  cpSync(path.join(KOK, 'uygulama', 'dist'), klasor, { recursive: true });
+  const sunucu = sunucuSureci({
+    port: await bosPortBul(Number(process.env.E2E_PORT) + bilgi.parallelIndex * 50),
+    ortam: { ISTEMCI_KLASORU: klasor },
+  });
+  await sunucu.baslat();
+  try {
+    const sekme1 = await context.newPage();
+    await girisliKaydol(sekme1, request, sunucu);
+    await sekme1.goto(sunucu.adres + '/');
+    await kontrolEdilsin(sekme1);
+    await menudenAc(sekme1, 'Ustalar');
+    await dugme(sekme1, 'Usta Ekle').click();
+    const d = sekme1.getByRole('dialog', { name: 'Usta Ekle' });
+    await d.getByLabel('Ad Soyad').fill('Selim Akbulut');
+
+    // the server now serves a new build: its service worker differs
+    const sw = path.join(klasor, 'sw.js');
+    rmSync(`${sw}.br`, { force: true });
+    rmSync(`${sw}.gz`, { force: true });
+    writeFileSync(sw, readFileSync(sw, 'utf8') + '\n// yeni derleme\n');
+
+    const sekme2 = await context.newPage();
+    await sekme2.goto(sunucu.adres + '/');
+    for (const s of [sekme1, sekme2]) {
+      await expect(teklif(s)).toBeVisible({ timeout: 20_000 });
+    }
+    // the second tab takes it and reloads under the new worker; the first one stays as it was
+    let yeniden = false;
+    sekme1.on('load', () => (yeniden = true));
+    await Promise.all([sekme2.waitForEvent('load'), yenile(sekme2).click()]);
+    await expect
+      .poll(() =>
+        sekme2.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null),
+      )
+      .toBeNull();
+    await sekme1.waitForTimeout(1500);
+    expect(yeniden).toBe(false);
+    await expect(d.getByLabel('Ad Soyad')).toHaveValue('Selim Akbulut');
+    await expect(teklif(sekme1)).toBeVisible();
+    await sekme1.screenshot({ path: '/tmp/is22/surum_sekme1.png' });
+
+    // "Yenile" in the first tab asks before the typed name goes
+    await yenile(sekme1).click();
+    const soru = sekme1.getByRole('dialog', { name: 'Kaydedilmemiş bilgiler silinsin mi?' });
+    await expect(soru).toBeVisible();
+    await soru.getByRole('button', { name: 'Vazgeç' }).click();
+    await expect(soru).toBeHidden();
+    await expect(d.getByLabel('Ad Soyad')).toHaveValue('Selim Akbulut');
+  } finally {
+    await sunucu.kapat();
+    rmSync(klasor, { recursive: true, force: true });
+  }
+});
+
+test.describe('a section whose code cannot be fetched', () => {
+  // the service worker would answer from its cache: this is the visit before it took over
+  test.use({ serviceWorkers: 'block' });
+
+  test('shows the failure with "Tekrar Dene" and opens once the chunk arrives', async ({
+    page,
+    request,
+    sunucu,
+  }, bilgi) => {
+    test.skip(!masaustunde(bilgi), 'the side menu opens the section directly');
+    await girisliKaydol(page, request, sunucu);
+    await page.goto(sunucu.adres + '/');
+    await expect(dugme(page, 'Ana Panel')).toBeVisible();
+    let engelli = true;
+    await page.route(/\/assets\/araclar-[\w-]+\.js$/, (r) => (engelli ? r.abort() : r.continue()));
+    await menudenAc(page, 'Araçlar');
+    const hata = page.getByRole('alert').filter({ hasText: 'Bu bölüm yüklenemedi.' });
+    await expect(hata).toBeVisible();
+    await page.screenshot({ path: '/tmp/is22/parca_hata.png' });
+    // still failing: the same view, with a hint of what to check
+    await hata.getByRole('button', { name: 'Tekrar Dene' }).click();
+    await expect(hata).toContainText('Hâlâ yüklenemiyor');
+    engelli = false;
+    await hata.getByRole('button', { name: 'Tekrar Dene' }).click();
+    await expect(hata).toBeHidden();
+    await expect(page.getByRole('heading', { name: 'Araçlar' }).filter({ visible: true })).toBeVisible();
+  });
+});
