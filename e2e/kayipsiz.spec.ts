@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page, TestInfo } from '@playwright/test';
 import { bosPortBul, KOK, sunucuSureci } from '../scripts/sunucu_sureci.mjs';
-import { dugme, girisliKaydol } from './yardimci/akis.js';
+import { apiIleKaydet, dugme, girisliKaydol, kabuguBekle, yeniIsletme } from './yardimci/akis.js';
 import { expect, test } from './yardimci/sunucu.js';
 
 // Nothing the user typed is lost: a new version, a chunk that fails, an ended session, a turned tablet,
@@ -113,5 +113,95 @@ test.describe('a section whose code cannot be fetched', () => {
     await hata.getByRole('button', { name: 'Tekrar Dene' }).click();
     await expect(hata).toBeHidden();
     await expect(page.getByRole('heading', { name: 'Araçlar' }).filter({ visible: true })).toBeVisible();
+  });
+});
+
+test.describe('a session revoked while "Usta Ekle" is filled', () => {
+  async function ustaEkleDoldur(page: Page, bilgi: TestInfo) {
+    if (masaustunde(bilgi)) await menudenAc(page, 'Ustalar');
+    else {
+      await dugme(page, 'Diğer').click();
+      await page.getByRole('button', { name: 'Ustalar' }).click();
+    }
+    await page.getByRole('button', { name: 'Usta Ekle' }).filter({ visible: true }).click();
+    const d = page.getByRole('dialog', { name: 'Usta Ekle' });
+    await d.getByLabel('Ad Soyad').fill('Selim Akbulut');
+    await d.getByLabel('Telefon').fill('05441234567');
+    await d.getByLabel('Şifre').fill('usta-sifre');
+    return d;
+  }
+
+  test('the same user signs in over the form and the staff member is saved as typed', async ({
+    page,
+    request,
+    sunucu,
+  }, bilgi) => {
+    const { isletme, token } = await girisliKaydol(page, request, sunucu);
+    await page.goto(sunucu.adres + '/');
+    const d = await ustaEkleDoldur(page, bilgi);
+    // signed out from another device meanwhile
+    const cikis = await request.post(`${sunucu.adres}/api/v1/cikis`, {
+      headers: { Authorization: `Bearer ${token}` },
+      data: {},
+    });
+    expect(cikis.status()).toBe(200);
+
+    await d.getByRole('button', { name: 'Ekle' }).click();
+    const giris = page.getByRole('dialog', { name: 'Oturumunuz sona erdi' });
+    await expect(giris).toBeVisible();
+    await expect(giris.getByLabel('Telefon')).toHaveValue(isletme.telefon);
+    await page.screenshot({ path: `/tmp/is22/oturum_${bilgi.project.name}.png` });
+    // Back leaves the sign-in where it is
+    await page.goBack();
+    await expect(giris).toBeVisible();
+    await giris.getByLabel('Şifre').fill('yanlis-sifre');
+    await giris.getByRole('button', { name: 'Giriş Yap' }).click();
+    await expect(giris.getByRole('alert')).toBeVisible();
+    await giris.getByLabel('Şifre').fill(isletme.sifre);
+    await giris.getByRole('button', { name: 'Giriş Yap' }).click();
+    await expect(giris).toBeHidden();
+    await expect(d).toBeHidden();
+    await expect(page.getByText('Selim Akbulut').filter({ visible: true }).first()).toBeVisible();
+
+    const yeni = (await (
+      await request.post(`${sunucu.adres}/api/v1/giris`, {
+        data: { telefon: isletme.telefon, password: isletme.sifre },
+      })
+    ).json()) as { token: string };
+    const liste = (await (
+      await request.get(`${sunucu.adres}/api/v1/personeller`, {
+        headers: { Authorization: `Bearer ${yeni.token}` },
+      })
+    ).json()) as { personeller: { ad: string; telefon: string }[] };
+    expect(liste.personeller.map((p) => [p.ad, p.telefon])).toEqual([['Selim Akbulut', '05441234567']]);
+  });
+
+  test('another user signing in there starts afresh; nothing typed goes to his business', async ({
+    page,
+    request,
+    sunucu,
+  }, bilgi) => {
+    const { token } = await girisliKaydol(page, request, sunucu);
+    const baska = yeniIsletme();
+    const baskaToken = await apiIleKaydet(request, sunucu, baska);
+    await page.goto(sunucu.adres + '/');
+    const d = await ustaEkleDoldur(page, bilgi);
+    await request.post(`${sunucu.adres}/api/v1/cikis`, {
+      headers: { Authorization: `Bearer ${token}` },
+      data: {},
+    });
+    await d.getByRole('button', { name: 'Ekle' }).click();
+    const giris = page.getByRole('dialog', { name: 'Oturumunuz sona erdi' });
+    await giris.getByLabel('Telefon').fill(baska.telefon);
+    await giris.getByLabel('Şifre').fill(baska.sifre);
+    await giris.getByRole('button', { name: 'Giriş Yap' }).click();
+    await kabuguBekle(page, bilgi, baska);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    const liste = (await (
+      await request.get(`${sunucu.adres}/api/v1/personeller`, {
+        headers: { Authorization: `Bearer ${baskaToken}` },
+      })
+    ).json()) as { personeller: unknown[] };
+    expect(liste.personeller).toEqual([]);
   });
 });

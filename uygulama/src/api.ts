@@ -119,6 +119,22 @@ async function korumali(is: () => Promise<ApiSonuc>): Promise<ApiSonuc> {
   }
 }
 
+/** Requests of the session itself: their 401 means what it says (a wrong password, a token gone at start). */
+const OTURUM_YOLU = /^\/(giris|kayit|ben|cikis|sifre)(\/|$|\?)/;
+
+/**
+ * One exchange of the signed-in program: a 401 (the session expired or was revoked while the user
+ * works) waits for `Api.oturumYenile`, and when the same user signed in again the request goes once
+ * more, with the new token (the headers are built anew). Otherwise the 401 reaches the caller.
+ */
+async function oturumlu(yol: string, is: () => Promise<ApiSonuc>): Promise<ApiSonuc> {
+  const token = Api.token;
+  const sonuc = await korumali(is);
+  const yenile = Api.oturumYenile;
+  if (sonuc.kod !== 401 || !yenile || token === null || OTURUM_YOLU.test(yol)) return sonuc;
+  return (await yenile(token)) ? korumali(is) : sonuc;
+}
+
 /** A lone surrogate cannot be written as UTF-8: it is sent as U+FFFD instead of failing the call. */
 function duzgunMetin(s: string): string {
   return s.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
@@ -226,6 +242,11 @@ export class Api {
   static token: string | null = null;
   /** the signed-in user record as the server last sent it */
   static kullanici: JsonNesne | null = null;
+  /**
+   * Set by the signed-in shell: called with the refused token when a request answers 401; resolves
+   * true once the same user signed in again (the request is then sent again). Null: no second try.
+   */
+  static oturumYenile: ((reddedilen: string) => Promise<boolean>) | null = null;
 
   // ----- requests -----------------------------------------------------------------------------
 
@@ -233,7 +254,7 @@ export class Api {
     yol: Y,
     parametreler?: SorguTipi<'GET', Y>,
   ): Promise<ApiSonuc<YanitTipi<'GET', Y>>> {
-    return korumali(() => {
+    return oturumlu(yol, () => {
       const sorgu = parametreler as Record<string, string> | undefined;
       const adres = sorgu ? sorguKoy(Api.kok + yol, sorgu) : Api.kok + yol;
       return yolla(adres, jsonIstek('GET'), zamanAsimi.json, 'tum');
@@ -244,7 +265,7 @@ export class Api {
     yol: Y,
     govde: GovdeTipi<'POST', Y>,
   ): Promise<ApiSonuc<YanitTipi<'POST', Y>>> {
-    return korumali(() =>
+    return oturumlu(yol, () =>
       yolla(Api.kok + yol, jsonIstek('POST', govde as JsonNesne), zamanAsimi.json, 'tum'),
     ) as Promise<ApiSonuc<YanitTipi<'POST', Y>>>;
   }
@@ -253,13 +274,13 @@ export class Api {
     yol: Y,
     govde: GovdeTipi<'PUT', Y>,
   ): Promise<ApiSonuc<YanitTipi<'PUT', Y>>> {
-    return korumali(() =>
+    return oturumlu(yol, () =>
       yolla(Api.kok + yol, jsonIstek('PUT', govde as JsonNesne), zamanAsimi.json, 'bas'),
     ) as Promise<ApiSonuc<YanitTipi<'PUT', Y>>>;
   }
 
   static sil<Y extends string>(yol: Y): Promise<ApiSonuc<YanitTipi<'DELETE', Y>>> {
-    return korumali(() => yolla(Api.kok + yol, jsonIstek('DELETE'), zamanAsimi.json, 'bas')) as Promise<
+    return oturumlu(yol, () => yolla(Api.kok + yol, jsonIstek('DELETE'), zamanAsimi.json, 'bas')) as Promise<
       ApiSonuc<YanitTipi<'DELETE', Y>>
     >;
   }
@@ -270,7 +291,7 @@ export class Api {
     alanlar: Record<string, string>,
     bayt: Blob | Uint8Array,
   ): Promise<ApiSonuc> {
-    return korumali(() => {
+    return oturumlu(yol, () => {
       const form = new FormData();
       for (const [ad, deger] of Object.entries(alanlar)) form.append(ad, deger);
       // the bytes go as given; only the part's type is fixed

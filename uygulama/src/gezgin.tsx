@@ -38,6 +38,8 @@ type Kayit = {
   kapaniyor: boolean;
   /** set once the user agreed to drop the unsaved input: Back closes without asking again */
   soruldu?: boolean;
+  /** a dialog that only its own buttons close (the sign-in over an ended session): Back leaves it */
+  kilitli?: boolean;
 };
 
 type GecmisDurumu = { zezuva: string; derinlik: number };
@@ -79,6 +81,12 @@ function derinligeIn(hedef: number) {
   // Back (not a close the program asked for) over a page or dialog with unsaved input: the entries
   // come back and the user is asked first; "Sil" closes them through the history as usual
   const elle = kapanacaklar.length > 0 && !kapanacaklar.some((k) => k.kapaniyor);
+  if (elle && kapanacaklar.some((k) => k.kilitli)) {
+    for (let d = hedef + 1; d <= kayitlar.length; d++) {
+      history.pushState({ zezuva: nesil, derinlik: d } satisfies GecmisDurumu, '');
+    }
+    return;
+  }
   if (elle && kapanacaklar.some((k) => kaydedilmemisMi(k) && !k.soruldu)) {
     for (let d = hedef + 1; d <= kayitlar.length; d++) {
       history.pushState({ zezuva: nesil, derinlik: d } satisfies GecmisDurumu, '');
@@ -582,7 +590,15 @@ type KatmanGirdisi = {
 let katmanEkle: ((g: KatmanGirdisi) => void) | null = null;
 let katmanGuncelle: ((anahtar: number, degisim: Partial<KatmanGirdisi> | null) => void) | null = null;
 
-function katmanAc<T>(ciz: (d: KatmanDenetimi<T>) => ReactNode): Promise<T | undefined> {
+export type KatmanSecenegi = {
+  /** only the dialog's own buttons close it: Back, Escape and a tap outside leave it open */
+  kilitli?: boolean;
+};
+
+function katmanAc<T>(
+  ciz: (d: KatmanDenetimi<T>) => ReactNode,
+  secenek: KatmanSecenegi = {},
+): Promise<T | undefined> {
   return new Promise((coz) => {
     if (!katmanEkle || !katmanGuncelle) {
       coz(undefined);
@@ -593,6 +609,7 @@ function katmanAc<T>(ciz: (d: KatmanDenetimi<T>) => ReactNode): Promise<T | unde
       katmanGuncelle?.(anahtar, { acik: false });
       coz(sonuc as T | undefined);
     });
+    if (secenek.kilitli) kayit.kilitli = true;
     katmanEkle({
       anahtar,
       ciz: ciz as (d: KatmanDenetimi<unknown>) => ReactNode,
@@ -632,6 +649,7 @@ function KatmanSunucusu() {
         const kapat = (sonuc?: unknown) => kayitKapat(k.kayit, sonuc);
         // Escape and a tap outside are Back: typed input is not dropped without asking
         const vazgec = () => {
+          if (k.kayit.kilitli) return;
           if (kaydedilmemisMi(k.kayit) && !k.kayit.soruldu) {
             void silinsinMiSor().then((evet) => {
               if (!evet) return;

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Api } from '../api';
 import { useAcik, useGezgin } from '../gezgin';
 import { TekrarDeneGorunumu, Yukleniyor } from '../parcalar/gorunumler';
+import { useOturumYenileme } from '../parcalar/oturum_yenile';
 import { useCikisKaydi } from '../parcalar/yukle';
 import { GirisSayfasi } from './giris';
 import { SahipCercevesi } from '../parcalar/cerceve';
@@ -24,6 +25,12 @@ export function KabukSayfasi() {
   }, [acik, gezgin]);
   // a 401 answered to any page or dialog of the signed-in program runs this one sign-out
   useCikisKaydi(() => void cikisaDon());
+  // a session that ends while the user works: sign in again over the page, the request goes again;
+  // another user signing in there gets a shell of his own
+  useOturumYenileme(
+    () => void cikisaDon(),
+    () => gezgin.hepsiniDegistir(<KabukSayfasi />),
+  );
 
   const yukle = useCallback(async () => {
     const sonuc = await Api.ben();
