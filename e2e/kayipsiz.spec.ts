@@ -205,3 +205,43 @@ test.describe('a session revoked while "Usta Ekle" is filled', () => {
     expect(liste.personeller).toEqual([]);
   });
 });
+
+test('offline: the retry view offers sign-out; the server session ends once the connection returns', async ({
+  page,
+  context,
+  request,
+  sunucu,
+}, bilgi) => {
+  const { token } = await girisliKaydol(page, request, sunucu);
+  await page.goto(sunucu.adres + '/');
+  await kontrolEdilsin(page);
+  await context.setOffline(true);
+  await page.reload();
+  const gorunum = page.getByRole('main');
+  await expect(gorunum.getByText('Sunucuya ulaşılamadı — bağlantıyı kontrol edin.')).toBeVisible();
+  await expect(gorunum.getByText(/Wi-Fi ya da mobil veri açık mı/)).toBeVisible();
+  await expect(gorunum.getByRole('button', { name: 'Tekrar Dene' })).toBeVisible();
+  await page.screenshot({ path: `/tmp/is22/cevrimdisi_${bilgi.project.name}.png` });
+  await gorunum.getByRole('button', { name: 'Çıkış' }).click();
+
+  await expect(dugme(page, 'Giriş Yap')).toBeVisible();
+  await expect(page.getByText(/oturumunuz bağlantı geri gelince sunucuda da kapatılacak/)).toBeVisible();
+  const ben = async () =>
+    (
+      await request.get(`${sunucu.adres}/api/v1/ben`, { headers: { Authorization: `Bearer ${token}` } })
+    ).status();
+  // the device keeps the session's id, never the token; the server does not know yet
+  const bekleyen = await page.evaluate(() => ({
+    token: localStorage.getItem('token'),
+    liste: localStorage.getItem('cikis-bekleyen'),
+  }));
+  expect(bekleyen.token).toBeNull();
+  expect(bekleyen.liste).toMatch(/^\["[0-9a-f]{64}"\]$/);
+  expect(bekleyen.liste).not.toContain(token);
+  expect(await ben()).toBe(200);
+
+  await context.setOffline(false);
+  await expect.poll(ben).toBe(401);
+  await expect(page.getByText(/çıkış sunucuda da tamamlandı/)).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('cikis-bekleyen'))).toBeNull();
+});

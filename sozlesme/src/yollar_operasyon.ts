@@ -14,6 +14,7 @@ export interface YollarOperasyon {
   'POST /kayit': { govde: O.KayitGovdesi; yanit: O.OturumYaniti };
   'GET /ben': { yanit: O.KullaniciYaniti };
   'POST /cikis': { govde: O.BosGovde; yanit: Mesaj };
+  'POST /cikis/bekleyen': { govde: O.BekleyenCikisGovdesi; yanit: Mesaj };
   'PUT /profil': { govde: O.ProfilGovdesi; yanit: O.KullaniciYaniti };
   'POST /sifre/kod-iste': { govde: O.KodIsteGovdesi; yanit: O.KodIsteYaniti };
   'POST /sifre/sifirla': { govde: O.SifirlaGovdesi; yanit: Mesaj };

@@ -7,6 +7,7 @@
 
 import type { KayitGovdesi, Yollar } from 'sozlesme';
 import { jsonOku, type Json, type JsonNesne } from './json';
+import { bekleyenCikar, bekleyenEkle, bekleyenler } from './platform/bekleyen_cikis';
 import { depo } from './platform/depo';
 
 const BAGLANTI_YOK_MESAJI = 'Sunucuya ulaşılamadı — bağlantıyı kontrol edin.';
@@ -381,9 +382,27 @@ export class Api {
     return sonuc;
   }
 
-  /** Sign-out: tells the server, then forgets the session whatever the answer. */
-  static async cikis(): Promise<void> {
-    await Api.gonder('/cikis', {});
+  /**
+   * Sign-out: tells the server, then forgets the session whatever the answer. Without a connection the
+   * session's id is kept and sent when the connection returns (`bekleyenCikislariGonder`); the answer
+   * says which: 'bekliyor' when the server has not heard of it yet.
+   */
+  static async cikis(): Promise<'tamam' | 'bekliyor'> {
+    const token = Api.token;
+    const sonuc = await Api.gonder('/cikis', {});
+    const bekliyor = sonuc.kod === 0 && !!token && (await bekleyenEkle(token));
     await Api._tokenSil();
+    return bekliyor ? 'bekliyor' : 'tamam';
+  }
+
+  /** Sends the sign-outs made offline; each one that got an answer is done. True when none is left. */
+  static async bekleyenCikislariGonder(): Promise<boolean> {
+    let kalan = 0;
+    for (const kimlik of await bekleyenler()) {
+      const sonuc = await Api.gonder('/cikis/bekleyen', { kimlik });
+      if (sonuc.kod === 0 || sonuc.kod === 429 || sonuc.kod >= 500) kalan += 1;
+      else await bekleyenCikar(kimlik);
+    }
+    return kalan === 0;
   }
 }

@@ -11,8 +11,9 @@ import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useMemo, type ErrorInfo } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Api } from './api';
-import { KatmanKoku, SayfaYigini } from './gezgin';
+import { KatmanKoku, SayfaYigini, snack } from './gezgin';
 import { GuncellemeBildirimi, servisIscisiKaydet } from './guncelleme';
+import { bekleyenler } from './platform/bekleyen_cikis';
 import { GirisSayfasi } from './sayfalar/giris';
 import { KabukSayfasi } from './sayfalar/tembel';
 import { metinOlcegiUygula, Tema } from './tema';
@@ -58,6 +59,25 @@ export function ZozUdidizUygulamasi() {
   );
 }
 
+/** Sign-outs made offline go to the server at start and whenever the connection returns. */
+function bekleyenCikislariKur() {
+  let calisiyor = false;
+  const gonder = async () => {
+    if (calisiyor) return;
+    calisiyor = true;
+    try {
+      const vardi = (await bekleyenler()).length > 0;
+      if (vardi && (await Api.bekleyenCikislariGonder())) {
+        snack('✅ Bağlantı geldi: çevrimdışıyken yaptığınız çıkış sunucuda da tamamlandı.', 6000);
+      }
+    } finally {
+      calisiyor = false;
+    }
+  };
+  window.addEventListener('online', () => void gonder());
+  void gonder();
+}
+
 async function main() {
   // error hooks first, so everything after them is reported
   asyncHatasiniKur();
@@ -73,6 +93,7 @@ async function main() {
     onRecoverableError: reactHatasi,
   });
   kok.render(<ZozUdidizUygulamasi />);
+  bekleyenCikislariKur();
   void servisIscisiKaydet();
 }
 

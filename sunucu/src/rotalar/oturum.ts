@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import {
+  BekleyenCikisGovdesi,
   BosGovde,
   GirisGovdesi,
   KayitGovdesi,
@@ -22,6 +23,7 @@ import {
   kayitZorunlu,
   oturumAc,
   oturumKapat,
+  ozetleOturumKapat,
   profilYaz,
   sifirlamaKoduKullan,
   sifirlamaKoduYaz,
@@ -137,6 +139,17 @@ export const oturumRotalari: FastifyPluginAsyncTypebox<OturumRotalariSecenekleri
     await oturumKapat(db, request.oturum.oturumId);
     return { mesaj: OTURUM_MESAJLARI.cikis };
   });
+
+  // a sign-out the device made offline: the session's id (its token's hash) ends it without the token;
+  // the same answer whether such a session exists or not
+  api.post(
+    '/cikis/bekleyen',
+    { schema: { body: BekleyenCikisGovdesi, response: yanit(MesajYaniti) }, config: acikVeSinirli },
+    async (request) => {
+      await ozetleOturumKapat(db, request.body.kimlik);
+      return { mesaj: OTURUM_MESAJLARI.cikis };
+    },
+  );
 
   api.get('/ben', { schema: { response: yanit(KullaniciYaniti) } }, async (request) => {
     const { kullaniciId, isletmeId } = request.oturum;
