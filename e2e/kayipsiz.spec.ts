@@ -245,3 +245,57 @@ test('offline: the retry view offers sign-out; the server session ends once the 
   await expect(page.getByText(/çıkış sunucuda da tamamlandı/)).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('cikis-bekleyen'))).toBeNull();
 });
+
+test('Back over unsaved input asks "Kaydedilmemiş bilgiler silinsin mi?" first', async ({
+  page,
+  request,
+  sunucu,
+}, bilgi) => {
+  await girisliKaydol(page, request, sunucu);
+  await page.goto(sunucu.adres + '/');
+  const soru = page.getByRole('dialog', { name: 'Kaydedilmemiş bilgiler silinsin mi?' });
+  const baslik = (ad: string) => page.getByRole('heading', { name: ad }).filter({ visible: true });
+
+  // an invoice with a typed line
+  if (masaustunde(bilgi)) await menudenAc(page, 'Faturalar');
+  else await dugme(page, 'Faturalar').click();
+  await page.getByRole('button', { name: 'Satış Faturası' }).filter({ visible: true }).first().click();
+  await expect(baslik('Satış Faturası')).toBeVisible();
+  const kalem = page.getByRole('textbox', { name: 'Parça / hizmet adı' }).filter({ visible: true });
+  await kalem.fill('Fren balatası');
+  await page.goBack();
+  await expect(soru).toBeVisible();
+  await page.screenshot({ path: `/tmp/is22/soru_${bilgi.project.name}.png` });
+  await soru.getByRole('button', { name: 'Vazgeç' }).click();
+  await expect(soru).toBeHidden();
+  await expect(kalem).toHaveValue('Fren balatası');
+  // the title bar's back arrow is Back too; "Sil" closes
+  await page.getByRole('button', { name: 'Geri' }).filter({ visible: true }).click();
+  await soru.getByRole('button', { name: 'Sil' }).click();
+  await expect(baslik('Satış Faturası')).toBeHidden();
+  await expect(baslik('Faturalar')).toBeVisible();
+  // an empty entry closes without a question
+  await page.getByRole('button', { name: 'Satış Faturası' }).filter({ visible: true }).first().click();
+  await expect(baslik('Satış Faturası')).toBeVisible();
+  await page.goBack();
+  await expect(baslik('Faturalar')).toBeVisible();
+  await expect(soru).toHaveCount(0);
+
+  // a dialog with typed text: Escape asks, the text stays
+  if (masaustunde(bilgi)) await menudenAc(page, 'Ustalar');
+  else {
+    await dugme(page, 'Diğer').click();
+    await page.getByRole('button', { name: 'Ustalar' }).click();
+  }
+  await page.getByRole('button', { name: 'Usta Ekle' }).filter({ visible: true }).click();
+  const d = page.getByRole('dialog', { name: 'Usta Ekle' });
+  await d.getByLabel('Ad Soyad').fill('Selim Akbulut');
+  await page.goBack();
+  await expect(soru).toBeVisible();
+  await soru.getByRole('button', { name: 'Vazgeç' }).click();
+  await expect(d.getByLabel('Ad Soyad')).toHaveValue('Selim Akbulut');
+  await page.keyboard.press('Escape');
+  await expect(soru).toBeVisible();
+  await soru.getByRole('button', { name: 'Sil' }).click();
+  await expect(d).toBeHidden();
+});

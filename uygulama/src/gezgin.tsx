@@ -177,6 +177,8 @@ export type Gezgin = {
   ac: <T = unknown>(sayfa: ReactNode) => Promise<T | undefined>;
   /** Closes the calling page with an optional result. */
   kapat: (sonuc?: unknown) => void;
+  /** Back (the title bar's arrow): closes the calling page, asking first when it holds unsaved input. */
+  geri: () => void;
   /** Replaces the calling page (the top of its stack) with another one, which inherits its result. */
   degistir: (sayfa: ReactNode) => void;
   /** Replaces the whole program (the root stack) with one page: sign-in and sign-out. */
@@ -311,15 +313,25 @@ export function useGezgin(): Gezgin {
   const baglam = useContext(SayfaBaglami);
   if (!baglam) throw new Error('useGezgin bir sayfa yığınının içinde kullanılmalı');
   const { yigin, anahtar, derinlik, dialogKapat } = baglam;
+  const kayit = useContext(KayitBaglami);
   return useMemo(
     () => ({
       ac: <T,>(sayfa: ReactNode) => yigin.ac(sayfa) as Promise<T | undefined>,
       kapat: dialogKapat ?? ((sonuc?: unknown) => yigin.kapat(anahtar, sonuc)),
+      geri: () => {
+        const kapat = dialogKapat ?? (() => yigin.kapat(anahtar, undefined));
+        if (!kayit || !kaydedilmemisMi(kayit) || kayit.soruldu) return kapat();
+        void silinsinMiSor().then((evet) => {
+          if (!evet) return;
+          kayit.soruldu = true;
+          kapat();
+        });
+      },
       degistir: (sayfa: ReactNode) => yigin.degistir(anahtar, sayfa),
       hepsiniDegistir: (sayfa: ReactNode) => (kokYigin ?? yigin).sifirla(sayfa),
       derinlik,
     }),
-    [yigin, anahtar, derinlik, dialogKapat],
+    [yigin, anahtar, derinlik, dialogKapat, kayit],
   );
 }
 

@@ -48,7 +48,7 @@ export function UstCubuk({ baslik, geri, eylemler, alt }: UstCubukOzellikleri) {
           <IconButton
             color="inherit"
             aria-label="Geri"
-            onClick={() => gezgin.kapat()}
+            onClick={() => gezgin.geri()}
             edge="start"
             sx={{ ml: 0.5 }}
           >
