@@ -299,3 +299,91 @@ test('Back over unsaved input asks "Kaydedilmemiş bilgiler silinsin mi?" first'
   await soru.getByRole('button', { name: 'Sil' }).click();
   await expect(d).toBeHidden();
 });
+
+test.describe('keyboard users', () => {
+  /** A picture of the control with a margin, so a ring drawn around it is in the picture. */
+  async function resim(page: Page, kontrol: ReturnType<Page['locator']>) {
+    const k = (await kontrol.boundingBox())!;
+    return page.screenshot({
+      clip: { x: Math.max(0, k.x - 8), y: Math.max(0, k.y - 8), width: k.width + 16, height: k.height + 16 },
+      animations: 'disabled',
+    });
+  }
+
+  test('every control of the side menu and the dashboard shows where the focus is', async ({
+    page,
+    request,
+    sunucu,
+  }, bilgi) => {
+    test.skip(!masaustunde(bilgi), 'the side menu and the six cards side by side');
+    await girisliKaydol(page, request, sunucu);
+    await page.goto(sunucu.adres + '/');
+    const menu = page.getByRole('navigation', { name: 'Ana menü' });
+    await expect(menu.getByRole('button', { name: 'Ana Panel' })).toBeVisible();
+    const ana = page.getByRole('main');
+    await expect(ana.getByRole('region').first()).toBeVisible();
+    await page.waitForTimeout(500);
+    const kontroller = [
+      ...(await menu.locator('.MuiButtonBase-root').all()),
+      ...(await ana.locator('.MuiButtonBase-root').all()),
+    ];
+    // 9 menu items, the user card and its sign-out, the refresh, 4 quick actions (of the key figures only
+    // critical stock opens a page once there is any; the others are not controls)
+    expect(kontroller.length).toBeGreaterThanOrEqual(9 + 2 + 1 + 4);
+    const ayni: string[] = [];
+    for (const k of kontroller) {
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      const once = await resim(page, k);
+      // a key press first: the browser shows the ring for keyboard focus only
+      await page.keyboard.press('Shift');
+      await k.focus();
+      await expect(k).toHaveClass(/Mui-focusVisible/);
+      const sonra = await resim(page, k);
+      if (once.equals(sonra)) ayni.push((await k.getAttribute('aria-label')) ?? (await k.innerText()));
+    }
+    expect(ayni).toEqual([]);
+    await menu.getByRole('button', { name: 'Araçlar' }).focus();
+    await page.screenshot({ path: '/tmp/is22/odak_menu.png' });
+  });
+
+  for (const [ad, boyut] of [
+    ['telefon', { width: 390, height: 844 }],
+    ['tablet', { width: 820, height: 1180 }],
+    ['masaüstü', { width: 1440, height: 900 }],
+  ] as const) {
+    test(`${ad}: "İçeriğe geç", the title focused after sign-in and after opening a page, one main`, async ({
+      page,
+      request,
+      sunucu,
+    }, bilgi) => {
+      test.skip(!masaustunde(bilgi), 'the sizes are set here');
+      await page.setViewportSize(boyut);
+      const isletme = yeniIsletme();
+      await apiIleKaydet(request, sunucu, isletme);
+      await page.goto(sunucu.adres + '/');
+      await page.getByLabel('Telefon', { exact: true }).fill(isletme.telefon);
+      await page.getByLabel('Şifre', { exact: true }).fill(isletme.sifre);
+      await page.keyboard.press('Enter');
+      const odaktaki = () => page.evaluate(() => document.activeElement?.textContent ?? '');
+      await expect.poll(odaktaki).toBe('Ana Panel');
+      await expect(page.getByRole('main')).toHaveCount(1);
+
+      // the first stop of the page, hidden until it has the focus
+      const atla = page.getByRole('link', { name: 'İçeriğe geç' });
+      await expect(atla).not.toBeInViewport();
+      await page.keyboard.press('Shift');
+      await atla.focus();
+      await expect(atla).toBeInViewport();
+      await page.keyboard.press('Enter');
+      await expect(page.getByRole('main')).toBeFocused();
+
+      if (boyut.width >= 1000) await menudenAc(page, 'Ustalar');
+      else {
+        await dugme(page, 'Diğer').click();
+        await page.getByRole('button', { name: 'Ustalar' }).click();
+      }
+      await expect.poll(odaktaki).toBe('Ustalar / Personel');
+      await expect(page.getByRole('main')).toHaveCount(1);
+    });
+  }
+});

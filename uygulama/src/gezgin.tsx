@@ -502,6 +502,7 @@ export function CanliKatman({
 }) {
   return (
     <Box
+      data-katman=""
       inert={!gorunur}
       aria-hidden={gorunur ? undefined : true}
       sx={[

@@ -13,6 +13,7 @@ import { createRoot } from 'react-dom/client';
 import { Api } from './api';
 import { KatmanKoku, SayfaYigini, snack } from './gezgin';
 import { GuncellemeBildirimi, servisIscisiKaydet } from './guncelleme';
+import { IcerigeGec } from './parcalar/icerige_gec';
 import { bekleyenler } from './platform/bekleyen_cikis';
 import { GirisSayfasi } from './sayfalar/giris';
 import { KabukSayfasi } from './sayfalar/tembel';
@@ -52,6 +53,7 @@ export function ZozUdidizUygulamasi() {
   return (
     <ThemeProvider theme={tema}>
       <CssBaseline />
+      <IcerigeGec />
       <SayfaYigini kok ilkSayfa={ilkSayfa} />
       <KatmanKoku />
       <GuncellemeBildirimi />

@@ -125,7 +125,8 @@ export function MasaustuPanel({ onCikis }: { onCikis: () => void }) {
   return (
     <Box sx={{ flex: 1, display: 'flex', minHeight: 0 }}>
       <YanMenu aktif={aktif} ac={ac} onCikis={onCikis} />
-      <Box component="main" sx={{ flex: 1, position: 'relative', bgcolor: renk.panelZemin, minWidth: 0 }}>
+      {/* the pages of the panes carry their own `main`: one landmark, the visible page's */}
+      <Box sx={{ flex: 1, position: 'relative', bgcolor: renk.panelZemin, minWidth: 0 }}>
         <ThemeProvider theme={bolmeTemasi}>
           <BolmeBaglami.Provider value={true}>
             {acikBolumler.map((anahtar) => (

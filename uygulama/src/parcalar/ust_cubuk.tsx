@@ -3,9 +3,9 @@ import AppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
-import { useGezgin } from '../gezgin';
+import { useGezgin, useGorunur } from '../gezgin';
 import { renk, yazi } from '../tema';
 
 /** Set by the wide-screen panel for the pages of its panes: light title bars and tab bars. */
@@ -29,6 +29,24 @@ export function UstCubuk({ baslik, geri, eylemler, alt }: UstCubukOzellikleri) {
   const gezgin = useGezgin();
   const acik = useBolmede();
   const geriVar = geri ?? gezgin.derinlik > 0;
+  const gorunur = useGorunur();
+  const baslikRef = useRef<HTMLHeadingElement>(null);
+  // a page that comes into view (opened, shown after sign-in, back on top, its section chosen in the
+  // menu) takes the focus on its title, so a screen reader says where the user is; a field of the page
+  // that took the focus itself, or an open dialog, keeps it
+  useEffect(() => {
+    const baslik = baslikRef.current;
+    if (!gorunur || !baslik) return;
+    const odak = document.activeElement;
+    const sayfa = baslik.closest('[data-katman]');
+    const kalsin =
+      odak instanceof HTMLElement &&
+      odak !== document.body &&
+      odak.isConnected &&
+      !odak.closest('[inert], [aria-hidden="true"]') &&
+      (!!odak.closest('[role="dialog"]') || (!!sayfa && sayfa.contains(odak)));
+    if (!kalsin) baslik.focus({ preventScroll: true });
+  }, [gorunur]);
   return (
     <AppBar
       component="header"
@@ -57,8 +75,12 @@ export function UstCubuk({ baslik, geri, eylemler, alt }: UstCubukOzellikleri) {
         )}
         <Typography
           component="h1"
+          ref={baslikRef}
+          tabIndex={-1}
           noWrap
           sx={{
+            // focused by the program to announce the page, never by Tab: no ring on a text
+            '&:focus': { outline: 'none' },
             flex: 1,
             textAlign: 'left',
             fontSize: acik ? yazi(19) : yazi(20),
