@@ -40,6 +40,12 @@ type Kayit = {
   soruldu?: boolean;
   /** a dialog that only its own buttons close (the sign-in over an ended session): Back leaves it */
   kilitli?: boolean;
+  /** whether the user sees it now (a page of a hidden pane does not); unset: always (dialogs) */
+  gorunur?: () => boolean;
+  /** shows the pane it lies in, before Back closes it there */
+  goster?: () => void;
+  /** the page stack it belongs to; closing a page closes the pages above it in the same stack */
+  yigin?: object;
 };
 
 type GecmisDurumu = { zezuva: string; derinlik: number };
@@ -76,54 +82,89 @@ function gecmisiDinle() {
   });
 }
 
-function derinligeIn(hedef: number) {
-  const kapanacaklar = kayitlar.slice(hedef);
-  // Back (not a close the program asked for) over a page or dialog with unsaved input: the entries
-  // come back and the user is asked first; "Sil" closes them through the history as usual
-  const elle = kapanacaklar.length > 0 && !kapanacaklar.some((k) => k.kapaniyor);
-  if (elle && kapanacaklar.some((k) => k.kilitli)) {
-    for (let d = hedef + 1; d <= kayitlar.length; d++) {
-      history.pushState({ zezuva: nesil, derinlik: d } satisfies GecmisDurumu, '');
+/**
+ * Which entries a step back of `adim` closes: those the program asked to close first, then what the user
+ * sees: the newest dialog or page of a visible stack. Only when nothing visible is left to close does
+ * Back reach a hidden pane, and that pane is shown first: Back never changes what the user cannot see.
+ */
+function kapanacaklariSec(adim: number): Kayit[] {
+  const secilen: Kayit[] = [];
+  for (let i = 0; i < adim; i++) {
+    const kalan = kayitlar.filter((k) => !secilen.includes(k)).reverse();
+    if (kalan.length === 0) break;
+    let k = kalan.find((x) => x.kapaniyor) ?? kalan.find((x) => x.gorunur?.() ?? true);
+    if (!k) {
+      k = kalan[0];
+      k.goster?.();
     }
-    return;
+    secilen.push(k);
   }
+  return secilen;
+}
+
+function geriGetir(hedef: number) {
+  for (let d = hedef + 1; d <= kayitlar.length; d++) {
+    history.pushState({ zezuva: nesil, derinlik: d } satisfies GecmisDurumu, '');
+  }
+}
+
+function derinligeIn(hedef: number) {
+  const adim = kayitlar.length - hedef;
+  if (adim <= 0) return;
+  const elle = !kayitlar.some((k) => k.kapaniyor);
+  const kapanacaklar = kapanacaklariSec(adim);
+  // Back (not a close the program asked for) over a dialog only its buttons close: it stays
+  if (elle && kapanacaklar.some((k) => k.kilitli)) return geriGetir(hedef);
+  // Back over a page or dialog with unsaved input: the entries come back and the user is asked first;
+  // "Sil" closes them through the history as usual
   if (elle && kapanacaklar.some((k) => kaydedilmemisMi(k) && !k.soruldu)) {
-    for (let d = hedef + 1; d <= kayitlar.length; d++) {
-      history.pushState({ zezuva: nesil, derinlik: d } satisfies GecmisDurumu, '');
-    }
+    geriGetir(hedef);
     void silinsinMiSor().then((evet) => {
       if (!evet) return;
       for (const k of kapanacaklar) k.soruldu = true;
-      kayitKapat(kapanacaklar[0], undefined);
+      kayitlarKapat(kapanacaklar, undefined);
     });
     return;
   }
-  while (kayitlar.length > hedef) {
-    const kayit = kayitlar.pop()!;
+  for (const kayit of kapanacaklar) {
+    kayitlar.splice(kayitlar.indexOf(kayit), 1);
     kayit.kapat(kayit.sonuc);
   }
 }
 
-function kayitEkle(kapat: (sonuc: unknown) => void): Kayit {
+type KayitSecenegi = Pick<Kayit, 'gorunur' | 'goster' | 'yigin'>;
+
+function kayitEkle(kapat: (sonuc: unknown) => void, secenek: KayitSecenegi = {}): Kayit {
   gecmisiDinle();
-  const kayit: Kayit = { kapat, kapaniyor: false };
+  const kayit: Kayit = { kapat, kapaniyor: false, ...secenek };
   kayitlar.push(kayit);
   history.pushState({ zezuva: nesil, derinlik: kayitlar.length } satisfies GecmisDurumu, '');
   return kayit;
 }
 
-/** Closes an entry (and whatever was opened above it) through the history, so Back stays in step. */
-function kayitKapat(kayit: Kayit, sonuc: unknown) {
-  if (kayit.kapaniyor) return;
-  const sira = kayitlar.indexOf(kayit);
-  if (sira < 0) return;
-  kayit.kapaniyor = true;
-  kayit.sonuc = sonuc;
-  history.go(-(kayitlar.length - sira));
+/** Closes entries through the history (as many steps back as entries), so Back stays in step. */
+function kayitlarKapat(liste: Kayit[], sonuc: unknown) {
+  const kapanacak = liste.filter((k) => !k.kapaniyor && kayitlar.includes(k));
+  if (kapanacak.length === 0) return;
+  for (const k of kapanacak) {
+    k.kapaniyor = true;
+    k.sonuc = sonuc;
+  }
+  history.go(-kapanacak.length);
 }
 
-// Entries of a stack that went away (a frame discarded when the window crosses 1000 px): the history goes
-// back below the lowest of them in one step, which pops them and whatever was opened above them.
+/** Closes an entry and the pages opened above it in its own stack; other stacks' entries stay. */
+function kayitKapat(kayit: Kayit, sonuc: unknown) {
+  const sira = kayitlar.indexOf(kayit);
+  if (kayit.kapaniyor || sira < 0) return;
+  const ustundekiler = kayitlar
+    .slice(sira + 1)
+    .filter((k) => k.yigin !== undefined && k.yigin === kayit.yigin);
+  kayitlarKapat([kayit, ...ustundekiler], undefined);
+  kayit.sonuc = sonuc;
+}
+
+// Entries of a stack that went away: the history goes back by their number in one step.
 const birakilacaklar = new Set<Kayit>();
 let birakmaPlanli = false;
 
@@ -133,16 +174,26 @@ function kayitlariBirak(liste: Kayit[]) {
   birakmaPlanli = true;
   queueMicrotask(() => {
     birakmaPlanli = false;
-    let enAlt = -1;
-    for (const k of birakilacaklar) {
-      const i = kayitlar.indexOf(k);
-      if (i >= 0 && (enAlt < 0 || i < enAlt)) enAlt = i;
-    }
+    const hepsi = [...birakilacaklar];
     birakilacaklar.clear();
-    if (enAlt < 0 || kayitlar[enAlt].kapaniyor) return;
-    kayitlar[enAlt].kapaniyor = true;
-    history.go(-(kayitlar.length - enAlt));
+    kayitlarKapat(hepsi, undefined);
   });
+}
+
+/**
+ * An entry of the history for something that is not a page of a stack (a section shown over the phone
+ * frame): `kapandi` runs when Back closes it. The handle closes it through the history, or lets it go
+ * without running `kapandi` (the thing it stood for went away by itself).
+ */
+export function gecmisGirdisi(kapandi: () => void): { kapat: () => void; birak: () => void } {
+  const kayit = kayitEkle(() => kapandi());
+  return {
+    kapat: () => kayitKapat(kayit, undefined),
+    birak: () => {
+      kayit.kapat = () => {};
+      kayitlariBirak([kayit]);
+    },
+  };
 }
 
 /** Drops every entry at once (sign-in, sign-out): their promises resolve with no result. */
@@ -207,6 +258,13 @@ type SayfaBaglamiDegeri = {
 
 const SayfaBaglami = createContext<SayfaBaglamiDegeri | null>(null);
 const GorunurlukBaglami = createContext(true);
+/** set by a frame around a section's stack: shows that section (Back reaching a hidden pane) */
+const GosterBaglami = createContext<(() => void) | null>(null);
+
+/** Tells the stacks inside which section to show before Back closes one of their pages. */
+export function BolumGosterici({ goster, children }: { goster: () => void; children: ReactNode }) {
+  return <GosterBaglami.Provider value={goster}>{children}</GosterBaglami.Provider>;
+}
 /** the history entry of the page or dialog around the caller (null: the root page of a stack) */
 const KayitBaglami = createContext<Kayit | null>(null);
 
@@ -382,19 +440,33 @@ export function SayfaYigini({ ilkSayfa, kok = false }: { ilkSayfa: ReactNode; ko
     sayfalarRef.current = sayfalar;
   });
   const ustGorunur = useContext(GorunurlukBaglami);
+  const goster = useContext(GosterBaglami);
   const ic = (useContext(SayfaBaglami)?.ic ?? 0) + 1;
+  // read when Back chooses what to close: is this stack on screen, and how to bring it there
+  const durum = useRef({ gorunur: ustGorunur, goster });
+  useLayoutEffect(() => {
+    durum.current = { gorunur: ustGorunur, goster };
+  });
 
   const yigin = useMemo<YiginIslemleri>(() => {
+    const kimlik = {};
     const cikar = (anahtar: number) => setSayfalar((liste) => liste.filter((s) => s.anahtar !== anahtar));
     return {
       ac(sayfa) {
         return new Promise((coz) => {
           const anahtar = ++sayac;
           const girdi: SayfaGirdisi = { anahtar, eleman: sayfa, kayit: null, coz };
-          girdi.kayit = kayitEkle((sonuc) => {
-            cikar(anahtar);
-            girdi.coz?.(sonuc);
-          });
+          girdi.kayit = kayitEkle(
+            (sonuc) => {
+              cikar(anahtar);
+              girdi.coz?.(sonuc);
+            },
+            {
+              gorunur: () => durum.current.gorunur,
+              goster: () => durum.current.goster?.(),
+              yigin: kimlik,
+            },
+          );
           setSayfalar((liste) => [...liste, girdi]);
         });
       },

@@ -89,6 +89,29 @@ describe('wide panel', () => {
     await waitFor(() => expect(gorunenBasliklar()).toEqual(['Araçlar']));
     expect(screen.getByText('Araçlar sayaç 1')).toBeInTheDocument();
   });
+
+  it('Back closes the page the user sees, never one in a hidden pane', async () => {
+    pencere(1440);
+    sayfaCiz(<SahipCercevesi onCikis={() => {}} />);
+    await userEvent.click(menu('Araçlar'));
+    await userEvent.click(screen.getByText('Araçlar detay aç'));
+    await userEvent.click(menu('Faturalar'));
+    await userEvent.click(screen.getByText('Faturalar detay aç'));
+    await userEvent.click(menu('Araçlar'));
+    expect(gorunenBasliklar()).toEqual(['Araçlar detay']);
+
+    await act(async () => history.back());
+    await waitFor(() => expect(gorunenBasliklar()).toEqual(['Araçlar']));
+    await userEvent.click(menu('Faturalar'));
+    expect(gorunenBasliklar()).toEqual(['Faturalar detay']);
+
+    // nothing left to close where the user is: Back shows the pane it closes in
+    await userEvent.click(menu('Araçlar'));
+    await act(async () => history.back());
+    await waitFor(() => expect(menu('Faturalar')).toHaveAttribute('aria-current', 'page'));
+    await waitFor(() => expect(gorunenBasliklar()).toEqual(['Faturalar']));
+    expect((history.state as { derinlik?: number } | null)?.derinlik ?? 0).toBe(0);
+  });
 });
 
 describe('crossing 1000 px', () => {

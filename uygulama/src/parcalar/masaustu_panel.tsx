@@ -19,7 +19,7 @@ import { alpha, createTheme, ThemeProvider, useTheme } from '@mui/material/style
 import { useCallback, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Api } from '../api';
-import { CanliKatman, SayfaYigini } from '../gezgin';
+import { BolumGosterici, CanliKatman, SayfaYigini } from '../gezgin';
 import { renk, yazi } from '../tema';
 import { kullaniciKartBilgisi } from './kisi';
 import { ortak } from './ortak';
@@ -120,7 +120,11 @@ export function MasaustuPanel({ onCikis }: { onCikis: () => void }) {
 
   // each pane's page stack is made on its first drawing and kept (by its key) for the panel's lifetime;
   // the stack reads its root page only when it is made
-  const sekmeAlani = (anahtar: string): ReactNode => <SayfaYigini ilkSayfa={kokSayfa(anahtar)} />;
+  const sekmeAlani = (anahtar: string): ReactNode => (
+    <BolumGosterici goster={() => ac(anahtar)}>
+      <SayfaYigini ilkSayfa={kokSayfa(anahtar)} />
+    </BolumGosterici>
+  );
 
   return (
     <Box sx={{ flex: 1, display: 'flex', minHeight: 0 }}>
