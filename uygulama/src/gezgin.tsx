@@ -431,7 +431,16 @@ export function useAcik(): () => boolean {
  * A stack of pages; only the top one is visible, the ones below stay mounted (their state and scroll
  * positions are kept). `kok` marks the program's root stack, which `hepsiniDegistir` replaces.
  */
-export function SayfaYigini({ ilkSayfa, kok = false }: { ilkSayfa: ReactNode; kok?: boolean }) {
+export function SayfaYigini({
+  ilkSayfa,
+  kok = false,
+  derinlikBildir,
+}: {
+  ilkSayfa: ReactNode;
+  kok?: boolean;
+  /** hears how many pages lie above the root (the phone frame hides its bar over an opened page) */
+  derinlikBildir?: (derinlik: number) => void;
+}) {
   const [sayfalar, setSayfalar] = useState<SayfaGirdisi[]>(() => [
     { anahtar: ++sayac, eleman: ilkSayfa, kayit: null, coz: null },
   ]);
@@ -511,6 +520,13 @@ export function SayfaYigini({ ilkSayfa, kok = false }: { ilkSayfa: ReactNode; ko
   }, [kok, yigin]);
 
   const son = sayfalar.length - 1;
+  const bildir = useRef(derinlikBildir);
+  useLayoutEffect(() => {
+    bildir.current = derinlikBildir;
+  });
+  useLayoutEffect(() => {
+    bildir.current?.(son);
+  }, [son]);
   return (
     <Box sx={{ position: 'relative', height: '100%', width: '100%', overflow: 'hidden' }}>
       {sayfalar.map((s, i) => (

@@ -11,6 +11,12 @@ import { renk, yazi } from '../tema';
 /** Set by the wide-screen panel for the pages of its panes: light title bars and tab bars. */
 export const BolmeBaglami = createContext(false);
 
+/**
+ * Set around the stack of a section the phone shows over its frame: its root page gets a back control
+ * that closes the section.
+ */
+export const KokGeriBaglami = createContext<(() => void) | null>(null);
+
 export function useBolmede(): boolean {
   return useContext(BolmeBaglami);
 }
@@ -28,7 +34,9 @@ type UstCubukOzellikleri = {
 export function UstCubuk({ baslik, geri, eylemler, alt }: UstCubukOzellikleri) {
   const gezgin = useGezgin();
   const acik = useBolmede();
-  const geriVar = geri ?? gezgin.derinlik > 0;
+  const kokGeri = useContext(KokGeriBaglami);
+  const geriVar = geri ?? (gezgin.derinlik > 0 || kokGeri !== null);
+  const geriGit = () => (gezgin.derinlik === 0 && kokGeri ? kokGeri() : gezgin.geri());
   const gorunur = useGorunur();
   const baslikRef = useRef<HTMLHeadingElement>(null);
   // a page that comes into view (opened, shown after sign-in, back on top, its section chosen in the
@@ -63,13 +71,7 @@ export function UstCubuk({ baslik, geri, eylemler, alt }: UstCubukOzellikleri) {
     >
       <Toolbar sx={{ minHeight: { xs: 56 }, px: { xs: geriVar ? 0.5 : 2 } }}>
         {geriVar && (
-          <IconButton
-            color="inherit"
-            aria-label="Geri"
-            onClick={() => gezgin.geri()}
-            edge="start"
-            sx={{ ml: 0.5 }}
-          >
+          <IconButton color="inherit" aria-label="Geri" onClick={geriGit} edge="start" sx={{ ml: 0.5 }}>
             <ArrowBack />
           </IconButton>
         )}
