@@ -387,3 +387,81 @@ test.describe('keyboard users', () => {
     });
   }
 });
+
+test.describe('the frames', () => {
+  async function aracVeFatura(request: Parameters<typeof apiIleKaydet>[0], adres: string, token: string) {
+    const basliklar = { Authorization: `Bearer ${token}` };
+    const arac = await request.post(`${adres}/api/v1/araclar`, {
+      headers: basliklar,
+      data: { plaka: '34 KYP 22', marka: 'Fiat' },
+    });
+    expect(arac.status()).toBe(201);
+    const fatura = await request.post(`${adres}/api/v1/faturalar`, {
+      headers: basliklar,
+      data: { tur: 'satis', satirlar: [{ ad: 'Yağ değişimi', adet: 1, birim_fiyat: 500 }] },
+    });
+    expect(fatura.status(), await fatura.text()).toBe(201);
+    return ((await fatura.json()) as { fatura: { no: string } }).fatura.no;
+  }
+  const baslik = (page: Page) => page.locator('h1').filter({ visible: true });
+
+  test('at 1440 Back closes what the user sees, not a page of a hidden pane', async ({
+    page,
+    request,
+    sunucu,
+  }, bilgi) => {
+    test.skip(!masaustunde(bilgi), 'the wide panel');
+    const { token } = await girisliKaydol(page, request, sunucu);
+    const no = await aracVeFatura(request, sunucu.adres, token);
+    await page.goto(sunucu.adres + '/');
+    await menudenAc(page, 'Araçlar');
+    await page.getByText('34 KYP 22').filter({ visible: true }).first().click();
+    await expect(baslik(page)).toHaveText('Araç');
+    await menudenAc(page, 'Faturalar');
+    await page.getByText(no).filter({ visible: true }).first().click();
+    await expect(baslik(page)).toHaveText(`Fatura ${no}`);
+    await menudenAc(page, 'Araçlar');
+    await expect(baslik(page)).toHaveText('Araç');
+
+    await page.goBack();
+    await expect(baslik(page)).toHaveText('Araçlar');
+    // the invoice in the hidden pane is still open
+    await menudenAc(page, 'Faturalar');
+    await expect(baslik(page)).toHaveText(`Fatura ${no}`);
+    await page.goBack();
+    await expect(baslik(page)).toHaveText('Faturalar');
+  });
+
+  test('turning a 1024 × 768 tablet keeps the invoice being typed, both ways', async ({
+    page,
+    request,
+    sunucu,
+  }, bilgi) => {
+    test.skip(!masaustunde(bilgi), 'the sizes are set here');
+    await page.setViewportSize({ width: 1024, height: 768 });
+    await girisliKaydol(page, request, sunucu);
+    await page.goto(sunucu.adres + '/');
+    await menudenAc(page, 'Faturalar');
+    await page.getByRole('button', { name: 'Satış Faturası' }).filter({ visible: true }).first().click();
+    const kalem = page.getByRole('textbox', { name: 'Parça / hizmet adı' }).filter({ visible: true });
+    await kalem.fill('Fren balatası');
+    await page.getByRole('textbox', { name: 'Açıklama' }).fill('Ön takım');
+
+    await page.setViewportSize({ width: 768, height: 1024 });
+    await expect(page.getByRole('navigation', { name: 'Ana menü' })).toHaveCount(0);
+    await expect(baslik(page)).toHaveText('Satış Faturası');
+    await expect(kalem).toHaveValue('Fren balatası');
+    await page.screenshot({ path: '/tmp/is22/dondur_dikey.png' });
+
+    await page.setViewportSize({ width: 1024, height: 768 });
+    await expect(page.getByRole('navigation', { name: 'Ana menü' })).toBeVisible();
+    await expect(baslik(page)).toHaveText('Satış Faturası');
+    await expect(kalem).toHaveValue('Fren balatası');
+    await expect(page.getByRole('textbox', { name: 'Açıklama' })).toHaveValue('Ön takım');
+    // the typed invoice is saved as it was
+    await page.getByRole('textbox', { name: 'Birim ₺' }).filter({ visible: true }).fill('750');
+    await page.getByRole('button', { name: 'Faturayı Kes' }).click();
+    await expect(baslik(page)).toHaveText('Faturalar');
+    await expect(page.getByText('750').filter({ visible: true }).first()).toBeVisible();
+  });
+});
