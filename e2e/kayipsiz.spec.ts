@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Page, TestInfo } from '@playwright/test';
 import { bosPortBul, KOK, sunucuSureci } from '../scripts/sunucu_sureci.mjs';
 import { apiIleKaydet, dugme, girisliKaydol, kabuguBekle, yeniIsletme } from './yardimci/akis.js';
+import { erisilebilir } from './yardimci/erisilebilirlik.js';
 import { expect, test } from './yardimci/sunucu.js';
 
 // Nothing the user typed is lost: a new version, a chunk that fails, an ended session, a turned tablet,
@@ -106,6 +107,7 @@ test.describe('a section whose code cannot be fetched', () => {
     const hata = page.getByRole('alert').filter({ hasText: 'Bu bölüm yüklenemedi.' });
     await expect(hata).toBeVisible();
     await page.screenshot({ path: '/tmp/is22/parca_hata.png' });
+    await erisilebilir(page, 'bölüm yüklenemedi');
     // still failing: the same view, with a hint of what to check
     await hata.getByRole('button', { name: 'Tekrar Dene' }).click();
     await expect(hata).toContainText('Hâlâ yüklenemiyor');
@@ -151,6 +153,7 @@ test.describe('a session revoked while "Usta Ekle" is filled', () => {
     await expect(giris).toBeVisible();
     await expect(giris.getByLabel('Telefon')).toHaveValue(isletme.telefon);
     await page.screenshot({ path: `/tmp/is22/oturum_${bilgi.project.name}.png` });
+    await erisilebilir(page, 'yeniden giriş', { yalniz: ['[role="dialog"]'] });
     // Back leaves the sign-in where it is
     await page.goBack();
     await expect(giris).toBeVisible();
@@ -222,6 +225,7 @@ test('offline: the retry view offers sign-out; the server session ends once the 
   await expect(gorunum.getByText(/Wi-Fi ya da mobil veri açık mı/)).toBeVisible();
   await expect(gorunum.getByRole('button', { name: 'Tekrar Dene' })).toBeVisible();
   await page.screenshot({ path: `/tmp/is22/cevrimdisi_${bilgi.project.name}.png` });
+  await erisilebilir(page, 'çevrimdışı');
   await gorunum.getByRole('button', { name: 'Çıkış' }).click();
 
   await expect(dugme(page, 'Giriş Yap')).toBeVisible();
@@ -266,6 +270,7 @@ test('Back over unsaved input asks "Kaydedilmemiş bilgiler silinsin mi?" first'
   await page.goBack();
   await expect(soru).toBeVisible();
   await page.screenshot({ path: `/tmp/is22/soru_${bilgi.project.name}.png` });
+  await erisilebilir(page, 'silinsin mi', { yalniz: ['[role="dialog"]'] });
   await soru.getByRole('button', { name: 'Vazgeç' }).click();
   await expect(soru).toBeHidden();
   await expect(kalem).toHaveValue('Fren balatası');
@@ -344,6 +349,7 @@ test.describe('keyboard users', () => {
     expect(ayni).toEqual([]);
     await menu.getByRole('button', { name: 'Araçlar' }).focus();
     await page.screenshot({ path: '/tmp/is22/odak_menu.png' });
+    await erisilebilir(page, 'odak');
   });
 
   for (const [ad, boyut] of [
