@@ -84,6 +84,11 @@ export function hataIsleyici(hata: FastifyError, request: FastifyRequest, reply:
   const { durum, govde } = hataYaniti(hata);
   if (durum >= 500) request.log.error({ err: hata }, 'beklenmeyen hata');
   // the body was left unread: the connection cannot carry another request
-  if ((hata as { baglantiKapat?: boolean }).baglantiKapat) reply.header('Connection', 'close');
+  if ((hata as { baglantiKapat?: boolean }).baglantiKapat) {
+    reply.header('Connection', 'close');
+    // a client that keeps sending is cut a moment after the answer is out
+    const soket = request.raw.socket;
+    reply.raw.once('finish', () => setTimeout(() => soket?.destroy(), 1_000).unref());
+  }
   return reply.code(durum).send(govde);
 }
