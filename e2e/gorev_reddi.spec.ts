@@ -194,6 +194,36 @@ test('reddedilen görev: kontrolcünün yazdığı neden ustaya ulaşır', async
   ]);
   await ekranAl(p, 'gorev-reddi-gecmis');
   await erisilebilir(p, 'iş emri (patron, geniş)');
+
+  // the customer's tracking page on his phone: shop's phone, steps, no meta refresh; axe-clean
+  const kayit2 = (await d.api('GET', `/is-emirleri/${d.isEmriId}`)) as { is_emri: { takip_kodu: string } };
+  const musteri = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+  });
+  const t = await musteri.newPage();
+  await t.goto(`${sunucu.adres}/takip/${kayit2.is_emri.takip_kodu}`);
+  await expect(t.getByRole('heading', { name: d.plaka })).toBeVisible();
+  await expect(t.getByRole('link', { name: /^📞/ })).toHaveAttribute('href', /^tel:\d+$/);
+  await expect(t.getByRole('list', { name: 'Aşamalar' }).locator('[aria-current="step"]')).toHaveText(
+    'Kabul',
+  );
+  await expect(t.locator('meta[http-equiv]')).toHaveCount(0);
+  await ekranAl(t, 'takip-sayfasi');
+  await erisilebilir(t, 'takip sayfası');
+
+  // the owner renews the link: the customer's open page learns it on its next silent read
+  await dugme(p, 'Bağlantıyı Yenile').click();
+  await p
+    .getByRole('dialog', { name: 'Takip bağlantısı yenilensin mi?' })
+    .getByRole('button', { name: 'Yenile' })
+    .click();
+  await expect(p.getByText('🔗 Yeni takip bağlantısı hazır — eski bağlantı artık çalışmaz.')).toBeVisible();
+  await t.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  await expect(t.getByRole('heading', { name: 'Bağlantı bulunamadı' })).toBeVisible();
+  await musteri.close();
+
   const emir = (await d.api('GET', `/is-emirleri/${d.isEmriId}`)) as { is_emri: { gorevler: GorevKaydi[] } };
   expect(emir.is_emri.gorevler.find((g) => g.baslik === 'Fren bakımı')).toMatchObject({
     durum: 'onaylandi',
