@@ -287,8 +287,41 @@ describe('görevlerim tazelenir', () => {
     await waitFor(() => expect(kart).toHaveTextContent('Red nedeni: Disk'));
     expect(screen.queryByRole('progressbar')).toBeNull();
 
+    // approved, it leaves the current list for the closed "Geçmiş" group
     document.dispatchEvent(new Event('visibilitychange'));
-    await waitFor(() => expect(kart).toHaveTextContent('Onaylandı'));
+    const gecmis = await screen.findByRole('button', { name: 'Geçmiş (1)' });
     expect(ikiz.istekler.map((i) => i.yol)).toEqual(['/gorevlerim', '/gorevlerim', '/gorevlerim']);
+    expect(screen.getByText('Şu an bekleyen görev yok. 👍')).toBeInTheDocument();
+    expect(gecmis).toHaveAttribute('aria-expanded', 'false');
+    expect(screen.queryByRole('list', { name: 'Geçmiş görevler' })).toBeNull();
+  });
+
+  it('biten işler kapalı "Geçmiş" grubunda; açılınca kartları görünür, güncel liste üstte kalır', async () => {
+    sunucuIkizi({
+      'GET /gorevlerim': {
+        durum: 200,
+        govde: {
+          gorevler: [
+            gorev({ id: 1, baslik: 'Fren bakımı', durum: 'reddedildi' }),
+            gorev({ id: 2, baslik: 'Yağ değişimi', durum: 'onaylandi' }),
+            gorev({ id: 3, baslik: 'Lastik', durum: 'onaylandi' }),
+          ],
+          sonraki: null,
+        },
+      },
+    });
+    sayfaCiz(<GorevlerimSayfasi onCikis={() => {}} />);
+    const guncel = await screen.findByRole('list', { name: 'Görevlerim' });
+    expect(within(guncel).getAllByRole('listitem')).toHaveLength(1);
+    expect(screen.queryByText('Yağ değişimi')).toBeNull();
+    const dugme = screen.getByRole('button', { name: 'Geçmiş (2)' });
+    await userEvent.click(dugme);
+    expect(dugme).toHaveAttribute('aria-expanded', 'true');
+    const gecmis = screen.getByRole('list', { name: 'Geçmiş görevler' });
+    expect(
+      within(gecmis)
+        .getAllByRole('listitem')
+        .map((l) => l.textContent),
+    ).toEqual([expect.stringContaining('Yağ değişimi'), expect.stringContaining('Lastik')]);
   });
 });

@@ -2,6 +2,8 @@ import ChecklistOutlined from '@mui/icons-material/ChecklistOutlined';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import CloudOff from '@mui/icons-material/CloudOff';
 import DirectionsCarOutlined from '@mui/icons-material/DirectionsCarOutlined';
+import ExpandLess from '@mui/icons-material/ExpandLess';
+import ExpandMore from '@mui/icons-material/ExpandMore';
 import Logout from '@mui/icons-material/Logout';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -10,7 +12,7 @@ import CardActionArea from '@mui/material/CardActionArea';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import type { GorevIsEmriyle, GorevlerimYaniti } from 'sozlesme';
 import { Api } from '../api';
 import { useGezgin, useGorunur } from '../gezgin';
@@ -86,6 +88,7 @@ const YENILEME_ARALIGI = 30_000;
 
 export function GorevlerimSayfasi({ onCikis }: { onCikis: () => void }) {
   const gezgin = useGezgin();
+  const [gecmisAcik, setGecmisAcik] = useState(false);
   const liste = useSayfaliYukle(
     (sonra) => Api.getir('/gorevlerim', sonra ? { sonra } : {}),
     (veri: GorevlerimYaniti) => veri.gorevler,
@@ -128,17 +131,57 @@ export function GorevlerimSayfasi({ onCikis }: { onCikis: () => void }) {
     );
   else if (liste.ogeler.length === 0)
     govde = <Bos ikon={<ChecklistOutlined />} metin="Şu an bekleyen görev yok. 👍" />;
-  else
+  else {
+    // the server sends the current tasks first: approved work follows, in a group closed by default
+    const guncel = liste.ogeler.filter((g) => g.durum !== 'onaylandi');
+    const biten = liste.ogeler.filter((g) => g.durum === 'onaylandi');
+    const kart = (g: GorevIsEmriyle) => <GorevKarti gorev={g} ac={() => void ac(g)} />;
     govde = (
-      <KartListesi
-        ogeler={liste.ogeler}
-        anahtar={(g) => g.id}
-        ciz={(g) => <GorevKarti gorev={g} ac={() => void ac(g)} />}
-        sayfa={liste}
-        enGenis={720}
-        etiket="Görevlerim"
-      />
+      <>
+        {guncel.length > 0 ? (
+          <KartListesi
+            ogeler={guncel}
+            anahtar={(g) => g.id}
+            ciz={kart}
+            sayfa={biten.length === 0 ? liste : undefined}
+            enGenis={720}
+            etiket="Görevlerim"
+          />
+        ) : (
+          <Typography sx={{ color: renk.griMetin, fontSize: yazi(14), textAlign: 'center', py: '16px' }}>
+            Şu an bekleyen görev yok. 👍
+          </Typography>
+        )}
+        {biten.length > 0 && (
+          <Box sx={{ width: '100%', maxWidth: 720, mx: 'auto', mt: '12px' }}>
+            <Button
+              fullWidth
+              variant="text"
+              aria-expanded={gecmisAcik}
+              aria-controls="gecmis-gorevler"
+              endIcon={gecmisAcik ? <ExpandLess /> : <ExpandMore />}
+              onClick={() => setGecmisAcik((a) => !a)}
+              sx={{ justifyContent: 'space-between', minHeight: 44, color: renk.lacivert, fontWeight: 800 }}
+            >
+              {`Geçmiş (${biten.length}${liste.dahaVar ? '+' : ''})`}
+            </Button>
+            {gecmisAcik && (
+              <Box id="gecmis-gorevler">
+                <KartListesi
+                  ogeler={biten}
+                  anahtar={(g) => g.id}
+                  ciz={kart}
+                  sayfa={liste}
+                  enGenis={720}
+                  etiket="Geçmiş görevler"
+                />
+              </Box>
+            )}
+          </Box>
+        )}
+      </>
     );
+  }
 
   return (
     <>
