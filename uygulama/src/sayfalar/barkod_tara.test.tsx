@@ -8,7 +8,7 @@ import { aracApi } from './arac_ortak';
 
 const kamera = vi.hoisted(() => ({
   izin: 'granted' as string,
-  baslat: null as null | ((s: { onKod: (kod: string) => void }) => Promise<unknown>),
+  baslat: null as null | ((s: { onKod: (kod: string) => void; onBitti?: () => void }) => Promise<unknown>),
   durdur: vi.fn(),
   fener: vi.fn(async () => true),
 }));
@@ -18,7 +18,7 @@ vi.mock('../platform/kamera_tarayici', async (gercek) => {
   return {
     ...m,
     kameraIzni: async () => kamera.izin,
-    tarayiciBaslat: (s: { onKod: (kod: string) => void }) => kamera.baslat!(s),
+    tarayiciBaslat: (s: { onKod: (kod: string) => void; onBitti?: () => void }) => kamera.baslat!(s),
   };
 });
 
@@ -200,7 +200,7 @@ describe('scanner page', () => {
     let acilis = 0;
     kamera.baslat = async (s) => {
       acilis++;
-      bitti = (s as { onBitti: () => void }).onBitti;
+      bitti = s.onBitti!;
       return { fenerVar: false, fenerDegistir: kamera.fener, durdur: kamera.durdur };
     };
     sayfaCiz(<BarkodTaraSayfasi />);
