@@ -15,6 +15,7 @@ async function tlsOku(dosyalar: { sertifika: string; anahtar: string }) {
   } catch (hata) {
     throw new Error(
       `TLS dosyası okunamadı (${(hata as Error).message}). Yerel sertifika için: npm run sertifika`,
+      { cause: hata },
     );
   }
 }
