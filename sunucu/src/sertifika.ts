@@ -51,9 +51,9 @@ function anahtarCifti() {
 }
 
 function seriNo(): string {
-  // positive: the first bit clear
+  // positive and minimally encoded in DER: the first bit clear, the second set
   const b = randomBytes(16);
-  b[0] &= 0x7f;
+  b[0] = (b[0] & 0x7f) | 0x40;
   return b.toString('hex');
 }
 
@@ -107,7 +107,8 @@ function kokYap(saat: Date) {
   s.validity.notAfter = new Date(saat.getTime() + KOK_GECERLILIK_GUN * GUN);
   const ad = [
     { name: 'commonName', value: 'VELORIX Oto Zezuva Yerel Sertifika Yetkilisi' },
-    { name: 'organizationName', value: 'VELORIX Oto Zezuva (bu atölye)' },
+    // PrintableString: ASCII only, browsers refuse anything else there
+    { name: 'organizationName', value: 'VELORIX Oto Zezuva' },
   ];
   s.setSubject(ad);
   s.setIssuer(ad);

@@ -186,7 +186,12 @@ export async function uygulamaOlustur(secenekler: UygulamaSecenekleri): Promise<
   });
   app.removeContentTypeParser('text/plain');
 
-  guvenlikKur(app, { contentSecurityPolicy: { directives: CSP } });
+  guvenlikKur(app, {
+    contentSecurityPolicy: { directives: CSP },
+    // serving its own TLS beside a plain port that redirects: HSTS would send http://name:PORT to
+    // https://name:PORT, where no TLS answers (behind a proxy on 443 the header stays)
+    ...(secenekler.tls ? { strictTransportSecurity: false } : {}),
+  });
   await sikistirmaKur(app);
   await veritabaniKur(app, {
     url: secenekler.veritabaniUrl,
