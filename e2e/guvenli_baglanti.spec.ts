@@ -123,6 +123,7 @@ async function httpsSunucusu(bilgi: TestInfo) {
   };
 }
 
+// eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a test needs from this pattern
 test('over the server’s own HTTPS by the shop’s name: service worker, install, offline, and the scanner reads a label', async ({}, bilgi) => {
   test.skip(!telefonda(bilgi), 'a phone on the shop’s network');
   test.setTimeout(120_000);
