@@ -9,6 +9,9 @@ describe('ayarlar', () => {
     expect(ayarlariOku({}, '/srv/zezuva')).toEqual({
       port: 8080,
       host: '127.0.0.1',
+      tls: null,
+      httpsPort: 8443,
+      logSeviyesi: 'bilgi',
       veriKlasoru: '/srv/zezuva/veri',
       smtpUrl: null,
       postaGonderen: 'VELORIX Oto Zezuva <bildirim@velorix.invalid>',
