@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import QRCode from 'qrcode';
 import { acilisAdresleri, geriDonguMu } from './adresler.js';
 import { ayarlariOku } from './ayarlar.js';
+import { sertifikaUyarisi } from './sertifika.js';
 import { yonlendiriciOlustur } from './yonlendirme.js';
 import { uygulamaOlustur, VERITABANI_DOSYASI } from './uygulama.js';
 import { gizliUrl } from './veritabani/baglanti.js';
@@ -85,10 +86,12 @@ async function basla(): Promise<void> {
       ? `Veritabanı: PostgreSQL ${gizliUrl(ayarlar.veritabaniUrl)}`
       : `Veritabanı: SQLite ${join(ayarlar.veriKlasoru, VERITABANI_DOSYASI)}`,
   );
-  console.log(`VELORIX Oto Zezuva çalışıyor: ${adresler[0]}`);
-  if (httpPort !== null) console.log(`http:// (port ${httpPort}) yalnızca https:// adresine yönlendirir.`);
   const telefon = adresler.filter((a) => !geriDonguMu(new URL(a).hostname));
   if (telefon.length > 0) {
+    if (process.stdout.isTTY || process.env.QR_YAZ === '1') {
+      console.log(`Telefonun kamerasıyla okutun (${telefon[0]}):`);
+      console.log(await QRCode.toString(telefon[0], { type: 'terminal', small: true }));
+    }
     console.log('Telefon ve tabletlerden açmak için (aynı ağda):');
     for (const a of telefon) console.log(`  ${a}`);
     if (!tls) {
@@ -97,13 +100,14 @@ async function basla(): Promise<void> {
           'HTTPS için: npm run sertifika',
       );
     }
-    if (process.stdout.isTTY || process.env.QR_YAZ === '1') {
-      console.log(`Telefonun kamerasıyla okutun (${telefon[0]}):`);
-      console.log(await QRCode.toString(telefon[0], { type: 'terminal', small: true }));
-    }
   } else if (geriDonguMu(ayarlar.host)) {
     console.log('Yalnızca bu bilgisayardan açılır. Telefonlardan açmak için HOST=0.0.0.0 ile başlatın.');
   }
+  if (httpPort !== null) console.log(`http:// (port ${httpPort}) yalnızca https:// adresine yönlendirir.`);
+  const uyari = tls ? sertifikaUyarisi(tls.sertifika) : null;
+  if (uyari) console.log(uyari);
+  // the last line: scripts and tests wait for it
+  console.log(`VELORIX Oto Zezuva çalışıyor: ${adresler[0]}`);
 }
 
 basla().catch((hata: unknown) => {

@@ -218,3 +218,12 @@ export async function sertifikaHazirla(
     kokSpki: spki(kokSertifika),
   };
 }
+
+/** A line for a certificate that has ended or ends within the renewal window; null while it is fine. */
+export function sertifikaUyarisi(sertifika: Buffer | string, simdi = Date.now()): string | null {
+  const kalan = Math.floor((new Date(new X509Certificate(sertifika).validTo).getTime() - simdi) / 86_400_000);
+  if (kalan > YENILEME_GUN) return null;
+  return kalan < 0
+    ? 'Uyarı: TLS sertifikasının süresi dolmuş; tarayıcılar bağlanmaz. Yenilemek için: npm run sertifika'
+    : `Uyarı: TLS sertifikası ${kalan} gün içinde bitiyor. Yenilemek için: npm run sertifika`;
+}

@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { acilisAdresleri, agAdresleri, type Arayuzler } from '../src/adresler.js';
 import { ayarlariOku } from '../src/ayarlar.js';
-import { sertifikaHazirla, YENILEME_GUN } from '../src/sertifika.js';
+import { sertifikaHazirla, sertifikaUyarisi, YENILEME_GUN } from '../src/sertifika.js';
 import { hostAdi } from '../src/yonlendirme.js';
 import { sunucuBaslat } from './yardimci.js';
 
@@ -144,6 +144,15 @@ describe('local certificates', () => {
     expect(new X509Certificate(await readFile(yenilenen.kokSertifika)).fingerprint256).toBe(
       kok.fingerprint256,
     );
+
+    // the server's start warns in the renewal window and after the end, not before
+    const pem = await readFile(yenilenen.sertifika);
+    const bitis = new Date(yeniSertifika.validTo).getTime();
+    expect(sertifikaUyarisi(pem, bitis - 40 * GUN)).toBeNull();
+    expect(sertifikaUyarisi(pem, bitis - 12.5 * GUN)).toBe(
+      'Uyarı: TLS sertifikası 12 gün içinde bitiyor. Yenilemek için: npm run sertifika',
+    );
+    expect(sertifikaUyarisi(pem, bitis + GUN)).toMatch(/süresi dolmuş.*npm run sertifika/);
   });
 });
 
@@ -237,8 +246,8 @@ describe('the server on HTTPS', () => {
       await new Promise<void>((coz, reddet) => {
         surec.stdout.on('data', (p: Buffer) => {
           cikti += p.toString();
-          // the addresses and the QR code follow at once
-          if (/yönlendirir\./.test(cikti)) setTimeout(coz, 500);
+          // the last line of the start
+          if (/çalışıyor: https:\/\/\S+\n/.test(cikti)) coz();
         });
         surec.on('exit', () => reddet(new Error(`süreç erken bitti:\n${cikti}`)));
       });
@@ -250,7 +259,7 @@ describe('the server on HTTPS', () => {
       const lan = acilisAdresleri('0.0.0.0', httpsPort, 'https').filter((a) => !a.includes('127.0.0.1'));
       expect(calisiyor![1]).toBe(lan[0] ?? `https://127.0.0.1:${httpsPort}`);
       for (const a of lan) expect(cikti).toContain(`\n  ${a}\n`);
-      if (lan.length > 0) expect(cikti).toMatch(/okutun \(https:\/\/[^)]+\):\n.*[▄▀█]/);
+      if (lan.length > 0) expect(cikti).toMatch(/okutun \(https:\/\/[^)]+\):\n[\s\S]*[▄▀█]{5}/);
 
       const ca = await readFile(s.kokSertifika);
       const y = await httpsGet(`https://127.0.0.1:${httpsPort}/api/v1/ben`, ca);
