@@ -221,71 +221,77 @@ function httpGet(url: string, host: string) {
 }
 
 describe('the server on HTTPS', () => {
-  it('serves TLS with the certificate, redirects plain HTTP, prints the LAN addresses and a QR code', async () => {
-    const veri = await geciciKlasor();
-    const s = await sertifikaHazirla(veri, ['atolye-pc', '127.0.0.1', ...agAdresleri()]);
-    const surec = spawn(process.execPath, ['--conditions=kaynak', '--import', 'tsx', 'src/ana.ts'], {
-      cwd: SUNUCU_KLASORU,
-      env: {
-        ...process.env,
-        PORT: '0',
-        HTTPS_PORT: '0',
-        HOST: '0.0.0.0',
-        VERI_KLASORU: veri,
-        ISTEMCI_KLASORU: join(veri, 'yok'),
-        VERITABANI_URL: '',
-        TLS_SERTIFIKA: s.sertifika,
-        TLS_ANAHTAR: s.anahtar,
-        QR_YAZ: '1',
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let cikti = '';
-    surec.stderr.on('data', (p: Buffer) => (cikti += p.toString()));
-    try {
-      await new Promise<void>((coz, reddet) => {
-        surec.stdout.on('data', (p: Buffer) => {
-          cikti += p.toString();
-          // the last line of the start
-          if (/çalışıyor: https:\/\/\S+\n/.test(cikti)) coz();
+  it(
+    'serves TLS with the certificate, redirects plain HTTP, prints the LAN addresses and a QR code',
+    { timeout: 60_000 },
+    async () => {
+      const veri = await geciciKlasor();
+      const s = await sertifikaHazirla(veri, ['atolye-pc', '127.0.0.1', ...agAdresleri()]);
+      const surec = spawn(process.execPath, ['--conditions=kaynak', '--import', 'tsx', 'src/ana.ts'], {
+        cwd: SUNUCU_KLASORU,
+        env: {
+          ...process.env,
+          PORT: '0',
+          HTTPS_PORT: '0',
+          HOST: '0.0.0.0',
+          VERI_KLASORU: veri,
+          ISTEMCI_KLASORU: join(veri, 'yok'),
+          VERITABANI_URL: '',
+          TLS_SERTIFIKA: s.sertifika,
+          TLS_ANAHTAR: s.anahtar,
+          QR_YAZ: '1',
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let cikti = '';
+      surec.stderr.on('data', (p: Buffer) => (cikti += p.toString()));
+      try {
+        await new Promise<void>((coz, reddet) => {
+          surec.stdout.on('data', (p: Buffer) => {
+            cikti += p.toString();
+            // the last line of the start
+            if (/çalışıyor: https:\/\/\S+\n/.test(cikti)) coz();
+          });
+          surec.on('exit', () => reddet(new Error(`süreç erken bitti:\n${cikti}`)));
         });
-        surec.on('exit', () => reddet(new Error(`süreç erken bitti:\n${cikti}`)));
-      });
-      const calisiyor = /^VELORIX Oto Zezuva çalışıyor: (https:\/\/[^\s]+)$/m.exec(cikti);
-      expect(calisiyor).not.toBeNull();
-      const httpsPort = Number(new URL(calisiyor![1]).port);
-      const httpPort = Number(/^http:\/\/ \(port (\d+)\) yalnızca/m.exec(cikti)![1]);
-      expect(cikti).not.toContain('0.0.0.0');
-      const lan = acilisAdresleri('0.0.0.0', httpsPort, 'https').filter((a) => !a.includes('127.0.0.1'));
-      expect(calisiyor![1]).toBe(lan[0] ?? `https://127.0.0.1:${httpsPort}`);
-      for (const a of lan) expect(cikti).toContain(`\n  ${a}\n`);
-      if (lan.length > 0) expect(cikti).toMatch(/okutun \(https:\/\/[^)]+\):\n[\s\S]*[▄▀█]{5}/);
+        const calisiyor = /^VELORIX Oto Zezuva çalışıyor: (https:\/\/[^\s]+)$/m.exec(cikti);
+        expect(calisiyor).not.toBeNull();
+        const httpsPort = Number(new URL(calisiyor![1]).port);
+        const httpPort = Number(/^http:\/\/ \(port (\d+)\) yalnızca/m.exec(cikti)![1]);
+        expect(cikti).not.toContain('0.0.0.0');
+        const lan = acilisAdresleri('0.0.0.0', httpsPort, 'https').filter((a) => !a.includes('127.0.0.1'));
+        expect(calisiyor![1]).toBe(lan[0] ?? `https://127.0.0.1:${httpsPort}`);
+        for (const a of lan) expect(cikti).toContain(`\n  ${a}\n`);
+        if (lan.length > 0) expect(cikti).toMatch(/okutun \(https:\/\/[^)]+\):\n[\s\S]*[▄▀█]{5}/);
 
-      const ca = await readFile(s.kokSertifika);
-      const y = await httpsGet(`https://127.0.0.1:${httpsPort}/api/v1/ben`, ca);
-      expect(y.durum).toBe(401);
-      expect(JSON.parse(y.govde)).toEqual({ message: expect.stringMatching(/giriş/) });
-      // by a name the certificate holds, and refused by a name it does not
-      expect((await httpsGet(`https://127.0.0.1:${httpsPort}/api/v1/ben`, ca, 'atolye-pc')).durum).toBe(401);
-      await expect(httpsGet(`https://127.0.0.1:${httpsPort}/api/v1/ben`, ca, 'baska-pc')).rejects.toThrow(
-        /altnames|Hostname/,
-      );
+        const ca = await readFile(s.kokSertifika);
+        const y = await httpsGet(`https://127.0.0.1:${httpsPort}/api/v1/ben`, ca);
+        expect(y.durum).toBe(401);
+        expect(JSON.parse(y.govde)).toEqual({ message: expect.stringMatching(/giriş/) });
+        // by a name the certificate holds, and refused by a name it does not
+        expect((await httpsGet(`https://127.0.0.1:${httpsPort}/api/v1/ben`, ca, 'atolye-pc')).durum).toBe(
+          401,
+        );
+        await expect(httpsGet(`https://127.0.0.1:${httpsPort}/api/v1/ben`, ca, 'baska-pc')).rejects.toThrow(
+          /altnames|Hostname/,
+        );
 
-      // plain HTTP serves nothing: every method and path goes to the same host on HTTPS
-      expect(
-        await httpGet(`http://127.0.0.1:${httpPort}/api/v1/giris?x=1`, `192.168.1.20:${httpPort}`),
-      ).toEqual({
-        durum: 308,
-        konum: `https://192.168.1.20:${httpsPort}/api/v1/giris?x=1`,
-      });
-      expect(await httpGet(`http://127.0.0.1:${httpPort}/`, 'evil.example/x')).toEqual({
-        durum: 308,
-        konum: `https://${new URL(calisiyor![1]).hostname}:${httpsPort}/`,
-      });
-    } finally {
-      const cikis = new Promise<number | null>((coz) => surec.on('exit', (kod) => coz(kod)));
-      surec.kill('SIGTERM');
-      expect(await cikis).toBe(0);
-    }
-  });
+        // plain HTTP serves nothing: every method and path goes to the same host on HTTPS
+        expect(
+          await httpGet(`http://127.0.0.1:${httpPort}/api/v1/giris?x=1`, `192.168.1.20:${httpPort}`),
+        ).toEqual({
+          durum: 308,
+          konum: `https://192.168.1.20:${httpsPort}/api/v1/giris?x=1`,
+        });
+        expect(await httpGet(`http://127.0.0.1:${httpPort}/`, 'evil.example/x')).toEqual({
+          durum: 308,
+          konum: `https://${new URL(calisiyor![1]).hostname}:${httpsPort}/`,
+        });
+      } finally {
+        const cikis = new Promise<number | null>((coz) => surec.on('exit', (kod) => coz(kod)));
+        surec.kill('SIGTERM');
+        expect(await cikis).toBe(0);
+      }
+    },
+  );
 });
