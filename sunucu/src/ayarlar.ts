@@ -49,11 +49,19 @@ export const VARSAYILAN_HIZ_SINIRI: HizSiniri = {
   profilSifre: 10,
 };
 
+export type LogSeviyesi = 'bilgi' | 'ayrinti';
+
 export interface Ayarlar {
   /** days a closed order's tracking address keeps working */
   takipSuresiGun: number;
+  /** plain HTTP; with TLS it only redirects to `httpsPort` */
   port: number;
   host: string;
+  /** PEM files (TLS_SERTIFIKA, TLS_ANAHTAR): both set, the server serves HTTPS on `httpsPort` */
+  tls: { sertifika: string; anahtar: string } | null;
+  httpsPort: number;
+  /** bilgi: start, stop, warnings, errors and one line per failed request; ayrinti: every request */
+  logSeviyesi: LogSeviyesi;
   veriKlasoru: string;
   smtpUrl: string | null;
   postaGonderen: string;
@@ -98,6 +106,24 @@ function tamSayi(ortam: Ortam, ad: string, varsayilan: number, enAz: number, enC
   return sayi;
 }
 
+function tlsOku(ortam: Ortam, calismaKlasoru: string): Ayarlar['tls'] {
+  const sertifika = dolu(ortam.TLS_SERTIFIKA);
+  const anahtar = dolu(ortam.TLS_ANAHTAR);
+  if (!sertifika && !anahtar) return null;
+  if (!sertifika || !anahtar) {
+    throw new Error(
+      'TLS_SERTIFIKA ve TLS_ANAHTAR birlikte verilmeli (npm run sertifika ikisini de yapar ve yollarını yazar)',
+    );
+  }
+  return { sertifika: resolve(calismaKlasoru, sertifika), anahtar: resolve(calismaKlasoru, anahtar) };
+}
+
+function logSeviyesiOku(ham: string | undefined): LogSeviyesi {
+  if (ham === undefined) return 'bilgi';
+  if (ham === 'bilgi' || ham === 'ayrinti') return ham;
+  throw new Error(`LOG_SEVIYESI geçersiz: "${ham}" (bilgi ya da ayrinti olmalı)`);
+}
+
 function vekilOku(ham: string | undefined): boolean | string {
   if (ham === undefined || ham === 'false') return false;
   return ham === 'true' ? true : ham;
@@ -133,6 +159,9 @@ export function ayarlariOku(ortam: Ortam = process.env, calismaKlasoru: string =
     takipSuresiGun: tamSayi(ortam, 'TAKIP_SURESI_GUN', VARSAYILAN_TAKIP_SURESI_GUN, 1, 3_650),
     port: tamSayi(ortam, 'PORT', 8080, 0, 65535),
     host: dolu(ortam.HOST) ?? '127.0.0.1',
+    tls: tlsOku(ortam, calismaKlasoru),
+    httpsPort: tamSayi(ortam, 'HTTPS_PORT', 8443, 0, 65535),
+    logSeviyesi: logSeviyesiOku(dolu(ortam.LOG_SEVIYESI)),
     veriKlasoru,
     yedek: yedekAyarlariniOku(ortam, veriKlasoru, calismaKlasoru),
     smtpUrl: dolu(ortam.SMTP_URL) ?? null,

@@ -2,8 +2,8 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyInstance, type FastifyReply, type RouteOptions } from 'fastify';
-import { VARSAYILAN_GONDEREN, VARSAYILAN_HIZ_SINIRI, type HizSiniri } from './ayarlar.js';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type RouteOptions } from 'fastify';
+import { VARSAYILAN_GONDEREN, VARSAYILAN_HIZ_SINIRI, type HizSiniri, type LogSeviyesi } from './ayarlar.js';
 import { govdeOkuyucu, VARSAYILAN_GOVDE_SINIRLARI, type GovdeSinirlari } from './eklentiler/govde_okuyucu.js';
 import { guvenlikKur } from './eklentiler/guvenlik.js';
 import { kotaKur, VARSAYILAN_KOTA, type KotaAyarlari } from './eklentiler/kota.js';
@@ -59,6 +59,10 @@ export interface UygulamaSecenekleri {
   hizSiniri?: Partial<HizSiniri>;
   /** request and error logs (pino); off unless asked for */
   gunluk?: boolean;
+  /** bilgi (default): one line per failed request only; ayrinti: every request */
+  logSeviyesi?: LogSeviyesi;
+  /** PEM contents: the app is served over HTTPS */
+  tls?: { sertifika: string | Buffer; anahtar: string | Buffer } | null;
   /** where the logs go (default stdout); tests read them here */
   gunlukAkisi?: { write(satir: string): void };
   /** Fastify's trustProxy */
@@ -132,6 +136,11 @@ export async function uygulamaOlustur(secenekler: UygulamaSecenekleri): Promise<
           ...(secenekler.gunlukAkisi ? { stream: secenekler.gunlukAkisi } : {}),
         }
       : false,
+    // bilgi: the onResponse hook below writes one line per failed request instead
+    logController: new LogController({
+      disableRequestLogging: (secenekler.logSeviyesi ?? 'bilgi') !== 'ayrinti',
+    }),
+    ...(secenekler.tls ? { https: { cert: secenekler.tls.sertifika, key: secenekler.tls.anahtar } } : {}),
     bodyLimit: GOVDE_SINIRI,
     ...sunucuSecenekleri(koruma),
     clientErrorHandler: protokolHatasi,
@@ -146,6 +155,16 @@ export async function uygulamaOlustur(secenekler: UygulamaSecenekleri): Promise<
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   if (secenekler.yolGozlemcisi) app.addHook('onRoute', secenekler.yolGozlemcisi);
+  if (secenekler.gunluk && (secenekler.logSeviyesi ?? 'bilgi') !== 'ayrinti') {
+    app.addHook('onResponse', async (request, reply) => {
+      if (reply.statusCode < 400) return;
+      // a 5xx has its own error line from the error handler
+      request.log[reply.statusCode >= 500 ? 'warn' : 'info'](
+        { req: request, res: { statusCode: reply.statusCode }, responseTime: reply.elapsedTime },
+        'istek başarısız',
+      );
+    });
+  }
   app.setErrorHandler(hataIsleyici);
   korumaKur(app, koruma);
   app.decorate('saat', secenekler.saat ?? (() => new Date()));
@@ -171,7 +190,12 @@ export async function uygulamaOlustur(secenekler: UygulamaSecenekleri): Promise<
   });
   app.removeContentTypeParser('text/plain');
 
-  guvenlikKur(app, { contentSecurityPolicy: { directives: CSP } });
+  guvenlikKur(app, {
+    contentSecurityPolicy: { directives: CSP },
+    // serving its own TLS beside a plain port that redirects: HSTS would send http://name:PORT to
+    // https://name:PORT, where no TLS answers (behind a proxy on 443 the header stays)
+    ...(secenekler.tls ? { strictTransportSecurity: false } : {}),
+  });
   await sikistirmaKur(app);
   await veritabaniKur(app, {
     url: secenekler.veritabaniUrl,

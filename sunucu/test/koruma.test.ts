@@ -152,6 +152,8 @@ describe('günlükte gizli kodlar', () => {
     const satirlar: string[] = [];
     const s = await sunucuBaslat({
       gunluk: true,
+      // every request, the successful ones included
+      logSeviyesi: 'ayrinti',
       gunlukAkisi: { write: (satir) => void satirlar.push(satir) },
     });
     try {

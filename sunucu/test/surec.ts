@@ -16,9 +16,14 @@ export interface Surec {
 
 /**
  * Starts a server on a free port of 127.0.0.1 with the data folder `veri` and, when given, the
- * PostgreSQL database `veritabaniUrl` (else the SQLite file in `veri`); resolves with its address.
+ * PostgreSQL database `veritabaniUrl` (else the SQLite file in `veri`) and any further settings in
+ * `ekOrtam`; resolves with its address.
  */
-export async function surecBaslat(veri: string, veritabaniUrl?: string): Promise<Surec> {
+export async function surecBaslat(
+  veri: string,
+  veritabaniUrl?: string,
+  ekOrtam: Record<string, string> = {},
+): Promise<Surec> {
   const cocuk = spawn(process.execPath, ['--conditions=kaynak', '--import', 'tsx', 'src/ana.ts'], {
     cwd: SUNUCU_KLASORU,
     env: {
@@ -30,6 +35,7 @@ export async function surecBaslat(veri: string, veritabaniUrl?: string): Promise
       GIRIS_HIZ_SINIRI: '100000',
       VERITABANI_URL: veritabaniUrl ?? '',
       VERITABANI_HAVUZU: '8',
+      ...ekOrtam,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

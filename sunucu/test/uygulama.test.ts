@@ -112,6 +112,7 @@ describe('günlük', () => {
     const konsol = vi.spyOn(console, 'log').mockImplementation(() => {});
     const s = await sunucuBaslat({
       gunluk: true,
+      logSeviyesi: 'ayrinti',
       gunlukAkisi: { write: (satir) => void satirlar.push(satir) },
     });
     try {

@@ -3,6 +3,7 @@ import {
   kameraHatasiCevir,
   kameraIzni,
   kaynakDikdortgeni,
+  tarayiciBaslat,
   taramaDongusu,
   type Saat,
 } from './kamera_tarayici';
@@ -182,6 +183,24 @@ describe('camera errors and permission', () => {
     expect(h.tur).toBe(tur);
     expect(h.ayrinti).toBe(`${ad}: Ayrıntılı metin`);
     expect(h.message).not.toBe('');
+  });
+
+  it('a refusal on a page that is not a secure context is the HTTPS case, not the permission one', async () => {
+    vi.stubGlobal('isSecureContext', false);
+    try {
+      for (const ad of ['NotAllowedError', 'SecurityError']) {
+        const h = kameraHatasiCevir(new DOMException('Permission denied', ad));
+        expect(h.tur).toBe('guvensiz');
+        expect(h.message).toMatch(/^Kamera için güvenli bağlantı \(HTTPS\) gerekiyor — .*https:\/\//);
+      }
+      expect(kameraHatasiCevir(new DOMException('yok', 'NotFoundError')).tur).toBe('kamera_yok');
+      const video = document.createElement('video');
+      await expect(tarayiciBaslat({ video, pencere: () => null, onKod: () => {} })).rejects.toMatchObject({
+        tur: 'guvensiz',
+      });
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('reads the permission state, "bilinmiyor" where the browser cannot say', async () => {

@@ -18,15 +18,18 @@
  * - `KameraTarayici`: `fenerVar` (the track reports a torch), `fener(acik): Promise<boolean>`,
  *   `fenerDegistir(): Promise<boolean>` (true when applied), `durdur()` (stops the loop and
  *   releases the camera; call it when the page closes or is hidden; idempotent).
- * - `kameraHatasiCevir(hata): KameraHatasi`: NotAllowedError/SecurityError → "izin_yok",
- *   NotFoundError/no `navigator.mediaDevices` (plain HTTP) → "kamera_yok", NotReadableError/
+ * - `kameraHatasiCevir(hata): KameraHatasi`: NotAllowedError/SecurityError → "izin_yok", or
+ *   "guvensiz" on a page that is not a secure context (plain http:// by a LAN address: no permission
+ *   helps there, and `tarayiciBaslat` refuses such a page before asking); NotFoundError → "kamera_yok", NotReadableError/
  *   AbortError → "mesgul", OverconstrainedError → "uygun_degil", else "bilinmiyor".
  * - Pure parts for tests: `kaynakDikdortgeni` (window → video pixels), `taramaDongusu`.
  */
 
+import { guvenliBaglanti, HTTPS_KAMERA } from './guvenli_baglanti';
+
 export type KameraIzni = 'granted' | 'denied' | 'prompt' | 'bilinmiyor';
 export type KameraHatasiTuru =
-  'izin_yok' | 'kamera_yok' | 'mesgul' | 'uygun_degil' | 'yuklenemedi' | 'bilinmiyor';
+  'guvensiz' | 'izin_yok' | 'kamera_yok' | 'mesgul' | 'uygun_degil' | 'yuklenemedi' | 'bilinmiyor';
 
 export const KAMERA_IZNI_ACIKLAMASI =
   'Tarayıcı ayarları buradan açılamıyor. Adres çubuğundaki kilit (veya ayar) simgesine dokunun → ' +
@@ -34,6 +37,7 @@ export const KAMERA_IZNI_ACIKLAMASI =
   'yüklediyseniz telefonun Ayarlar → Uygulamalar → tarayıcı → İzinler → Kamera bölümüne bakın.';
 
 const HATA_METINLERI: Record<KameraHatasiTuru, string> = {
+  guvensiz: HTTPS_KAMERA,
   izin_yok: 'Kamera izni verilmedi.',
   kamera_yok: 'Bu cihazda kullanılabilir kamera bulunamadı.',
   mesgul: 'Kamera başka bir uygulama tarafından kullanılıyor olabilir.',
@@ -65,7 +69,7 @@ export function kameraHatasiCevir(hata: unknown): KameraHatasi {
     case 'NotAllowedError':
     case 'PermissionDeniedError':
     case 'SecurityError':
-      return new KameraHatasi('izin_yok', ayrinti);
+      return new KameraHatasi(guvenliBaglanti() ? 'izin_yok' : 'guvensiz', ayrinti);
     case 'NotFoundError':
     case 'DevicesNotFoundError':
       return new KameraHatasi('kamera_yok', ayrinti);
@@ -224,6 +228,8 @@ export interface TarayiciSecenekleri {
   onKod: (kod: string) => void;
   /** a detect that failed (the loop goes on) */
   onHata?: (hata: unknown) => void;
+  /** the camera went away after it opened (unplugged, taken by the system); not called by `durdur` */
+  onBitti?: () => void;
   aralikMs?: number;
 }
 
@@ -240,12 +246,7 @@ const EN_BUYUK_KARE = 720;
 async function kameraAc(): Promise<MediaStream> {
   const md = globalThis.navigator?.mediaDevices;
   if (!md?.getUserMedia) {
-    throw new KameraHatasi(
-      'kamera_yok',
-      globalThis.isSecureContext === false
-        ? 'Kamera yalnızca güvenli (https) adreste kullanılabilir.'
-        : 'Tarayıcı kamera erişimini desteklemiyor.',
-    );
+    throw new KameraHatasi('kamera_yok', 'Tarayıcı kamera erişimini desteklemiyor.');
   }
   try {
     return await md.getUserMedia({
@@ -263,6 +264,8 @@ async function kameraAc(): Promise<MediaStream> {
 }
 
 export async function tarayiciBaslat(s: TarayiciSecenekleri): Promise<KameraTarayici> {
+  // neither the decoder is loaded nor the camera asked for: the browser would refuse it anyway
+  if (!guvenliBaglanti()) throw new KameraHatasi('guvensiz', 'isSecureContext: false');
   const [algilayici, akis] = await Promise.all([algilayiciAl(), kameraAc()]).catch(async (hata: unknown) => {
     throw kameraHatasiCevir(hata);
   });
@@ -321,6 +324,13 @@ export async function tarayiciBaslat(s: TarayiciSecenekleri): Promise<KameraTara
   }
   let fenerAcik = false;
   let durdu = false;
+  iz?.addEventListener('ended', () => {
+    if (durdu) return;
+    durdu = true;
+    dongu.durdur();
+    birak();
+    s.onBitti?.();
+  });
 
   const fener = async (acik: boolean): Promise<boolean> => {
     if (!fenerVar || durdu || !iz) return false;

@@ -8,7 +8,7 @@ import { aracApi } from './arac_ortak';
 
 const kamera = vi.hoisted(() => ({
   izin: 'granted' as string,
-  baslat: null as null | ((s: { onKod: (kod: string) => void }) => Promise<unknown>),
+  baslat: null as null | ((s: { onKod: (kod: string) => void; onBitti?: () => void }) => Promise<unknown>),
   durdur: vi.fn(),
   fener: vi.fn(async () => true),
 }));
@@ -18,7 +18,7 @@ vi.mock('../platform/kamera_tarayici', async (gercek) => {
   return {
     ...m,
     kameraIzni: async () => kamera.izin,
-    tarayiciBaslat: (s: { onKod: (kod: string) => void }) => kamera.baslat!(s),
+    tarayiciBaslat: (s: { onKod: (kod: string) => void; onBitti?: () => void }) => kamera.baslat!(s),
   };
 });
 
@@ -166,11 +166,51 @@ describe('scanner page', () => {
   it('a camera that cannot start shows "Kamera açılamadı" with the detail', async () => {
     const { KameraHatasi } = await import('../platform/kamera_tarayici');
     kamera.baslat = async () => {
-      throw new KameraHatasi('kamera_yok', 'Kamera yalnızca güvenli (https) adreste kullanılabilir.');
+      throw new KameraHatasi('kamera_yok', 'NotFoundError: Requested device not found');
     };
     sayfaCiz(<BarkodTaraSayfasi />);
     expect(await screen.findByRole('heading', { name: 'Kamera açılamadı' })).toBeInTheDocument();
-    expect(screen.getByText(/Ayrıntı: .*https/)).toBeInTheDocument();
+    expect(screen.getByText(/Ayrıntı: .*Requested device not found/)).toBeInTheDocument();
+  });
+
+  it.each([['denied'], ['granted']])(
+    'over plain http the HTTPS way is shown, never the permission text (permission %s)',
+    async (izin) => {
+      vi.stubGlobal('isSecureContext', false);
+      kamera.izin = izin;
+      const baslat = vi.fn(async () => ({
+        fenerVar: false,
+        fenerDegistir: kamera.fener,
+        durdur: kamera.durdur,
+      }));
+      kamera.baslat = baslat;
+      sayfaCiz(<BarkodTaraSayfasi />);
+      expect(await screen.findByRole('heading', { name: 'Güvenli bağlantı gerekli' })).toBeInTheDocument();
+      expect(screen.getByRole('alert')).toHaveTextContent(
+        /Kamera için güvenli bağlantı \(HTTPS\) gerekiyor — /,
+      );
+      expect(screen.getByRole('alert')).toHaveTextContent('https://');
+      expect(screen.queryByText(/Kamera izni/)).toBeNull();
+      expect(baslat).not.toHaveBeenCalled();
+    },
+  );
+
+  it('a camera that goes away after opening is "Kamera hazır değil"; "Tekrar dene" opens it again', async () => {
+    let bitti: () => void = () => {};
+    let acilis = 0;
+    kamera.baslat = async (s) => {
+      acilis++;
+      bitti = s.onBitti!;
+      return { fenerVar: false, fenerDegistir: kamera.fener, durdur: kamera.durdur };
+    };
+    sayfaCiz(<BarkodTaraSayfasi />);
+    expect(await screen.findByText('Kamerayı araçtaki barkoda tutun.')).toBeInTheDocument();
+    act(() => bitti());
+    expect(await screen.findByRole('heading', { name: 'Kamera hazır değil' })).toBeInTheDocument();
+    expect(screen.getByText('Tekrar deneyin.')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Tekrar dene' }));
+    expect(await screen.findByText('Kamerayı araçtaki barkoda tutun.')).toBeInTheDocument();
+    expect(acilis).toBe(2);
   });
 
   it('the torch only where the camera reports one; a found code replaces the page; the camera is released', async () => {

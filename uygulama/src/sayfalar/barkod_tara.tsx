@@ -7,7 +7,8 @@
  * ignored; afterwards the same code is looked up again. The camera runs only while the page is shown:
  * it is released when the page closes, is covered by another page or pane, or the tab is hidden, and
  * started again when it comes back. A browser cannot open its settings: a permanently refused camera
- * shows where the site's permission is switched on.
+ * shows where the site's permission is switched on. A page opened over plain http:// (not a secure
+ * context) never gets a camera whatever the permission says: it shows the way to the https:// address.
  */
 import FlashlightOnOutlined from '@mui/icons-material/FlashlightOnOutlined';
 import NoPhotographyOutlined from '@mui/icons-material/NoPhotographyOutlined';
@@ -30,6 +31,7 @@ import {
   type Dikdortgen,
   type KameraTarayici,
 } from '../platform/kamera_tarayici';
+import { guvenliBaglanti, HTTPS_BASLIK, HTTPS_KAMERA } from '../platform/guvenli_baglanti';
 import { yazi } from '../tema';
 import { AracDetaySayfasi } from './arac_detay';
 import { aracApi } from './arac_ortak';
@@ -133,6 +135,9 @@ function Cerceve({ w, h, p }: { w: number; h: number; p: Dikdortgen }) {
 type Faz =
   | { tur: 'hazirlaniyor' }
   | { tur: 'kamera' }
+  /** the camera opened and then went away */
+  | { tur: 'hazir_degil' }
+  | { tur: 'guvensiz' }
   | { tur: 'izin'; kalici: boolean }
   | { tur: 'hata'; hata: KameraHatasi };
 
@@ -181,6 +186,10 @@ export function BarkodTaraSayfasi() {
     durdur();
     const no = nesil.current;
     setFaz({ tur: 'hazirlaniyor' });
+    if (!guvenliBaglanti()) {
+      setFaz({ tur: 'guvensiz' });
+      return;
+    }
     const izin = await kameraIzni();
     if (!acik() || no !== nesil.current) return;
     if (izin === 'denied') {
@@ -203,6 +212,12 @@ export function BarkodTaraSayfasi() {
         return w && h ? taramaPenceresi(w, h) : null;
       },
       onKod: (kod) => void cozumle(kod),
+      onBitti: () => {
+        if (!acik() || no !== nesil.current) return;
+        kameraRef.current = null;
+        setKamera(null);
+        setFaz({ tur: 'hazir_degil' });
+      },
     }).then(
       (t) => {
         if (!acik() || no !== nesil.current) {
@@ -215,7 +230,9 @@ export function BarkodTaraSayfasi() {
       async (hata: unknown) => {
         const h = kameraHatasiCevir(hata);
         if (!acik() || no !== nesil.current) return;
-        if (h.tur === 'izin_yok') {
+        if (h.tur === 'guvensiz') {
+          setFaz({ tur: 'guvensiz' });
+        } else if (h.tur === 'izin_yok') {
           const izin = await kameraIzni();
           if (!acik() || no !== nesil.current) return;
           setFaz({ tur: 'izin', kalici: izin === 'denied' });
@@ -242,6 +259,10 @@ export function BarkodTaraSayfasi() {
         <CircularProgress aria-label="Kamera hazırlanıyor" sx={{ color: '#FFFFFF' }} />
       </Box>
     );
+  } else if (faz.tur === 'guvensiz') {
+    govde = <HataEkrani baslik={HTTPS_BASLIK} mesaj={HTTPS_KAMERA} tekrar={() => void baslat()} />;
+  } else if (faz.tur === 'hazir_degil') {
+    govde = <HataEkrani baslik="Kamera hazır değil" mesaj="Tekrar deneyin." tekrar={() => void baslat()} />;
   } else if (faz.tur === 'izin') {
     govde = (
       <HataEkrani

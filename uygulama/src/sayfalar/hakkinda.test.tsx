@@ -35,6 +35,18 @@ describe('Hakkında', () => {
     expect(screen.getByText(surumSatiri())).toBeInTheDocument();
   });
 
+  it('düz http: kurulum ve internetsiz kullanım için HTTPS gerektiği yazar; güvenli sayfada yazmaz', () => {
+    sunucuIkizi();
+    const { unmount } = sayfaCiz(<HakkindaSayfasi />);
+    expect(screen.queryByRole('note', { name: 'GÜVENLİ BAĞLANTI' })).toBeNull();
+    unmount();
+    vi.stubGlobal('isSecureContext', false);
+    sayfaCiz(<HakkindaSayfasi />);
+    expect(screen.getByRole('note', { name: 'GÜVENLİ BAĞLANTI' })).toHaveTextContent(
+      /yüklemek ve internetsiz kullanmak için güvenli bağlantı \(HTTPS\) gerekiyor.*https:\/\//,
+    );
+  });
+
   it('engellenen yeni pencere "Uygulama açılamadı." der; açılan demez', async () => {
     sunucuIkizi();
     const ac = vi.fn<typeof window.open>(() => null);

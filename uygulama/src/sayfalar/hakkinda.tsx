@@ -29,6 +29,7 @@ import { ortak } from '../parcalar/ortak';
 import { UstCubuk } from '../parcalar/ust_cubuk';
 import { oturumDustu } from '../parcalar/yukle';
 import { adresAc, baglantiOzellikleri, postaAdresi, telAdresi, whatsappAdresi } from '../platform/baglanti';
+import { guvenliBaglanti, HTTPS_KURULUM } from '../platform/guvenli_baglanti';
 import { surumSatiri } from '../platform/surum';
 import { satici } from '../satici';
 import { renk, yazi } from '../tema';
@@ -115,6 +116,14 @@ export function HakkindaSayfasi() {
                 />
               </Box>
             </Card>
+            {!guvenliBaglanti() && (
+              <Card role="note" aria-labelledby="hakkinda-https" sx={{ p: '16px 18px', bgcolor: '#FFF8E6' }}>
+                <Altyazi id="hakkinda-https">GÜVENLİ BAĞLANTI</Altyazi>
+                <Typography sx={{ color: renk.lacivert, fontSize: yazi(13.5), lineHeight: 1.55, mt: '6px' }}>
+                  {HTTPS_KURULUM}
+                </Typography>
+              </Card>
+            )}
             <Button variant="contained" startIcon={<ForumOutlined />} onClick={() => void geriBildirim()}>
               İstek · Öneri · Soru Gönder
             </Button>
@@ -130,9 +139,10 @@ export function HakkindaSayfasi() {
   );
 }
 
-function Altyazi({ children }: { children: ReactNode }) {
+function Altyazi({ children, id }: { children: ReactNode; id?: string }) {
   return (
     <Typography
+      id={id}
       component="h2"
       sx={{ color: renk.griMetin, fontSize: yazi(11.5), fontWeight: 800, letterSpacing: '1px' }}
     >

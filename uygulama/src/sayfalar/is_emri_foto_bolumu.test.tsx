@@ -153,6 +153,22 @@ describe('fotoğraf grupları', () => {
     expect((form.get('foto') as File).name).toBe('foto.jpg');
   });
 
+  it('düz http: "Kamerayla Çek" HTTPS gerektiğini ve ne yapılacağını söyler, galeri yine seçilir', async () => {
+    vi.stubGlobal('isSecureContext', false);
+    try {
+      sunucuIkizi({ 'POST /is-emirleri/42/ekler': { durum: 201, govde: { ek: {} } } });
+      ciz({ patron: true, kapali: false });
+      await userEvent.click(screen.getByRole('button', { name: 'Araç Girişi fotoğrafı ekle' }));
+      const kamera = await screen.findByRole('button', { name: /Kamerayla Çek/ });
+      expect(kamera).toHaveTextContent(/Kamera için güvenli bağlantı \(HTTPS\) gerekiyor — .*https:\/\//);
+      expect(screen.queryByText('Araç giriş fotoğrafı — hasar/çizik kaydı')).toBeNull();
+      await userEvent.click(screen.getByRole('button', { name: 'Galeriden Seç' }));
+      expect(await screen.findByText('✅ Fotoğraf eklendi.')).toBeInTheDocument();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('yükleme reddedilirse sunucunun mesajı, yenileme yok', async () => {
     sunucuIkizi({ 'POST /is-emirleri/42/ekler': { durum: 422, govde: { message: 'Fotoğraf okunamadı.' } } });
     const yenile = ciz({ patron: true, kapali: false });

@@ -31,6 +31,7 @@ import { MesgulButon, onaySor, silinsinMi, useGonder } from '../parcalar/gonder'
 import { oturumDustu } from '../parcalar/yukle';
 import { panoyaKopyala } from '../platform/pano';
 import { whatsappPaylas } from '../platform/paylas';
+import { guvenliBaglanti, HTTPS_KAMERA } from '../platform/guvenli_baglanti';
 import { resimSec, type ResimKaynagi } from '../platform/resim_secici';
 import { renk, yazi } from '../tema';
 import { fotoBuyut } from './foto_buyuk';
@@ -238,9 +239,11 @@ function kaynakSor(tur: GrupTuru): Promise<ResimKaynagi | undefined> {
             <ListItemText
               primary="Kamerayla Çek"
               secondary={
-                tur === 'cikis_foto'
-                  ? 'Teslim fotoğrafı — "böyle teslim ettik" kaydı'
-                  : 'Araç giriş fotoğrafı — hasar/çizik kaydı'
+                !guvenliBaglanti()
+                  ? HTTPS_KAMERA
+                  : tur === 'cikis_foto'
+                    ? 'Teslim fotoğrafı — "böyle teslim ettik" kaydı'
+                    : 'Araç giriş fotoğrafı — hasar/çizik kaydı'
               }
               slotProps={{ primary: { sx: { fontWeight: 800 } } }}
             />
