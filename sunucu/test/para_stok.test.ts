@@ -45,6 +45,8 @@ describe('stok kalemi', () => {
       satis_fiyati: 349.9,
       kdv_orani: null,
       kdv_dahil: false,
+      // no rate of its own: the business's default, 20 %
+      satis_fiyati_kdv_dahil: 419.88,
       raf: null,
       dusuk: false,
     });

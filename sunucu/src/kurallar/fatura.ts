@@ -3,7 +3,7 @@
 import { IsHatasi } from '../hatalar.js';
 import type { Vt } from '../veritabani/baglanti.js';
 import type { FaturaTuru } from '../veritabani/tablolar.js';
-import { kdvAyir, satirKdvOrani, varsayilanKdv } from './kdv.js';
+import { fiyatCevir, kdvAyir, kdvHesapla, satirKdvOrani, varsayilanKdv } from './kdv.js';
 import { kurusaDagit, satirTutarlari, tlMetni, topla } from './para.js';
 import { aramaMetni } from './arama.js';
 import {
@@ -100,7 +100,12 @@ export interface HesapliSatir {
   adetBinde: number;
   birimFiyatKurus: number;
   kdvYuzde100: number;
+  /** the convention of `birimFiyatKurus`; VAT included when left out */
+  kdvDahil?: boolean;
+  /** VAT included, always */
   tutarKurus: number;
+  /** a line priced without VAT: its amount without VAT (the VAT is computed on it) */
+  matrahKurus?: number;
   /** a purchase line not linked to stock: open a stock card for it */
   stokKartiAc?: boolean;
 }
@@ -127,9 +132,44 @@ export interface ToplamSonucu {
   toplamKurus: number;
 }
 
-/** VAT of every line from its VAT-inclusive amount, and the invoice's totals as their sums. */
+/** A line priced without VAT: its VAT-free amount, the VAT on it and the amount owed. */
+export function haricSatir(matrahKurus: number, oranYuzde100: number): { matrahKurus: number; tutarKurus: number } {
+  return { matrahKurus, tutarKurus: matrahKurus + kdvHesapla(matrahKurus, oranYuzde100) };
+}
+
+export interface KdvDokumu {
+  oranYuzde100: number;
+  matrahKurus: number;
+  kdvKurus: number;
+}
+
+/**
+ * The VAT broken down per rate, highest rate first. VAT is rounded on each line and each rate's
+ * figures are the sums of its lines' (never recomputed on the rate's base): the figures a
+ * tax-compliant invoice file carries per rate, which must add up to its lines to the kuruş.
+ */
+export function oranDokumu(
+  satirlar: ReadonlyArray<{ kdvYuzde100: number; matrahKurus: number; kdvKurus: number }>,
+): KdvDokumu[] {
+  const oranlar = new Map<number, KdvDokumu>();
+  for (const s of satirlar) {
+    const o = oranlar.get(s.kdvYuzde100) ?? { oranYuzde100: s.kdvYuzde100, matrahKurus: 0, kdvKurus: 0 };
+    o.matrahKurus += s.matrahKurus;
+    o.kdvKurus += s.kdvKurus;
+    oranlar.set(s.kdvYuzde100, o);
+  }
+  return [...oranlar.values()].sort((a, b) => b.oranYuzde100 - a.oranYuzde100);
+}
+
+/**
+ * VAT of every line, rounded on the line: split out of a VAT-inclusive amount, or computed on the
+ * amount of a line priced without VAT. The invoice's totals are the sums of its lines.
+ */
 export function toplamlariHesapla(satirlar: readonly HesapliSatir[]): ToplamSonucu {
   const hesapli = satirlar.map((s) => {
+    if (s.kdvDahil === false && s.matrahKurus !== undefined) {
+      return { ...s, matrahKurus: s.matrahKurus, kdvKurus: s.tutarKurus - s.matrahKurus };
+    }
     const { matrah, kdv } = kdvAyir(s.tutarKurus, s.kdvYuzde100);
     return { ...s, matrahKurus: matrah, kdvKurus: kdv };
   });
@@ -140,11 +180,6 @@ export function toplamlariHesapla(satirlar: readonly HesapliSatir[]): ToplamSonu
     kdvTutarKurus: topla1((s) => s.kdvKurus),
     toplamKurus: topla1((s) => s.tutarKurus),
   };
-}
-
-/** The price without VAT of a VAT-inclusive unit price. */
-function kdvHaric(brutKurus: number, oranYuzde100: number): number {
-  return Number(yuvarlaBol(BigInt(brutKurus) * 10_000n, BigInt(10_000 + oranYuzde100)));
 }
 
 /**
@@ -174,7 +209,8 @@ export async function faturaYaz(trx: Vt, g: FaturaYazGirdisi): Promise<number> {
           alis_fiyati_kurus: s.birimFiyatKurus,
           satis_fiyati_kurus: null,
           kdv_orani_yuzde100: s.kdvYuzde100,
-          kdv_dahil: 1,
+          // the card keeps its prices the way the line was priced
+          kdv_dahil: s.kdvDahil === false ? 0 : 1,
           kod: null,
           raf: null,
           arama_metni: aramaMetni([s.ad]),
@@ -236,6 +272,7 @@ export async function faturaYaz(trx: Vt, g: FaturaYazGirdisi): Promise<number> {
         adet_binde: s.adetBinde,
         birim_fiyat_kurus: s.birimFiyatKurus,
         kdv_orani_yuzde100: s.kdvYuzde100,
+        kdv_dahil: s.kdvDahil === false ? 0 : 1,
         tutar_kurus: s.tutarKurus,
         matrah_kurus: s.matrahKurus,
         kdv_kurus: s.kdvKurus,
@@ -286,9 +323,12 @@ export async function faturaYaz(trx: Vt, g: FaturaYazGirdisi): Promise<number> {
         eksiyeIzin: true,
         // the item keeps its purchase price the way it keeps its prices, with or without VAT
         yeniAlisFiyatiKurus: giris
-          ? dahilMi.get(s.stokKalemId)
-            ? s.birimFiyatKurus
-            : kdvHaric(s.birimFiyatKurus, s.kdvYuzde100)
+          ? fiyatCevir(
+              s.birimFiyatKurus,
+              s.kdvYuzde100,
+              s.kdvDahil !== false,
+              dahilMi.get(s.stokKalemId) ?? true,
+            )
           : null,
       });
     }
@@ -303,6 +343,8 @@ export interface SatirGirdisi {
   tur?: string;
   adet: number;
   birim_fiyat: number;
+  /** the convention of `birim_fiyat`; left out: the stock item's, VAT included for a free line */
+  kdv_dahil?: boolean;
   stok_karti_ac?: boolean;
 }
 
@@ -348,7 +390,6 @@ export async function faturaOlustur(
   const tutarlar = satirTutarlari(govde.satirlar.map((s) => ({ adet: s.adet, birimFiyat: s.birim_fiyat })));
   if (ondalikBirim(topla(tutarlar), 2) > BigInt(AZAMI_TUTAR) * 100n)
     throw new IsHatasi(422, FATURA_MESAJLARI.cokBuyuk);
-  const { paylar } = kurusaDagit(tutarlar);
 
   return islemde(db, async (trx) => {
     if (govde.cari_id !== undefined) {
@@ -364,14 +405,17 @@ export async function faturaOlustur(
     const stokIdleri = [
       ...new Set(govde.satirlar.flatMap((s) => (s.stok_kalem_id === undefined ? [] : [s.stok_kalem_id]))),
     ];
-    const kalemler = new Map<number, { ad: string; kdv_orani_yuzde100: number | null }>();
+    const kalemler = new Map<
+      number,
+      { ad: string; kdv_orani_yuzde100: number | null; kdv_dahil: number }
+    >();
     if (stokIdleri.length > 0) {
       // held until the end, in id order: an item cannot be deleted or hidden under the invoice
       const bulunan = await kilitle(
         trx,
         trx
           .selectFrom('stok_kalemleri')
-          .select(['id', 'ad', 'kdv_orani_yuzde100'])
+          .select(['id', 'ad', 'kdv_orani_yuzde100', 'kdv_dahil'])
           .where('isletme_id', '=', isletmeId)
           .where('gizli', '=', 0)
           .where('id', 'in', stokIdleri)
@@ -382,20 +426,36 @@ export async function faturaOlustur(
     }
     const varsayilan = await varsayilanKdv(trx, isletmeId);
 
+    const kalemOf = (s: SatirGirdisi) =>
+      s.stok_kalem_id === undefined ? undefined : kalemler.get(s.stok_kalem_id);
+    const dahilMi = govde.satirlar.map((s) => s.kdv_dahil ?? (kalemOf(s)?.kdv_dahil ?? 1) === 1);
+    // lines priced with VAT share their exact sum rounded once; a line without VAT is rounded on its
+    // own and its VAT computed on that
+    const dahilIdx = govde.satirlar.flatMap((_, i) => (dahilMi[i] ? [i] : []));
+    const { paylar } = kurusaDagit(dahilIdx.map((i) => tutarlar[i]));
+    const dahilPay = new Map(dahilIdx.map((i, j) => [i, paylar[j]]));
+
     const satirlar: HesapliSatir[] = govde.satirlar.map((s, i) => {
-      const kalem = s.stok_kalem_id === undefined ? undefined : kalemler.get(s.stok_kalem_id);
+      const kalem = kalemOf(s);
       const ad = (s.ad ?? '').trim() || kalem?.ad || '';
+      const oran = satirKdvOrani(kalem?.kdv_orani_yuzde100, varsayilan);
+      const tutar = dahilMi[i]
+        ? { tutarKurus: dahilPay.get(i)! }
+        : haricSatir(Number(ondalikBirim(tutarlar[i], 2)), oran);
       return {
         stokKalemId: s.stok_kalem_id ?? null,
         tur: s.tur ?? 'parca',
         ad,
         adetBinde: bindeye(s.adet),
         birimFiyatKurus: kurusa(s.birim_fiyat),
-        kdvYuzde100: satirKdvOrani(kalem?.kdv_orani_yuzde100, varsayilan),
-        tutarKurus: paylar[i],
+        kdvYuzde100: oran,
+        kdvDahil: dahilMi[i],
+        ...tutar,
         stokKartiAc: kalem === undefined && s.stok_karti_ac === true,
       };
     });
+    const toplam = satirlar.reduce((a, x) => a + x.tutarKurus, 0);
+    if (toplam > AZAMI_TUTAR * 100) throw new IsHatasi(422, FATURA_MESAJLARI.cokBuyuk);
     return faturaYaz(trx, {
       isletmeId,
       tur: govde.tur,
@@ -475,6 +535,8 @@ export interface FaturaOzeti {
   kalan: number;
   odeme_durumu: OdemeDurumu;
   created_at: string;
+  iptal_tarihi: string | null;
+  iptal_nedeni: string | null;
 }
 
 export interface FaturaSatiriKaydi {
@@ -484,13 +546,22 @@ export interface FaturaSatiriKaydi {
   ad: string;
   adet: number;
   birim_fiyat: number;
+  kdv_dahil: boolean;
   kdv_orani: number;
   tutar: number;
+  matrah: number;
   kdv: number;
 }
 
+type FaturaBagi = { id: number; no: string } | null;
+
 export interface FaturaKaydi extends FaturaOzeti {
   taraf_telefon: string | null;
+  kdv_dokumu: Array<{ oran: number; matrah: number; kdv: number }>;
+  taraf: { vergi_dairesi: string | null; vergi_no: string | null; adres: string | null };
+  arac: { plaka: string; km: number | null } | null;
+  yerine_fatura: FaturaBagi;
+  onceki_fatura: FaturaBagi;
   satirlar: FaturaSatiriKaydi[];
   tahsilatlar: Array<{ id: number; tutar: number; aciklama: string | null; created_at: string }>;
 }
@@ -517,6 +588,9 @@ export function ozetSorgusu(db: Vt, isletmeId: number) {
       'f.toplam_kurus',
       'f.odenen_kurus',
       'f.created_at',
+      'f.iptal_tarihi',
+      'f.iptal_nedeni',
+      'f.yerine_fatura_id',
       'f.cari_id',
       'c.ad as cari_ad',
       'f.musteri_id',
@@ -546,24 +620,28 @@ export function faturaOzeti(s: OzetSatiri): FaturaOzeti {
     kalan: liraya(s.toplam_kurus - s.odenen_kurus),
     odeme_durumu: odemeDurumu(s.toplam_kurus, s.odenen_kurus),
     created_at: s.created_at,
+    iptal_tarihi: s.iptal_tarihi,
+    iptal_nedeni: s.iptal_nedeni,
   };
 }
 
-/** The phone of the invoice's account, else of its customer; null when neither has one. */
-async function tarafTelefonu(
+/** The party's details: the account's tax data and address, the phone of the account, else of the customer. */
+async function tarafBilgisi(
   db: Vt,
   isletmeId: number,
   cariId: number | null,
   musteriId: number | null,
-): Promise<string | null> {
+): Promise<{ telefon: string | null; taraf: FaturaKaydi['taraf'] }> {
+  const taraf: FaturaKaydi['taraf'] = { vergi_dairesi: null, vergi_no: null, adres: null };
   if (cariId !== null) {
     const c = await db
       .selectFrom('cariler')
-      .select('telefon')
+      .select(['telefon', 'vergi_dairesi', 'vergi_no', 'adres'])
       .where('id', '=', cariId)
       .where('isletme_id', '=', isletmeId)
       .executeTakeFirst();
-    if (c?.telefon) return c.telefon;
+    if (c) Object.assign(taraf, { vergi_dairesi: c.vergi_dairesi, vergi_no: c.vergi_no, adres: c.adres });
+    if (c?.telefon) return { telefon: c.telefon, taraf };
   }
   if (musteriId !== null) {
     const m = await db
@@ -572,16 +650,28 @@ async function tarafTelefonu(
       .where('id', '=', musteriId)
       .where('isletme_id', '=', isletmeId)
       .executeTakeFirst();
-    if (m?.telefon) return m.telefon;
+    if (m?.telefon) return { telefon: m.telefon, taraf };
   }
-  return null;
+  return { telefon: null, taraf };
+}
+
+async function faturaBagi(db: Vt, isletmeId: number, kosul: 'id' | 'yerine_fatura_id', id: number | null) {
+  if (id === null) return null;
+  const f = await db
+    .selectFrom('faturalar')
+    .select(['id', 'no'])
+    .where(kosul, '=', id)
+    .where('isletme_id', '=', isletmeId)
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+  return f ?? null;
 }
 
 /** One invoice with its lines and payments; undefined when the business has no such invoice. */
 export async function faturaGetir(db: Vt, isletmeId: number, id: number): Promise<FaturaKaydi | undefined> {
   const ust = await ozetSorgusu(db, isletmeId).where('f.id', '=', id).executeTakeFirst();
   if (!ust) return undefined;
-  const [satirlar, tahsilatlar, telefon] = await Promise.all([
+  const [satirlar, tahsilatlar, { telefon, taraf }, arac, yerine, onceki] = await Promise.all([
     db.selectFrom('fatura_satirlari').selectAll().where('fatura_id', '=', id).orderBy('sira').execute(),
     db
       .selectFrom('tahsilatlar')
@@ -589,11 +679,33 @@ export async function faturaGetir(db: Vt, isletmeId: number, id: number): Promis
       .where('fatura_id', '=', id)
       .orderBy('id')
       .execute(),
-    tarafTelefonu(db, isletmeId, ust.cari_id, ust.musteri_id),
+    tarafBilgisi(db, isletmeId, ust.cari_id, ust.musteri_id),
+    ust.is_emri_id === null
+      ? null
+      : db
+          .selectFrom('is_emirleri as e')
+          .innerJoin('araclar as a', 'a.id', 'e.arac_id')
+          .select(['a.plaka', 'a.km'])
+          .where('e.id', '=', ust.is_emri_id)
+          .where('e.isletme_id', '=', isletmeId)
+          .executeTakeFirst(),
+    faturaBagi(db, isletmeId, 'id', ust.yerine_fatura_id),
+    faturaBagi(db, isletmeId, 'yerine_fatura_id', id),
   ]);
   return {
     ...faturaOzeti(ust),
     taraf_telefon: telefon,
+    taraf,
+    arac: arac ? { plaka: arac.plaka, km: arac.km } : null,
+    yerine_fatura: yerine,
+    onceki_fatura: onceki,
+    kdv_dokumu: oranDokumu(
+      satirlar.map((s) => ({
+        kdvYuzde100: s.kdv_orani_yuzde100,
+        matrahKurus: s.matrah_kurus,
+        kdvKurus: s.kdv_kurus,
+      })),
+    ).map((o) => ({ oran: orana(o.oranYuzde100), matrah: liraya(o.matrahKurus), kdv: liraya(o.kdvKurus) })),
     satirlar: satirlar.map((s) => ({
       id: s.id,
       stok_kalem_id: s.stok_kalem_id,
@@ -601,8 +713,10 @@ export async function faturaGetir(db: Vt, isletmeId: number, id: number): Promis
       ad: s.ad,
       adet: adede(s.adet_binde),
       birim_fiyat: liraya(s.birim_fiyat_kurus),
+      kdv_dahil: s.kdv_dahil === 1,
       kdv_orani: orana(s.kdv_orani_yuzde100),
       tutar: liraya(s.tutar_kurus),
+      matrah: liraya(s.matrah_kurus),
       kdv: liraya(s.kdv_kurus),
     })),
     tahsilatlar: tahsilatlar.map((t) => ({

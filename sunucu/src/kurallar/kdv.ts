@@ -40,6 +40,28 @@ export function kdvAyir(brutKurus: number, oranYuzde100: number): KdvBolumu {
   return { matrah, kdv: brutKurus - matrah };
 }
 
+/** The VAT of an amount without VAT, rounded to the kuruş halves away from zero. */
+export function kdvHesapla(matrahKurus: number, oranYuzde100: number): number {
+  return Number(yuvarlaBol(BigInt(matrahKurus) * BigInt(oranYuzde100), 10_000n));
+}
+
+/**
+ * The one conversion between the two VAT conventions of a price. Every path that moves a price
+ * from one record to another (an invoice line to its stock card, a movement to its item, a stock
+ * card to a work-order item or an invoice line) goes through here, so a price is never read in the
+ * other convention. A price without VAT converted there and back comes out unchanged (× (1 + rate)
+ * spreads the kuruş apart, so rounding back always lands on the start).
+ */
+export function fiyatCevir(
+  kurus: number,
+  oranYuzde100: number,
+  kaynakDahil: boolean,
+  hedefDahil: boolean,
+): number {
+  if (kaynakDahil === hedefDahil) return kurus;
+  return hedefDahil ? kurus + kdvHesapla(kurus, oranYuzde100) : kdvAyir(kurus, oranYuzde100).matrah;
+}
+
 /** The rate of a line: its stock item's, else the business's default, else the general rate. */
 export function satirKdvOrani(stokOrani: number | null | undefined, varsayilan: number | null): number {
   return stokOrani ?? varsayilan ?? GENEL_KDV_YUZDE100;

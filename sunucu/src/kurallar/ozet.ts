@@ -30,7 +30,7 @@ export async function ozetGetir(db: Vt, isletmeId: number, simdi: Date): Promise
   const { bas, son } = ayAraligi(turkiyeTarihi(simdi));
   return db.transaction().execute(async (trx) => {
     // the single figures in one statement, each from its own index
-    const acikFatura = sql<boolean>`odenen_kurus < toplam_kurus`;
+    const acikFatura = sql<boolean>`odenen_kurus < toplam_kurus and iptal_tarihi is null`;
     const rakamlar = await trx
       .selectNoFrom((eb) => [
         eb.selectFrom('isletmeler').select('ad').where('id', '=', isletmeId).as('isletme_adi'),
@@ -57,6 +57,7 @@ export async function ozetGetir(db: Vt, isletmeId: number, simdi: Date): Promise
           .where('tur', '=', 'satis')
           .where('tarih', '>=', bas)
           .where('tarih', '<', son)
+          .where('iptal_tarihi', 'is', null)
           .as('ciro'),
       ])
       .executeTakeFirstOrThrow();

@@ -13,6 +13,7 @@ import {
 import { listeSiniri } from '../eklentiler/liste_siniri.js';
 import { yalnizIsletme } from '../eklentiler/kimlik.js';
 import { idZorunlu } from '../kurallar/sayi.js';
+import { varsayilanKdv } from '../kurallar/kdv.js';
 import {
   STOK_MESAJLARI,
   elleHareket,
@@ -46,7 +47,7 @@ export const stokRotalari: FastifyPluginAsyncTypebox = async (api) => {
     { ...sahip, schema: { body: YeniStokGovdesi, response: { 201: StokKalemiYaniti } } },
     async (request, reply) => {
       const kalem = await stokKalemiEkle(db, request.oturum.isletmeId, request.body, api.saat());
-      return reply.code(201).send({ stok_kalemi: stokKaydi(kalem) });
+      return reply.code(201).send({ stok_kalemi: stokKaydi(kalem, true, await varsayilanKdv(db, request.oturum.isletmeId)) });
     },
   );
 
@@ -62,7 +63,7 @@ export const stokRotalari: FastifyPluginAsyncTypebox = async (api) => {
         request.body,
         api.saat(),
       );
-      return { stok_kalemi: stokKaydi(kalem) };
+      return { stok_kalemi: stokKaydi(kalem, true, await varsayilanKdv(db, request.oturum.isletmeId)) };
     },
   );
 
@@ -81,7 +82,7 @@ export const stokRotalari: FastifyPluginAsyncTypebox = async (api) => {
     async (request, reply) => {
       const { isletmeId } = request.oturum;
       const kalem = await elleHareket(db, isletmeId, stokId(request.params.id), request.body, api.saat());
-      return reply.code(201).send({ stok_kalemi: stokKaydi(kalem) });
+      return reply.code(201).send({ stok_kalemi: stokKaydi(kalem, true, await varsayilanKdv(db, request.oturum.isletmeId)) });
     },
   );
 
