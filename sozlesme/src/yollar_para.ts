@@ -5,6 +5,8 @@ import type {
   FaturaSorgusu,
   FaturaYaniti,
   FaturalarYaniti,
+  FaturaIptalGovdesi,
+  TahsilatGeriAlGovdesi,
   TahsilatGovdesi,
   TahsilatYaniti,
 } from './fatura.js';
@@ -50,6 +52,8 @@ export interface YollarPara {
   'POST /faturalar': { govde: FaturaGovdesi; yanit: FaturaYaniti };
   'GET /faturalar/{id}': { yanit: FaturaYaniti };
   'POST /faturalar/{id}/tahsilat': { govde: TahsilatGovdesi; yanit: TahsilatYaniti };
+  'POST /faturalar/{id}/iptal': { govde: FaturaIptalGovdesi; yanit: TahsilatYaniti };
+  'POST /faturalar/{id}/tahsilat-geri-al': { govde: TahsilatGeriAlGovdesi; yanit: TahsilatYaniti };
 
   'POST /geri-bildirim': { govde: GeriBildirimGovdesi; yanit: GeriBildirimYaniti };
 }

@@ -37,7 +37,12 @@ describe('satış faturası', () => {
       kdv_orani: 20,
       kdv_dahil: true,
     });
-    const kitap = await stokKalemiAc(sahip, { ad: 'Servis kitabı', stok_adet: 1, kdv_orani: 10, kdv_dahil: true });
+    const kitap = await stokKalemiAc(sahip, {
+      ad: 'Servis kitabı',
+      stok_adet: 1,
+      kdv_orani: 10,
+      kdv_dahil: true,
+    });
     const musteri = await cariAc(sahip, { ad: 'Ahmet Yılmaz', tip: 'musteri' });
     const f = await faturaKes(sahip, {
       tur: 'satis',
@@ -119,7 +124,16 @@ describe('satış faturası', () => {
         },
       ],
       tahsilatlar: [
-        { id: expect.any(Number), tutar: 100, aciklama: 'Peşin', created_at: '2025-12-31T21:30:00.000Z' },
+        {
+          id: expect.any(Number),
+          tutar: 100,
+          aciklama: 'Peşin',
+          created_at: '2025-12-31T21:30:00.000Z',
+          yontem: null,
+          tarih: '2026-01-01',
+          iptal_tarihi: null,
+          iptal_nedeni: null,
+        },
       ],
     });
     // the book had one copy: a sale may go below zero
@@ -245,8 +259,26 @@ describe('tahsilat ve ödeme', () => {
     const son = beklenen(await tahsil(999.51), 201).fatura as Kayit;
     expect(son).toMatchObject({ odenen: 1180, kalan: 0, odeme_durumu: 'odendi' });
     expect(son.tahsilatlar).toEqual([
-      { id: expect.any(Number), tutar: 180.5, aciklama: null, created_at: '2025-12-31T21:30:00.000Z' },
-      { id: expect.any(Number), tutar: 999.5, aciklama: null, created_at: '2025-12-31T21:31:00.000Z' },
+      {
+        id: expect.any(Number),
+        tutar: 180.5,
+        aciklama: null,
+        created_at: '2025-12-31T21:30:00.000Z',
+        yontem: null,
+        tarih: '2026-01-01',
+        iptal_tarihi: null,
+        iptal_nedeni: null,
+      },
+      {
+        id: expect.any(Number),
+        tutar: 999.5,
+        aciklama: null,
+        created_at: '2025-12-31T21:31:00.000Z',
+        yontem: null,
+        tarih: '2026-01-01',
+        iptal_tarihi: null,
+        iptal_nedeni: null,
+      },
     ]);
     const bitti = await tahsil(1);
     expect([bitti.durum, bitti.govde.message]).toEqual([422, 'Bu faturanın ödenecek tutarı kalmadı.']);

@@ -1,5 +1,6 @@
 // Invoices: numbering, VAT and totals, the stock they move, payments, and the records answered.
 
+import type { OdemeYontemi } from 'sozlesme';
 import { IsHatasi } from '../hatalar.js';
 import type { Vt } from '../veritabani/baglanti.js';
 import type { FaturaTuru } from '../veritabani/tablolar.js';
@@ -15,7 +16,6 @@ import {
   liraya,
   ondalikBirim,
   orana,
-  yuvarlaBol,
 } from './sayi.js';
 import { stokHareketiYaz, stokKalemleriniKilitle } from './stok.js';
 import { islemde, kilitle } from '../veritabani/lehce.js';
@@ -36,6 +36,9 @@ export const FATURA_MESAJLARI = {
   tahsilatSifir: 'Tutar 0’dan büyük olmalı.',
   tahsilatFazla: (kalanKurus: number) => `Tutar kalan tutarı (${tlMetni(kalanKurus)} ₺) aşamaz.`,
   odenmis: 'Bu faturanın ödenecek tutarı kalmadı.',
+  iptalli: 'Bu fatura iptal edilmiş: ödeme alınamaz.',
+  ileriTarih: 'Ödeme tarihi bugünden ileri olamaz.',
+  tarihHatali: 'Geçerli bir ödeme tarihi girin.',
 } as const;
 
 /** Three letters per kind; with the year and nine digits, the 16 characters of an e-invoice number. */
@@ -133,7 +136,10 @@ export interface ToplamSonucu {
 }
 
 /** A line priced without VAT: its VAT-free amount, the VAT on it and the amount owed. */
-export function haricSatir(matrahKurus: number, oranYuzde100: number): { matrahKurus: number; tutarKurus: number } {
+export function haricSatir(
+  matrahKurus: number,
+  oranYuzde100: number,
+): { matrahKurus: number; tutarKurus: number } {
   return { matrahKurus, tutarKurus: matrahKurus + kdvHesapla(matrahKurus, oranYuzde100) };
 }
 
@@ -288,6 +294,7 @@ export async function faturaYaz(trx: Vt, g: FaturaYazGirdisi): Promise<number> {
         fatura_id: faturaId,
         tutar_kurus: odenen,
         aciklama: 'Peşin',
+        tarih,
         created_at: zaman,
       })
       .execute();
@@ -405,10 +412,7 @@ export async function faturaOlustur(
     const stokIdleri = [
       ...new Set(govde.satirlar.flatMap((s) => (s.stok_kalem_id === undefined ? [] : [s.stok_kalem_id]))),
     ];
-    const kalemler = new Map<
-      number,
-      { ad: string; kdv_orani_yuzde100: number | null; kdv_dahil: number }
-    >();
+    const kalemler = new Map<number, { ad: string; kdv_orani_yuzde100: number | null; kdv_dahil: number }>();
     if (stokIdleri.length > 0) {
       // held until the end, in id order: an item cannot be deleted or hidden under the invoice
       const bulunan = await kilitle(
@@ -480,8 +484,17 @@ export async function tahsilatEkle(
   tutar: number,
   aciklama: string | null,
   simdi: Date,
+  ayrinti: { yontem?: OdemeYontemi; tarih?: string } = {},
 ): Promise<void> {
   if (!sinirli(tutar, AZAMI_TUTAR)) throw new IsHatasi(422, FATURA_MESAJLARI.cokBuyuk);
+  const bugun = turkiyeTarihi(simdi);
+  const tarih = ayrinti.tarih ?? bugun;
+  if (
+    Number.isNaN(Date.parse(`${tarih}T00:00:00Z`)) ||
+    new Date(`${tarih}T00:00:00Z`).toISOString().slice(0, 10) !== tarih
+  )
+    throw new IsHatasi(422, FATURA_MESAJLARI.tarihHatali);
+  if (tarih > bugun) throw new IsHatasi(422, FATURA_MESAJLARI.ileriTarih);
   const tutarKurus = kurusa(tutar);
   if (tutarKurus <= 0) throw new IsHatasi(422, FATURA_MESAJLARI.tahsilatSifir);
   await islemde(db, async (trx) => {
@@ -490,11 +503,12 @@ export async function tahsilatEkle(
       trx,
       trx
         .selectFrom('faturalar')
-        .select(['toplam_kurus', 'odenen_kurus'])
+        .select(['toplam_kurus', 'odenen_kurus', 'iptal_tarihi'])
         .where('id', '=', faturaId)
         .where('isletme_id', '=', isletmeId),
     ).executeTakeFirst();
     if (!fatura) throw new IsHatasi(404, FATURA_MESAJLARI.bulunamadi);
+    if (fatura.iptal_tarihi !== null) throw new IsHatasi(409, FATURA_MESAJLARI.iptalli);
     const kalan = fatura.toplam_kurus - fatura.odenen_kurus;
     if (kalan <= 0) throw new IsHatasi(422, FATURA_MESAJLARI.odenmis);
     if (tutarKurus > kalan + 1) throw new IsHatasi(422, FATURA_MESAJLARI.tahsilatFazla(kalan));
@@ -506,6 +520,8 @@ export async function tahsilatEkle(
         fatura_id: faturaId,
         tutar_kurus: kaydedilen,
         aciklama,
+        yontem: ayrinti.yontem ?? null,
+        tarih,
         created_at: simdi.toISOString(),
       })
       .execute();
@@ -563,7 +579,16 @@ export interface FaturaKaydi extends FaturaOzeti {
   yerine_fatura: FaturaBagi;
   onceki_fatura: FaturaBagi;
   satirlar: FaturaSatiriKaydi[];
-  tahsilatlar: Array<{ id: number; tutar: number; aciklama: string | null; created_at: string }>;
+  tahsilatlar: Array<{
+    id: number;
+    tutar: number;
+    aciklama: string | null;
+    created_at: string;
+    yontem: OdemeYontemi | null;
+    tarih: string;
+    iptal_tarihi: string | null;
+    iptal_nedeni: string | null;
+  }>;
 }
 
 /** The list's columns of the business's invoices, with the names of their account, customer and work order. */
@@ -675,7 +700,16 @@ export async function faturaGetir(db: Vt, isletmeId: number, id: number): Promis
     db.selectFrom('fatura_satirlari').selectAll().where('fatura_id', '=', id).orderBy('sira').execute(),
     db
       .selectFrom('tahsilatlar')
-      .select(['id', 'tutar_kurus', 'aciklama', 'created_at'])
+      .select([
+        'id',
+        'tutar_kurus',
+        'aciklama',
+        'created_at',
+        'yontem',
+        'tarih',
+        'iptal_tarihi',
+        'iptal_nedeni',
+      ])
       .where('fatura_id', '=', id)
       .orderBy('id')
       .execute(),
@@ -724,6 +758,10 @@ export async function faturaGetir(db: Vt, isletmeId: number, id: number): Promis
       tutar: liraya(t.tutar_kurus),
       aciklama: t.aciklama,
       created_at: t.created_at,
+      yontem: (t.yontem as OdemeYontemi | null) ?? null,
+      tarih: t.tarih ?? turkiyeTarihi(new Date(t.created_at)),
+      iptal_tarihi: t.iptal_tarihi,
+      iptal_nedeni: t.iptal_nedeni,
     })),
   };
 }

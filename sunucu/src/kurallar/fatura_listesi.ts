@@ -63,7 +63,8 @@ export async function faturaSayfasi(
   const ay = s.ay ?? turkiyeTarihi(simdi).slice(0, 7);
   let sorgu = ozetSorgusu(db, isletmeId);
   if (s.filtre === 'satis' || s.filtre === 'alis') sorgu = sorgu.where('f.tur', '=', s.filtre);
-  else if (s.filtre === 'bekleyen') sorgu = sorgu.where(sql<boolean>`f.odenen_kurus < f.toplam_kurus and f.iptal_tarihi is null`);
+  else if (s.filtre === 'bekleyen')
+    sorgu = sorgu.where(sql<boolean>`f.odenen_kurus < f.toplam_kurus and f.iptal_tarihi is null`);
   if (s.ay !== undefined) {
     const { bas, son } = ayAraligi(`${s.ay}-01`);
     sorgu = sorgu.where('f.tarih', '>=', bas).where('f.tarih', '<', son);

@@ -59,7 +59,11 @@ export type { StokKaydi };
  * `alisFiyatiyla` false for mechanics: they pick parts, they do not see what the shop paid.
  * `varsayilanOran`: the business's default rate, for an item without a rate of its own.
  */
-export function stokKaydi(s: StokKalemi, alisFiyatiyla = true, varsayilanOran: number | null = null): StokKaydi {
+export function stokKaydi(
+  s: StokKalemi,
+  alisFiyatiyla = true,
+  varsayilanOran: number | null = null,
+): StokKaydi {
   return {
     id: s.id,
     ad: s.ad,

@@ -47,7 +47,9 @@ export const stokRotalari: FastifyPluginAsyncTypebox = async (api) => {
     { ...sahip, schema: { body: YeniStokGovdesi, response: { 201: StokKalemiYaniti } } },
     async (request, reply) => {
       const kalem = await stokKalemiEkle(db, request.oturum.isletmeId, request.body, api.saat());
-      return reply.code(201).send({ stok_kalemi: stokKaydi(kalem, true, await varsayilanKdv(db, request.oturum.isletmeId)) });
+      return reply
+        .code(201)
+        .send({ stok_kalemi: stokKaydi(kalem, true, await varsayilanKdv(db, request.oturum.isletmeId)) });
     },
   );
 
@@ -82,7 +84,9 @@ export const stokRotalari: FastifyPluginAsyncTypebox = async (api) => {
     async (request, reply) => {
       const { isletmeId } = request.oturum;
       const kalem = await elleHareket(db, isletmeId, stokId(request.params.id), request.body, api.saat());
-      return reply.code(201).send({ stok_kalemi: stokKaydi(kalem, true, await varsayilanKdv(db, request.oturum.isletmeId)) });
+      return reply
+        .code(201)
+        .send({ stok_kalemi: stokKaydi(kalem, true, await varsayilanKdv(db, request.oturum.isletmeId)) });
     },
   );
 

@@ -207,6 +207,8 @@ export interface MusterilerTablosu {
   ad: string;
   telefon: Generated<string>;
   created_at: string;
+  /** the account his invoices are booked on */
+  cari_id: number | null;
 }
 
 export interface AraclarTablosu {

@@ -6,6 +6,7 @@ import { sql, type Kysely } from 'kysely';
 // - faturalar.iptal_tarihi / iptal_nedeni: set once when the invoice is cancelled; a cancelled
 //   invoice stays, leaves every figure and balance, and its stock effect is reversed by new movements;
 // - faturalar.yerine_fatura_id: the invoice written in its place (a re-priced work order);
+// - musteriler.cari_id: the account a vehicle's customer is booked on (opened on his first invoice);
 // - tahsilatlar.yontem / tarih: how and on which day it was paid; iptal_tarihi / iptal_nedeni: a
 //   payment reversed by the owner stays in the history and no longer counts.
 // The partial indexes of open invoices are rebuilt on a condition that leaves cancelled ones out.
@@ -23,6 +24,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   for (const sutun of ['yontem', 'tarih', 'iptal_tarihi', 'iptal_nedeni']) {
     await db.schema.alterTable('tahsilatlar').addColumn(sutun, 'text').execute();
   }
+  await db.schema.alterTable('musteriler').addColumn('cari_id', 'integer').execute();
   await db.schema.dropIndex('faturalar_acik').execute();
   await db.schema
     .createIndex('faturalar_acik')
@@ -31,7 +33,12 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .where(ACIK)
     .execute();
   await db.schema.dropIndex('faturalar_acik_liste').execute();
-  await db.schema.createIndex('faturalar_acik_liste').on('faturalar').columns(['isletme_id', 'id']).where(ACIK).execute();
+  await db.schema
+    .createIndex('faturalar_acik_liste')
+    .on('faturalar')
+    .columns(['isletme_id', 'id'])
+    .where(ACIK)
+    .execute();
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
@@ -44,7 +51,13 @@ export async function down(db: Kysely<unknown>): Promise<void> {
     .columns(['isletme_id', 'tur', 'is_emri_id', 'toplam_kurus', 'odenen_kurus'])
     .where(eski)
     .execute();
-  await db.schema.createIndex('faturalar_acik_liste').on('faturalar').columns(['isletme_id', 'id']).where(eski).execute();
+  await db.schema
+    .createIndex('faturalar_acik_liste')
+    .on('faturalar')
+    .columns(['isletme_id', 'id'])
+    .where(eski)
+    .execute();
+  await db.schema.alterTable('musteriler').dropColumn('cari_id').execute();
   for (const sutun of ['iptal_nedeni', 'iptal_tarihi', 'tarih', 'yontem']) {
     await db.schema.alterTable('tahsilatlar').dropColumn(sutun).execute();
   }
