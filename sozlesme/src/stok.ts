@@ -21,6 +21,8 @@ export const StokKalemi = Type.Object({
   kdv_dahil: Type.Boolean(),
   /** the sale price with VAT, whatever the item's convention (a work-order item's price) */
   satis_fiyati_kdv_dahil: Type.Optional(TutarYaDaNull),
+  /** the rate an invoice line of this item takes: its own, else the business's default */
+  gecerli_kdv_orani: Type.Optional(Tutar),
   raf: BosMetin(),
   /** below zero, or a critical level is set and the quantity on hand is not above it */
   dusuk: Type.Boolean(),

@@ -7,16 +7,7 @@ import type { FaturaTuru } from '../veritabani/tablolar.js';
 import { fiyatCevir, kdvAyir, kdvHesapla, satirKdvOrani, varsayilanKdv } from './kdv.js';
 import { kurusaDagit, satirTutarlari, tlMetni, topla } from './para.js';
 import { aramaMetni } from './arama.js';
-import {
-  AZAMI_ADET,
-  AZAMI_TUTAR,
-  adede,
-  bindeye,
-  kurusa,
-  liraya,
-  ondalikBirim,
-  orana,
-} from './sayi.js';
+import { AZAMI_ADET, AZAMI_TUTAR, adede, bindeye, kurusa, liraya, ondalikBirim, orana } from './sayi.js';
 import { stokHareketiYaz, stokKalemleriniKilitle } from './stok.js';
 import { islemde, kilitle } from '../veritabani/lehce.js';
 

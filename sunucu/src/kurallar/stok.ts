@@ -28,6 +28,7 @@ import {
   liraOrNull,
   liraya,
   oranOrNull,
+  orana,
   yuvarlaBol,
   yuzde100e,
 } from './sayi.js';
@@ -86,6 +87,7 @@ export function stokKaydi(
               true,
             ),
           ),
+    gecerli_kdv_orani: orana(satirKdvOrani(s.kdv_orani_yuzde100, varsayilanOran)),
     raf: s.raf,
     dusuk: dusukMu(s.stok_adet_binde, s.kritik_seviye_binde),
   };

@@ -120,18 +120,16 @@ describe('iş emri faturası', () => {
       durum: 409,
       ek: { onay_gerekli: true },
     });
-    const sonuc = await db
-      .transaction()
-      .execute((trx) =>
-        isEmriFaturasiYaz(trx, {
-          isletmeId,
-          isEmriId,
-          toplamKurus: 80_000,
-          odenenKurus: 20_000,
-          simdi,
-          onay: true,
-        }),
-      );
+    const sonuc = await db.transaction().execute((trx) =>
+      isEmriFaturasiYaz(trx, {
+        isletmeId,
+        isEmriId,
+        toplamKurus: 80_000,
+        odenenKurus: 20_000,
+        simdi,
+        onay: true,
+      }),
+    );
     const ikinci = await fatura(sonuc.faturaId);
     expect(ikinci?.satirlar.map((s) => [s.ad, s.tutar_kurus])).toEqual([
       ['Balata', 40_000],
@@ -158,18 +156,16 @@ describe('iş emri faturası', () => {
       kalemler: [{ ad: 'Filtre', birimFiyatKurus: 10_000 }],
     });
     await fiyatlandir(isEmriId, 200_000);
-    const sonuc = await db
-      .transaction()
-      .execute((trx) =>
-        isEmriFaturasiYaz(trx, {
-          isletmeId,
-          isEmriId,
-          toplamKurus: 150_000,
-          odenenKurus: 150_000,
-          simdi,
-          onay: true,
-        }),
-      );
+    const sonuc = await db.transaction().execute((trx) =>
+      isEmriFaturasiYaz(trx, {
+        isletmeId,
+        isEmriId,
+        toplamKurus: 150_000,
+        odenenKurus: 150_000,
+        simdi,
+        onay: true,
+      }),
+    );
     expect(await fatura(sonuc.faturaId)).toMatchObject({ toplam_kurus: 150_000, odenen_kurus: 150_000 });
     expect(sonuc.gecmis.at(-1)).toBe('Fazla ödenen 500,00 ₺ müşteriye iade edilmeli');
     const canli = await db

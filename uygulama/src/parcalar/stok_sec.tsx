@@ -30,7 +30,7 @@ import { renk, yazi } from '../tema';
 // the green of amounts, dark enough for small text on white and on the light green pill
 const YESIL_METIN = '#17753F';
 import { IkonluAlan } from './ikonlu_alan';
-import { metinHali } from './sayi';
+import { metinHali, tutarOku } from './sayi';
 import { KartListesi } from './tablo';
 import { TekrarDeneGorunumu, Yukleniyor } from './gorunumler';
 import { useSayfaliYukle } from './yukle';
@@ -91,13 +91,19 @@ function StokSecDialogu({ d }: { d: KatmanDenetimi<StokKalemi> }) {
               <Typography sx={{ color: renk.lacivert, fontWeight: 700, fontSize: yazi(14) }} noWrap>
                 {k.ad}
               </Typography>
-              <Typography sx={{ color: renk.griMetin, fontSize: yazi(11.5) }} noWrap>
-                {stokAltYazi(k)}
+              <Typography
+                sx={{
+                  color: (tutarOku(k.stok_adet) ?? 0) <= 0 ? renk.kirmizi : renk.griMetin,
+                  fontSize: yazi(11.5),
+                }}
+                noWrap
+              >
+                {stokAltYazi(k) + ((tutarOku(k.stok_adet) ?? 0) <= 0 ? ' — stokta yok' : '')}
               </Typography>
             </Box>
             {k.satis_fiyati !== null && k.satis_fiyati !== undefined && (
               <Typography sx={{ color: YESIL_METIN, fontWeight: 800, fontSize: yazi(14), flex: '0 0 auto' }}>
-                {metinHali(k.satis_fiyati) + ' ₺'}
+                {metinHali(k.satis_fiyati) + ' ₺' + (k.kdv_dahil ? '' : ' + KDV')}
               </Typography>
             )}
           </ListItemButton>

@@ -106,6 +106,37 @@ function faturaBlogu(f: JsonNesne): Content[] {
   ];
 }
 
+/** The buyer's (or supplier's) tax office and number and address, when known. */
+function tarafAyrintisi(f: JsonNesne): Content[] {
+  const t = nesne(f.taraf);
+  if (!t) return [];
+  const gri = { fontSize: 9, color: RENK.gri };
+  const satirlar: Content[] = [];
+  const vergiNo = doluMetin(t.vergi_no);
+  if (vergiNo)
+    satirlar.push({
+      text: `V.D.: ${doluMetin(t.vergi_dairesi) ?? '—'}   VKN/TCKN: ${vergiNo}`,
+      ...gri,
+      preserveLeadingSpaces: true,
+    });
+  const adres = doluMetin(t.adres);
+  if (adres) satirlar.push({ text: adres, ...gri });
+  return satirlar;
+}
+
+/** The vehicle line of a work-order invoice: "İş emri: 12 · Plaka: 34 ABC 12 · Km: 125.000". */
+function isEmriSatiri(f: JsonNesne): string | null {
+  const isEmri = nesne(f.is_emri);
+  if (!isEmri) return null;
+  const arac = nesne(f.arac);
+  const parcalar = [`İş emri: ${metinHali(isEmri.takip_no)}`];
+  const plaka = doluHal(arac?.plaka);
+  if (plaka) parcalar.push(`Plaka: ${plaka}`);
+  const km = tutarOku(arac?.km ?? null);
+  if (km !== null) parcalar.push(`Km: ${km.toLocaleString('tr-TR')}`);
+  return parcalar.join('  ·  ');
+}
+
 function tarafSatiri(f: JsonNesne): string {
   const cari = doluHal(nesne(f.cari)?.ad);
   if (f.tur === 'satis') return `Sayın: ${doluHal(nesne(f.musteri)?.ad) ?? cari ?? 'Perakende Müşteri'}`;
@@ -139,7 +170,7 @@ function satirTablosu(f: JsonNesne): Content {
     return [
       metinHali(r.ad),
       metinHali(r.adet),
-      faturaTutari(r.birim_fiyat),
+      faturaTutari(r.birim_fiyat) + (r.kdv_dahil === false ? ' +KDV' : ''),
       metinHali(r.kdv_orani),
       faturaTutari(r.tutar),
     ];
@@ -201,6 +232,20 @@ function cizgi(genislik: number, bant: number): Content {
   };
 }
 
+/**
+ * One row a rate, "KDV %20 matrah 1.000,00 ₺" with its VAT; the server's figures per rate are the
+ * sums of its lines', so the rows add up to the total VAT. Without the breakdown, one "KDV" row.
+ */
+function kdvSatirlari(f: JsonNesne): Content[] {
+  const dokum = Array.isArray(f.kdv_dokumu) ? f.kdv_dokumu.map((o) => nesne(o) ?? {}) : [];
+  if (dokum.length === 0) return [toplamSatiri('KDV', faturaTutari(f.kdv_tutar), { color: RENK.lacivert })];
+  return dokum.map((o) =>
+    toplamSatiri(`KDV %${metinHali(o.oran)} matrah ${faturaTutari(o.matrah)} ₺`, faturaTutari(o.kdv), {
+      color: RENK.lacivert,
+    }),
+  );
+}
+
 function toplamlar(f: JsonNesne): Content {
   const kalan = kurusu(f.toplam) - kurusu(f.odenen);
   const normal = { color: RENK.lacivert };
@@ -208,11 +253,11 @@ function toplamlar(f: JsonNesne): Content {
     columns: [
       { text: '', width: '*' },
       {
-        width: 210,
+        width: 250,
         stack: [
           toplamSatiri('Ara Toplam (KDV hariç)', faturaTutari(f.ara_toplam), normal),
-          toplamSatiri('KDV', faturaTutari(f.kdv_tutar), normal, 3),
-          cizgi(210, 10),
+          ...kdvSatirlari(f).map((c) => ({ ...(c as object), margin: [0, 3, 0, 0] }) as Content),
+          cizgi(250, 10),
           toplamSatiri('GENEL TOPLAM', faturaTutari(f.toplam), { bold: true, color: RENK.altin }),
           toplamSatiri('Ödenen', faturaTutari(f.odenen), normal, 3),
           toplamSatiri('Kalan', tlVirgul(kalan / 100), {
@@ -247,10 +292,21 @@ export function faturaBelgesi(fatura: JsonNesne, kullanici: JsonNesne | null): P
       margin: [0, 10, 0, 12],
     },
     { text: tarafSatiri(fatura), bold: true, fontSize: 11, color: RENK.lacivert },
+    ...tarafAyrintisi(fatura),
   ];
-  const isEmri = nesne(fatura.is_emri);
-  if (isEmri) icerik.push({ text: `İş emri: ${metinHali(isEmri.takip_no)}`, fontSize: 9, color: RENK.gri });
+  const isEmri = isEmriSatiri(fatura);
+  if (isEmri) icerik.push({ text: isEmri, fontSize: 9, color: RENK.gri, preserveLeadingSpaces: true });
+  if (doluMetin(fatura.iptal_tarihi)) {
+    icerik.push({
+      text: `İPTAL${doluMetin(fatura.iptal_nedeni) ? ` — ${metinHali(fatura.iptal_nedeni)}` : ''}`,
+      bold: true,
+      fontSize: 14,
+      color: RENK.kirmizi,
+      margin: [0, 8, 0, 0],
+    });
+  }
   icerik.push(satirTablosu(fatura), toplamlar(fatura));
+  const no = metinHali(fatura.no);
 
   return {
     pageSize: { width: A4[0], height: A4[1] },
@@ -260,14 +316,26 @@ export function faturaBelgesi(fatura: JsonNesne, kullanici: JsonNesne | null): P
     info: { title: faturaDosyaAdi(fatura.no), creator: 'VELORIX Oto Zezuva' },
     defaultStyle: { font: PDF_YAZI_TIPLERI.roboto, color: RENK.lacivert },
     content: icerik,
-    footer: () => ({
+    // every page names the invoice and its place: "Fatura SAT… · Sayfa 1 / 4"
+    footer: (sayfa: number, toplam: number) => ({
       stack: [
         cizgi(GENISLIK, ALTBILGI_BANDI),
         {
-          text: `VELORIX Oto Zezuva altyapısıyla · ${satici.altbilgiAdresi}`,
-          alignment: 'center',
-          fontSize: ALTBILGI_BOYU,
-          color: RENK.gri,
+          columns: [
+            {
+              text: `VELORIX Oto Zezuva altyapısıyla · ${satici.altbilgiAdresi}`,
+              width: '*',
+              fontSize: ALTBILGI_BOYU,
+              color: RENK.gri,
+            },
+            {
+              text: `Fatura ${no} · Sayfa ${sayfa} / ${toplam}`,
+              width: 'auto',
+              alignment: 'right',
+              fontSize: ALTBILGI_BOYU,
+              color: RENK.gri,
+            },
+          ],
         },
       ],
       margin: [SOL, 0, SAG, 0],

@@ -28,6 +28,7 @@ import {
   sayilariOku,
   sayiOku,
   tlNokta,
+  tutarOku,
 } from '../parcalar/sayi';
 import { SayiAlani } from '../parcalar/sayi_alani';
 import { stokSecDialog } from '../parcalar/stok_sec';
@@ -44,6 +45,10 @@ export type Satir = {
   ad: string;
   adet: string;
   fiyat: string;
+  /** the price is typed the way the stock item keeps its prices: false for a part priced without VAT */
+  kdvDahil?: boolean;
+  /** the line's VAT rate (percent), known for a line from stock */
+  kdvOrani?: number | null;
 };
 
 let satirSayaci = 0;
@@ -51,10 +56,24 @@ export function yeniSatir(): Satir {
   return { anahtar: ++satirSayaci, stokKalemId: null, stokKartiAc: false, ad: '', adet: '1', fiyat: '' };
 }
 
-/** Σ quantity × unit price as typed; a text that does not read counts as 0 (the line still counts). */
-export function satirToplami(satirlar: readonly Pick<Satir, 'adet' | 'fiyat'>[]): number {
+/**
+ * Σ what the lines come to with VAT, as the invoice will: a line priced with VAT counts quantity ×
+ * price; a line priced without VAT is rounded to the kuruş and its VAT, rounded on the line, added.
+ * A text that does not read counts as 0 (the line still counts).
+ */
+export function satirToplami(
+  satirlar: readonly Pick<Satir, 'adet' | 'fiyat' | 'kdvDahil' | 'kdvOrani'>[],
+): number {
   let toplam = 0;
-  for (const s of satirlar) toplam += (sayiOku(s.adet) ?? 0) * (sayiOku(s.fiyat) ?? 0);
+  for (const s of satirlar) {
+    const tutar = (sayiOku(s.adet) ?? 0) * (sayiOku(s.fiyat) ?? 0);
+    if (s.kdvDahil !== false) {
+      toplam += tutar;
+      continue;
+    }
+    const matrah = Math.round(tutar * 100);
+    toplam += (matrah + Math.round((matrah * (s.kdvOrani ?? 20)) / 100)) / 100;
+  }
   return toplam;
 }
 
@@ -84,6 +103,7 @@ export function faturaGovdesi(
       tur: 'parca',
       adet: adet.tur === 'sayi' ? adet.deger : 1,
       birim_fiyat: fiyat.tur === 'sayi' ? fiyat.deger : 0,
+      ...(s.stokKalemId !== null && s.kdvDahil !== undefined ? { kdv_dahil: s.kdvDahil } : {}),
       ...(s.stokKartiAc && s.stokKalemId === null ? { stok_karti_ac: true } : {}),
     });
   }
@@ -119,9 +139,12 @@ export function FaturaOlusturSayfasi({ tur }: { tur: FaturaTuru }) {
     const k = await stokSecDialog();
     if (!k) return;
     const fiyat = alis ? k.alis_fiyati : k.satis_fiyati;
+    const oran = tutarOku(k.gecerli_kdv_orani ?? k.kdv_orani ?? null);
     degistir(anahtar, {
       stokKalemId: k.id,
       stokKartiAc: false,
+      kdvDahil: k.kdv_dahil,
+      kdvOrani: oran,
       ad: metinHali(k.ad),
       ...(fiyat !== null && fiyat !== undefined ? { fiyat: metinHali(fiyat) } : {}),
     });
@@ -325,6 +348,11 @@ function SatirKarti({
           {fiyat}
           {silDugmesi}
         </Box>
+      )}
+      {bagli && s.kdvDahil === false && (
+        <Typography sx={{ color: renk.griMetin, fontSize: yazi(12) }}>
+          {`Birim fiyat KDV hariç — satıra %${metinHali(s.kdvOrani ?? 20)} KDV eklenir.`}
+        </Typography>
       )}
       {alis && !bagli && (
         <FormControlLabel

@@ -152,9 +152,12 @@ export function GorevDetaySayfasi({ gorev }: { gorev: GorevIsEmriyle }) {
     degistir(anahtar, {
       stokKalemId: kalem.id,
       ad: metinHali(kalem.ad),
-      ...(kalem.satis_fiyati !== null && kalem.satis_fiyati !== undefined
-        ? { birimFiyat: metinHali(kalem.satis_fiyati) }
-        : {}),
+      // a work-order item is priced with VAT, whatever the part's own convention
+      ...(kalem.satis_fiyati_kdv_dahil !== null && kalem.satis_fiyati_kdv_dahil !== undefined
+        ? { birimFiyat: metinHali(kalem.satis_fiyati_kdv_dahil) }
+        : kalem.satis_fiyati !== null && kalem.satis_fiyati !== undefined
+          ? { birimFiyat: metinHali(kalem.satis_fiyati) }
+          : {}),
     });
   };
 
