@@ -21,6 +21,8 @@ export const Cari = Type.Object({
   vergi_dairesi: BosMetin(),
   vergi_no: BosMetin(),
   bakiye: Tutar,
+  /** false for a deactivated account (listed only with `pasif=evet`) */
+  aktif: Type.Optional(Type.Boolean()),
 });
 export type Cari = Static<typeof Cari>;
 
@@ -47,11 +49,20 @@ export const CariSorgusu = Type.Object(
   {
     ara: Type.Optional(Metin(200)),
     tip: Type.Optional(Type.Union([CariTipi, Type.Literal('')])),
+    /** "evet": the deactivated accounts instead of the active ones */
+    pasif: Type.Optional(Type.Union([Type.Literal('evet'), Type.Literal('hayir')])),
     ...SayfaSorgusu,
   },
   Kapali,
 );
 export type CariSorgusu = Static<typeof CariSorgusu>;
+
+/** DELETE /cariler/{id}: `onay=evet` once the owner was told of the open balance (409 `onay_gerekli`). */
+export const CariSilSorgusu = Type.Object(
+  { onay: Type.Optional(Type.Union([Type.Literal('evet'), Type.Literal('hayir')])) },
+  Kapali,
+);
+export type CariSilSorgusu = Static<typeof CariSilSorgusu>;
 
 /** Counts over every account the search and filter match, not only this page. */
 export const CariRakamlari = Type.Object({

@@ -1,5 +1,5 @@
 // The money side of the route map: accounts, stock, VAT rates, invoices, the dashboard and feedback.
-import type { CariGovdesi, CariSorgusu, CariYaniti, CarilerYaniti } from './cari.js';
+import type { CariGovdesi, CariSilSorgusu, CariSorgusu, CariYaniti, CarilerYaniti } from './cari.js';
 import type {
   FaturaGovdesi,
   FaturaSorgusu,
@@ -34,7 +34,8 @@ export interface YollarPara {
   'GET /cariler': { sorgu: CariSorgusu; yanit: CarilerYaniti };
   'POST /cariler': { govde: CariGovdesi; yanit: CariYaniti };
   'PUT /cariler/{id}': { govde: CariGovdesi; yanit: CariYaniti };
-  'DELETE /cariler/{id}': { yanit: Mesaj };
+  'DELETE /cariler/{id}': { sorgu: CariSilSorgusu; yanit: Mesaj };
+  'POST /cariler/{id}/etkinlestir': { govde: Record<string, never>; yanit: CariYaniti };
 
   'GET /stok': { sorgu: StokSorgusu; yanit: StokListesiYaniti };
   'POST /stok': { govde: YeniStokGovdesi; yanit: StokKalemiYaniti };

@@ -154,7 +154,15 @@ describe('özet, iş emirleriyle', () => {
 
     const ozet = basarili(await a.api('GET', '/ozet')).ozet as Govde;
     expect(ozet.alacaklilar).toEqual([
-      { is_emri_id: id, plaka: '16 ABC 123', musteri: 'Ali Veli', takip_no: expect.any(String), kalan: 500 },
+      {
+        is_emri_id: id,
+        plaka: '16 ABC 123',
+        musteri: 'Ali Veli',
+        takip_no: expect.any(String),
+        kalan: 500,
+        cari_id: null,
+        fatura_id: null,
+      },
     ]);
     expect((ozet.son_is_emirleri as Kayit[])[0]).toEqual({
       id,

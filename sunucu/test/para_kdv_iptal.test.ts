@@ -263,3 +263,68 @@ describe('fiyatlandırma ve müşterinin carisi', () => {
     expect(cariler.map((c) => [c.id, c.bakiye])).toEqual([[var_olan, 4250.75]]);
   });
 });
+
+describe('özetin alacakları', () => {
+  it('bekleyen alacak listelenen satırların toplamıdır: iş emri dışı satış da listede; liste kesilince sayısı söylenir', async () => {
+    for (let i = 0; i < 11; i++) {
+      const cari = (
+        basarili(await a.api('POST', '/cariler', { ad: `Borçlu ${i}`, tip: 'musteri' }), 201).cari as Kayit
+      ).id;
+      await kes({ tur: 'satis', cari_id: cari, satirlar: [{ ad: 'Parça', adet: 1, birim_fiyat: 1000 + i }] });
+    }
+    // a retail sale not paid in full, without an account
+    await kes({ tur: 'satis', satirlar: [{ ad: 'Tezgâh', adet: 1, birim_fiyat: 5000 }] });
+    const ozet = basarili(await a.api('GET', '/ozet')).ozet as Govde;
+    const satirlar = ozet.alacaklilar as Kayit[];
+    expect(satirlar).toHaveLength(10);
+    expect(satirlar[0]).toMatchObject({ is_emri_id: null, musteri: 'Perakende satış', kalan: 5000 });
+    expect(ozet.alacakli_sayisi as number).toBeGreaterThan(10);
+    // every debtor's rows, cut or not, add up to the figure: read the whole list from the invoices
+    const acik = basarili(await a.api('GET', '/faturalar?filtre=bekleyen&adet=500')).faturalar as Kayit[];
+    const satisKalani = acik
+      .filter((f) => f.tur === 'satis')
+      .reduce((t, f) => t + Math.round((f.kalan as number) * 100), 0);
+    expect(Math.round((ozet.bekleyen_alacak as number) * 100)).toBe(satisKalani);
+  });
+});
+
+describe('bakiyeli cari ve varsayılan KDV oranı', () => {
+  it('açık bakiyeli cari önce sorar; pasif cariler listelenir ve yeniden etkinleşir, bakiyesiyle', async () => {
+    const cari = (
+      basarili(await a.api('POST', '/cariler', { ad: 'Pasif Borçlu', tip: 'musteri' }), 201).cari as Kayit
+    ).id;
+    await kes({ tur: 'satis', cari_id: cari, satirlar: [{ ad: 'Parça', adet: 1, birim_fiyat: 1250 }] });
+    const soru = await a.api('DELETE', `/cariler/${cari}`);
+    expect([soru.durum, soru.govde.onay_gerekli]).toEqual([409, true]);
+    expect(soru.govde.message).toContain('1.250,00 ₺ açık bakiye');
+    const aktifler = async () =>
+      (basarili(await a.api('GET', '/cariler')).cariler as Kayit[]).map((c) => c.id);
+    expect(await aktifler()).toContain(cari);
+    basarili(await a.api('DELETE', `/cariler/${cari}?onay=evet`));
+    expect(await aktifler()).not.toContain(cari);
+    const pasifler = basarili(await a.api('GET', '/cariler?pasif=evet')).cariler as Kayit[];
+    expect(pasifler.find((c) => c.id === cari)).toMatchObject({ aktif: false, bakiye: 1250 });
+    const geri = basarili(await a.api('POST', `/cariler/${cari}/etkinlestir`, {}));
+    expect(geri.cari).toMatchObject({ id: cari, aktif: true, bakiye: 1250 });
+    expect(await aktifler()).toContain(cari);
+    // no balance: nothing to ask
+    const bos = (
+      basarili(await a.api('POST', '/cariler', { ad: 'Bakiyesiz', tip: 'musteri' }), 201).cari as Kayit
+    ).id;
+    basarili(await a.api('DELETE', `/cariler/${bos}`));
+  });
+
+  it('varsayılan oran silinince en yüksek kalan oran varsayılan olur ve mesaj onu söyler', async () => {
+    type Oran = { id: number; ad: string; oran: number; varsayilan: boolean };
+    const oranlar = async () => basarili(await a.api('GET', '/kdv-oranlari')).kdv_oranlari as Oran[];
+    const varsayilan = (await oranlar()).find((o) => o.varsayilan)!;
+    expect(varsayilan.oran).toBe(20);
+    const y = basarili(await a.api('DELETE', `/kdv-oranlari/${varsayilan.id}`));
+    expect(y.mesaj).toBe('KDV oranı silindi. Varsayılan oran artık "İndirimli %10".');
+    expect((await oranlar()).filter((o) => o.varsayilan).map((o) => o.oran)).toEqual([10]);
+    // a new part without a rate of its own takes the new default on its invoice line
+    const id = await stokAc({ ad: 'Oransız', satis_fiyati: 110, kdv_dahil: true, stok_adet: 1 });
+    const f = await kes({ tur: 'satis', satirlar: [{ stok_kalem_id: id, adet: 1, birim_fiyat: 110 }] });
+    expect(f.kdv_dokumu).toEqual([{ oran: 10, matrah: 100, kdv: 10 }]);
+  });
+});

@@ -1,10 +1,19 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { CariGovdesi, CariSorgusu, CariYaniti, CarilerYaniti, IdParametresi, MesajYaniti } from 'sozlesme';
+import {
+  CariGovdesi,
+  CariSilSorgusu,
+  CariSorgusu,
+  CariYaniti,
+  CarilerYaniti,
+  IdParametresi,
+  MesajYaniti,
+} from 'sozlesme';
 import { listeSiniri } from '../eklentiler/liste_siniri.js';
 import { yalnizIsletme } from '../eklentiler/kimlik.js';
 import {
   CARI_MESAJLARI,
   cariEkle,
+  cariEtkinlestir,
   cariGuncelle,
   cariPasiflestir,
   carileriListele,
@@ -43,10 +52,19 @@ export const cariRotalari: FastifyPluginAsyncTypebox = async (api) => {
 
   api.delete(
     '/cariler/:id',
-    { schema: { params: IdParametresi, response: { 200: MesajYaniti } } },
+    { schema: { params: IdParametresi, querystring: CariSilSorgusu, response: { 200: MesajYaniti } } },
     async (request) => {
-      await cariPasiflestir(db, request.oturum.isletmeId, cariId(request.params.id));
+      const onay = request.query.onay === 'evet';
+      await cariPasiflestir(db, request.oturum.isletmeId, cariId(request.params.id), onay);
       return { mesaj: CARI_MESAJLARI.pasif };
     },
+  );
+
+  api.post(
+    '/cariler/:id/etkinlestir',
+    { schema: { params: IdParametresi, response: { 200: CariYaniti } } },
+    async (request) => ({
+      cari: await cariEtkinlestir(db, request.oturum.isletmeId, cariId(request.params.id)),
+    }),
   );
 };

@@ -51,8 +51,7 @@ export const kdvRotalari: FastifyPluginAsyncTypebox = async (api) => {
     '/kdv-oranlari/:id',
     { schema: { params: IdParametresi, response: { 200: MesajYaniti } } },
     async (request) => {
-      await kdvOraniSil(db, request.oturum.isletmeId, kdvId(request.params.id));
-      return { mesaj: KDV_MESAJLARI.silindi };
+      return kdvOraniSil(db, request.oturum.isletmeId, kdvId(request.params.id));
     },
   );
 };

@@ -1,6 +1,7 @@
 import Add from '@mui/icons-material/Add';
 import ContactsOutlined from '@mui/icons-material/ContactsOutlined';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Dialog from '@mui/material/Dialog';
 import DialogContent from '@mui/material/DialogContent';
@@ -8,13 +9,13 @@ import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import type { Cari, CariGovdesi, CarilerYaniti, CariTipi } from 'sozlesme';
 import { Api } from '../api';
 import { dialogAc, snack, type KatmanDenetimi } from '../gezgin';
 import { CekYenile } from '../parcalar/cek_yenile';
 import { useGenislik } from '../parcalar/genislik';
-import { KaydetAltligi, silinsinMi, useGonder } from '../parcalar/gonder';
+import { KaydetAltligi, onayGerekliMi, onaySor, silinsinMi, useGonder } from '../parcalar/gonder';
 import { Bos, TekrarDeneGorunumu, Yukleniyor } from '../parcalar/gorunumler';
 import { EtiketliAlan, ortak, useMetinKontrol } from '../parcalar/ortak';
 import { HizliEkleKart, MiniKpiSeridi, panel_ust } from '../parcalar/panel_ust';
@@ -37,13 +38,21 @@ const FILTRELER: [string, string][] = [
   ['Tümü', ''],
   ['Tedarikçi', 'tedarikci'],
   ['Müşteri', 'musteri'],
+  // the deactivated accounts, to look at or take back
+  ['Pasif', 'pasif'],
 ];
 
 export function CarilerSayfasi() {
   const [metin, setMetin] = useState('');
   const [sorgu, setSorgu] = useState({ ara: '', tip: '', tur: 0 });
   const liste = useSayfaliYukle(
-    (sonra) => getir<CarilerYaniti>('/cariler', { ara: sorgu.ara, tip: sorgu.tip, sonra }),
+    (sonra) =>
+      getir<CarilerYaniti>(
+        '/cariler',
+        sorgu.tip === 'pasif'
+          ? { ara: sorgu.ara, pasif: 'evet', sonra }
+          : { ara: sorgu.ara, tip: sorgu.tip, sonra },
+      ),
     (v) => v.cariler,
     { anahtar: sorgu.tur },
   );
@@ -58,10 +67,36 @@ export function CarilerSayfasi() {
   const sil = async (cari: Cari) => {
     const ad = cari.ad || 'Bu cari';
     if (!(await silinsinMi('Cari silinsin mi?', `${ad} pasifleştirilecek (geçmiş korunur).`))) return;
-    const sonuc = await Api.sil(`/cariler/${cari.id}`);
+    let sonuc = await Api.sil(`/cariler/${cari.id}`);
+    // an open balance: the server says how much, the owner answers once more
+    if (onayGerekliMi(sonuc)) {
+      const evet = await onaySor({
+        baslik: 'Açık bakiyeli cari',
+        metin: sonuc.mesaj,
+        evet: 'Pasifleştir',
+        tehlikeli: true,
+      });
+      if (!evet) return;
+      sonuc = await Api.sil(`/cariler/${cari.id}?onay=evet`);
+    }
     if (sonuc.basarili) yukle();
     else if (sonuc.kod !== 401) snack(sonuc.mesaj);
   };
+  const etkinlestir = async (cari: Cari) => {
+    const sonuc = await Api.gonder(`/cariler/${cari.id}/etkinlestir`, {});
+    if (sonuc.basarili) {
+      snack(`✅ ${cari.ad} yeniden etkin.`);
+      yukle();
+    } else if (sonuc.kod !== 401) snack(sonuc.mesaj);
+  };
+  const eylemler = (c: Cari, ipucuYok?: boolean) =>
+    c.aktif === false ? (
+      <Button size="small" onClick={() => void etkinlestir(c)} aria-label={`${c.ad} carisini etkinleştir`}>
+        Etkinleştir
+      </Button>
+    ) : (
+      <DuzenleSilEylemleri duzenle={() => void duzenle(c)} sil={() => void sil(c)} ipucuYok={ipucuYok} />
+    );
 
   const genis = genislik >= 760;
   let icerik;
@@ -99,7 +134,7 @@ export function CarilerSayfasi() {
                   ? tablo.hucre(b.metin, { renk: b.renk, w: 800 })
                   : tablo.hucre('—', { renk: renk.griMetin }),
                 <Box key="e" sx={{ display: 'flex' }}>
-                  <DuzenleSilEylemleri duzenle={() => void duzenle(c)} sil={() => void sil(c)} />
+                  {eylemler(c)}
                 </Box>,
               ],
             };
@@ -114,7 +149,7 @@ export function CarilerSayfasi() {
         ogeler={liste.ogeler}
         anahtar={(c) => c.id}
         sayfa={liste}
-        ciz={(c) => <CariKarti cari={c} duzenle={() => void duzenle(c)} sil={() => void sil(c)} />}
+        ciz={(c) => <CariKarti cari={c} eylemler={eylemler(c, true)} />}
       />
     );
   }
@@ -164,7 +199,7 @@ export function CarilerSayfasi() {
   );
 }
 
-function CariKarti({ cari, duzenle, sil }: { cari: Cari; duzenle: () => void; sil: () => void }) {
+function CariKarti({ cari, eylemler }: { cari: Cari; eylemler: ReactNode }) {
   const b = bakiyeGosterimi(cari.bakiye);
   const alt = [tipAd(cari.tip), cari.telefon ?? ''].filter((s) => s !== '').join(' · ');
   return (
@@ -180,7 +215,7 @@ function CariKarti({ cari, duzenle, sil }: { cari: Cari; duzenle: () => void; si
         )}
       </Box>
       {b && <Typography sx={{ color: b.renk, fontWeight: 800, fontSize: yazi(12.5) }}>{b.metin}</Typography>}
-      <DuzenleSilEylemleri duzenle={duzenle} sil={sil} ipucuYok />
+      {eylemler}
     </Card>
   );
 }
