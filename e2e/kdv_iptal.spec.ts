@@ -8,7 +8,8 @@ import { erisilebilir } from './yardimci/erisilebilirlik.js';
 import { expect, test, type Sunucu } from './yardimci/sunucu.js';
 
 const gorunen = (l: Locator) => l.filter({ visible: true });
-const telefonda = (bilgi: TestInfo) => bilgi.project.name === 'telefon';
+// the phone shell: phones and tablets
+const telefonda = (bilgi: TestInfo) => bilgi.project.name !== 'masaustu';
 const erisilebilirlik = (page: Page, ad: string) =>
   erisilebilir(page, ad, { haric: ['nav[aria-label="Ana menü"]'] });
 
@@ -78,6 +79,15 @@ function pdfMetni(dosya: string): string {
 
 const katla = (m: string) => m.replace(/[ \t]+/g, ' ');
 
+/** A look at the page for the developer, only when EKRAN_KLASORU names a folder (never in the repo). */
+async function ekran(page: Page, ad: string) {
+  const klasor = process.env.EKRAN_KLASORU;
+  if (!klasor) return;
+  await page.evaluate(() => document.fonts.ready);
+  const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
+  await page.screenshot({ path: `${klasor}/${ad}-${width}x${height}.png` });
+}
+
 test('KDV hariç parça: satış faturası 120,00 ₺ (sayfa, API, PDF); üç alışta alış fiyatı 80,00 kalır', async ({
   page,
   request,
@@ -109,6 +119,7 @@ test('KDV hariç parça: satış faturası 120,00 ₺ (sayfa, API, PDF); üç al
     await expect(grup.getByText('Birim fiyat KDV hariç — satıra %20 KDV eklenir.')).toBeVisible();
     await expect(page.getByText('120.00 ₺', { exact: true })).toBeVisible();
     await erisilebilirlik(page, 'satış faturası girişi');
+    await ekran(page, 'satis-kdv-haric');
     await dugme(page, 'Faturayı Kes').click();
     const snack = page.getByText(/✅ Satış faturası (.+) kesildi — stok düşüldü\./);
     await expect(snack).toBeVisible();
@@ -120,6 +131,7 @@ test('KDV hariç parça: satış faturası 120,00 ₺ (sayfa, API, PDF); üç al
     await expect(gorunen(page.getByText('KDV', { exact: true })).locator('..')).toContainText('20,00 ₺');
     await expect(gorunen(page.getByText('1 × 100 + KDV'))).toBeVisible();
     await erisilebilirlik(page, 'fatura detayı');
+    await ekran(page, 'fatura-kdv-haric');
   });
 
   await test.step('API ve PDF aynı tutarı söyler', async () => {
@@ -236,6 +248,7 @@ test('yeniden fiyatlanan iş emri: soru, eski fatura İPTAL, ödeme yeni faturad
     await expect(soru).toContainText('yerine 1.500,00 ₺ tutarında yeni fatura kesilir');
     await expect(soru).toContainText('Fazla ödenen 500,00 ₺ müşteriye iade edilmeli');
     await erisilebilirlik(page, 'fiyatlandırma sorusu');
+    await ekran(page, 'fiyat-sorusu');
     // nothing changed before the answer
     expect((await faturalari()).map((f) => f.iptal_tarihi ?? null)).toEqual([null]);
     await soru.getByRole('button', { name: 'Evet, Kaydet' }).click();
@@ -269,6 +282,7 @@ test('yeniden fiyatlanan iş emri: soru, eski fatura İPTAL, ödeme yeni faturad
     );
     await expect(gorunen(dugme(page, 'Faturayı İptal Et'))).toHaveCount(0);
     await erisilebilirlik(page, 'iptal edilmiş fatura');
+    await ekran(page, 'fatura-iptal');
   });
 
   await test.step('carinin bakiyesi ve paneldeki alacak satırlarının toplamı', async () => {
@@ -286,6 +300,7 @@ test('yeniden fiyatlanan iş emri: soru, eski fatura İPTAL, ödeme yeni faturad
     const kart = gorunen(page.locator('[data-alacak-toplam]'));
     await expect(kart).toHaveText('300 ₺');
     await expect(gorunen(page.getByText('Satış faturası (iş emri dışı)'))).toBeVisible();
+    await ekran(page, 'panel-alacak');
     await expect(alan(page, 'Toplam Tutar (₺)')).toHaveCount(0);
   });
 });
