@@ -57,12 +57,16 @@ export const CariSorgusu = Type.Object(
 );
 export type CariSorgusu = Static<typeof CariSorgusu>;
 
-/** DELETE /cariler/{id}: `onay=evet` once the owner was told of the open balance (409 `onay_gerekli`). */
-export const CariSilSorgusu = Type.Object(
-  { onay: Type.Optional(Type.Union([Type.Literal('evet'), Type.Literal('hayir')])) },
-  Kapali,
-);
-export type CariSilSorgusu = Static<typeof CariSilSorgusu>;
+/**
+ * POST /cariler/{id}/pasiflestir: deactivation once the owner was told of the open balance
+ * (DELETE answers 409 `onay_gerekli` for an account with one).
+ */
+export const CariPasifGovdesi = Type.Object({ onay: Type.Boolean() }, Kapali);
+export type CariPasifGovdesi = Static<typeof CariPasifGovdesi>;
+
+/** POST /cariler/{id}/etkinlestir: an inactive account back in the lists; no fields. */
+export const CariEtkinGovdesi = Type.Object({}, Kapali);
+export type CariEtkinGovdesi = Static<typeof CariEtkinGovdesi>;
 
 /** Counts over every account the search and filter match, not only this page. */
 export const CariRakamlari = Type.Object({

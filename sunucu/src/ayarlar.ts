@@ -1,8 +1,10 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { VARSAYILAN_KORUMA, type KorumaAyarlari } from './eklentiler/koruma.js';
+import { VARSAYILAN_KOTA, type KotaAyarlari } from './eklentiler/kota.js';
 import { VARSAYILAN_OTURUM_SURESI, type OturumSuresi } from './eklentiler/kimlik.js';
 import { VARSAYILAN_YUKLEME_SINIRLARI, type YuklemeSinirlari } from './kurallar/yukleme.js';
+import { yedekAyarlariniOku, type YedekAyarlari } from './yedek/ayarlar.js';
 
 export interface HizSiniri {
   /** requests per minute per client IP, for each sign-in route separately */
@@ -16,6 +18,19 @@ export interface HizSiniri {
   telefonKod: number;
   /** the first step of the growing delay of sign-ins to a phone that keeps failing (ms) */
   girisGecikmesiMs: number;
+  /**
+   * sign-in requests per minute per client address, whatever the phone: far above what the
+   * devices of one shop behind one address send, so that one device's typos never lock the others
+   */
+  girisAdresDakika: number;
+  /** wrong reset codes per phone per day; then the live code is void and no code works that day */
+  kodYanlisGunluk: number;
+  /** phone changes per session per hour (each one tells whether the number has an account) */
+  varlikOturum: number;
+  /** phone changes and sign-ups with a known number per client address per hour */
+  varlikAdres: number;
+  /** wrong current passwords in the profile per user per 15 minutes */
+  profilSifre: number;
 }
 
 /** PostgreSQL connections per server process unless VERITABANI_HAVUZU says otherwise */
@@ -26,6 +41,11 @@ export const VARSAYILAN_HIZ_SINIRI: HizSiniri = {
   telefonGiris: 10,
   telefonKod: 5,
   girisGecikmesiMs: 250,
+  girisAdresDakika: 300,
+  kodYanlisGunluk: 10,
+  varlikOturum: 5,
+  varlikAdres: 20,
+  profilSifre: 10,
 };
 
 export interface Ayarlar {
@@ -49,6 +69,8 @@ export interface Ayarlar {
   oturumSuresi: OturumSuresi;
   yuklemeSinirlari: YuklemeSinirlari;
   koruma: KorumaAyarlari;
+  kota: KotaAyarlari;
+  yedek: YedekAyarlari;
 }
 
 // <repo>/uygulama/dist, found from this file: sunucu/src under tsx, sunucu/dist after tsc
@@ -103,10 +125,12 @@ function oturumSuresiOku(ortam: Ortam): OturumSuresi {
 /** Settings from the environment, with safe defaults; an unreadable value stops the start. */
 export function ayarlariOku(ortam: Ortam = process.env, calismaKlasoru: string = process.cwd()): Ayarlar {
   const istemci = dolu(ortam.ISTEMCI_KLASORU);
+  const veriKlasoru = resolve(calismaKlasoru, dolu(ortam.VERI_KLASORU) ?? 'veri');
   return {
     port: tamSayi(ortam, 'PORT', 8080, 0, 65535),
     host: dolu(ortam.HOST) ?? '127.0.0.1',
-    veriKlasoru: resolve(calismaKlasoru, dolu(ortam.VERI_KLASORU) ?? 'veri'),
+    veriKlasoru,
+    yedek: yedekAyarlariniOku(ortam, veriKlasoru, calismaKlasoru),
     smtpUrl: dolu(ortam.SMTP_URL) ?? null,
     postaGonderen: dolu(ortam.POSTA_GONDEREN) ?? VARSAYILAN_GONDEREN,
     istemciKlasoru: istemci ? resolve(calismaKlasoru, istemci) : VARSAYILAN_ISTEMCI_KLASORU,
@@ -115,6 +139,17 @@ export function ayarlariOku(ortam: Ortam = process.env, calismaKlasoru: string =
       telefonGiris: tamSayi(ortam, 'TELEFON_GIRIS_SINIRI', VARSAYILAN_HIZ_SINIRI.telefonGiris, 1, 1_000_000),
       telefonKod: tamSayi(ortam, 'TELEFON_KOD_SINIRI', VARSAYILAN_HIZ_SINIRI.telefonKod, 1, 1_000_000),
       girisGecikmesiMs: VARSAYILAN_HIZ_SINIRI.girisGecikmesiMs,
+      girisAdresDakika: tamSayi(
+        ortam,
+        'GIRIS_ADRES_SINIRI',
+        VARSAYILAN_HIZ_SINIRI.girisAdresDakika,
+        1,
+        1_000_000,
+      ),
+      kodYanlisGunluk: VARSAYILAN_HIZ_SINIRI.kodYanlisGunluk,
+      varlikOturum: VARSAYILAN_HIZ_SINIRI.varlikOturum,
+      varlikAdres: tamSayi(ortam, 'VARLIK_ADRES_SINIRI', VARSAYILAN_HIZ_SINIRI.varlikAdres, 1, 1_000_000),
+      profilSifre: VARSAYILAN_HIZ_SINIRI.profilSifre,
     },
     guvenilenVekil: vekilOku(dolu(ortam.GUVENILEN_VEKIL)),
     veritabaniUrl: veritabaniUrlOku(dolu(ortam.VERITABANI_URL)),
@@ -129,6 +164,7 @@ export function ayarlariOku(ortam: Ortam = process.env, calismaKlasoru: string =
         10_000_000,
       ),
       eszamanli: tamSayi(ortam, 'ESZAMANLI_YUKLEME_SINIRI', VARSAYILAN_YUKLEME_SINIRLARI.eszamanli, 1, 1_000),
+      sessizlikMs: VARSAYILAN_YUKLEME_SINIRLARI.sessizlikMs,
     },
     koruma: {
       istekSuresiMs:
@@ -143,6 +179,15 @@ export function ayarlariOku(ortam: Ortam = process.env, calismaKlasoru: string =
         0,
         1_000_000,
       ),
+    },
+    kota: {
+      isletmeSatir: tamSayi(ortam, 'ISLETME_KAYIT_KOTASI', VARSAYILAN_KOTA.isletmeSatir, 1, 1_000_000_000),
+      gunlukBayt:
+        1024 *
+        1024 *
+        tamSayi(ortam, 'ISLETME_GUNLUK_VERI_MB', VARSAYILAN_KOTA.gunlukBayt / (1024 * 1024), 1, 1_000_000),
+      yazmaDakika: tamSayi(ortam, 'ISLETME_YAZMA_DAKIKA', VARSAYILAN_KOTA.yazmaDakika, 1, 10_000_000),
+      sayimOnbellekMs: VARSAYILAN_KOTA.sayimOnbellekMs,
     },
   };
 }

@@ -145,7 +145,7 @@ describe('silme ve bakiye', () => {
     const soru = await sahip('DELETE', `/cariler/${id}`);
     expect([soru.durum, soru.govde.onay_gerekli]).toEqual([409, true]);
     expect(soru.govde.message).toContain('2.000,00 ₺ açık bakiye var (siz cariye borçlusunuz)');
-    const y = await sahip('DELETE', `/cariler/${id}?onay=evet`);
+    const y = await sahip('POST', `/cariler/${id}/pasiflestir`, { onay: true });
     expect(beklenen(y, 200).mesaj).toBe('Cari pasifleştirildi (geçmiş korunur).');
     expect(await adlar('?ara=pasif')).toEqual([]);
     const detay = beklenen(await sahip('GET', `/faturalar/${fatura.id}`), 200).fatura;

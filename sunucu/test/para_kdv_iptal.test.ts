@@ -300,7 +300,7 @@ describe('bakiyeli cari ve varsayılan KDV oranı', () => {
     const aktifler = async () =>
       (basarili(await a.api('GET', '/cariler')).cariler as Kayit[]).map((c) => c.id);
     expect(await aktifler()).toContain(cari);
-    basarili(await a.api('DELETE', `/cariler/${cari}?onay=evet`));
+    basarili(await a.api('POST', `/cariler/${cari}/pasiflestir`, { onay: true }));
     expect(await aktifler()).not.toContain(cari);
     const pasifler = basarili(await a.api('GET', '/cariler?pasif=evet')).cariler as Kayit[];
     expect(pasifler.find((c) => c.id === cari)).toMatchObject({ aktif: false, bakiye: 1250 });

@@ -1,4 +1,5 @@
 import type { Kysely, Transaction } from 'kysely';
+import { KAPALI_DURUMLAR } from 'sozlesme';
 import { IsHatasi } from '../hatalar.js';
 import type { Vt } from '../veritabani/baglanti.js';
 import type { GorevDurumu, IsEmriDurumu, Oncelik, Veritabani } from '../veritabani/tablolar.js';
@@ -45,7 +46,8 @@ export const IS_EMRI_MESAJLARI = {
 
 // ---- states ------------------------------------------------------------------------------
 
-export const KAPALI_DURUMLAR: readonly IsEmriDurumu[] = ['faturalandi', 'teslim_edildi', 'iptal'];
+// the status groups are the contract's: the client reads the same values
+export { KAPALI_DURUMLAR };
 /** Work that was finished and handed over; a new order for the vehicle asks for confirmation. */
 export const TAMAMLANMIS_DURUMLAR: readonly IsEmriDurumu[] = ['faturalandi', 'teslim_edildi'];
 

@@ -12,6 +12,7 @@ import type {
   IsEmriSayilari,
   Kalem as KalemKaydi,
 } from 'sozlesme';
+import { SURECTE_DURUMLAR } from 'sozlesme';
 import { IS_EMRI_MESAJLARI, KAPALI_DURUMLAR } from './is_emri.js';
 import { turkceKucuk } from './arama.js';
 import { bosIseNull, imlecOku, sayfaAdedi, sayfala, type SayfaIstegi } from './sayfa.js';
@@ -92,13 +93,7 @@ function ozetKaydi(s: OzetSatiri, okuyan: Okuyan): IsEmriOzeti {
 
 /** The list's status groups; `acik` holds every status of neither other group. */
 export const KAPALI_GRUBU: readonly IsEmriDurumu[] = KAPALI_DURUMLAR;
-export const SURECTE_GRUBU: readonly IsEmriDurumu[] = [
-  'calisiyor',
-  'calisiliyor',
-  'kontrol_bekliyor',
-  'son_kontrol',
-  'fiyatlandirma',
-];
+export const SURECTE_GRUBU: readonly IsEmriDurumu[] = SURECTE_DURUMLAR;
 
 export function durumGrubu(durum: string): Exclude<IsEmriGrubu, 'tumu'> {
   if ((KAPALI_GRUBU as readonly string[]).includes(durum)) return 'kapali';

@@ -1,13 +1,4 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import {
-  CariGovdesi,
-  CariSilSorgusu,
-  CariSorgusu,
-  CariYaniti,
-  CarilerYaniti,
-  IdParametresi,
-  MesajYaniti,
-} from 'sozlesme';
 import { listeSiniri } from '../eklentiler/liste_siniri.js';
 import { yalnizIsletme } from '../eklentiler/kimlik.js';
 import {
@@ -20,6 +11,7 @@ import {
 } from '../kurallar/cari.js';
 import { idZorunlu } from '../kurallar/sayi.js';
 import { kapaliDogrulayici } from './kapali_dogrulama.js';
+import { yolAc } from './yol.js';
 
 const cariId = (ham: string) => idZorunlu(ham, CARI_MESAJLARI.bulunamadi);
 
@@ -29,42 +21,39 @@ export const cariRotalari: FastifyPluginAsyncTypebox = async (api) => {
   const db = api.db;
   api.addHook('onRequest', yalnizIsletme);
 
-  api.get(
-    '/cariler',
-    { preHandler: listeSiniri, schema: { querystring: CariSorgusu, response: { 200: CarilerYaniti } } },
-    async (request) => carileriListele(db, request.oturum.isletmeId, request.query),
-  );
+  yolAc(api, 'GET /cariler', {
+    preHandler: listeSiniri,
+    handler: async (request) => carileriListele(db, request.oturum.isletmeId, request.query),
+  });
 
-  api.post(
-    '/cariler',
-    { schema: { body: CariGovdesi, response: { 201: CariYaniti } } },
-    async (request, reply) =>
+  yolAc(api, 'POST /cariler', {
+    handler: async (request, reply) =>
       reply.code(201).send({ cari: await cariEkle(db, request.oturum.isletmeId, request.body, api.saat()) }),
-  );
+  });
 
-  api.put(
-    '/cariler/:id',
-    { schema: { params: IdParametresi, body: CariGovdesi, response: { 200: CariYaniti } } },
-    async (request) => ({
+  yolAc(api, 'PUT /cariler/{id}', {
+    handler: async (request) => ({
       cari: await cariGuncelle(db, request.oturum.isletmeId, cariId(request.params.id), request.body),
     }),
-  );
+  });
 
-  api.delete(
-    '/cariler/:id',
-    { schema: { params: IdParametresi, querystring: CariSilSorgusu, response: { 200: MesajYaniti } } },
-    async (request) => {
-      const onay = request.query.onay === 'evet';
-      await cariPasiflestir(db, request.oturum.isletmeId, cariId(request.params.id), onay);
+  yolAc(api, 'DELETE /cariler/{id}', {
+    handler: async (request) => {
+      await cariPasiflestir(db, request.oturum.isletmeId, cariId(request.params.id));
       return { mesaj: CARI_MESAJLARI.pasif };
     },
-  );
+  });
 
-  api.post(
-    '/cariler/:id/etkinlestir',
-    { schema: { params: IdParametresi, response: { 200: CariYaniti } } },
-    async (request) => ({
+  yolAc(api, 'POST /cariler/{id}/pasiflestir', {
+    handler: async (request) => {
+      await cariPasiflestir(db, request.oturum.isletmeId, cariId(request.params.id), request.body.onay);
+      return { mesaj: CARI_MESAJLARI.pasif };
+    },
+  });
+
+  yolAc(api, 'POST /cariler/{id}/etkinlestir', {
+    handler: async (request) => ({
       cari: await cariEtkinlestir(db, request.oturum.isletmeId, cariId(request.params.id)),
     }),
-  );
+  });
 };

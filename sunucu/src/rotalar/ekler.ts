@@ -14,6 +14,7 @@ import {
   fotoSinirlariniDenetle,
   geciciyeYaz,
   geciciyiSil,
+  sessizligiKes,
   VARSAYILAN_YUKLEME_SINIRLARI,
   YuklemeSayaci,
   type GeciciFoto,
@@ -21,9 +22,9 @@ import {
 } from '../kurallar/yukleme.js';
 import { IS_EMRI_MESAJLARI } from '../kurallar/is_emri.js';
 import type { EkTuru } from '../veritabani/tablolar.js';
-import { EkYaniti } from 'sozlesme';
-import { IdParametresi, MesajYaniti, islem, yanit, yeniYanit, yolId } from './ortak.js';
+import { islem, yolId } from './ortak.js';
 import { kapaliDogrulayici } from './kapali_dogrulama.js';
+import { yolAc } from './yol.js';
 
 /** A refusal of the multipart reader in words the user understands. */
 function yuklemeHatasi(hata: unknown): IsHatasi {
@@ -47,23 +48,24 @@ export const ekRotalari: FastifyPluginAsyncTypebox<{
   // a body or query key the contract does not name is refused (422), never dropped
   api.setValidatorCompiler(kapaliDogrulayici);
   const db = api.db;
-  const sinirlar = secenekler.yuklemeSinirlari ?? VARSAYILAN_YUKLEME_SINIRLARI;
+  const sinirlar = { ...VARSAYILAN_YUKLEME_SINIRLARI, ...secenekler.yuklemeSinirlari };
   const sayac = new YuklemeSayaci(sinirlar.eszamanli);
   // one photo and its kind; the reader never holds more than the limit in memory
   await api.register(multipart, {
     limits: { fileSize: AZAMI_FOTO_BAYT, files: 1, fields: 5, fieldSize: 200, parts: 8, headerPairs: 50 },
   });
 
-  api.post(
-    '/is-emirleri/:id/ekler',
-    { preHandler: sonKontrolYetkisi, schema: { params: IdParametresi, response: yeniYanit(EkYaniti) } },
-    async (request, reply) => {
+  yolAc(api, 'POST /is-emirleri/{id}/ekler', {
+    preHandler: sonKontrolYetkisi,
+    handler: async (request, reply) => {
       const isEmriId = yolId(request.params.id, IS_EMRI_MESAJLARI.bulunamadi);
       await fotografKabulEdilir(db, request.oturum.isletmeId, isEmriId);
       if (!request.isMultipart()) throw new IsHatasi(422, FOTO_MESAJLARI.multipartDegil);
       await fotoSinirlariniDenetle(db, request.oturum.isletmeId, isEmriId, sinirlar.isletmeFoto);
 
       const birak = sayac.al(request.oturum.isletmeId);
+      // a silent upload must not hold its business's slot until the request time-out
+      const izlemeyiBirak = sessizligiKes(request.raw, sinirlar.sessizlikMs);
       let tur: string | undefined;
       let foto: GeciciFoto | null = null;
       let dosyaVar = false;
@@ -73,7 +75,7 @@ export const ekRotalari: FastifyPluginAsyncTypebox<{
             if (parca.type === 'file') {
               if (parca.fieldname === 'foto' && !dosyaVar) {
                 dosyaVar = true;
-                foto = await geciciyeYaz(parca.file, secenekler.veriKlasoru);
+                foto = await geciciyeYaz(parca.file, secenekler.veriKlasoru, request.oturum.isletmeId);
               } else parca.file.resume();
             } else if (parca.fieldname === 'tur') {
               tur = String(parca.value);
@@ -100,19 +102,19 @@ export const ekRotalari: FastifyPluginAsyncTypebox<{
         reply.code(201);
         return { ek };
       } finally {
+        izlemeyiBirak();
         await geciciyiSil(foto);
         birak();
       }
     },
-  );
+  });
 
-  api.delete(
-    '/ekler/:id',
-    { preHandler: yalnizIsletme, schema: { params: IdParametresi, response: yanit(MesajYaniti) } },
-    async (request) => {
+  yolAc(api, 'DELETE /ekler/{id}', {
+    preHandler: yalnizIsletme,
+    handler: async (request) => {
       const id = yolId(request.params.id, FOTO_MESAJLARI.bulunamadi);
       await fotografSil(db, islem(api, request), secenekler.veriKlasoru, id);
       return { mesaj: FOTO_MESAJLARI.silindi };
     },
-  );
+  });
 };

@@ -1,15 +1,4 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import {
-  FaturaGovdesi,
-  FaturaSorgusu,
-  FaturaYaniti,
-  FaturalarYaniti,
-  FaturaIptalGovdesi,
-  IdParametresi,
-  TahsilatGeriAlGovdesi,
-  TahsilatGovdesi,
-  TahsilatYaniti,
-} from 'sozlesme';
 import { listeSiniri } from '../eklentiler/liste_siniri.js';
 import { yalnizIsletme } from '../eklentiler/kimlik.js';
 import { FATURA_MESAJLARI, faturaOlustur, faturaZorunlu, tahsilatEkle } from '../kurallar/fatura.js';
@@ -17,6 +6,7 @@ import { faturaSayfasi } from '../kurallar/fatura_listesi.js';
 import { IPTAL_MESAJLARI, faturaIptal, tahsilatGeriAl } from '../kurallar/fatura_iptal.js';
 import { idZorunlu } from '../kurallar/sayi.js';
 import { kapaliDogrulayici } from './kapali_dogrulama.js';
+import { yolAc } from './yol.js';
 
 const faturaId = (ham: string) => idZorunlu(ham, FATURA_MESAJLARI.bulunamadi);
 
@@ -26,16 +16,14 @@ export const faturaRotalari: FastifyPluginAsyncTypebox = async (api) => {
   const db = api.db;
   api.addHook('onRequest', yalnizIsletme);
 
-  api.get(
-    '/faturalar',
-    { preHandler: listeSiniri, schema: { querystring: FaturaSorgusu, response: { 200: FaturalarYaniti } } },
-    async (request) => faturaSayfasi(db, request.oturum.isletmeId, request.query, api.saat(), request.signal),
-  );
+  yolAc(api, 'GET /faturalar', {
+    preHandler: listeSiniri,
+    handler: async (request) =>
+      faturaSayfasi(db, request.oturum.isletmeId, request.query, api.saat(), request.signal),
+  });
 
-  api.post(
-    '/faturalar',
-    { schema: { body: FaturaGovdesi, response: { 201: FaturaYaniti } } },
-    async (request, reply) => {
+  yolAc(api, 'POST /faturalar', {
+    handler: async (request, reply) => {
       const { isletmeId } = request.oturum;
       const g = request.body;
       const id = await faturaOlustur(
@@ -52,20 +40,16 @@ export const faturaRotalari: FastifyPluginAsyncTypebox = async (api) => {
       );
       return reply.code(201).send({ fatura: await faturaZorunlu(db, isletmeId, id) });
     },
-  );
+  });
 
-  api.get(
-    '/faturalar/:id',
-    { schema: { params: IdParametresi, response: { 200: FaturaYaniti } } },
-    async (request) => ({
+  yolAc(api, 'GET /faturalar/{id}', {
+    handler: async (request) => ({
       fatura: await faturaZorunlu(db, request.oturum.isletmeId, faturaId(request.params.id)),
     }),
-  );
+  });
 
-  api.post(
-    '/faturalar/:id/tahsilat',
-    { schema: { params: IdParametresi, body: TahsilatGovdesi, response: { 201: TahsilatYaniti } } },
-    async (request, reply) => {
+  yolAc(api, 'POST /faturalar/{id}/tahsilat', {
+    handler: async (request, reply) => {
       const { isletmeId } = request.oturum;
       const id = faturaId(request.params.id);
       const aciklama = request.body.aciklama?.trim() || null;
@@ -76,28 +60,24 @@ export const faturaRotalari: FastifyPluginAsyncTypebox = async (api) => {
         .code(201)
         .send({ fatura, mesaj: fatura.tur === 'satis' ? 'Tahsilat kaydedildi.' : 'Ödeme kaydedildi.' });
     },
-  );
+  });
 
-  api.post(
-    '/faturalar/:id/iptal',
-    { schema: { params: IdParametresi, body: FaturaIptalGovdesi, response: { 200: TahsilatYaniti } } },
-    async (request) => {
+  yolAc(api, 'POST /faturalar/{id}/iptal', {
+    handler: async (request) => {
       const { isletmeId } = request.oturum;
       const id = faturaId(request.params.id);
       const { mesaj } = await faturaIptal(db, isletmeId, id, request.body.neden, api.saat());
       return { fatura: await faturaZorunlu(db, isletmeId, id), mesaj };
     },
-  );
+  });
 
-  api.post(
-    '/faturalar/:id/tahsilat-geri-al',
-    { schema: { params: IdParametresi, body: TahsilatGeriAlGovdesi, response: { 200: TahsilatYaniti } } },
-    async (request) => {
+  yolAc(api, 'POST /faturalar/{id}/tahsilat-geri-al', {
+    handler: async (request) => {
       const { isletmeId } = request.oturum;
       const id = faturaId(request.params.id);
       const { tahsilat_id, neden } = request.body;
       await tahsilatGeriAl(db, isletmeId, id, tahsilat_id, neden, api.saat());
       return { fatura: await faturaZorunlu(db, isletmeId, id), mesaj: IPTAL_MESAJLARI.tahsilatGeriAlindi };
     },
-  );
+  });
 };

@@ -308,6 +308,11 @@ function ProfilDialogu({ d }: { d: KatmanDenetimi<void> }) {
   const ad = useMetinKontrol(jsonMetin(k?.ad));
   const telefon = useMetinKontrol(jsonMetin(k?.telefon));
   const eposta = useMetinKontrol(jsonMetin(k?.email));
+  const mevcutSifre = useMetinKontrol('');
+  // the login keys change only with the current password (the server asks for it too)
+  const anahtarDegisir =
+    telefon.metin.trim() !== jsonMetin(k?.telefon).trim() ||
+    eposta.metin.trim() !== jsonMetin(k?.email).trim();
   const [kaydediliyor, setKaydediliyor] = useState(false);
   const [hata, setHata] = useState('');
   const [bilgi, setBilgi] = useState('');
@@ -320,12 +325,22 @@ function ProfilDialogu({ d }: { d: KatmanDenetimi<void> }) {
       setHata('Ad ve telefon boş olamaz.');
       return;
     }
+    if (anahtarDegisir && !mevcutSifre.metin) {
+      setHata('Telefonu ya da e-postayı değiştirmek için mevcut şifrenizi yazın.');
+      return;
+    }
     setKaydediliyor(true);
     setHata('');
     setBilgi('');
-    const sonuc = await Api.guncelle('/profil', { ad: adT, telefon: telT, email: eposta.metin.trim() });
+    const sonuc = await Api.guncelle('/profil', {
+      ad: adT,
+      telefon: telT,
+      email: eposta.metin.trim(),
+      ...(anahtarDegisir ? { mevcut_sifre: mevcutSifre.metin } : {}),
+    });
     if (!acik()) return;
     if (sonuc.basarili) {
+      mevcutSifre.ayarla('');
       const yeni = sonuc.veri.kullanici;
       Api.kullanici = yeni && typeof yeni === 'object' && !Array.isArray(yeni) ? yeni : null;
       setKaydediliyor(false);
@@ -334,7 +349,7 @@ function ProfilDialogu({ d }: { d: KatmanDenetimi<void> }) {
       setKaydediliyor(false);
       setHata(sonuc.mesaj);
     }
-  }, [ad.metin, telefon.metin, eposta.metin, acik]);
+  }, [ad.metin, telefon.metin, eposta.metin, mevcutSifre, anahtarDegisir, acik]);
 
   return (
     <Dialog {...d.dialogProps} scroll="body" maxWidth="xs" fullWidth>
@@ -351,6 +366,15 @@ function ProfilDialogu({ d }: { d: KatmanDenetimi<void> }) {
         <Typography sx={{ color: renk.griMetin, fontSize: yazi(11.5) }}>
           Şifreni unutursan sıfırlama kodu bu adrese gelir.
         </Typography>
+        {anahtarDegisir && (
+          <EtiketliAlan
+            etiket="Mevcut şifre"
+            kontrol={mevcutSifre}
+            gizli
+            otomatikTamamlama="current-password"
+            onGonder={() => void kaydet()}
+          />
+        )}
         {hata && hataKutu(hata)}
         {bilgi && (
           <Typography sx={{ color: renk.yesil, fontWeight: 600, fontSize: yazi(14) }}>{bilgi}</Typography>

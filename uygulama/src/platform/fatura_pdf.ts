@@ -1,10 +1,11 @@
 /**
  * The A4 invoice as a pdfmake document (pure; runs in the browser and in Node).
  *
- * - `faturaBelgesi(fatura: JsonNesne, kullanici: JsonNesne | null): PdfBelgesi`: the invoice
- *   record as the detail page holds it (`no`, `tur`, `tarih`, `cari.ad`, `musteri.ad`,
- *   `is_emri.takip_no`, `satirlar[]` with `ad`, `adet`, `birim_fiyat`, `kdv_orani`, `tutar`,
- *   `ara_toplam`, `kdv_tutar`, `toplam`, `odenen`) headed with the business keys of the signed-in
+ * - `faturaBelgesi(fatura: FaturaPdfGirdisi, kullanici: JsonNesne | null): PdfBelgesi`: the invoice
+ *   record as the detail page holds it, typed by the contract (`no`, `tur`, `tarih`, `cari.ad`,
+ *   `musteri.ad`, `is_emri.takip_no`, `satirlar[]` with `ad`, `adet`, `birim_fiyat`, `kdv_orani`,
+ *   `tutar`, `ara_toplam`, `kdv_tutar`, `toplam`, `odenen` and the server's `kalan`) headed with the
+ *   business keys of the signed-in
  *   user (`isletme_adi`, `adres`, `il`, `ilce`, `vergi_dairesi`, `vergi_no`; null → empty record).
  *   All text in the embedded Roboto. A long invoice continues its lines table on further pages
  *   with the header row repeated; the totals follow the last line; the business header is on the
@@ -18,6 +19,7 @@
  */
 
 import type { Content, TableCell } from 'pdfmake/interfaces';
+import type { Fatura } from 'sozlesme';
 import type { Json, JsonNesne } from '../json';
 import { metinHali, tlVirgul, tutarOku } from '../parcalar/sayi';
 import { satici } from '../satici';
@@ -45,16 +47,43 @@ const ALTBILGI_BOYU = 8.5;
 // Roboto's line height is 2400/2048 of its size
 const ALTBILGI_SATIRI = (ALTBILGI_BOYU * 2400) / 2048;
 
+/** A record read leniently: every key, at any depth, may be missing (an answer from an older server). */
+type Eksikli<T> = T extends (infer E)[]
+  ? Eksikli<E>[]
+  : T extends object
+    ? { [K in keyof T]?: Eksikli<T[K]> }
+    : T;
+
+/** What the invoice prints from: the contract's record, so a field renamed there fails to compile here. */
+export type FaturaPdfGirdisi = Eksikli<
+  Pick<
+    Fatura,
+    | 'no'
+    | 'tur'
+    | 'tarih'
+    | 'cari'
+    | 'musteri'
+    | 'is_emri'
+    | 'satirlar'
+    | 'ara_toplam'
+    | 'kdv_tutar'
+    | 'toplam'
+    | 'odenen'
+    | 'kalan'
+    | 'kdv_dokumu'
+    | 'taraf'
+    | 'arac'
+    | 'iptal_tarihi'
+    | 'iptal_nedeni'
+  >
+>;
+
 export function faturaDosyaAdi(no: Json | undefined): string {
   return `fatura-${metinHali(no)}.pdf`;
 }
 
 export function faturaTutari(deger: Json | undefined): string {
   return tlVirgul(tutarOku(deger, { virgulNokta: false }) ?? 0);
-}
-
-function nesne(deger: Json | undefined): JsonNesne | null {
-  return deger !== null && typeof deger === 'object' && !Array.isArray(deger) ? deger : null;
 }
 
 /** A text value that is not blank, else null. */
@@ -93,7 +122,7 @@ function isletmeBlogu(k: JsonNesne): Content[] {
   return satirlar;
 }
 
-function faturaBlogu(f: JsonNesne): Content[] {
+function faturaBlogu(f: FaturaPdfGirdisi): Content[] {
   return [
     {
       text: f.tur === 'satis' ? 'SATIŞ FATURASI' : 'ALIŞ FATURASI',
@@ -107,8 +136,8 @@ function faturaBlogu(f: JsonNesne): Content[] {
 }
 
 /** The buyer's (or supplier's) tax office and number and address, when known. */
-function tarafAyrintisi(f: JsonNesne): Content[] {
-  const t = nesne(f.taraf);
+function tarafAyrintisi(f: FaturaPdfGirdisi): Content[] {
+  const t = f.taraf;
   if (!t) return [];
   const gri = { fontSize: 9, color: RENK.gri };
   const satirlar: Content[] = [];
@@ -125,21 +154,19 @@ function tarafAyrintisi(f: JsonNesne): Content[] {
 }
 
 /** The vehicle line of a work-order invoice: "İş emri: 12 · Plaka: 34 ABC 12 · Km: 125.000". */
-function isEmriSatiri(f: JsonNesne): string | null {
-  const isEmri = nesne(f.is_emri);
-  if (!isEmri) return null;
-  const arac = nesne(f.arac);
-  const parcalar = [`İş emri: ${metinHali(isEmri.takip_no)}`];
-  const plaka = doluHal(arac?.plaka);
+function isEmriSatiri(f: FaturaPdfGirdisi): string | null {
+  if (!f.is_emri) return null;
+  const parcalar = [`İş emri: ${metinHali(f.is_emri.takip_no)}`];
+  const plaka = doluHal(f.arac?.plaka);
   if (plaka) parcalar.push(`Plaka: ${plaka}`);
-  const km = tutarOku(arac?.km ?? null);
+  const km = tutarOku(f.arac?.km ?? null);
   if (km !== null) parcalar.push(`Km: ${km.toLocaleString('tr-TR')}`);
   return parcalar.join('  ·  ');
 }
 
-function tarafSatiri(f: JsonNesne): string {
-  const cari = doluHal(nesne(f.cari)?.ad);
-  if (f.tur === 'satis') return `Sayın: ${doluHal(nesne(f.musteri)?.ad) ?? cari ?? 'Perakende Müşteri'}`;
+function tarafSatiri(f: FaturaPdfGirdisi): string {
+  const cari = doluHal(f.cari?.ad);
+  if (f.tur === 'satis') return `Sayın: ${doluHal(f.musteri?.ad) ?? cari ?? 'Perakende Müşteri'}`;
   return `Tedarikçi: ${cari ?? '—'}`;
 }
 
@@ -163,10 +190,10 @@ function sutunGenislikleri(govde: string[][]): number[] {
   return [kullanilabilir - sayilar, ...istenen.slice(1)].map((w) => Math.max(w - ic, 20));
 }
 
-function satirTablosu(f: JsonNesne): Content {
+function satirTablosu(f: FaturaPdfGirdisi): Content {
   const satirlar = Array.isArray(f.satirlar) ? f.satirlar : [];
   const govde = satirlar.map((s) => {
-    const r = nesne(s) ?? {};
+    const r = s ?? {};
     return [
       metinHali(r.ad),
       metinHali(r.adet),
@@ -236,18 +263,23 @@ function cizgi(genislik: number, bant: number): Content {
  * One row a rate, "KDV %20 matrah 1.000,00 ₺" with its VAT; the server's figures per rate are the
  * sums of its lines', so the rows add up to the total VAT. Without the breakdown, one "KDV" row.
  */
-function kdvSatirlari(f: JsonNesne): Content[] {
-  const dokum = Array.isArray(f.kdv_dokumu) ? f.kdv_dokumu.map((o) => nesne(o) ?? {}) : [];
-  if (dokum.length === 0) return [toplamSatiri('KDV', faturaTutari(f.kdv_tutar), { color: RENK.lacivert })];
+function kdvSatirlari(f: FaturaPdfGirdisi): Content[] {
+  const dokum = Array.isArray(f.kdv_dokumu) ? f.kdv_dokumu : [];
+  const normal = { color: RENK.lacivert };
+  if (dokum.length === 0) return [toplamSatiri('KDV', faturaTutari(f.kdv_tutar), normal, 3)];
   return dokum.map((o) =>
-    toplamSatiri(`KDV %${metinHali(o.oran)} matrah ${faturaTutari(o.matrah)} ₺`, faturaTutari(o.kdv), {
-      color: RENK.lacivert,
-    }),
+    toplamSatiri(
+      `KDV %${metinHali(o?.oran)} matrah ${faturaTutari(o?.matrah)} ₺`,
+      faturaTutari(o?.kdv),
+      normal,
+      3,
+    ),
   );
 }
 
-function toplamlar(f: JsonNesne): Content {
-  const kalan = kurusu(f.toplam) - kurusu(f.odenen);
+function toplamlar(f: FaturaPdfGirdisi): Content {
+  // the server's remainder, as the detail page shows it
+  const kalan = kurusu(f.kalan);
   const normal = { color: RENK.lacivert };
   return {
     columns: [
@@ -256,7 +288,7 @@ function toplamlar(f: JsonNesne): Content {
         width: 250,
         stack: [
           toplamSatiri('Ara Toplam (KDV hariç)', faturaTutari(f.ara_toplam), normal),
-          ...kdvSatirlari(f).map((c) => ({ ...(c as object), margin: [0, 3, 0, 0] }) as Content),
+          ...kdvSatirlari(f),
           cizgi(250, 10),
           toplamSatiri('GENEL TOPLAM', faturaTutari(f.toplam), { bold: true, color: RENK.altin }),
           toplamSatiri('Ödenen', faturaTutari(f.odenen), normal, 3),
@@ -271,7 +303,7 @@ function toplamlar(f: JsonNesne): Content {
   };
 }
 
-export function faturaBelgesi(fatura: JsonNesne, kullanici: JsonNesne | null): PdfBelgesi {
+export function faturaBelgesi(fatura: FaturaPdfGirdisi, kullanici: JsonNesne | null): PdfBelgesi {
   const k = kullanici ?? {};
   const icerik: Content[] = [
     {

@@ -10,8 +10,8 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
-import type { Cari, CariGovdesi, CarilerYaniti, CariTipi } from 'sozlesme';
-import { Api } from '../api';
+import type { Cari, CariGovdesi, CariSorgusu, CariTipi } from 'sozlesme';
+import { Api, doluSorgu } from '../api';
 import { dialogAc, snack, type KatmanDenetimi } from '../gezgin';
 import { CekYenile } from '../parcalar/cek_yenile';
 import { useGenislik } from '../parcalar/genislik';
@@ -24,7 +24,7 @@ import { UstCubuk } from '../parcalar/ust_cubuk';
 import { useSayfaliYukle } from '../parcalar/yukle';
 import { renk, yazi } from '../tema';
 import { bakiyeGosterimi, tipAd } from './para_hesap';
-import { AramaCubugu, DuzenleSilEylemleri, getir, ListeUstu, SecimCipi } from './para_ortak';
+import { AramaCubugu, DuzenleSilEylemleri, ListeUstu, SecimCipi } from './para_ortak';
 
 const KOLONLAR: TabloKolon[] = [
   { baslik: 'Cari Adı', flex: 4 },
@@ -34,7 +34,10 @@ const KOLONLAR: TabloKolon[] = [
   { baslik: 'İşlem', flex: 2, hiza: 'right' },
 ];
 
-const FILTRELER: [string, string][] = [
+/** The type filter of the list: '' is every account; "pasif" the deactivated ones. */
+type CariFiltresi = NonNullable<CariSorgusu['tip']> | 'pasif';
+
+const FILTRELER: [string, CariFiltresi][] = [
   ['Tümü', ''],
   ['Tedarikçi', 'tedarikci'],
   ['Müşteri', 'musteri'],
@@ -44,19 +47,23 @@ const FILTRELER: [string, string][] = [
 
 export function CarilerSayfasi() {
   const [metin, setMetin] = useState('');
-  const [sorgu, setSorgu] = useState({ ara: '', tip: '', tur: 0 });
+  const [sorgu, setSorgu] = useState<{ ara: string; tip: CariFiltresi; tur: number }>({
+    ara: '',
+    tip: '',
+    tur: 0,
+  });
   const liste = useSayfaliYukle(
     (sonra) =>
-      getir<CarilerYaniti>(
+      Api.getir(
         '/cariler',
         sorgu.tip === 'pasif'
-          ? { ara: sorgu.ara, pasif: 'evet', sonra }
-          : { ara: sorgu.ara, tip: sorgu.tip, sonra },
+          ? doluSorgu({ ara: sorgu.ara, pasif: 'evet' as const, sonra })
+          : doluSorgu({ ara: sorgu.ara, tip: sorgu.tip, sonra }),
       ),
     (v) => v.cariler,
     { anahtar: sorgu.tur },
   );
-  const yukle = (degisim: Partial<{ ara: string; tip: string }> = {}) =>
+  const yukle = (degisim: Partial<{ ara: string; tip: CariFiltresi }> = {}) =>
     setSorgu((s) => ({ ara: metin.trim(), tip: s.tip, ...degisim, tur: s.tur + 1 }));
   const [govdeRef, genislik] = useGenislik();
 
@@ -67,7 +74,7 @@ export function CarilerSayfasi() {
   const sil = async (cari: Cari) => {
     const ad = cari.ad || 'Bu cari';
     if (!(await silinsinMi('Cari silinsin mi?', `${ad} pasifleştirilecek (geçmiş korunur).`))) return;
-    let sonuc = await Api.sil(`/cariler/${cari.id}`);
+    let sonuc = await Api.sil('/cariler/{id}', { id: cari.id });
     // an open balance: the server says how much, the owner answers once more
     if (onayGerekliMi(sonuc)) {
       const evet = await onaySor({
@@ -77,13 +84,13 @@ export function CarilerSayfasi() {
         tehlikeli: true,
       });
       if (!evet) return;
-      sonuc = await Api.sil(`/cariler/${cari.id}?onay=evet`);
+      sonuc = await Api.gonder('/cariler/{id}/pasiflestir', { onay: true }, { id: cari.id });
     }
     if (sonuc.basarili) yukle();
     else if (sonuc.kod !== 401) snack(sonuc.mesaj);
   };
   const etkinlestir = async (cari: Cari) => {
-    const sonuc = await Api.gonder(`/cariler/${cari.id}/etkinlestir`, {});
+    const sonuc = await Api.gonder('/cariler/{id}/etkinlestir', {}, { id: cari.id });
     if (sonuc.basarili) {
       snack(`✅ ${cari.ad} yeniden etkin.`);
       yukle();
@@ -288,7 +295,7 @@ function CariDialogu({ d, cari }: { d: KatmanDenetimi<boolean>; cari?: Cari }) {
     ekle('email', eposta.metin);
     ekle('adres', adres.metin);
     const sonuc = await gonder(() =>
-      cari ? Api.guncelle(`/cariler/${cari.id}`, g) : Api.gonder('/cariler', g),
+      cari ? Api.guncelle('/cariler/{id}', g, { id: cari.id }) : Api.gonder('/cariler', g),
     );
     if (sonuc?.basarili) d.kapat(true);
   };

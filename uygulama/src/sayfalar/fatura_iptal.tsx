@@ -64,7 +64,7 @@ export async function faturayiIptalEt(f: Fatura): Promise<Fatura | null> {
     snack('İptal nedenini yazın.');
     return null;
   }
-  const sonuc = await Api.gonder(`/faturalar/${f.id}/iptal`, { neden });
+  const sonuc = await Api.gonder('/faturalar/{id}/iptal', { neden }, { id: f.id });
   if (!sonuc.basarili) {
     snack(sonuc.mesaj);
     return null;
@@ -89,7 +89,11 @@ export async function tahsilatiGeriAl(f: Fatura, t: Tahsilat): Promise<Fatura | 
     snack('Geri alma nedenini yazın.');
     return null;
   }
-  const sonuc = await Api.gonder(`/faturalar/${f.id}/tahsilat-geri-al`, { tahsilat_id: t.id, neden });
+  const sonuc = await Api.gonder(
+    '/faturalar/{id}/tahsilat-geri-al',
+    { tahsilat_id: t.id, neden },
+    { id: f.id },
+  );
   if (!sonuc.basarili) {
     snack(sonuc.mesaj);
     return null;

@@ -95,7 +95,7 @@ function IsEmriListesi() {
       `${takipMetni(e)} iş emri ve görevleri silinecek. (Faturalanan silinemez.)`,
     );
     if (!evet) return;
-    const sonuc = await Api.sil(`/is-emirleri/${e.id}`);
+    const sonuc = await Api.sil('/is-emirleri/{id}', { id: e.id });
     if (!acik()) return;
     if (sonuc.basarili) void liste.yenile();
     else if (sonuc.kod === 401) oturumDustu();

@@ -86,12 +86,16 @@ function FiyatDialogu({ d, isEmriId }: { d: KatmanDenetimi<boolean>; isEmriId: n
       (onay) =>
         gonder(
           () =>
-            Api.gonder(`/is-emirleri/${isEmriId}/fiyatlandir`, {
-              toplam_tutar: deger,
-              odeme_durumu: 'odendi',
-              odenen: deger,
-              ...(onay ? { onay: true } : {}),
-            }),
+            Api.gonder(
+              '/is-emirleri/{id}/fiyatlandir',
+              {
+                toplam_tutar: deger,
+                odeme_durumu: 'odendi',
+                odenen: deger,
+                ...(onay ? { onay: true } : {}),
+              },
+              { id: isEmriId },
+            ),
           { onayliCevap: true },
         ),
       (s) => onaySor({ baslik: 'Fiyatlandırma onayı', metin: s.mesaj, evet: 'Evet, Kaydet' }),

@@ -285,7 +285,7 @@ function FotoGrubu({
     if (!foto || !acik()) return;
     // stays until the upload ends (at most the upload's 60 s)
     snack('📤 Fotoğraf yükleniyor...', 65_000);
-    const sonuc = await Api.dosyaGonder(`/is-emirleri/${p.isEmri.id}/ekler`, { tur }, foto);
+    const sonuc = await Api.dosyaGonder('/is-emirleri/{id}/ekler', { tur }, foto, { id: p.isEmri.id });
     if (!acik()) return;
     if (sonuc.basarili) {
       snack('✅ Fotoğraf eklendi.', SURE);
@@ -296,7 +296,7 @@ function FotoGrubu({
 
   const sil = async (id: number) => {
     if (!(await silinsinMi('Fotoğraf silinsin mi?')) || !acik()) return;
-    const sonuc = await Api.sil(`/ekler/${id}`);
+    const sonuc = await Api.sil('/ekler/{id}', { id });
     if (!acik()) return;
     if (sonuc.basarili) void p.yenile();
     else if (sonuc.kod === 401) oturumDustu();
