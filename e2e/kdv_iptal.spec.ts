@@ -120,6 +120,12 @@ test('KDV hariç parça: satış faturası 120,00 ₺ (sayfa, API, PDF); üç al
     await expect(page.getByText('120.00 ₺', { exact: true })).toBeVisible();
     await erisilebilirlik(page, 'satış faturası girişi');
     await ekran(page, 'satis-kdv-haric');
+    // Back asks before it drops the typed line; "Vazgeç" keeps everything
+    await gorunen(dugme(page, 'Geri')).click();
+    const soru = page.getByRole('dialog', { name: 'Kaydedilmemiş bilgiler silinsin mi?' });
+    await soru.getByRole('button', { name: 'Vazgeç' }).click();
+    await expect(soru).toBeHidden();
+    await expect(grup.getByLabel('Parça / hizmet adı')).toHaveValue('Disk Seti');
     await dugme(page, 'Faturayı Kes').click();
     const snack = page.getByText(/✅ Satış faturası (.+) kesildi — stok düşüldü\./);
     await expect(snack).toBeVisible();

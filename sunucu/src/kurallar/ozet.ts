@@ -39,8 +39,16 @@ export async function ozetGetir(db: Vt, isletmeId: number, simdi: Date): Promise
           .select(eb.fn.countAll<number>().as('n'))
           .where('isletme_id', '=', isletmeId)
           .where('gizli', '=', 0)
-          .where('kritik_seviye_binde', 'is not', null)
-          .whereRef('stok_adet_binde', '<=', 'kritik_seviye_binde')
+          // at or below its level, or below zero (booked out before it was booked in)
+          .where((w) =>
+            w.or([
+              w('stok_adet_binde', '<', 0),
+              w.and([
+                w('kritik_seviye_binde', 'is not', null),
+                w('stok_adet_binde', '<=', w.ref('kritik_seviye_binde')),
+              ]),
+            ]),
+          )
           .as('kritik'),
         // the partial index of open invoices is used when its condition is repeated word for word
         eb

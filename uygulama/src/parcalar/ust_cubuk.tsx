@@ -19,13 +19,15 @@ type UstCubukOzellikleri = {
   baslik: ReactNode;
   /** Back control; by default shown when the page is not the root of its stack. */
   geri?: boolean;
+  /** what the Back button does instead of closing the page (a page that asks before it drops input) */
+  onGeri?: () => void;
   eylemler?: ReactNode;
   /** Tab bar or other content drawn under the title row, inside the bar. */
   alt?: ReactNode;
 };
 
 /** The page's title bar: navy with white text, or light inside a wide-screen pane. */
-export function UstCubuk({ baslik, geri, eylemler, alt }: UstCubukOzellikleri) {
+export function UstCubuk({ baslik, geri, onGeri, eylemler, alt }: UstCubukOzellikleri) {
   const gezgin = useGezgin();
   const acik = useBolmede();
   const geriVar = geri ?? gezgin.derinlik > 0;
@@ -48,7 +50,7 @@ export function UstCubuk({ baslik, geri, eylemler, alt }: UstCubukOzellikleri) {
           <IconButton
             color="inherit"
             aria-label="Geri"
-            onClick={() => gezgin.kapat()}
+            onClick={() => (onGeri ? onGeri() : gezgin.kapat())}
             edge="start"
             sx={{ ml: 0.5 }}
           >

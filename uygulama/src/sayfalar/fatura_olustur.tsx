@@ -18,7 +18,7 @@ import type { FaturaGovdesi, FaturaSatiriGovdesi, FaturaTuru } from 'sozlesme';
 import { Api } from '../api';
 import { snack, useGezgin } from '../gezgin';
 import { useGenislik } from '../parcalar/genislik';
-import { MesgulButon, useGonder } from '../parcalar/gonder';
+import { MesgulButon, onaySor, useGonder } from '../parcalar/gonder';
 import { EtiketliAlan, ortak, useMetinKontrol } from '../parcalar/ortak';
 import {
   GECERSIZ_TUTAR,
@@ -165,10 +165,33 @@ export function FaturaOlusturSayfasi({ tur }: { tur: FaturaTuru }) {
     gezgin.kapat(true);
   };
 
+  // typed lines are not thrown away by the Back button without a word
+  const kirli =
+    cari !== null ||
+    odenen.metin.trim() !== '' ||
+    aciklama.metin.trim() !== '' ||
+    satirlar.some((s) => s.stokKalemId !== null || s.ad.trim() !== '' || s.fiyat.trim() !== '');
+  const geriBas = async () => {
+    if (
+      kirli &&
+      !(await onaySor({
+        baslik: 'Kaydedilmemiş bilgiler silinsin mi?',
+        metin: 'Faturaya yazdıklarınız kaydedilmedi; geri dönerseniz silinir.',
+        evet: 'Sil',
+        tehlikeli: true,
+      }))
+    )
+      return;
+    gezgin.kapat();
+  };
+
   const toplam = satirToplami(satirlar);
   return (
     <>
-      <UstCubuk baslik={alis ? 'Alış Faturası (Mal Girişi)' : 'Satış Faturası'} />
+      <UstCubuk
+        baslik={alis ? 'Alış Faturası (Mal Girişi)' : 'Satış Faturası'}
+        onGeri={() => void geriBas()}
+      />
       <Box component="main" ref={govdeRef} sx={{ flex: 1, overflowY: 'auto', px: '16px', py: '14px' }}>
         <Box
           sx={{
