@@ -87,3 +87,41 @@ export type CarilerYaniti = Static<typeof CarilerYaniti>;
 
 export const CariYaniti = Type.Object({ cari: Cari });
 export type CariYaniti = Static<typeof CariYaniti>;
+
+/** GET /cariler/{id}/ekstre: the account statement over a period (days in Turkey, both included). */
+export const EkstreSorgusu = Type.Object(
+  {
+    bas: Type.Optional(Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' })),
+    son: Type.Optional(Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' })),
+  },
+  Kapali,
+);
+export type EkstreSorgusu = Static<typeof EkstreSorgusu>;
+
+/** One dated entry: an invoice or a payment; `bakiye` runs on from the opening balance. */
+export const EkstreSatiri = Type.Object({
+  tarih: Type.String(),
+  /** "fatura", "tahsilat" (a payment received) or "odeme" (a payment made) */
+  tur: Type.String(),
+  /** the invoice's number (a payment names its invoice) */
+  belge_no: Type.String(),
+  aciklama: Type.String(),
+  /** what raises the account's debt to the shop (a sale, a payment the shop made) */
+  borc: Tutar,
+  /** what lowers it (a payment received, a purchase) */
+  alacak: Tutar,
+  bakiye: Tutar,
+});
+export type EkstreSatiri = Static<typeof EkstreSatiri>;
+
+export const EkstreYaniti = Type.Object({
+  cari: Cari,
+  bas: Type.String(),
+  son: Type.String(),
+  /** the balance before `bas` */
+  acilis: Tutar,
+  satirlar: Type.Array(EkstreSatiri),
+  /** the balance at the end of `son` */
+  kapanis: Tutar,
+});
+export type EkstreYaniti = Static<typeof EkstreYaniti>;

@@ -15,6 +15,7 @@ export const YOLLAR_PARA = {
   'PUT /cariler/{id}': { params: Id, govde: C.CariGovdesi, yanit: { 200: C.CariYaniti } },
   'DELETE /cariler/{id}': { params: Id, yanit: { 200: Mesaj } },
   'POST /cariler/{id}/pasiflestir': { params: Id, govde: C.CariPasifGovdesi, yanit: { 200: Mesaj } },
+  'GET /cariler/{id}/ekstre': { params: Id, sorgu: C.EkstreSorgusu, yanit: { 200: C.EkstreYaniti } },
   'POST /cariler/{id}/etkinlestir': { params: Id, govde: C.CariEtkinGovdesi, yanit: { 200: C.CariYaniti } },
 
   'GET /stok': { sorgu: S.StokSorgusu, yanit: { 200: S.StokListesiYaniti } },

@@ -328,3 +328,54 @@ describe('bakiyeli cari ve varsayılan KDV oranı', () => {
     expect(f.kdv_dokumu).toEqual([{ oran: 10, matrah: 100, kdv: 10 }]);
   });
 });
+
+describe('cari ekstre', () => {
+  it('dönemin faturaları ve ödemeleri tarihleriyle, açılıştan yürüyen bakiyeyle; iptal ve geri alınan yok', async () => {
+    const cari = (
+      basarili(await a.api('POST', '/cariler', { ad: 'Ekstre Ltd', tip: 'ikisi' }), 201).cari as Kayit
+    ).id;
+    const eski = await kes({
+      tur: 'satis',
+      cari_id: cari,
+      satirlar: [{ ad: 'Eski iş', adet: 1, birim_fiyat: 500 }],
+    });
+    basarili(await a.api('POST', `/faturalar/${eski.id}/tahsilat`, { tutar: 200, tarih: '2024-01-15' }), 201);
+    const satis = await kes({
+      tur: 'satis',
+      cari_id: cari,
+      satirlar: [{ ad: 'Bakım', adet: 1, birim_fiyat: 1000 }],
+    });
+    basarili(
+      await a.api('POST', `/faturalar/${satis.id}/tahsilat`, { tutar: 400, yontem: 'kart', aciklama: 'POS' }),
+      201,
+    );
+    const alis = await kes({
+      tur: 'alis',
+      cari_id: cari,
+      satirlar: [{ ad: 'Parça alımı', adet: 1, birim_fiyat: 300 }],
+    });
+    const iptal = await kes({
+      tur: 'satis',
+      cari_id: cari,
+      satirlar: [{ ad: 'Yanlış', adet: 1, birim_fiyat: 99 }],
+    });
+    basarili(await a.api('POST', `/faturalar/${iptal.id}/iptal`, { neden: 'Yanlış cari' }));
+
+    const bugun = satis.tarih as string;
+    const e = basarili(await a.api('GET', `/cariler/${cari}/ekstre?bas=2024-02-01&son=${bugun}`));
+    // before the period: nothing dated earlier but the 200 paid on 15 January
+    expect(e.acilis).toBe(-200);
+    expect((e.satirlar as Kayit[]).map((s) => [s.tur, s.belge_no, s.borc, s.alacak, s.bakiye])).toEqual([
+      ['fatura', eski.no, 500, 0, 300],
+      ['fatura', satis.no, 1000, 0, 1300],
+      ['tahsilat', satis.no, 0, 400, 900],
+      ['fatura', alis.no, 0, 300, 600],
+    ]);
+    expect((e.satirlar as Kayit[])[2].aciklama).toBe('Tahsilat · Kredi Kartı · POS');
+    // the closing figure is the account's balance
+    expect(e.kapanis).toBe(600);
+    expect((e.cari as Kayit).bakiye).toBe(600);
+    const ters = await a.api('GET', `/cariler/${cari}/ekstre?bas=2025-02-01&son=2025-01-01`);
+    expect([ters.durum, ters.govde.message]).toEqual([422, 'Başlangıç tarihi bitişten sonra olamaz.']);
+  });
+});

@@ -10,6 +10,7 @@ import {
   carileriListele,
 } from '../kurallar/cari.js';
 import { idZorunlu } from '../kurallar/sayi.js';
+import { cariEkstresi } from '../kurallar/cari_ekstre.js';
 import { kapaliDogrulayici } from './kapali_dogrulama.js';
 import { yolAc } from './yol.js';
 
@@ -49,6 +50,11 @@ export const cariRotalari: FastifyPluginAsyncTypebox = async (api) => {
       await cariPasiflestir(db, request.oturum.isletmeId, cariId(request.params.id), request.body.onay);
       return { mesaj: CARI_MESAJLARI.pasif };
     },
+  });
+
+  yolAc(api, 'GET /cariler/{id}/ekstre', {
+    handler: async (request) =>
+      cariEkstresi(db, request.oturum.isletmeId, cariId(request.params.id), request.query, api.saat()),
   });
 
   yolAc(api, 'POST /cariler/{id}/etkinlestir', {

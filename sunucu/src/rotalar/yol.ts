@@ -25,11 +25,15 @@ type TypeBoxApi = FastifyInstance<
   TypeBoxTypeProvider
 >;
 
-/** A table entry as Fastify names its schemas. */
-type FastifySemasi<E> = (E extends { params: infer P } ? { params: P } : object) &
-  (E extends { sorgu: infer S } ? { querystring: S } : object) &
-  (E extends { govde: infer G } ? { body: G } : object) &
-  (E extends { yanit: infer Y } ? { response: Y } : object);
+/**
+ * A table entry as Fastify names its schemas. Not distributed over a union of entries (`[E]`): the
+ * generic handler type is checked against every route at once, and the distributed form grows past
+ * what the compiler represents once the table holds a few more routes.
+ */
+type FastifySemasi<E> = ([E] extends [{ params: infer P }] ? { params: P } : object) &
+  ([E] extends [{ sorgu: infer S }] ? { querystring: S } : object) &
+  ([E] extends [{ govde: infer G }] ? { body: G } : object) &
+  ([E] extends [{ yanit: infer Y }] ? { response: Y } : object);
 
 export type YolIsleyici<K extends Yol> = RouteHandlerMethod<
   RawServerDefault,
