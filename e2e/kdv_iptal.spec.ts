@@ -302,6 +302,33 @@ test('yeniden fiyatlanan iş emri: soru, eski fatura İPTAL, ödeme yeni faturad
 
     await bolumAc(page, bilgi, 'Cari');
     await expect(satir(page, bilgi, 'Kemal Sunal')).toContainText('300 ₺');
+
+    // the statement: the cancelled invoice is not in it, the closing figure is the balance
+    await satir(page, bilgi, 'Kemal Sunal').getByRole('button', { name: 'Cari Ekstre' }).click();
+    await expect(gorunen(page.getByRole('heading', { name: 'Cari Ekstre — Kemal Sunal' }))).toBeVisible();
+    const tablo = gorunen(page.getByRole('table', { name: 'Kemal Sunal cari ekstresi' }));
+    await expect(tablo).toContainText('Satış faturası');
+    await expect(tablo).not.toContainText('2.000,00 ₺');
+    await expect(gorunen(page.getByText('Kapanış bakiyesi: 300,00 ₺'))).toBeVisible();
+    await erisilebilirlik(page, 'cari ekstre');
+    await ekran(page, 'cari-ekstre');
+    const [indirme, sekme] = await Promise.all([
+      page.waitForEvent('download'),
+      page.waitForEvent('popup'),
+      gorunen(dugme(page, 'Ekstre PDF')).click(),
+    ]);
+    await sekme.close();
+    const dosya = bilgi.outputPath(indirme.suggestedFilename());
+    await indirme.saveAs(dosya);
+    const metin = katla(pdfMetni(dosya));
+    for (const parca of [
+      'CARİ HESAP EKSTRESİ',
+      'Cari: Kemal Sunal',
+      'Kapanış bakiyesi: 300,00 ₺',
+      'Sayfa 1 / 1',
+    ]) {
+      expect(metin, parca).toContain(parca);
+    }
     await bolumAc(page, bilgi, 'Panel');
     const kart = gorunen(page.locator('[data-alacak-toplam]'));
     await expect(kart).toHaveText('300 ₺');

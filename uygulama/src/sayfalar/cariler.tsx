@@ -1,5 +1,6 @@
 import Add from '@mui/icons-material/Add';
 import ContactsOutlined from '@mui/icons-material/ContactsOutlined';
+import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -12,7 +13,7 @@ import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import type { Cari, CariGovdesi, CariSorgusu, CariTipi } from 'sozlesme';
 import { Api, doluSorgu } from '../api';
-import { dialogAc, snack, type KatmanDenetimi } from '../gezgin';
+import { dialogAc, snack, useGezgin, type KatmanDenetimi } from '../gezgin';
 import { CekYenile } from '../parcalar/cek_yenile';
 import { useGenislik } from '../parcalar/genislik';
 import { KaydetAltligi, onayGerekliMi, onaySor, silinsinMi, useGonder } from '../parcalar/gonder';
@@ -24,7 +25,8 @@ import { UstCubuk } from '../parcalar/ust_cubuk';
 import { useSayfaliYukle } from '../parcalar/yukle';
 import { renk, yazi } from '../tema';
 import { bakiyeGosterimi, tipAd } from './para_hesap';
-import { AramaCubugu, DuzenleSilEylemleri, ListeUstu, SecimCipi } from './para_ortak';
+import { CariEkstreSayfasi } from './cari_ekstre';
+import { AramaCubugu, DuzenleSilEylemleri, IkonEylem, ListeUstu, SecimCipi } from './para_ortak';
 
 const KOLONLAR: TabloKolon[] = [
   { baslik: 'Cari Adı', flex: 4 },
@@ -46,6 +48,7 @@ const FILTRELER: [string, CariFiltresi][] = [
 ];
 
 export function CarilerSayfasi() {
+  const gezgin = useGezgin();
   const [metin, setMetin] = useState('');
   const [sorgu, setSorgu] = useState<{ ara: string; tip: CariFiltresi; tur: number }>({
     ara: '',
@@ -102,7 +105,17 @@ export function CarilerSayfasi() {
         Etkinleştir
       </Button>
     ) : (
-      <DuzenleSilEylemleri duzenle={() => void duzenle(c)} sil={() => void sil(c)} ipucuYok={ipucuYok} />
+      <>
+        <IkonEylem
+          baslik="Cari Ekstre"
+          renk={renk.lacivert}
+          onClick={() => void gezgin.ac(<CariEkstreSayfasi cari={c} />)}
+          ipucuYok={ipucuYok}
+        >
+          <ReceiptLongOutlined />
+        </IkonEylem>
+        <DuzenleSilEylemleri duzenle={() => void duzenle(c)} sil={() => void sil(c)} ipucuYok={ipucuYok} />
+      </>
     );
 
   const genis = genislik >= 760;
