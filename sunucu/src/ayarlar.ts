@@ -165,6 +165,7 @@ export function ayarlariOku(ortam: Ortam = process.env, calismaKlasoru: string =
       ),
       eszamanli: tamSayi(ortam, 'ESZAMANLI_YUKLEME_SINIRI', VARSAYILAN_YUKLEME_SINIRLARI.eszamanli, 1, 1_000),
       sessizlikMs: VARSAYILAN_YUKLEME_SINIRLARI.sessizlikMs,
+      reddedilenDakika: VARSAYILAN_YUKLEME_SINIRLARI.reddedilenDakika,
     },
     koruma: {
       istekSuresiMs:

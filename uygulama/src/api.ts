@@ -84,6 +84,9 @@ export class ApiSonuc<T = JsonNesne> {
   }
 }
 
+/** How long a download waits for the server to build its file and answer. */
+const INDIRME_SURESI = 10 * 60_000;
+
 /** Time-outs in milliseconds; tests shorten them. */
 export const zamanAsimi = {
   /** JSON requests: the whole exchange for getir/gonder, until the answer head for guncelle/sil */
@@ -307,7 +310,8 @@ export class Api {
 
   /**
    * A file from the server (an archive): its bytes and the name the server gives it, or the failed
-   * answer. The time-out covers the wait for the answer's head; the file itself may take longer.
+   * answer. The server builds the whole file before it answers (a big shop's takes minutes): the
+   * time-out covers the wait for the answer's head (10 minutes); the file itself may take longer.
    */
   static dosyaIndir<Y extends YontemYolu<'GET'>>(
     yol: Y,
@@ -316,7 +320,7 @@ export class Api {
     const bos = { dosya: null, ad: null };
     return (async () => {
       const denetci = new AbortController();
-      const zamanlayici = setTimeout(() => denetci.abort(), zamanAsimi.yukleme);
+      const zamanlayici = setTimeout(() => denetci.abort(), INDIRME_SURESI);
       try {
         const b: Record<string, string> = {};
         if (Api.token !== null) b.Authorization = 'Bearer ' + Api.token;

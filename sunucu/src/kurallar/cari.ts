@@ -5,12 +5,12 @@ import type { Cari, CariGovdesi, CariRakamlari, CariSorgusu } from 'sozlesme';
 import { IsHatasi } from '../hatalar.js';
 import type { Vt } from '../veritabani/baglanti.js';
 import type { CarilerTablosu } from '../veritabani/tablolar.js';
-import { aramaIgneleri, aramaMetni, siraMetni } from './arama.js';
+import { istegeBagliTelefon } from './telefon.js';
+import { aramaKelimeleri, aramaKosulu, aramaMetni, siraMetni } from './arama.js';
 import { cariBakiyeleri } from './bakiye.js';
 import { adSirasiylaSayfala } from './sayfa_imleci.js';
 import { liraya } from './sayi.js';
 import { tlMetni } from './para.js';
-import { icerir } from '../veritabani/lehce.js';
 
 export const CARI_MESAJLARI = {
   bulunamadi: 'Cari bulunamadı.',
@@ -59,7 +59,7 @@ function cariAlanlari(govde: CariGovdesi) {
     tip: govde.tip,
     vergi_dairesi: bosIse(govde.vergi_dairesi),
     vergi_no: bosIse(govde.vergi_no),
-    telefon: bosIse(govde.telefon),
+    telefon: istegeBagliTelefon(govde.telefon),
     email,
     adres: bosIse(govde.adres),
   };
@@ -139,10 +139,8 @@ function eslesenler(db: Vt, isletmeId: number, s: CariSorgusu) {
     .where('aktif', '=', s.pasif === 'evet' ? 0 : 1);
   if (s.tip === 'musteri' || s.tip === 'tedarikci') sorgu = sorgu.where('tip', 'in', [s.tip, 'ikisi']);
   else if (s.tip === 'ikisi') sorgu = sorgu.where('tip', '=', 'ikisi');
-  const igneler = aramaIgneleri(s.ara);
-  if (igneler.length > 0) {
-    sorgu = sorgu.where((eb) => eb.or(igneler.map((i) => icerir(db, sql.ref('arama_metni'), i))));
-  }
+  const kelimeler = aramaKelimeleri(s.ara);
+  if (kelimeler.length > 0) sorgu = sorgu.where(aramaKosulu(db, sql.ref('arama_metni'), kelimeler));
   return sorgu;
 }
 

@@ -12,6 +12,7 @@ import {
 } from './is_emri_para.js';
 import { gizliKodUret } from './kodlar.js';
 import { AZAMI_TUTAR, kurusa } from './sayi.js';
+import { tarihYaz, tutarYaz } from './yazim.js';
 import { islemde, kilitle, yabanciAnahtarIhlali } from '../veritabani/lehce.js';
 
 export type Baglanti = Kysely<Veritabani> | Transaction<Veritabani>;
@@ -146,13 +147,6 @@ export function fiyatGirdisi(girdi: { toplam_tutar: number; odenen?: number; ode
   return { toplamKurus, odenenKurus, odemeDurumu };
 }
 
-const TL = new Intl.NumberFormat('tr-TR', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-
-/** 150050 kuruş → "1.500,50". */
-export function tlMetni(kurus: number): string {
-  return TL.format(kurus / 100);
-}
-
 // ---- reads the writes need ------------------------------------------------------------------
 
 export interface IsEmriSatiri {
@@ -239,15 +233,6 @@ export interface YeniIsEmri {
   onay?: boolean;
 }
 
-function tarihTr(iso: string): string {
-  return new Intl.DateTimeFormat('tr-TR', {
-    timeZone: 'Europe/Istanbul',
-    day: '2-digit',
-    month: '2-digit',
-    year: 'numeric',
-  }).format(new Date(iso));
-}
-
 /** The text that asks before a new order is opened for a vehicle with finished work. */
 export function gecmisIsMesaji(onceki: {
   takip_no: string;
@@ -255,10 +240,12 @@ export function gecmisIsMesaji(onceki: {
   sikayet: string | null;
   updated_at: string;
 }): string {
-  const sikayet = onceki.sikayet?.trim() ? ` — ${onceki.sikayet.trim()}` : '';
+  // the complaint's own closing points are dropped, so the sentence never ends in ".."
+  const metin = (onceki.sikayet ?? '').trim().replace(/[.…]+$/u, '');
+  const sikayet = metin ? ` — ${metin}` : '';
   return (
     `Bu araçta daha önce tamamlanmış iş var: #${onceki.takip_no} ` +
-    `(${durumEtiketi(onceki.durum)}, ${tarihTr(onceki.updated_at)})${sikayet}. ` +
+    `(${durumEtiketi(onceki.durum)}, ${tarihYaz(onceki.updated_at)})${sikayet}. ` +
     'Yeni/ilave iş emri açılsın mı?'
   );
 }
@@ -465,7 +452,7 @@ export async function fiyatlandir(
       onay: fiyat.onay,
     });
     for (const satir of faturaGecmisi) await gecmiseYaz(trx, islem, id, 'fatura', satir);
-    await gecmiseYaz(trx, islem, id, 'fiyatlandirildi', `Toplam: ${tlMetni(fiyat.toplamKurus)} ₺`);
+    await gecmiseYaz(trx, islem, id, 'fiyatlandirildi', `Toplam: ${tutarYaz(fiyat.toplamKurus)}`);
     return { faturaId };
   });
 }

@@ -14,13 +14,12 @@ import type {
 } from 'sozlesme';
 import { SURECTE_DURUMLAR } from 'sozlesme';
 import { IS_EMRI_MESAJLARI, KAPALI_DURUMLAR } from './is_emri.js';
-import { turkceKucuk } from './arama.js';
+import { aramaKelimeleri, aramaKosulu, turkceKucuk } from './arama.js';
 import { bosIseNull, imlecOku, sayfaAdedi, sayfala, type SayfaIstegi } from './sayfa.js';
 import { imlecOku as imlecCoz, imlecYaz } from './sayfa_imleci.js';
 import { iptalDenetle } from './iptal.js';
 import { adede, liraOrNull, liraya } from './sayi.js';
 import { sorguKalibi } from './sorgu_kalibi.js';
-import { icerir } from '../veritabani/lehce.js';
 
 // The records the client reads, built from the rows. Amounts in lira, quantities in pieces.
 // These are the hottest reads of the system (the detail page refreshes every 8 s), so each is a
@@ -188,7 +187,7 @@ export async function isEmirleriSayfasi(
     if (altinda !== undefined) sorgu = sorgu.where('e.id', '<', altinda);
     sorgu = sorgu.where((eb) =>
       eb.or([
-        icerir(db, sql.ref('a.arama_metni'), ara),
+        aramaKosulu(db, sql.ref('a.arama_metni'), aramaKelimeleri(ara)),
         ...(takipNo === null ? [] : [eb('e.takip_no', '=', takipNo)]),
       ]),
     );

@@ -23,10 +23,10 @@ export const VERI_MESAJLARI = {
     'Yedek dosyası sunucudaki bütün işletmelerin verilerini taşır; bu sunucuda başka işletmeler de olduğu için indirilemez. Kendi verileriniz için "Tüm Verilerimi İndir"i kullanın.',
   yedekYok: 'Yedek bulunamadı.',
   zipDegil: 'Veri dosyası ZIP (application/zip) olarak gönderilmeli.',
-  cokBuyuk: "Veri dosyası 4 GB'tan büyük olamaz.",
+  cokBuyuk: "Veri dosyası 32 GB'tan büyük olamaz.",
 } as const;
 
-const AZAMI_ICE_AKTARMA = 0xffffffff;
+const AZAMI_ICE_AKTARMA = 32 * 1024 ** 3;
 
 /** A file as a download that is removed once sent (or the client went away). */
 function dosyaGonder(reply: FastifyReply, yol: string, ad: string, tur: string, sonraSil: boolean) {
@@ -101,7 +101,13 @@ export const verilerimRotalari: FastifyPluginAsyncTypebox<{ veriKlasoru: string 
   yolAc(api, 'GET /verilerim', {
     handler: async (request, reply) => {
       const simdi = api.saat();
-      const yol = await disaAktarimDosyasi(db, request.oturum.isletmeId, secenekler.veriKlasoru, simdi);
+      const yol = await disaAktarimDosyasi(
+        db,
+        request.oturum.isletmeId,
+        secenekler.veriKlasoru,
+        simdi,
+        api.yedekci.vtDosyasi,
+      );
       return dosyaGonder(reply, yol, `verilerim-${turkiyeTarihi(simdi)}.zip`, 'application/zip', true);
     },
   });

@@ -51,9 +51,9 @@ describe('account statement PDF', () => {
       'V.D.: Uludağ VKN/TCKN: 1234567890',
       'Dönem: 01.03.2026 – 31.03.2026',
       'Devreden bakiye: 250,00 ₺',
-      '01.03.2026 SAT2026000000001 Satış faturası 1000,00 0,00 1250,00',
+      '01.03.2026 SAT2026000000001 Satış faturası 1.000,00 0,00 1.250,00',
       '02.03.2026 SAT2026000000002 Tahsilat · Nakit 0,00 400,00 850,00',
-      `Kapanış bakiyesi: ${(250 + 45 * 600).toFixed(2).replace('.', ',')} ₺`,
+      'Kapanış bakiyesi: 27.250,00 ₺',
     ]) {
       expect(
         s.some((x) => x.includes(parca)),

@@ -8,7 +8,7 @@
 import type { Content, TableCell } from 'pdfmake/interfaces';
 import type { EkstreYaniti } from 'sozlesme';
 import type { JsonNesne } from '../json';
-import { metinHali, tarihYaz, tlVirgul, tutarOku } from '../parcalar/sayi';
+import { metinHali, tarihYaz, tutarMetni, tutarOku } from '../parcalar/sayi';
 import { satici } from '../satici';
 import { PDF_YAZI_TIPLERI, type PdfBelgesi } from './pdf';
 
@@ -16,7 +16,7 @@ const LACIVERT = '#122A46';
 const GRI = '#5D6C80';
 const ACIK = '#DDE5F0';
 
-const tutar = (d: unknown) => tlVirgul(tutarOku(d as string | number, { virgulNokta: false }) ?? 0);
+const tutar = (d: unknown) => tutarMetni(tutarOku(d as string | number, { virgulNokta: false }) ?? 0);
 
 export function ekstreDosyaAdi(e: Pick<EkstreYaniti, 'cari' | 'bas' | 'son'>): string {
   const ad = metinHali(e.cari.ad)

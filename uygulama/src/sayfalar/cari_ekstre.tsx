@@ -14,7 +14,7 @@ import type { Cari } from 'sozlesme';
 import { Api } from '../api';
 import { snack } from '../gezgin';
 import { TekrarDeneGorunumu, Yukleniyor } from '../parcalar/gorunumler';
-import { tarihYaz, tlVirgul, tutarOku } from '../parcalar/sayi';
+import { tarihYaz, tutarMetni, tutarOku } from '../parcalar/sayi';
 import { UstCubuk } from '../parcalar/ust_cubuk';
 import { useYukle } from '../parcalar/yukle';
 import { belgeleriHazirla, ekstrePdf } from '../platform/belgeler';
@@ -22,7 +22,7 @@ import { pdfPaylas } from '../platform/paylas';
 import { renk, yazi } from '../tema';
 import { bugunTr } from './fatura_detay';
 
-const tl = (d: unknown) => tlVirgul(tutarOku(d as string | number, { virgulNokta: false }) ?? 0) + ' ₺';
+const tl = (d: unknown) => tutarMetni(tutarOku(d as string | number, { virgulNokta: false }) ?? 0) + ' ₺';
 
 export function CariEkstreSayfasi({ cari }: { cari: Pick<Cari, 'id' | 'ad'> }) {
   const bugun = bugunTr();

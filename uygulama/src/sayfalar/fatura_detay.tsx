@@ -22,7 +22,7 @@ import { dialogAc, snack, type KatmanDenetimi } from '../gezgin';
 import { KaydetAltligi, useGonder } from '../parcalar/gonder';
 import { TekrarDeneGorunumu, Yukleniyor } from '../parcalar/gorunumler';
 import { EtiketliAlan, ortak, useMetinKontrol } from '../parcalar/ortak';
-import { metinHali, sayilariOku, tarihYaz, tlNokta, tlVirgul, tutarOku } from '../parcalar/sayi';
+import { adetYaz, metinHali, sayilariOku, tarihYaz, tutarMetni, tutarOku, tutarYaz } from '../parcalar/sayi';
 import { SayiAlani } from '../parcalar/sayi_alani';
 import { UstCubuk } from '../parcalar/ust_cubuk';
 import { useYukle } from '../parcalar/yukle';
@@ -45,7 +45,7 @@ export function faturaHesabi(f: Pick<Fatura, 'toplam' | 'odenen' | 'kalan'> | nu
 /** The header's grey line: date, account, customer, work order joined by "  ·  ". */
 export function ustBilgi(f: Pick<Fatura, 'tarih' | 'cari' | 'musteri' | 'is_emri'>): string {
   return [
-    `Tarih: ${f.tarih}`,
+    `Tarih: ${tarihYaz(f.tarih)}`,
     f.cari ? `Cari: ${f.cari.ad}` : '',
     f.musteri ? `Müşteri: ${f.musteri.ad}` : '',
     f.is_emri ? `İş emri: ${f.is_emri.takip_no}` : '',
@@ -78,7 +78,7 @@ function ToplamSatiri({
         {etiket}
       </Typography>
       <Typography sx={{ color: r ?? renk.lacivert, fontWeight: 900, fontSize: yazi(kalin ? 15 : 13) }}>
-        {tlVirgul(tutar) + ' ₺'}
+        {tutarYaz(tutar)}
       </Typography>
     </Box>
   );
@@ -115,10 +115,10 @@ export function FaturaDetaySayfasi({ id }: { id: number }) {
     if (!b || !f) return;
     const isletme = typeof Api.kullanici?.isletme_adi === 'string' ? Api.kullanici.isletme_adi : '';
     const metin =
-      `Merhaba, ${f.no} numaralı faturanız ektedir. Toplam: ${tlVirgul(oku(f.toplam))} ₺` +
+      `Merhaba, ${f.no} numaralı faturanız ektedir. Toplam: ${tutarYaz(oku(f.toplam))}` +
       (isletme ? ` — ${isletme}` : '');
     const indirildiMetni =
-      `Merhaba, ${f.no} numaralı faturanızı PDF olarak gönderiyorum. Toplam: ${tlVirgul(oku(f.toplam))} ₺` +
+      `Merhaba, ${f.no} numaralı faturanızı PDF olarak gönderiyorum. Toplam: ${tutarYaz(oku(f.toplam))}` +
       (isletme ? ` — ${isletme}` : '');
     const sonuc = await whatsappPdfGonder(b.bayt, b.dosyaAdi, {
       metin,
@@ -242,7 +242,7 @@ export function FaturaDetaySayfasi({ id }: { id: number }) {
                   {metinHali(s.ad)}
                 </Typography>
                 <Typography sx={{ color: renk.griMetin, fontSize: yazi(12.5), whiteSpace: 'nowrap' }}>
-                  {`${metinHali(s.adet)} × ${metinHali(s.birim_fiyat)}${s.kdv_dahil === false ? ' + KDV' : ''}`}
+                  {`${adetYaz(oku(s.adet))} × ${tutarYaz(oku(s.birim_fiyat))}${s.kdv_dahil === false ? ' + KDV' : ''}`}
                 </Typography>
                 <Typography
                   sx={{
@@ -253,7 +253,7 @@ export function FaturaDetaySayfasi({ id }: { id: number }) {
                     whiteSpace: 'nowrap',
                   }}
                 >
-                  {tlVirgul(oku(s.tutar)) + ' ₺'}
+                  {tutarYaz(oku(s.tutar))}
                 </Typography>
               </Box>
             ))}
@@ -264,7 +264,7 @@ export function FaturaDetaySayfasi({ id }: { id: number }) {
             (f.kdv_dokumu ?? []).map((o) => (
               <ToplamSatiri
                 key={String(o.oran)}
-                etiket={`KDV %${metinHali(o.oran)} (matrah ${tlVirgul(oku(o.matrah))} ₺)`}
+                etiket={`KDV %${metinHali(o.oran)} (matrah ${tutarYaz(oku(o.matrah))})`}
                 tutar={oku(o.kdv)}
               />
             ))
@@ -312,13 +312,13 @@ export function FaturaDetaySayfasi({ id }: { id: number }) {
                     )}
                   </Box>
                   <Box sx={{ fontWeight: 800, textDecoration: geri ? 'line-through' : 'none' }}>
-                    {tlVirgul(oku(t.tutar)) + ' ₺'}
+                    {tutarYaz(oku(t.tutar))}
                   </Box>
                   {!geri && !iptal && (
                     <Button
                       size="small"
                       onClick={() => void geriAl(t)}
-                      aria-label={`Ödemeyi geri al: ${tlVirgul(oku(t.tutar))} ₺`}
+                      aria-label={`Ödemeyi geri al: ${tutarYaz(oku(t.tutar))}`}
                     >
                       Geri Al
                     </Button>
@@ -413,9 +413,19 @@ export function FaturaDetaySayfasi({ id }: { id: number }) {
 /** The amount of a payment, or the refusal's text. */
 export function tahsilatGovdesi(
   metin: string,
-  ayrinti: { yontem?: TahsilatGovdesi['yontem']; tarih?: string; bugun?: string } = {},
+  ayrinti: { yontem?: TahsilatGovdesi['yontem']; tarih?: string; bugun?: string; anahtar?: unknown } = {},
 ): { govde: TahsilatGovdesi } | { hata: string } {
-  const s = sayilariOku({ tutar: { metin, tur: 'tutar', zorunlu: true, enAz: 0, enAzHaric: true } });
+  const s = sayilariOku({
+    tutar: {
+      metin,
+      tur: 'tutar',
+      ad: 'Tutar',
+      zorunlu: true,
+      enAz: 0,
+      enAzHaric: true,
+      anahtar: ayrinti.anahtar,
+    },
+  });
   if (!s.tamam) return { hata: s.hata };
   const tarih = ayrinti.tarih?.trim() ?? '';
   if (tarih !== '' && !/^\d{4}-\d{2}-\d{2}$/.test(tarih)) return { hata: 'Geçerli bir ödeme tarihi girin.' };
@@ -448,14 +458,14 @@ export function bugunTr(an: Date = new Date()): string {
 function TahsilatDialogu({ d, fatura }: { d: KatmanDenetimi<Fatura>; fatura: Fatura }) {
   const satis = fatura.tur === 'satis';
   const { kalan } = faturaHesabi(fatura);
-  const tutar = useMetinKontrol(tlNokta(kalan));
+  const tutar = useMetinKontrol(tutarMetni(kalan));
   const bugun = bugunTr();
   const [yontem, setYontem] = useState<'nakit' | 'kart' | 'havale'>('nakit');
   const [tarih, setTarih] = useState(bugun);
   const not = useMetinKontrol();
   const { kaydediliyor, hata, setHata, gonder } = useGonder();
   const kaydet = async () => {
-    const g = tahsilatGovdesi(tutar.metin, { yontem, tarih, bugun });
+    const g = tahsilatGovdesi(tutar.metin, { yontem, tarih, bugun, anahtar: tutar.ayarla });
     if (!('hata' in g) && not.metin.trim()) g.govde.aciklama = not.metin.trim();
     if ('hata' in g) return setHata(g.hata);
     const sonuc = await gonder(() => Api.gonder('/faturalar/{id}/tahsilat', g.govde, { id: fatura.id }));
@@ -467,7 +477,7 @@ function TahsilatDialogu({ d, fatura }: { d: KatmanDenetimi<Fatura>; fatura: Fat
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: '12px', pt: '4px !important' }}>
         <Typography
           sx={{ color: renk.griMetin, fontSize: yazi(13) }}
-        >{`Kalan: ${tlVirgul(kalan)} ₺`}</Typography>
+        >{`Kalan: ${tutarYaz(kalan)}`}</Typography>
         <SayiAlani
           etiket="Tutar (₺)"
           kontrol={tutar}

@@ -16,7 +16,7 @@ import { CekYenile } from '../parcalar/cek_yenile';
 import { useGenislik } from '../parcalar/genislik';
 import { Bos, TekrarDeneGorunumu, Yukleniyor } from '../parcalar/gorunumler';
 import { MiniKpiSeridi, type KpiOgesi } from '../parcalar/panel_ust';
-import { tarihYaz, tlTam, tutarOku } from '../parcalar/sayi';
+import { tarihYaz, tutarOku, tutarYaz } from '../parcalar/sayi';
 import { KartListesi, MasaTablo, tablo, type TabloKolon } from '../parcalar/tablo';
 import { UstCubuk, useBolmede } from '../parcalar/ust_cubuk';
 import { useSayfaliYukle } from '../parcalar/yukle';
@@ -110,7 +110,7 @@ export function FaturalarSayfasi() {
             <TurRozet key="t" tur={f.tur} />,
             tablo.hucre(tarafAdi(f), { renk: renk.griMetin }),
             tablo.hucre(tarihYaz(f.tarih), { renk: renk.griMetin }),
-            tablo.hucre(tlTam(tutarOku(f.toplam)), { w: 900 }),
+            tablo.hucre(tutarYaz(tutarOku(f.toplam)), { w: 900 }),
             <OdemeRozet key="o" durum={f.odeme_durumu} iptal={f.iptal_tarihi} />,
           ],
         })}
@@ -137,11 +137,11 @@ export function FaturalarSayfasi() {
         <KpiSeridi
           dar={dar}
           ogeler={[
-            { etiket: 'Bu Ay Satış', deger: tlTam(tutarOku(r?.ay_satis)), renk: '#16A34A' },
-            { etiket: 'Bu Ay Alış', deger: tlTam(tutarOku(r?.ay_alis)), renk: '#2F6FED' },
+            { etiket: 'Bu Ay Satış', deger: tutarYaz(tutarOku(r?.ay_satis)), renk: '#16A34A' },
+            { etiket: 'Bu Ay Alış', deger: tutarYaz(tutarOku(r?.ay_alis)), renk: '#2F6FED' },
             {
               etiket: 'Bekleyen Tahsilat',
-              deger: tlTam(bekleyen),
+              deger: tutarYaz(bekleyen),
               renk: bekleyen > 0 ? '#E2483C' : '#16A34A',
             },
           ]}
@@ -257,7 +257,7 @@ function FaturaKarti({ fatura: f, ac }: { fatura: FaturaOzeti; ac: () => void })
             {`${tarafAdi(f)} · ${tarihYaz(f.tarih)}`}
           </Typography>
           <Typography sx={{ color: renk.lacivert, fontWeight: 900, fontSize: yazi(15) }}>
-            {tlTam(tutarOku(f.toplam))}
+            {tutarYaz(tutarOku(f.toplam))}
           </Typography>
         </Box>
       </CardActionArea>
