@@ -115,9 +115,9 @@ test('KDV hariç parça: satış faturası 120,00 ₺ (sayfa, API, PDF); üç al
     await bolumAc(page, bilgi, 'Faturalar');
     await gorunen(dugme(page, 'Satış Faturası')).click();
     const grup = await stoktanSec(page, 'Disk Seti');
-    await expect(grup.getByLabel('Birim ₺')).toHaveValue('100');
+    await expect(grup.getByLabel('Birim ₺')).toHaveValue('100,00');
     await expect(grup.getByText('Birim fiyat KDV hariç — satıra %20 KDV eklenir.')).toBeVisible();
-    await expect(page.getByText('120.00 ₺', { exact: true })).toBeVisible();
+    await expect(gorunen(page.getByLabel('Toplam 120,00 ₺', { exact: true }))).toBeVisible();
     await erisilebilirlik(page, 'satış faturası girişi');
     await ekran(page, 'satis-kdv-haric');
     // Back asks before it drops the typed line; "Vazgeç" keeps everything
@@ -135,7 +135,7 @@ test('KDV hariç parça: satış faturası 120,00 ₺ (sayfa, API, PDF); üç al
     const genel = gorunen(page.getByText('GENEL TOPLAM', { exact: true })).locator('..');
     await expect(genel).toContainText('120,00 ₺');
     await expect(gorunen(page.getByText('KDV', { exact: true })).locator('..')).toContainText('20,00 ₺');
-    await expect(gorunen(page.getByText('1 × 100 + KDV'))).toBeVisible();
+    await expect(gorunen(page.getByText('1 × 100,00 ₺ + KDV'))).toBeVisible();
     await erisilebilirlik(page, 'fatura detayı');
     await ekran(page, 'fatura-kdv-haric');
   });
@@ -170,10 +170,10 @@ test('KDV hariç parça: satış faturası 120,00 ₺ (sayfa, API, PDF); üç al
       await gorunen(dugme(page, 'Alış Faturası')).click();
       await cariSec(page, 'Tedarikçi', 'Yıldız Parça');
       const grup = await stoktanSec(page, 'Disk Seti');
-      await expect(grup.getByLabel('Birim ₺')).toHaveValue('80');
+      await expect(grup.getByLabel('Birim ₺')).toHaveValue('80,00');
       await grup.getByLabel('Adet').fill('2');
       // 2 × 80 + 20 %
-      await expect(page.getByText('192.00 ₺', { exact: true })).toBeVisible();
+      await expect(gorunen(page.getByLabel('Toplam 192,00 ₺', { exact: true }))).toBeVisible();
       await dugme(page, 'Alış Faturasını Kaydet').click();
       await expect(page.getByText(/✅ Alış faturası .+ kaydedildi/)).toBeVisible();
     }
@@ -185,7 +185,7 @@ test('KDV hariç parça: satış faturası 120,00 ₺ (sayfa, API, PDF); üç al
     await satir(page, bilgi, 'Disk Seti').click();
     if (telefonda(bilgi)) await page.getByRole('button', { name: 'Düzenle' }).click();
     const d = page.getByRole('dialog', { name: 'Parça Düzenle' });
-    await expect(d.getByLabel('Alış ₺', { exact: true })).toHaveValue('80');
+    await expect(d.getByLabel('Alış ₺', { exact: true })).toHaveValue('80,00');
     await d.getByRole('button', { name: 'Vazgeç' }).click();
   });
 });
@@ -259,7 +259,7 @@ test('yeniden fiyatlanan iş emri: soru, eski fatura İPTAL, ödeme yeni faturad
     expect((await faturalari()).map((f) => f.iptal_tarihi ?? null)).toEqual([null]);
     await soru.getByRole('button', { name: 'Evet, Kaydet' }).click();
     await expect(fiyat).toBeHidden();
-    await expect(page.getByRole('region', { name: 'Özet' })).toContainText('1500 ₺');
+    await expect(page.getByRole('region', { name: 'Özet' })).toContainText('1.500,00 ₺');
   });
 
   await test.step('iş emri ile tek canlı faturası aynı tutarda; eski fatura İPTAL, ödeme aktarıldı', async () => {
@@ -301,7 +301,7 @@ test('yeniden fiyatlanan iş emri: soru, eski fatura İPTAL, ödeme yeni faturad
     expect(cariler.cariler.find((c) => c.id === cari.id)?.bakiye).toBe(300);
 
     await bolumAc(page, bilgi, 'Cari');
-    await expect(satir(page, bilgi, 'Kemal Sunal')).toContainText('300 ₺');
+    await expect(satir(page, bilgi, 'Kemal Sunal')).toContainText('300,00 ₺');
 
     // the statement: the cancelled invoice is not in it, the closing figure is the balance
     await satir(page, bilgi, 'Kemal Sunal').getByRole('button', { name: 'Cari Ekstre' }).click();
@@ -331,7 +331,7 @@ test('yeniden fiyatlanan iş emri: soru, eski fatura İPTAL, ödeme yeni faturad
     }
     await bolumAc(page, bilgi, 'Panel');
     const kart = gorunen(page.locator('[data-alacak-toplam]'));
-    await expect(kart).toHaveText('300 ₺');
+    await expect(kart).toHaveText('300,00 ₺');
     await expect(gorunen(page.getByText('Satış faturası (iş emri dışı)'))).toBeVisible();
     await ekran(page, 'panel-alacak');
     await expect(alan(page, 'Toplam Tutar (₺)')).toHaveCount(0);
