@@ -10,6 +10,7 @@ import {
   kayitZorunlu,
   oturumAc,
   oturumKapat,
+  ozetleOturumKapat,
   degisiklikIletisi,
   EPOSTA_BEKLEME_MS,
   profilHesabi,
@@ -32,6 +33,7 @@ import {
   sifirlamaIletisi,
 } from '../kurallar/sifirlama.js';
 import { telefonZorunlu } from '../kurallar/telefon.js';
+import { kimlikNoOku } from '../kurallar/earsiv/kimlik_no.js';
 import type { Postaci } from '../posta.js';
 import { kapaliDogrulayici } from './kapali_dogrulama.js';
 import { yolAc } from './yol.js';
@@ -163,6 +165,16 @@ export const oturumRotalari: FastifyPluginAsyncTypebox<OturumRotalariSecenekleri
     },
   });
 
+  // a sign-out the device made offline: the session's id (its token's hash) ends it without the token;
+  // the same answer whether such a session exists or not
+  yolAc(api, 'POST /cikis/bekleyen', {
+    config: acikVeSinirli,
+    handler: async (request) => {
+      await ozetleOturumKapat(db, request.body.kimlik);
+      return { mesaj: OTURUM_MESAJLARI.cikis };
+    },
+  });
+
   yolAc(api, 'GET /ben', {
     handler: async (request) => {
       const { kullaniciId, isletmeId } = request.oturum;
@@ -190,6 +202,12 @@ export const oturumRotalari: FastifyPluginAsyncTypebox<OturumRotalariSecenekleri
       for (const alan of ISLETME_ALANLARI) {
         const deger = govde[alan];
         if (deger !== undefined) isletmeDegisiklik[alan === 'isletme_adi' ? 'ad' : alan] = deger.trim();
+      }
+      if (isletmeDegisiklik.vergi_no !== undefined) {
+        // the number every e-Arşiv file carries: a VKN or a sole trader's TCKN, with its check digits
+        const vergiNo = kimlikNoOku(isletmeDegisiklik.vergi_no, 'VKN / TCKN');
+        if ('hata' in vergiNo) throw new IsHatasi(422, vergiNo.hata);
+        isletmeDegisiklik.vergi_no = vergiNo.no ?? '';
       }
 
       // the phone, the e-mail and the password are the keys of the account: a stolen session alone

@@ -26,9 +26,9 @@ type TypeBoxApi = FastifyInstance<
 >;
 
 /**
- * A table entry as Fastify names its schemas. Not distributed over a union of entries (`[E]`): the
- * generic handler type is checked against every route at once, and the distributed form grows past
- * what the compiler represents once the table holds a few more routes.
+ * A table entry as Fastify names its schemas. The checks are not distributive (`[E]`): over the
+ * union of every entry, four distributive checks intersected would multiply out past what the
+ * compiler represents.
  */
 type FastifySemasi<E> = ([E] extends [{ params: infer P }] ? { params: P } : object) &
   ([E] extends [{ sorgu: infer S }] ? { querystring: S } : object) &
