@@ -856,6 +856,9 @@ export async function iadeFaturasiYaz(
         adetBinde: s.adet_binde,
         birimFiyatKurus: s.birim_fiyat_kurus,
         kdvYuzde100: s.kdv_orani_yuzde100,
+        // the return mirrors the purchase: the same convention and the same VAT split per line
+        kdvDahil: s.kdv_dahil === 1,
+        ...(s.kdv_dahil === 1 ? {} : { matrahKurus: s.matrah_kurus }),
         tutarKurus: s.tutar_kurus,
       })),
       odenenKurus: 0,
