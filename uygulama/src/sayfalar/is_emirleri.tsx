@@ -21,6 +21,8 @@ import { CekYenile } from '../parcalar/cek_yenile';
 import { silinsinMi } from '../parcalar/gonder';
 import { Bos, Yukleniyor } from '../parcalar/gorunumler';
 import { SahipCercevesi } from '../parcalar/cerceve';
+import { AramaCubugu } from './para_ortak';
+import { AcilCipi } from './acil_cipi';
 import { CIP_YESILI, DurumCipi, ortak } from '../parcalar/ortak';
 import { MiniKpiSeridi } from '../parcalar/panel_ust';
 import { KartListesi } from '../parcalar/tablo';
@@ -65,14 +67,18 @@ function IsEmriListesi() {
   const acik = useAcik();
   const bolmede = useBolmede();
   const [filtre, setFiltre] = useState<IsEmriGrupAnahtari>('tumu');
+  // the typed words, and the search the list shows (Enter or the arrow applies the typed words)
+  const [arama, setArama] = useState('');
+  const [aranan, setAranan] = useState('');
   const liste = useSayfaliYukle(
     (sonra) =>
       Api.getir('/is-emirleri', {
         ...(filtre === 'tumu' ? {} : { grup: filtre }),
+        ...(aranan !== '' ? { ara: aranan } : {}),
         ...(sonra ? { sonra } : {}),
       }),
     (v) => v.is_emirleri,
-    { anahtar: filtre },
+    { anahtar: `${filtre}\u0000${aranan}` },
   );
 
   // the counts of the last first page: they stay on screen while another filter's page loads
@@ -121,7 +127,12 @@ function IsEmriListesi() {
   } else if (!sayilar || sayilar.tumu === 0) {
     govde = <Bos ikon={<AssignmentOutlined />} metin={'Henüz iş emri yok.\nSağ alttan yeni ekleyin.'} />;
   } else if (liste.ogeler.length === 0) {
-    govde = <Bos ikon={<FilterAltOff />} metin="Bu filtrede iş emri yok." />;
+    govde = (
+      <Bos
+        ikon={<FilterAltOff />}
+        metin={aranan !== '' ? `"${aranan}" için iş emri bulunamadı.` : 'Bu filtrede iş emri yok.'}
+      />
+    );
   } else {
     govde = (
       <KartListesi
@@ -191,6 +202,12 @@ function IsEmriListesi() {
                   />
                 ))}
               </Box>
+              <AramaCubugu
+                ipucu="Ara (plaka, araç, müşteri, takip no)"
+                metin={arama}
+                ayarla={setArama}
+                ara={() => setAranan(arama.trim())}
+              />
             </Box>,
             1280,
           )}
@@ -231,6 +248,7 @@ export function IsEmriKarti({
           >
             {plakaMetni(e.arac)}
           </Typography>
+          <AcilCipi oncelik={e.oncelik} />
           <DurumCipi durum={durum} />
         </Box>
         {arac && (
