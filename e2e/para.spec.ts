@@ -203,7 +203,8 @@ test('hesaplar, parçalar, alış ve satış faturası, tahsilat ve PDF', async 
     await s2.getByLabel('Adet').fill('6');
     await s2.getByLabel('Birim ₺').fill('95,50');
     await s2.getByRole('checkbox', { name: 'Yeni parça — stok kartını otomatik aç' }).check();
-    await expect(page.getByText('2.973,00 ₺')).toBeVisible();
+    // the brake pad keeps its prices without VAT: 3 × 800 + 20 %
+    await expect(page.getByText('3.453,00 ₺')).toBeVisible();
     await erisilebilirlik(page, 'alış faturası');
     await ekran(page, `fatura-olustur-alis-${ek}`);
     await dugme(page, 'Alış Faturasını Kaydet').click();
@@ -228,7 +229,8 @@ test('hesaplar, parçalar, alış ve satış faturası, tahsilat ve PDF', async 
     const s2 = page.getByRole('group', { name: 'Satır 2' });
     await s2.getByLabel('Parça / hizmet adı').fill('Fren işçiliği');
     await s2.getByLabel('Birim ₺').fill('1234,50');
-    await expect(page.getByText('1.714,50 ₺')).toBeVisible();
+    // the filter keeps its prices without VAT: 2 × 240 + 20 %
+    await expect(page.getByText('1.810,50 ₺')).toBeVisible();
     // an amount in words does not read: refused at its field, nothing sent, the input stays
     const pesin = alan(page, 'Peşin tahsil edilen (isteğe bağlı)');
     await pesin.fill('beş yüz');

@@ -24,6 +24,9 @@ export const FaturaOzeti = Type.Object({
   kalan: Tutar,
   odeme_durumu: OdemeDurumu,
   created_at: Tarih,
+  /** set when the invoice was cancelled ("İPTAL"): it keeps its number and leaves every figure */
+  iptal_tarihi: Type.Optional(BosMetin()),
+  iptal_nedeni: Type.Optional(BosMetin()),
 });
 export type FaturaOzeti = Static<typeof FaturaOzeti>;
 
@@ -34,14 +37,33 @@ export const FaturaSatiri = Type.Object({
   ad: Type.String(),
   adet: Tutar,
   birim_fiyat: Tutar,
+  /** whether `birim_fiyat` includes VAT */
+  kdv_dahil: Type.Optional(Type.Boolean()),
   kdv_orani: Tutar,
   /** VAT included */
   tutar: Tutar,
+  /** the line's amount without VAT */
+  matrah: Type.Optional(Tutar),
   kdv: Tutar,
 });
 export type FaturaSatiri = Static<typeof FaturaSatiri>;
 
-export const Tahsilat = Type.Object({ id: Id, tutar: Tutar, aciklama: BosMetin(), created_at: Tarih });
+export const OdemeYontemi = Type.Union([Type.Literal('nakit'), Type.Literal('kart'), Type.Literal('havale')]);
+export type OdemeYontemi = Static<typeof OdemeYontemi>;
+
+export const Tahsilat = Type.Object({
+  id: Id,
+  tutar: Tutar,
+  aciklama: BosMetin(),
+  created_at: Tarih,
+  /** null for payments recorded before the method was asked */
+  yontem: Type.Optional(Type.Union([OdemeYontemi, Type.Null()])),
+  /** the day it was paid, YYYY-MM-DD */
+  tarih: Type.Optional(Tarih),
+  /** a payment reversed by the owner: kept, no longer counted */
+  iptal_tarihi: Type.Optional(BosMetin()),
+  iptal_nedeni: Type.Optional(BosMetin()),
+});
 export type Tahsilat = Static<typeof Tahsilat>;
 
 /** One invoice with its lines and payments (GET /faturalar/{id}). */
@@ -51,6 +73,20 @@ export const Fatura = Type.Object({
   tahsilatlar: Type.Array(Tahsilat),
   /** the phone of the account, else of the customer (sending the invoice by WhatsApp); null when none */
   taraf_telefon: Type.Optional(BosMetin()),
+  /** VAT per rate, highest rate first; each rate's figures are the sums of its lines' */
+  kdv_dokumu: Type.Optional(Type.Array(Type.Object({ oran: Tutar, matrah: Tutar, kdv: Tutar }))),
+  /** the buyer's (sale) or supplier's (purchase) tax and address details, when known */
+  taraf: Type.Optional(Type.Object({ vergi_dairesi: BosMetin(), vergi_no: BosMetin(), adres: BosMetin() })),
+  /** the vehicle of a work-order invoice */
+  arac: Type.Optional(
+    Type.Union([
+      Type.Object({ plaka: Type.String(), km: Type.Union([Type.Number(), Type.Null()]) }),
+      Type.Null(),
+    ]),
+  ),
+  /** a cancelled invoice: the one written in its place; a replacement: the one it replaced */
+  yerine_fatura: Type.Optional(Type.Union([Type.Object({ id: Id, no: Type.String() }), Type.Null()])),
+  onceki_fatura: Type.Optional(Type.Union([Type.Object({ id: Id, no: Type.String() }), Type.Null()])),
 });
 export type Fatura = Static<typeof Fatura>;
 
@@ -61,6 +97,8 @@ export const FaturaSatiriGovdesi = Type.Object(
     tur: Type.Optional(Type.Union([Type.Literal('parca'), Type.Literal('iscilik')])),
     adet: Type.Number(),
     birim_fiyat: Type.Number(),
+    /** whether `birim_fiyat` includes VAT; left out: the stock item's convention, else included */
+    kdv_dahil: Type.Optional(Type.Boolean()),
     stok_karti_ac: Type.Optional(Type.Boolean()),
   },
   Kapali,
@@ -82,10 +120,24 @@ export type FaturaGovdesi = Static<typeof FaturaGovdesi>;
 
 /** POST /faturalar/{id}/tahsilat */
 export const TahsilatGovdesi = Type.Object(
-  { tutar: Type.Number(), aciklama: Type.Optional(Metin(500)) },
+  {
+    tutar: Type.Number(),
+    aciklama: Type.Optional(Metin(500)),
+    yontem: Type.Optional(OdemeYontemi),
+    /** YYYY-MM-DD, today in Turkey when left out; never a future day */
+    tarih: Type.Optional(Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' })),
+  },
   Kapali,
 );
 export type TahsilatGovdesi = Static<typeof TahsilatGovdesi>;
+
+/** POST /faturalar/{id}/iptal: the owner cancels an invoice, giving the reason. */
+export const FaturaIptalGovdesi = Type.Object({ neden: Metin(500) }, Kapali);
+export type FaturaIptalGovdesi = Static<typeof FaturaIptalGovdesi>;
+
+/** POST /faturalar/{id}/tahsilat-geri-al: the owner reverses one payment, giving the reason. */
+export const TahsilatGeriAlGovdesi = Type.Object({ tahsilat_id: Id, neden: Metin(500) }, Kapali);
+export type TahsilatGeriAlGovdesi = Static<typeof TahsilatGeriAlGovdesi>;
 
 export const FaturaFiltresi = Type.Union([
   Type.Literal('tumu'),

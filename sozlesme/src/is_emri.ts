@@ -167,6 +167,8 @@ export const FiyatGovdesi = Type.Object(
     toplam_tutar: Type.Number(),
     odeme_durumu: Type.Optional(OdemeDurumu),
     odenen: Type.Optional(Type.Number()),
+    /** the owner answered the question of a 409 `onay_gerekli` (unfinished tasks, a live invoice replaced) */
+    onay: Type.Optional(Type.Boolean()),
   },
   Kapali,
 );

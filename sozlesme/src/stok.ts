@@ -19,8 +19,12 @@ export const StokKalemi = Type.Object({
   satis_fiyati: TutarYaDaNull,
   kdv_orani: TutarYaDaNull,
   kdv_dahil: Type.Boolean(),
+  /** the sale price with VAT, whatever the item's convention (a work-order item's price) */
+  satis_fiyati_kdv_dahil: Type.Optional(TutarYaDaNull),
+  /** the rate an invoice line of this item takes: its own, else the business's default */
+  gecerli_kdv_orani: Type.Optional(Tutar),
   raf: BosMetin(),
-  /** a critical level is set and the quantity on hand is not above it */
+  /** below zero, or a critical level is set and the quantity on hand is not above it */
   dusuk: Type.Boolean(),
 });
 export type StokKalemi = Static<typeof StokKalemi>;
@@ -57,6 +61,8 @@ export const StokHareketiGovdesi = Type.Object(
     tur: StokHareketTuru,
     adet: Type.Number(),
     birim_fiyat: Type.Optional(SayiYaDaNull),
+    /** whether `birim_fiyat` includes VAT; left out: the item's convention */
+    kdv_dahil: Type.Optional(Type.Boolean()),
     aciklama: Type.Optional(Metin(500)),
   },
   Kapali,
@@ -71,6 +77,8 @@ export type StokSorgusu = Static<typeof StokSorgusu>;
 export const StokRakamlari = Type.Object({
   toplam_parca: Type.Integer(),
   dusuk_stok: Type.Integer(),
+  /** items below zero (booked out by sales and closed work orders), shown in red */
+  eksi_stok: Type.Optional(Type.Integer()),
   /** Σ quantity × sale price, lira (items without a sale price add nothing) */
   stok_degeri: Tutar,
 });

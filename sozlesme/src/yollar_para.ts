@@ -14,6 +14,9 @@ export const YOLLAR_PARA = {
   'POST /cariler': { govde: C.CariGovdesi, yanit: { 201: C.CariYaniti } },
   'PUT /cariler/{id}': { params: Id, govde: C.CariGovdesi, yanit: { 200: C.CariYaniti } },
   'DELETE /cariler/{id}': { params: Id, yanit: { 200: Mesaj } },
+  'POST /cariler/{id}/pasiflestir': { params: Id, govde: C.CariPasifGovdesi, yanit: { 200: Mesaj } },
+  'GET /cariler/{id}/ekstre': { params: Id, sorgu: C.EkstreSorgusu, yanit: { 200: C.EkstreYaniti } },
+  'POST /cariler/{id}/etkinlestir': { params: Id, govde: C.CariEtkinGovdesi, yanit: { 200: C.CariYaniti } },
 
   'GET /stok': { sorgu: S.StokSorgusu, yanit: { 200: S.StokListesiYaniti } },
   'POST /stok': { govde: S.YeniStokGovdesi, yanit: { 201: S.StokKalemiYaniti } },
@@ -31,6 +34,12 @@ export const YOLLAR_PARA = {
   'POST /faturalar': { govde: F.FaturaGovdesi, yanit: { 201: F.FaturaYaniti } },
   'GET /faturalar/{id}': { params: Id, yanit: { 200: F.FaturaYaniti } },
   'POST /faturalar/{id}/tahsilat': { params: Id, govde: F.TahsilatGovdesi, yanit: { 201: F.TahsilatYaniti } },
+  'POST /faturalar/{id}/iptal': { params: Id, govde: F.FaturaIptalGovdesi, yanit: { 200: F.TahsilatYaniti } },
+  'POST /faturalar/{id}/tahsilat-geri-al': {
+    params: Id,
+    govde: F.TahsilatGeriAlGovdesi,
+    yanit: { 200: F.TahsilatYaniti },
+  },
 
   'POST /geri-bildirim': { govde: GeriBildirimGovdesi, yanit: { 201: GeriBildirimYaniti } },
 } as const;

@@ -293,7 +293,7 @@ describe('bir iş emrinin bütün hayatı', () => {
     expect(basarili(onayli, 201).is_emri).toMatchObject({ takip_no: '2', durum: 'acildi' });
   });
 
-  it('yeniden açılan iş görevlerine göre durum alır, tekrar fiyatlanınca yalnız fark faturalanır', async () => {
+  it('yeniden açılan iş görevlerine göre durum alır; başka tutarla fiyatlanınca önce sorar, sonra faturayı yeniler', async () => {
     const y = await a.api('POST', `/is-emirleri/${emirId}/yeniden-ac`, {
       aciklama: 'Müşteri ek ses bildirdi',
     });
@@ -302,20 +302,21 @@ describe('bir iş emrinin bütün hayatı', () => {
     expect(tekrar.durum).toBe(409);
     expect(tekrar.govde.message).toBe('Bu iş emri zaten açık.');
 
-    basarili(
-      await a.api('POST', `/is-emirleri/${emirId}/fiyatlandir`, {
-        toplam_tutar: 2000,
-        odeme_durumu: 'odendi',
-        odenen: 2000,
-      }),
-    );
+    const govde = { toplam_tutar: 2000, odeme_durumu: 'odendi', odenen: 2000 };
+    const soru = await a.api('POST', `/is-emirleri/${emirId}/fiyatlandir`, govde);
+    expect([soru.durum, soru.govde.onay_gerekli]).toEqual([409, true]);
+    basarili(await a.api('POST', `/is-emirleri/${emirId}/fiyatlandir`, { ...govde, onay: true }));
     const faturalar = await s.db
       .selectFrom('faturalar')
-      .select('toplam_kurus')
+      .select(['toplam_kurus', 'odenen_kurus', 'iptal_tarihi'])
       .where('is_emri_id', '=', emirId)
       .orderBy('id')
       .execute();
-    expect(faturalar.map((f) => f.toplam_kurus)).toEqual([150050, 49950]);
+    // the old invoice cancelled, its payment moved: the order and its one live invoice agree
+    expect(faturalar.map((f) => [f.toplam_kurus, f.odenen_kurus, f.iptal_tarihi !== null])).toEqual([
+      [150050, 0, true],
+      [200000, 200000, false],
+    ]);
   });
 
   it('faturasız kapatma "teslim_edildi" yapar; notlar geçmişte kalır', async () => {
@@ -326,8 +327,12 @@ describe('bir iş emrinin bütün hayatı', () => {
     expect(emirAdimlari(emir.gecmis).map((g) => [g.olay, g.aciklama])).toEqual([
       ['geri_gonderildi', 'Sol kapıda portakallanma'],
       ['son_kontrol_onay', null],
+      ['fatura', 'SAT2026000000001 numaralı 1.500,50 ₺ fatura kesildi'],
       ['fiyatlandirildi', 'Toplam: 1.500,50 ₺'],
       ['yeniden_acildi', 'Müşteri ek ses bildirdi'],
+      ['fatura', 'SAT2026000000001 numaralı 1.500,50 ₺ fatura iptal edildi'],
+      ['fatura', 'SAT2026000000002 numaralı 2.000,00 ₺ fatura kesildi'],
+      ['fatura', 'Ödenen 1.500,50 ₺ SAT2026000000002 faturasına aktarıldı'],
       ['fiyatlandirildi', 'Toplam: 2.000,00 ₺'],
       ['yeniden_acildi', null],
       ['kapatildi', 'Garanti kapsamında'],
@@ -480,6 +485,8 @@ describe('görevler ve iş emrinin durumu', () => {
         toplam_tutar: 200,
         odeme_durumu: 'odendi',
         odenen: 200,
+        // its task was never sent: asked, and closed with the order
+        onay: true,
       }),
     );
     expect(await stok()).toBe(8_000);
@@ -489,6 +496,10 @@ describe('görevler ve iş emrinin durumu', () => {
 describe('fiyatlandırma girdisi', () => {
   it.each([
     [{ toplam_tutar: -1 }, 'Toplam tutar negatif olamaz.'],
+    [
+      { toplam_tutar: 0 },
+      'Toplam tutar 0 olamaz: ücretsiz iş (garanti, kontrol) için "İşlemi Kapat (faturasız)" ile kapatın.',
+    ],
     [{ toplam_tutar: 10_000_001 }, 'Toplam tutar çok büyük.'],
     [{ toplam_tutar: 100, odenen: 100.01 }, 'Ödenen tutar sıfırdan küçük ya da toplamdan büyük olamaz.'],
     [{ toplam_tutar: 100, odenen: -5 }, 'Ödenen tutar sıfırdan küçük ya da toplamdan büyük olamaz.'],

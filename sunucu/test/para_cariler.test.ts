@@ -42,6 +42,7 @@ describe('cari ekleme ve düzenleme', () => {
       ilce: null,
       efatura_profili: null,
       bakiye: 0,
+      aktif: true,
     });
   });
 
@@ -144,7 +145,11 @@ describe('silme ve bakiye', () => {
       cari_id: id,
       satirlar: [{ ad: 'Akü', adet: 1, birim_fiyat: 2000 }],
     });
-    const y = await sahip('DELETE', `/cariler/${id}`);
+    // the unpaid purchase is an open balance: asked first
+    const soru = await sahip('DELETE', `/cariler/${id}`);
+    expect([soru.durum, soru.govde.onay_gerekli]).toEqual([409, true]);
+    expect(soru.govde.message).toContain('2.000,00 ₺ açık bakiye var (siz cariye borçlusunuz)');
+    const y = await sahip('POST', `/cariler/${id}/pasiflestir`, { onay: true });
     expect(beklenen(y, 200).mesaj).toBe('Cari pasifleştirildi (geçmiş korunur).');
     expect(await adlar('?ara=pasif')).toEqual([]);
     const detay = beklenen(await sahip('GET', `/faturalar/${fatura.id}`), 200).fatura;

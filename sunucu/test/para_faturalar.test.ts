@@ -31,8 +31,18 @@ const hareketler = async (id: number) =>
 
 describe('satış faturası', () => {
   it('bağlı satırları stoktan düşer; numara, Türkiye tarihi, KDV ve toplamlarla döner', async () => {
-    const filtre = await stokKalemiAc(sahip, { ad: 'Yağ filtresi', stok_adet: 10, kdv_orani: 20 });
-    const kitap = await stokKalemiAc(sahip, { ad: 'Servis kitabı', stok_adet: 1, kdv_orani: 10 });
+    const filtre = await stokKalemiAc(sahip, {
+      ad: 'Yağ filtresi',
+      stok_adet: 10,
+      kdv_orani: 20,
+      kdv_dahil: true,
+    });
+    const kitap = await stokKalemiAc(sahip, {
+      ad: 'Servis kitabı',
+      stok_adet: 1,
+      kdv_orani: 10,
+      kdv_dahil: true,
+    });
     const musteri = await cariAc(sahip, { ad: 'Ahmet Yılmaz', tip: 'musteri' });
     const f = await faturaKes(sahip, {
       tur: 'satis',
@@ -61,7 +71,17 @@ describe('satış faturası', () => {
       kalan: 425.01,
       odeme_durumu: 'kismi',
       created_at: '2025-12-31T21:30:00.000Z',
+      iptal_tarihi: null,
+      iptal_nedeni: null,
       taraf_telefon: null,
+      taraf: { vergi_dairesi: null, vergi_no: null, adres: null },
+      arac: null,
+      yerine_fatura: null,
+      onceki_fatura: null,
+      kdv_dokumu: [
+        { oran: 20, matrah: 300.01, kdv: 60 },
+        { oran: 10, matrah: 150, kdv: 15 },
+      ],
       satirlar: [
         {
           id: expect.any(Number),
@@ -70,8 +90,10 @@ describe('satış faturası', () => {
           ad: 'Yağ filtresi',
           adet: 2,
           birim_fiyat: 180,
+          kdv_dahil: true,
           kdv_orani: 20,
           tutar: 360,
+          matrah: 300,
           kdv: 60,
         },
         {
@@ -81,8 +103,10 @@ describe('satış faturası', () => {
           ad: 'Servis kitabı',
           adet: 3,
           birim_fiyat: 55,
+          kdv_dahil: true,
           kdv_orani: 10,
           tutar: 165,
+          matrah: 150,
           kdv: 15,
         },
         {
@@ -92,13 +116,24 @@ describe('satış faturası', () => {
           ad: 'İşçilik',
           adet: 1,
           birim_fiyat: 0.01,
+          kdv_dahil: true,
           kdv_orani: 20,
           tutar: 0.01,
+          matrah: 0.01,
           kdv: 0,
         },
       ],
       tahsilatlar: [
-        { id: expect.any(Number), tutar: 100, aciklama: 'Peşin', created_at: '2025-12-31T21:30:00.000Z' },
+        {
+          id: expect.any(Number),
+          tutar: 100,
+          aciklama: 'Peşin',
+          created_at: '2025-12-31T21:30:00.000Z',
+          yontem: null,
+          tarih: '2026-01-01',
+          iptal_tarihi: null,
+          iptal_nedeni: null,
+        },
       ],
     });
     // the book had one copy: a sale may go below zero
@@ -153,14 +188,15 @@ describe('alış faturası', () => {
     expect(f).toMatchObject({
       no: 'ALS2026000000001',
       cari: { id: tedarikci, ad: 'Bosch Bayi' },
-      toplam: 9060,
+      // the tyre is priced without VAT: 4 × 1200 + 20 %
+      toplam: 3600 + 5760 + 600 + 60,
       odeme_durumu: 'bekliyor',
     });
     const stok = beklenen(await sahip('GET', '/stok'), 200).stok as Kayit[];
     const bul = (ad: string) => stok.filter((k) => k.ad === ad);
     expect(bul('Akü 60Ah')[0]).toMatchObject({ stok_adet: 3, alis_fiyati: 1800 });
-    // the tyre keeps its prices without VAT: 1200 / 1.2
-    expect(bul('Lastik')[0]).toMatchObject({ stok_adet: 4, alis_fiyati: 1000 });
+    // the line takes the tyre's convention: its purchase price is the price typed, without VAT
+    expect(bul('Lastik')[0]).toMatchObject({ stok_adet: 4, alis_fiyati: 1200 });
     expect(bul('Silecek süpürgesi')).toEqual([
       expect.objectContaining({
         stok_adet: 5,
@@ -223,8 +259,26 @@ describe('tahsilat ve ödeme', () => {
     const son = beklenen(await tahsil(999.51), 201).fatura as Kayit;
     expect(son).toMatchObject({ odenen: 1180, kalan: 0, odeme_durumu: 'odendi' });
     expect(son.tahsilatlar).toEqual([
-      { id: expect.any(Number), tutar: 180.5, aciklama: null, created_at: '2025-12-31T21:30:00.000Z' },
-      { id: expect.any(Number), tutar: 999.5, aciklama: null, created_at: '2025-12-31T21:31:00.000Z' },
+      {
+        id: expect.any(Number),
+        tutar: 180.5,
+        aciklama: null,
+        created_at: '2025-12-31T21:30:00.000Z',
+        yontem: null,
+        tarih: '2026-01-01',
+        iptal_tarihi: null,
+        iptal_nedeni: null,
+      },
+      {
+        id: expect.any(Number),
+        tutar: 999.5,
+        aciklama: null,
+        created_at: '2025-12-31T21:31:00.000Z',
+        yontem: null,
+        tarih: '2026-01-01',
+        iptal_tarihi: null,
+        iptal_nedeni: null,
+      },
     ]);
     const bitti = await tahsil(1);
     expect([bitti.durum, bitti.govde.message]).toEqual([422, 'Bu faturanın ödenecek tutarı kalmadı.']);
@@ -269,6 +323,8 @@ describe('liste ve hatalı girdiler', () => {
         'kalan',
         'odeme_durumu',
         'created_at',
+        'iptal_tarihi',
+        'iptal_nedeni',
       ].sort(),
     );
   });
@@ -331,7 +387,7 @@ describe('liste ve hatalı girdiler', () => {
   });
 
   it('reddedilen fatura yarım kalmaz: stok kartı açılmaz, stok değişmez, numara harcanmaz', async () => {
-    const kalem = await stokKalemiAc(sahip, { ad: 'Geri alınacak', stok_adet: 4 });
+    const kalem = await stokKalemiAc(sahip, { ad: 'Geri alınacak', stok_adet: 4, kdv_dahil: true });
     const kartlar = (beklenen(await sahip('GET', '/stok'), 200).stok as unknown[]).length;
     const y = await sahip('POST', '/faturalar', {
       tur: 'alis',

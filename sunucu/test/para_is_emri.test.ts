@@ -63,7 +63,8 @@ describe('fiyatlandırılan iş emrinin faturası', () => {
     expect(y.fatura_id).toBe(ozet.id);
     expect(ozet).toMatchObject({
       tur: 'satis',
-      cari: null,
+      // the vehicle's customer is booked on an account of his own
+      cari: { id: expect.any(Number), ad: 'Ali Veli' },
       musteri: { ad: 'Ali Veli' },
       is_emri: { id, takip_no: expect.any(String) },
       toplam: 1000,
@@ -84,7 +85,7 @@ describe('fiyatlandırılan iş emrinin faturası', () => {
     expect(await stokAdet()).toBe((once as number) - 2);
   });
 
-  it('yeniden açılıp kapatılan ve yeniden fiyatlanan iş emri: stok bir kez, fatura yalnızca fark kadar', async () => {
+  it('yeniden açılıp kapatılan ve yeniden fiyatlanan iş emri: stok bir kez, tek canlı fatura iş emrinin tutarında', async () => {
     const once = (await stokAdet()) as number;
     const id = await hazirIsEmri(3);
     basarili(await fiyatlandir(id, 1000));
@@ -95,20 +96,41 @@ describe('fiyatlandırılan iş emrinin faturası', () => {
     expect(await stokAdet()).toBe(once - 3);
 
     basarili(await a.api('POST', `/is-emirleri/${id}/yeniden-ac`, {}));
-    const y = basarili(await fiyatlandir(id, 1250));
+    const soru = await fiyatlandir(id, 1250);
+    expect([soru.durum, soru.govde.onay_gerekli]).toEqual([409, true]);
+    expect(await faturalari(id)).toHaveLength(1);
+    const onayli = (tutar: number) =>
+      a.api('POST', `/is-emirleri/${id}/fiyatlandir`, {
+        toplam_tutar: tutar,
+        odeme_durumu: 'odendi',
+        odenen: tutar,
+        onay: true,
+      });
+    const y = basarili(await onayli(1250));
     const faturalar = await faturalari(id);
-    expect(faturalar.map((f) => [f.toplam, f.odenen])).toEqual([
-      [250, 250],
-      [1000, 1000],
+    expect(faturalar.map((f) => [f.toplam, f.odenen, f.iptal_tarihi !== null])).toEqual([
+      [1250, 1250, false],
+      [1000, 0, true],
     ]);
     expect(y.fatura_id).toBe(faturalar[0].id);
-    const ek = basarili(await a.api('GET', `/faturalar/${faturalar[0].id}`)).fatura as Govde;
-    expect((ek.satirlar as Kayit[]).map((x) => [x.ad, x.tutar])).toEqual([['İşçilik / servis bedeli', 250]]);
+    const yeni = basarili(await a.api('GET', `/faturalar/${faturalar[0].id}`)).fatura as Govde;
+    expect((yeni.satirlar as Kayit[]).map((x) => [x.ad, x.tutar])).toEqual([
+      ['Yağ filtresi', 450],
+      ['İşçilik', 500],
+      ['İşçilik / servis bedeli', 300],
+    ]);
+    expect((yeni.tahsilatlar as Kayit[]).map((t) => [t.tutar, t.aciklama])).toEqual([
+      [250, 'Peşin'],
+      [1000, `${faturalar[1].no} faturasından aktarıldı`],
+    ]);
+    expect(yeni.onceki_fatura).toEqual({ id: faturalar[1].id, no: faturalar[1].no });
 
-    // priced again at a lower figure: nothing more to invoice
+    // priced again at a lower figure: the live invoice follows the order
     basarili(await a.api('POST', `/is-emirleri/${id}/yeniden-ac`, {}));
-    expect(basarili(await fiyatlandir(id, 900)).fatura_id).toBeNull();
-    expect(await faturalari(id)).toHaveLength(2);
+    basarili(await onayli(900));
+    const son = await faturalari(id);
+    expect(son.filter((f) => f.iptal_tarihi === null).map((f) => [f.toplam, f.odenen])).toEqual([[900, 900]]);
+    expect(basarili(await a.api('GET', `/is-emirleri/${id}`)).is_emri).toMatchObject({ toplam_tutar: 900 });
     expect(await stokAdet()).toBe(once - 3);
   });
 
@@ -132,7 +154,15 @@ describe('özet, iş emirleriyle', () => {
 
     const ozet = basarili(await a.api('GET', '/ozet')).ozet as Govde;
     expect(ozet.alacaklilar).toEqual([
-      { is_emri_id: id, plaka: '16 ABC 123', musteri: 'Ali Veli', takip_no: expect.any(String), kalan: 500 },
+      {
+        is_emri_id: id,
+        plaka: '16 ABC 123',
+        musteri: 'Ali Veli',
+        takip_no: expect.any(String),
+        kalan: 500,
+        cari_id: null,
+        fatura_id: null,
+      },
     ]);
     expect((ozet.son_is_emirleri as Kayit[])[0]).toEqual({
       id,

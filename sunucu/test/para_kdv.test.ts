@@ -57,7 +57,12 @@ describe('KDV oranları', () => {
     const { kdv_orani } = beklenen(await sahip('POST', '/kdv-oranlari', { ad: 'Geçici', oran: 5 }), 201) as {
       kdv_orani: Oran;
     };
-    const stok = await stokKalemiAc(sahip, { ad: 'Oranlı parça', kdv_orani: 5, stok_adet: 1 });
+    const stok = await stokKalemiAc(sahip, {
+      ad: 'Oranlı parça',
+      kdv_orani: 5,
+      kdv_dahil: true,
+      stok_adet: 1,
+    });
     const fatura = await faturaKes(sahip, {
       tur: 'satis',
       satirlar: [{ stok_kalem_id: stok, adet: 1, birim_fiyat: 105 }],

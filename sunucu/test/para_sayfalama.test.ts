@@ -299,8 +299,11 @@ describe('stok listesi', () => {
   const rakamlar = (liste: Kayit[]) => ({
     toplam_parca: liste.length,
     dusuk_stok: liste.filter(
-      (k) => k.kritik_seviye !== null && (k.stok_adet as number) <= (k.kritik_seviye as number),
+      (k) =>
+        (k.stok_adet as number) < 0 ||
+        (k.kritik_seviye !== null && (k.stok_adet as number) <= (k.kritik_seviye as number)),
     ).length,
+    eksi_stok: liste.filter((k) => (k.stok_adet as number) < 0).length,
     stok_degeri:
       Math.round(
         liste.reduce((a, k) => a + (k.stok_adet as number) * ((k.satis_fiyati as number | null) ?? 0), 0) *
@@ -327,7 +330,7 @@ describe('stok listesi', () => {
   it('rakamlar tüm liste üzerinden: düşük stok ve satış değeri', async () => {
     const g = beklenen(await sahip('GET', '/stok?adet=1'), 200);
     // 4 ≤ 5, 2.5 ≤ 2.5, −1 ≤ 0, 1 ≤ 1; value 4×12.5 + 10×99.99 + 2.5×100 + −1×150 + 3×640 + 1×1200
-    expect(g.rakamlar).toEqual({ toplam_parca: 8, dusuk_stok: 4, stok_degeri: 4269.9 });
+    expect(g.rakamlar).toEqual({ toplam_parca: 8, dusuk_stok: 4, eksi_stok: 1, stok_degeri: 4269.9 });
   });
 
   it('usta seçici için arar, alış fiyatını görmez; başka işletmenin parçası yok', async () => {

@@ -45,6 +45,9 @@ describe('stok kalemi', () => {
       satis_fiyati: 349.9,
       kdv_orani: null,
       kdv_dahil: false,
+      // no rate of its own: the business's default, 20 %
+      satis_fiyati_kdv_dahil: 419.88,
+      gecerli_kdv_orani: 20,
       raf: null,
       dusuk: false,
     });

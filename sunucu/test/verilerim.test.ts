@@ -89,7 +89,8 @@ describe('Tüm Verilerimi İndir', () => {
     expect(uyeler.get('verilerim.json')!.toString('utf8')).toContain('"ad":"=TOPLA(1;2)"');
     const faturalar = oku('faturalar.csv');
     const satis = faturalar.find((f) => f.tur === 'satis')!;
-    expect(satis).toMatchObject({ no: expect.stringMatching(/^SAT/), toplam: '1651,00', odenen: '350,25' });
+    // the gear oil is priced without VAT: 2 × 450,50 + 20 % + 750
+    expect(satis).toMatchObject({ no: expect.stringMatching(/^SAT/), toplam: '1831,20', odenen: '350,25' });
     expect(satis.aciklama).toBe('Periyodik bakım — ıslak zemin');
     expect(oku('fatura_satirlari.csv').map((s) => s.adet)).toEqual(expect.arrayContaining(['2', '1', '10']));
     expect(oku('tahsilatlar.csv').map((t) => t.tutar)).toContain('250,25');
@@ -152,7 +153,7 @@ describe('Tüm Verilerimi İndir', () => {
       const tur = KAYIT_TURLERI.find((k) => k.tablo === t.name)!;
       for (const c of t.columns) {
         if (c.name.endsWith('_id') && c.name !== 'isletme_id') {
-          expect(tur.baglar[c.name], `${t.name}.${c.name}`).toBeDefined();
+          expect(tur.baglar[c.name] ?? tur.sonraBaglar?.[c.name], `${t.name}.${c.name}`).toBeDefined();
         }
       }
     }

@@ -36,6 +36,8 @@ export async function cariBakiyeleri(
     ])
     .where('isletme_id', '=', isletmeId)
     .where('cari_id', 'is not', null)
+    // a cancelled invoice leaves the balance
+    .where('iptal_tarihi', 'is', null)
     .groupBy('cari_id');
   if (typeof cariId === 'number') sorgu = sorgu.where('cari_id', '=', cariId);
   else if (cariId !== undefined) {

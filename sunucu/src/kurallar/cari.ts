@@ -10,6 +10,7 @@ import { aramaKelimeleri, aramaKosulu, aramaMetni, siraMetni } from './arama.js'
 import { cariBakiyeleri } from './bakiye.js';
 import { adSirasiylaSayfala } from './sayfa_imleci.js';
 import { liraya } from './sayi.js';
+import { tlMetni } from './para.js';
 import { kimlikNoOku } from './earsiv/kimlik_no.js';
 
 export const CARI_MESAJLARI = {
@@ -17,6 +18,12 @@ export const CARI_MESAJLARI = {
   adBos: 'Ad / unvan girin.',
   epostaHatali: 'Geçerli bir e-posta adresi yazın.',
   pasif: 'Cari pasifleştirildi (geçmiş korunur).',
+  etkin: 'Cari yeniden etkinleştirildi.',
+  bakiyeli: (ad: string, bakiyeKurus: number) =>
+    `${ad} carisinde ${tlMetni(Math.abs(bakiyeKurus))} ₺ açık bakiye var ` +
+    `(${bakiyeKurus > 0 ? 'cari size borçlu' : 'siz cariye borçlusunuz'}). Pasifleştirilirse listeden ` +
+    'kalkar; bakiyesi ve faturaları korunur, "Pasif" süzgecinden yeniden etkinleştirebilirsiniz. ' +
+    'Pasifleştirilsin mi?',
   efaturaVknsiz: 'e-Fatura kullanıcısı için VKN / TCKN girin.',
 } as const;
 
@@ -36,6 +43,7 @@ export function cariKaydi(c: CariSatiri, bakiyeKurus: number): Cari {
     ilce: c.ilce,
     efatura_profili: c.efatura_profili,
     bakiye: liraya(bakiyeKurus),
+    aktif: c.aktif === 1,
   };
 }
 
@@ -112,9 +120,20 @@ export async function cariGuncelle(db: Vt, isletmeId: number, id: number, govde:
   return kayitla(db, isletmeId, yeni);
 }
 
-/** Deleting only deactivates: the invoices keep naming the account. */
-export async function cariPasiflestir(db: Vt, isletmeId: number, id: number): Promise<void> {
+/**
+ * Deleting only deactivates: the invoices keep naming the account. An account with an open balance
+ * is deactivated only once the owner was told (409 `onay_gerekli`): its receivable must not vanish
+ * without a word.
+ */
+export async function cariPasiflestir(db: Vt, isletmeId: number, id: number, onay = false): Promise<void> {
   const cari = await cariZorunlu(db, isletmeId, id);
+  if (!onay) {
+    const bakiye = (await cariBakiyeleri(db, isletmeId, cari.id)).get(cari.id) ?? 0;
+    if (bakiye !== 0) {
+      const mesaj = CARI_MESAJLARI.bakiyeli(cari.ad, bakiye);
+      throw new IsHatasi(409, mesaj, { onay_gerekli: true, mesaj });
+    }
+  }
   await db
     .updateTable('cariler')
     .set({ aktif: 0 })
@@ -123,9 +142,12 @@ export async function cariPasiflestir(db: Vt, isletmeId: number, id: number): Pr
     .execute();
 }
 
-/** The active accounts the search and type filter match ("ikisi" counts as both kinds). */
+/** The active (or, asked, the inactive) accounts the search and type filter match ("ikisi" counts as both kinds). */
 function eslesenler(db: Vt, isletmeId: number, s: CariSorgusu) {
-  let sorgu = db.selectFrom('cariler').where('isletme_id', '=', isletmeId).where('aktif', '=', 1);
+  let sorgu = db
+    .selectFrom('cariler')
+    .where('isletme_id', '=', isletmeId)
+    .where('aktif', '=', s.pasif === 'evet' ? 0 : 1);
   if (s.tip === 'musteri' || s.tip === 'tedarikci') sorgu = sorgu.where('tip', 'in', [s.tip, 'ikisi']);
   else if (s.tip === 'ikisi') sorgu = sorgu.where('tip', '=', 'ikisi');
   const kelimeler = aramaKelimeleri(s.ara);
@@ -165,4 +187,17 @@ export async function carileriListele(
       musteri: Number(sayim.musteri),
     },
   };
+}
+
+/** An inactive account back in the lists. */
+export async function cariEtkinlestir(db: Vt, isletmeId: number, id: number): Promise<Cari> {
+  const cari = await db
+    .updateTable('cariler')
+    .set({ aktif: 1 })
+    .where('id', '=', id)
+    .where('isletme_id', '=', isletmeId)
+    .returningAll()
+    .executeTakeFirst();
+  if (!cari) throw new IsHatasi(404, CARI_MESAJLARI.bulunamadi);
+  return kayitla(db, isletmeId, cari);
 }

@@ -1,24 +1,15 @@
 // Invoices: numbering, VAT and totals, the stock they move, payments, and the records answered.
 
 import { randomUUID } from 'node:crypto';
+import type { OdemeYontemi } from 'sozlesme';
 import { IsHatasi } from '../hatalar.js';
 import type { Vt } from '../veritabani/baglanti.js';
 import type { FaturaTuru, UblProfili } from '../veritabani/tablolar.js';
-import { kdvAyir, satirKdvOrani, varsayilanKdv } from './kdv.js';
+import { fiyatCevir, kdvAyir, kdvHesapla, satirKdvOrani, varsayilanKdv } from './kdv.js';
 import { kurusaDagit, satirTutarlari, topla } from './para.js';
 import { tutarYaz } from './yazim.js';
 import { aramaMetni } from './arama.js';
-import {
-  AZAMI_ADET,
-  AZAMI_TUTAR,
-  adede,
-  bindeye,
-  kurusa,
-  liraya,
-  ondalikBirim,
-  orana,
-  yuvarlaBol,
-} from './sayi.js';
+import { AZAMI_ADET, AZAMI_TUTAR, adede, bindeye, kurusa, liraya, ondalikBirim, orana } from './sayi.js';
 import { stokHareketiYaz, stokKalemleriniKilitle } from './stok.js';
 import { islemde, kilitle } from '../veritabani/lehce.js';
 
@@ -38,6 +29,9 @@ export const FATURA_MESAJLARI = {
   tahsilatSifir: 'Tutar 0’dan büyük olmalı.',
   tahsilatFazla: (kalanKurus: number) => `Tutar kalan tutarı (${tutarYaz(kalanKurus)}) aşamaz.`,
   odenmis: 'Bu faturanın ödenecek tutarı kalmadı.',
+  iptalli: 'Bu fatura iptal edilmiş: ödeme alınamaz.',
+  ileriTarih: 'Ödeme tarihi bugünden ileri olamaz.',
+  tarihHatali: 'Geçerli bir ödeme tarihi girin.',
   iadeAlis: 'İade faturası yalnız bir alış faturasının malları tedarikçiye geri verilirken kesilir.',
   iadeVar: (no: string) => `Bu faturanın iadesi zaten kesildi (${no}).`,
 } as const;
@@ -138,7 +132,12 @@ export interface HesapliSatir {
   adetBinde: number;
   birimFiyatKurus: number;
   kdvYuzde100: number;
+  /** the convention of `birimFiyatKurus`; VAT included when left out */
+  kdvDahil?: boolean;
+  /** VAT included, always */
   tutarKurus: number;
+  /** a line priced without VAT: its amount without VAT (the VAT is computed on it) */
+  matrahKurus?: number;
   /** a purchase line not linked to stock: open a stock card for it */
   stokKartiAc?: boolean;
 }
@@ -167,9 +166,47 @@ export interface ToplamSonucu {
   toplamKurus: number;
 }
 
-/** VAT of every line from its VAT-inclusive amount, and the invoice's totals as their sums. */
+/** A line priced without VAT: its VAT-free amount, the VAT on it and the amount owed. */
+export function haricSatir(
+  matrahKurus: number,
+  oranYuzde100: number,
+): { matrahKurus: number; tutarKurus: number } {
+  return { matrahKurus, tutarKurus: matrahKurus + kdvHesapla(matrahKurus, oranYuzde100) };
+}
+
+export interface KdvDokumu {
+  oranYuzde100: number;
+  matrahKurus: number;
+  kdvKurus: number;
+}
+
+/**
+ * The VAT broken down per rate, highest rate first. VAT is rounded on each line and each rate's
+ * figures are the sums of its lines' (never recomputed on the rate's base): the figures a
+ * tax-compliant invoice file carries per rate, which must add up to its lines to the kuruş.
+ */
+export function oranDokumu(
+  satirlar: ReadonlyArray<{ kdvYuzde100: number; matrahKurus: number; kdvKurus: number }>,
+): KdvDokumu[] {
+  const oranlar = new Map<number, KdvDokumu>();
+  for (const s of satirlar) {
+    const o = oranlar.get(s.kdvYuzde100) ?? { oranYuzde100: s.kdvYuzde100, matrahKurus: 0, kdvKurus: 0 };
+    o.matrahKurus += s.matrahKurus;
+    o.kdvKurus += s.kdvKurus;
+    oranlar.set(s.kdvYuzde100, o);
+  }
+  return [...oranlar.values()].sort((a, b) => b.oranYuzde100 - a.oranYuzde100);
+}
+
+/**
+ * VAT of every line, rounded on the line: split out of a VAT-inclusive amount, or computed on the
+ * amount of a line priced without VAT. The invoice's totals are the sums of its lines.
+ */
 export function toplamlariHesapla(satirlar: readonly HesapliSatir[]): ToplamSonucu {
   const hesapli = satirlar.map((s) => {
+    if (s.kdvDahil === false && s.matrahKurus !== undefined) {
+      return { ...s, matrahKurus: s.matrahKurus, kdvKurus: s.tutarKurus - s.matrahKurus };
+    }
     const { matrah, kdv } = kdvAyir(s.tutarKurus, s.kdvYuzde100);
     return { ...s, matrahKurus: matrah, kdvKurus: kdv };
   });
@@ -180,11 +217,6 @@ export function toplamlariHesapla(satirlar: readonly HesapliSatir[]): ToplamSonu
     kdvTutarKurus: topla1((s) => s.kdvKurus),
     toplamKurus: topla1((s) => s.tutarKurus),
   };
-}
-
-/** The price without VAT of a VAT-inclusive unit price. */
-function kdvHaric(brutKurus: number, oranYuzde100: number): number {
-  return Number(yuvarlaBol(BigInt(brutKurus) * 10_000n, BigInt(10_000 + oranYuzde100)));
 }
 
 /**
@@ -214,7 +246,8 @@ export async function faturaYaz(trx: Vt, g: FaturaYazGirdisi): Promise<number> {
           alis_fiyati_kurus: s.birimFiyatKurus,
           satis_fiyati_kurus: null,
           kdv_orani_yuzde100: s.kdvYuzde100,
-          kdv_dahil: 1,
+          // the card keeps its prices the way the line was priced
+          kdv_dahil: s.kdvDahil === false ? 0 : 1,
           kod: null,
           raf: null,
           arama_metni: aramaMetni([s.ad]),
@@ -282,6 +315,7 @@ export async function faturaYaz(trx: Vt, g: FaturaYazGirdisi): Promise<number> {
         adet_binde: s.adetBinde,
         birim_fiyat_kurus: s.birimFiyatKurus,
         kdv_orani_yuzde100: s.kdvYuzde100,
+        kdv_dahil: s.kdvDahil === false ? 0 : 1,
         tutar_kurus: s.tutarKurus,
         matrah_kurus: s.matrahKurus,
         kdv_kurus: s.kdvKurus,
@@ -297,6 +331,7 @@ export async function faturaYaz(trx: Vt, g: FaturaYazGirdisi): Promise<number> {
         fatura_id: faturaId,
         tutar_kurus: odenen,
         aciklama: 'Peşin',
+        tarih,
         created_at: zaman,
       })
       .execute();
@@ -332,9 +367,12 @@ export async function faturaYaz(trx: Vt, g: FaturaYazGirdisi): Promise<number> {
         eksiyeIzin: true,
         // the item keeps its purchase price the way it keeps its prices, with or without VAT
         yeniAlisFiyatiKurus: giris
-          ? dahilMi.get(s.stokKalemId)
-            ? s.birimFiyatKurus
-            : kdvHaric(s.birimFiyatKurus, s.kdvYuzde100)
+          ? fiyatCevir(
+              s.birimFiyatKurus,
+              s.kdvYuzde100,
+              s.kdvDahil !== false,
+              dahilMi.get(s.stokKalemId) ?? true,
+            )
           : null,
       });
     }
@@ -349,6 +387,8 @@ export interface SatirGirdisi {
   tur?: string;
   adet: number;
   birim_fiyat: number;
+  /** the convention of `birim_fiyat`; left out: the stock item's, VAT included for a free line */
+  kdv_dahil?: boolean;
   stok_karti_ac?: boolean;
 }
 
@@ -394,7 +434,6 @@ export async function faturaOlustur(
   const tutarlar = satirTutarlari(govde.satirlar.map((s) => ({ adet: s.adet, birimFiyat: s.birim_fiyat })));
   if (ondalikBirim(topla(tutarlar), 2) > BigInt(AZAMI_TUTAR) * 100n)
     throw new IsHatasi(422, FATURA_MESAJLARI.cokBuyuk);
-  const { paylar } = kurusaDagit(tutarlar);
 
   return islemde(db, async (trx) => {
     if (govde.cari_id !== undefined) {
@@ -410,14 +449,14 @@ export async function faturaOlustur(
     const stokIdleri = [
       ...new Set(govde.satirlar.flatMap((s) => (s.stok_kalem_id === undefined ? [] : [s.stok_kalem_id]))),
     ];
-    const kalemler = new Map<number, { ad: string; kdv_orani_yuzde100: number | null }>();
+    const kalemler = new Map<number, { ad: string; kdv_orani_yuzde100: number | null; kdv_dahil: number }>();
     if (stokIdleri.length > 0) {
       // held until the end, in id order: an item cannot be deleted or hidden under the invoice
       const bulunan = await kilitle(
         trx,
         trx
           .selectFrom('stok_kalemleri')
-          .select(['id', 'ad', 'kdv_orani_yuzde100'])
+          .select(['id', 'ad', 'kdv_orani_yuzde100', 'kdv_dahil'])
           .where('isletme_id', '=', isletmeId)
           .where('gizli', '=', 0)
           .where('id', 'in', stokIdleri)
@@ -428,20 +467,36 @@ export async function faturaOlustur(
     }
     const varsayilan = await varsayilanKdv(trx, isletmeId);
 
+    const kalemOf = (s: SatirGirdisi) =>
+      s.stok_kalem_id === undefined ? undefined : kalemler.get(s.stok_kalem_id);
+    const dahilMi = govde.satirlar.map((s) => s.kdv_dahil ?? (kalemOf(s)?.kdv_dahil ?? 1) === 1);
+    // lines priced with VAT share their exact sum rounded once; a line without VAT is rounded on its
+    // own and its VAT computed on that
+    const dahilIdx = govde.satirlar.flatMap((_, i) => (dahilMi[i] ? [i] : []));
+    const { paylar } = kurusaDagit(dahilIdx.map((i) => tutarlar[i]));
+    const dahilPay = new Map(dahilIdx.map((i, j) => [i, paylar[j]]));
+
     const satirlar: HesapliSatir[] = govde.satirlar.map((s, i) => {
-      const kalem = s.stok_kalem_id === undefined ? undefined : kalemler.get(s.stok_kalem_id);
+      const kalem = kalemOf(s);
       const ad = (s.ad ?? '').trim() || kalem?.ad || '';
+      const oran = satirKdvOrani(kalem?.kdv_orani_yuzde100, varsayilan);
+      const tutar = dahilMi[i]
+        ? { tutarKurus: dahilPay.get(i)! }
+        : haricSatir(Number(ondalikBirim(tutarlar[i], 2)), oran);
       return {
         stokKalemId: s.stok_kalem_id ?? null,
         tur: s.tur ?? 'parca',
         ad,
         adetBinde: bindeye(s.adet),
         birimFiyatKurus: kurusa(s.birim_fiyat),
-        kdvYuzde100: satirKdvOrani(kalem?.kdv_orani_yuzde100, varsayilan),
-        tutarKurus: paylar[i],
+        kdvYuzde100: oran,
+        kdvDahil: dahilMi[i],
+        ...tutar,
         stokKartiAc: kalem === undefined && s.stok_karti_ac === true,
       };
     });
+    const toplam = satirlar.reduce((a, x) => a + x.tutarKurus, 0);
+    if (toplam > AZAMI_TUTAR * 100) throw new IsHatasi(422, FATURA_MESAJLARI.cokBuyuk);
     return faturaYaz(trx, {
       isletmeId,
       tur: govde.tur,
@@ -466,8 +521,17 @@ export async function tahsilatEkle(
   tutar: number,
   aciklama: string | null,
   simdi: Date,
+  ayrinti: { yontem?: OdemeYontemi; tarih?: string } = {},
 ): Promise<void> {
   if (!sinirli(tutar, AZAMI_TUTAR)) throw new IsHatasi(422, FATURA_MESAJLARI.cokBuyuk);
+  const bugun = turkiyeTarihi(simdi);
+  const tarih = ayrinti.tarih ?? bugun;
+  if (
+    Number.isNaN(Date.parse(`${tarih}T00:00:00Z`)) ||
+    new Date(`${tarih}T00:00:00Z`).toISOString().slice(0, 10) !== tarih
+  )
+    throw new IsHatasi(422, FATURA_MESAJLARI.tarihHatali);
+  if (tarih > bugun) throw new IsHatasi(422, FATURA_MESAJLARI.ileriTarih);
   const tutarKurus = kurusa(tutar);
   if (tutarKurus <= 0) throw new IsHatasi(422, FATURA_MESAJLARI.tahsilatSifir);
   await islemde(db, async (trx) => {
@@ -476,11 +540,12 @@ export async function tahsilatEkle(
       trx,
       trx
         .selectFrom('faturalar')
-        .select(['toplam_kurus', 'odenen_kurus'])
+        .select(['toplam_kurus', 'odenen_kurus', 'iptal_tarihi'])
         .where('id', '=', faturaId)
         .where('isletme_id', '=', isletmeId),
     ).executeTakeFirst();
     if (!fatura) throw new IsHatasi(404, FATURA_MESAJLARI.bulunamadi);
+    if (fatura.iptal_tarihi !== null) throw new IsHatasi(409, FATURA_MESAJLARI.iptalli);
     const kalan = fatura.toplam_kurus - fatura.odenen_kurus;
     if (kalan <= 0) throw new IsHatasi(422, FATURA_MESAJLARI.odenmis);
     if (tutarKurus > kalan + 1) throw new IsHatasi(422, FATURA_MESAJLARI.tahsilatFazla(kalan));
@@ -492,6 +557,8 @@ export async function tahsilatEkle(
         fatura_id: faturaId,
         tutar_kurus: kaydedilen,
         aciklama,
+        yontem: ayrinti.yontem ?? null,
+        tarih,
         created_at: simdi.toISOString(),
       })
       .execute();
@@ -521,6 +588,8 @@ export interface FaturaOzeti {
   kalan: number;
   odeme_durumu: OdemeDurumu;
   created_at: string;
+  iptal_tarihi: string | null;
+  iptal_nedeni: string | null;
 }
 
 export interface FaturaSatiriKaydi {
@@ -530,15 +599,33 @@ export interface FaturaSatiriKaydi {
   ad: string;
   adet: number;
   birim_fiyat: number;
+  kdv_dahil: boolean;
   kdv_orani: number;
   tutar: number;
+  matrah: number;
   kdv: number;
 }
 
+type FaturaBagi = { id: number; no: string } | null;
+
 export interface FaturaKaydi extends FaturaOzeti {
   taraf_telefon: string | null;
+  kdv_dokumu: Array<{ oran: number; matrah: number; kdv: number }>;
+  taraf: { vergi_dairesi: string | null; vergi_no: string | null; adres: string | null };
+  arac: { plaka: string; km: number | null } | null;
+  yerine_fatura: FaturaBagi;
+  onceki_fatura: FaturaBagi;
   satirlar: FaturaSatiriKaydi[];
-  tahsilatlar: Array<{ id: number; tutar: number; aciklama: string | null; created_at: string }>;
+  tahsilatlar: Array<{
+    id: number;
+    tutar: number;
+    aciklama: string | null;
+    created_at: string;
+    yontem: OdemeYontemi | null;
+    tarih: string;
+    iptal_tarihi: string | null;
+    iptal_nedeni: string | null;
+  }>;
 }
 
 /** The list's columns of the business's invoices, with the names of their account, customer and work order. */
@@ -563,6 +650,9 @@ export function ozetSorgusu(db: Vt, isletmeId: number) {
       'f.toplam_kurus',
       'f.odenen_kurus',
       'f.created_at',
+      'f.iptal_tarihi',
+      'f.iptal_nedeni',
+      'f.yerine_fatura_id',
       'f.cari_id',
       'c.ad as cari_ad',
       'f.musteri_id',
@@ -592,24 +682,28 @@ export function faturaOzeti(s: OzetSatiri): FaturaOzeti {
     kalan: liraya(s.toplam_kurus - s.odenen_kurus),
     odeme_durumu: odemeDurumu(s.toplam_kurus, s.odenen_kurus),
     created_at: s.created_at,
+    iptal_tarihi: s.iptal_tarihi,
+    iptal_nedeni: s.iptal_nedeni,
   };
 }
 
-/** The phone of the invoice's account, else of its customer; null when neither has one. */
-async function tarafTelefonu(
+/** The party's details: the account's tax data and address, the phone of the account, else of the customer. */
+async function tarafBilgisi(
   db: Vt,
   isletmeId: number,
   cariId: number | null,
   musteriId: number | null,
-): Promise<string | null> {
+): Promise<{ telefon: string | null; taraf: FaturaKaydi['taraf'] }> {
+  const taraf: FaturaKaydi['taraf'] = { vergi_dairesi: null, vergi_no: null, adres: null };
   if (cariId !== null) {
     const c = await db
       .selectFrom('cariler')
-      .select('telefon')
+      .select(['telefon', 'vergi_dairesi', 'vergi_no', 'adres'])
       .where('id', '=', cariId)
       .where('isletme_id', '=', isletmeId)
       .executeTakeFirst();
-    if (c?.telefon) return c.telefon;
+    if (c) Object.assign(taraf, { vergi_dairesi: c.vergi_dairesi, vergi_no: c.vergi_no, adres: c.adres });
+    if (c?.telefon) return { telefon: c.telefon, taraf };
   }
   if (musteriId !== null) {
     const m = await db
@@ -618,28 +712,71 @@ async function tarafTelefonu(
       .where('id', '=', musteriId)
       .where('isletme_id', '=', isletmeId)
       .executeTakeFirst();
-    if (m?.telefon) return m.telefon;
+    if (m?.telefon) return { telefon: m.telefon, taraf };
   }
-  return null;
+  return { telefon: null, taraf };
+}
+
+async function faturaBagi(db: Vt, isletmeId: number, kosul: 'id' | 'yerine_fatura_id', id: number | null) {
+  if (id === null) return null;
+  const f = await db
+    .selectFrom('faturalar')
+    .select(['id', 'no'])
+    .where(kosul, '=', id)
+    .where('isletme_id', '=', isletmeId)
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+  return f ?? null;
 }
 
 /** One invoice with its lines and payments; undefined when the business has no such invoice. */
 export async function faturaGetir(db: Vt, isletmeId: number, id: number): Promise<FaturaKaydi | undefined> {
   const ust = await ozetSorgusu(db, isletmeId).where('f.id', '=', id).executeTakeFirst();
   if (!ust) return undefined;
-  const [satirlar, tahsilatlar, telefon] = await Promise.all([
+  const [satirlar, tahsilatlar, { telefon, taraf }, arac, yerine, onceki] = await Promise.all([
     db.selectFrom('fatura_satirlari').selectAll().where('fatura_id', '=', id).orderBy('sira').execute(),
     db
       .selectFrom('tahsilatlar')
-      .select(['id', 'tutar_kurus', 'aciklama', 'created_at'])
+      .select([
+        'id',
+        'tutar_kurus',
+        'aciklama',
+        'created_at',
+        'yontem',
+        'tarih',
+        'iptal_tarihi',
+        'iptal_nedeni',
+      ])
       .where('fatura_id', '=', id)
       .orderBy('id')
       .execute(),
-    tarafTelefonu(db, isletmeId, ust.cari_id, ust.musteri_id),
+    tarafBilgisi(db, isletmeId, ust.cari_id, ust.musteri_id),
+    ust.is_emri_id === null
+      ? null
+      : db
+          .selectFrom('is_emirleri as e')
+          .innerJoin('araclar as a', 'a.id', 'e.arac_id')
+          .select(['a.plaka', 'a.km'])
+          .where('e.id', '=', ust.is_emri_id)
+          .where('e.isletme_id', '=', isletmeId)
+          .executeTakeFirst(),
+    faturaBagi(db, isletmeId, 'id', ust.yerine_fatura_id),
+    faturaBagi(db, isletmeId, 'yerine_fatura_id', id),
   ]);
   return {
     ...faturaOzeti(ust),
     taraf_telefon: telefon,
+    taraf,
+    arac: arac ? { plaka: arac.plaka, km: arac.km } : null,
+    yerine_fatura: yerine,
+    onceki_fatura: onceki,
+    kdv_dokumu: oranDokumu(
+      satirlar.map((s) => ({
+        kdvYuzde100: s.kdv_orani_yuzde100,
+        matrahKurus: s.matrah_kurus,
+        kdvKurus: s.kdv_kurus,
+      })),
+    ).map((o) => ({ oran: orana(o.oranYuzde100), matrah: liraya(o.matrahKurus), kdv: liraya(o.kdvKurus) })),
     satirlar: satirlar.map((s) => ({
       id: s.id,
       stok_kalem_id: s.stok_kalem_id,
@@ -647,8 +784,10 @@ export async function faturaGetir(db: Vt, isletmeId: number, id: number): Promis
       ad: s.ad,
       adet: adede(s.adet_binde),
       birim_fiyat: liraya(s.birim_fiyat_kurus),
+      kdv_dahil: s.kdv_dahil === 1,
       kdv_orani: orana(s.kdv_orani_yuzde100),
       tutar: liraya(s.tutar_kurus),
+      matrah: liraya(s.matrah_kurus),
       kdv: liraya(s.kdv_kurus),
     })),
     tahsilatlar: tahsilatlar.map((t) => ({
@@ -656,6 +795,10 @@ export async function faturaGetir(db: Vt, isletmeId: number, id: number): Promis
       tutar: liraya(t.tutar_kurus),
       aciklama: t.aciklama,
       created_at: t.created_at,
+      yontem: (t.yontem as OdemeYontemi | null) ?? null,
+      tarih: t.tarih ?? turkiyeTarihi(new Date(t.created_at)),
+      iptal_tarihi: t.iptal_tarihi,
+      iptal_nedeni: t.iptal_nedeni,
     })),
   };
 }
@@ -713,6 +856,9 @@ export async function iadeFaturasiYaz(
         adetBinde: s.adet_binde,
         birimFiyatKurus: s.birim_fiyat_kurus,
         kdvYuzde100: s.kdv_orani_yuzde100,
+        // the return mirrors the purchase: the same convention and the same VAT split per line
+        kdvDahil: s.kdv_dahil === 1,
+        ...(s.kdv_dahil === 1 ? {} : { matrahKurus: s.matrah_kurus }),
         tutarKurus: s.tutar_kurus,
       })),
       odenenKurus: 0,

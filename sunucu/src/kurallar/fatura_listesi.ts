@@ -11,7 +11,7 @@ import { imlecOku, sayfaBoyu, sayfala } from './sayfa_imleci.js';
 import { liraya } from './sayi.js';
 
 /** The partial index of open invoices is used when its condition is repeated word for word. */
-export const ACIK_FATURA = sql<boolean>`odenen_kurus < toplam_kurus`;
+export const ACIK_FATURA = sql<boolean>`odenen_kurus < toplam_kurus and iptal_tarihi is null`;
 
 export async function faturaRakamlari(db: Vt, isletmeId: number, ay: string): Promise<FaturaRakamlari> {
   const { bas, son } = ayAraligi(`${ay}-01`);
@@ -22,7 +22,8 @@ export async function faturaRakamlari(db: Vt, isletmeId: number, ay: string): Pr
       .where('isletme_id', '=', isletmeId)
       .where('tur', '=', tur)
       .where('tarih', '>=', bas)
-      .where('tarih', '<', son);
+      .where('tarih', '<', son)
+      .where('iptal_tarihi', 'is', null);
   const r = await db
     .selectNoFrom((eb) => [
       ayToplami('satis').as('satis'),
@@ -62,7 +63,8 @@ export async function faturaSayfasi(
   const ay = s.ay ?? turkiyeTarihi(simdi).slice(0, 7);
   let sorgu = ozetSorgusu(db, isletmeId);
   if (s.filtre === 'satis' || s.filtre === 'alis') sorgu = sorgu.where('f.tur', '=', s.filtre);
-  else if (s.filtre === 'bekleyen') sorgu = sorgu.where(sql<boolean>`f.odenen_kurus < f.toplam_kurus`);
+  else if (s.filtre === 'bekleyen')
+    sorgu = sorgu.where(sql<boolean>`f.odenen_kurus < f.toplam_kurus and f.iptal_tarihi is null`);
   if (s.ay !== undefined) {
     const { bas, son } = ayAraligi(`${s.ay}-01`);
     sorgu = sorgu.where('f.tarih', '>=', bas).where('f.tarih', '<', son);

@@ -3,7 +3,13 @@ import { KAPALI_DURUMLAR } from 'sozlesme';
 import { IsHatasi } from '../hatalar.js';
 import type { Vt } from '../veritabani/baglanti.js';
 import type { GorevDurumu, IsEmriDurumu, Oncelik, Veritabani } from '../veritabani/tablolar.js';
-import { isEmriFaturasiYaz, isEmriStokDus, isEmriStokIade } from './is_emri_para.js';
+import {
+  canliFaturalar,
+  isEmriFaturasiYaz,
+  isEmriStokDus,
+  isEmriStokIade,
+  yenidenFiyatlamaMesaji,
+} from './is_emri_para.js';
 import { gizliKodUret } from './kodlar.js';
 import { AZAMI_TUTAR, kurusa } from './sayi.js';
 import { tarihYaz, tutarYaz } from './yazim.js';
@@ -32,6 +38,8 @@ export const IS_EMRI_MESAJLARI = {
   kapaliSilinemez: 'Kapanmış iş emri silinemez; önce "İş Emrini Yeniden Aç" ile açın.',
   bagliKayitVar: 'Bu iş emrine bağlı kayıtlar var; silinemez.',
   tutarNegatif: 'Toplam tutar negatif olamaz.',
+  tutarSifir:
+    'Toplam tutar 0 olamaz: ücretsiz iş (garanti, kontrol) için "İşlemi Kapat (faturasız)" ile kapatın.',
   tutarCokBuyuk: 'Toplam tutar çok büyük.',
   odenenHatali: 'Ödenen tutar sıfırdan küçük ya da toplamdan büyük olamaz.',
   silindi: 'İş emri silindi.',
@@ -122,6 +130,8 @@ export function fiyatGirdisi(girdi: { toplam_tutar: number; odenen?: number; ode
   if (girdi.toplam_tutar < 0) throw new IsHatasi(422, IS_EMRI_MESAJLARI.tutarNegatif);
   if (girdi.toplam_tutar > AZAMI_TUTAR) throw new IsHatasi(422, IS_EMRI_MESAJLARI.tutarCokBuyuk);
   const toplamKurus = kurusa(girdi.toplam_tutar);
+  // nothing to invoice: a free job is closed without an invoice
+  if (toplamKurus === 0) throw new IsHatasi(422, IS_EMRI_MESAJLARI.tutarSifir);
   let odenenKurus: number;
   if (girdi.odenen !== undefined) {
     if (girdi.odenen < 0 || girdi.odenen > AZAMI_TUTAR) {
@@ -353,11 +363,64 @@ export async function fiyatlandir(
   db: Vt,
   islem: Islem,
   id: number,
-  fiyat: { toplamKurus: number; odenenKurus: number; odemeDurumu: OdemeDurumu },
+  fiyat: { toplamKurus: number; odenenKurus: number; odemeDurumu: OdemeDurumu; onay?: boolean },
 ): Promise<{ faturaId: number | null }> {
   return islemde(db, async (trx) => {
     const emir = await isEmriBul(trx, islem.isletmeId, id);
     acikOlmali(emir.durum);
+    // unfinished tasks: asked first, then closed with the order so they leave the mechanics' lists
+    const bitmemis = await trx
+      .selectFrom('gorevler')
+      .select(['id', 'baslik'])
+      .where('is_emri_id', '=', id)
+      .where('isletme_id', '=', islem.isletmeId)
+      .where('durum', '!=', 'onaylandi')
+      .orderBy('id')
+      .execute();
+    if (bitmemis.length > 0 && fiyat.onay !== true) {
+      const canli = await canliFaturalar(trx, islem.isletmeId, id);
+      const basliklar = bitmemis.map((g) => `"${g.baslik}"`).join(', ');
+      let mesaj =
+        `${bitmemis.length} görev bitmedi (${basliklar}). Fiyatlandırırsanız bu görevler kapanır ` +
+        've ustaların listesinden çıkar.';
+      const toplam = canli.reduce((a, f) => a + f.toplam_kurus, 0);
+      if (canli.length > 0 && toplam !== fiyat.toplamKurus) {
+        mesaj +=
+          ' ' +
+          yenidenFiyatlamaMesaji({
+            eskiler: canli.map((f) => ({
+              id: f.id,
+              no: f.no,
+              toplamKurus: f.toplam_kurus,
+              odenenKurus: f.odenen_kurus,
+            })),
+            odenenKurus: canli.reduce((a, f) => a + f.odenen_kurus, 0),
+            toplamKurus: fiyat.toplamKurus,
+          });
+      }
+      throw new IsHatasi(409, mesaj + ' Devam edilsin mi?', {
+        onay_gerekli: true,
+        mesaj: mesaj + ' Devam edilsin mi?',
+      });
+    }
+    if (bitmemis.length > 0) {
+      await trx
+        .updateTable('gorevler')
+        .set({ durum: 'onaylandi', updated_at: islem.simdi.toISOString() })
+        .where(
+          'id',
+          'in',
+          bitmemis.map((g) => g.id),
+        )
+        .execute();
+      await gecmiseYaz(
+        trx,
+        islem,
+        id,
+        'gorevler_kapatildi',
+        `Fiyatlandırmada kapatılan görevler: ${bitmemis.map((g) => g.baslik).join(', ')}`,
+      );
+    }
     // a vehicle that got its owner after the order was opened: the invoice names him
     let musteriId = emir.musteri_id;
     if (musteriId === null) {
@@ -381,14 +444,16 @@ export async function fiyatlandir(
     // the parts before the invoice's number: the stock rows are locked before the counter's, in
     // the order every invoice takes them
     await isEmriStokDus(trx, { isletmeId: islem.isletmeId, isEmriId: id, simdi: islem.simdi });
-    const { faturaId } = await isEmriFaturasiYaz(trx, {
+    const { faturaId, gecmis: faturaGecmisi } = await isEmriFaturasiYaz(trx, {
       isletmeId: islem.isletmeId,
       isEmriId: id,
       toplamKurus: fiyat.toplamKurus,
       odenenKurus: fiyat.odenenKurus,
       odemeDurumu: fiyat.odemeDurumu,
       simdi: islem.simdi,
+      onay: fiyat.onay,
     });
+    for (const satir of faturaGecmisi) await gecmiseYaz(trx, islem, id, 'fatura', satir);
     await gecmiseYaz(trx, islem, id, 'fiyatlandirildi', `Toplam: ${tutarYaz(fiyat.toplamKurus)}`);
     return { faturaId };
   });

@@ -332,7 +332,7 @@ function gorevleriTopla<T extends GorevSatiri & Partial<Nullable<KalemSatiri>>, 
 }
 
 /** History events whose text names an amount. */
-const TUTARLI_OLAYLAR = new Set(['fiyatlandirildi']);
+const TUTARLI_OLAYLAR = new Set(['fiyatlandirildi', 'fatura']);
 
 /**
  * One order with its vehicle, customer, tasks (with their mechanic and items), photos and history.

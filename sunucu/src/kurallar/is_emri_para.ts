@@ -1,8 +1,12 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
 import { IsHatasi } from '../hatalar.js';
 import type { Veritabani } from '../veritabani/tablolar.js';
-import { faturaYaz, type HesapliSatir } from './fatura.js';
-import { GENEL_KDV_YUZDE100, varsayilanKdv } from './kdv.js';
+import type { Vt } from '../veritabani/baglanti.js';
+import { faturaYaz, turkiyeTarihi, type HesapliSatir } from './fatura.js';
+import { faturayiIptalEt, tahsilatiGeriAl } from './fatura_iptal.js';
+import { musteriCarisi } from './musteri_carisi.js';
+import { GENEL_KDV_YUZDE100, satirKdvOrani, varsayilanKdv } from './kdv.js';
+import { tlMetni } from './para.js';
 import { AZAMI_BELGE_KURUS } from './sayi.js';
 import { stokHareketiYaz, stokKalemleriniKilitle } from './stok.js';
 
@@ -13,13 +17,48 @@ export const FARK_SATIRI = 'İşçilik / servis bedeli';
 /** The line that brings it down when its items come to more. */
 export const INDIRIM_SATIRI = 'İndirim';
 
+/** What re-pricing an invoiced order will do, in words, and the figures of it. */
+export interface YenidenFiyatlama {
+  eskiler: Array<{ id: number; no: string; toplamKurus: number; odenenKurus: number }>;
+  odenenKurus: number;
+  toplamKurus: number;
+}
+
+/** The question asked before an order's live invoice is replaced (409 `onay_gerekli`). */
+export function yenidenFiyatlamaMesaji(y: YenidenFiyatlama): string {
+  const eski = y.eskiler.map((f) => `${f.no} numaralı ${tlMetni(f.toplamKurus)} ₺ tutarında`).join(', ');
+  let mesaj =
+    `Bu iş emrinin ${eski} faturası var. Kaydederseniz bu fatura iptal edilir (numarası korunur, ` +
+    `"İPTAL" yazar) ve yerine ${tlMetni(y.toplamKurus)} ₺ tutarında yeni fatura kesilir.`;
+  if (y.odenenKurus > 0) {
+    mesaj += ` Ödenen ${tlMetni(Math.min(y.odenenKurus, y.toplamKurus))} ₺ yeni faturaya aktarılır.`;
+    if (y.odenenKurus > y.toplamKurus)
+      mesaj += ` Fazla ödenen ${tlMetni(y.odenenKurus - y.toplamKurus)} ₺ müşteriye iade edilmeli.`;
+  }
+  return mesaj;
+}
+
+/** The order's sale invoices that are not cancelled. */
+export async function canliFaturalar(trx: Baglanti, isletmeId: number, isEmriId: number) {
+  return trx
+    .selectFrom('faturalar')
+    .select(['id', 'no', 'toplam_kurus', 'odenen_kurus'])
+    .where('isletme_id', '=', isletmeId)
+    .where('is_emri_id', '=', isEmriId)
+    .where('tur', '=', 'satis')
+    .where('iptal_tarihi', 'is', null)
+    .orderBy('id')
+    .execute();
+}
+
 /**
  * Writes the sale invoice of a priced work order, inside the pricing transaction, through the same
- * code as every invoice: the order's customer and the order itself, every line at the business's
- * default VAT rate, the lines being the tasks' parts and labour not yet invoiced, evened out to the
- * amount by one more line. A reopened order priced again is invoiced only for what exceeds its
- * earlier invoices, and of the payment only what they have not received already. Nothing is written
- * when there is nothing more to invoice. The stock of the parts is booked by `isEmriStokDus`.
+ * code as every invoice: the order's customer (booked on his account) and the order itself, the
+ * lines being the tasks' parts and labour at their parts' VAT rates (else the business's default),
+ * evened out to the amount by one more line. An order and its live invoice always agree: priced
+ * again at the same amount nothing is written; at another amount, with the owner's consent, the
+ * live invoice is cancelled, its payments reversed and moved onto the new one (up to its total).
+ * The stock of the parts is booked by `isEmriStokDus`. Gives the lines for the order's history.
  */
 export async function isEmriFaturasiYaz(
   trx: Baglanti,
@@ -32,8 +71,10 @@ export async function isEmriFaturasiYaz(
     odemeDurumu?: string;
     /** the pricing's clock (invoice date and stamps); now when left out */
     simdi?: Date;
+    /** the owner has been told what happens to the live invoice */
+    onay?: boolean;
   },
-): Promise<{ faturaId: number | null }> {
+): Promise<{ faturaId: number | null; gecmis: string[] }> {
   const { isletmeId, isEmriId } = girdi;
   const simdi = girdi.simdi ?? new Date();
   const emir = await trx
@@ -44,40 +85,58 @@ export async function isEmriFaturasiYaz(
     .executeTakeFirst();
   if (!emir) throw new IsHatasi(404, 'İş emri bulunamadı.');
 
-  const onceki = await trx
-    .selectFrom('faturalar')
-    .select([
-      sql<number>`coalesce(sum(toplam_kurus), 0)`.as('toplam'),
-      sql<number>`coalesce(sum(odenen_kurus), 0)`.as('odenen'),
-    ])
-    .where('isletme_id', '=', isletmeId)
-    .where('is_emri_id', '=', isEmriId)
-    .where('tur', '=', 'satis')
-    .executeTakeFirstOrThrow();
-  const fark = girdi.toplamKurus - Number(onceki.toplam);
-  if (fark <= 0) return { faturaId: null };
+  const eskiler = await canliFaturalar(trx, isletmeId, isEmriId);
+  const eskiToplam = eskiler.reduce((a, f) => a + f.toplam_kurus, 0);
+  const eskiOdenen = eskiler.reduce((a, f) => a + f.odenen_kurus, 0);
+  if (eskiler.length > 0 && eskiToplam === girdi.toplamKurus) return { faturaId: null, gecmis: [] };
+  if (eskiler.length > 0 && girdi.onay !== true) {
+    const mesaj = yenidenFiyatlamaMesaji({
+      eskiler: eskiler.map((f) => ({
+        id: f.id,
+        no: f.no,
+        toplamKurus: f.toplam_kurus,
+        odenenKurus: f.odenen_kurus,
+      })),
+      odenenKurus: eskiOdenen,
+      toplamKurus: girdi.toplamKurus,
+    });
+    throw new IsHatasi(409, mesaj, { onay_gerekli: true, mesaj });
+  }
 
-  // the items earlier invoices of the order already carry; a task redone keeps its items' content
-  // under new ids, so they are matched by what they are, each earlier line standing for one item
-  const faturali = await trx
-    .selectFrom('fatura_satirlari as fs')
-    .innerJoin('faturalar as f', 'f.id', 'fs.fatura_id')
-    .select(['fs.stok_kalem_id', 'fs.ad', 'fs.adet_binde', 'fs.birim_fiyat_kurus'])
-    .where('f.isletme_id', '=', isletmeId)
-    .where('f.is_emri_id', '=', isEmriId)
-    .where('fs.gorev_kalem_id', 'is not', null)
-    .execute();
-  const anahtar = (k: {
-    stok_kalem_id: number | null;
-    ad: string;
-    adet_binde: number;
-    birim_fiyat_kurus: number;
-  }) => JSON.stringify([k.stok_kalem_id, k.ad, k.adet_binde, k.birim_fiyat_kurus]);
-  const oncekiler = new Map<string, number>();
-  for (const s of faturali) oncekiler.set(anahtar(s), (oncekiler.get(anahtar(s)) ?? 0) + 1);
-  const tumKalemler = await trx
+  const gecmis: string[] = [];
+  // the old invoices' payments are reversed (kept, marked) and their invoices cancelled
+  for (const f of eskiler) {
+    const odemeler = await trx
+      .selectFrom('tahsilatlar')
+      .select('id')
+      .where('fatura_id', '=', f.id)
+      .where('iptal_tarihi', 'is', null)
+      .orderBy('id')
+      .execute();
+    for (const o of odemeler) {
+      await tahsilatiGeriAl(trx as Vt, {
+        isletmeId,
+        faturaId: f.id,
+        tahsilatId: o.id,
+        neden: 'İş emri yeniden fiyatlandırıldı: ödeme yeni faturaya aktarıldı',
+        simdi,
+      });
+    }
+    await faturayiIptalEt(trx as Vt, {
+      isletmeId,
+      faturaId: f.id,
+      neden: `İş emri #${emir.takip_no} yeniden fiyatlandırıldı (${tlMetni(girdi.toplamKurus)} ₺)`,
+      simdi,
+    });
+    gecmis.push(`${f.no} numaralı ${tlMetni(f.toplam_kurus)} ₺ fatura iptal edildi`);
+  }
+
+  const kalemler = await trx
     .selectFrom('gorev_kalemleri as k')
     .innerJoin('gorevler as g', 'g.id', 'k.gorev_id')
+    .leftJoin('stok_kalemleri as s', (j) =>
+      j.onRef('s.id', '=', 'k.stok_kalem_id').onRef('s.isletme_id', '=', 'k.isletme_id'),
+    )
     .select([
       'k.id',
       'k.tur',
@@ -86,20 +145,17 @@ export async function isEmriFaturasiYaz(
       'k.adet_binde',
       'k.birim_fiyat_kurus',
       'k.tutar_kurus',
+      's.kdv_orani_yuzde100',
     ])
     .where('g.is_emri_id', '=', isEmriId)
     .where('k.isletme_id', '=', isletmeId)
     .orderBy('g.id')
     .orderBy('k.sira')
     .execute();
-  const kalemler = tumKalemler.filter((k) => {
-    const kalan = oncekiler.get(anahtar(k)) ?? 0;
-    if (kalan === 0) return true;
-    oncekiler.set(anahtar(k), kalan - 1);
-    return false;
-  });
 
-  const oran = (await varsayilanKdv(trx, isletmeId)) ?? GENEL_KDV_YUZDE100;
+  const varsayilan = await varsayilanKdv(trx, isletmeId);
+  const oran = varsayilan ?? GENEL_KDV_YUZDE100;
+  // a work-order item's price includes VAT (the order's total is what the customer pays)
   const satirlar: HesapliSatir[] = kalemler.map((k) => ({
     stokKalemId: k.stok_kalem_id,
     gorevKalemId: k.id,
@@ -107,14 +163,14 @@ export async function isEmriFaturasiYaz(
     ad: k.ad,
     adetBinde: k.adet_binde,
     birimFiyatKurus: k.birim_fiyat_kurus,
-    kdvYuzde100: oran,
+    kdvYuzde100: satirKdvOrani(k.kdv_orani_yuzde100, varsayilan),
     tutarKurus: k.tutar_kurus,
   }));
   const kalemToplami = satirlar.reduce((a, s) => a + s.tutarKurus, 0);
   // items recorded before their bounds existed: refused with words, never a broken invoice
   if (kalemToplami > AZAMI_BELGE_KURUS) throw new IsHatasi(422, IS_EMRI_KALEM_TOPLAMI_HATALI);
-  if (kalemToplami !== fark) {
-    const denge = fark - kalemToplami;
+  if (kalemToplami !== girdi.toplamKurus) {
+    const denge = girdi.toplamKurus - kalemToplami;
     satirlar.push({
       stokKalemId: null,
       tur: denge > 0 ? 'iscilik' : 'indirim',
@@ -126,19 +182,61 @@ export async function isEmriFaturasiYaz(
     });
   }
 
-  const odenen = Math.min(Math.max(girdi.odenenKurus - Number(onceki.odenen), 0), fark);
+  const aktarilan = Math.min(eskiOdenen, girdi.toplamKurus);
+  const yeniOdeme = Math.min(Math.max(girdi.odenenKurus - aktarilan, 0), girdi.toplamKurus - aktarilan);
+  const cariId = await musteriCarisi(trx, isletmeId, emir.musteri_id, simdi);
   const faturaId = await faturaYaz(trx, {
     isletmeId,
     tur: 'satis',
+    cariId,
     musteriId: emir.musteri_id,
     isEmriId,
     aciklama: `İş emri #${emir.takip_no}`,
     satirlar,
-    odenenKurus: odenen,
+    odenenKurus: yeniOdeme,
     simdi,
     stokEtkisi: false,
   });
-  return { faturaId };
+  const yeni = await trx
+    .selectFrom('faturalar')
+    .select('no')
+    .where('id', '=', faturaId)
+    .executeTakeFirstOrThrow();
+  if (eskiler.length > 0) {
+    await trx
+      .updateTable('faturalar')
+      .set({ yerine_fatura_id: faturaId })
+      .where(
+        'id',
+        'in',
+        eskiler.map((f) => f.id),
+      )
+      .execute();
+  }
+  gecmis.push(`${yeni.no} numaralı ${tlMetni(girdi.toplamKurus)} ₺ fatura kesildi`);
+  if (aktarilan > 0) {
+    await trx
+      .insertInto('tahsilatlar')
+      .values({
+        isletme_id: isletmeId,
+        fatura_id: faturaId,
+        tutar_kurus: aktarilan,
+        aciklama: `${eskiler.map((f) => f.no).join(', ')} faturasından aktarıldı`,
+        tarih: turkiyeTarihi(simdi),
+        created_at: simdi.toISOString(),
+      })
+      .execute();
+    await trx
+      .updateTable('faturalar')
+      .set((eb) => ({ odenen_kurus: eb('odenen_kurus', '+', aktarilan) }))
+      .where('id', '=', faturaId)
+      .execute();
+    gecmis.push(`Ödenen ${tlMetni(aktarilan)} ₺ ${yeni.no} faturasına aktarıldı`);
+  }
+  if (eskiOdenen > girdi.toplamKurus) {
+    gecmis.push(`Fazla ödenen ${tlMetni(eskiOdenen - girdi.toplamKurus)} ₺ müşteriye iade edilmeli`);
+  }
+  return { faturaId, gecmis };
 }
 
 /**

@@ -40,6 +40,28 @@ export function kdvAyir(brutKurus: number, oranYuzde100: number): KdvBolumu {
   return { matrah, kdv: brutKurus - matrah };
 }
 
+/** The VAT of an amount without VAT, rounded to the kuruş halves away from zero. */
+export function kdvHesapla(matrahKurus: number, oranYuzde100: number): number {
+  return Number(yuvarlaBol(BigInt(matrahKurus) * BigInt(oranYuzde100), 10_000n));
+}
+
+/**
+ * The one conversion between the two VAT conventions of a price. Every path that moves a price
+ * from one record to another (an invoice line to its stock card, a movement to its item, a stock
+ * card to a work-order item or an invoice line) goes through here, so a price is never read in the
+ * other convention. A price without VAT converted there and back comes out unchanged (× (1 + rate)
+ * spreads the kuruş apart, so rounding back always lands on the start).
+ */
+export function fiyatCevir(
+  kurus: number,
+  oranYuzde100: number,
+  kaynakDahil: boolean,
+  hedefDahil: boolean,
+): number {
+  if (kaynakDahil === hedefDahil) return kurus;
+  return hedefDahil ? kurus + kdvHesapla(kurus, oranYuzde100) : kdvAyir(kurus, oranYuzde100).matrah;
+}
+
 /** The rate of a line: its stock item's, else the business's default, else the general rate. */
 export function satirKdvOrani(stokOrani: number | null | undefined, varsayilan: number | null): number {
   return stokOrani ?? varsayilan ?? GENEL_KDV_YUZDE100;
@@ -200,14 +222,35 @@ export async function kdvOraniGuncelle(
   return kdvOraniKaydi(kayit);
 }
 
-/** Stock items and invoice lines carry the rate's value, not the rate: deleting one breaks nothing. */
-export async function kdvOraniSil(db: Vt, isletmeId: number, id: number): Promise<void> {
-  const { numUpdatedRows } = await db
-    .updateTable('kdv_oranlari')
-    .set({ silindi: 1, varsayilan: 0 })
-    .where('id', '=', id)
-    .where('isletme_id', '=', isletmeId)
-    .where('silindi', '=', 0)
-    .executeTakeFirstOrThrow();
-  if (numUpdatedRows === 0n) throw new IsHatasi(404, KDV_MESAJLARI.bulunamadi);
+/**
+ * Stock items and invoice lines carry the rate's value, not the rate: deleting one breaks nothing.
+ * Deleting the default hands the mark to the highest rate left, so new parts and lines still get
+ * a rate the owner can see (the message names it); the last rate may go, lines then take 20 %.
+ */
+export async function kdvOraniSil(db: Vt, isletmeId: number, id: number): Promise<{ mesaj: string }> {
+  return islemde(db, async (trx) => {
+    const oran = await kilitle(
+      trx,
+      trx
+        .selectFrom('kdv_oranlari')
+        .select(['id', 'varsayilan'])
+        .where('id', '=', id)
+        .where('isletme_id', '=', isletmeId)
+        .where('silindi', '=', 0),
+    ).executeTakeFirst();
+    if (!oran) throw new IsHatasi(404, KDV_MESAJLARI.bulunamadi);
+    await trx.updateTable('kdv_oranlari').set({ silindi: 1, varsayilan: 0 }).where('id', '=', id).execute();
+    if (oran.varsayilan !== 1) return { mesaj: KDV_MESAJLARI.silindi };
+    const yeni = await trx
+      .selectFrom('kdv_oranlari')
+      .select(['id', 'ad'])
+      .where('isletme_id', '=', isletmeId)
+      .where('silindi', '=', 0)
+      .orderBy('oran_yuzde100', 'desc')
+      .orderBy('id')
+      .executeTakeFirst();
+    if (!yeni) return { mesaj: `${KDV_MESAJLARI.silindi} Oran kalmadı: satırlar %20 ile hesaplanır.` };
+    await trx.updateTable('kdv_oranlari').set({ varsayilan: 1 }).where('id', '=', yeni.id).execute();
+    return { mesaj: `${KDV_MESAJLARI.silindi} Varsayılan oran artık "${yeni.ad}".` };
+  });
 }

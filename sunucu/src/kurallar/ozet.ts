@@ -30,7 +30,7 @@ export async function ozetGetir(db: Vt, isletmeId: number, simdi: Date): Promise
   const { bas, son } = ayAraligi(turkiyeTarihi(simdi));
   return db.transaction().execute(async (trx) => {
     // the single figures in one statement, each from its own index
-    const acikFatura = sql<boolean>`odenen_kurus < toplam_kurus`;
+    const acikFatura = sql<boolean>`odenen_kurus < toplam_kurus and iptal_tarihi is null`;
     const rakamlar = await trx
       .selectNoFrom((eb) => [
         eb.selectFrom('isletmeler').select('ad').where('id', '=', isletmeId).as('isletme_adi'),
@@ -39,8 +39,16 @@ export async function ozetGetir(db: Vt, isletmeId: number, simdi: Date): Promise
           .select(eb.fn.countAll<number>().as('n'))
           .where('isletme_id', '=', isletmeId)
           .where('gizli', '=', 0)
-          .where('kritik_seviye_binde', 'is not', null)
-          .whereRef('stok_adet_binde', '<=', 'kritik_seviye_binde')
+          // at or below its level, or below zero (booked out before it was booked in)
+          .where((w) =>
+            w.or([
+              w('stok_adet_binde', '<', 0),
+              w.and([
+                w('kritik_seviye_binde', 'is not', null),
+                w('stok_adet_binde', '<=', w.ref('kritik_seviye_binde')),
+              ]),
+            ]),
+          )
           .as('kritik'),
         // the partial index of open invoices is used when its condition is repeated word for word
         eb
@@ -57,6 +65,7 @@ export async function ozetGetir(db: Vt, isletmeId: number, simdi: Date): Promise
           .where('tur', '=', 'satis')
           .where('tarih', '>=', bas)
           .where('tarih', '<', son)
+          .where('iptal_tarihi', 'is', null)
           .as('ciro'),
       ])
       .executeTakeFirstOrThrow();
@@ -81,29 +90,81 @@ export async function ozetGetir(db: Vt, isletmeId: number, simdi: Date): Promise
       }
     }
 
-    // work orders whose sale invoices are not fully paid, largest debt first
-    const borclar = trx
+    // every unpaid sale, gathered by its work order, else by its account, else on its own (a retail
+    // sale): the rows add up to the receivables figure, largest debt first; only the first few are
+    // named, and the count of all is given so the page can say the list is cut
+    const acikFaturalar = await trx
       .selectFrom('faturalar')
-      .select(['is_emri_id', sql<number>`sum(toplam_kurus - odenen_kurus)`.as('kalan')])
+      .select(['id', 'is_emri_id', 'cari_id', sql<number>`toplam_kurus - odenen_kurus`.as('kalan')])
       .where('isletme_id', '=', isletmeId)
       .where('tur', '=', 'satis')
-      .where('is_emri_id', 'is not', null)
       .where(acikFatura)
-      .groupBy('is_emri_id')
-      .as('b');
-    // the few debts drive the join (a cross join keeps SQLite from walking every work order)
-    const alacaklilar = await trx
-      .selectFrom(borclar)
-      .crossJoin('is_emirleri as e')
-      .whereRef('e.id', '=', 'b.is_emri_id')
-      .where('e.isletme_id', '=', isletmeId)
-      .leftJoin('araclar as a', 'a.id', 'e.arac_id')
-      .leftJoin('musteriler as m', 'm.id', 'e.musteri_id')
-      .select(['e.id', 'e.takip_no', 'a.plaka', 'm.ad as musteri', 'b.kalan'])
-      .orderBy('b.kalan', 'desc')
-      .orderBy('e.id', 'desc')
-      .limit(ALACAKLI_SINIRI)
       .execute();
+    const gruplar = new Map<
+      string,
+      {
+        is_emri_id: number | null;
+        cari_id: number | null;
+        fatura_id: number | null;
+        kalan: number;
+        sonId: number;
+      }
+    >();
+    for (const f of acikFaturalar) {
+      const anahtar =
+        f.is_emri_id !== null ? `e${f.is_emri_id}` : f.cari_id !== null ? `c${f.cari_id}` : `f${f.id}`;
+      const g = gruplar.get(anahtar) ?? {
+        is_emri_id: f.is_emri_id,
+        cari_id: f.is_emri_id === null ? f.cari_id : null,
+        fatura_id: f.is_emri_id === null && f.cari_id === null ? f.id : null,
+        kalan: 0,
+        sonId: 0,
+      };
+      g.kalan += Number(f.kalan);
+      g.sonId = Math.max(g.sonId, f.id);
+      gruplar.set(anahtar, g);
+    }
+    const ilkler = [...gruplar.values()]
+      .sort((x, y) => y.kalan - x.kalan || y.sonId - x.sonId)
+      .slice(0, ALACAKLI_SINIRI);
+    const emirIdleri = ilkler.flatMap((g) => (g.is_emri_id === null ? [] : [g.is_emri_id]));
+    const cariIdleri = ilkler.flatMap((g) => (g.cari_id === null ? [] : [g.cari_id]));
+    const emirler = new Map(
+      (emirIdleri.length === 0
+        ? []
+        : await trx
+            .selectFrom('is_emirleri as e')
+            .leftJoin('araclar as a', 'a.id', 'e.arac_id')
+            .leftJoin('musteriler as m', 'm.id', 'e.musteri_id')
+            .select(['e.id', 'e.takip_no', 'a.plaka', 'm.ad as musteri'])
+            .where('e.isletme_id', '=', isletmeId)
+            .where('e.id', 'in', emirIdleri)
+            .execute()
+      ).map((e) => [e.id, e]),
+    );
+    const cariAdlari = new Map(
+      (cariIdleri.length === 0
+        ? []
+        : await trx
+            .selectFrom('cariler')
+            .select(['id', 'ad'])
+            .where('isletme_id', '=', isletmeId)
+            .where('id', 'in', cariIdleri)
+            .execute()
+      ).map((c) => [c.id, c.ad]),
+    );
+    const alacaklilar = ilkler.map((g) => {
+      const e = g.is_emri_id === null ? undefined : emirler.get(g.is_emri_id);
+      return {
+        id: g.is_emri_id,
+        takip_no: e?.takip_no ?? '',
+        plaka: e?.plaka ?? null,
+        musteri: e ? e.musteri : g.cari_id !== null ? (cariAdlari.get(g.cari_id) ?? null) : 'Perakende satış',
+        kalan: g.kalan,
+        cari_id: g.cari_id,
+        fatura_id: g.fatura_id,
+      };
+    });
 
     const sonIsler = await trx
       .selectFrom('is_emirleri as e')
@@ -139,7 +200,10 @@ export async function ozetGetir(db: Vt, isletmeId: number, simdi: Date): Promise
         musteri: metinYaDaNull(a.musteri),
         takip_no: a.takip_no,
         kalan: liraya(sayi(a.kalan)),
+        cari_id: a.cari_id,
+        fatura_id: a.fatura_id,
       })),
+      alacakli_sayisi: gruplar.size,
       son_is_emirleri: sonIsler.map((e) => ({
         id: e.id,
         plaka: metinYaDaNull(e.plaka),

@@ -15,6 +15,7 @@ import type { Vt } from '../veritabani/baglanti.js';
 import type { HareketKaynagi, HareketTuru, StokKalemleriTablosu } from '../veritabani/tablolar.js';
 import { aramaKelimeleri, aramaKosulu, aramaMetni, siraMetni } from './arama.js';
 import { adetMetni } from './para.js';
+import { fiyatCevir, satirKdvOrani, varsayilanKdv } from './kdv.js';
 import { adSirasiylaSayfala } from './sayfa_imleci.js';
 import {
   AZAMI_ADET,
@@ -27,6 +28,7 @@ import {
   liraOrNull,
   liraya,
   oranOrNull,
+  orana,
   yuvarlaBol,
   yuzde100e,
 } from './sayi.js';
@@ -45,17 +47,24 @@ export const STOK_MESAJLARI = {
   stokCokBuyuk: 'Bir parçanın stok miktarı 10.000.000’u geçemez.',
 } as const;
 
-/** The item is low when a critical level is set and the quantity on hand is not above it. */
+/** The item is low below zero, or when a critical level is set and the quantity on hand is not above it. */
 export function dusukMu(stokBinde: number, kritikBinde: number | null): boolean {
-  return kritikBinde !== null && stokBinde <= kritikBinde;
+  return stokBinde < 0 || (kritikBinde !== null && stokBinde <= kritikBinde);
 }
 
 export type StokKalemi = Selectable<StokKalemleriTablosu>;
 
 export type { StokKaydi };
 
-/** `alisFiyatiyla` false for mechanics: they pick parts, they do not see what the shop paid. */
-export function stokKaydi(s: StokKalemi, alisFiyatiyla = true): StokKaydi {
+/**
+ * `alisFiyatiyla` false for mechanics: they pick parts, they do not see what the shop paid.
+ * `varsayilanOran`: the business's default rate, for an item without a rate of its own.
+ */
+export function stokKaydi(
+  s: StokKalemi,
+  alisFiyatiyla = true,
+  varsayilanOran: number | null = null,
+): StokKaydi {
   return {
     id: s.id,
     ad: s.ad,
@@ -67,6 +76,18 @@ export function stokKaydi(s: StokKalemi, alisFiyatiyla = true): StokKaydi {
     satis_fiyati: liraOrNull(s.satis_fiyati_kurus),
     kdv_orani: oranOrNull(s.kdv_orani_yuzde100),
     kdv_dahil: s.kdv_dahil === 1,
+    satis_fiyati_kdv_dahil:
+      s.satis_fiyati_kurus === null
+        ? null
+        : liraya(
+            fiyatCevir(
+              s.satis_fiyati_kurus,
+              satirKdvOrani(s.kdv_orani_yuzde100, varsayilanOran),
+              s.kdv_dahil === 1,
+              true,
+            ),
+          ),
+    gecerli_kdv_orani: orana(satirKdvOrani(s.kdv_orani_yuzde100, varsayilanOran)),
     raf: s.raf,
     dusuk: dusukMu(s.stok_adet_binde, s.kritik_seviye_binde),
   };
@@ -395,9 +416,19 @@ export async function elleHareket(
   ) {
     throw new IsHatasi(422, STOK_MESAJLARI.miktar);
   }
-  const fiyat = tutarOku(govde.birim_fiyat);
+  const yazilan = tutarOku(govde.birim_fiyat);
   return islemde(db, async (trx) => {
-    await stokKalemiZorunlu(trx, isletmeId, id);
+    const kalem = await stokKalemiZorunlu(trx, isletmeId, id);
+    // the movement keeps its price in the item's convention, as the item keeps its prices
+    const fiyat =
+      yazilan === null
+        ? null
+        : fiyatCevir(
+            yazilan,
+            satirKdvOrani(kalem.kdv_orani_yuzde100, await varsayilanKdv(trx, isletmeId)),
+            govde.kdv_dahil ?? kalem.kdv_dahil === 1,
+            kalem.kdv_dahil === 1,
+          );
     await stokHareketiYaz(trx, {
       isletmeId,
       stokKalemId: id,
@@ -433,22 +464,25 @@ export async function stokListele(
   alisFiyatiyla: boolean,
 ): Promise<{ stok: StokKaydi[]; sonraki: string | null; rakamlar: StokRakamlari }> {
   const { sayfa, sonraki } = await adSirasiylaSayfala(eslesenler(db, isletmeId, s.ara).selectAll(), s);
+  const varsayilan = await varsayilanKdv(db, isletmeId);
   const r = await eslesenler(db, isletmeId, s.ara)
     .select([
       sql<number>`count(*)`.as('toplam'),
-      sql<number>`coalesce(sum(case when kritik_seviye_binde is not null and stok_adet_binde <= kritik_seviye_binde then 1 else 0 end), 0)`.as(
+      sql<number>`coalesce(sum(case when stok_adet_binde < 0 or (kritik_seviye_binde is not null and stok_adet_binde <= kritik_seviye_binde) then 1 else 0 end), 0)`.as(
         'dusuk',
       ),
+      sql<number>`coalesce(sum(case when stok_adet_binde < 0 then 1 else 0 end), 0)`.as('eksi'),
       // thousandths × kuruş: exact in whole numbers
       sql<number>`coalesce(sum(stok_adet_binde * satis_fiyati_kurus), 0)`.as('deger'),
     ])
     .executeTakeFirstOrThrow();
   return {
-    stok: sayfa.map((k) => stokKaydi(k, alisFiyatiyla)),
+    stok: sayfa.map((k) => stokKaydi(k, alisFiyatiyla, varsayilan)),
     sonraki,
     rakamlar: {
       toplam_parca: Number(r.toplam),
       dusuk_stok: Number(r.dusuk),
+      eksi_stok: Number(r.eksi),
       // to the kuruş, halves away from zero
       stok_degeri: liraya(Number(yuvarlaBol(BigInt(Math.trunc(Number(r.deger))), 1000n))),
     },

@@ -4,11 +4,13 @@ import { yalnizIsletme } from '../eklentiler/kimlik.js';
 import {
   CARI_MESAJLARI,
   cariEkle,
+  cariEtkinlestir,
   cariGuncelle,
   cariPasiflestir,
   carileriListele,
 } from '../kurallar/cari.js';
 import { idZorunlu } from '../kurallar/sayi.js';
+import { cariEkstresi } from '../kurallar/cari_ekstre.js';
 import { kapaliDogrulayici } from './kapali_dogrulama.js';
 import { yolAc } from './yol.js';
 
@@ -41,5 +43,23 @@ export const cariRotalari: FastifyPluginAsyncTypebox = async (api) => {
       await cariPasiflestir(db, request.oturum.isletmeId, cariId(request.params.id));
       return { mesaj: CARI_MESAJLARI.pasif };
     },
+  });
+
+  yolAc(api, 'POST /cariler/{id}/pasiflestir', {
+    handler: async (request) => {
+      await cariPasiflestir(db, request.oturum.isletmeId, cariId(request.params.id), request.body.onay);
+      return { mesaj: CARI_MESAJLARI.pasif };
+    },
+  });
+
+  yolAc(api, 'GET /cariler/{id}/ekstre', {
+    handler: async (request) =>
+      cariEkstresi(db, request.oturum.isletmeId, cariId(request.params.id), request.query, api.saat()),
+  });
+
+  yolAc(api, 'POST /cariler/{id}/etkinlestir', {
+    handler: async (request) => ({
+      cari: await cariEtkinlestir(db, request.oturum.isletmeId, cariId(request.params.id)),
+    }),
   });
 };

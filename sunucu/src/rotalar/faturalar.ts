@@ -3,6 +3,7 @@ import { listeSiniri } from '../eklentiler/liste_siniri.js';
 import { yalnizIsletme } from '../eklentiler/kimlik.js';
 import { FATURA_MESAJLARI, faturaOlustur, faturaZorunlu, tahsilatEkle } from '../kurallar/fatura.js';
 import { faturaSayfasi } from '../kurallar/fatura_listesi.js';
+import { IPTAL_MESAJLARI, faturaIptal, tahsilatGeriAl } from '../kurallar/fatura_iptal.js';
 import { idZorunlu } from '../kurallar/sayi.js';
 import { kapaliDogrulayici } from './kapali_dogrulama.js';
 import { yolAc } from './yol.js';
@@ -52,11 +53,31 @@ export const faturaRotalari: FastifyPluginAsyncTypebox = async (api) => {
       const { isletmeId } = request.oturum;
       const id = faturaId(request.params.id);
       const aciklama = request.body.aciklama?.trim() || null;
-      await tahsilatEkle(db, isletmeId, id, request.body.tutar, aciklama, api.saat());
+      const { tutar, yontem, tarih } = request.body;
+      await tahsilatEkle(db, isletmeId, id, tutar, aciklama, api.saat(), { yontem, tarih });
       const fatura = await faturaZorunlu(db, isletmeId, id);
       return reply
         .code(201)
         .send({ fatura, mesaj: fatura.tur === 'satis' ? 'Tahsilat kaydedildi.' : 'Ödeme kaydedildi.' });
+    },
+  });
+
+  yolAc(api, 'POST /faturalar/{id}/iptal', {
+    handler: async (request) => {
+      const { isletmeId } = request.oturum;
+      const id = faturaId(request.params.id);
+      const { mesaj } = await faturaIptal(db, isletmeId, id, request.body.neden, api.saat());
+      return { fatura: await faturaZorunlu(db, isletmeId, id), mesaj };
+    },
+  });
+
+  yolAc(api, 'POST /faturalar/{id}/tahsilat-geri-al', {
+    handler: async (request) => {
+      const { isletmeId } = request.oturum;
+      const id = faturaId(request.params.id);
+      const { tahsilat_id, neden } = request.body;
+      await tahsilatGeriAl(db, isletmeId, id, tahsilat_id, neden, api.saat());
+      return { fatura: await faturaZorunlu(db, isletmeId, id), mesaj: IPTAL_MESAJLARI.tahsilatGeriAlindi };
     },
   });
 };

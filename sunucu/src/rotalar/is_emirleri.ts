@@ -72,7 +72,10 @@ export const isEmriRotalari: FastifyPluginAsyncTypebox<{ veriKlasoru: string }> 
     ...sadecePatron,
     handler: async (request) => {
       const emirId = id(request.params.id);
-      const { faturaId } = await fiyatlandir(db, islem(api, request), emirId, fiyatGirdisi(request.body));
+      const { faturaId } = await fiyatlandir(db, islem(api, request), emirId, {
+        ...fiyatGirdisi(request.body),
+        onay: request.body.onay,
+      });
       return {
         is_emri: await isEmriDetayi(db, request.oturum.isletmeId, emirId, patron),
         fatura_id: faturaId,

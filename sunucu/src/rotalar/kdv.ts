@@ -40,8 +40,7 @@ export const kdvRotalari: FastifyPluginAsyncTypebox = async (api) => {
 
   yolAc(api, 'DELETE /kdv-oranlari/{id}', {
     handler: async (request) => {
-      await kdvOraniSil(db, request.oturum.isletmeId, kdvId(request.params.id));
-      return { mesaj: KDV_MESAJLARI.silindi };
+      return kdvOraniSil(db, request.oturum.isletmeId, kdvId(request.params.id));
     },
   });
 };

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { listeSiniri } from '../eklentiler/liste_siniri.js';
 import { yalnizIsletme } from '../eklentiler/kimlik.js';
 import { idZorunlu } from '../kurallar/sayi.js';
+import { varsayilanKdv } from '../kurallar/kdv.js';
 import {
   STOK_MESAJLARI,
   elleHareket,
@@ -34,7 +35,9 @@ export const stokRotalari: FastifyPluginAsyncTypebox = async (api) => {
     ...sahip,
     handler: async (request, reply) => {
       const kalem = await stokKalemiEkle(db, request.oturum.isletmeId, request.body, api.saat());
-      return reply.code(201).send({ stok_kalemi: stokKaydi(kalem) });
+      return reply
+        .code(201)
+        .send({ stok_kalemi: stokKaydi(kalem, true, await varsayilanKdv(db, request.oturum.isletmeId)) });
     },
   });
 
@@ -49,7 +52,7 @@ export const stokRotalari: FastifyPluginAsyncTypebox = async (api) => {
         request.body,
         api.saat(),
       );
-      return { stok_kalemi: stokKaydi(kalem) };
+      return { stok_kalemi: stokKaydi(kalem, true, await varsayilanKdv(db, request.oturum.isletmeId)) };
     },
   });
 
@@ -63,7 +66,9 @@ export const stokRotalari: FastifyPluginAsyncTypebox = async (api) => {
     handler: async (request, reply) => {
       const { isletmeId } = request.oturum;
       const kalem = await elleHareket(db, isletmeId, stokId(request.params.id), request.body, api.saat());
-      return reply.code(201).send({ stok_kalemi: stokKaydi(kalem) });
+      return reply
+        .code(201)
+        .send({ stok_kalemi: stokKaydi(kalem, true, await varsayilanKdv(db, request.oturum.isletmeId)) });
     },
   });
 

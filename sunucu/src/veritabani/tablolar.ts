@@ -167,6 +167,11 @@ export interface FaturalarTablosu {
   /** the UBL-TR profile it was issued with: EARSIVFATURA, or an e-Fatura profile for an e-Fatura account */
   ubl_profili: Generated<UblProfili>;
   created_at: string;
+  /** set when the invoice is cancelled; a cancelled invoice keeps its number and leaves every figure */
+  iptal_tarihi: string | null;
+  iptal_nedeni: string | null;
+  /** the invoice written in place of this cancelled one */
+  yerine_fatura_id: number | null;
 }
 
 export interface FaturaSeriSayaclariTablosu {
@@ -194,6 +199,8 @@ export interface FaturaSatirlariTablosu {
   adet_binde: number;
   birim_fiyat_kurus: number;
   kdv_orani_yuzde100: number;
+  /** 1 when `birim_fiyat_kurus` includes VAT */
+  kdv_dahil: Generated<number>;
   /** VAT included */
   tutar_kurus: number;
   matrah_kurus: number;
@@ -207,6 +214,13 @@ export interface TahsilatlarTablosu {
   tutar_kurus: number;
   aciklama: string | null;
   created_at: string;
+  /** "nakit", "kart", "havale"; null for payments recorded before the method was asked */
+  yontem: string | null;
+  /** the day it was paid, YYYY-MM-DD; null: the day of `created_at` */
+  tarih: string | null;
+  /** a payment reversed by the owner: kept, no longer counted */
+  iptal_tarihi: string | null;
+  iptal_nedeni: string | null;
 }
 
 // ---- operations: customers, vehicles, work orders, tasks, photos ----------------------------
@@ -222,6 +236,8 @@ export interface MusterilerTablosu {
   ad: string;
   telefon: Generated<string>;
   created_at: string;
+  /** the account his invoices are booked on */
+  cari_id: number | null;
 }
 
 export interface AraclarTablosu {

@@ -151,6 +151,7 @@ export async function iceAktar(
 
       const haritalar = new Map<string, Map<number, number>>();
       const sayilar: Record<string, number> = {};
+      const sonra: Array<{ tablo: string; id: number; sutun: string; hedefTablo: string; eski: number }> = [];
       for (const t of KAYIT_TURLERI) {
         const satirlar = veri.kayitlar[t.tablo] ?? [];
         const kolonlar = varOlan.get(t.tablo);
@@ -170,6 +171,11 @@ export async function iceAktar(
           for (const [k, v] of Object.entries(satir)) {
             if (k === 'id' || !kolonlar.has(k)) continue;
             const bag = t.baglar[k];
+            const sonraBag = t.sonraBaglar?.[k];
+            if (sonraBag) {
+              yeni[k] = null;
+              continue;
+            }
             if (bag && v !== null && v !== undefined) {
               const eslenen = haritalar.get(bag)?.get(Number(v));
               if (eslenen === undefined) throw gecersiz();
@@ -187,12 +193,26 @@ export async function iceAktar(
               id: number;
             };
             harita.set(Number(satir.id), Number(id));
+            for (const [sutun, hedefTablo] of Object.entries(t.sonraBaglar ?? {})) {
+              const v = satir[sutun];
+              if (v !== null && v !== undefined && kolonlar.has(sutun))
+                sonra.push({ tablo: t.tablo, id: Number(id), sutun, hedefTablo, eski: Number(v) });
+            }
           } else {
             await trx.insertInto(t.tablo).values(yeni).execute();
           }
           yazilan += 1;
         }
         sayilar[t.tablo] = yazilan;
+      }
+      for (const b of sonra) {
+        const eslenen = haritalar.get(b.hedefTablo)?.get(b.eski);
+        if (eslenen === undefined) throw gecersiz();
+        await trx
+          .updateTable(b.tablo as 'faturalar')
+          .set({ [b.sutun]: eslenen })
+          .where('id', '=', b.id)
+          .execute();
       }
       return sayilar;
     }).catch((hata: unknown) => {

@@ -9,6 +9,11 @@ export interface KayitTuru {
   tablo: string;
   /** column → the table whose id it holds */
   baglar: Record<string, string>;
+  /**
+   * links to rows that may come later (a table further down, or a newer row of the same table):
+   * written once every row is in
+   */
+  sonraBaglar?: Record<string, string>;
   /** false: the table has no isletme_id of its own (reached through `ust`) */
   isletmeli: boolean;
   /** how rows without isletme_id are found: their column pointing at a table that has one */
@@ -21,7 +26,8 @@ export interface KayitTuru {
 
 export const KAYIT_TURLERI: readonly KayitTuru[] = [
   { tablo: 'kullanicilar', baglar: {}, isletmeli: true, kimlikli: true, gizli: ['sifre_ozeti'] },
-  { tablo: 'musteriler', baglar: {}, isletmeli: true, kimlikli: true },
+  // a customer's account is exported after him
+  { tablo: 'musteriler', baglar: {}, sonraBaglar: { cari_id: 'cariler' }, isletmeli: true, kimlikli: true },
   { tablo: 'araclar', baglar: { musteri_id: 'musteriler' }, isletmeli: true, kimlikli: true },
   { tablo: 'cariler', baglar: {}, isletmeli: true, kimlikli: true },
   { tablo: 'kdv_oranlari', baglar: {}, isletmeli: true, kimlikli: true },
@@ -53,6 +59,8 @@ export const KAYIT_TURLERI: readonly KayitTuru[] = [
       // a return names the invoice it returns, written before it
       iade_edilen_id: 'faturalar',
     },
+    // a cancelled invoice names the newer one written in its place
+    sonraBaglar: { yerine_fatura_id: 'faturalar' },
     isletmeli: true,
     kimlikli: true,
   },

@@ -444,7 +444,8 @@ describe('dosya rotaları, numaralar ve ayarlar', () => {
     expect(iade).toMatchObject({
       tur: 'satis',
       cari: { id: tedarikci },
-      toplam: 80,
+      // the filter is priced without VAT: 2 × 40 + 20 %, as on the purchase
+      toplam: 96,
       aciklama: `İade: ${alis.no}`,
     });
     expect(await stok()).toBe(Number(once) - 2);

@@ -101,7 +101,6 @@ describe('fiyatlandırma girdisi', () => {
       { toplam_tutar: 100, odeme_durumu: 'odendi' as const },
       { toplamKurus: 10000, odenenKurus: 10000, odemeDurumu: 'odendi' },
     ],
-    [{ toplam_tutar: 0 }, { toplamKurus: 0, odenenKurus: 0, odemeDurumu: 'odendi' }],
     // written decimals, rounded half away from zero
     [
       { toplam_tutar: 1.005, odenen: 1.005 },

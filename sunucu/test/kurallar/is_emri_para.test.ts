@@ -84,7 +84,8 @@ describe('iş emri faturası', () => {
       is_emri_id: isEmriId,
       toplam_kurus: toplam,
       odenen_kurus: toplam,
-      cari_id: null,
+      // booked on the customer's account, opened on his first invoice
+      cari_id: expect.any(Number),
     });
     expect(f!.ara_toplam_kurus + f!.kdv_tutar_kurus).toBe(toplam);
     // the business's default rate on every line
@@ -105,69 +106,75 @@ describe('iş emri faturası', () => {
     expect(f).toMatchObject({ ara_toplam_kurus: 10_000, kdv_tutar_kurus: 1_000 });
   });
 
-  it('yeniden açılıp yeniden fiyatlanan iş emri yalnızca aşan kısmı ve yeni kalemleri faturalar', async () => {
+  it('yeniden fiyatlanan iş emri: önce sorar; sonra eski fatura iptal, yenisi bütün kalemlerle, ödeme aktarılır', async () => {
     const { isEmriId, gorevId } = await isEmriEkle(db, isletmeId, {
       kalemler: [{ ad: 'Balata', birimFiyatKurus: 40_000 }],
     });
-    const ilk = await fatura((await fiyatlandir(isEmriId, 50_000)).faturaId);
-    expect(ilk?.satirlar.map((s) => [s.ad, s.tutar_kurus])).toEqual([
-      ['Balata', 40_000],
-      [FARK_SATIRI, 10_000],
-    ]);
-
+    const ilkId = (await fiyatlandir(isEmriId, 50_000, 20_000)).faturaId!;
     // reopened: the brake disc is added to the task
     await kalemleriYaz(db, isletmeId, gorevId, [
       { ad: 'Balata', birimFiyatKurus: 40_000 },
       { ad: 'Disk', birimFiyatKurus: 25_000 },
     ]);
-    // the task was saved again, so balata's item is a new row: still invoiced once
-    const ikinci = await fatura((await fiyatlandir(isEmriId, 80_000)).faturaId);
+    await expect(fiyatlandir(isEmriId, 80_000)).rejects.toMatchObject({
+      durum: 409,
+      ek: { onay_gerekli: true },
+    });
+    const sonuc = await db.transaction().execute((trx) =>
+      isEmriFaturasiYaz(trx, {
+        isletmeId,
+        isEmriId,
+        toplamKurus: 80_000,
+        odenenKurus: 20_000,
+        simdi,
+        onay: true,
+      }),
+    );
+    const ikinci = await fatura(sonuc.faturaId);
     expect(ikinci?.satirlar.map((s) => [s.ad, s.tutar_kurus])).toEqual([
+      ['Balata', 40_000],
       ['Disk', 25_000],
-      [FARK_SATIRI, 5_000],
+      [FARK_SATIRI, 15_000],
     ]);
-    expect(ikinci).toMatchObject({ toplam_kurus: 30_000, odenen_kurus: 30_000 });
+    expect(ikinci).toMatchObject({ toplam_kurus: 80_000, odenen_kurus: 20_000, iptal_tarihi: null });
+    expect(await fatura(ilkId)).toMatchObject({
+      odenen_kurus: 0,
+      iptal_tarihi: simdi.toISOString(),
+      yerine_fatura_id: sonuc.faturaId,
+    });
+    expect(sonuc.gecmis).toEqual([
+      'SAT2026000000001 numaralı 500,00 ₺ fatura iptal edildi',
+      'SAT2026000000002 numaralı 800,00 ₺ fatura kesildi',
+      'Ödenen 200,00 ₺ SAT2026000000002 faturasına aktarıldı',
+    ]);
+    // the same amount again: nothing written
+    expect(await fiyatlandir(isEmriId, 80_000)).toEqual({ faturaId: null, gecmis: [] });
+  });
 
-    // priced again for the same or less: nothing more to invoice
-    expect(await fiyatlandir(isEmriId, 80_000)).toEqual({ faturaId: null });
-    expect(await fiyatlandir(isEmriId, 60_000)).toEqual({ faturaId: null });
-    const hepsi = await db
+  it('daha düşük tutar: ödenenin tutarı aşanı iade edilecek diye yazılır, yeni fatura ödenmiş sayılır', async () => {
+    const { isEmriId } = await isEmriEkle(db, isletmeId, {
+      kalemler: [{ ad: 'Filtre', birimFiyatKurus: 10_000 }],
+    });
+    await fiyatlandir(isEmriId, 200_000);
+    const sonuc = await db.transaction().execute((trx) =>
+      isEmriFaturasiYaz(trx, {
+        isletmeId,
+        isEmriId,
+        toplamKurus: 150_000,
+        odenenKurus: 150_000,
+        simdi,
+        onay: true,
+      }),
+    );
+    expect(await fatura(sonuc.faturaId)).toMatchObject({ toplam_kurus: 150_000, odenen_kurus: 150_000 });
+    expect(sonuc.gecmis.at(-1)).toBe('Fazla ödenen 500,00 ₺ müşteriye iade edilmeli');
+    const canli = await db
       .selectFrom('faturalar')
       .select('toplam_kurus')
       .where('is_emri_id', '=', isEmriId)
+      .where('iptal_tarihi', 'is', null)
       .execute();
-    expect(hepsi.map((f) => f.toplam_kurus)).toEqual([50_000, 30_000]);
-  });
-
-  it('aynı kalem ikinci faturaya girmez; ödeme önceki faturaların almadığı kadardır', async () => {
-    const { isEmriId, gorevId } = await isEmriEkle(db, isletmeId, {
-      kalemler: [{ ad: 'Filtre', birimFiyatKurus: 10_000 }],
-    });
-    await fiyatlandir(isEmriId, 10_000, 4_000); // partly paid
-    const onceki = await db
-      .selectFrom('gorev_kalemleri')
-      .select('id')
-      .where('gorev_id', '=', gorevId)
-      .execute();
-    await db
-      .insertInto('gorev_kalemleri')
-      .values({
-        isletme_id: isletmeId,
-        gorev_id: gorevId,
-        sira: 2,
-        tur: 'iscilik',
-        ad: 'Ek işçilik',
-        stok_kalem_id: null,
-        adet_binde: 1000,
-        birim_fiyat_kurus: 5_000,
-        tutar_kurus: 5_000,
-      })
-      .execute();
-    const ikinci = await fatura((await fiyatlandir(isEmriId, 15_000, 15_000)).faturaId);
-    expect(ikinci?.satirlar.map((s) => s.ad)).toEqual(['Ek işçilik']);
-    expect(ikinci?.satirlar.map((s) => s.gorev_kalem_id)).not.toContain(onceki[0].id);
-    // 15 000 paid in all, 4 000 of it on the first invoice
-    expect(ikinci?.odenen_kurus).toBe(5_000);
+    expect(canli.map((f) => f.toplam_kurus)).toEqual([150_000]);
   });
 
   it('başka işletmenin iş emri faturalanmaz', async () => {

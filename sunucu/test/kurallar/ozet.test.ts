@@ -143,9 +143,30 @@ describe('bir işletmenin özeti', () => {
         musteri: 'Veli',
         takip_no: borclu.takipNo,
         kalan: 1000,
+        cari_id: null,
+        fatura_id: null,
       },
-      { is_emri_id: kismi.isEmriId, plaka: '34 B 2', musteri: 'Ayşe', takip_no: kismi.takipNo, kalan: 300 },
+      {
+        is_emri_id: kismi.isEmriId,
+        plaka: '34 B 2',
+        musteri: 'Ayşe',
+        takip_no: kismi.takipNo,
+        kalan: 300,
+        cari_id: null,
+        fatura_id: null,
+      },
+      // the counter sale counted in the figure is a row too: the rows add up to 1500
+      {
+        is_emri_id: null,
+        plaka: null,
+        musteri: 'Perakende satış',
+        takip_no: '',
+        kalan: 200,
+        cari_id: null,
+        fatura_id: expect.any(Number),
+      },
     ]);
+    expect(ozet.alacakli_sayisi).toBe(3);
     expect(ozet.son_is_emirleri).toHaveLength(8);
     expect(ozet.son_is_emirleri[0]).toEqual({
       id: son.isEmriId,
@@ -174,6 +195,7 @@ describe('bir işletmenin özeti', () => {
       kritik_stok: 0,
       durum_dagilimi: {},
       alacaklilar: [],
+      alacakli_sayisi: 0,
       son_is_emirleri: [],
     });
   });

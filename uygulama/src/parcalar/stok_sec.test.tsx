@@ -76,7 +76,8 @@ describe('stokSecDialog', { timeout: 30_000 }, () => {
     const sonuc = await ac();
     const satir = await screen.findByText('Fren Balatası');
     expect(screen.getByText('Kod: K-1 · Stok: 4 adet')).toBeInTheDocument();
-    expect(screen.getByText('120,50 ₺')).toBeInTheDocument();
+    // the part keeps its prices without VAT: said beside the price
+    expect(screen.getByText('120,50 ₺ + KDV')).toBeInTheDocument();
     // without code and price: only the stock text, no price
     const ikinci = screen.getByText('Yağ Filtresi').closest('[role="button"]') as HTMLElement;
     expect(within(ikinci).getByText('Stok: 4 adet')).toBeInTheDocument();

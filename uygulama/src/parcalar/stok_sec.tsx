@@ -88,13 +88,19 @@ function StokSecDialogu({ d }: { d: KatmanDenetimi<StokKalemi> }) {
               <Typography sx={{ color: renk.lacivert, fontWeight: 700, fontSize: yazi(14) }} noWrap>
                 {k.ad}
               </Typography>
-              <Typography sx={{ color: renk.griMetin, fontSize: yazi(11.5) }} noWrap>
-                {stokAltYazi(k)}
+              <Typography
+                sx={{
+                  color: (tutarOku(k.stok_adet) ?? 0) <= 0 ? renk.kirmizi : renk.griMetin,
+                  fontSize: yazi(11.5),
+                }}
+                noWrap
+              >
+                {stokAltYazi(k) + ((tutarOku(k.stok_adet) ?? 0) <= 0 ? ' — stokta yok' : '')}
               </Typography>
             </Box>
             {k.satis_fiyati !== null && k.satis_fiyati !== undefined && (
               <Typography sx={{ color: YESIL_METIN, fontWeight: 800, fontSize: yazi(14), flex: '0 0 auto' }}>
-                {tutarYaz(tutarOku(k.satis_fiyati))}
+                {tutarYaz(tutarOku(k.satis_fiyati)) + (k.kdv_dahil ? '' : ' + KDV')}
               </Typography>
             )}
           </ListItemButton>

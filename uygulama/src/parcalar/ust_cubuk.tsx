@@ -25,13 +25,15 @@ type UstCubukOzellikleri = {
   baslik: ReactNode;
   /** Back control; by default shown when the page is not the root of its stack. */
   geri?: boolean;
+  /** what the Back button does instead of closing the page (a page that asks before it drops input) */
+  onGeri?: () => void;
   eylemler?: ReactNode;
   /** Tab bar or other content drawn under the title row, inside the bar. */
   alt?: ReactNode;
 };
 
 /** The page's title bar: navy with white text, or light inside a wide-screen pane. */
-export function UstCubuk({ baslik, geri, eylemler, alt }: UstCubukOzellikleri) {
+export function UstCubuk({ baslik, geri, onGeri, eylemler, alt }: UstCubukOzellikleri) {
   const gezgin = useGezgin();
   const acik = useBolmede();
   const kokGeri = useContext(KokGeriBaglami);
@@ -71,7 +73,13 @@ export function UstCubuk({ baslik, geri, eylemler, alt }: UstCubukOzellikleri) {
     >
       <Toolbar sx={{ minHeight: { xs: 56 }, px: { xs: geriVar ? 0.5 : 2 } }}>
         {geriVar && (
-          <IconButton color="inherit" aria-label="Geri" onClick={geriGit} edge="start" sx={{ ml: 0.5 }}>
+          <IconButton
+            color="inherit"
+            aria-label="Geri"
+            onClick={() => (onGeri ? onGeri() : geriGit())}
+            edge="start"
+            sx={{ ml: 0.5 }}
+          >
             <ArrowBack />
           </IconButton>
         )}

@@ -9,12 +9,14 @@
  *   named "arac-barkod-{plaka}.pdf".
  * - `faturaPdf(fatura: FaturaPdfGirdisi, kullanici: JsonNesne | null): Promise<HazirBelge>`: the A4
  *   invoice, named "fatura-{no}.pdf".
+ * - `ekstrePdf(ekstre, kullanici): Promise<HazirBelge>`: the A4 account statement.
  * - `HazirBelge`: `{ bayt: Uint8Array; dosyaAdi: string }`, for `pdfPaylas(bayt, dosyaAdi)` or
  *   `whatsappPdfGonder(bayt, dosyaAdi, …)` of `paylas`.
  */
 
 import type { JsonNesne } from '../json';
 import { fontlariHazirla, pdfOlustur } from './pdf';
+import type { EkstreYaniti } from 'sozlesme';
 import type { FaturaPdfGirdisi } from './fatura_pdf';
 
 export interface HazirBelge {
@@ -23,7 +25,13 @@ export interface HazirBelge {
 }
 
 export async function belgeleriHazirla(): Promise<void> {
-  await Promise.all([fontlariHazirla(), import('./arac_etiketi'), import('./fatura_pdf'), import('qrcode')]);
+  await Promise.all([
+    fontlariHazirla(),
+    import('./arac_etiketi'),
+    import('./fatura_pdf'),
+    import('./ekstre_pdf'),
+    import('qrcode'),
+  ]);
 }
 
 export async function aracEtiketiPdf(barkod: string, plaka: string): Promise<HazirBelge> {
@@ -37,4 +45,10 @@ export async function aracEtiketiPdf(barkod: string, plaka: string): Promise<Haz
 export async function faturaPdf(fatura: FaturaPdfGirdisi, kullanici: JsonNesne | null): Promise<HazirBelge> {
   const { faturaBelgesi, faturaDosyaAdi } = await import('./fatura_pdf');
   return { bayt: await pdfOlustur(faturaBelgesi(fatura, kullanici)), dosyaAdi: faturaDosyaAdi(fatura.no) };
+}
+
+/** The account statement, named "ekstre-{account}-{from}-{to}.pdf". */
+export async function ekstrePdf(ekstre: EkstreYaniti, kullanici: JsonNesne | null): Promise<HazirBelge> {
+  const { ekstreBelgesi, ekstreDosyaAdi } = await import('./ekstre_pdf');
+  return { bayt: await pdfOlustur(ekstreBelgesi(ekstre, kullanici)), dosyaAdi: ekstreDosyaAdi(ekstre) };
 }

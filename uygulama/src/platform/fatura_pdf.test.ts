@@ -139,6 +139,47 @@ describe('invoice PDF', () => {
     );
   });
 
+  it("three rates: one VAT row a rate, the buyer's tax data, the vehicle, the cancellation and the page", async () => {
+    const pdf = await oku(
+      fatura({
+        satirlar: [
+          { ad: 'Fren diski', adet: 1, birim_fiyat: 100, kdv_dahil: false, kdv_orani: 20, tutar: 120 },
+          { ad: 'Servis kitabı', adet: 1, birim_fiyat: 110, kdv_orani: 10, tutar: 110 },
+          { ad: 'Sigorta farkı', adet: 1, birim_fiyat: 101, kdv_orani: 1, tutar: 101 },
+        ],
+        kdv_dokumu: [
+          { oran: 20, matrah: 100, kdv: 20 },
+          { oran: 10, matrah: 100, kdv: 10 },
+          { oran: 1, matrah: 100, kdv: 1 },
+        ],
+        ara_toplam: 300,
+        kdv_tutar: 31,
+        toplam: 331,
+        odenen: 0,
+        taraf: { vergi_dairesi: 'Osmangazi', vergi_no: '11111111111', adres: 'Atatürk Cd. 5, Bursa' },
+        arac: { plaka: '16 ABC 123', km: 125000 },
+        iptal_tarihi: '2026-12-21T08:00:00.000Z',
+        iptal_nedeni: 'Yeniden fiyatlandırıldı',
+      }),
+    );
+    const s = satirlar(pdf.metin);
+    const var_ = (parca: string) =>
+      expect(
+        s.some((x) => x.includes(parca)),
+        parca,
+      ).toBe(true);
+    var_('KDV %20 matrah 100,00 ₺ 20,00 ₺');
+    var_('KDV %10 matrah 100,00 ₺ 10,00 ₺');
+    var_('KDV %1 matrah 100,00 ₺ 1,00 ₺');
+    var_('Fren diski 1 100,00 +KDV 20 120,00');
+    var_('V.D.: Osmangazi VKN/TCKN: 11111111111');
+    var_('Atatürk Cd. 5, Bursa');
+    var_('İş emri: IE-2026-0042 · Plaka: 16 ABC 123 · Km: 125.000');
+    var_('İPTAL — Yeniden fiyatlandırıldı');
+    var_('Fatura 42 · Sayfa 1 / 1');
+    expect(s.some((x) => x.startsWith('KDV ') && !x.includes('%'))).toBe(false);
+  });
+
   it('a 120-line invoice continues on further pages with the header row on each, every line once and the totals last', async () => {
     const satir = Array.from({ length: 120 }, (_, i) => ({
       ad: `Parça no ${String(i + 1).padStart(3, '0')} ğüşiöç`,
@@ -155,7 +196,8 @@ describe('invoice PDF', () => {
     pdf.sayfalar.forEach((metin, i) => {
       const s = satirlar(metin);
       expect(s, `page ${i + 1}`).toContain('Açıklama Adet Birim ₺ KDV % Tutar ₺');
-      expect(s, `page ${i + 1}`).toContain(altbilgi);
+      // the footer names the invoice and the page on every page
+      expect(s, `page ${i + 1}`).toContain(`${altbilgi} Fatura 42 · Sayfa ${i + 1} / ${sayfa}`);
       expect(metin.includes('SATIŞ FATURASI'), `page ${i + 1}`).toBe(i === 0);
     });
     const tum = satirlar(pdf.metin);

@@ -70,6 +70,11 @@ export type FaturaPdfGirdisi = Eksikli<
     | 'toplam'
     | 'odenen'
     | 'kalan'
+    | 'kdv_dokumu'
+    | 'taraf'
+    | 'arac'
+    | 'iptal_tarihi'
+    | 'iptal_nedeni'
   >
 >;
 
@@ -137,6 +142,35 @@ function faturaBlogu(f: FaturaPdfGirdisi): Content[] {
   ];
 }
 
+/** The buyer's (or supplier's) tax office and number and address, when known. */
+function tarafAyrintisi(f: FaturaPdfGirdisi): Content[] {
+  const t = f.taraf;
+  if (!t) return [];
+  const gri = { fontSize: 9, color: RENK.gri };
+  const satirlar: Content[] = [];
+  const vergiNo = doluMetin(t.vergi_no);
+  if (vergiNo)
+    satirlar.push({
+      text: `V.D.: ${doluMetin(t.vergi_dairesi) ?? '—'}   VKN/TCKN: ${vergiNo}`,
+      ...gri,
+      preserveLeadingSpaces: true,
+    });
+  const adres = doluMetin(t.adres);
+  if (adres) satirlar.push({ text: adres, ...gri });
+  return satirlar;
+}
+
+/** The vehicle line of a work-order invoice: "İş emri: 12 · Plaka: 34 ABC 12 · Km: 125.000". */
+function isEmriSatiri(f: FaturaPdfGirdisi): string | null {
+  if (!f.is_emri) return null;
+  const parcalar = [`İş emri: ${metinHali(f.is_emri.takip_no)}`];
+  const plaka = doluHal(f.arac?.plaka);
+  if (plaka) parcalar.push(`Plaka: ${plaka}`);
+  const km = tutarOku(f.arac?.km ?? null);
+  if (km !== null) parcalar.push(`Km: ${km.toLocaleString('tr-TR')}`);
+  return parcalar.join('  ·  ');
+}
+
 function tarafSatiri(f: FaturaPdfGirdisi): string {
   const cari = doluHal(f.cari?.ad);
   if (f.tur === 'satis') return `Sayın: ${doluHal(f.musteri?.ad) ?? cari ?? 'Perakende Müşteri'}`;
@@ -170,7 +204,7 @@ function satirTablosu(f: FaturaPdfGirdisi): Content {
     return [
       metinHali(r.ad),
       sayiHucresi(r.adet),
-      faturaTutari(r.birim_fiyat),
+      faturaTutari(r.birim_fiyat) + (r.kdv_dahil === false ? ' +KDV' : ''),
       sayiHucresi(r.kdv_orani),
       faturaTutari(r.tutar),
     ];
@@ -232,6 +266,24 @@ function cizgi(genislik: number, bant: number): Content {
   };
 }
 
+/**
+ * One row a rate, "KDV %20 matrah 1.000,00 ₺" with its VAT; the server's figures per rate are the
+ * sums of its lines', so the rows add up to the total VAT. Without the breakdown, one "KDV" row.
+ */
+function kdvSatirlari(f: FaturaPdfGirdisi): Content[] {
+  const dokum = Array.isArray(f.kdv_dokumu) ? f.kdv_dokumu : [];
+  const normal = { color: RENK.lacivert };
+  if (dokum.length === 0) return [toplamSatiri('KDV', faturaTutari(f.kdv_tutar), normal, 3)];
+  return dokum.map((o) =>
+    toplamSatiri(
+      `KDV %${metinHali(o?.oran)} matrah ${faturaTutari(o?.matrah)} ₺`,
+      faturaTutari(o?.kdv),
+      normal,
+      3,
+    ),
+  );
+}
+
 function toplamlar(f: FaturaPdfGirdisi): Content {
   // the server's remainder, as the detail page shows it
   const kalan = kurusu(f.kalan);
@@ -240,11 +292,11 @@ function toplamlar(f: FaturaPdfGirdisi): Content {
     columns: [
       { text: '', width: '*' },
       {
-        width: 210,
+        width: 250,
         stack: [
           toplamSatiri('Ara Toplam (KDV hariç)', faturaTutari(f.ara_toplam), normal),
-          toplamSatiri('KDV', faturaTutari(f.kdv_tutar), normal, 3),
-          cizgi(210, 10),
+          ...kdvSatirlari(f),
+          cizgi(250, 10),
           toplamSatiri('GENEL TOPLAM', faturaTutari(f.toplam), { bold: true, color: RENK.altin }),
           toplamSatiri('Ödenen', faturaTutari(f.odenen), normal, 3),
           toplamSatiri('Kalan', tutarMetni(kalan / 100), {
@@ -279,10 +331,21 @@ export function faturaBelgesi(fatura: FaturaPdfGirdisi, kullanici: JsonNesne | n
       margin: [0, 10, 0, 12],
     },
     { text: tarafSatiri(fatura), bold: true, fontSize: 11, color: RENK.lacivert },
+    ...tarafAyrintisi(fatura),
   ];
-  const isEmri = fatura.is_emri;
-  if (isEmri) icerik.push({ text: `İş emri: ${metinHali(isEmri.takip_no)}`, fontSize: 9, color: RENK.gri });
+  const isEmri = isEmriSatiri(fatura);
+  if (isEmri) icerik.push({ text: isEmri, fontSize: 9, color: RENK.gri, preserveLeadingSpaces: true });
+  if (doluMetin(fatura.iptal_tarihi)) {
+    icerik.push({
+      text: `İPTAL${doluMetin(fatura.iptal_nedeni) ? ` — ${metinHali(fatura.iptal_nedeni)}` : ''}`,
+      bold: true,
+      fontSize: 14,
+      color: RENK.kirmizi,
+      margin: [0, 8, 0, 0],
+    });
+  }
   icerik.push(satirTablosu(fatura), toplamlar(fatura));
+  const no = metinHali(fatura.no);
 
   return {
     pageSize: { width: A4[0], height: A4[1] },
@@ -292,14 +355,26 @@ export function faturaBelgesi(fatura: FaturaPdfGirdisi, kullanici: JsonNesne | n
     info: { title: faturaDosyaAdi(fatura.no), creator: 'VELORIX Oto Zezuva' },
     defaultStyle: { font: PDF_YAZI_TIPLERI.roboto, color: RENK.lacivert },
     content: icerik,
-    footer: () => ({
+    // every page names the invoice and its place: "Fatura SAT… · Sayfa 1 / 4"
+    footer: (sayfa: number, toplam: number) => ({
       stack: [
         cizgi(GENISLIK, ALTBILGI_BANDI),
         {
-          text: `VELORIX Oto Zezuva altyapısıyla · ${satici.altbilgiAdresi}`,
-          alignment: 'center',
-          fontSize: ALTBILGI_BOYU,
-          color: RENK.gri,
+          columns: [
+            {
+              text: `VELORIX Oto Zezuva altyapısıyla · ${satici.altbilgiAdresi}`,
+              width: '*',
+              fontSize: ALTBILGI_BOYU,
+              color: RENK.gri,
+            },
+            {
+              text: `Fatura ${no} · Sayfa ${sayfa} / ${toplam}`,
+              width: 'auto',
+              alignment: 'right',
+              fontSize: ALTBILGI_BOYU,
+              color: RENK.gri,
+            },
+          ],
         },
       ],
       margin: [SOL, 0, SAG, 0],

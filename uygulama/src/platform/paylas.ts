@@ -135,7 +135,12 @@ export async function whatsappPaylas(
 export async function whatsappPdfGonder(
   bayt: Uint8Array,
   dosyaAdi: string,
-  secenek: { metin: string; telefon?: string | null },
+  secenek: {
+    metin: string;
+    telefon?: string | null;
+    /** the text when the PDF was downloaded instead of attached (it must not say "attached") */
+    indirildiMetni?: string;
+  },
   o: PaylasOrtami = tarayiciOrtami(),
 ): Promise<WhatsappSonucu> {
   const dosya = pdfDosyasi(bayt, dosyaAdi);
@@ -148,5 +153,5 @@ export async function whatsappPdfGonder(
     }
   }
   pdfIndir(bayt, dosyaAdi, false, o);
-  return waAc(o, secenek.metin, secenek.telefon);
+  return waAc(o, secenek.indirildiMetni ?? secenek.metin, secenek.telefon);
 }

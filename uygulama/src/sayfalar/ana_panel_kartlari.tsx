@@ -132,7 +132,9 @@ export function AlacakKarti({ ozet }: { ozet: OzetGirdisi }) {
         </Box>
       ) : (
         <>
-          <Typography sx={{ color: GRI, fontSize: yazi(12) }}>Ödemesi tamamlanmamış iş emirleri</Typography>
+          <Typography sx={{ color: GRI, fontSize: yazi(12) }}>
+            Ödemesi tamamlanmamış iş emirleri ve satışlar
+          </Typography>
           <Box
             component="ul"
             sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: '8px' }}
@@ -140,7 +142,7 @@ export function AlacakKarti({ ozet }: { ozet: OzetGirdisi }) {
             {liste.map((a, i) => (
               <Box
                 component="li"
-                key={a.is_emri_id ?? i}
+                key={a.is_emri_id ?? (a.cari_id ? `c${a.cari_id}` : a.fatura_id ? `f${a.fatura_id}` : i)}
                 sx={{
                   bgcolor: '#FDF3F3',
                   borderRadius: '12px',
@@ -152,10 +154,12 @@ export function AlacakKarti({ ozet }: { ozet: OzetGirdisi }) {
               >
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Typography sx={{ color: LACIVERT, fontSize: yazi(14), fontWeight: 800 }}>
-                    {metinYa(a.plaka, '—')}
+                    {a.is_emri_id ? metinYa(a.plaka, '—') : metinYa(a.musteri, '—')}
                   </Typography>
                   <Typography noWrap sx={{ color: GRI, fontSize: yazi(12) }}>
-                    {metinYa(a.musteri, '') + ' · #' + metinYa(a.takip_no, '')}
+                    {a.is_emri_id
+                      ? metinYa(a.musteri, '') + ' · #' + metinYa(a.takip_no, '')
+                      : 'Satış faturası (iş emri dışı)'}
                   </Typography>
                 </Box>
                 <Typography
@@ -166,6 +170,11 @@ export function AlacakKarti({ ozet }: { ozet: OzetGirdisi }) {
               </Box>
             ))}
           </Box>
+          {typeof ozet.alacakli_sayisi === 'number' && ozet.alacakli_sayisi > liste.length && (
+            <Typography sx={{ color: GRI, fontSize: yazi(12) }}>
+              {`En büyük ${liste.length} borç gösteriliyor (toplam ${ozet.alacakli_sayisi}); tamamı Faturalar'da "Bekleyen" süzgecinde.`}
+            </Typography>
+          )}
         </>
       )}
     </KartCerceve>

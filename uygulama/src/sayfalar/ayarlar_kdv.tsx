@@ -69,7 +69,11 @@ export function KdvSekmesi() {
 
   const sil = async (k: KdvOrani) => {
     const sonuc = await islem.gonder(() => Api.sil('/kdv-oranlari/{id}', { id: k.id }), { snack: true });
-    if (sonuc?.basarili) void yenile();
+    if (!sonuc?.basarili) return;
+    // deleting the default says which rate took its place
+    const mesaj = (sonuc.veri as { mesaj?: unknown } | null)?.mesaj;
+    if (k.varsayilan && typeof mesaj === 'string') snack(mesaj);
+    void yenile();
   };
 
   if (yukleniyor) return <Yukleniyor />;

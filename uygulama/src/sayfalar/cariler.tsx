@@ -1,6 +1,8 @@
 import Add from '@mui/icons-material/Add';
 import ContactsOutlined from '@mui/icons-material/ContactsOutlined';
+import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Dialog from '@mui/material/Dialog';
 import DialogContent from '@mui/material/DialogContent';
@@ -8,13 +10,13 @@ import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import type { Cari, CariGovdesi, CariSorgusu, CariTipi, EFaturaProfili } from 'sozlesme';
 import { Api, doluSorgu } from '../api';
-import { dialogAc, snack, type KatmanDenetimi } from '../gezgin';
+import { dialogAc, snack, useGezgin, type KatmanDenetimi } from '../gezgin';
 import { CekYenile } from '../parcalar/cek_yenile';
 import { useGenislik } from '../parcalar/genislik';
-import { KaydetAltligi, silinsinMi, useGonder } from '../parcalar/gonder';
+import { KaydetAltligi, onayGerekliMi, onaySor, silinsinMi, useGonder } from '../parcalar/gonder';
 import { Bos, TekrarDeneGorunumu, Yukleniyor } from '../parcalar/gorunumler';
 import { EtiketliAlan, ortak, useMetinKontrol } from '../parcalar/ortak';
 import { kimlikNoHatasi } from '../parcalar/kimlik_no';
@@ -24,7 +26,8 @@ import { UstCubuk } from '../parcalar/ust_cubuk';
 import { useSayfaliYukle } from '../parcalar/yukle';
 import { renk, yazi } from '../tema';
 import { bakiyeGosterimi, tipAd } from './para_hesap';
-import { AramaCubugu, DuzenleSilEylemleri, ListeUstu, SecimCipi } from './para_ortak';
+import { CariEkstreSayfasi } from './cari_ekstre';
+import { AramaCubugu, DuzenleSilEylemleri, IkonEylem, ListeUstu, SecimCipi } from './para_ortak';
 
 const KOLONLAR: TabloKolon[] = [
   { baslik: 'Cari Adı', flex: 4 },
@@ -34,16 +37,19 @@ const KOLONLAR: TabloKolon[] = [
   { baslik: 'İşlem', flex: 2, hiza: 'right' },
 ];
 
-/** The type filter of the list: '' is every account. */
-type CariFiltresi = NonNullable<CariSorgusu['tip']>;
+/** The type filter of the list: '' is every account; "pasif" the deactivated ones. */
+type CariFiltresi = NonNullable<CariSorgusu['tip']> | 'pasif';
 
 const FILTRELER: [string, CariFiltresi][] = [
   ['Tümü', ''],
   ['Tedarikçi', 'tedarikci'],
   ['Müşteri', 'musteri'],
+  // the deactivated accounts, to look at or take back
+  ['Pasif', 'pasif'],
 ];
 
 export function CarilerSayfasi() {
+  const gezgin = useGezgin();
   const [metin, setMetin] = useState('');
   const [sorgu, setSorgu] = useState<{ ara: string; tip: CariFiltresi; tur: number }>({
     ara: '',
@@ -51,7 +57,13 @@ export function CarilerSayfasi() {
     tur: 0,
   });
   const liste = useSayfaliYukle(
-    (sonra) => Api.getir('/cariler', doluSorgu({ ara: sorgu.ara, tip: sorgu.tip, sonra })),
+    (sonra) =>
+      Api.getir(
+        '/cariler',
+        sorgu.tip === 'pasif'
+          ? doluSorgu({ ara: sorgu.ara, pasif: 'evet' as const, sonra })
+          : doluSorgu({ ara: sorgu.ara, tip: sorgu.tip, sonra }),
+      ),
     (v) => v.cariler,
     { anahtar: sorgu.tur },
   );
@@ -66,10 +78,46 @@ export function CarilerSayfasi() {
   const sil = async (cari: Cari) => {
     const ad = cari.ad || 'Bu cari';
     if (!(await silinsinMi('Cari silinsin mi?', `${ad} pasifleştirilecek (geçmiş korunur).`))) return;
-    const sonuc = await Api.sil('/cariler/{id}', { id: cari.id });
+    let sonuc = await Api.sil('/cariler/{id}', { id: cari.id });
+    // an open balance: the server says how much, the owner answers once more
+    if (onayGerekliMi(sonuc)) {
+      const evet = await onaySor({
+        baslik: 'Açık bakiyeli cari',
+        metin: sonuc.mesaj,
+        evet: 'Pasifleştir',
+        tehlikeli: true,
+      });
+      if (!evet) return;
+      sonuc = await Api.gonder('/cariler/{id}/pasiflestir', { onay: true }, { id: cari.id });
+    }
     if (sonuc.basarili) yukle();
     else if (sonuc.kod !== 401) snack(sonuc.mesaj);
   };
+  const etkinlestir = async (cari: Cari) => {
+    const sonuc = await Api.gonder('/cariler/{id}/etkinlestir', {}, { id: cari.id });
+    if (sonuc.basarili) {
+      snack(`✅ ${cari.ad} yeniden etkin.`);
+      yukle();
+    } else if (sonuc.kod !== 401) snack(sonuc.mesaj);
+  };
+  const eylemler = (c: Cari, ipucuYok?: boolean) =>
+    c.aktif === false ? (
+      <Button size="small" onClick={() => void etkinlestir(c)} aria-label={`${c.ad} carisini etkinleştir`}>
+        Etkinleştir
+      </Button>
+    ) : (
+      <>
+        <IkonEylem
+          baslik="Cari Ekstre"
+          renk={renk.lacivert}
+          onClick={() => void gezgin.ac(<CariEkstreSayfasi cari={c} />)}
+          ipucuYok={ipucuYok}
+        >
+          <ReceiptLongOutlined />
+        </IkonEylem>
+        <DuzenleSilEylemleri duzenle={() => void duzenle(c)} sil={() => void sil(c)} ipucuYok={ipucuYok} />
+      </>
+    );
 
   const genis = genislik >= 760;
   let icerik;
@@ -107,7 +155,7 @@ export function CarilerSayfasi() {
                   ? tablo.hucre(b.metin, { renk: b.renk, w: 800 })
                   : tablo.hucre('—', { renk: renk.griMetin }),
                 <Box key="e" sx={{ display: 'flex' }}>
-                  <DuzenleSilEylemleri duzenle={() => void duzenle(c)} sil={() => void sil(c)} />
+                  {eylemler(c)}
                 </Box>,
               ],
             };
@@ -122,7 +170,7 @@ export function CarilerSayfasi() {
         ogeler={liste.ogeler}
         anahtar={(c) => c.id}
         sayfa={liste}
-        ciz={(c) => <CariKarti cari={c} duzenle={() => void duzenle(c)} sil={() => void sil(c)} />}
+        ciz={(c) => <CariKarti cari={c} eylemler={eylemler(c, true)} />}
       />
     );
   }
@@ -172,7 +220,7 @@ export function CarilerSayfasi() {
   );
 }
 
-function CariKarti({ cari, duzenle, sil }: { cari: Cari; duzenle: () => void; sil: () => void }) {
+function CariKarti({ cari, eylemler }: { cari: Cari; eylemler: ReactNode }) {
   const b = bakiyeGosterimi(cari.bakiye);
   const alt = [tipAd(cari.tip), cari.telefon ?? ''].filter((s) => s !== '').join(' · ');
   return (
@@ -188,7 +236,7 @@ function CariKarti({ cari, duzenle, sil }: { cari: Cari; duzenle: () => void; si
         )}
       </Box>
       {b && <Typography sx={{ color: b.renk, fontWeight: 800, fontSize: yazi(12.5) }}>{b.metin}</Typography>}
-      <DuzenleSilEylemleri duzenle={duzenle} sil={sil} ipucuYok />
+      {eylemler}
     </Card>
   );
 }

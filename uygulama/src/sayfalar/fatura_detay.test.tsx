@@ -125,7 +125,12 @@ describe('FaturaDetaySayfasi', { timeout: 30_000 }, () => {
     expect(tutar).toHaveAccessibleDescription('= 1.214,50 ₺');
     await userEvent.click(screen.getByRole('button', { name: 'Tahsil Et' }));
     expect(await screen.findByText('Ödeme tamamlandı.')).toBeInTheDocument();
-    expect(ikiz.istekler.find((i) => i.yontem === 'POST')?.govde).toEqual({ tutar: 1214.5 });
+    // cash unless another method is chosen, paid today
+    expect(ikiz.istekler.find((i) => i.yontem === 'POST')?.govde).toEqual({
+      tutar: 1214.5,
+      yontem: 'nakit',
+      tarih: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
+    });
     await waitFor(() => expect(screen.getByText('✅ Tahsilat alındı.')).toBeInTheDocument());
   });
 

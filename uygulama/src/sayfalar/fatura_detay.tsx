@@ -6,6 +6,8 @@ import WhatsApp from '@mui/icons-material/WhatsApp';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
+import Chip from '@mui/material/Chip';
+import TextField from '@mui/material/TextField';
 import Dialog from '@mui/material/Dialog';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -19,7 +21,7 @@ import { Api } from '../api';
 import { dialogAc, snack, type KatmanDenetimi } from '../gezgin';
 import { KaydetAltligi, useGonder } from '../parcalar/gonder';
 import { TekrarDeneGorunumu, Yukleniyor } from '../parcalar/gorunumler';
-import { ortak, useMetinKontrol } from '../parcalar/ortak';
+import { EtiketliAlan, ortak, useMetinKontrol } from '../parcalar/ortak';
 import { adetYaz, metinHali, sayilariOku, tarihYaz, tutarMetni, tutarOku, tutarYaz } from '../parcalar/sayi';
 import { SayiAlani } from '../parcalar/sayi_alani';
 import { UstCubuk } from '../parcalar/ust_cubuk';
@@ -29,6 +31,7 @@ import { pdfPaylas, whatsappPdfGonder } from '../platform/paylas';
 import { renk, yazi } from '../tema';
 import { EarsivDugmeleri, IadeDugmesi } from './earsiv_dugmeleri';
 import { YESIL_METIN } from './para_ortak';
+import { IptalBandi, ODEME_YONTEMLERI, faturayiIptalEt, tahsilatiGeriAl, yontemAdi } from './fatura_iptal';
 
 const oku = (d: unknown) => tutarOku(d as string | number, { virgulNokta: false }) ?? 0;
 
@@ -115,9 +118,29 @@ export function FaturaDetaySayfasi({ id }: { id: number }) {
     const metin =
       `Merhaba, ${f.no} numaralı faturanız ektedir. Toplam: ${tutarYaz(oku(f.toplam))}` +
       (isletme ? ` — ${isletme}` : '');
-    const sonuc = await whatsappPdfGonder(b.bayt, b.dosyaAdi, { metin, telefon: f.taraf_telefon ?? null });
+    const indirildiMetni =
+      `Merhaba, ${f.no} numaralı faturanızı PDF olarak gönderiyorum. Toplam: ${tutarYaz(oku(f.toplam))}` +
+      (isletme ? ` — ${isletme}` : '');
+    const sonuc = await whatsappPdfGonder(b.bayt, b.dosyaAdi, {
+      metin,
+      indirildiMetni,
+      telefon: f.taraf_telefon ?? null,
+    });
     if (sonuc === 'acilamadi')
       snack('WhatsApp açılamadı — tarayıcı yeni pencereyi engelledi. PDF indirildi.');
+    // a desktop cannot attach a file to a chat: the PDF is in the downloads
+    else if (sonuc === 'acildi') snack("PDF indirildi — WhatsApp'ta sohbete ekleyin");
+  };
+
+  const iptalEt = async () => {
+    if (!f) return;
+    const yeni = await faturayiIptalEt(f);
+    if (yeni) yukleme.ayarla({ fatura: yeni });
+  };
+  const geriAl = async (t: Fatura['tahsilatlar'][number]) => {
+    if (!f) return;
+    const yeni = await tahsilatiGeriAl(f, t);
+    if (yeni) yukleme.ayarla({ fatura: yeni });
   };
 
   const tahsilat = async () => {
@@ -137,6 +160,7 @@ export function FaturaDetaySayfasi({ id }: { id: number }) {
     );
   else {
     const satis = f.tur === 'satis';
+    const iptal = Boolean(f.iptal_tarihi);
     const h = faturaHesabi(f);
     icerik = (
       <Box
@@ -157,9 +181,31 @@ export function FaturaDetaySayfasi({ id }: { id: number }) {
             >
               {satis ? '📤 Satış Faturası' : '📥 Alış Faturası'}
             </Typography>
+            {iptal && (
+              <Typography
+                component="span"
+                sx={{
+                  color: '#FFFFFF',
+                  bgcolor: renk.kirmizi,
+                  borderRadius: '6px',
+                  px: '8px',
+                  fontWeight: 900,
+                  fontSize: yazi(12),
+                  letterSpacing: '1px',
+                }}
+              >
+                İPTAL
+              </Typography>
+            )}
             <Typography sx={{ color: renk.griMetin, fontWeight: 800 }}>{f.no}</Typography>
           </Box>
           <Typography sx={{ color: renk.griMetin, fontSize: yazi(12.5) }}>{ustBilgi(f)}</Typography>
+          <IptalBandi fatura={f} />
+          {f.onceki_fatura && (
+            <Typography sx={{ color: renk.griMetin, fontSize: yazi(12.5) }}>
+              {`İptal edilen ${f.onceki_fatura.no} faturasının yerine kesildi.`}
+            </Typography>
+          )}
           {typeof f.aciklama === 'string' && f.aciklama !== '' && (
             <Box
               sx={{
@@ -197,7 +243,7 @@ export function FaturaDetaySayfasi({ id }: { id: number }) {
                   {metinHali(s.ad)}
                 </Typography>
                 <Typography sx={{ color: renk.griMetin, fontSize: yazi(12.5), whiteSpace: 'nowrap' }}>
-                  {`${adetYaz(oku(s.adet))} × ${tutarYaz(oku(s.birim_fiyat))}`}
+                  {`${adetYaz(oku(s.adet))} × ${tutarYaz(oku(s.birim_fiyat))}${s.kdv_dahil === false ? ' + KDV' : ''}`}
                 </Typography>
                 <Typography
                   sx={{
@@ -215,7 +261,17 @@ export function FaturaDetaySayfasi({ id }: { id: number }) {
           </Box>
           <Divider sx={{ my: '9px', borderColor: 'transparent' }} />
           <ToplamSatiri etiket="Ara toplam (KDV hariç)" tutar={oku(f.ara_toplam)} />
-          <ToplamSatiri etiket="KDV" tutar={oku(f.kdv_tutar)} />
+          {(f.kdv_dokumu ?? []).length > 1 ? (
+            (f.kdv_dokumu ?? []).map((o) => (
+              <ToplamSatiri
+                key={String(o.oran)}
+                etiket={`KDV %${metinHali(o.oran)} (matrah ${tutarYaz(oku(o.matrah))})`}
+                tutar={oku(o.kdv)}
+              />
+            ))
+          ) : (
+            <ToplamSatiri etiket="KDV" tutar={oku(f.kdv_tutar)} />
+          )}
           <ToplamSatiri etiket="GENEL TOPLAM" tutar={h.toplam} kalin />
           <ToplamSatiri etiket="Ödenen" tutar={h.odenen} />
           <ToplamSatiri etiket="Kalan" tutar={h.kalan} kalin r={h.kalan > 0 ? renk.kirmizi : YESIL_METIN} />
@@ -233,15 +289,47 @@ export function FaturaDetaySayfasi({ id }: { id: number }) {
             >
               ÖDEMELER
             </Typography>
-            {f.tahsilatlar.map((t) => (
-              <Box key={t.id} sx={{ display: 'flex', py: '3px', fontSize: yazi(12.5), color: renk.lacivert }}>
-                <Box sx={{ flex: 1 }}>{tarihYaz(t.created_at)}</Box>
-                <Box sx={{ fontWeight: 800 }}>{tutarYaz(oku(t.tutar))}</Box>
-              </Box>
-            ))}
+            {f.tahsilatlar.map((t) => {
+              const geri = Boolean(t.iptal_tarihi);
+              const ayrinti = [yontemAdi(t.yontem), t.aciklama ?? ''].filter((x) => x !== '').join(' · ');
+              return (
+                <Box
+                  key={t.id}
+                  sx={{
+                    display: 'flex',
+                    alignItems: 'center',
+                    gap: '8px',
+                    py: '3px',
+                    fontSize: yazi(12.5),
+                    color: geri ? renk.griMetin : renk.lacivert,
+                  }}
+                >
+                  <Box sx={{ flex: 1, minWidth: 0 }}>
+                    {tarihYaz(t.tarih ?? t.created_at) + (ayrinti ? ` · ${ayrinti}` : '')}
+                    {geri && (
+                      <Box component="span" sx={{ display: 'block', color: renk.kirmizi }}>
+                        {`Geri alındı${t.iptal_nedeni ? `: ${t.iptal_nedeni}` : ''}`}
+                      </Box>
+                    )}
+                  </Box>
+                  <Box sx={{ fontWeight: 800, textDecoration: geri ? 'line-through' : 'none' }}>
+                    {tutarYaz(oku(t.tutar))}
+                  </Box>
+                  {!geri && !iptal && (
+                    <Button
+                      size="small"
+                      onClick={() => void geriAl(t)}
+                      aria-label={`Ödemeyi geri al: ${tutarYaz(oku(t.tutar))}`}
+                    >
+                      Geri Al
+                    </Button>
+                  )}
+                </Box>
+              );
+            })}
           </Card>
         )}
-        {h.odemeVar ? (
+        {iptal ? null : h.odemeVar ? (
           <Button
             variant="contained"
             startIcon={<Payments />}
@@ -291,6 +379,15 @@ export function FaturaDetaySayfasi({ id }: { id: number }) {
         ) : (
           <IadeDugmesi id={f.id} no={f.no} kesildi={() => void yukleme.yenile()} />
         )}
+        {!iptal && (
+          <Button
+            variant="outlined"
+            onClick={() => void iptalEt()}
+            sx={{ bgcolor: renk.yuzey, color: renk.kirmizi, borderColor: renk.kirmizi }}
+          >
+            Faturayı İptal Et
+          </Button>
+        )}
       </Box>
     );
   }
@@ -322,21 +419,60 @@ export function FaturaDetaySayfasi({ id }: { id: number }) {
 /** The amount of a payment, or the refusal's text. */
 export function tahsilatGovdesi(
   metin: string,
-  anahtar?: unknown,
+  ayrinti: { yontem?: TahsilatGovdesi['yontem']; tarih?: string; bugun?: string; anahtar?: unknown } = {},
 ): { govde: TahsilatGovdesi } | { hata: string } {
   const s = sayilariOku({
-    tutar: { metin, tur: 'tutar', ad: 'Tutar', zorunlu: true, enAz: 0, enAzHaric: true, anahtar },
+    tutar: {
+      metin,
+      tur: 'tutar',
+      ad: 'Tutar',
+      zorunlu: true,
+      enAz: 0,
+      enAzHaric: true,
+      anahtar: ayrinti.anahtar,
+    },
   });
-  return s.tamam ? { govde: { tutar: s.degerler.tutar as number } } : { hata: s.hata };
+  if (!s.tamam) return { hata: s.hata };
+  const tarih = ayrinti.tarih?.trim() ?? '';
+  if (tarih !== '' && !/^\d{4}-\d{2}-\d{2}$/.test(tarih)) return { hata: 'Geçerli bir ödeme tarihi girin.' };
+  if (tarih !== '' && ayrinti.bugun && tarih > ayrinti.bugun)
+    return { hata: 'Ödeme tarihi bugünden ileri olamaz.' };
+  return {
+    govde: {
+      tutar: s.degerler.tutar as number,
+      ...(ayrinti.yontem ? { yontem: ayrinti.yontem } : {}),
+      ...(tarih !== '' ? { tarih } : {}),
+    },
+  };
+}
+
+/** Today's date in Turkey, YYYY-MM-DD (the payment's default day and its latest). */
+export function bugunTr(an: Date = new Date()): string {
+  const p = Object.fromEntries(
+    new Intl.DateTimeFormat('en-US', {
+      timeZone: 'Europe/Istanbul',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+    })
+      .formatToParts(an)
+      .map((x) => [x.type, x.value]),
+  );
+  return `${p.year}-${p.month}-${p.day}`;
 }
 
 function TahsilatDialogu({ d, fatura }: { d: KatmanDenetimi<Fatura>; fatura: Fatura }) {
   const satis = fatura.tur === 'satis';
   const { kalan } = faturaHesabi(fatura);
   const tutar = useMetinKontrol(tutarMetni(kalan));
+  const bugun = bugunTr();
+  const [yontem, setYontem] = useState<'nakit' | 'kart' | 'havale'>('nakit');
+  const [tarih, setTarih] = useState(bugun);
+  const not = useMetinKontrol();
   const { kaydediliyor, hata, setHata, gonder } = useGonder();
   const kaydet = async () => {
-    const g = tahsilatGovdesi(tutar.metin, tutar.ayarla);
+    const g = tahsilatGovdesi(tutar.metin, { yontem, tarih, bugun, anahtar: tutar.ayarla });
+    if (!('hata' in g) && not.metin.trim()) g.govde.aciklama = not.metin.trim();
     if ('hata' in g) return setHata(g.hata);
     const sonuc = await gonder(() => Api.gonder('/faturalar/{id}/tahsilat', g.govde, { id: fatura.id }));
     if (sonuc?.basarili) d.kapat(sonuc.veri.fatura);
@@ -355,6 +491,32 @@ function TahsilatDialogu({ d, fatura }: { d: KatmanDenetimi<Fatura>; fatura: Fat
           otomatikOdak
           onGonder={() => void kaydet()}
         />
+        <Box
+          role="radiogroup"
+          aria-label="Ödeme yöntemi"
+          sx={{ display: 'flex', gap: '8px', flexWrap: 'wrap' }}
+        >
+          {ODEME_YONTEMLERI.map(([k, ad]) => (
+            <Chip
+              key={k}
+              label={ad}
+              role="radio"
+              aria-checked={yontem === k}
+              color={yontem === k ? 'primary' : 'default'}
+              variant={yontem === k ? 'filled' : 'outlined'}
+              onClick={() => setYontem(k)}
+            />
+          ))}
+        </Box>
+        <TextField
+          label="Ödeme tarihi"
+          type="date"
+          size="small"
+          value={tarih}
+          onChange={(o) => setTarih(o.target.value)}
+          slotProps={{ htmlInput: { max: bugun }, inputLabel: { shrink: true } }}
+        />
+        <EtiketliAlan etiket="Not (isteğe bağlı)" kontrol={not} ipucu="ör. dekont no" />
         {hata && ortak.hataKutu(hata)}
       </DialogContent>
       <KaydetAltligi vazgec={() => d.kapat()} kaydet={() => void kaydet()} mesgul={kaydediliyor}>

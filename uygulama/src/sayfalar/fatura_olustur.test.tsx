@@ -207,7 +207,9 @@ describe('FaturaOlusturSayfasi', { timeout: 30_000 }, () => {
     expect(within(s1).queryByRole('checkbox')).toBeNull();
     await userEvent.clear(within(s1).getByLabelText('Adet'));
     await userEvent.type(within(s1).getByLabelText('Adet'), '3');
-    expect(screen.getByText('2.400,00 ₺')).toBeInTheDocument();
+    // the part keeps its prices without VAT: 3 × 800 + 20 %
+    expect(screen.getByText('2.880,00 ₺')).toBeInTheDocument();
+    expect(within(s1).getByText('Birim fiyat KDV hariç — satıra %20 KDV eklenir.')).toBeInTheDocument();
     await userEvent.type(screen.getByLabelText('Peşin ödenen (isteğe bağlı)'), '1500');
     await userEvent.click(screen.getByRole('button', { name: 'Alış Faturasını Kaydet' }));
     await waitFor(() => expect(ikiz.istekler.some((i) => i.yontem === 'POST')).toBe(true));
@@ -215,7 +217,9 @@ describe('FaturaOlusturSayfasi', { timeout: 30_000 }, () => {
       tur: 'alis',
       cari_id: 1,
       odenen: 1500,
-      satirlar: [{ stok_kalem_id: 5, ad: 'Fren Balatası', tur: 'parca', adet: 3, birim_fiyat: 800 }],
+      satirlar: [
+        { stok_kalem_id: 5, ad: 'Fren Balatası', tur: 'parca', adet: 3, birim_fiyat: 800, kdv_dahil: false },
+      ],
     });
   });
 

@@ -18,9 +18,9 @@ import type { FaturaGovdesi, FaturaSatiriGovdesi, FaturaTuru } from 'sozlesme';
 import { Api } from '../api';
 import { snack, useGezgin, useKaydedilmemis } from '../gezgin';
 import { useGenislik } from '../parcalar/genislik';
-import { MesgulButon, useGonder } from '../parcalar/gonder';
+import { MesgulButon, onaySor, useGonder } from '../parcalar/gonder';
 import { EtiketliAlan, ortak, useMetinKontrol } from '../parcalar/ortak';
-import { girdiMetni, metinHali, sayilariOku, sayiOku, tutarYaz } from '../parcalar/sayi';
+import { girdiMetni, metinHali, sayilariOku, sayiOku, tutarOku, tutarYaz } from '../parcalar/sayi';
 import { SayiAlani, SayiKutusu } from '../parcalar/sayi_alani';
 import { stokSecDialog } from '../parcalar/stok_sec';
 import { UstCubuk } from '../parcalar/ust_cubuk';
@@ -36,6 +36,10 @@ export type Satir = {
   ad: string;
   adet: string;
   fiyat: string;
+  /** the price is typed the way the stock item keeps its prices: false for a part priced without VAT */
+  kdvDahil?: boolean;
+  /** the line's VAT rate (percent), known for a line from stock */
+  kdvOrani?: number | null;
 };
 
 let satirSayaci = 0;
@@ -43,10 +47,24 @@ export function yeniSatir(): Satir {
   return { anahtar: ++satirSayaci, stokKalemId: null, stokKartiAc: false, ad: '', adet: '1', fiyat: '' };
 }
 
-/** Σ quantity × unit price as typed; a text that does not read counts as 0 (the line still counts). */
-export function satirToplami(satirlar: readonly Pick<Satir, 'adet' | 'fiyat'>[]): number {
+/**
+ * Σ what the lines come to with VAT, as the invoice will: a line priced with VAT counts quantity ×
+ * price; a line priced without VAT is rounded to the kuruş and its VAT, rounded on the line, added.
+ * A text that does not read counts as 0 (the line still counts).
+ */
+export function satirToplami(
+  satirlar: readonly Pick<Satir, 'adet' | 'fiyat' | 'kdvDahil' | 'kdvOrani'>[],
+): number {
   let toplam = 0;
-  for (const s of satirlar) toplam += (sayiOku(s.adet, 'adet') ?? 0) * (sayiOku(s.fiyat, 'tutar') ?? 0);
+  for (const s of satirlar) {
+    const tutar = (sayiOku(s.adet, 'adet') ?? 0) * (sayiOku(s.fiyat, 'tutar') ?? 0);
+    if (s.kdvDahil !== false) {
+      toplam += tutar;
+      continue;
+    }
+    const matrah = Math.round(tutar * 100);
+    toplam += (matrah + Math.round((matrah * (s.kdvOrani ?? 20)) / 100)) / 100;
+  }
   return toplam;
 }
 
@@ -78,6 +96,7 @@ export function faturaGovdesi(
       tur: 'parca',
       adet: n.degerler.adet ?? 1,
       birim_fiyat: n.degerler.fiyat ?? 0,
+      ...(s.stokKalemId !== null && s.kdvDahil !== undefined ? { kdv_dahil: s.kdvDahil } : {}),
       ...(s.stokKartiAc && s.stokKalemId === null ? { stok_karti_ac: true } : {}),
     });
   }
@@ -122,9 +141,12 @@ export function FaturaOlusturSayfasi({ tur }: { tur: FaturaTuru }) {
     const k = await stokSecDialog();
     if (!k) return;
     const fiyat = alis ? k.alis_fiyati : k.satis_fiyati;
+    const oran = tutarOku(k.gecerli_kdv_orani ?? k.kdv_orani ?? null);
     degistir(anahtar, {
       stokKalemId: k.id,
       stokKartiAc: false,
+      kdvDahil: k.kdv_dahil,
+      kdvOrani: oran,
       ad: metinHali(k.ad),
       ...(fiyat !== null && fiyat !== undefined ? { fiyat: girdiMetni(fiyat, 'tutar') } : {}),
     });
@@ -145,10 +167,33 @@ export function FaturaOlusturSayfasi({ tur }: { tur: FaturaTuru }) {
     gezgin.kapat(true);
   };
 
+  // typed lines are not thrown away by the Back button without a word
+  const kirli =
+    cari !== null ||
+    odenen.metin.trim() !== '' ||
+    aciklama.metin.trim() !== '' ||
+    satirlar.some((s) => s.stokKalemId !== null || s.ad.trim() !== '' || s.fiyat.trim() !== '');
+  const geriBas = async () => {
+    if (
+      kirli &&
+      !(await onaySor({
+        baslik: 'Kaydedilmemiş bilgiler silinsin mi?',
+        metin: 'Faturaya yazdıklarınız kaydedilmedi; geri dönerseniz silinir.',
+        evet: 'Sil',
+        tehlikeli: true,
+      }))
+    )
+      return;
+    gezgin.kapat();
+  };
+
   const toplam = satirToplami(satirlar);
   return (
     <>
-      <UstCubuk baslik={alis ? 'Alış Faturası (Mal Girişi)' : 'Satış Faturası'} />
+      <UstCubuk
+        baslik={alis ? 'Alış Faturası (Mal Girişi)' : 'Satış Faturası'}
+        onGeri={() => void geriBas()}
+      />
       <Box component="main" ref={govdeRef} sx={{ flex: 1, overflowY: 'auto', px: '16px', py: '14px' }}>
         <Box
           sx={{
@@ -358,6 +403,11 @@ function SatirKarti({
           sx={{ color: renk.kirmizi, fontSize: yazi(12.5), fontWeight: 600 }}
         >
           {satirHatasi}
+        </Typography>
+      )}
+      {bagli && s.kdvDahil === false && (
+        <Typography sx={{ color: renk.griMetin, fontSize: yazi(12) }}>
+          {`Birim fiyat KDV hariç — satıra %${metinHali(s.kdvOrani ?? 20)} KDV eklenir.`}
         </Typography>
       )}
       {alis && !bagli && (

@@ -34,7 +34,9 @@ function TurRozet({ tur }: { tur: string }) {
   );
 }
 
-function OdemeRozet({ durum }: { durum: string }) {
+function OdemeRozet({ durum, iptal }: { durum: string; iptal?: string | null }) {
+  // a cancelled invoice owes nothing and counts nowhere: its state is the cancellation
+  if (iptal) return <Rozet metin="İPTAL" yaziRengi="#FFFFFF" zemin={renk.kirmizi} />;
   if (durum === 'odendi') return <Rozet metin="ÖDENDİ" yaziRengi={YESIL_METIN} zemin={renk.yesilZemin} />;
   if (durum === 'kismi') return <Rozet metin="KISMİ" yaziRengi="#8A6508" zemin="#FFF6DF" />;
   return <Rozet metin="BEKLİYOR" yaziRengi={renk.kirmizi} zemin={renk.kirmiziZemin} />;
@@ -109,7 +111,7 @@ export function FaturalarSayfasi() {
             tablo.hucre(tarafAdi(f), { renk: renk.griMetin }),
             tablo.hucre(tarihYaz(f.tarih), { renk: renk.griMetin }),
             tablo.hucre(tutarYaz(tutarOku(f.toplam)), { w: 900 }),
-            <OdemeRozet key="o" durum={f.odeme_durumu} />,
+            <OdemeRozet key="o" durum={f.odeme_durumu} iptal={f.iptal_tarihi} />,
           ],
         })}
       />
@@ -248,7 +250,7 @@ function FaturaKarti({ fatura: f, ac }: { fatura: FaturaOzeti; ac: () => void })
             {f.no}
           </Typography>
           <TurRozet tur={f.tur} />
-          <OdemeRozet durum={f.odeme_durumu} />
+          <OdemeRozet durum={f.odeme_durumu} iptal={f.iptal_tarihi} />
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'baseline', gap: '8px' }}>
           <Typography sx={{ color: renk.griMetin, fontSize: yazi(12.5), flex: 1, minWidth: 0 }} noWrap>

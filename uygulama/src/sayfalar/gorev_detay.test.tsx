@@ -109,6 +109,30 @@ describe('görev sayfası', () => {
     );
   });
 
+  it('stoktan parça: fiyatı KDV dahil gelir; stoktakinden fazlası uyarılır ama kaydedilebilir', async () => {
+    sunucuIkizi({ 'POST /gorevler/7/tamamla': { durum: 200, govde: { gorev: {} } } });
+    sayfaCiz(<GorevDetaySayfasi gorev={gorev()} />);
+    await userEvent.click(screen.getByRole('button', { name: 'Parça / İşçilik Ekle' }));
+    stokSecDialog.mockResolvedValueOnce({
+      id: 11,
+      ad: 'Fren diski',
+      birim: 'adet',
+      stok_adet: 2,
+      satis_fiyati: 100,
+      kdv_dahil: false,
+      satis_fiyati_kdv_dahil: 120,
+    });
+    await userEvent.click(screen.getByRole('button', { name: 'Stoktan' }));
+    await waitFor(() => expect(alan('Ad')).toHaveValue('Fren diski'));
+    expect(alan('Birim ₺')).toHaveValue('120,00');
+    const uyari = 'Stokta 2 adet var — kaydedilirse stok eksiye düşer.';
+    expect(screen.queryByText(uyari)).toBeNull();
+    await userEvent.clear(alan('Adet'));
+    await userEvent.type(alan('Adet'), '5');
+    expect(screen.getByRole('status')).toHaveTextContent(uyari);
+    expect(gonderDugmesi()).toBeEnabled();
+  });
+
   it('silinen not "" gider; ikinci satır kaldırılınca birinci ve üçüncü sırayla; işçiliğe çevrilen bağlı satır bağını korur', async () => {
     const ikiz = sunucuIkizi({ 'POST /gorevler/7/tamamla': { durum: 200, govde: { gorev: {} } } });
     sayfaCiz(<GorevDetaySayfasi gorev={gorev({ personel_notu: 'eski not' })} />);

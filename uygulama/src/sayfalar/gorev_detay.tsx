@@ -17,7 +17,7 @@ import { Api } from '../api';
 import { useAcik, useGezgin } from '../gezgin';
 import { MesgulButon, useGonder } from '../parcalar/gonder';
 import { DurumCipi, EtiketliAlan, ortak, useMetinKontrol, type MetinKontrol } from '../parcalar/ortak';
-import { girdiMetni, metinHali } from '../parcalar/sayi';
+import { girdiMetni, metinHali, sayiOku, tutarOku } from '../parcalar/sayi';
 import { SayiAlani } from '../parcalar/sayi_alani';
 import { stokSecDialog } from '../parcalar/stok_sec';
 import { UstCubuk } from '../parcalar/ust_cubuk';
@@ -124,6 +124,12 @@ function KalemSatiri({ sira, girdi, degistir, kaldir, stoktan }: SatirOzellikler
           tur="tutar"
         />
       </Box>
+      {bagli && girdi.stokta && (sayiOku(girdi.adet) ?? 1) > girdi.stokta.adet && (
+        // the parts are in the car and are booked; the shelf shows below zero until more come in
+        <Typography role="status" sx={{ color: renk.kirmizi, fontSize: yazi(12.5), fontWeight: 700 }}>
+          {`Stokta ${metinHali(girdi.stokta.adet)} ${girdi.stokta.birim} var — kaydedilirse stok eksiye düşer.`}
+        </Typography>
+      )}
     </Card>
   );
 }
@@ -152,10 +158,14 @@ export function GorevDetaySayfasi({ gorev }: { gorev: GorevIsEmriyle }) {
     if (!kalem || !acik()) return;
     degistir(anahtar, {
       stokKalemId: kalem.id,
+      stokta: { adet: tutarOku(kalem.stok_adet) ?? 0, birim: kalem.birim ?? '' },
       ad: metinHali(kalem.ad),
-      ...(kalem.satis_fiyati !== null && kalem.satis_fiyati !== undefined
-        ? { birimFiyat: girdiMetni(kalem.satis_fiyati, 'tutar') }
-        : {}),
+      // a work-order item is priced with VAT, whatever the part's own convention
+      ...(kalem.satis_fiyati_kdv_dahil !== null && kalem.satis_fiyati_kdv_dahil !== undefined
+        ? { birimFiyat: girdiMetni(kalem.satis_fiyati_kdv_dahil, 'tutar') }
+        : kalem.satis_fiyati !== null && kalem.satis_fiyati !== undefined
+          ? { birimFiyat: girdiMetni(kalem.satis_fiyati, 'tutar') }
+          : {}),
     });
   };
 

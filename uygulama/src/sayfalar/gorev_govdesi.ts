@@ -23,6 +23,8 @@ export type KalemGirdi = {
    * not shown to a mechanic, so his rows start without them)
    */
   kalemId: number | null;
+  /** what the picked part had on hand when it was picked, with its unit (the warning below the row) */
+  stokta?: { adet: number; birim: string };
 };
 
 let sayac = 0;

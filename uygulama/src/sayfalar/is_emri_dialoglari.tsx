@@ -11,7 +11,7 @@ import Typography from '@mui/material/Typography';
 
 import { Api } from '../api';
 import { dialogAc, type KatmanDenetimi } from '../gezgin';
-import { KaydetAltligi, useGonder } from '../parcalar/gonder';
+import { KaydetAltligi, onayliGonder, onaySor, useGonder } from '../parcalar/gonder';
 import { EtiketliAlan, ortak, useMetinKontrol } from '../parcalar/ortak';
 import { sayilariOku } from '../parcalar/sayi';
 import { SayiAlani } from '../parcalar/sayi_alani';
@@ -82,16 +82,25 @@ function FiyatDialogu({ d, isEmriId }: { d: KatmanDenetimi<boolean>; isEmriId: n
       return;
     }
     const deger = okunan.degerler.tutar as number;
-    const sonuc = await gonder(() =>
-      Api.gonder(
-        '/is-emirleri/{id}/fiyatlandir',
-        {
-          toplam_tutar: deger,
-          odeme_durumu: 'odendi',
-          odenen: deger,
-        },
-        { id: isEmriId },
-      ),
+    // unfinished tasks, or an invoice already written for another amount: the server says what will
+    // happen, the owner answers before anything changes
+    const sonuc = await onayliGonder(
+      (onay) =>
+        gonder(
+          () =>
+            Api.gonder(
+              '/is-emirleri/{id}/fiyatlandir',
+              {
+                toplam_tutar: deger,
+                odeme_durumu: 'odendi',
+                odenen: deger,
+                ...(onay ? { onay: true } : {}),
+              },
+              { id: isEmriId },
+            ),
+          { onayliCevap: true },
+        ),
+      (s) => onaySor({ baslik: 'Fiyatlandırma onayı', metin: s.mesaj, evet: 'Evet, Kaydet' }),
     );
     if (sonuc?.basarili) d.kapat(true);
   };

@@ -53,7 +53,8 @@ const KOLONLAR: TabloKolon[] = [
   { baslik: 'İşlem', flex: 2, hiza: 'right' },
 ];
 
-function DusukPill() {
+/** "DÜŞÜK", or "EKSİ" for a part booked out below zero (sold or fitted before it was booked in). */
+function DusukPill({ eksi }: { eksi?: boolean }) {
   return (
     <Box
       component="span"
@@ -68,7 +69,7 @@ function DusukPill() {
         mr: '8px',
       }}
     >
-      DÜŞÜK
+      {eksi ? 'EKSİ' : 'DÜŞÜK'}
     </Box>
   );
 }
@@ -166,7 +167,7 @@ export function StokSayfasi() {
                 tablo.hucre(k.kod ?? '—', { renk: renk.griMetin }),
                 tablo.hucre(k.raf ?? '—', { renk: renk.griMetin }),
                 <Box key="s" sx={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
-                  {d && <DusukPill />}
+                  {d && <DusukPill eksi={(tutarOku(k.stok_adet) ?? 0) < 0} />}
                   {tablo.hucre(miktarMetni(k), { renk: d ? renk.kirmizi : YESIL_METIN, w: 900 })}
                 </Box>,
                 tablo.hucre(k.satis_fiyati === null ? '—' : tutarYaz(tutarOku(k.satis_fiyati)), { w: 800 }),
