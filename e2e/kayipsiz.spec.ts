@@ -73,7 +73,7 @@ test('a new version is offered in every tab; the tab with a half-filled form kee
     expect(yeniden).toBe(false);
     await expect(d.getByLabel('Ad Soyad')).toHaveValue('Selim Akbulut');
     await expect(teklif(sekme1)).toBeVisible();
-    await sekme1.screenshot({ path: '/tmp/is22/surum_sekme1.png' });
+    await sekme1.screenshot({ path: test.info().outputPath('surum_sekme1.png') });
 
     // "Yenile" in the first tab asks before the typed name goes
     await yenile(sekme1).click();
@@ -106,7 +106,7 @@ test.describe('a section whose code cannot be fetched', () => {
     await menudenAc(page, 'Araçlar');
     const hata = page.getByRole('alert').filter({ hasText: 'Bu bölüm yüklenemedi.' });
     await expect(hata).toBeVisible();
-    await page.screenshot({ path: '/tmp/is22/parca_hata.png' });
+    await page.screenshot({ path: test.info().outputPath('parca_hata.png') });
     await erisilebilir(page, 'bölüm yüklenemedi');
     // still failing: the same view, with a hint of what to check
     await hata.getByRole('button', { name: 'Tekrar Dene' }).click();
@@ -152,7 +152,7 @@ test.describe('a session revoked while "Usta Ekle" is filled', () => {
     const giris = page.getByRole('dialog', { name: 'Oturumunuz sona erdi' });
     await expect(giris).toBeVisible();
     await expect(giris.getByLabel('Telefon')).toHaveValue(isletme.telefon);
-    await page.screenshot({ path: `/tmp/is22/oturum_${bilgi.project.name}.png` });
+    await page.screenshot({ path: test.info().outputPath(`oturum_${bilgi.project.name}.png`) });
     await erisilebilir(page, 'yeniden giriş', { yalniz: ['[role="dialog"]'] });
     // Back leaves the sign-in where it is
     await page.goBack();
@@ -224,7 +224,7 @@ test('offline: the retry view offers sign-out; the server session ends once the 
   await expect(gorunum.getByText('Sunucuya ulaşılamadı — bağlantıyı kontrol edin.')).toBeVisible();
   await expect(gorunum.getByText(/Wi-Fi ya da mobil veri açık mı/)).toBeVisible();
   await expect(gorunum.getByRole('button', { name: 'Tekrar Dene' })).toBeVisible();
-  await page.screenshot({ path: `/tmp/is22/cevrimdisi_${bilgi.project.name}.png` });
+  await page.screenshot({ path: test.info().outputPath(`cevrimdisi_${bilgi.project.name}.png`) });
   await erisilebilir(page, 'çevrimdışı');
   await gorunum.getByRole('button', { name: 'Çıkış' }).click();
 
@@ -269,7 +269,7 @@ test('Back over unsaved input asks "Kaydedilmemiş bilgiler silinsin mi?" first'
   await kalem.fill('Fren balatası');
   await page.goBack();
   await expect(soru).toBeVisible();
-  await page.screenshot({ path: `/tmp/is22/soru_${bilgi.project.name}.png` });
+  await page.screenshot({ path: test.info().outputPath(`soru_${bilgi.project.name}.png`) });
   await erisilebilir(page, 'silinsin mi', { yalniz: ['[role="dialog"]'] });
   await soru.getByRole('button', { name: 'Vazgeç' }).click();
   await expect(soru).toBeHidden();
@@ -348,7 +348,7 @@ test.describe('keyboard users', () => {
     }
     expect(ayni).toEqual([]);
     await menu.getByRole('button', { name: 'Araçlar' }).focus();
-    await page.screenshot({ path: '/tmp/is22/odak_menu.png' });
+    await page.screenshot({ path: test.info().outputPath('odak_menu.png') });
     await erisilebilir(page, 'odak');
   });
 
@@ -457,7 +457,7 @@ test.describe('the frames', () => {
     await expect(page.getByRole('navigation', { name: 'Ana menü' })).toHaveCount(0);
     await expect(baslik(page)).toHaveText('Satış Faturası');
     await expect(kalem).toHaveValue('Fren balatası');
-    await page.screenshot({ path: '/tmp/is22/dondur_dikey.png' });
+    await page.screenshot({ path: test.info().outputPath('dondur_dikey.png') });
 
     await page.setViewportSize({ width: 1024, height: 768 });
     await expect(page.getByRole('navigation', { name: 'Ana menü' })).toBeVisible();

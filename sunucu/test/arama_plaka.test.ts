@@ -1,6 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import * as aramaPlaka from '../src/veritabani/gocler/009_is19_arama_plaka.js';
+import * as aramaPlaka from '../src/veritabani/gocler/009_arama_plaka.js';
 import { atolyeKur, basarili, type Atolye } from './operasyon_yardimci.js';
 import { sunucuBaslat, type Govde, type TestSunucusu } from './yardimci.js';
 

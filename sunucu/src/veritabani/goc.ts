@@ -22,10 +22,10 @@ import * as durumDizini from './gocler/004_durum_dizini.js';
 import * as sayfaliListeler from './gocler/005_sayfali_listeler.js';
 import * as paraSayfalama from './gocler/006_para_sayfalama.js';
 import * as denemeSayaclari from './gocler/007_deneme_sayaclari.js';
-import * as epostaZamani from './gocler/008_is23_eposta_zamani.js';
-import * as aramaPlaka from './gocler/009_is19_arama_plaka.js';
-import * as earsiv from './gocler/009_is21_earsiv.js';
-import * as is20KdvIptal from './gocler/010_is20_kdv_iptal.js';
+import * as epostaZamani from './gocler/008_eposta_zamani.js';
+import * as aramaPlaka from './gocler/009_arama_plaka.js';
+import * as earsiv from './gocler/010_earsiv.js';
+import * as kdvIptal from './gocler/011_kdv_iptal.js';
 import { lehce, TURKCE_HARMANLAMA, TURKCE_HARMANLAMA_YERELI } from './lehce.js';
 
 // Applied in this order; a new migration is appended with the next number.
@@ -37,10 +37,10 @@ const GOCLER: ReadonlyArray<readonly [string, Migration]> = [
   ['005_sayfali_listeler', sayfaliListeler],
   ['006_para_sayfalama', paraSayfalama],
   ['007_deneme_sayaclari', denemeSayaclari],
-  ['008_is23_eposta_zamani', epostaZamani],
-  ['009_is19_arama_plaka', aramaPlaka],
-  ['009_is21_earsiv', earsiv],
-  ['010_is20_kdv_iptal', is20KdvIptal],
+  ['008_eposta_zamani', epostaZamani],
+  ['009_arama_plaka', aramaPlaka],
+  ['010_earsiv', earsiv],
+  ['011_kdv_iptal', kdvIptal],
 ];
 
 /** The names of the migrations this program knows, in order (a backup's schema is checked against them). */

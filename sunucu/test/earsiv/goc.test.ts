@@ -10,9 +10,9 @@ import * as durumDizini from '../../src/veritabani/gocler/004_durum_dizini.js';
 import * as sayfaliListeler from '../../src/veritabani/gocler/005_sayfali_listeler.js';
 import * as paraSayfalama from '../../src/veritabani/gocler/006_para_sayfalama.js';
 import * as denemeSayaclari from '../../src/veritabani/gocler/007_deneme_sayaclari.js';
-import * as epostaZamani from '../../src/veritabani/gocler/008_is23_eposta_zamani.js';
-import * as aramaPlaka from '../../src/veritabani/gocler/009_is19_arama_plaka.js';
-import * as earsiv from '../../src/veritabani/gocler/009_is21_earsiv.js';
+import * as epostaZamani from '../../src/veritabani/gocler/008_eposta_zamani.js';
+import * as aramaPlaka from '../../src/veritabani/gocler/009_arama_plaka.js';
+import * as earsiv from '../../src/veritabani/gocler/010_earsiv.js';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the tables as they are between two migrations
 let db: Kysely<any>;
@@ -24,8 +24,8 @@ const ONCEKI: Array<[string, Migration]> = [
   ['005_sayfali_listeler', sayfaliListeler],
   ['006_para_sayfalama', paraSayfalama],
   ['007_deneme_sayaclari', denemeSayaclari],
-  ['008_is23_eposta_zamani', epostaZamani],
-  ['009_is19_arama_plaka', aramaPlaka],
+  ['008_eposta_zamani', epostaZamani],
+  ['009_arama_plaka', aramaPlaka],
 ];
 const uygula = (liste: Array<[string, Migration]>) =>
   new Migrator({ db, provider: { getMigrations: async () => Object.fromEntries(liste) } }).migrateToLatest();
@@ -65,7 +65,7 @@ beforeAll(async () => {
       { isletme_id: id, tur: 'alis', yil: 2026, son_sira: 1 },
     ])
     .execute();
-  expect((await uygula([...ONCEKI, ['009_is21_earsiv', earsiv]])).error).toBeUndefined();
+  expect((await uygula([...ONCEKI, ['010_earsiv', earsiv]])).error).toBeUndefined();
 });
 afterAll(async () => {
   await db?.destroy();
