@@ -15,7 +15,7 @@ import { dialogAc, snack, type KatmanDenetimi } from '../gezgin';
 import { CekYenile } from '../parcalar/cek_yenile';
 import { useGenislik } from '../parcalar/genislik';
 import { KaydetAltligi, silinsinMi, useGonder } from '../parcalar/gonder';
-import { Bos, TekrarDeneGorunumu, Yukleniyor } from '../parcalar/gorunumler';
+import { listeDurumu } from '../parcalar/liste_durumu';
 import { EtiketliAlan, ortak, useMetinKontrol } from '../parcalar/ortak';
 import { HizliEkleKart, MiniKpiSeridi, panel_ust } from '../parcalar/panel_ust';
 import { KartListesi, MasaTablo, tablo, type TabloKolon } from '../parcalar/tablo';
@@ -55,21 +55,23 @@ export function CarilerSayfasi() {
     const kaydedildi = await dialogAc<boolean>((d) => <CariDialogu d={d} cari={cari} />);
     if (kaydedildi) yukle();
   };
+  const silme = useGonder();
   const sil = async (cari: Cari) => {
     const ad = cari.ad || 'Bu cari';
     if (!(await silinsinMi('Cari silinsin mi?', `${ad} pasifleştirilecek (geçmiş korunur).`))) return;
-    const sonuc = await Api.sil(`/cariler/${cari.id}`);
-    if (sonuc.basarili) yukle();
-    else if (sonuc.kod !== 401) snack(sonuc.mesaj);
+    const sonuc = await silme.gonder(() => Api.sil(`/cariler/${cari.id}`), { snack: true });
+    if (sonuc?.basarili) yukle();
   };
 
   const genis = genislik >= 760;
-  let icerik;
-  if (liste.yukleniyor) icerik = <Yukleniyor />;
-  else if (liste.hata) icerik = <TekrarDeneGorunumu mesaj={liste.hata} tekrar={() => yukle()} />;
-  else if (liste.ogeler.length === 0)
-    icerik = <Bos ikon={<ContactsOutlined />} metin={'Cari yok.\nSağ üstten “+” ile ekleyin.'} />;
-  else if (genis) {
+  let icerik = listeDurumu(
+    { ...liste, yenile: () => yukle() },
+    liste.ogeler.length === 0 && {
+      ikon: <ContactsOutlined />,
+      metin: 'Cari yok.\nSağ üstten “+” ile ekleyin.',
+    },
+  );
+  if (!icerik && genis) {
     const r = liste.veri?.rakamlar;
     icerik = (
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }}>
@@ -107,7 +109,7 @@ export function CarilerSayfasi() {
         />
       </Box>
     );
-  } else {
+  } else if (!icerik) {
     icerik = (
       <KartListesi
         etiket="Cariler"

@@ -18,7 +18,7 @@ import type { Fatura, FaturaYaniti, TahsilatGovdesi, TahsilatYaniti } from 'sozl
 import { Api } from '../api';
 import { dialogAc, snack, type KatmanDenetimi } from '../gezgin';
 import { KaydetAltligi, useGonder } from '../parcalar/gonder';
-import { TekrarDeneGorunumu, Yukleniyor } from '../parcalar/gorunumler';
+import { HataGorunumu, Yukleniyor } from '../parcalar/gorunumler';
 import { ortak, useMetinKontrol } from '../parcalar/ortak';
 import { metinHali, sayilariOku, tarihYaz, tlNokta, tlVirgul, tutarOku } from '../parcalar/sayi';
 import { SayiAlani } from '../parcalar/sayi_alani';
@@ -132,7 +132,11 @@ export function FaturaDetaySayfasi({ id }: { id: number }) {
   if (yukleme.yukleniyor) icerik = <Yukleniyor />;
   else if (yukleme.hata || !f)
     icerik = (
-      <TekrarDeneGorunumu mesaj={yukleme.hata || 'Fatura bulunamadı.'} tekrar={() => void yukleme.yenile()} />
+      <HataGorunumu
+        mesaj={yukleme.hata || 'Fatura bulunamadı.'}
+        tekrar={() => void yukleme.yenile()}
+        ortada
+      />
     );
   else {
     const satis = f.tur === 'satis';

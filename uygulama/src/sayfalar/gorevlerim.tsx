@@ -1,10 +1,8 @@
 import ChecklistOutlined from '@mui/icons-material/ChecklistOutlined';
 import ChevronRight from '@mui/icons-material/ChevronRight';
-import CloudOff from '@mui/icons-material/CloudOff';
 import DirectionsCarOutlined from '@mui/icons-material/DirectionsCarOutlined';
 import Logout from '@mui/icons-material/Logout';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import IconButton from '@mui/material/IconButton';
@@ -14,7 +12,7 @@ import type { GorevIsEmriyle, GorevlerimYaniti } from 'sozlesme';
 import { Api } from '../api';
 import { useGezgin } from '../gezgin';
 import { CekYenile } from '../parcalar/cek_yenile';
-import { Bos, Yukleniyor } from '../parcalar/gorunumler';
+import { ListeDurumu } from '../parcalar/liste_durumu';
 import { DurumCipi } from '../parcalar/ortak';
 import { KartListesi } from '../parcalar/tablo';
 import { UstCubuk } from '../parcalar/ust_cubuk';
@@ -93,33 +91,25 @@ export function GorevlerimSayfasi({ onCikis }: { onCikis: () => void }) {
     void liste.yenile();
   };
 
-  let govde;
-  if (liste.yukleniyor) govde = <Yukleniyor />;
-  else if (liste.hata)
-    govde = (
-      <Bos
-        ikon={<CloudOff />}
-        metin={liste.hata}
-        eylem={
-          <Button variant="contained" onClick={() => void liste.yenile()}>
-            Tekrar Dene
-          </Button>
-        }
-      />
-    );
-  else if (liste.ogeler.length === 0)
-    govde = <Bos ikon={<ChecklistOutlined />} metin="Şu an bekleyen görev yok. 👍" />;
-  else
-    govde = (
-      <KartListesi
-        ogeler={liste.ogeler}
-        anahtar={(g) => g.id}
-        ciz={(g) => <GorevKarti gorev={g} ac={() => void ac(g)} />}
-        sayfa={liste}
-        enGenis={720}
-        etiket="Görevlerim"
-      />
-    );
+  const govde = (
+    <ListeDurumu
+      yukleme={liste}
+      bos={
+        liste.ogeler.length === 0 && { ikon: <ChecklistOutlined />, metin: 'Şu an bekleyen görev yok. 👍' }
+      }
+    >
+      {() => (
+        <KartListesi
+          ogeler={liste.ogeler}
+          anahtar={(g) => g.id}
+          ciz={(g) => <GorevKarti gorev={g} ac={() => void ac(g)} />}
+          sayfa={liste}
+          enGenis={720}
+          etiket="Görevlerim"
+        />
+      )}
+    </ListeDurumu>
+  );
 
   return (
     <>

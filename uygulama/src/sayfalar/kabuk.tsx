@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import { useCallback, useEffect, useState } from 'react';
 import { Api } from '../api';
 import { useAcik, useGezgin } from '../gezgin';
-import { TekrarDeneGorunumu, Yukleniyor } from '../parcalar/gorunumler';
+import { HataGorunumu, Yukleniyor } from '../parcalar/gorunumler';
 import { useCikisKaydi } from '../parcalar/yukle';
 import { GirisSayfasi } from './giris';
 import { SahipCercevesi } from '../parcalar/cerceve';
@@ -52,7 +52,8 @@ export function KabukSayfasi() {
   }
   if (hata) {
     return (
-      <TekrarDeneGorunumu
+      <HataGorunumu
+        ortada
         mesaj={hata}
         tekrar={() => {
           setYukleniyor(true);
