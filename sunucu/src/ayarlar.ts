@@ -1,8 +1,6 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { VARSAYILAN_KORUMA, type KorumaAyarlari } from './eklentiler/koruma.js';
-import { VARSAYILAN_OTURUM_SURESI, type OturumSuresi } from './eklentiler/kimlik.js';
-import { VARSAYILAN_YUKLEME_SINIRLARI, type YuklemeSinirlari } from './kurallar/yukleme.js';
 
 export interface HizSiniri {
   /** requests per minute per client IP, for each sign-in route separately */
@@ -17,6 +15,23 @@ export interface HizSiniri {
   /** the first step of the growing delay of sign-ins to a phone that keeps failing (ms) */
   girisGecikmesiMs: number;
 }
+
+/** How long a session lives: days without use, and days since sign-in whatever the use. */
+export interface OturumSuresi {
+  bosGun: number;
+  azamiGun: number;
+}
+
+export const VARSAYILAN_OTURUM_SURESI: OturumSuresi = { bosGun: 30, azamiGun: 180 };
+
+export interface YuklemeSinirlari {
+  /** photos of a business in total */
+  isletmeFoto: number;
+  /** uploads of one business running at the same time */
+  eszamanli: number;
+}
+
+export const VARSAYILAN_YUKLEME_SINIRLARI: YuklemeSinirlari = { isletmeFoto: 20_000, eszamanli: 4 };
 
 /** PostgreSQL connections per server process unless VERITABANI_HAVUZU says otherwise */
 export const VARSAYILAN_HAVUZ = 10;

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { Transform, type Readable, type TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import sharp, { type OutputInfo } from 'sharp';
+import { VARSAYILAN_YUKLEME_SINIRLARI, type YuklemeSinirlari } from '../ayarlar.js';
 import { IsHatasi } from '../hatalar.js';
 import type { Vt } from '../veritabani/baglanti.js';
 import type { EkTuru } from '../veritabani/tablolar.js';
@@ -47,14 +48,8 @@ async function sirayla<T>(is: () => Promise<T>): Promise<T> {
   }
 }
 
-export interface YuklemeSinirlari {
-  /** photos of a business in total */
-  isletmeFoto: number;
-  /** uploads of one business running at the same time */
-  eszamanli: number;
-}
-
-export const VARSAYILAN_YUKLEME_SINIRLARI: YuklemeSinirlari = { isletmeFoto: 20_000, eszamanli: 4 };
+// the limits' defaults live with the other settings; named here too for this module's importers
+export { VARSAYILAN_YUKLEME_SINIRLARI, type YuklemeSinirlari };
 
 export const YUKLEME_MESAJLARI = {
   cozulemedi: 'Fotoğraf açılamadı: dosya bozuk ya da bir resim değil.',
