@@ -290,6 +290,14 @@ test('hesaplar, parçalar, alış ve satış faturası, tahsilat ve PDF', async 
     await expect(gorunen(page.getByRole('heading', { name: `Fatura ${satisNo}` }))).toBeVisible();
     await dugme(page, 'Tahsilat Al').click();
     const d = page.getByRole('dialog', { name: 'Tahsilat Al' });
+    // 1714,50 less the 500 paid at once; more than that is refused and nothing is booked
+    await expect(d).toContainText(/Kalan: 1\.?214,50 ₺/);
+    const tutar = d.getByLabel('Tutar (₺)', { exact: true });
+    await tutar.fill('1300');
+    await d.getByRole('button', { name: 'Tahsil Et' }).click();
+    await expect(d.getByRole('alert')).toHaveText(/^Tutar kalan tutarı \(1\.?214,50 ₺\) aşamaz\.$/);
+    await expect(toplamSatiri(page, 'Ödenen')).toContainText('500,00 ₺');
+    await tutar.fill('1214,50');
     await d.getByRole('button', { name: 'Tahsil Et' }).click();
     await expect(page.getByText('✅ Tahsilat alındı.')).toBeVisible();
     await expect(page.getByText('Ödeme tamamlandı.')).toBeVisible();
