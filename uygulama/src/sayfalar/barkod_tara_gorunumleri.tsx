@@ -146,31 +146,38 @@ export function KameraAlani({
           <CircularProgress aria-label="Kamera açılıyor" sx={{ color: '#FFFFFF' }} />
         </Box>
       )}
-      <Box
-        role="status"
-        aria-live="polite"
-        sx={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          bgcolor: 'rgba(13,32,56,0.88)',
-          color: '#FFFFFF',
-          display: 'flex',
-          alignItems: 'center',
-          gap: '10px',
-          px: '16px',
-          py: '14px',
-          pb: 'calc(14px + env(safe-area-inset-bottom))',
-        }}
-      >
-        {araniyor && (
-          <CircularProgress size={18} thickness={(2 / 18) * 44} aria-hidden sx={{ color: '#FFFFFF' }} />
-        )}
-        <Typography sx={{ flex: 1, color: '#FFFFFF', fontSize: yazi(14) }}>
-          {durum || 'Kamerayı araçtaki barkoda tutun.'}
-        </Typography>
-      </Box>
+      <TaramaDurumu araniyor={araniyor} durum={durum} />
+    </Box>
+  );
+}
+
+/** The status line at the bottom of the camera: the lookup's state, read out when it changes. */
+function TaramaDurumu({ araniyor, durum }: { araniyor: boolean; durum: string }) {
+  return (
+    <Box
+      role="status"
+      aria-live="polite"
+      sx={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        bgcolor: 'rgba(13,32,56,0.88)',
+        color: '#FFFFFF',
+        display: 'flex',
+        alignItems: 'center',
+        gap: '10px',
+        px: '16px',
+        py: '14px',
+        pb: 'calc(14px + env(safe-area-inset-bottom))',
+      }}
+    >
+      {araniyor && (
+        <CircularProgress size={18} thickness={(2 / 18) * 44} aria-hidden sx={{ color: '#FFFFFF' }} />
+      )}
+      <Typography sx={{ flex: 1, color: '#FFFFFF', fontSize: yazi(14) }}>
+        {durum || 'Kamerayı araçtaki barkoda tutun.'}
+      </Typography>
     </Box>
   );
 }
