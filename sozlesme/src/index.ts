@@ -13,3 +13,5 @@ export * from './fatura.js';
 export * from './ozet.js';
 export * from './geri_bildirim.js';
 export type * from './yollar_para.js';
+export * from './yedek.js';
+export type * from './yollar_yedek.js';

@@ -64,6 +64,9 @@ export const ProfilGovdesi = Type.Object(
     ilce: Type.Optional(Metin(100)),
     vergi_dairesi: Type.Optional(Metin(200)),
     vergi_no: Type.Optional(Metin(50)),
+    /** needed when the phone, the e-mail or the password changes */
+    mevcut_sifre: Type.Optional(Metin(200)),
+    yeni_sifre: Type.Optional(Metin(200)),
   },
   Kapali,
 );

@@ -1,5 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { BosMetin, Id, Tutar } from './ortak.js';
+import { YedekOzeti } from './yedek.js';
 
 // The dashboard summary. Texts that are not known (no vehicle, no customer, no name) are null.
 
@@ -36,6 +37,8 @@ export const Ozet = Type.Object({
   durum_dagilimi: Type.Record(Type.String(), Type.Integer()),
   alacaklilar: Type.Array(Alacakli),
   son_is_emirleri: Type.Array(SonIsEmri),
+  /** the server's last backup; absent or null where the server takes none (PostgreSQL) */
+  yedek: Type.Optional(Type.Union([YedekOzeti, Type.Null()])),
 });
 export type Ozet = Static<typeof Ozet>;
 

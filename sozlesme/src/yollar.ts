@@ -13,8 +13,9 @@ export interface YolTanimi {
 
 import type { YollarOperasyon } from './yollar_operasyon.js';
 import type { YollarPara } from './yollar_para.js';
+import type { YollarYedek } from './yollar_yedek.js';
 
-export interface Yollar extends YollarOperasyon, YollarPara {}
+export interface Yollar extends YollarOperasyon, YollarPara, YollarYedek {}
 
 /** Every key of the route map, "METHOD /path". */
 export type Yol = keyof Yollar;

@@ -19,6 +19,8 @@ async function basla(): Promise<void> {
     oturumSuresi: ayarlar.oturumSuresi,
     yuklemeSinirlari: ayarlar.yuklemeSinirlari,
     koruma: ayarlar.koruma,
+    kota: ayarlar.kota,
+    yedek: ayarlar.yedek,
     gunluk: true,
   });
 

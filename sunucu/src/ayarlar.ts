@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { VARSAYILAN_KORUMA, type KorumaAyarlari } from './eklentiler/koruma.js';
+import { yedekAyarlariniOku, type YedekAyarlari } from './yedek/ayarlar.js';
 
 export interface HizSiniri {
   /** requests per minute per client IP, for each sign-in route separately */
@@ -14,6 +15,19 @@ export interface HizSiniri {
   telefonKod: number;
   /** the first step of the growing delay of sign-ins to a phone that keeps failing (ms) */
   girisGecikmesiMs: number;
+  /**
+   * sign-in requests per minute per client address, whatever the phone: far above what the
+   * devices of one shop behind one address send, so that one device's typos never lock the others
+   */
+  girisAdresDakika: number;
+  /** wrong reset codes per phone per day; then the live code is void and no code works that day */
+  kodYanlisGunluk: number;
+  /** phone changes per session per hour (each one tells whether the number has an account) */
+  varlikOturum: number;
+  /** phone changes and sign-ups with a known number per client address per hour */
+  varlikAdres: number;
+  /** wrong current passwords in the profile per user per 15 minutes */
+  profilSifre: number;
 }
 
 /** How long a session lives: days without use, and days since sign-in whatever the use. */
@@ -29,9 +43,36 @@ export interface YuklemeSinirlari {
   isletmeFoto: number;
   /** uploads of one business running at the same time */
   eszamanli: number;
+  /** an upload that sends no byte for this long is cut and gives its slot back (ms) */
+  sessizlikMs: number;
 }
 
-export const VARSAYILAN_YUKLEME_SINIRLARI: YuklemeSinirlari = { isletmeFoto: 20_000, eszamanli: 4 };
+export const VARSAYILAN_YUKLEME_SINIRLARI: YuklemeSinirlari = {
+  isletmeFoto: 20_000,
+  eszamanli: 4,
+  sessizlikMs: 15_000,
+};
+
+/** A business's storage and write quotas. */
+export interface KotaAyarlari {
+  /** records of one business over its business tables (work orders, invoice lines, stock moves …) */
+  isletmeSatir: number;
+  /** bytes of write requests (JSON bodies and photos) one business may send in 24 hours */
+  gunlukBayt: number;
+  /** write requests of one business per minute */
+  yazmaDakika: number;
+  /** how long a business's record count is trusted before it is counted again (ms) */
+  sayimOnbellekMs: number;
+}
+
+export const VARSAYILAN_KOTA: KotaAyarlari = {
+  // a busy shop writes a few hundred thousand records in ten years
+  isletmeSatir: 2_000_000,
+  gunlukBayt: 500 * 1024 * 1024,
+  // fifty a second for a whole minute: far above a shop's own work, below a flood
+  yazmaDakika: 3_000,
+  sayimOnbellekMs: 60_000,
+};
 
 /** PostgreSQL connections per server process unless VERITABANI_HAVUZU says otherwise */
 export const VARSAYILAN_HAVUZ = 10;
@@ -41,6 +82,11 @@ export const VARSAYILAN_HIZ_SINIRI: HizSiniri = {
   telefonGiris: 10,
   telefonKod: 5,
   girisGecikmesiMs: 250,
+  girisAdresDakika: 300,
+  kodYanlisGunluk: 10,
+  varlikOturum: 5,
+  varlikAdres: 20,
+  profilSifre: 10,
 };
 
 export interface Ayarlar {
@@ -64,6 +110,8 @@ export interface Ayarlar {
   oturumSuresi: OturumSuresi;
   yuklemeSinirlari: YuklemeSinirlari;
   koruma: KorumaAyarlari;
+  kota: KotaAyarlari;
+  yedek: YedekAyarlari;
 }
 
 // <repo>/uygulama/dist, found from this file: sunucu/src under tsx, sunucu/dist after tsc
@@ -118,10 +166,12 @@ function oturumSuresiOku(ortam: Ortam): OturumSuresi {
 /** Settings from the environment, with safe defaults; an unreadable value stops the start. */
 export function ayarlariOku(ortam: Ortam = process.env, calismaKlasoru: string = process.cwd()): Ayarlar {
   const istemci = dolu(ortam.ISTEMCI_KLASORU);
+  const veriKlasoru = resolve(calismaKlasoru, dolu(ortam.VERI_KLASORU) ?? 'veri');
   return {
     port: tamSayi(ortam, 'PORT', 8080, 0, 65535),
     host: dolu(ortam.HOST) ?? '127.0.0.1',
-    veriKlasoru: resolve(calismaKlasoru, dolu(ortam.VERI_KLASORU) ?? 'veri'),
+    veriKlasoru,
+    yedek: yedekAyarlariniOku(ortam, veriKlasoru, calismaKlasoru),
     smtpUrl: dolu(ortam.SMTP_URL) ?? null,
     postaGonderen: dolu(ortam.POSTA_GONDEREN) ?? VARSAYILAN_GONDEREN,
     istemciKlasoru: istemci ? resolve(calismaKlasoru, istemci) : VARSAYILAN_ISTEMCI_KLASORU,
@@ -130,6 +180,17 @@ export function ayarlariOku(ortam: Ortam = process.env, calismaKlasoru: string =
       telefonGiris: tamSayi(ortam, 'TELEFON_GIRIS_SINIRI', VARSAYILAN_HIZ_SINIRI.telefonGiris, 1, 1_000_000),
       telefonKod: tamSayi(ortam, 'TELEFON_KOD_SINIRI', VARSAYILAN_HIZ_SINIRI.telefonKod, 1, 1_000_000),
       girisGecikmesiMs: VARSAYILAN_HIZ_SINIRI.girisGecikmesiMs,
+      girisAdresDakika: tamSayi(
+        ortam,
+        'GIRIS_ADRES_SINIRI',
+        VARSAYILAN_HIZ_SINIRI.girisAdresDakika,
+        1,
+        1_000_000,
+      ),
+      kodYanlisGunluk: VARSAYILAN_HIZ_SINIRI.kodYanlisGunluk,
+      varlikOturum: VARSAYILAN_HIZ_SINIRI.varlikOturum,
+      varlikAdres: tamSayi(ortam, 'VARLIK_ADRES_SINIRI', VARSAYILAN_HIZ_SINIRI.varlikAdres, 1, 1_000_000),
+      profilSifre: VARSAYILAN_HIZ_SINIRI.profilSifre,
     },
     guvenilenVekil: vekilOku(dolu(ortam.GUVENILEN_VEKIL)),
     veritabaniUrl: veritabaniUrlOku(dolu(ortam.VERITABANI_URL)),
@@ -144,6 +205,7 @@ export function ayarlariOku(ortam: Ortam = process.env, calismaKlasoru: string =
         10_000_000,
       ),
       eszamanli: tamSayi(ortam, 'ESZAMANLI_YUKLEME_SINIRI', VARSAYILAN_YUKLEME_SINIRLARI.eszamanli, 1, 1_000),
+      sessizlikMs: VARSAYILAN_YUKLEME_SINIRLARI.sessizlikMs,
     },
     koruma: {
       istekSuresiMs:
@@ -158,6 +220,15 @@ export function ayarlariOku(ortam: Ortam = process.env, calismaKlasoru: string =
         0,
         1_000_000,
       ),
+    },
+    kota: {
+      isletmeSatir: tamSayi(ortam, 'ISLETME_KAYIT_KOTASI', VARSAYILAN_KOTA.isletmeSatir, 1, 1_000_000_000),
+      gunlukBayt:
+        1024 *
+        1024 *
+        tamSayi(ortam, 'ISLETME_GUNLUK_VERI_MB', VARSAYILAN_KOTA.gunlukBayt / (1024 * 1024), 1, 1_000_000),
+      yazmaDakika: tamSayi(ortam, 'ISLETME_YAZMA_DAKIKA', VARSAYILAN_KOTA.yazmaDakika, 1, 10_000_000),
+      sayimOnbellekMs: VARSAYILAN_KOTA.sayimOnbellekMs,
     },
   };
 }

@@ -83,5 +83,7 @@ export function hataYaniti(hata: unknown): { durum: number; govde: Record<string
 export function hataIsleyici(hata: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   const { durum, govde } = hataYaniti(hata);
   if (durum >= 500) request.log.error({ err: hata }, 'beklenmeyen hata');
+  // the body was left unread: the connection cannot carry another request
+  if ((hata as { baglantiKapat?: boolean }).baglantiKapat) reply.header('Connection', 'close');
   return reply.code(durum).send(govde);
 }

@@ -4,12 +4,16 @@ import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { VARSAYILAN_GONDEREN, VARSAYILAN_HIZ_SINIRI, type HizSiniri } from './ayarlar.js';
+import { govdeOkuyucu, VARSAYILAN_GOVDE_SINIRLARI, type GovdeSinirlari } from './eklentiler/govde_okuyucu.js';
 import { guvenlikKur } from './eklentiler/guvenlik.js';
+import { kotaKur, VARSAYILAN_KOTA, type KotaAyarlari } from './eklentiler/kota.js';
 import { istemciKur } from './eklentiler/istemci.js';
 import { kimlikDenetiminiKur, VARSAYILAN_OTURUM_SURESI, type OturumSuresi } from './eklentiler/kimlik.js';
 import { vtHizDeposu } from './eklentiler/hiz_deposu.js';
 import {
   gunlukIstegi,
+  jsonCokDerin,
+  KORUMA_MESAJLARI,
   korumaKur,
   metinleriTemizle,
   protokolHatasi,
@@ -38,6 +42,9 @@ import { gorevRotalari } from './rotalar/gorevler.js';
 import { isEmriRotalari } from './rotalar/is_emirleri.js';
 import { musteriRotalari } from './rotalar/musteriler.js';
 import { personelRotalari } from './rotalar/personeller.js';
+import { verilerimRotalari } from './rotalar/verilerim.js';
+import { YEDEK_KLASORU, VARSAYILAN_SAKLAMA, type YedekAyarlari } from './yedek/ayarlar.js';
+import { yedekciKur } from './yedek/zamanla.js';
 
 export interface UygulamaSecenekleri {
   /** holds the SQLite file and the mail outbox */
@@ -70,6 +77,12 @@ export interface UygulamaSecenekleri {
   oturumSuresi?: Partial<OturumSuresi>;
   /** photo ceilings per business */
   yuklemeSinirlari?: Partial<YuklemeSinirlari>;
+  /** bytes and time given to unfinished JSON bodies */
+  govdeSinirlari?: Partial<GovdeSinirlari>;
+  /** storage quotas and the write rate per business */
+  kota?: Partial<KotaAyarlari>;
+  /** backups: default <veriKlasoru>/yedekler, on demand only (no daily backup unless `saat` is given) */
+  yedek?: Partial<YedekAyarlari>;
 }
 
 export const VERITABANI_DOSYASI = 'veritabani.sqlite';
@@ -132,11 +145,22 @@ export async function uygulamaOlustur(secenekler: UygulamaSecenekleri): Promise<
 
   // JSON only; an empty body with a JSON content type reads as {} (bodyless POST and DELETE)
   const jsonOku = app.getDefaultJsonParser('error', 'error');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, govde, bitti) => {
-    if (typeof govde !== 'string' || govde.trim() === '') return bitti(null, {});
-    jsonOku(request, govde, (hata, deger) =>
-      hata ? bitti(new IsHatasi(422, MESAJLAR.gecersizJson), undefined) : bitti(null, deger),
-    );
+  // slow and half-sent bodies are bounded per address and per business (govde_okuyucu.ts)
+  const govdeOku = govdeOkuyucu(
+    { ...VARSAYILAN_GOVDE_SINIRLARI, ...secenekler.govdeSinirlari },
+    (request) => (request as { oturum?: { isletmeId: number } | null }).oturum?.isletmeId ?? null,
+    GOVDE_SINIRI,
+  );
+  app.addContentTypeParser('application/json', (request, akis, bitti) => {
+    govdeOku(request, akis, (okumaHatasi, govde) => {
+      if (okumaHatasi) return bitti(okumaHatasi, undefined);
+      if (typeof govde !== 'string' || govde.trim() === '') return bitti(null, {});
+      // refused before the parser or any walk over the value sees it
+      if (jsonCokDerin(govde)) return bitti(new IsHatasi(400, KORUMA_MESAJLARI.cokDerin), undefined);
+      jsonOku(request, govde, (hata, deger) =>
+        hata ? bitti(new IsHatasi(422, MESAJLAR.gecersizJson), undefined) : bitti(null, deger),
+      );
+    });
   });
   app.removeContentTypeParser('text/plain');
 
@@ -161,7 +185,19 @@ export async function uygulamaOlustur(secenekler: UygulamaSecenekleri): Promise<
     bildir: secenekler.gunluk ? (satir) => console.log(satir) : undefined,
   });
   app.addHook('onClose', async () => postaci.kapat());
-  temizlikZamanla(app, secenekler.veriKlasoru, oturumSuresi);
+  temizlikZamanla(app, secenekler.veriKlasoru, oturumSuresi, koruma.istekSuresiMs);
+  const vtDosyasi = secenekler.veritabaniDosyasi ?? join(secenekler.veriKlasoru, VERITABANI_DOSYASI);
+  yedekciKur(app, {
+    veriKlasoru: secenekler.veriKlasoru,
+    vtDosyasi: secenekler.veritabaniUrl || vtDosyasi === ':memory:' ? null : vtDosyasi,
+    ayarlar: {
+      klasor: join(secenekler.veriKlasoru, YEDEK_KLASORU),
+      ikinciKlasor: null,
+      saat: null,
+      saklama: VARSAYILAN_SAKLAMA,
+      ...secenekler.yedek,
+    },
+  });
 
   await app.register(
     async (api) => {
@@ -173,6 +209,7 @@ export async function uygulamaOlustur(secenekler: UygulamaSecenekleri): Promise<
       });
       api.addHook('preValidation', metinleriTemizle);
       kimlikDenetiminiKur(api, oturumSuresi);
+      kotaKur(api, { ...VARSAYILAN_KOTA, ...secenekler.kota });
       await api.register(oturumRotalari, { postaci, hizSiniri, sifreMaliyeti: secenekler.sifreMaliyeti });
       await api.register(cariRotalari);
       await api.register(stokRotalari);
@@ -186,6 +223,7 @@ export async function uygulamaOlustur(secenekler: UygulamaSecenekleri): Promise<
       await api.register(ekRotalari, { veriKlasoru: secenekler.veriKlasoru, yuklemeSinirlari });
       await api.register(personelRotalari, { sifreMaliyeti: secenekler.sifreMaliyeti });
       await api.register(geriBildirimRotalari);
+      await api.register(verilerimRotalari, { veriKlasoru: secenekler.veriKlasoru });
     },
     { prefix: '/api/v1' },
   );

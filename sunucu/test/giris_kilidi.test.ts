@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { VARSAYILAN_HIZ_SINIRI } from '../src/ayarlar.js';
 import { AZAMI_GECIKME_MS, girisGecikmesi } from '../src/kurallar/deneme_sayaci.js';
 import { elSaati, sunucuBaslat, type Govde } from './yardimci.js';
 
@@ -57,5 +58,29 @@ describe('başkasının yanlış şifreleri sahibini kilitlemez', () => {
       AZAMI_GECIKME_MS,
     ]);
     expect(girisGecikmesi(20, 0)).toBe(0);
+  });
+});
+
+describe('bir dükkânın cihazları tek adresi paylaşır', () => {
+  it('bir cihazın dakikada 25 yanlış girişi yalnız o numarayı durdurur; aynı adresten öteki kullanıcı girer', async () => {
+    // the defaults of a real server, except the growing delay (a test waits seconds otherwise)
+    const s = await sunucuBaslat({ hizSiniri: { ...VARSAYILAN_HIZ_SINIRI, girisGecikmesiMs: 1 } });
+    try {
+      const a = await s.isletmeKaydet();
+      const b = await s.isletmeKaydet();
+      const durumlar: number[] = [];
+      for (let i = 0; i < 25; i++) {
+        const y = await s.istek('POST', '/api/v1/giris', {
+          telefon: a.kullanici.telefon,
+          password: `yanlis-${i}`,
+        });
+        durumlar.push(y.durum);
+      }
+      expect(durumlar).toEqual([...Array(10).fill(401), ...Array(15).fill(429)]);
+      const ote = await s.istek('POST', '/api/v1/giris', { telefon: b.kullanici.telefon, password: b.sifre });
+      expect(ote.durum, ote.metin).toBe(200);
+    } finally {
+      await s.kapat();
+    }
   });
 });

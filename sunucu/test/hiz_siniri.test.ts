@@ -10,7 +10,7 @@ const DAKIKA = 60_000;
 
 describe('IP başına sınır', () => {
   it('her giriş rotası kendi sayacıyla dakikada sınır kadar isteğe izin verir', async () => {
-    const s = await sunucuBaslat({ hizSiniri: { ipDakikaBasina: 3 } });
+    const s = await sunucuBaslat({ hizSiniri: { ipDakikaBasina: 3, girisAdresDakika: 3 } });
     try {
       const giris = () => s.istek('POST', '/api/v1/giris', { telefon: yeniTelefon(), password: 'x' });
       expect((await Promise.all([giris(), giris(), giris()])).map((y) => y.durum)).toEqual([401, 401, 401]);
@@ -140,7 +140,7 @@ describe('bir veritabanında iki sunucu', () => {
   }
 
   it('IP başına sınır ikisinde ortaktır', async () => {
-    const { a, b, kapat } = await ikiSunucu({ ipDakikaBasina: 3 });
+    const { a, b, kapat } = await ikiSunucu({ ipDakikaBasina: 3, girisAdresDakika: 3 });
     try {
       const giris = (s: typeof a) =>
         s.istek('POST', '/api/v1/giris', { telefon: yeniTelefon(), password: 'x' });

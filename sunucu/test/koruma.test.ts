@@ -186,7 +186,7 @@ describe('metin girdileri', () => {
         }),
         201,
       ).arac as Govde;
-      expect(arac).toMatchObject({ plaka: '34 ABC 77', marka: 'Fiat', model: 'Doblo\u200f' });
+      expect(arac).toMatchObject({ plaka: '34 ABC 77', marka: 'Fiat', model: 'Doblo' });
 
       const emirId = (
         basarili(

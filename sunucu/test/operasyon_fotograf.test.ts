@@ -56,7 +56,7 @@ describe('fotoğraf yükleme', () => {
       expect(y.status).toBe(200);
       expect(y.headers.get('content-type')).toBe('image/jpeg');
       expect(y.headers.get('x-content-type-options')).toBe('nosniff');
-      expect(y.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+      expect(y.headers.get('cache-control')).toBe('private, max-age=600');
       const sunulan = Buffer.from(await y.arrayBuffer());
       expect(sunulan.equals(bayt)).toBe(false);
       expect(await sharp(sunulan).metadata()).toMatchObject({ format: 'jpeg', width: 8, height: 6 });

@@ -43,7 +43,12 @@ describe('profil güncelleme', () => {
   it('profil penceresinin gönderdiği ad, telefon ve e-posta birlikte kaydedilir; boş e-posta siler', async () => {
     const { token, kullanici } = await s.isletmeKaydet();
     const yeni = yeniTelefon();
-    const y = await s.istek('PUT', '/api/v1/profil', { ad: 'Tolga', telefon: ` ${yeni} `, email: '' }, token);
+    const y = await s.istek(
+      'PUT',
+      '/api/v1/profil',
+      { ad: 'Tolga', telefon: ` ${yeni} `, email: '', mevcut_sifre: 'gizli123' },
+      token,
+    );
     expect(y.durum).toBe(200);
     expect(y.govde.kullanici).toEqual({ ...kullanici, ad: 'Tolga', telefon: yeni, email: null });
     const giris = await s.istek('POST', '/api/v1/giris', { telefon: yeni, password: 'gizli123' });
@@ -108,7 +113,12 @@ describe('profil ve iki işletme', () => {
   it('başka bir işletmenin kullanıcısının numarasına geçmek 409 alır', async () => {
     const a = await s.isletmeKaydet();
     const b = await s.isletmeKaydet({ telefon: '0532 400 00 04' });
-    const y = await s.istek('PUT', '/api/v1/profil', { telefon: '+90 (532) 400 00 04' }, a.token);
+    const y = await s.istek(
+      'PUT',
+      '/api/v1/profil',
+      { telefon: '+90 (532) 400 00 04', mevcut_sifre: 'gizli123' },
+      a.token,
+    );
     expect(y.durum).toBe(409);
     expect(y.govde).toEqual({ message: 'Bu telefon numarası başka bir hesapta kayıtlı.' });
     expect(await ben(a.token)).toEqual(a.kullanici);

@@ -87,13 +87,16 @@ describe('şifre sıfırlama', () => {
     expect((await sifirla(telefon, kod)).durum).toBe(422);
   });
 
-  it('yeni kod öncekini geçersiz kılar', async () => {
+  it('süresi dolan kodun yerine istenen yeni kod çalışır, eskisi çalışmaz', async () => {
     const { kullanici } = await s.isletmeKaydet();
     const telefon = kullanici.telefon as string;
     const eski = await kodIste(telefon);
-    saat.ilerlet(1);
+    saat.ilerlet(15 * DAKIKA);
     let yeni = await kodIste(telefon);
-    while (yeni === eski) yeni = await kodIste(telefon);
+    while (yeni === eski) {
+      saat.ilerlet(15 * DAKIKA);
+      yeni = await kodIste(telefon);
+    }
     expect((await sifirla(telefon, eski)).durum).toBe(422);
     expect((await sifirla(telefon, yeni)).durum).toBe(200);
   });

@@ -58,7 +58,12 @@ export interface KayitAlanlari {
 
 // cheap scrypt for tests; the real cost is covered by the rule tests
 const HIZLI_MALIYET = { N: 1024, r: 8, p: 1 };
-const YUKSEK_SINIR = { ipDakikaBasina: 100_000, telefonGiris: 100_000, telefonKod: 100_000 };
+const YUKSEK_SINIR = {
+  ipDakikaBasina: 100_000,
+  girisAdresDakika: 100_000,
+  telefonGiris: 100_000,
+  telefonKod: 100_000,
+};
 
 let telefonSirasi = 0;
 /** A phone number no other test of this process uses: "0555…". */

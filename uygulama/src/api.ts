@@ -283,6 +283,46 @@ export class Api {
     });
   }
 
+  /**
+   * A file from the server (an archive): its bytes and the name the server gives it, or the failed
+   * answer. The time-out covers the wait for the answer's head; the file itself may take longer.
+   */
+  static dosyaIndir(yol: string): Promise<{ sonuc: ApiSonuc; dosya: Blob | null; ad: string | null }> {
+    const bos = { dosya: null, ad: null };
+    return (async () => {
+      const denetci = new AbortController();
+      const zamanlayici = setTimeout(() => denetci.abort(), zamanAsimi.yukleme);
+      try {
+        const b: Record<string, string> = {};
+        if (Api.token !== null) b.Authorization = 'Bearer ' + Api.token;
+        const yanit = await fetch(Api.kok + yol, { headers: b, signal: denetci.signal });
+        clearTimeout(zamanlayici);
+        if (!yanit.ok) {
+          return { sonuc: ApiSonuc.coz(yanit.status, new Uint8Array(await yanit.arrayBuffer())), ...bos };
+        }
+        const ad = /filename="([^"]+)"/.exec(yanit.headers.get('content-disposition') ?? '')?.[1] ?? null;
+        return { sonuc: ApiSonuc.coz(yanit.status, new Uint8Array()), dosya: await yanit.blob(), ad };
+      } catch {
+        return { sonuc: ApiSonuc.baglantiYok(), ...bos };
+      } finally {
+        clearTimeout(zamanlayici);
+      }
+    })();
+  }
+
+  /** A file as the whole request body (an archive to import); the answer is JSON. */
+  static dosyaYukle<Y extends string>(
+    yol: Y,
+    dosya: Blob,
+    icerikTuru: string,
+  ): Promise<ApiSonuc<YanitTipi<'POST', Y>>> {
+    return korumali(() => {
+      const b: Record<string, string> = { Accept: 'application/json', 'Content-Type': icerikTuru };
+      if (Api.token !== null) b.Authorization = 'Bearer ' + Api.token;
+      return yolla(Api.kok + yol, { method: 'POST', headers: b, body: dosya }, zamanAsimi.yukleme, 'bas');
+    }) as Promise<ApiSonuc<YanitTipi<'POST', Y>>>;
+  }
+
   /** Address of a photo: the server's public root, then /foto/ and the name. */
   static fotoUrl(ad: string): string {
     return Api.kok.replace('/api/v1', '') + '/foto/' + ad;

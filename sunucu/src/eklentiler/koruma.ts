@@ -1,4 +1,4 @@
-import { STATUS_CODES, type ServerOptions } from 'node:http';
+import { STATUS_CODES, type IncomingMessage, type ServerOptions, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { MESAJLAR } from '../hatalar.js';
@@ -36,7 +36,34 @@ export const KORUMA_MESAJLARI = {
   zamanAsimi: 'İstek zamanında tamamlanmadı.',
   baslikCokBuyuk: 'İstek başlıkları çok büyük.',
   bozukIstek: 'İstek okunamadı.',
+  hostYok: 'İstek okunamadı: Host başlığı eksik.',
+  beklentiYok: 'İstekteki Expect başlığı desteklenmiyor.',
+  cokDerin: 'İstek gövdesi çok derin iç içe.',
 } as const;
+
+/** Arrays and objects a JSON body may nest; the deepest body of the contract needs four. */
+export const AZAMI_JSON_DERINLIGI = 32;
+
+/**
+ * Whether a JSON text nests arrays and objects deeper than `sinir`, found in one pass over its
+ * characters before anything parses or walks it (strings skipped, escapes honoured).
+ */
+export function jsonCokDerin(metin: string, sinir: number = AZAMI_JSON_DERINLIGI): boolean {
+  let derinlik = 0;
+  let dizgide = false;
+  for (let i = 0; i < metin.length; i++) {
+    const k = metin.charCodeAt(i);
+    if (dizgide) {
+      if (k === 0x5c)
+        i++; // backslash: the next character is escaped
+      else if (k === 0x22) dizgide = false;
+    } else if (k === 0x22) dizgide = true;
+    else if (k === 0x5b || k === 0x7b) {
+      if (++derinlik > sinir) return true;
+    } else if (k === 0x5d || k === 0x7d) derinlik--;
+  }
+  return false;
+}
 
 /** Fastify's own options for the time-outs (given to the Node HTTP server). */
 export function sunucuSecenekleri(k: KorumaAyarlari): {
@@ -56,6 +83,8 @@ export function sunucuSecenekleri(k: KorumaAyarlari): {
       keepAliveTimeout: k.bosBaglantiSuresiMs,
       // how often Node looks for requests past their time-outs (default 30 s)
       connectionsCheckingInterval: Math.min(5_000, k.baslikSuresiMs),
+      // answered below with a Turkish JSON body instead of Node's empty 400
+      requireHostHeader: false,
     },
   };
 }
@@ -90,11 +119,30 @@ export function protokolHatasi(hata: Error & { code?: string }, socket: Socket):
   setTimeout(() => socket.destroy(), 1_000).unref();
 }
 
-/** Secret codes in the paths of the public photo and tracking addresses, as logged. */
-const GIZLI_YOL = /^\/(foto|takip)\/[^/?#]*/;
+/**
+ * Secret codes in the paths of the public photo and tracking addresses, as logged: any segment
+ * after a "foto" or "takip" segment, in any spelling the router or a proxy might still take for
+ * one ("//takip/K", "/./takip/K", "/TAKIP/K", "/%74akip/K").
+ */
+const GIZLI_YOL = /(^|\/)(foto|takip)(\/+)[^/?#]*/gi;
+
+function cozulmusYol(yol: string): string {
+  try {
+    return decodeURIComponent(yol);
+  } catch {
+    return yol;
+  }
+}
 
 export function gizliYolMaskele(url: string): string {
-  return url.replace(GIZLI_YOL, '/$1/[gizli]');
+  const soru = url.search(/[?#]/);
+  const yol = soru < 0 ? url : url.slice(0, soru);
+  const geri = soru < 0 ? '' : url.slice(soru);
+  // a percent-encoded path is logged decoded, so an encoded "takip" is masked as well
+  const acik = /%[0-9a-f]{2}/i.test(yol) ? cozulmusYol(yol) : yol;
+  return (
+    acik.replace(GIZLI_YOL, (_t, on: string, ad: string, bolu: string) => `${on}${ad}${bolu}[gizli]`) + geri
+  );
 }
 
 /** The request as the log writes it: the secret codes of /foto and /takip masked. */
@@ -133,6 +181,28 @@ export function korumaKur(app: FastifyInstance, k: KorumaAyarlari): void {
     });
   }
 
+  // an Expect other than 100-continue: Node would answer an empty 417
+  app.server.on('checkExpectation', (_istek: IncomingMessage, yanit: ServerResponse) => {
+    const govde = JSON.stringify({ message: KORUMA_MESAJLARI.beklentiYok });
+    yanit.writeHead(417, {
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Length': Buffer.byteLength(govde),
+      'Cache-Control': 'no-store',
+      Connection: 'close',
+    });
+    yanit.end(govde);
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    // HTTP/1.1 requires a Host header (HTTP/1.0 clients may leave it out)
+    if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
+      reply.header('Connection', 'close');
+      return reply.code(400).send({ message: KORUMA_MESAJLARI.hostYok });
+    }
+    // API answers carry names, phones and amounts: never kept in a browser's or a proxy's cache
+    if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
+  });
+
   // an unknown address with a body gets its 404 at once and the connection is closed: the
   // body is never read
   app.addHook('onRequest', async (request, reply) => {
@@ -154,26 +224,47 @@ export function korumaKur(app: FastifyInstance, k: KorumaAyarlari): void {
 /** Fields whose texts may span lines; everywhere else a line break becomes a space. */
 const COK_SATIRLI = new Set(['sikayet', 'aciklama', 'not', 'notlar', 'adres', 'mesaj', 'aciklamalar']);
 
-// C0 controls except tab/line feed/carriage return, DEL, C1 controls, bidi embeddings,
-// overrides and isolates
-// eslint-disable-next-line no-control-regex
-const YASAK = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/g;
+// Everywhere: C0 controls except tab/line feed/carriage return, DEL, C1 controls, the soft hyphen,
+// the Arabic letter mark, the Mongolian vowel separator, zero-width space, LRM/RLM, bidi embeddings,
+// overrides and isolates, word joiner and invisible operators, deprecated format characters, BOM,
+// interlinear annotations and the tag characters: none of them shows, all of them can reorder or
+// hide what a reader sees ("1\u200f2\u200f3 ABC" reads "132 ABC").
+const YASAK =
+  // eslint-disable-next-line no-control-regex
+  /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u00ad\u061c\u180e\u200b\u200e\u200f\u202a-\u202e\u2060-\u2064\u2066-\u206f\ufeff\ufff9-\ufffb\u{e0000}-\u{e007f}]/gu;
+// one-line fields also lose the joiners (they matter only in running text: emoji, Persian)
+const YASAK_TEK_SATIR = /[\u200c\u200d]/g;
 
-/** A typed text without control and bidi-override characters. */
+/** A typed text without control, invisible and direction characters. */
 export function metniTemizle(metin: string, cokSatirli: boolean): string {
   let temiz = metin.replace(YASAK, '').replace(/\t/g, ' ');
-  temiz = cokSatirli ? temiz.replace(/\r\n?/g, '\n') : temiz.replace(/\r\n|[\r\n]/g, ' ');
+  // U+2028/U+2029 are line breaks too
+  temiz = cokSatirli
+    ? temiz.replace(/\r\n?|[\u2028\u2029]/g, '\n')
+    : temiz.replace(/\r\n|[\r\n\u2028\u2029]/g, ' ').replace(YASAK_TEK_SATIR, '');
   return temiz;
 }
 
-function temizle(deger: unknown, alan: string | null): unknown {
-  if (typeof deger === 'string') return metniTemizle(deger, alan !== null && COK_SATIRLI.has(alan));
-  if (Array.isArray(deger)) return deger.map((d) => temizle(d, alan));
-  if (deger !== null && typeof deger === 'object') {
-    const nesne = deger as Record<string, unknown>;
-    for (const ad of Object.keys(nesne)) nesne[ad] = temizle(nesne[ad], ad);
+/** Cleans every text of a parsed body in place, with a stack of its own (no recursion). */
+function temizle(kok: Record<string, unknown>): void {
+  const yigin: Array<[Record<string, unknown> | unknown[], string | null]> = [[kok, null]];
+  while (yigin.length > 0) {
+    const [kap, ustAlan] = yigin.pop()!;
+    const adlar: Array<string | number> = Array.isArray(kap) ? kap.map((_d, i) => i) : Object.keys(kap);
+    for (const ad of adlar) {
+      // an array's items are texts of the field the array belongs to
+      const alan = typeof ad === 'number' ? ustAlan : ad;
+      const deger = (kap as Record<string | number, unknown>)[ad];
+      if (typeof deger === 'string') {
+        (kap as Record<string | number, unknown>)[ad] = metniTemizle(
+          deger,
+          alan !== null && COK_SATIRLI.has(alan),
+        );
+      } else if (deger !== null && typeof deger === 'object') {
+        yigin.push([deger as Record<string, unknown>, alan]);
+      }
+    }
   }
-  return deger;
 }
 
 /** preValidation: every text of every JSON body is stripped before a schema or a rule sees it. */
@@ -181,11 +272,11 @@ export async function metinleriTemizle(request: FastifyRequest): Promise<void> {
   // passwords are compared as typed
   if (request.body !== null && typeof request.body === 'object') {
     const govde = request.body as Record<string, unknown>;
-    const sifreler = ['password', 'yeni_sifre', 'sifre', 'eski_sifre'].filter(
+    const sifreler = ['password', 'yeni_sifre', 'sifre', 'eski_sifre', 'mevcut_sifre'].filter(
       (ad) => typeof govde[ad] === 'string',
     );
     const sakli = sifreler.map((ad) => govde[ad]);
-    temizle(govde, null);
+    temizle(govde);
     sifreler.forEach((ad, i) => (govde[ad] = sakli[i]));
   }
 }

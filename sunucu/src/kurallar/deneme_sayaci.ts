@@ -93,22 +93,31 @@ export class VtDenemeSayaci {
   }
 
   /** Counts one attempt and gives the count of this window and when the window ends (ms). */
-  async say(anahtar: string, pencereMs = this.pencereMs): Promise<{ sayi: number; bitisMs: number }> {
+  async say(
+    anahtar: string,
+    pencereMs = this.pencereMs,
+    miktar = 1,
+  ): Promise<{ sayi: number; bitisMs: number }> {
     const simdi = this.simdi();
     await this.temizle(simdi);
     const { sayi, bitis_ms } = await this.db
       .insertInto('deneme_sayaclari')
-      .values({ tur: this.tur, anahtar, sayi: 1, bitis_ms: simdi + pencereMs })
+      .values({ tur: this.tur, anahtar, sayi: miktar, bitis_ms: simdi + pencereMs })
       .onConflict((oc) =>
         oc.columns(['tur', 'anahtar']).doUpdateSet({
           // a window that has ended starts again with this attempt
-          sayi: sql<number>`case when deneme_sayaclari.bitis_ms <= ${simdi} then 1 else deneme_sayaclari.sayi + 1 end`,
+          sayi: sql<number>`case when deneme_sayaclari.bitis_ms <= ${simdi} then ${miktar} else deneme_sayaclari.sayi + ${miktar} end`,
           bitis_ms: sql<number>`case when deneme_sayaclari.bitis_ms <= ${simdi} then excluded.bitis_ms else deneme_sayaclari.bitis_ms end`,
         }),
       )
       .returning(['sayi', 'bitis_ms'])
       .executeTakeFirstOrThrow();
     return { sayi, bitisMs: bitis_ms };
+  }
+
+  /** Adds `miktar` (bytes, say) to the key's count of this window; gives the new count. */
+  async ekle(anahtar: string, miktar: number): Promise<number> {
+    return (await this.say(anahtar, this.pencereMs, miktar)).sayi;
   }
 
   /** The attempts the key has made in its current window. */

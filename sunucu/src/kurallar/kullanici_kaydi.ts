@@ -16,7 +16,7 @@ export function yetkiOku(metin: string): string[] {
   }
 }
 
-export type KullaniciSatiri = Omit<Kullanici, 'sifre_ozeti' | 'created_at' | 'isletme_id'> &
+export type KullaniciSatiri = Omit<Kullanici, 'sifre_ozeti' | 'created_at' | 'isletme_id' | 'email_zamani'> &
   Pick<Isletme, 'adres' | 'il' | 'ilce' | 'vergi_dairesi' | 'vergi_no'> & { isletme_adi: string };
 
 export function kullaniciKaydi(s: KullaniciSatiri): KullaniciKaydi {

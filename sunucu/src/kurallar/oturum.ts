@@ -5,7 +5,7 @@ import { benzersizlikIhlali, kilitle } from '../veritabani/lehce.js';
 import type { Kullanici } from '../veritabani/tablolar.js';
 import { kdvOranlariniTohumla } from './kdv.js';
 import { kullaniciKaydiGetir, type KullaniciKaydi } from './kullanici_kaydi.js';
-import { kodDenetle } from './sifirlama.js';
+import { AZAMI_YANLIS_DENEME, kodDenetle } from './sifirlama.js';
 import { tokenOzeti, tokenUret } from './token.js';
 
 // Sign-in, sign-up, profile and password reset as reads and writes of the tables; the routes only
@@ -28,7 +28,43 @@ export const OTURUM_MESAJLARI = {
   kodGonderilemedi: 'Kod gönderilemedi, lütfen biraz sonra tekrar deneyin.',
   kodHatali: 'Kod hatalı ya da süresi dolmuş. Yeni bir kod isteyin.',
   sifreDegisti: 'Şifreniz değiştirildi.',
+  mevcutSifreGerekli: 'Telefonu, e-postayı ya da şifreyi değiştirmek için mevcut şifrenizi yazın.',
+  mevcutSifreHatali: 'Mevcut şifreniz hatalı.',
+  kodHalaGecerli: 'Son gönderilen kod hâlâ geçerli. E-postanıza bakın; kod 15 dakika geçerlidir.',
 } as const;
+
+/** A reset code goes only to an address the profile set at least this long ago. */
+export const EPOSTA_BEKLEME_MS = 24 * 60 * 60 * 1000;
+
+export type HesapDegisikligi = 'telefon' | 'email' | 'sifre';
+
+const DEGISIKLIK_ADLARI: Record<HesapDegisikligi, string> = {
+  telefon: 'giriş telefon numarası',
+  email: 'e-posta adresi',
+  sifre: 'şifre',
+};
+
+/** The mail to the address the account had before: what changed, and what to do if it was not you. */
+export function degisiklikIletisi(
+  ad: string,
+  degisenler: readonly HesapDegisikligi[],
+  zaman: Date,
+): { konu: string; metin: string } {
+  const tarih = zaman.toLocaleString('tr-TR', { timeZone: 'Europe/Istanbul' });
+  return {
+    konu: 'VELORIX Oto Zezuva hesap bilgileriniz değişti',
+    metin: [
+      `Merhaba ${ad},`,
+      '',
+      `Hesabınızda ${tarih} tarihinde şunlar değiştirildi: ${degisenler.map((d) => DEGISIKLIK_ADLARI[d]).join(', ')}.`,
+      '',
+      'Bu değişikliği siz yaptıysanız bir şey yapmanız gerekmez.',
+      'Siz yapmadıysanız hesabınız başkasının elinde olabilir: hemen işletme sahibinizle ya da bizimle görüşün.',
+      '',
+      'VELORIX Oto Zezuva',
+    ].join('\n'),
+  };
+}
 
 const EPOSTA = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -50,10 +86,12 @@ export function adOku(ham: string): string {
 export async function telefonlaKullanici(
   db: Vt,
   telefon: string,
-): Promise<Pick<Kullanici, 'id' | 'isletme_id' | 'ad' | 'email' | 'sifre_ozeti' | 'aktif'> | undefined> {
+): Promise<
+  Pick<Kullanici, 'id' | 'isletme_id' | 'ad' | 'email' | 'email_zamani' | 'sifre_ozeti' | 'aktif'> | undefined
+> {
   return db
     .selectFrom('kullanicilar')
-    .select(['id', 'isletme_id', 'ad', 'email', 'sifre_ozeti', 'aktif'])
+    .select(['id', 'isletme_id', 'ad', 'email', 'email_zamani', 'sifre_ozeti', 'aktif'])
     .where('telefon', '=', telefon)
     .executeTakeFirst();
 }
@@ -126,13 +164,41 @@ export async function isletmeKaydet(
 
 export type IsletmeAlani = 'ad' | 'adres' | 'il' | 'ilce' | 'vergi_dairesi' | 'vergi_no';
 
-/** The user's own fields and, for the owner, his business's; a phone of another account is refused. */
+/** What the profile route compares a change against. */
+export async function profilHesabi(
+  db: Vt,
+  kullaniciId: number,
+  isletmeId: number,
+): Promise<Pick<Kullanici, 'ad' | 'telefon' | 'email' | 'sifre_ozeti'>> {
+  const satir = await db
+    .selectFrom('kullanicilar')
+    .select(['ad', 'telefon', 'email', 'sifre_ozeti'])
+    .where('id', '=', kullaniciId)
+    .where('isletme_id', '=', isletmeId)
+    .executeTakeFirst();
+  if (!satir) throw new IsHatasi(401, MESAJLAR.oturumBitti);
+  return satir;
+}
+
+/**
+ * The user's own fields and, for the owner, his business's; a phone of another account is refused.
+ * A new address is stamped (a reset code waits a day for it) and the codes mailed to the old one
+ * end; a new password ends every other session of the user.
+ */
 export async function profilYaz(
   db: Vt,
   kullaniciId: number,
   isletmeId: number,
-  kullanici: { ad?: string; telefon?: string; email?: string | null; metin_bicimi?: MetinBicimi },
+  kullanici: {
+    ad?: string;
+    telefon?: string;
+    email?: string | null;
+    email_zamani?: string;
+    metin_bicimi?: MetinBicimi;
+    sifre_ozeti?: string;
+  },
   isletme: Partial<Record<IsletmeAlani, string>>,
+  oturumId?: number,
 ): Promise<void> {
   if (kullanici.telefon !== undefined) {
     const sahibi = await db
@@ -155,6 +221,16 @@ export async function profilYaz(
       }
       if (Object.keys(isletme).length > 0) {
         await trx.updateTable('isletmeler').set(isletme).where('id', '=', isletmeId).execute();
+      }
+      if (kullanici.email_zamani !== undefined || kullanici.sifre_ozeti !== undefined) {
+        await trx.deleteFrom('sifre_kodlari').where('kullanici_id', '=', kullaniciId).execute();
+      }
+      if (kullanici.sifre_ozeti !== undefined) {
+        await trx
+          .deleteFrom('oturumlar')
+          .where('kullanici_id', '=', kullaniciId)
+          .$if(oturumId !== undefined, (q) => q.where('id', '!=', oturumId!))
+          .execute();
       }
     });
   } catch (hata) {
@@ -183,6 +259,24 @@ export async function sifirlamaKoduYaz(
       })
       .execute();
   });
+}
+
+/** Whether the user holds a code that still works (unused, in time, tries left). */
+export async function canliKodVar(db: Vt, kullaniciId: number, simdi: Date): Promise<boolean> {
+  const kayit = await db
+    .selectFrom('sifre_kodlari')
+    .select('id')
+    .where('kullanici_id', '=', kullaniciId)
+    .where('kullanildi', '=', 0)
+    .where('yanlis_deneme', '<', AZAMI_YANLIS_DENEME)
+    .where('son_gecerlilik', '>', simdi.toISOString())
+    .executeTakeFirst();
+  return kayit !== undefined;
+}
+
+/** Voids every code of the user (the day's wrong guesses are used up). */
+export async function kodlariBitir(db: Vt, kullaniciId: number): Promise<void> {
+  await db.deleteFrom('sifre_kodlari').where('kullanici_id', '=', kullaniciId).execute();
 }
 
 /** Decides the code and marks it (a wrong try counted, a right one used) in one transaction. */

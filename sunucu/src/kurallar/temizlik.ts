@@ -6,8 +6,16 @@ import type { Vt } from '../veritabani/baglanti.js';
 import { fotografKlasoru } from './foto.js';
 import { geciciKlasor } from './yukleme.js';
 
-/** A file younger than this may belong to an upload running right now (another process). */
+/** A photo file younger than this may belong to an upload running right now (another process). */
 export const YETIM_YASI_MS = 10 * 60 * 1000;
+
+/**
+ * A temporary file older than this belongs to no running upload: a request ends (or is cut) within
+ * the request time-out, and its decode follows at once. Twice the time-out leaves room for the decode.
+ */
+export function geciciYasi(istekSuresiMs: number): number {
+  return 2 * istekSuresiMs;
+}
 
 /** Deletes expired sessions and used or expired reset codes; gives how many of each went. */
 export async function suresiDolanlariSil(
@@ -27,12 +35,12 @@ export async function suresiDolanlariSil(
   return { oturum: Number(oturum.numDeletedRows), kod: Number(kod.numDeletedRows) };
 }
 
-async function eskiDosyalar(klasor: string, simdiMs: number): Promise<string[]> {
+async function eskiDosyalar(klasor: string, simdiMs: number, yasMs = YETIM_YASI_MS): Promise<string[]> {
   const adlar = await readdir(klasor).catch(() => [] as string[]);
   const eskiler: string[] = [];
   for (const ad of adlar) {
     const bilgi = await stat(join(klasor, ad)).catch(() => null);
-    if (bilgi?.isFile() && simdiMs - bilgi.mtimeMs >= YETIM_YASI_MS) eskiler.push(ad);
+    if (bilgi?.isFile() && simdiMs - bilgi.mtimeMs >= yasMs) eskiler.push(ad);
   }
   return eskiler;
 }
@@ -41,14 +49,20 @@ async function sil(klasor: string, adlar: readonly string[]): Promise<void> {
   await Promise.all(adlar.map((ad) => unlink(join(klasor, ad)).catch(() => undefined)));
 }
 
+/** Removes the temporary files of uploads that can no longer be running; gives how many went. */
+export async function geciciDosyalariSil(veriKlasoru: string, istekSuresiMs: number): Promise<number> {
+  const gecici = await eskiDosyalar(geciciKlasor(veriKlasoru), Date.now(), geciciYasi(istekSuresiMs));
+  await sil(geciciKlasor(veriKlasoru), gecici);
+  return gecici.length;
+}
+
 /**
  * Removes what a cut upload leaves behind: temporary files, and photo files no row names (a
  * process killed between writing a file and its row, or between deleting a row and its file).
  */
-export async function yetimDosyalariSil(db: Vt, veriKlasoru: string): Promise<number> {
+export async function yetimDosyalariSil(db: Vt, veriKlasoru: string, istekSuresiMs: number): Promise<number> {
   const simdiMs = Date.now();
-  const gecici = await eskiDosyalar(geciciKlasor(veriKlasoru), simdiMs);
-  await sil(geciciKlasor(veriKlasoru), gecici);
+  const gecici = await geciciDosyalariSil(veriKlasoru, istekSuresiMs);
 
   const klasor = fotografKlasoru(veriKlasoru);
   const adaylar = await eskiDosyalar(klasor, simdiMs);
@@ -64,16 +78,23 @@ export async function yetimDosyalariSil(db: Vt, veriKlasoru: string): Promise<nu
     for (const ad of dilim) if (!kayitli.has(ad)) yetimler.push(ad);
   }
   await sil(klasor, yetimler);
-  return gecici.length + yetimler.length;
+  return gecici + yetimler.length;
 }
 
 const GUN_MS = 24 * 60 * 60 * 1000;
 
 /**
- * Purges at start (with the sweep of orphan files) and then once a day. The timer does not keep
- * the process alive and stops with the server.
+ * Purges at start (with the sweep of orphan files) and then once a day; the temporary files of
+ * uploads are swept again every request time-out, so a process that is killed and restarted, or
+ * uploads cut without a restart, leave nothing behind for long. The timers do not keep the process
+ * alive and stop with the server.
  */
-export function temizlikZamanla(app: FastifyInstance, veriKlasoru: string, sure: OturumSuresi): void {
+export function temizlikZamanla(
+  app: FastifyInstance,
+  veriKlasoru: string,
+  sure: OturumSuresi,
+  istekSuresiMs: number,
+): void {
   const temizle = async () => {
     try {
       await suresiDolanlariSil(app.db, app.saat(), sure);
@@ -82,13 +103,25 @@ export function temizlikZamanla(app: FastifyInstance, veriKlasoru: string, sure:
     }
   };
   let zamanlayici: NodeJS.Timeout | undefined;
+  let geciciZamanlayici: NodeJS.Timeout | undefined;
   app.addHook('onReady', async () => {
     await temizle();
-    await yetimDosyalariSil(app.db, veriKlasoru).catch((hata: unknown) =>
+    await yetimDosyalariSil(app.db, veriKlasoru, istekSuresiMs).catch((hata: unknown) =>
       app.log.warn({ err: hata }, 'yetim dosyalar silinemedi'),
     );
     zamanlayici = setInterval(() => void temizle(), GUN_MS);
     zamanlayici.unref();
+    geciciZamanlayici = setInterval(
+      () =>
+        void geciciDosyalariSil(veriKlasoru, istekSuresiMs).catch((hata: unknown) =>
+          app.log.warn({ err: hata }, 'geçici dosyalar silinemedi'),
+        ),
+      Math.max(istekSuresiMs, 250),
+    );
+    geciciZamanlayici.unref();
   });
-  app.addHook('onClose', async () => clearInterval(zamanlayici));
+  app.addHook('onClose', async () => {
+    clearInterval(zamanlayici);
+    clearInterval(geciciZamanlayici);
+  });
 }

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
 import { createWriteStream } from 'node:fs';
 import { mkdir, rename, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -26,33 +27,137 @@ export const GECICI_KLASOR = 'gecici';
 export const EMIR_FOTO_SINIRI = 40;
 /** the long side of a stored photo */
 export const AZAMI_KENAR = 1600;
-/** pixels a picture may decode to (a small file can unpack to gigabytes) */
-const AZAMI_PIKSEL = 50_000_000;
+/** pixels a picture may have (a small file can unpack to gigabytes); a phone photo has 12–24 M */
+export const AZAMI_PIKSEL = 40_000_000;
+/**
+ * Memory one decode may take, estimated from the header before any pixel is decoded. A progressive
+ * JPEG keeps every DCT coefficient of the whole picture (2 bytes a sample) and cannot shrink while
+ * it loads; a baseline JPEG is decoded already shrunk; PNG, WebP and 16-bit pictures unpack whole.
+ */
+export const AZAMI_COZME_BAYTI = 96 * 1024 * 1024;
 const JPEG_KALITESI = 82;
 
 // no cache of decoded pictures; a decoded photo is tens of MB, so only a few are decoded at once
 // in the whole process (the uploads themselves keep streaming to disk meanwhile)
 sharp.cache(false);
 const AYNI_ANDA_COZULEN = 2;
-let cozulen = 0;
-const cozmeSirasi: Array<() => void> = [];
 
-async function sirayla<T>(is: () => Promise<T>): Promise<T> {
-  if (cozulen >= AYNI_ANDA_COZULEN) await new Promise<void>((r) => cozmeSirasi.push(r));
-  cozulen += 1;
-  try {
-    return await is();
-  } finally {
-    cozulen -= 1;
-    cozmeSirasi.shift()?.();
+/**
+ * The decode turns of the process, shared fairly between businesses: a free turn goes to the
+ * business with the fewest decodes running, in turn among equals, so one account's burst of photos
+ * never makes another business's photo wait behind all of it.
+ */
+export class AdilCozmeSirasi {
+  private calisan = 0;
+  private readonly isletmeCalisan = new Map<number, number>();
+  /** waiting turns per business, in the order the businesses first waited */
+  private readonly bekleyenler = new Map<number, Array<() => void>>();
+
+  constructor(private readonly esZamanli: number) {}
+
+  async sirayla<T>(isletmeId: number, is: () => Promise<T>): Promise<T> {
+    if (this.calisan >= this.esZamanli || this.bekleyenler.size > 0) {
+      await new Promise<void>((coz) => {
+        const liste = this.bekleyenler.get(isletmeId) ?? [];
+        liste.push(coz);
+        this.bekleyenler.set(isletmeId, liste);
+        this.dagit();
+      });
+    } else this.basla(isletmeId);
+    try {
+      return await is();
+    } finally {
+      this.calisan -= 1;
+      const kalan = (this.isletmeCalisan.get(isletmeId) ?? 1) - 1;
+      if (kalan <= 0) this.isletmeCalisan.delete(isletmeId);
+      else this.isletmeCalisan.set(isletmeId, kalan);
+      this.dagit();
+    }
   }
+
+  private basla(isletmeId: number): void {
+    this.calisan += 1;
+    this.isletmeCalisan.set(isletmeId, (this.isletmeCalisan.get(isletmeId) ?? 0) + 1);
+  }
+
+  private dagit(): void {
+    while (this.calisan < this.esZamanli && this.bekleyenler.size > 0) {
+      let secilen: number | null = null;
+      let enAz = Infinity;
+      for (const id of this.bekleyenler.keys()) {
+        const n = this.isletmeCalisan.get(id) ?? 0;
+        if (n < enAz) [secilen, enAz] = [id, n];
+      }
+      const liste = this.bekleyenler.get(secilen!)!;
+      const coz = liste.shift()!;
+      // the business goes to the back of the line among equals
+      this.bekleyenler.delete(secilen!);
+      if (liste.length > 0) this.bekleyenler.set(secilen!, liste);
+      this.basla(secilen!);
+      coz();
+    }
+  }
+}
+
+const cozmeSirasi = new AdilCozmeSirasi(AYNI_ANDA_COZULEN);
+
+/** What decoding this picture would cost in memory, from its header alone. */
+export function cozmeBayti(m: {
+  width?: number;
+  height?: number;
+  channels?: number;
+  depth?: string;
+  format?: string;
+  isProgressive?: boolean;
+}): number {
+  const piksel = (m.width ?? 0) * (m.height ?? 0);
+  const kanal = m.channels ?? 4;
+  const ornekBayti = m.depth === 'ushort' || m.depth === 'short' ? 2 : m.depth === 'float' ? 4 : 1;
+  if (m.format === 'jpeg') {
+    // all coefficients of the picture at once (2 bytes each); else one 1/8-shrunk pass at most
+    if (m.isProgressive) return piksel * kanal * 2;
+    const kisalma = Math.min(8, Math.max(1, Math.floor(Math.max(m.width ?? 0, m.height ?? 0) / AZAMI_KENAR)));
+    return (piksel * kanal) / (kisalma * kisalma);
+  }
+  return piksel * kanal * ornekBayti;
 }
 
 // the limits' defaults live with the other settings; named here too for this module's importers
 export { VARSAYILAN_YUKLEME_SINIRLARI, type YuklemeSinirlari };
 
+/**
+ * Cuts the connection of a request whose socket has read no byte for `sessizlikMs`; gives the
+ * function that stops watching. The socket's byte count is watched rather than the body stream,
+ * so the multipart reader's flow is never touched.
+ */
+export function sessizligiKes(istek: IncomingMessage, sessizlikMs: number): () => void {
+  const soket = istek.socket;
+  let son = soket.bytesRead;
+  let sonDegisim = Date.now();
+  const zaman = setInterval(
+    () => {
+      // the whole body is in: what follows (the decode, maybe a wait for its turn) is ours
+      if (istek.complete) clearInterval(zaman);
+      else if (soket.bytesRead !== son) {
+        son = soket.bytesRead;
+        sonDegisim = Date.now();
+      } else if (Date.now() - sonDegisim >= sessizlikMs) {
+        clearInterval(zaman);
+        istek.destroy();
+        soket.destroy();
+      }
+    },
+    Math.max(50, Math.min(1_000, sessizlikMs / 5)),
+  );
+  zaman.unref();
+  return () => clearInterval(zaman);
+}
+
 export const YUKLEME_MESAJLARI = {
   cozulemedi: 'Fotoğraf açılamadı: dosya bozuk ya da bir resim değil.',
+  cokPiksel: `Fotoğraf çok büyük: en çok ${AZAMI_PIKSEL / 1_000_000} milyon piksel olabilir.`,
+  pahali:
+    'Fotoğraf sunucuda açılamayacak kadar ağır (aşamalı ya da 16 bitlik büyük bir resim). Kamerayla çekilmiş normal bir fotoğraf gönderin.',
   emirDolu: `Bir iş emrine en çok ${EMIR_FOTO_SINIRI} fotoğraf eklenebilir.`,
   isletmeDolu: (sinir: number) =>
     `İşletmenin fotoğraf sınırı (${sinir.toLocaleString('tr-TR')}) doldu. Eski fotoğrafları silerek yer açın.`,
@@ -162,6 +267,7 @@ export interface GeciciFoto {
 export async function geciciyeYaz(
   akis: Readable & { truncated?: boolean },
   veriKlasoru: string,
+  isletmeId: number,
 ): Promise<GeciciFoto | null> {
   const klasor = geciciKlasor(veriKlasoru);
   await mkdir(klasor, { recursive: true });
@@ -176,9 +282,16 @@ export async function geciciyeYaz(
       await sessizSil(ham);
       return null;
     }
+    // the header alone says what the decode would cost: refused before it is queued
+    const ust = await sharp(ham)
+      .metadata()
+      .catch(() => null);
+    if (!ust?.width || !ust.height) throw new IsHatasi(422, YUKLEME_MESAJLARI.cozulemedi);
+    if (ust.width * ust.height > AZAMI_PIKSEL) throw new IsHatasi(422, YUKLEME_MESAJLARI.cokPiksel);
+    if (cozmeBayti(ust) > AZAMI_COZME_BAYTI) throw new IsHatasi(422, YUKLEME_MESAJLARI.pahali);
     let bilgi: OutputInfo;
     try {
-      bilgi = await sirayla(() =>
+      bilgi = await cozmeSirasi.sirayla(isletmeId, () =>
         sharp(ham, { limitInputPixels: AZAMI_PIKSEL, sequentialRead: true })
           .rotate()
           .resize(AZAMI_KENAR, AZAMI_KENAR, { fit: 'inside', withoutEnlargement: true })

@@ -14,6 +14,7 @@ import {
   fotoSinirlariniDenetle,
   geciciyeYaz,
   geciciyiSil,
+  sessizligiKes,
   VARSAYILAN_YUKLEME_SINIRLARI,
   YuklemeSayaci,
   type GeciciFoto,
@@ -47,7 +48,7 @@ export const ekRotalari: FastifyPluginAsyncTypebox<{
   // a body or query key the contract does not name is refused (422), never dropped
   api.setValidatorCompiler(kapaliDogrulayici);
   const db = api.db;
-  const sinirlar = secenekler.yuklemeSinirlari ?? VARSAYILAN_YUKLEME_SINIRLARI;
+  const sinirlar = { ...VARSAYILAN_YUKLEME_SINIRLARI, ...secenekler.yuklemeSinirlari };
   const sayac = new YuklemeSayaci(sinirlar.eszamanli);
   // one photo and its kind; the reader never holds more than the limit in memory
   await api.register(multipart, {
@@ -64,6 +65,8 @@ export const ekRotalari: FastifyPluginAsyncTypebox<{
       await fotoSinirlariniDenetle(db, request.oturum.isletmeId, isEmriId, sinirlar.isletmeFoto);
 
       const birak = sayac.al(request.oturum.isletmeId);
+      // a silent upload must not hold its business's slot until the request time-out
+      const izlemeyiBirak = sessizligiKes(request.raw, sinirlar.sessizlikMs);
       let tur: string | undefined;
       let foto: GeciciFoto | null = null;
       let dosyaVar = false;
@@ -73,7 +76,7 @@ export const ekRotalari: FastifyPluginAsyncTypebox<{
             if (parca.type === 'file') {
               if (parca.fieldname === 'foto' && !dosyaVar) {
                 dosyaVar = true;
-                foto = await geciciyeYaz(parca.file, secenekler.veriKlasoru);
+                foto = await geciciyeYaz(parca.file, secenekler.veriKlasoru, request.oturum.isletmeId);
               } else parca.file.resume();
             } else if (parca.fieldname === 'tur') {
               tur = String(parca.value);
@@ -100,6 +103,7 @@ export const ekRotalari: FastifyPluginAsyncTypebox<{
         reply.code(201);
         return { ek };
       } finally {
+        izlemeyiBirak();
         await geciciyiSil(foto);
         birak();
       }

@@ -9,6 +9,9 @@ import { TAKIP_CSP, takipBulunamadiSayfasi, takipSayfasi } from '../takip_sayfas
 
 const KodParametresi = Type.Object({ kod: Type.String() });
 
+/** How long a browser may keep a photo it was shown (seconds). */
+export const FOTO_ONBELLEK_SN = 600;
+
 /**
  * The two public addresses outside the API, answered without a session: a work order's photo by its
  * access code, and the vehicle owner's tracking page by the order's tracking code.
@@ -27,13 +30,14 @@ export const fotoTakipRotalari: FastifyPluginAsyncTypebox<{ veriKlasoru: string 
       : null;
     if (!ek || !dosya) return reply.code(404).send({ message: MESAJLAR.bulunamadi });
     const { size } = await dosya.stat();
-    // the code names one stored file for good: cache it as long as a browser will
+    // a photo of a customer's car: only the browser that asked keeps it, and not for long (a
+    // shared shop tablet's disk cache must not hold it after the day's work)
     return (
       reply
         .header('Content-Type', ek.icerik_turu)
         .header('Content-Length', size)
         .header('X-Content-Type-Options', 'nosniff')
-        .header('Cache-Control', 'public, max-age=31536000, immutable')
+        .header('Cache-Control', `private, max-age=${FOTO_ONBELLEK_SN}`)
         .header('Content-Disposition', 'inline')
         // the client may run on another origin than the API
         .header('Cross-Origin-Resource-Policy', 'cross-origin')

@@ -9,7 +9,6 @@ import {
   OturumYaniti,
   ProfilGovdesi,
   SifirlaGovdesi,
-  type MetinBicimi,
 } from 'sozlesme';
 import type { HizSiniri } from '../ayarlar.js';
 import { IsHatasi, MESAJLAR } from '../hatalar.js';
@@ -22,11 +21,17 @@ import {
   kayitZorunlu,
   oturumAc,
   oturumKapat,
+  degisiklikIletisi,
+  EPOSTA_BEKLEME_MS,
+  profilHesabi,
   profilYaz,
+  canliKodVar,
+  kodlariBitir,
   sifirlamaKoduKullan,
   sifirlamaKoduYaz,
   sifreDegistir,
   telefonlaKullanici,
+  type HesapDegisikligi,
   type IsletmeAlani,
 } from '../kurallar/oturum.js';
 import { ASGARI_SIFRE_UZUNLUGU, sifreDogrula, sifreOzetle, type ScryptMaliyeti } from '../kurallar/sifre.js';
@@ -45,6 +50,8 @@ import { MesajYaniti, yanit, yeniYanit } from './ortak.js';
 export { OTURUM_MESAJLARI };
 
 const PENCERE_MS = 15 * 60 * 1000;
+const SAAT_MS = 60 * 60 * 1000;
+const GUN_MS = 24 * SAAT_MS;
 
 const ISLETME_ALANLARI = ['isletme_adi', 'adres', 'il', 'ilce', 'vergi_dairesi', 'vergi_no'] as const;
 
@@ -70,9 +77,32 @@ export const oturumRotalari: FastifyPluginAsyncTypebox<OturumRotalariSecenekleri
   const telefonHataSayaci = new VtDenemeSayaci(db, 'hata', Number.MAX_SAFE_INTEGER, PENCERE_MS, simdiMs);
   const adresAnahtari = (telefon: string, ip: string) => `${telefon} ${ip}`;
   const telefonKodSayaci = new VtDenemeSayaci(db, 'kod', hizSiniri.telefonKod, PENCERE_MS, simdiMs);
+  // wrong reset codes of a phone in a day, over every code it was sent
+  const kodYanlisSayaci = new VtDenemeSayaci(db, 'kod-yanlis', hizSiniri.kodYanlisGunluk, GUN_MS, simdiMs);
+  // answers that tell whether a phone has an account (profile phone change, sign-up)
+  const varlikOturumSayaci = new VtDenemeSayaci(
+    db,
+    'varlik-oturum',
+    hizSiniri.varlikOturum,
+    SAAT_MS,
+    simdiMs,
+  );
+  const varlikAdresSayaci = new VtDenemeSayaci(db, 'varlik-adres', hizSiniri.varlikAdres, SAAT_MS, simdiMs);
+  const profilSifreSayaci = new VtDenemeSayaci(
+    db,
+    'profil-sifre',
+    hizSiniri.profilSifre,
+    PENCERE_MS,
+    simdiMs,
+  );
   const acikVeSinirli = {
     herkeseAcik: true,
     rateLimit: { max: hizSiniri.ipDakikaBasina, timeWindow: 60_000 },
+  };
+  // sign-in: refused per (phone, address) above; address-wide only far above a shop's own use
+  const girisSinirli = {
+    herkeseAcik: true,
+    rateLimit: { max: hizSiniri.girisAdresDakika, timeWindow: 60_000 },
   };
 
   // compared against when the phone is unknown, so both refusals take as long
@@ -81,7 +111,7 @@ export const oturumRotalari: FastifyPluginAsyncTypebox<OturumRotalariSecenekleri
 
   api.post(
     '/giris',
-    { schema: { body: GirisGovdesi, response: yanit(OturumYaniti) }, config: acikVeSinirli },
+    { schema: { body: GirisGovdesi, response: yanit(OturumYaniti) }, config: girisSinirli },
     async (request) => {
       const telefon = telefonZorunlu(request.body.telefon);
       // counted before the check, so parallel guesses cannot slip past the limit
@@ -118,8 +148,14 @@ export const oturumRotalari: FastifyPluginAsyncTypebox<OturumRotalariSecenekleri
       const email = epostaOku(govde.email);
       if (govde.password.length < ASGARI_SIFRE_UZUNLUGU) throw new IsHatasi(422, OTURUM_MESAJLARI.sifreKisa);
 
-      // refused before the costly hash; a parallel sign-up is caught by the unique phone
-      if (await telefonlaKullanici(db, telefon)) throw new IsHatasi(409, OTURUM_MESAJLARI.telefonKayitli);
+      // refused before the costly hash; a parallel sign-up is caught by the unique phone. A known
+      // number is an answer about someone else's account: an address gets only a few of them
+      if ((await varlikAdresSayaci.sayi(request.ip)) >= hizSiniri.varlikAdres)
+        throw new IsHatasi(429, MESAJLAR.cokDeneme);
+      if (await telefonlaKullanici(db, telefon)) {
+        await varlikAdresSayaci.dene(request.ip);
+        throw new IsHatasi(409, OTURUM_MESAJLARI.telefonKayitli);
+      }
       const sifreOzeti = await sifreOzetle(govde.password, sifreMaliyeti);
       const yeni = await isletmeKaydet(
         db,
@@ -147,22 +183,19 @@ export const oturumRotalari: FastifyPluginAsyncTypebox<OturumRotalariSecenekleri
     '/profil',
     { schema: { body: ProfilGovdesi, response: yanit(KullaniciYaniti) } },
     async (request) => {
-      const { kullaniciId, isletmeId, rol } = request.oturum;
+      const { kullaniciId, isletmeId, rol, oturumId } = request.oturum;
       const govde = request.body;
       if (rol !== 'isletme' && ISLETME_ALANLARI.some((alan) => govde[alan] !== undefined)) {
         throw new IsHatasi(403, MESAJLAR.yetkiYok);
       }
 
-      const kullaniciDegisiklik: {
-        ad?: string;
-        telefon?: string;
-        email?: string | null;
-        metin_bicimi?: MetinBicimi;
-      } = {};
+      const kullaniciDegisiklik: Parameters<typeof profilYaz>[3] = {};
       if (govde.ad !== undefined) kullaniciDegisiklik.ad = adOku(govde.ad);
       if (govde.email !== undefined) kullaniciDegisiklik.email = epostaOku(govde.email);
       if (govde.metin_bicimi !== undefined) kullaniciDegisiklik.metin_bicimi = govde.metin_bicimi;
       if (govde.telefon !== undefined) kullaniciDegisiklik.telefon = telefonZorunlu(govde.telefon);
+      if (govde.yeni_sifre !== undefined && govde.yeni_sifre.length < ASGARI_SIFRE_UZUNLUGU)
+        throw new IsHatasi(422, OTURUM_MESAJLARI.yeniSifreKisa);
 
       const isletmeDegisiklik: Partial<Record<IsletmeAlani, string>> = {};
       for (const alan of ISLETME_ALANLARI) {
@@ -170,7 +203,52 @@ export const oturumRotalari: FastifyPluginAsyncTypebox<OturumRotalariSecenekleri
         if (deger !== undefined) isletmeDegisiklik[alan === 'isletme_adi' ? 'ad' : alan] = deger.trim();
       }
 
-      await profilYaz(db, kullaniciId, isletmeId, kullaniciDegisiklik, isletmeDegisiklik);
+      // the phone, the e-mail and the password are the keys of the account: a stolen session alone
+      // changes none of them
+      const hesap = await profilHesabi(db, kullaniciId, isletmeId);
+      const degisenler: HesapDegisikligi[] = [];
+      if (kullaniciDegisiklik.telefon !== undefined && kullaniciDegisiklik.telefon !== hesap.telefon)
+        degisenler.push('telefon');
+      if (kullaniciDegisiklik.email !== undefined && kullaniciDegisiklik.email !== (hesap.email || null))
+        degisenler.push('email');
+      if (govde.yeni_sifre !== undefined) degisenler.push('sifre');
+
+      if (degisenler.includes('telefon')) {
+        // each try tells whether a number has an account: counted per session and per address
+        const oturumdan = await varlikOturumSayaci.dene(String(oturumId));
+        const adresten = await varlikAdresSayaci.dene(request.ip);
+        if (!oturumdan || !adresten) throw new IsHatasi(429, MESAJLAR.cokDeneme);
+      }
+      if (degisenler.length > 0) {
+        if (!govde.mevcut_sifre) throw new IsHatasi(422, OTURUM_MESAJLARI.mevcutSifreGerekli);
+        const anahtar = String(kullaniciId);
+        if ((await profilSifreSayaci.sayi(anahtar)) >= hizSiniri.profilSifre)
+          throw new IsHatasi(429, MESAJLAR.cokDeneme);
+        if (!(await sifreDogrula(govde.mevcut_sifre, hesap.sifre_ozeti))) {
+          await profilSifreSayaci.dene(anahtar);
+          throw new IsHatasi(422, OTURUM_MESAJLARI.mevcutSifreHatali);
+        }
+        await profilSifreSayaci.sifirla(anahtar);
+      } else {
+        // an unchanged value is no change: nothing to check, nothing to write
+        delete kullaniciDegisiklik.telefon;
+        delete kullaniciDegisiklik.email;
+      }
+      if (!degisenler.includes('telefon')) delete kullaniciDegisiklik.telefon;
+      if (!degisenler.includes('email')) delete kullaniciDegisiklik.email;
+      else kullaniciDegisiklik.email_zamani = api.saat().toISOString();
+      if (govde.yeni_sifre !== undefined)
+        kullaniciDegisiklik.sifre_ozeti = await sifreOzetle(govde.yeni_sifre, sifreMaliyeti);
+
+      await profilYaz(db, kullaniciId, isletmeId, kullaniciDegisiklik, isletmeDegisiklik, oturumId);
+      if (degisenler.length > 0 && hesap.email) {
+        // the address the account had before hears of it (a thief's own address would not warn anyone)
+        const { konu, metin } = degisiklikIletisi(hesap.ad, degisenler, api.saat());
+        await postaci.gonder({ kime: hesap.email, konu, metin }).catch((hata: unknown) => {
+          const { message, code } = (hata ?? {}) as { message?: unknown; code?: unknown };
+          request.log.warn({ hata: String(message), kod: code }, 'değişiklik bildirimi gönderilemedi');
+        });
+      }
       return { kullanici: await kayitZorunlu(db, kullaniciId, isletmeId) };
     },
   );
@@ -183,8 +261,20 @@ export const oturumRotalari: FastifyPluginAsyncTypebox<OturumRotalariSecenekleri
       if (!(await telefonKodSayaci.dene(telefon))) throw new IsHatasi(429, MESAJLAR.cokDeneme);
 
       const kullanici = await telefonlaKullanici(db, telefon);
-      if (!kullanici || kullanici.aktif !== 1 || !kullanici.email) {
+      const simdi = api.saat();
+      // an address the profile set within the day may be a thief's: it gets no code yet
+      const yeniAdres =
+        kullanici?.email_zamani != null &&
+        simdi.getTime() - Date.parse(kullanici.email_zamani) < EPOSTA_BEKLEME_MS;
+      if (!kullanici || kullanici.aktif !== 1 || !kullanici.email || yeniAdres) {
         throw new IsHatasi(422, OTURUM_MESAJLARI.kodGonderilemiyor);
+      }
+      // the day's wrong guesses are used up: no code works until the day ends, so none is sent
+      if ((await kodYanlisSayaci.sayi(telefon)) >= hizSiniri.kodYanlisGunluk)
+        throw new IsHatasi(429, MESAJLAR.cokDeneme);
+      // one live code at a time: no new mail while the last one still works
+      if (await canliKodVar(db, kullanici.id, simdi)) {
+        return { email: epostaMaskele(kullanici.email), mesaj: OTURUM_MESAJLARI.kodHalaGecerli };
       }
 
       const kod = kodUret();
@@ -198,7 +288,6 @@ export const oturumRotalari: FastifyPluginAsyncTypebox<OturumRotalariSecenekleri
       }
 
       // the mail is out: the new code replaces every earlier one of this user
-      const simdi = api.saat();
       await sifirlamaKoduYaz(db, kullanici.id, kodOzeti(kullanici.id, kod), kodSonGecerlilik(simdi), simdi);
       return { email: epostaMaskele(kullanici.email), mesaj: OTURUM_MESAJLARI.kodGonderildi };
     },
@@ -217,9 +306,15 @@ export const oturumRotalari: FastifyPluginAsyncTypebox<OturumRotalariSecenekleri
       const kullanici = await telefonlaKullanici(db, telefon);
       if (!kullanici) throw new IsHatasi(422, OTURUM_MESAJLARI.kodHatali);
 
-      // decided and marked in one transaction: two requests cannot both use one code
+      // decided and marked in one transaction: two requests cannot both use one code; once the
+      // phone's wrong guesses of the day are used up even the right code fails
       const simdi = api.saat();
+      if ((await kodYanlisSayaci.sayi(telefon)) >= hizSiniri.kodYanlisGunluk)
+        throw new IsHatasi(422, OTURUM_MESAJLARI.kodHatali);
       const sonuc = await sifirlamaKoduKullan(db, kullanici.id, kod, simdi);
+      if (sonuc === 'yanlis' && (await kodYanlisSayaci.say(telefon)).sayi >= hizSiniri.kodYanlisGunluk) {
+        await kodlariBitir(db, kullanici.id);
+      }
       if (sonuc !== 'dogru') throw new IsHatasi(422, OTURUM_MESAJLARI.kodHatali);
 
       const sifreOzeti = await sifreOzetle(govde.yeni_sifre, sifreMaliyeti);

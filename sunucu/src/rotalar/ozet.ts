@@ -9,6 +9,9 @@ export const ozetRotalari: FastifyPluginAsyncTypebox = async (api) => {
   api.setValidatorCompiler(kapaliDogrulayici);
   api.addHook('onRequest', yalnizIsletme);
   api.get('/ozet', { schema: { response: { 200: OzetYaniti } } }, async (request) => ({
-    ozet: await ozetGetir(api.db, request.oturum.isletmeId, api.saat()),
+    ozet: {
+      ...(await ozetGetir(api.db, request.oturum.isletmeId, api.saat())),
+      yedek: await api.yedekci.ozet(),
+    },
   }));
 };

@@ -22,6 +22,7 @@ import * as durumDizini from './gocler/004_durum_dizini.js';
 import * as sayfaliListeler from './gocler/005_sayfali_listeler.js';
 import * as paraSayfalama from './gocler/006_para_sayfalama.js';
 import * as denemeSayaclari from './gocler/007_deneme_sayaclari.js';
+import * as epostaZamani from './gocler/008_is23_eposta_zamani.js';
 import { lehce, TURKCE_HARMANLAMA, TURKCE_HARMANLAMA_YERELI } from './lehce.js';
 
 // Applied in this order; a new migration is appended with the next number.
@@ -33,7 +34,11 @@ const GOCLER: ReadonlyArray<readonly [string, Migration]> = [
   ['005_sayfali_listeler', sayfaliListeler],
   ['006_para_sayfalama', paraSayfalama],
   ['007_deneme_sayaclari', denemeSayaclari],
+  ['008_is23_eposta_zamani', epostaZamani],
 ];
+
+/** The names of the migrations this program knows, in order (a backup's schema is checked against them). */
+export const GOC_ADLARI: readonly string[] = GOCLER.map(([ad]) => ad);
 
 /**
  * Migrations are written in SQLite's terms. On PostgreSQL their column definitions are given the

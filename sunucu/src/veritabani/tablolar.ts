@@ -1,4 +1,4 @@
-import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+import type { ColumnType, Generated, Insertable, Selectable, Updateable } from 'kysely';
 
 // Timestamps are ISO-8601 texts in UTC ("2025-01-31T08:15:00.000Z"); they sort as text.
 
@@ -24,6 +24,8 @@ export interface KullanicilarTablosu {
   /** normal form (kurallar/telefon.ts), unique across all businesses */
   telefon: string;
   email: string | null;
+  /** when the profile last set `email` (ISO); null: the address the account was created with */
+  email_zamani: ColumnType<string | null, string | null | undefined, string | null>;
   sifre_ozeti: string;
   meslek: string | null;
   /** JSON array of permission codes, e.g. '["son_kontrol"]' */

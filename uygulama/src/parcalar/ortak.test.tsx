@@ -111,10 +111,23 @@ describe('profile dialog', () => {
     const ad = await screen.findByLabelText('Ad Soyad');
     await userEvent.clear(ad);
     await userEvent.type(ad, '  Tolga Erdinç ');
+    expect(screen.queryByLabelText('Mevcut şifre')).not.toBeInTheDocument();
     await userEvent.clear(screen.getByLabelText('E-posta'));
+    // a changed e-mail (or phone) asks for the current password before anything is sent
+    await userEvent.click(screen.getByRole('button', { name: 'Kaydet' }));
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'Telefonu ya da e-postayı değiştirmek için mevcut şifrenizi yazın.',
+    );
+    expect(ikiz.istekler).toHaveLength(0);
+    await userEvent.type(screen.getByLabelText('Mevcut şifre'), ' gizli 1');
     await userEvent.click(screen.getByRole('button', { name: 'Kaydet' }));
     await screen.findByText('Kaydedildi.');
-    expect(ikiz.istekler[0].govde).toEqual({ ad: 'Tolga Erdinç', telefon: '05321234567', email: '' });
+    expect(ikiz.istekler[0].govde).toEqual({
+      ad: 'Tolga Erdinç',
+      telefon: '05321234567',
+      email: '',
+      mevcut_sifre: ' gizli 1',
+    });
     expect(Api.kullanici?.ad).toBe('Tolga Erdinç');
     // the dialog stays open after a save
     expect(screen.getByRole('dialog')).toBeInTheDocument();

@@ -305,6 +305,11 @@ function ProfilDialogu({ d }: { d: KatmanDenetimi<void> }) {
   const ad = useMetinKontrol(jsonMetin(k?.ad));
   const telefon = useMetinKontrol(jsonMetin(k?.telefon));
   const eposta = useMetinKontrol(jsonMetin(k?.email));
+  const mevcutSifre = useMetinKontrol('');
+  // the login keys change only with the current password (the server asks for it too)
+  const anahtarDegisir =
+    telefon.metin.trim() !== jsonMetin(k?.telefon).trim() ||
+    eposta.metin.trim() !== jsonMetin(k?.email).trim();
   // a refused session (401) runs the one sign-out; a double tap sends once
   const { kaydediliyor, hata, setHata, gonder } = useGonder();
   const [bilgi, setBilgi] = useState('');
@@ -316,11 +321,21 @@ function ProfilDialogu({ d }: { d: KatmanDenetimi<void> }) {
       setHata('Ad ve telefon boş olamaz.');
       return;
     }
+    if (anahtarDegisir && !mevcutSifre.metin) {
+      setHata('Telefonu ya da e-postayı değiştirmek için mevcut şifrenizi yazın.');
+      return;
+    }
     setBilgi('');
     const sonuc = await gonder(() =>
-      Api.guncelle('/profil', { ad: adT, telefon: telT, email: eposta.metin.trim() }),
+      Api.guncelle('/profil', {
+        ad: adT,
+        telefon: telT,
+        email: eposta.metin.trim(),
+        ...(anahtarDegisir ? { mevcut_sifre: mevcutSifre.metin } : {}),
+      }),
     );
     if (!sonuc?.basarili) return;
+    mevcutSifre.ayarla('');
     const yeni = sonuc.veri.kullanici;
     Api.kullanici = yeni && typeof yeni === 'object' && !Array.isArray(yeni) ? yeni : null;
     setBilgi('Kaydedildi.');
@@ -341,6 +356,15 @@ function ProfilDialogu({ d }: { d: KatmanDenetimi<void> }) {
         <Typography sx={{ color: renk.griMetin, fontSize: yazi(11.5) }}>
           Şifreni unutursan sıfırlama kodu bu adrese gelir.
         </Typography>
+        {anahtarDegisir && (
+          <EtiketliAlan
+            etiket="Mevcut şifre"
+            kontrol={mevcutSifre}
+            gizli
+            otomatikTamamlama="current-password"
+            onGonder={() => void kaydet()}
+          />
+        )}
         {hata && hataKutu(hata)}
         {bilgi && (
           <Typography sx={{ color: renk.yesil, fontWeight: 600, fontSize: yazi(14) }}>{bilgi}</Typography>

@@ -25,6 +25,7 @@ import { useYukle } from '../parcalar/yukle';
 import { yazi } from '../tema';
 import { GRI, LACIVERT, sayiMi, tl, selamlamaAdi, type OzetGirdisi } from './ana_panel_ozet';
 import { AlacakKarti, DurumKarti, SonKarti } from './ana_panel_kartlari';
+import { YedekSatiri, yedekUyarisi } from './ana_panel_yedek';
 
 const yazili = (n: unknown) => String(sayiMi(n) ? n : 0);
 
@@ -75,6 +76,7 @@ function Govde({ ozet, bolumAc }: { ozet: OzetGirdisi; bolumAc: (anahtar: string
       {ortak.ortala(
         <Box ref={olcu} sx={{ display: 'flex', flexDirection: 'column', gap: '18px' }}>
           <Selamlama ozet={ozet} />
+          {yedekUyarisi(ozet.yedek) && <YedekSatiri yedek={ozet.yedek} />}
           <Kpiler ozet={ozet} genislik={genislik} bolumAc={bolumAc} />
           <HizliIslemler genislik={genislik} bolumAc={bolumAc} />
           <BolumBasligi baslik="Genel Bakış" />
@@ -91,6 +93,7 @@ function Govde({ ozet, bolumAc }: { ozet: OzetGirdisi; bolumAc: (anahtar: string
             <AlacakKarti ozet={ozet} />
           </Box>
           <SonKarti ozet={ozet} />
+          {!yedekUyarisi(ozet.yedek) && <YedekSatiri yedek={ozet.yedek} />}
         </Box>,
         1520,
       )}

@@ -1,3 +1,4 @@
+import FolderZipOutlined from '@mui/icons-material/FolderZipOutlined';
 import PercentOutlined from '@mui/icons-material/PercentOutlined';
 import RadioButtonChecked from '@mui/icons-material/RadioButtonChecked';
 import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
@@ -17,13 +18,15 @@ import { EtiketliAlan, ortak, useMetinKontrol } from '../parcalar/ortak';
 import { UstCubuk } from '../parcalar/ust_cubuk';
 import { renk, yazi } from '../tema';
 import { KdvSekmesi } from './ayarlar_kdv';
+import { VerilerimSekmesi } from './ayarlar_verilerim';
 
-type SekmeAnahtari = 'kdv' | 'isletme' | 'yazim';
+type SekmeAnahtari = 'kdv' | 'isletme' | 'yazim' | 'verilerim';
 
 const SEKMELER: { anahtar: SekmeAnahtari; etiket: string; ikon: ReactNode }[] = [
   { anahtar: 'kdv', etiket: 'KDV', ikon: <PercentOutlined /> },
   { anahtar: 'isletme', etiket: 'İşletme', ikon: <StorefrontOutlined /> },
   { anahtar: 'yazim', etiket: 'Yazım', ikon: <TextFieldsOutlined /> },
+  { anahtar: 'verilerim', etiket: 'Verilerim', ikon: <FolderZipOutlined /> },
 ];
 
 // the success green, darkened enough to read on the page background
@@ -145,6 +148,8 @@ export function AyarlarSayfasi() {
                 <KdvSekmesi />
               ) : s.anahtar === 'isletme' ? (
                 <IsletmeSekmesi />
+              ) : s.anahtar === 'verilerim' ? (
+                <VerilerimSekmesi />
               ) : (
                 <YazimSekmesi />
               )}
