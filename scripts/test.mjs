@@ -106,6 +106,9 @@ function sunucuTestleri(ad, sonuc, ortam) {
 
 const adimlar = [
   komut('Tip denetimi (npm run typecheck)', 'npm', ['run', 'typecheck']),
+  komut('Sözleşme denetimi (bir ad değişikliği iki tarafı da bozar)', process.execPath, [
+    'scripts/sozlesme_denetimi.mjs',
+  ]),
   komut('Lint (eslint)', 'npx', ['eslint', '.']),
   komut('Biçim (prettier --check)', 'npx', ['prettier', '--check', '.']),
   {

@@ -87,5 +87,12 @@ export type AracYaniti = Static<typeof AracYaniti>;
 export const AracIsEmirleriYaniti = Type.Object({ is_emirleri: Type.Array(AracIsEmri), sonraki: Sonraki });
 export type AracIsEmirleriYaniti = Static<typeof AracIsEmirleriYaniti>;
 
+/** Further pages of a vehicle's work-order history. */
+export const AracIsEmirleriSorgusu = Type.Object({ ...SayfaSorgusu }, Kapali);
+export type AracIsEmirleriSorgusu = Static<typeof AracIsEmirleriSorgusu>;
+
+/** `{kod}`: the scanned text as one path segment ("/", "?", "#" and "%" arrive percent-encoded). */
+export const BarkodParametresi = Type.Object({ kod: Type.String() });
+
 export const MusteriYaniti = Type.Object({ musteri: Musteri });
 export type MusteriYaniti = Static<typeof MusteriYaniti>;

@@ -1,55 +1,36 @@
-// The money side of the route map: accounts, stock, VAT rates, invoices, the dashboard and feedback.
-import type { CariGovdesi, CariSorgusu, CariYaniti, CarilerYaniti } from './cari.js';
-import type {
-  FaturaGovdesi,
-  FaturaSorgusu,
-  FaturaYaniti,
-  FaturalarYaniti,
-  TahsilatGovdesi,
-  TahsilatYaniti,
-} from './fatura.js';
-import type { GeriBildirimGovdesi, GeriBildirimYaniti } from './geri_bildirim.js';
-import type { KdvGovdesi, KdvOraniYaniti, KdvOranlariYaniti, YeniKdvGovdesi } from './kdv.js';
-import type { Static } from 'typebox';
-import type { MesajYaniti } from './ortak.js';
-import type { OzetYaniti } from './ozet.js';
-import type {
-  StokGovdesi,
-  StokHareketiGovdesi,
-  StokHareketleriYaniti,
-  StokKalemiYaniti,
-  StokListesiYaniti,
-  StokSilYaniti,
-  StokSorgusu,
-  YeniStokGovdesi,
-} from './stok.js';
+// The money side of the route table: accounts, stock, VAT rates, invoices, the dashboard and feedback.
+import * as C from './cari.js';
+import * as F from './fatura.js';
+import { GeriBildirimGovdesi, GeriBildirimYaniti } from './geri_bildirim.js';
+import * as K from './kdv.js';
+import { IdParametresi as Id, MesajYaniti as Mesaj } from './ortak.js';
+import { OzetYaniti } from './ozet.js';
+import * as S from './stok.js';
 
-type Mesaj = Static<typeof MesajYaniti>;
+export const YOLLAR_PARA = {
+  'GET /ozet': { yanit: { 200: OzetYaniti } },
 
-export interface YollarPara {
-  'GET /ozet': { yanit: OzetYaniti };
+  'GET /cariler': { sorgu: C.CariSorgusu, yanit: { 200: C.CarilerYaniti } },
+  'POST /cariler': { govde: C.CariGovdesi, yanit: { 201: C.CariYaniti } },
+  'PUT /cariler/{id}': { params: Id, govde: C.CariGovdesi, yanit: { 200: C.CariYaniti } },
+  'DELETE /cariler/{id}': { params: Id, yanit: { 200: Mesaj } },
 
-  'GET /cariler': { sorgu: CariSorgusu; yanit: CarilerYaniti };
-  'POST /cariler': { govde: CariGovdesi; yanit: CariYaniti };
-  'PUT /cariler/{id}': { govde: CariGovdesi; yanit: CariYaniti };
-  'DELETE /cariler/{id}': { yanit: Mesaj };
+  'GET /stok': { sorgu: S.StokSorgusu, yanit: { 200: S.StokListesiYaniti } },
+  'POST /stok': { govde: S.YeniStokGovdesi, yanit: { 201: S.StokKalemiYaniti } },
+  'PUT /stok/{id}': { params: Id, govde: S.StokGovdesi, yanit: { 200: S.StokKalemiYaniti } },
+  'DELETE /stok/{id}': { params: Id, yanit: { 200: S.StokSilYaniti } },
+  'POST /stok/{id}/hareket': { params: Id, govde: S.StokHareketiGovdesi, yanit: { 201: S.StokKalemiYaniti } },
+  'GET /stok/{id}/hareketler': { params: Id, yanit: { 200: S.StokHareketleriYaniti } },
 
-  'GET /stok': { sorgu: StokSorgusu; yanit: StokListesiYaniti };
-  'POST /stok': { govde: YeniStokGovdesi; yanit: StokKalemiYaniti };
-  'PUT /stok/{id}': { govde: StokGovdesi; yanit: StokKalemiYaniti };
-  'DELETE /stok/{id}': { yanit: StokSilYaniti };
-  'POST /stok/{id}/hareket': { govde: StokHareketiGovdesi; yanit: StokKalemiYaniti };
-  'GET /stok/{id}/hareketler': { yanit: StokHareketleriYaniti };
+  'GET /kdv-oranlari': { yanit: { 200: K.KdvOranlariYaniti } },
+  'POST /kdv-oranlari': { govde: K.YeniKdvGovdesi, yanit: { 201: K.KdvOraniYaniti } },
+  'PUT /kdv-oranlari/{id}': { params: Id, govde: K.KdvGovdesi, yanit: { 200: K.KdvOraniYaniti } },
+  'DELETE /kdv-oranlari/{id}': { params: Id, yanit: { 200: Mesaj } },
 
-  'GET /kdv-oranlari': { yanit: KdvOranlariYaniti };
-  'POST /kdv-oranlari': { govde: YeniKdvGovdesi; yanit: KdvOraniYaniti };
-  'PUT /kdv-oranlari/{id}': { govde: KdvGovdesi; yanit: KdvOraniYaniti };
-  'DELETE /kdv-oranlari/{id}': { yanit: Mesaj };
+  'GET /faturalar': { sorgu: F.FaturaSorgusu, yanit: { 200: F.FaturalarYaniti } },
+  'POST /faturalar': { govde: F.FaturaGovdesi, yanit: { 201: F.FaturaYaniti } },
+  'GET /faturalar/{id}': { params: Id, yanit: { 200: F.FaturaYaniti } },
+  'POST /faturalar/{id}/tahsilat': { params: Id, govde: F.TahsilatGovdesi, yanit: { 201: F.TahsilatYaniti } },
 
-  'GET /faturalar': { sorgu: FaturaSorgusu; yanit: FaturalarYaniti };
-  'POST /faturalar': { govde: FaturaGovdesi; yanit: FaturaYaniti };
-  'GET /faturalar/{id}': { yanit: FaturaYaniti };
-  'POST /faturalar/{id}/tahsilat': { govde: TahsilatGovdesi; yanit: TahsilatYaniti };
-
-  'POST /geri-bildirim': { govde: GeriBildirimGovdesi; yanit: GeriBildirimYaniti };
-}
+  'POST /geri-bildirim': { govde: GeriBildirimGovdesi, yanit: { 201: GeriBildirimYaniti } },
+} as const;

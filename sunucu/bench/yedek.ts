@@ -116,10 +116,20 @@ async function main() {
         `yedek sürerken (${suresince.length} istek) p50 ${ms(yuzdelik(suresince, 0.5))} p99 ${ms(yuzdelik(suresince, 0.99))}, en çok ${ms(Math.max(...suresince))}`,
     );
 
+    const disaSuresince: number[] = [];
+    let disaBitti = false;
+    const disaOlcer = (async () => {
+      while (!disaBitti) disaSuresince.push(await ozet());
+    })();
     const c = performance.now();
     const disa = await fetch(`${adres}/api/v1/verilerim`, { headers: { authorization: `Bearer ${token}` } });
     const zip = Buffer.from(await disa.arrayBuffer());
-    console.log(`Tüm Verilerimi İndir: ${ms(performance.now() - c)}, ${mb(zip.length)}`);
+    disaBitti = true;
+    await disaOlcer;
+    console.log(
+      `Tüm Verilerimi İndir: ${ms(performance.now() - c)}, ${mb(zip.length)}; GET /ozet bu sırada ` +
+        `(${disaSuresince.length} istek) p50 ${ms(yuzdelik(disaSuresince, 0.5))} en çok ${ms(Math.max(...disaSuresince))}`,
+    );
     await app.close();
 
     const d = performance.now();

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type RouteOptions } from 'fastify';
 import { VARSAYILAN_GONDEREN, VARSAYILAN_HIZ_SINIRI, type HizSiniri } from './ayarlar.js';
 import { govdeOkuyucu, VARSAYILAN_GOVDE_SINIRLARI, type GovdeSinirlari } from './eklentiler/govde_okuyucu.js';
 import { guvenlikKur } from './eklentiler/guvenlik.js';
@@ -83,6 +83,8 @@ export interface UygulamaSecenekleri {
   kota?: Partial<KotaAyarlari>;
   /** backups: default <veriKlasoru>/yedekler, on demand only (no daily backup unless `saat` is given) */
   yedek?: Partial<YedekAyarlari>;
+  /** told of every route as it is registered (the route-table test compares them with the contract) */
+  yolGozlemcisi?: (yol: RouteOptions) => void;
 }
 
 export const VERITABANI_DOSYASI = 'veritabani.sqlite';
@@ -139,6 +141,7 @@ export async function uygulamaOlustur(secenekler: UygulamaSecenekleri): Promise<
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
+  if (secenekler.yolGozlemcisi) app.addHook('onRoute', secenekler.yolGozlemcisi);
   app.setErrorHandler(hataIsleyici);
   korumaKur(app, koruma);
   app.decorate('saat', secenekler.saat ?? (() => new Date()));

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parse } from 'csv-parse/sync';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { zipUyeleri, zipUyesiniOku } from '../src/yedek/zip.js';
+import { ZipYazici, zipUyeleri, zipUyesiniOku } from '../src/yedek/zip.js';
 import { CSV_DOSYALARI } from '../src/yedek/disa_aktar.js';
 import { KAYIT_TURLERI, DISARIDA_KALAN } from '../src/yedek/kayit_turleri.js';
 import type { Atolye } from './operasyon_yardimci.js';
@@ -84,6 +84,9 @@ describe('Tüm Verilerimi İndir', () => {
     );
     // a field holding the separator stays one field
     expect(oku('cariler.csv').map((c) => c.ad)).toContain('Öztürk Yedek Parça; İğdır');
+    // a formula is shown as text, never run; the JSON keeps the name as it is
+    expect(oku('cariler.csv').map((c) => c.ad)).toContain("'=TOPLA(1;2)");
+    expect(uyeler.get('verilerim.json')!.toString('utf8')).toContain('"ad":"=TOPLA(1;2)"');
     const faturalar = oku('faturalar.csv');
     const satis = faturalar.find((f) => f.tur === 'satis')!;
     expect(satis).toMatchObject({ no: expect.stringMatching(/^SAT/), toplam: '1651,00', odenen: '350,25' });
@@ -208,6 +211,25 @@ describe('içe aktarma', () => {
     expect(tekrar.govde.message).toBe(
       'Veriler yalnız yeni, boş bir işletmeye aktarılabilir: bu işletmede zaten kayıt var.',
     );
+  });
+
+  it('refuses a photo name that is a path', async () => {
+    const yeni = await hedef.isletmeKaydet({ isletme_adi: 'Yol Oto' });
+    const json = JSON.parse(uyeler.get('verilerim.json')!.toString('utf8')) as {
+      kayitlar: { ekler: { dosya_adi: string }[] };
+    };
+    json.kayitlar.ekler[0].dosya_adi = '../veritabani.sqlite';
+    const yol = join(klasor, 'yol.zip');
+    const d = await open(yol, 'w');
+    const z = new ZipYazici(d);
+    await z.ekle('verilerim.json', Buffer.from(JSON.stringify(json)));
+    await z.bitir();
+    await d.close();
+    const y = await hedef.istek('POST', '/api/v1/verilerim/ice-aktar', undefined, yeni.token, {
+      hamGovde: (await readFile(yol)) as unknown as string,
+      icerikTuru: 'application/zip',
+    });
+    expect(y.durum).toBe(422);
   });
 
   it('refuses what is not an export, without writing anything', async () => {

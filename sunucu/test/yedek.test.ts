@@ -5,7 +5,7 @@
 
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdir, mkdtemp, open, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, open, readdir, readFile, rm, stat, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -318,11 +318,16 @@ describe.skipIf(PG_MI)('yedek ve geri yükleme (SQLite)', () => {
       } finally {
         await d.close();
       }
-      // the API lists the same, and the next backup works
+      // the API lists the same, and the next backup works and sweeps what the cut one left
       const y = basarili(await a.api('GET', '/yedekler'));
       expect((y.yedekler as { ad: string }[]).map((x) => x.ad)).toEqual([ilk.ad]);
+      const eski = new Date(Date.now() - 11 * 60 * 1000);
+      const yarimlar = (await readdir(join(veri, 'yedekler'))).filter((ad) => ad.endsWith('.yarim'));
+      expect(yarimlar).toContain(yarim);
+      for (const ad of yarimlar) await utimes(join(veri, 'yedekler', ad), eski, eski);
       basarili(await a.api('POST', '/yedekler'), 201);
       expect(await yedekleriListele(join(veri, 'yedekler'))).toHaveLength(2);
+      expect((await readdir(join(veri, 'yedekler'))).filter((ad) => ad.endsWith('.yarim'))).toEqual([]);
     } finally {
       await s.kapat();
     }

@@ -31,6 +31,8 @@ export async function atolyeDoldur(s: TestSunucusu): Promise<Atolye> {
   ).cari as Govde;
   const musteriCari = basarili(await api('POST', '/cariler', { ad: 'Şükrü Çelik', tip: 'musteri' }), 201)
     .cari as Govde;
+  // a name a spreadsheet would run as a formula
+  basarili(await api('POST', '/cariler', { ad: '=TOPLA(1;2)', tip: 'musteri' }), 201);
   const arac2 = basarili(
     await api('POST', '/araclar', {
       plaka: '34 ÇĞŞ 42',

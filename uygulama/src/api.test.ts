@@ -227,8 +227,8 @@ describe('no answer gives the no-connection result', () => {
       Api.getir('/ben'),
       Api.gonder('/giris', { telefon: '1', password: 'x' }),
       Api.guncelle('/profil', {}),
-      Api.sil('/stok/1'),
-      Api.dosyaGonder('/is-emirleri/1/ekler', { tur: 'foto' }, new Uint8Array([1])),
+      Api.sil('/stok/{id}', { id: 1 }),
+      Api.dosyaGonder('/is-emirleri/{id}/ekler', { tur: 'foto' }, new Uint8Array([1]), { id: 1 }),
     ]);
     for (const s of sonuclar) expect(duz(s)).toStrictEqual(BAGLANTI_YOK);
   });
@@ -292,8 +292,11 @@ describe('over real HTTP', () => {
     ['getir', () => Api.getir('/ben')],
     ['gonder', () => Api.gonder('/giris', { telefon: '1', password: 'x' })],
     ['guncelle', () => Api.guncelle('/profil', { ad: 'a' })],
-    ['sil', () => Api.sil('/stok/3')],
-    ['dosyaGonder', () => Api.dosyaGonder('/is-emirleri/1/ekler', { tur: 'foto' }, new Uint8Array([1, 2]))],
+    ['sil', () => Api.sil('/stok/{id}', { id: 3 })],
+    [
+      'dosyaGonder',
+      () => Api.dosyaGonder('/is-emirleri/{id}/ekler', { tur: 'foto' }, new Uint8Array([1, 2]), { id: 1 }),
+    ],
   ])('%s: the server accepts but sends nothing → no connection after the time-out', async (_ad, cagir) => {
     const sunucu = await gercekSunucu(() => {}); // never answers
     try {
@@ -309,9 +312,9 @@ describe('over real HTTP', () => {
 
   it.each<[string, () => Promise<ApiSonuc>, boolean]>([
     ['getir: the time-out covers the whole exchange', () => Api.getir('/ben'), false],
-    ['gonder: the time-out covers the whole exchange', () => Api.gonder('/x', {}), false],
+    ['gonder: the time-out covers the whole exchange', () => Api.gonder('/cikis', {}), false],
     ['guncelle: only the head is timed', () => Api.guncelle('/profil', {}), true],
-    ['sil: only the head is timed', () => Api.sil('/stok/3'), true],
+    ['sil: only the head is timed', () => Api.sil('/stok/{id}', { id: 3 }), true],
   ])('head at once, body late — %s', async (_ad, cagir, gelir) => {
     const sunucu = await gercekSunucu((_istek, yanit) => {
       yanit.writeHead(200, { 'Content-Type': 'application/json' });
@@ -345,12 +348,12 @@ describe('requests', () => {
     ],
     [
       'guncelle',
-      () => Api.guncelle('/araclar/5', { model: 'Doğan', marka: 'Tofaş' }),
+      () => Api.guncelle('/araclar/{id}', { model: 'Doğan', marka: 'Tofaş' }, { id: 5 }),
       'PUT',
       `${KOK}/araclar/5`,
       '{"model":"Doğan","marka":"Tofaş"}',
     ],
-    ['sil', () => Api.sil('/araclar/5'), 'DELETE', `${KOK}/araclar/5`, undefined],
+    ['sil', () => Api.sil('/araclar/{id}', { id: 5 }), 'DELETE', `${KOK}/araclar/5`, undefined],
   ])(
     '%s: method, address, JSON body in key order, JSON headers also without a body',
     async (_ad, cagir, yontem, adres, govde) => {
@@ -380,7 +383,7 @@ describe('requests', () => {
     const cagrilar = sahteSunucu();
     Api.token = token;
     await Api.getir('/ben');
-    await Api.dosyaGonder('/is-emirleri/1/ekler', {}, new Uint8Array([1]));
+    await Api.dosyaGonder('/is-emirleri/{id}/ekler', {}, new Uint8Array([1]), { id: 1 });
     for (const c of cagrilar) expect(c.basliklar.Authorization).toBe(beklenen);
   });
 
@@ -393,25 +396,37 @@ describe('requests', () => {
     expect(cagrilar.map((c) => c.basliklar.Authorization)).toEqual(['Bearer eski', 'Bearer yeni']);
   });
 
-  it.each<[string, string, Record<string, string> | undefined, string]>([
+  it.each<[string, () => Promise<unknown>, string]>([
     [
       'Turkish letters and a space, UTF-8',
-      '/stok',
-      { ara: 'Işık çağ Ü' },
+      () => Api.getir('/stok', { ara: 'Işık çağ Ü' }),
       `${KOK}/stok?ara=I%C5%9F%C4%B1k%20%C3%A7a%C4%9F%20%C3%9C`,
     ],
     [
       'several pairs in map order, reserved characters encoded',
-      '/cariler',
-      { tip: 'musteri', ara: 'a&b=c?#%+' },
+      () => Api.getir('/cariler', { tip: 'musteri', ara: 'a&b=c?#%+' }),
       `${KOK}/cariler?tip=musteri&ara=a%26b%3Dc%3F%23%25%2B`,
     ],
-    ['the query of the path is replaced', '/stok?eski=1', { ara: 'x' }, `${KOK}/stok?ara=x`],
-    ['no map: the address unchanged', '/stok?eski=1', undefined, `${KOK}/stok?eski=1`],
-    ['a lone surrogate is sent as U+FFFD', '/stok', { ara: 'a\ud800' }, `${KOK}/stok?ara=a%EF%BF%BD`],
-  ])('getir query: %s', async (_ad, yol, parametreler, adres) => {
+    ['no query: the bare path', () => Api.getir('/stok'), `${KOK}/stok`],
+    ['null and undefined values are left out', () => Api.getir('/stok', { ara: undefined }), `${KOK}/stok`],
+    [
+      'a lone surrogate is sent as U+FFFD',
+      () => Api.getir('/stok', { ara: 'a\ud800' }),
+      `${KOK}/stok?ara=a%EF%BF%BD`,
+    ],
+    [
+      'a path parameter is one segment: "/", "?", "#" and "%" encoded inside it',
+      () => Api.getir('/arac/barkod/{kod}', { kod: 'a/b?c#d%' }),
+      `${KOK}/arac/barkod/a%2Fb%3Fc%23d%25`,
+    ],
+    [
+      'the parameters fill the path, the other keys make the query',
+      () => Api.getir('/araclar/{id}/is-emirleri', { id: 7, sonra: 'k1' }),
+      `${KOK}/araclar/7/is-emirleri?sonra=k1`,
+    ],
+  ])('getir address: %s', async (_ad, cagir, adres) => {
     const cagrilar = sahteSunucu();
-    await Api.getir(yol, parametreler);
+    await cagir();
     expect(cagrilar.map((c) => c.adres)).toEqual([adres]);
   });
 
@@ -424,7 +439,9 @@ describe('requests', () => {
   ])('dosyaGonder of %s: fields in order, then the file part "foto"', async (_ad, bayt) => {
     const cagrilar = sahteSunucu(() => json(201, { ek: { id: 3 } }));
     Api.token = 't';
-    const sonuc = await Api.dosyaGonder('/is-emirleri/12/ekler', { tur: 'giris_foto', not: 'ön' }, bayt);
+    const sonuc = await Api.dosyaGonder('/is-emirleri/{id}/ekler', { tur: 'giris_foto', not: 'ön' }, bayt, {
+      id: 12,
+    });
     expect(duz(sonuc)).toStrictEqual({ basarili: true, kod: 201, veri: { ek: { id: 3 } }, mesaj: '' });
     const [c] = cagrilar;
     expect([c.yontem, c.adres]).toEqual(['POST', `${KOK}/is-emirleri/12/ekler`]);

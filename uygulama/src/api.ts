@@ -5,7 +5,7 @@
  * error status, a body that is not JSON) carries a message ready to show to the user.
  */
 
-import type { KayitGovdesi, Yollar } from 'sozlesme';
+import type { KayitGovdesi, Yollar, YolParametreAdlari, Yontem, YontemYollari } from 'sozlesme';
 import { jsonOku, type Json, type JsonNesne } from './json';
 import { depo } from './platform/depo';
 
@@ -84,6 +84,9 @@ export class ApiSonuc<T = JsonNesne> {
   }
 }
 
+/** How long a download waits for the server to build its file and answer. */
+const INDIRME_SURESI = 10 * 60_000;
+
 /** Time-outs in milliseconds; tests shorten them. */
 export const zamanAsimi = {
   /** JSON requests: the whole exchange for getir/gonder, until the answer head for guncelle/sil */
@@ -160,61 +163,68 @@ function jsonIstek(yontem: string, govde?: JsonNesne): RequestInit {
   };
 }
 
-// ---- the route map applied to the verbs (types only) ----------------------------------------
+// ---- the route table applied to the verbs (types only) --------------------------------------
 
-type Parcalar<S extends string> = S extends `${infer A}/${infer B}` ? [A, ...Parcalar<B>] : [S];
+/** The paths of one method in the table, written as the table writes them ("/faturalar/{id}"). */
+export type YontemYolu<M extends Yontem> = YontemYollari<M>;
 
-/** A path of the map ("{id}" stands for any one segment) against a path given by a page. */
-type ParcalarUyar<Kalip extends string[], Yol extends string[]> = Kalip extends [
-  infer K extends string,
-  ...infer KS extends string[],
-]
-  ? Yol extends [infer Y extends string, ...infer YS extends string[]]
-    ? K extends `{${string}}`
-      ? Y extends ''
-        ? false
-        : ParcalarUyar<KS, YS>
-      : [K] extends [Y]
-        ? [Y] extends [K]
-          ? ParcalarUyar<KS, YS>
-          : false
-        : false
-    : false
-  : Yol extends []
-    ? true
-    : false;
+type Tanimi<M extends Yontem, Y extends string> = `${M} ${Y}` extends keyof Yollar
+  ? Yollar[`${M} ${Y}`]
+  : never;
 
-/** The key of the route map a method and a path name: "GET /is-emirleri/{id}" for GET "/is-emirleri/12". */
-export type YolAnahtari<M extends string, Y extends string> = {
-  [K in keyof Yollar]: K extends `${M} ${infer P}`
-    ? ParcalarUyar<Parcalar<P>, Parcalar<Y>> extends true
-      ? K
-      : never
-    : never;
-}[keyof Yollar];
+/** The answer a request carries on success. */
+export type YanitTipi<M extends Yontem, Y extends YontemYolu<M>> = Tanimi<M, Y>['yanit'];
+/** The body a request must send (never when it takes none). */
+export type GovdeTipi<M extends Yontem, Y extends YontemYolu<M>> =
+  Tanimi<M, Y> extends { govde: infer T } ? T : never;
+/** The query a request may take (never when it takes none). */
+export type SorguTipi<M extends Yontem, Y extends YontemYolu<M>> =
+  Tanimi<M, Y> extends { sorgu: infer T } ? T : never;
+/** The path parameters: each `{name}` of the path by its name, a text or a number. */
+export type ParametreTipi<Y extends string> = { [P in YolParametreAdlari<Y>]: string | number };
 
-type Tanimi<M extends string, Y extends string> = [YolAnahtari<M, Y>] extends [never]
-  ? never
-  : Yollar[YolAnahtari<M, Y>];
+/** The arguments after the path that name its parameters: none when the path has no `{…}`. */
+type ParametreArgumani<Y extends string> = [YolParametreAdlari<Y>] extends [never]
+  ? []
+  : [parametreler: ParametreTipi<Y>];
 
-/** The answer a request carries on success; a path outside the map gives a plain JSON object. */
-export type YanitTipi<M extends string, Y extends string> = [Tanimi<M, Y>] extends [never]
-  ? JsonNesne
-  : Tanimi<M, Y> extends { yanit: infer T }
-    ? T
-    : JsonNesne;
-/** The body a request must send; checked at compile time for the paths of the map. */
-export type GovdeTipi<M extends string, Y extends string> = [Tanimi<M, Y>] extends [never]
-  ? JsonNesne
-  : Tanimi<M, Y> extends { govde: infer T }
-    ? T
-    : never;
-/** The query a request may take. */
-export type SorguTipi<M extends string, Y extends string> = [Tanimi<M, Y>] extends [never]
-  ? Record<string, string>
-  : Tanimi<M, Y> extends { sorgu: infer T }
-    ? T
-    : Record<string, string>;
+/** A GET takes its parameters and its query in one object; only the parameters are required. */
+type GetirArgumanlari<Y extends YontemYolu<'GET'>> = [YolParametreAdlari<Y>] extends [never]
+  ? [SorguTipi<'GET', Y>] extends [never]
+    ? []
+    : [sorgu?: SorguTipi<'GET', Y>]
+  : [
+      parametreler: ParametreTipi<Y> &
+        ([SorguTipi<'GET', Y>] extends [never] ? unknown : SorguTipi<'GET', Y>),
+    ];
+
+type Degerler = Record<string, string | number | null | undefined>;
+
+/**
+ * The address of a path of the table: each `{name}` replaced by its parameter (percent-encoded, so
+ * "/", "?", "#" and "%" stay inside the segment); the other keys, when `sorguda`, become the query
+ * (null and undefined ones left out).
+ */
+function adresYap(yol: string, degerler: Degerler | undefined, sorguda: boolean): string {
+  const kalan: Record<string, string> = {};
+  for (const [ad, deger] of Object.entries(degerler ?? {}))
+    if (deger !== undefined && deger !== null) kalan[ad] = String(deger);
+  const dolu = yol.replace(/\{([A-Za-z_][A-Za-z0-9_]*)\}/g, (_, ad: string) => {
+    const deger = kalan[ad] ?? '';
+    delete kalan[ad];
+    return encodeURIComponent(duzgunMetin(deger));
+  });
+  return sorguda && Object.keys(kalan).length ? sorguKoy(Api.kok + dolu, kalan) : Api.kok + dolu;
+}
+
+/** A query without its empty values: null, undefined and "" are left out (a search not typed, no cursor). */
+export function doluSorgu<T extends Record<string, string | null | undefined>>(
+  sorgu: T,
+): { [K in keyof T]?: Exclude<T[K], null | ''> } {
+  const p: Record<string, string> = {};
+  for (const [k, v] of Object.entries(sorgu)) if (v) p[k] = v;
+  return p as { [K in keyof T]?: Exclude<T[K], null | ''> };
+}
 
 /** Process-wide holder of the server address, the session and the request verbs. */
 export class Api {
@@ -229,47 +239,61 @@ export class Api {
 
   // ----- requests -----------------------------------------------------------------------------
 
-  static getir<Y extends string>(
+  static getir<Y extends YontemYolu<'GET'>>(
     yol: Y,
-    parametreler?: SorguTipi<'GET', Y>,
+    ...istek: GetirArgumanlari<Y>
   ): Promise<ApiSonuc<YanitTipi<'GET', Y>>> {
-    return korumali(() => {
-      const sorgu = parametreler as Record<string, string> | undefined;
-      const adres = sorgu ? sorguKoy(Api.kok + yol, sorgu) : Api.kok + yol;
-      return yolla(adres, jsonIstek('GET'), zamanAsimi.json, 'tum');
-    }) as Promise<ApiSonuc<YanitTipi<'GET', Y>>>;
+    return korumali(() =>
+      yolla(adresYap(yol, istek[0] as Degerler | undefined, true), jsonIstek('GET'), zamanAsimi.json, 'tum'),
+    ) as Promise<ApiSonuc<YanitTipi<'GET', Y>>>;
   }
 
-  static gonder<Y extends string>(
+  static gonder<Y extends YontemYolu<'POST'>>(
     yol: Y,
     govde: GovdeTipi<'POST', Y>,
+    ...parametreler: ParametreArgumani<Y>
   ): Promise<ApiSonuc<YanitTipi<'POST', Y>>> {
     return korumali(() =>
-      yolla(Api.kok + yol, jsonIstek('POST', govde as JsonNesne), zamanAsimi.json, 'tum'),
+      yolla(
+        adresYap(yol, parametreler[0], false),
+        jsonIstek('POST', govde as JsonNesne),
+        zamanAsimi.json,
+        'tum',
+      ),
     ) as Promise<ApiSonuc<YanitTipi<'POST', Y>>>;
   }
 
-  static guncelle<Y extends string>(
+  static guncelle<Y extends YontemYolu<'PUT'>>(
     yol: Y,
     govde: GovdeTipi<'PUT', Y>,
+    ...parametreler: ParametreArgumani<Y>
   ): Promise<ApiSonuc<YanitTipi<'PUT', Y>>> {
     return korumali(() =>
-      yolla(Api.kok + yol, jsonIstek('PUT', govde as JsonNesne), zamanAsimi.json, 'bas'),
+      yolla(
+        adresYap(yol, parametreler[0], false),
+        jsonIstek('PUT', govde as JsonNesne),
+        zamanAsimi.json,
+        'bas',
+      ),
     ) as Promise<ApiSonuc<YanitTipi<'PUT', Y>>>;
   }
 
-  static sil<Y extends string>(yol: Y): Promise<ApiSonuc<YanitTipi<'DELETE', Y>>> {
-    return korumali(() => yolla(Api.kok + yol, jsonIstek('DELETE'), zamanAsimi.json, 'bas')) as Promise<
-      ApiSonuc<YanitTipi<'DELETE', Y>>
-    >;
+  static sil<Y extends YontemYolu<'DELETE'>>(
+    yol: Y,
+    ...parametreler: ParametreArgumani<Y>
+  ): Promise<ApiSonuc<YanitTipi<'DELETE', Y>>> {
+    return korumali(() =>
+      yolla(adresYap(yol, parametreler[0], false), jsonIstek('DELETE'), zamanAsimi.json, 'bas'),
+    ) as Promise<ApiSonuc<YanitTipi<'DELETE', Y>>>;
   }
 
   /** Multipart upload: the fields in map order, then the file part "foto" ("foto.jpg"). */
-  static dosyaGonder(
-    yol: string,
+  static dosyaGonder<Y extends YontemYolu<'POST'>>(
+    yol: Y,
     alanlar: Record<string, string>,
     bayt: Blob | Uint8Array,
-  ): Promise<ApiSonuc> {
+    ...parametreler: ParametreArgumani<Y>
+  ): Promise<ApiSonuc<YanitTipi<'POST', Y>>> {
     return korumali(() => {
       const form = new FormData();
       for (const [ad, deger] of Object.entries(alanlar)) form.append(ad, deger);
@@ -279,23 +303,29 @@ export class Api {
       // no Content-Type here: the browser sets multipart/form-data with its boundary
       const b: Record<string, string> = { Accept: 'application/json' };
       if (Api.token !== null) b.Authorization = 'Bearer ' + Api.token;
-      return yolla(Api.kok + yol, { method: 'POST', headers: b, body: form }, zamanAsimi.yukleme, 'bas');
-    });
+      const adres = adresYap(yol, parametreler[0], false);
+      return yolla(adres, { method: 'POST', headers: b, body: form }, zamanAsimi.yukleme, 'bas');
+    }) as Promise<ApiSonuc<YanitTipi<'POST', Y>>>;
   }
 
   /**
    * A file from the server (an archive): its bytes and the name the server gives it, or the failed
-   * answer. The time-out covers the wait for the answer's head; the file itself may take longer.
+   * answer. The server builds the whole file before it answers (a big shop's takes minutes): the
+   * time-out covers the wait for the answer's head (10 minutes); the file itself may take longer.
    */
-  static dosyaIndir(yol: string): Promise<{ sonuc: ApiSonuc; dosya: Blob | null; ad: string | null }> {
+  static dosyaIndir<Y extends YontemYolu<'GET'>>(
+    yol: Y,
+    ...parametreler: ParametreArgumani<Y>
+  ): Promise<{ sonuc: ApiSonuc; dosya: Blob | null; ad: string | null }> {
     const bos = { dosya: null, ad: null };
     return (async () => {
       const denetci = new AbortController();
-      const zamanlayici = setTimeout(() => denetci.abort(), zamanAsimi.yukleme);
+      const zamanlayici = setTimeout(() => denetci.abort(), INDIRME_SURESI);
       try {
         const b: Record<string, string> = {};
         if (Api.token !== null) b.Authorization = 'Bearer ' + Api.token;
-        const yanit = await fetch(Api.kok + yol, { headers: b, signal: denetci.signal });
+        const adres = adresYap(yol, parametreler[0], false);
+        const yanit = await fetch(adres, { headers: b, signal: denetci.signal });
         clearTimeout(zamanlayici);
         if (!yanit.ok) {
           return { sonuc: ApiSonuc.coz(yanit.status, new Uint8Array(await yanit.arrayBuffer())), ...bos };
@@ -311,15 +341,17 @@ export class Api {
   }
 
   /** A file as the whole request body (an archive to import); the answer is JSON. */
-  static dosyaYukle<Y extends string>(
+  static dosyaYukle<Y extends YontemYolu<'POST'>>(
     yol: Y,
     dosya: Blob,
     icerikTuru: string,
+    ...parametreler: ParametreArgumani<Y>
   ): Promise<ApiSonuc<YanitTipi<'POST', Y>>> {
     return korumali(() => {
       const b: Record<string, string> = { Accept: 'application/json', 'Content-Type': icerikTuru };
       if (Api.token !== null) b.Authorization = 'Bearer ' + Api.token;
-      return yolla(Api.kok + yol, { method: 'POST', headers: b, body: dosya }, zamanAsimi.yukleme, 'bas');
+      const adres = adresYap(yol, parametreler[0], false);
+      return yolla(adres, { method: 'POST', headers: b, body: dosya }, zamanAsimi.yukleme, 'bas');
     }) as Promise<ApiSonuc<YanitTipi<'POST', Y>>>;
   }
 

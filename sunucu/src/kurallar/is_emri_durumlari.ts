@@ -1,3 +1,4 @@
+import { KAPALI_DURUMLAR } from 'sozlesme';
 import { IsHatasi } from '../hatalar.js';
 import type { GorevDurumu, IsEmriDurumu } from '../veritabani/tablolar.js';
 import { AZAMI_TUTAR, kurusa } from './sayi.js';
@@ -26,7 +27,8 @@ export const IS_EMRI_MESAJLARI = {
 
 // ---- states ------------------------------------------------------------------------------
 
-export const KAPALI_DURUMLAR: readonly IsEmriDurumu[] = ['faturalandi', 'teslim_edildi', 'iptal'];
+// the status groups are the contract's: the client reads the same values
+export { KAPALI_DURUMLAR };
 /** Work that was finished and handed over; a new order for the vehicle asks for confirmation. */
 export const TAMAMLANMIS_DURUMLAR: readonly IsEmriDurumu[] = ['faturalandi', 'teslim_edildi'];
 

@@ -4,6 +4,7 @@ import type { IsEmriDurumu } from '../veritabani/tablolar.js';
 import type { IsEmriGrubu, IsEmriOzeti, IsEmriSayilari } from 'sozlesme';
 import { KAPALI_DURUMLAR } from './is_emri_durumlari.js';
 import { isEmriSorgusu, ozetKaydi, type OzetSatiri } from './is_emri_kayitlari.js';
+import { SURECTE_DURUMLAR } from 'sozlesme';
 import { turkceKucuk } from './arama.js';
 import { imlecOku, sayfaAdedi, sayfala, type SayfaIstegi } from './sayfa.js';
 import { iptalDenetle } from './iptal.js';
@@ -28,13 +29,7 @@ export { GOREVLERIM_SAYFASI, gorevKaydiGetir, gorevlerim } from './gorev_okuma.j
 
 /** The list's status groups; `acik` holds every status of neither other group. */
 export const KAPALI_GRUBU: readonly IsEmriDurumu[] = KAPALI_DURUMLAR;
-export const SURECTE_GRUBU: readonly IsEmriDurumu[] = [
-  'calisiyor',
-  'calisiliyor',
-  'kontrol_bekliyor',
-  'son_kontrol',
-  'fiyatlandirma',
-];
+export const SURECTE_GRUBU: readonly IsEmriDurumu[] = SURECTE_DURUMLAR;
 
 export function durumGrubu(durum: string): Exclude<IsEmriGrubu, 'tumu'> {
   if ((KAPALI_GRUBU as readonly string[]).includes(durum)) return 'kapali';

@@ -1,5 +1,4 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { CariGovdesi, CariSorgusu, CariYaniti, CarilerYaniti, IdParametresi, MesajYaniti } from 'sozlesme';
 import { listeSiniri } from '../eklentiler/liste_siniri.js';
 import { yalnizIsletme } from '../eklentiler/kimlik.js';
 import {
@@ -11,6 +10,7 @@ import {
 } from '../kurallar/cari.js';
 import { idZorunlu } from '../kurallar/sayi.js';
 import { kapaliDogrulayici } from './kapali_dogrulama.js';
+import { yolAc } from './yol.js';
 
 const cariId = (ham: string) => idZorunlu(ham, CARI_MESAJLARI.bulunamadi);
 
@@ -20,33 +20,26 @@ export const cariRotalari: FastifyPluginAsyncTypebox = async (api) => {
   const db = api.db;
   api.addHook('onRequest', yalnizIsletme);
 
-  api.get(
-    '/cariler',
-    { preHandler: listeSiniri, schema: { querystring: CariSorgusu, response: { 200: CarilerYaniti } } },
-    async (request) => carileriListele(db, request.oturum.isletmeId, request.query),
-  );
+  yolAc(api, 'GET /cariler', {
+    preHandler: listeSiniri,
+    handler: async (request) => carileriListele(db, request.oturum.isletmeId, request.query),
+  });
 
-  api.post(
-    '/cariler',
-    { schema: { body: CariGovdesi, response: { 201: CariYaniti } } },
-    async (request, reply) =>
+  yolAc(api, 'POST /cariler', {
+    handler: async (request, reply) =>
       reply.code(201).send({ cari: await cariEkle(db, request.oturum.isletmeId, request.body, api.saat()) }),
-  );
+  });
 
-  api.put(
-    '/cariler/:id',
-    { schema: { params: IdParametresi, body: CariGovdesi, response: { 200: CariYaniti } } },
-    async (request) => ({
+  yolAc(api, 'PUT /cariler/{id}', {
+    handler: async (request) => ({
       cari: await cariGuncelle(db, request.oturum.isletmeId, cariId(request.params.id), request.body),
     }),
-  );
+  });
 
-  api.delete(
-    '/cariler/:id',
-    { schema: { params: IdParametresi, response: { 200: MesajYaniti } } },
-    async (request) => {
+  yolAc(api, 'DELETE /cariler/{id}', {
+    handler: async (request) => {
       await cariPasiflestir(db, request.oturum.isletmeId, cariId(request.params.id));
       return { mesaj: CARI_MESAJLARI.pasif };
     },
-  );
+  });
 };

@@ -22,9 +22,9 @@ import {
 } from '../kurallar/yukleme.js';
 import { IS_EMRI_MESAJLARI } from '../kurallar/is_emri.js';
 import type { EkTuru } from '../veritabani/tablolar.js';
-import { EkYaniti } from 'sozlesme';
-import { IdParametresi, MesajYaniti, islem, yanit, yeniYanit, yolId } from './ortak.js';
+import { islem, yolId } from './ortak.js';
 import { kapaliDogrulayici } from './kapali_dogrulama.js';
+import { yolAc } from './yol.js';
 
 /** A refusal of the multipart reader in words the user understands. */
 function yuklemeHatasi(hata: unknown): IsHatasi {
@@ -55,10 +55,9 @@ export const ekRotalari: FastifyPluginAsyncTypebox<{
     limits: { fileSize: AZAMI_FOTO_BAYT, files: 1, fields: 5, fieldSize: 200, parts: 8, headerPairs: 50 },
   });
 
-  api.post(
-    '/is-emirleri/:id/ekler',
-    { preHandler: sonKontrolYetkisi, schema: { params: IdParametresi, response: yeniYanit(EkYaniti) } },
-    async (request, reply) => {
+  yolAc(api, 'POST /is-emirleri/{id}/ekler', {
+    preHandler: sonKontrolYetkisi,
+    handler: async (request, reply) => {
       const isEmriId = yolId(request.params.id, IS_EMRI_MESAJLARI.bulunamadi);
       await fotografKabulEdilir(db, request.oturum.isletmeId, isEmriId);
       if (!request.isMultipart()) throw new IsHatasi(422, FOTO_MESAJLARI.multipartDegil);
@@ -108,15 +107,14 @@ export const ekRotalari: FastifyPluginAsyncTypebox<{
         birak();
       }
     },
-  );
+  });
 
-  api.delete(
-    '/ekler/:id',
-    { preHandler: yalnizIsletme, schema: { params: IdParametresi, response: yanit(MesajYaniti) } },
-    async (request) => {
+  yolAc(api, 'DELETE /ekler/{id}', {
+    preHandler: yalnizIsletme,
+    handler: async (request) => {
       const id = yolId(request.params.id, FOTO_MESAJLARI.bulunamadi);
       await fotografSil(db, islem(api, request), secenekler.veriKlasoru, id);
       return { mesaj: FOTO_MESAJLARI.silindi };
     },
-  );
+  });
 };

@@ -1,19 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import {
-  FaturaGovdesi,
-  FaturaSorgusu,
-  FaturaYaniti,
-  FaturalarYaniti,
-  IdParametresi,
-  TahsilatGovdesi,
-  TahsilatYaniti,
-} from 'sozlesme';
 import { listeSiniri } from '../eklentiler/liste_siniri.js';
 import { yalnizIsletme } from '../eklentiler/kimlik.js';
 import { FATURA_MESAJLARI, faturaOlustur, faturaZorunlu, tahsilatEkle } from '../kurallar/fatura.js';
 import { faturaSayfasi } from '../kurallar/fatura_listesi.js';
 import { idZorunlu } from '../kurallar/sayi.js';
 import { kapaliDogrulayici } from './kapali_dogrulama.js';
+import { yolAc } from './yol.js';
 
 const faturaId = (ham: string) => idZorunlu(ham, FATURA_MESAJLARI.bulunamadi);
 
@@ -23,16 +15,14 @@ export const faturaRotalari: FastifyPluginAsyncTypebox = async (api) => {
   const db = api.db;
   api.addHook('onRequest', yalnizIsletme);
 
-  api.get(
-    '/faturalar',
-    { preHandler: listeSiniri, schema: { querystring: FaturaSorgusu, response: { 200: FaturalarYaniti } } },
-    async (request) => faturaSayfasi(db, request.oturum.isletmeId, request.query, api.saat(), request.signal),
-  );
+  yolAc(api, 'GET /faturalar', {
+    preHandler: listeSiniri,
+    handler: async (request) =>
+      faturaSayfasi(db, request.oturum.isletmeId, request.query, api.saat(), request.signal),
+  });
 
-  api.post(
-    '/faturalar',
-    { schema: { body: FaturaGovdesi, response: { 201: FaturaYaniti } } },
-    async (request, reply) => {
+  yolAc(api, 'POST /faturalar', {
+    handler: async (request, reply) => {
       const { isletmeId } = request.oturum;
       const g = request.body;
       const id = await faturaOlustur(
@@ -49,20 +39,16 @@ export const faturaRotalari: FastifyPluginAsyncTypebox = async (api) => {
       );
       return reply.code(201).send({ fatura: await faturaZorunlu(db, isletmeId, id) });
     },
-  );
+  });
 
-  api.get(
-    '/faturalar/:id',
-    { schema: { params: IdParametresi, response: { 200: FaturaYaniti } } },
-    async (request) => ({
+  yolAc(api, 'GET /faturalar/{id}', {
+    handler: async (request) => ({
       fatura: await faturaZorunlu(db, request.oturum.isletmeId, faturaId(request.params.id)),
     }),
-  );
+  });
 
-  api.post(
-    '/faturalar/:id/tahsilat',
-    { schema: { params: IdParametresi, body: TahsilatGovdesi, response: { 201: TahsilatYaniti } } },
-    async (request, reply) => {
+  yolAc(api, 'POST /faturalar/{id}/tahsilat', {
+    handler: async (request, reply) => {
       const { isletmeId } = request.oturum;
       const id = faturaId(request.params.id);
       const aciklama = request.body.aciklama?.trim() || null;
@@ -72,5 +58,5 @@ export const faturaRotalari: FastifyPluginAsyncTypebox = async (api) => {
         .code(201)
         .send({ fatura, mesaj: fatura.tur === 'satis' ? 'Tahsilat kaydedildi.' : 'Ödeme kaydedildi.' });
     },
-  );
+  });
 };

@@ -3,8 +3,7 @@ import { IsHatasi } from '../hatalar.js';
 import type { Okuyan } from '../kurallar/is_emri_okuma.js';
 import type { Islem } from '../kurallar/is_emri.js';
 
-// Pieces the routes share. The schema helpers are the contract's (sozlesme), never redeclared here.
-export { IdParametresi, Kapali, Metin, MesajYaniti } from 'sozlesme';
+// Pieces the routes share. Each route's schemas come from the contract's route table (see yol.ts).
 
 /**
  * A record id from the path: a positive decimal integer written plainly. Anything else names no
@@ -27,7 +26,3 @@ export function patronMu(request: FastifyRequest): boolean {
 export function okuyan(request: FastifyRequest): Okuyan {
   return { patron: patronMu(request) };
 }
-
-/** The 2xx answer schema of a route: `{ 200: … }` or `{ 201: … }`. */
-export const yanit = <T>(sema: T) => ({ 200: sema });
-export const yeniYanit = <T>(sema: T) => ({ 201: sema });

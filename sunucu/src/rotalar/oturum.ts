@@ -1,15 +1,4 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import {
-  BosGovde,
-  GirisGovdesi,
-  KayitGovdesi,
-  KodIsteGovdesi,
-  KodIsteYaniti,
-  KullaniciYaniti,
-  OturumYaniti,
-  ProfilGovdesi,
-  SifirlaGovdesi,
-} from 'sozlesme';
 import type { HizSiniri } from '../ayarlar.js';
 import { IsHatasi, MESAJLAR } from '../hatalar.js';
 import { VtDenemeSayaci, girisGecikmesi } from '../kurallar/deneme_sayaci.js';
@@ -45,7 +34,7 @@ import {
 import { telefonZorunlu } from '../kurallar/telefon.js';
 import type { Postaci } from '../posta.js';
 import { kapaliDogrulayici } from './kapali_dogrulama.js';
-import { MesajYaniti, yanit, yeniYanit } from './ortak.js';
+import { yolAc } from './yol.js';
 
 export { OTURUM_MESAJLARI };
 
@@ -109,10 +98,9 @@ export const oturumRotalari: FastifyPluginAsyncTypebox<OturumRotalariSecenekleri
   let sahteOzet: Promise<string> | undefined;
   const sahteOzetAl = () => (sahteOzet ??= sifreOzetle('yok-boyle-bir-sifre', sifreMaliyeti));
 
-  api.post(
-    '/giris',
-    { schema: { body: GirisGovdesi, response: yanit(OturumYaniti) }, config: girisSinirli },
-    async (request) => {
+  yolAc(api, 'POST /giris', {
+    config: girisSinirli,
+    handler: async (request) => {
       const telefon = telefonZorunlu(request.body.telefon);
       // counted before the check, so parallel guesses cannot slip past the limit
       const anahtar = adresAnahtari(telefon, request.ip);
@@ -136,12 +124,11 @@ export const oturumRotalari: FastifyPluginAsyncTypebox<OturumRotalariSecenekleri
       const token = await oturumAc(db, kullanici.id, api.saat());
       return { token, kullanici: await kayitZorunlu(db, kullanici.id, kullanici.isletme_id) };
     },
-  );
+  });
 
-  api.post(
-    '/kayit',
-    { schema: { body: KayitGovdesi, response: yeniYanit(OturumYaniti) }, config: acikVeSinirli },
-    async (request, reply) => {
+  yolAc(api, 'POST /kayit', {
+    config: acikVeSinirli,
+    handler: async (request, reply) => {
       const govde = request.body;
       const ad = adOku(govde.ad);
       const telefon = telefonZorunlu(govde.telefon);
@@ -167,22 +154,24 @@ export const oturumRotalari: FastifyPluginAsyncTypebox<OturumRotalariSecenekleri
       reply.code(201);
       return { token, kullanici: await kayitZorunlu(db, yeni.kullaniciId, yeni.isletmeId) };
     },
-  );
-
-  api.post('/cikis', { schema: { body: BosGovde, response: yanit(MesajYaniti) } }, async (request) => {
-    await oturumKapat(db, request.oturum.oturumId);
-    return { mesaj: OTURUM_MESAJLARI.cikis };
   });
 
-  api.get('/ben', { schema: { response: yanit(KullaniciYaniti) } }, async (request) => {
-    const { kullaniciId, isletmeId } = request.oturum;
-    return { kullanici: await kayitZorunlu(db, kullaniciId, isletmeId) };
+  yolAc(api, 'POST /cikis', {
+    handler: async (request) => {
+      await oturumKapat(db, request.oturum.oturumId);
+      return { mesaj: OTURUM_MESAJLARI.cikis };
+    },
   });
 
-  api.put(
-    '/profil',
-    { schema: { body: ProfilGovdesi, response: yanit(KullaniciYaniti) } },
-    async (request) => {
+  yolAc(api, 'GET /ben', {
+    handler: async (request) => {
+      const { kullaniciId, isletmeId } = request.oturum;
+      return { kullanici: await kayitZorunlu(db, kullaniciId, isletmeId) };
+    },
+  });
+
+  yolAc(api, 'PUT /profil', {
+    handler: async (request) => {
       const { kullaniciId, isletmeId, rol, oturumId } = request.oturum;
       const govde = request.body;
       if (rol !== 'isletme' && ISLETME_ALANLARI.some((alan) => govde[alan] !== undefined)) {
@@ -251,12 +240,11 @@ export const oturumRotalari: FastifyPluginAsyncTypebox<OturumRotalariSecenekleri
       }
       return { kullanici: await kayitZorunlu(db, kullaniciId, isletmeId) };
     },
-  );
+  });
 
-  api.post(
-    '/sifre/kod-iste',
-    { schema: { body: KodIsteGovdesi, response: yanit(KodIsteYaniti) }, config: acikVeSinirli },
-    async (request) => {
+  yolAc(api, 'POST /sifre/kod-iste', {
+    config: acikVeSinirli,
+    handler: async (request) => {
       const telefon = telefonZorunlu(request.body.telefon);
       if (!(await telefonKodSayaci.dene(telefon))) throw new IsHatasi(429, MESAJLAR.cokDeneme);
 
@@ -291,12 +279,11 @@ export const oturumRotalari: FastifyPluginAsyncTypebox<OturumRotalariSecenekleri
       await sifirlamaKoduYaz(db, kullanici.id, kodOzeti(kullanici.id, kod), kodSonGecerlilik(simdi), simdi);
       return { email: epostaMaskele(kullanici.email), mesaj: OTURUM_MESAJLARI.kodGonderildi };
     },
-  );
+  });
 
-  api.post(
-    '/sifre/sifirla',
-    { schema: { body: SifirlaGovdesi, response: yanit(MesajYaniti) }, config: acikVeSinirli },
-    async (request) => {
+  yolAc(api, 'POST /sifre/sifirla', {
+    config: acikVeSinirli,
+    handler: async (request) => {
       const govde = request.body;
       const telefon = telefonZorunlu(govde.telefon);
       if (govde.yeni_sifre.length < ASGARI_SIFRE_UZUNLUGU)
@@ -323,5 +310,5 @@ export const oturumRotalari: FastifyPluginAsyncTypebox<OturumRotalariSecenekleri
       await telefonHataSayaci.sifirla(telefon);
       return { mesaj: OTURUM_MESAJLARI.sifreDegisti };
     },
-  );
+  });
 };

@@ -1,5 +1,4 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { PersonelGuncellemeGovdesi, PersonellerYaniti, PersonelYaniti, YeniPersonelGovdesi } from 'sozlesme';
 import { yalnizIsletme } from '../eklentiler/kimlik.js';
 import {
   PERSONEL_MESAJLARI,
@@ -8,8 +7,9 @@ import {
   personellerListesi,
 } from '../kurallar/personel.js';
 import type { ScryptMaliyeti } from '../kurallar/sifre.js';
-import { IdParametresi, islem, yanit, yeniYanit, yolId } from './ortak.js';
+import { islem, yolId } from './ortak.js';
 import { kapaliDogrulayici } from './kapali_dogrulama.js';
+import { yolAc } from './yol.js';
 
 export const personelRotalari: FastifyPluginAsyncTypebox<{ sifreMaliyeti?: ScryptMaliyeti }> = async (
   api,
@@ -20,33 +20,27 @@ export const personelRotalari: FastifyPluginAsyncTypebox<{ sifreMaliyeti?: Scryp
   const db = api.db;
   const sadecePatron = { preHandler: yalnizIsletme };
 
-  api.get(
-    '/personeller',
-    { ...sadecePatron, schema: { response: yanit(PersonellerYaniti) } },
-    async (request) => ({ personeller: await personellerListesi(db, request.oturum.isletmeId) }),
-  );
+  yolAc(api, 'GET /personeller', {
+    ...sadecePatron,
+    handler: async (request) => ({ personeller: await personellerListesi(db, request.oturum.isletmeId) }),
+  });
 
-  api.post(
-    '/personeller',
-    { ...sadecePatron, schema: { body: YeniPersonelGovdesi, response: yeniYanit(PersonelYaniti) } },
-    async (request, reply) => {
+  yolAc(api, 'POST /personeller', {
+    ...sadecePatron,
+    handler: async (request, reply) => {
       const personel = await personelEkle(db, islem(api, request), request.body, secenekler.sifreMaliyeti);
       reply.code(201);
       return { personel };
     },
-  );
+  });
 
-  api.put(
-    '/personeller/:id',
-    {
-      ...sadecePatron,
-      schema: { params: IdParametresi, body: PersonelGuncellemeGovdesi, response: yanit(PersonelYaniti) },
-    },
-    async (request) => {
+  yolAc(api, 'PUT /personeller/{id}', {
+    ...sadecePatron,
+    handler: async (request) => {
       const id = yolId(request.params.id, PERSONEL_MESAJLARI.bulunamadi);
       return {
         personel: await personelGuncelle(db, islem(api, request), id, request.body, secenekler.sifreMaliyeti),
       };
     },
-  );
+  });
 };

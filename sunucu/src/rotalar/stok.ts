@@ -1,15 +1,4 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import {
-  IdParametresi,
-  StokGovdesi,
-  StokHareketiGovdesi,
-  StokHareketleriYaniti,
-  StokKalemiYaniti,
-  StokListesiYaniti,
-  StokSilYaniti,
-  StokSorgusu,
-  YeniStokGovdesi,
-} from 'sozlesme';
 import { listeSiniri } from '../eklentiler/liste_siniri.js';
 import { yalnizIsletme } from '../eklentiler/kimlik.js';
 import { idZorunlu } from '../kurallar/sayi.js';
@@ -25,6 +14,7 @@ import {
   stokListele,
 } from '../kurallar/stok.js';
 import { kapaliDogrulayici } from './kapali_dogrulama.js';
+import { yolAc } from './yol.js';
 
 const stokId = (ham: string) => idZorunlu(ham, STOK_MESAJLARI.bulunamadi);
 
@@ -34,26 +24,23 @@ export const stokRotalari: FastifyPluginAsyncTypebox = async (api) => {
   const db = api.db;
   const sahip = { onRequest: yalnizIsletme };
 
-  api.get(
-    '/stok',
-    { preHandler: listeSiniri, schema: { querystring: StokSorgusu, response: { 200: StokListesiYaniti } } },
-    async (request) =>
+  yolAc(api, 'GET /stok', {
+    preHandler: listeSiniri,
+    handler: async (request) =>
       stokListele(db, request.oturum.isletmeId, request.query, request.oturum.rol === 'isletme'),
-  );
+  });
 
-  api.post(
-    '/stok',
-    { ...sahip, schema: { body: YeniStokGovdesi, response: { 201: StokKalemiYaniti } } },
-    async (request, reply) => {
+  yolAc(api, 'POST /stok', {
+    ...sahip,
+    handler: async (request, reply) => {
       const kalem = await stokKalemiEkle(db, request.oturum.isletmeId, request.body, api.saat());
       return reply.code(201).send({ stok_kalemi: stokKaydi(kalem) });
     },
-  );
+  });
 
-  api.put(
-    '/stok/:id',
-    { ...sahip, schema: { params: IdParametresi, body: StokGovdesi, response: { 200: StokKalemiYaniti } } },
-    async (request) => {
+  yolAc(api, 'PUT /stok/{id}', {
+    ...sahip,
+    handler: async (request) => {
       const { isletmeId } = request.oturum;
       const kalem = await stokKalemiGuncelle(
         db,
@@ -64,34 +51,28 @@ export const stokRotalari: FastifyPluginAsyncTypebox = async (api) => {
       );
       return { stok_kalemi: stokKaydi(kalem) };
     },
-  );
+  });
 
-  api.delete(
-    '/stok/:id',
-    { ...sahip, schema: { params: IdParametresi, response: { 200: StokSilYaniti } } },
-    async (request) => stokKalemiKaldir(db, request.oturum.isletmeId, stokId(request.params.id)),
-  );
+  yolAc(api, 'DELETE /stok/{id}', {
+    ...sahip,
+    handler: async (request) => stokKalemiKaldir(db, request.oturum.isletmeId, stokId(request.params.id)),
+  });
 
-  api.post(
-    '/stok/:id/hareket',
-    {
-      ...sahip,
-      schema: { params: IdParametresi, body: StokHareketiGovdesi, response: { 201: StokKalemiYaniti } },
-    },
-    async (request, reply) => {
+  yolAc(api, 'POST /stok/{id}/hareket', {
+    ...sahip,
+    handler: async (request, reply) => {
       const { isletmeId } = request.oturum;
       const kalem = await elleHareket(db, isletmeId, stokId(request.params.id), request.body, api.saat());
       return reply.code(201).send({ stok_kalemi: stokKaydi(kalem) });
     },
-  );
+  });
 
-  api.get(
-    '/stok/:id/hareketler',
-    { ...sahip, schema: { params: IdParametresi, response: { 200: StokHareketleriYaniti } } },
-    async (request) => {
+  yolAc(api, 'GET /stok/{id}/hareketler', {
+    ...sahip,
+    handler: async (request) => {
       const { isletmeId } = request.oturum;
       const kalem = await stokKalemiZorunlu(db, isletmeId, stokId(request.params.id));
       return { hareketler: await stokHareketleri(db, isletmeId, kalem.id) };
     },
-  );
+  });
 };

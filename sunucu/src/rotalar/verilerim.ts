@@ -6,8 +6,6 @@ import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
-import { Type } from 'typebox';
-import { IceAktarmaYaniti, YedeklerYaniti, YeniYedekYaniti } from 'sozlesme';
 import { yalnizIsletme } from '../eklentiler/kimlik.js';
 import { IsHatasi } from '../hatalar.js';
 import { turkiyeTarihi } from '../kurallar/fatura.js';
@@ -16,6 +14,7 @@ import { disaAktarimDosyasi } from '../yedek/disa_aktar.js';
 import { ICE_AKTARMA_MESAJLARI, iceAktar } from '../yedek/ice_aktar.js';
 import { yedekAdiMi, yedekleriListele } from '../yedek/yedek.js';
 import { kapaliDogrulayici } from './kapali_dogrulama.js';
+import { yolAc } from './yol.js';
 
 export const VERI_MESAJLARI = {
   desteklenmiyor:
@@ -24,10 +23,10 @@ export const VERI_MESAJLARI = {
     'Yedek dosyası sunucudaki bütün işletmelerin verilerini taşır; bu sunucuda başka işletmeler de olduğu için indirilemez. Kendi verileriniz için "Tüm Verilerimi İndir"i kullanın.',
   yedekYok: 'Yedek bulunamadı.',
   zipDegil: 'Veri dosyası ZIP (application/zip) olarak gönderilmeli.',
-  cokBuyuk: "Veri dosyası 4 GB'tan büyük olamaz.",
+  cokBuyuk: "Veri dosyası 32 GB'tan büyük olamaz.",
 } as const;
 
-const AZAMI_ICE_AKTARMA = 0xffffffff;
+const AZAMI_ICE_AKTARMA = 32 * 1024 ** 3;
 
 /** A file as a download that is removed once sent (or the client went away). */
 function dosyaGonder(reply: FastifyReply, yol: string, ad: string, tur: string, sonraSil: boolean) {
@@ -58,34 +57,36 @@ export const verilerimRotalari: FastifyPluginAsyncTypebox<{ veriKlasoru: string 
     return Number(n) === 1;
   };
 
-  api.get('/yedekler', { schema: { response: { 200: YedeklerYaniti } } }, async () => {
-    const { yedekci } = api;
-    return {
-      destekli: yedekci.destekli,
-      indirilebilir: yedekci.destekli && (await tekIsletmeMi()),
-      yedekler: yedekci.destekli ? (await yedekleriListele(yedekci.ayarlar.klasor)).slice(0, 30) : [],
-      ozet: await yedekci.ozet(),
-    };
+  yolAc(api, 'GET /yedekler', {
+    handler: async () => {
+      const { yedekci } = api;
+      return {
+        destekli: yedekci.destekli,
+        indirilebilir: yedekci.destekli && (await tekIsletmeMi()),
+        yedekler: yedekci.destekli ? (await yedekleriListele(yedekci.ayarlar.klasor)).slice(0, 30) : [],
+        ozet: await yedekci.ozet(),
+      };
+    },
   });
 
-  api.post('/yedekler', { schema: { response: { 201: YeniYedekYaniti } } }, async (_request, reply) => {
-    if (!api.yedekci.destekli) throw new IsHatasi(409, VERI_MESAJLARI.desteklenmiyor);
-    let sonuc;
-    try {
-      sonuc = await api.yedekci.al();
-    } catch (hata) {
-      throw new IsHatasi(500, hata instanceof Error ? hata.message : 'Yedek alınamadı.');
-    }
-    return reply.code(201).send({
-      yedek: { ad: sonuc.ad, tarih: sonuc.tarih, boyut: sonuc.boyut },
-      indirilebilir: await tekIsletmeMi(),
-    });
+  yolAc(api, 'POST /yedekler', {
+    handler: async (_request, reply) => {
+      if (!api.yedekci.destekli) throw new IsHatasi(409, VERI_MESAJLARI.desteklenmiyor);
+      let sonuc;
+      try {
+        sonuc = await api.yedekci.al();
+      } catch (hata) {
+        throw new IsHatasi(500, hata instanceof Error ? hata.message : 'Yedek alınamadı.');
+      }
+      return reply.code(201).send({
+        yedek: { ad: sonuc.ad, tarih: sonuc.tarih, boyut: sonuc.boyut },
+        indirilebilir: await tekIsletmeMi(),
+      });
+    },
   });
 
-  api.get(
-    '/yedekler/:ad',
-    { schema: { params: Type.Object({ ad: Type.String({ maxLength: 80 }) }) } },
-    async (request, reply) => {
+  yolAc(api, 'GET /yedekler/{ad}', {
+    handler: async (request, reply) => {
       const { ad } = request.params;
       if (!api.yedekci.destekli) throw new IsHatasi(409, VERI_MESAJLARI.desteklenmiyor);
       // only a listed name: never a path
@@ -95,12 +96,20 @@ export const verilerimRotalari: FastifyPluginAsyncTypebox<{ veriKlasoru: string 
       if (!(await tekIsletmeMi())) throw new IsHatasi(403, VERI_MESAJLARI.indirilemez);
       return dosyaGonder(reply, join(api.yedekci.ayarlar.klasor, ad), ad, 'application/x-tar', false);
     },
-  );
+  });
 
-  api.get('/verilerim', async (request, reply) => {
-    const simdi = api.saat();
-    const yol = await disaAktarimDosyasi(db, request.oturum.isletmeId, secenekler.veriKlasoru, simdi);
-    return dosyaGonder(reply, yol, `verilerim-${turkiyeTarihi(simdi)}.zip`, 'application/zip', true);
+  yolAc(api, 'GET /verilerim', {
+    handler: async (request, reply) => {
+      const simdi = api.saat();
+      const yol = await disaAktarimDosyasi(
+        db,
+        request.oturum.isletmeId,
+        secenekler.veriKlasoru,
+        simdi,
+        api.yedekci.vtDosyasi,
+      );
+      return dosyaGonder(reply, yol, `verilerim-${turkiyeTarihi(simdi)}.zip`, 'application/zip', true);
+    },
   });
 
   await api.register(async (ice) => {
@@ -130,20 +139,22 @@ export const verilerimRotalari: FastifyPluginAsyncTypebox<{ veriKlasoru: string 
         (hata: Error) => bitti(hata, undefined),
       );
     });
-    ice.post('/verilerim/ice-aktar', { schema: { response: { 200: IceAktarmaYaniti } } }, async (request) => {
-      const yol = (request.body as { dosya?: unknown } | undefined)?.dosya;
-      if (typeof yol !== 'string') throw new IsHatasi(415, VERI_MESAJLARI.zipDegil);
-      try {
-        const sonuc = await iceAktar(
-          db,
-          { isletmeId: request.oturum.isletmeId, sahipId: request.oturum.kullaniciId },
-          yol,
-          secenekler.veriKlasoru,
-        );
-        return { mesaj: ICE_AKTARMA_MESAJLARI.tamam, ...sonuc };
-      } finally {
-        await rm(yol, { force: true });
-      }
+    yolAc(ice, 'POST /verilerim/ice-aktar', {
+      handler: async (request) => {
+        const yol = (request.body as { dosya?: unknown } | undefined)?.dosya;
+        if (typeof yol !== 'string') throw new IsHatasi(415, VERI_MESAJLARI.zipDegil);
+        try {
+          const sonuc = await iceAktar(
+            db,
+            { isletmeId: request.oturum.isletmeId, sahipId: request.oturum.kullaniciId },
+            yol,
+            secenekler.veriKlasoru,
+          );
+          return { mesaj: ICE_AKTARMA_MESAJLARI.tamam, ...sonuc };
+        } finally {
+          await rm(yol, { force: true });
+        }
+      },
     });
   });
 };

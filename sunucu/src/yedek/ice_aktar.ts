@@ -58,6 +58,10 @@ async function oku(dosya: FileHandle): Promise<{ veri: DisaAktarim; fotograflar:
     }
     // every member read once before anything is written: a damaged file is refused whole
     for (const u of uyeler) if (u !== json) await zipUyesiniOku(dosya, u);
+    // a photo's file name becomes a path when it is served: only a plain name is taken
+    for (const ek of veri.kayitlar.ekler ?? []) {
+      if (typeof ek.dosya_adi !== 'string' || !FOTO_ADI.test(ek.dosya_adi)) throw gecersiz();
+    }
     const fotograflar = new Map<string, ZipUyesi>();
     for (const u of uyeler) {
       if (!u.ad.startsWith('fotograflar/')) continue;

@@ -215,11 +215,24 @@ async function arsivYaz(
   }
 }
 
+/** A temporary file untouched this long is what a cut backup left (one being written changes all the time). */
+export const YARIM_YASI_MS = 10 * 60 * 1000;
+
+async function yarimlariSil(klasor: string): Promise<void> {
+  for (const ad of await readdir(klasor).catch(() => [] as string[])) {
+    if (!ad.startsWith('.') || !ad.endsWith(YARIM_UZANTISI)) continue;
+    const bilgi = await stat(join(klasor, ad)).catch(() => null);
+    if (bilgi && Date.now() - bilgi.mtimeMs > YARIM_YASI_MS)
+      await unlink(join(klasor, ad)).catch(() => undefined);
+  }
+}
+
 /** Takes one backup; the retention rule runs afterwards. Throws with a Turkish message on failure. */
 export async function yedekAl(s: YedekSecenekleri): Promise<YedekSonucu> {
   const simdi = s.simdi ?? new Date();
   const { klasor } = s.ayarlar;
   await mkdir(klasor, { recursive: true });
+  await yarimlariSil(klasor);
   const ad = yeniAd(simdi);
   const gecici = join(klasor, `.${ad}${YARIM_UZANTISI}`);
   const anlikYol = join(klasor, `.${ad}.sqlite${YARIM_UZANTISI}`);

@@ -14,6 +14,8 @@ export interface Yedekci {
   ayarlar: YedekAyarlari;
   /** false on PostgreSQL: its backups are pg_dump's job */
   destekli: boolean;
+  /** the SQLite file; null on PostgreSQL */
+  vtDosyasi: string | null;
   al(): Promise<YedekSonucu>;
   ozet(): Promise<YedekOzeti | null>;
 }
@@ -65,6 +67,7 @@ export function yedekciKur(
   app.decorate('yedekci', {
     ayarlar: s.ayarlar,
     destekli: s.vtDosyasi !== null,
+    vtDosyasi: s.vtDosyasi,
     al,
     ozet: async () => (s.vtDosyasi ? yedekOzeti(s.ayarlar.klasor, app.saat()) : null),
   } satisfies Yedekci);

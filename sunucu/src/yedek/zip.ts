@@ -1,9 +1,11 @@
 // A ZIP archive as spreadsheets and file managers open it: UTF-8 names, texts deflated, photos
 // stored as they are (a JPEG does not shrink). Written through a file handle member by member;
 // each header's CRC and sizes are filled in once its data is written, so a photo is read once.
-// Without the ZIP64 extension: at most 65,535 members and 4 GB, refused with a message beyond.
+// Past 65,535 members or 4 GB (a shop's photos can be more) the archive carries the ZIP64 records
+// for the positions and counts; a single member stays below 4 GB (a photo is at most 10 MB).
 
-import { crc32, deflateRawSync, inflateRawSync } from 'node:zlib';
+import { once } from 'node:events';
+import { createDeflateRaw, crc32, deflateRawSync, inflateRawSync } from 'node:zlib';
 import type { FileHandle } from 'node:fs/promises';
 
 const SINIR = 0xffffffff;
@@ -33,7 +35,11 @@ interface Kayit {
 export class ZipYazici {
   private konum = 0;
   private readonly kayitlar: Kayit[] = [];
-  constructor(private readonly dosya: FileHandle) {}
+  /** `zip64Siniri`: where positions and counts need ZIP64 (tests lower it to see those records) */
+  constructor(
+    private readonly dosya: FileHandle,
+    private readonly zip64Siniri = SINIR,
+  ) {}
 
   private async yazKonuma(parca: Uint8Array, konum: number): Promise<void> {
     let yazilan = 0;
@@ -70,7 +76,6 @@ export class ZipYazici {
   }
 
   private yeniKayit(ad: string, yontem: number, zaman: Date): Kayit {
-    if (this.kayitlar.length >= 0xffff) throw new ZipHatasi('ZIP dosyasına sığmayacak kadar çok dosya var');
     const { saat, tarih } = dosZamani(zaman);
     return {
       ad: Buffer.from(ad, 'utf8'),
@@ -84,10 +89,6 @@ export class ZipYazici {
     };
   }
 
-  private sinirDenetle(): void {
-    if (this.konum > SINIR) throw new ZipHatasi("ZIP dosyası 4 GB'ı aşıyor");
-  }
-
   /** A text (or other small) member, deflated. */
   async ekle(ad: string, veri: Uint8Array, zaman = new Date()): Promise<void> {
     const k = this.yeniKayit(ad, 8, zaman);
@@ -97,7 +98,49 @@ export class ZipYazici {
     k.sikisik = sikisik.length;
     await this.yaz(this.yerelBaslik(k));
     await this.yaz(sikisik);
-    this.sinirDenetle();
+    this.kayitlar.push(k);
+  }
+
+  /**
+   * A text member made piece by piece (a big table), deflated on the way: compression runs on
+   * libuv's threads and the whole text is never in memory.
+   */
+  async akisEkle(
+    ad: string,
+    parcalar: AsyncIterable<string | Uint8Array>,
+    zaman = new Date(),
+  ): Promise<void> {
+    const k = this.yeniKayit(ad, 8, zaman);
+    await this.yaz(this.yerelBaslik(k));
+    const sikistirici = createDeflateRaw({ level: 6 });
+    let hata: unknown = null;
+    const yazim = (async () => {
+      for await (const parca of sikistirici as AsyncIterable<Buffer>) {
+        await this.yaz(parca);
+        k.sikisik += parca.length;
+      }
+    })().catch((h: unknown) => {
+      hata = h;
+      sikistirici.destroy();
+    });
+    try {
+      for await (const p of parcalar) {
+        if (hata) break;
+        const b = typeof p === 'string' ? Buffer.from(p, 'utf8') : p;
+        k.crc = crc32(b, k.crc);
+        k.boyut += b.length;
+        if (k.boyut > SINIR) throw new ZipHatasi(`${ad} 4 GB'ı aşıyor`);
+        if (!sikistirici.write(b)) await Promise.race([once(sikistirici, 'drain'), yazim]);
+      }
+    } catch (h) {
+      sikistirici.destroy();
+      await yazim;
+      throw h;
+    }
+    sikistirici.end();
+    await yazim;
+    if (hata) throw hata;
+    await this.yazKonuma(this.yerelBaslik(k), k.konum);
     this.kayitlar.push(k);
   }
 
@@ -116,7 +159,7 @@ export class ZipYazici {
       crc = crc32(parca, crc);
       await this.yaz(parca);
       okunan += bytesRead;
-      this.sinirDenetle();
+      if (okunan > SINIR) throw new ZipHatasi(`${ad} 4 GB'ı aşıyor`);
     }
     k.crc = crc;
     k.boyut = okunan;
@@ -125,14 +168,15 @@ export class ZipYazici {
     this.kayitlar.push(k);
   }
 
-  /** The central directory and its end record. */
+  /** The central directory and its end record (with the ZIP64 ones where positions or counts need them). */
   async bitir(): Promise<void> {
     const bas = this.konum;
     for (const k of this.kayitlar) {
+      const uzak = k.konum >= this.zip64Siniri;
       const b = Buffer.alloc(46);
       b.writeUInt32LE(0x02014b50, 0);
-      b.writeUInt16LE(20, 4);
-      b.writeUInt16LE(20, 6);
+      b.writeUInt16LE(uzak ? 45 : 20, 4);
+      b.writeUInt16LE(uzak ? 45 : 20, 6);
       b.writeUInt16LE(0x0800, 8);
       b.writeUInt16LE(k.yontem, 10);
       b.writeUInt16LE(k.saat, 12);
@@ -141,16 +185,43 @@ export class ZipYazici {
       b.writeUInt32LE(k.sikisik, 20);
       b.writeUInt32LE(k.boyut, 24);
       b.writeUInt16LE(k.ad.length, 28);
-      b.writeUInt32LE(k.konum, 42);
-      await this.yaz(Buffer.concat([b, k.ad]));
+      // the ZIP64 extra field holds the local header's position
+      const ek = uzak ? Buffer.alloc(12) : Buffer.alloc(0);
+      if (uzak) {
+        ek.writeUInt16LE(0x0001, 0);
+        ek.writeUInt16LE(8, 2);
+        ek.writeBigUInt64LE(BigInt(k.konum), 4);
+      }
+      b.writeUInt16LE(ek.length, 30);
+      b.writeUInt32LE(uzak ? SINIR : k.konum, 42);
+      await this.yaz(Buffer.concat([b, k.ad, ek]));
     }
-    this.sinirDenetle();
+    const cdBoyut = this.konum - bas;
+    const adet = this.kayitlar.length;
+    const zip64 = adet >= 0xffff || bas >= this.zip64Siniri || cdBoyut >= this.zip64Siniri;
+    if (zip64) {
+      const kayitYeri = this.konum;
+      const z = Buffer.alloc(56);
+      z.writeUInt32LE(0x06064b50, 0);
+      z.writeBigUInt64LE(44n, 4);
+      z.writeUInt16LE(45, 12);
+      z.writeUInt16LE(45, 14);
+      z.writeBigUInt64LE(BigInt(adet), 24);
+      z.writeBigUInt64LE(BigInt(adet), 32);
+      z.writeBigUInt64LE(BigInt(cdBoyut), 40);
+      z.writeBigUInt64LE(BigInt(bas), 48);
+      const bulucu = Buffer.alloc(20);
+      bulucu.writeUInt32LE(0x07064b50, 0);
+      bulucu.writeBigUInt64LE(BigInt(kayitYeri), 8);
+      bulucu.writeUInt32LE(1, 16);
+      await this.yaz(Buffer.concat([z, bulucu]));
+    }
     const son = Buffer.alloc(22);
     son.writeUInt32LE(0x06054b50, 0);
-    son.writeUInt16LE(this.kayitlar.length, 8);
-    son.writeUInt16LE(this.kayitlar.length, 10);
-    son.writeUInt32LE(this.konum - bas, 12);
-    son.writeUInt32LE(bas, 16);
+    son.writeUInt16LE(zip64 ? 0xffff : adet, 8);
+    son.writeUInt16LE(zip64 ? 0xffff : adet, 10);
+    son.writeUInt32LE(zip64 ? SINIR : cdBoyut, 12);
+    son.writeUInt32LE(zip64 ? SINIR : bas, 16);
     await this.yaz(son);
   }
 }
@@ -184,9 +255,18 @@ export async function zipUyeleri(dosya: FileHandle): Promise<ZipUyesi[]> {
   let i = kuyruk.length - 22;
   while (i >= 0 && kuyruk.readUInt32LE(i) !== 0x06054b50) i--;
   if (i < 0) throw new ZipHatasi('Bu bir ZIP dosyası değil');
-  const adet = kuyruk.readUInt16LE(i + 10);
-  const cdBoyut = kuyruk.readUInt32LE(i + 12);
-  const cdKonum = kuyruk.readUInt32LE(i + 16);
+  let adet = kuyruk.readUInt16LE(i + 10);
+  let cdBoyut = kuyruk.readUInt32LE(i + 12);
+  let cdKonum = kuyruk.readUInt32LE(i + 16);
+  if (adet === 0xffff || cdBoyut === SINIR || cdKonum === SINIR) {
+    // the ZIP64 end record, found through its locator just before the end record
+    if (i < 20 || kuyruk.readUInt32LE(i - 20) !== 0x07064b50) throw new ZipHatasi('ZIP dosyası bozuk');
+    const z = await oku(dosya, Number(kuyruk.readBigUInt64LE(i - 12)), 56);
+    if (z.readUInt32LE(0) !== 0x06064b50) throw new ZipHatasi('ZIP dosyası bozuk');
+    adet = Number(z.readBigUInt64LE(32));
+    cdBoyut = Number(z.readBigUInt64LE(40));
+    cdKonum = Number(z.readBigUInt64LE(48));
+  }
   if (cdKonum + cdBoyut > size) throw new ZipHatasi('ZIP dosyası bozuk');
   const cd = await oku(dosya, cdKonum, cdBoyut);
   const uyeler: ZipUyesi[] = [];
@@ -196,14 +276,32 @@ export async function zipUyeleri(dosya: FileHandle): Promise<ZipUyesi[]> {
     const adUzunlugu = cd.readUInt16LE(p + 28);
     const ekUzunlugu = cd.readUInt16LE(p + 30);
     const notUzunlugu = cd.readUInt16LE(p + 32);
-    uyeler.push({
+    const uye: ZipUyesi = {
       ad: cd.toString('utf8', p + 46, p + 46 + adUzunlugu),
       yontem: cd.readUInt16LE(p + 10),
       crc: cd.readUInt32LE(p + 16),
       sikisik: cd.readUInt32LE(p + 20),
       boyut: cd.readUInt32LE(p + 24),
       konum: cd.readUInt32LE(p + 42),
-    });
+    };
+    // ZIP64: the fields written as 0xFFFFFFFF are in the extra field 0x0001, in this order
+    let e = p + 46 + adUzunlugu;
+    const ekSonu = e + ekUzunlugu;
+    while (e + 4 <= ekSonu) {
+      const tur = cd.readUInt16LE(e);
+      const uzunluk = cd.readUInt16LE(e + 2);
+      if (tur === 0x0001) {
+        let q = e + 4;
+        for (const alan of ['boyut', 'sikisik', 'konum'] as const) {
+          if (uye[alan] === SINIR && q + 8 <= e + 4 + uzunluk) {
+            uye[alan] = Number(cd.readBigUInt64LE(q));
+            q += 8;
+          }
+        }
+      }
+      e += 4 + uzunluk;
+    }
+    uyeler.push(uye);
     p += 46 + adUzunlugu + ekUzunlugu + notUzunlugu;
   }
   return uyeler;

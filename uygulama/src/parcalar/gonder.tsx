@@ -6,7 +6,7 @@
  *   const kaydet = async () => {
  *     const sayilar = sayilariOku({ fiyat: { metin: fiyat.metin, tur: 'tutar' } });
  *     if (!sayilar.tamam) return setHata(sayilar.hata);         // nothing is sent
- *     const sonuc = await gonder(() => Api.guncelle(`/stok/${id}`, { …, fiyat: sayilar.degerler.fiyat }));
+ *     const sonuc = await gonder(() => Api.guncelle('/stok/{id}', { …, fiyat: sayilar.degerler.fiyat }, { id }));
  *     if (sonuc?.basarili) d.kapat(true);                        // failure: `hata` is set, dialog stays open
  *   };
  *   {hata && ortak.hataKutu(hata)}

@@ -23,7 +23,7 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import type { StokKalemi, StokListesiYaniti } from 'sozlesme';
 import type { ApiSonuc } from '../api';
-import { Api } from '../api';
+import { Api, doluSorgu } from '../api';
 import { dialogAc, type KatmanDenetimi } from '../gezgin';
 import { renk, yazi } from '../tema';
 
@@ -42,10 +42,7 @@ export function stokAltYazi(k: Pick<StokKalemi, 'kod' | 'stok_adet' | 'birim'>):
 }
 
 function stokGetir(ara: string, sonra: string | null): Promise<ApiSonuc<StokListesiYaniti>> {
-  const p: Record<string, string> = {};
-  if (ara) p.ara = ara;
-  if (sonra) p.sonra = sonra;
-  return Api.getir('/stok', p) as unknown as Promise<ApiSonuc<StokListesiYaniti>>;
+  return Api.getir('/stok', doluSorgu({ ara, sonra }));
 }
 
 function StokSecDialogu({ d }: { d: KatmanDenetimi<StokKalemi> }) {

@@ -1,7 +1,7 @@
 /**
  * Loading a page's data: one hook per read.
  *
- *   const { yukleniyor, hata, veri, yenile } = useYukle(() => Api.getir(`/araclar/${id}`), {
+ *   const { yukleniyor, hata, veri, yenile } = useYukle(() => Api.getir('/araclar/{id}', { id }), {
  *     anahtar: id,            // a change starts a new load (filters, ids)
  *     yenilemeAraligi: 8000,  // optional silent refresh while the page is shown
  *   });

@@ -7,7 +7,7 @@
  *   by the next call.
  * - `aracEtiketiPdf(barkod: string, plaka: string): Promise<HazirBelge>`: the A6 QR label,
  *   named "arac-barkod-{plaka}.pdf".
- * - `faturaPdf(fatura: JsonNesne, kullanici: JsonNesne | null): Promise<HazirBelge>`: the A4
+ * - `faturaPdf(fatura: FaturaPdfGirdisi, kullanici: JsonNesne | null): Promise<HazirBelge>`: the A4
  *   invoice, named "fatura-{no}.pdf".
  * - `HazirBelge`: `{ bayt: Uint8Array; dosyaAdi: string }`, for `pdfPaylas(bayt, dosyaAdi)` or
  *   `whatsappPdfGonder(bayt, dosyaAdi, …)` of `paylas`.
@@ -15,6 +15,7 @@
 
 import type { JsonNesne } from '../json';
 import { fontlariHazirla, pdfOlustur } from './pdf';
+import type { FaturaPdfGirdisi } from './fatura_pdf';
 
 export interface HazirBelge {
   bayt: Uint8Array;
@@ -33,7 +34,7 @@ export async function aracEtiketiPdf(barkod: string, plaka: string): Promise<Haz
   };
 }
 
-export async function faturaPdf(fatura: JsonNesne, kullanici: JsonNesne | null): Promise<HazirBelge> {
+export async function faturaPdf(fatura: FaturaPdfGirdisi, kullanici: JsonNesne | null): Promise<HazirBelge> {
   const { faturaBelgesi, faturaDosyaAdi } = await import('./fatura_pdf');
   return { bayt: await pdfOlustur(faturaBelgesi(fatura, kullanici)), dosyaAdi: faturaDosyaAdi(fatura.no) };
 }

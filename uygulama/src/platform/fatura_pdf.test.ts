@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { JsonNesne } from '../json';
 import { satici } from '../satici';
 import { nodePdf, pdfOku } from '../test/pdf_node';
-import { faturaBelgesi, faturaDosyaAdi, faturaTutari } from './fatura_pdf';
+import { faturaBelgesi, faturaDosyaAdi, faturaTutari, type FaturaPdfGirdisi } from './fatura_pdf';
 
 const ISLETME: JsonNesne = {
   isletme_adi: 'Şahin Oto Bakım',
@@ -14,9 +14,9 @@ const ISLETME: JsonNesne = {
   vergi_no: '1234567890',
 };
 
-function fatura(ek: JsonNesne = {}): JsonNesne {
+function fatura(ek: FaturaPdfGirdisi = {}): FaturaPdfGirdisi {
   return {
-    no: 42,
+    no: '42',
     tur: 'satis',
     tarih: '2026-12-20',
     musteri: { ad: 'İsmail Çağlar' },
@@ -31,11 +31,12 @@ function fatura(ek: JsonNesne = {}): JsonNesne {
     kdv_tutar: '466.9',
     toplam: '2801.4',
     odenen: '1000',
+    kalan: '1801.4',
     ...ek,
   };
 }
 
-async function oku(f: JsonNesne, k: JsonNesne | null = ISLETME) {
+async function oku(f: FaturaPdfGirdisi, k: JsonNesne | null = ISLETME) {
   return pdfOku(await nodePdf(faturaBelgesi(f, k)), faturaDosyaAdi(f.no));
 }
 
@@ -83,7 +84,7 @@ describe('invoice PDF', () => {
     expect(pdf.fontlar).not.toMatch(/Helvetica/);
   });
 
-  it.each<[string, JsonNesne, string]>([
+  it.each<[string, FaturaPdfGirdisi, string]>([
     ['a retail sale', { musteri: null, cari: null }, 'Sayın: Perakende Müşteri'],
     ['a sale to an account only', { musteri: null, cari: { ad: 'Kaya Ltd.' } }, 'Sayın: Kaya Ltd.'],
     ['a purchase without an account', { tur: 'alis', cari: null }, 'Tedarikçi: —'],
@@ -118,16 +119,17 @@ describe('invoice PDF', () => {
     bak((await oku(fatura(), k)).metin);
   });
 
+  // the remainder is the server's `kalan`, printed as it comes, red while something is owed
   it.each([
-    ['1180', '1000', '180,00', '#C0392B'],
-    ['1180', '1180', '0,00', '#1F8A4C'],
-    ['100.1', '100', '0,10', '#C0392B'],
-    ['1180', '1500', '-320,00', '#1F8A4C'],
-  ])('remaining of %s paid %s is %s in %s', async (toplam, odenen, kalan, renk) => {
-    const belge = faturaBelgesi(fatura({ toplam, odenen }), ISLETME);
+    ['1180', '1000', '180', '180,00', '#C0392B'],
+    ['1180', '1180', '0', '0,00', '#1F8A4C'],
+    ['100.1', '100', '0.1', '0,10', '#C0392B'],
+    ['1180', '1500', '-320', '-320,00', '#1F8A4C'],
+  ])('remaining of %s paid %s (kalan %s) is %s in %s', async (toplam, odenen, kalan, yazi, renk) => {
+    const belge = faturaBelgesi(fatura({ toplam, odenen, kalan }), ISLETME);
     expect(JSON.stringify(belge.content)).toContain(
       JSON.stringify({
-        text: `${kalan} ₺`,
+        text: `${yazi} ₺`,
         width: 'auto',
         fontSize: 10,
         alignment: 'right',
@@ -145,7 +147,7 @@ describe('invoice PDF', () => {
       kdv_orani: 20,
       tutar: i + 1,
     }));
-    const pdf = await oku(fatura({ satirlar: satir, toplam: '8712', odenen: '0' }));
+    const pdf = await oku(fatura({ satirlar: satir, toplam: '8712', odenen: '0', kalan: '8712' }));
     const sayfa = Number(pdf.bilgi.Pages);
     expect(sayfa).toBeGreaterThanOrEqual(3);
     expect(pdf.sayfalar).toHaveLength(sayfa);

@@ -1,10 +1,11 @@
 /**
  * The A4 invoice as a pdfmake document (pure; runs in the browser and in Node).
  *
- * - `faturaBelgesi(fatura: JsonNesne, kullanici: JsonNesne | null): PdfBelgesi`: the invoice
- *   record as the detail page holds it (`no`, `tur`, `tarih`, `cari.ad`, `musteri.ad`,
- *   `is_emri.takip_no`, `satirlar[]` with `ad`, `adet`, `birim_fiyat`, `kdv_orani`, `tutar`,
- *   `ara_toplam`, `kdv_tutar`, `toplam`, `odenen`) headed with the business keys of the signed-in
+ * - `faturaBelgesi(fatura: FaturaPdfGirdisi, kullanici: JsonNesne | null): PdfBelgesi`: the invoice
+ *   record as the detail page holds it, typed by the contract (`no`, `tur`, `tarih`, `cari.ad`,
+ *   `musteri.ad`, `is_emri.takip_no`, `satirlar[]` with `ad`, `adet`, `birim_fiyat`, `kdv_orani`,
+ *   `tutar`, `ara_toplam`, `kdv_tutar`, `toplam`, `odenen` and the server's `kalan`) headed with the
+ *   business keys of the signed-in
  *   user (`isletme_adi`, `adres`, `il`, `ilce`, `vergi_dairesi`, `vergi_no`; null → empty record).
  *   All text in the embedded Roboto. A long invoice continues its lines table on further pages
  *   with the header row repeated; the totals follow the last line; the business header is on the
@@ -18,6 +19,7 @@
  */
 
 import type { Content, TableCell } from 'pdfmake/interfaces';
+import type { Fatura } from 'sozlesme';
 import type { Json, JsonNesne } from '../json';
 import { metinHali, tlVirgul, tutarOku } from '../parcalar/sayi';
 import { satici } from '../satici';
@@ -45,16 +47,38 @@ const ALTBILGI_BOYU = 8.5;
 // Roboto's line height is 2400/2048 of its size
 const ALTBILGI_SATIRI = (ALTBILGI_BOYU * 2400) / 2048;
 
+/** A record read leniently: every key, at any depth, may be missing (an answer from an older server). */
+type Eksikli<T> = T extends (infer E)[]
+  ? Eksikli<E>[]
+  : T extends object
+    ? { [K in keyof T]?: Eksikli<T[K]> }
+    : T;
+
+/** What the invoice prints from: the contract's record, so a field renamed there fails to compile here. */
+export type FaturaPdfGirdisi = Eksikli<
+  Pick<
+    Fatura,
+    | 'no'
+    | 'tur'
+    | 'tarih'
+    | 'cari'
+    | 'musteri'
+    | 'is_emri'
+    | 'satirlar'
+    | 'ara_toplam'
+    | 'kdv_tutar'
+    | 'toplam'
+    | 'odenen'
+    | 'kalan'
+  >
+>;
+
 export function faturaDosyaAdi(no: Json | undefined): string {
   return `fatura-${metinHali(no)}.pdf`;
 }
 
 export function faturaTutari(deger: Json | undefined): string {
   return tlVirgul(tutarOku(deger, { virgulNokta: false }) ?? 0);
-}
-
-function nesne(deger: Json | undefined): JsonNesne | null {
-  return deger !== null && typeof deger === 'object' && !Array.isArray(deger) ? deger : null;
 }
 
 /** A text value that is not blank, else null. */
@@ -93,7 +117,7 @@ function isletmeBlogu(k: JsonNesne): Content[] {
   return satirlar;
 }
 
-function faturaBlogu(f: JsonNesne): Content[] {
+function faturaBlogu(f: FaturaPdfGirdisi): Content[] {
   return [
     {
       text: f.tur === 'satis' ? 'SATIŞ FATURASI' : 'ALIŞ FATURASI',
@@ -106,9 +130,9 @@ function faturaBlogu(f: JsonNesne): Content[] {
   ];
 }
 
-function tarafSatiri(f: JsonNesne): string {
-  const cari = doluHal(nesne(f.cari)?.ad);
-  if (f.tur === 'satis') return `Sayın: ${doluHal(nesne(f.musteri)?.ad) ?? cari ?? 'Perakende Müşteri'}`;
+function tarafSatiri(f: FaturaPdfGirdisi): string {
+  const cari = doluHal(f.cari?.ad);
+  if (f.tur === 'satis') return `Sayın: ${doluHal(f.musteri?.ad) ?? cari ?? 'Perakende Müşteri'}`;
   return `Tedarikçi: ${cari ?? '—'}`;
 }
 
@@ -132,10 +156,10 @@ function sutunGenislikleri(govde: string[][]): number[] {
   return [kullanilabilir - sayilar, ...istenen.slice(1)].map((w) => Math.max(w - ic, 20));
 }
 
-function satirTablosu(f: JsonNesne): Content {
+function satirTablosu(f: FaturaPdfGirdisi): Content {
   const satirlar = Array.isArray(f.satirlar) ? f.satirlar : [];
   const govde = satirlar.map((s) => {
-    const r = nesne(s) ?? {};
+    const r = s ?? {};
     return [
       metinHali(r.ad),
       metinHali(r.adet),
@@ -201,8 +225,9 @@ function cizgi(genislik: number, bant: number): Content {
   };
 }
 
-function toplamlar(f: JsonNesne): Content {
-  const kalan = kurusu(f.toplam) - kurusu(f.odenen);
+function toplamlar(f: FaturaPdfGirdisi): Content {
+  // the server's remainder, as the detail page shows it
+  const kalan = kurusu(f.kalan);
   const normal = { color: RENK.lacivert };
   return {
     columns: [
@@ -226,7 +251,7 @@ function toplamlar(f: JsonNesne): Content {
   };
 }
 
-export function faturaBelgesi(fatura: JsonNesne, kullanici: JsonNesne | null): PdfBelgesi {
+export function faturaBelgesi(fatura: FaturaPdfGirdisi, kullanici: JsonNesne | null): PdfBelgesi {
   const k = kullanici ?? {};
   const icerik: Content[] = [
     {
@@ -248,7 +273,7 @@ export function faturaBelgesi(fatura: JsonNesne, kullanici: JsonNesne | null): P
     },
     { text: tarafSatiri(fatura), bold: true, fontSize: 11, color: RENK.lacivert },
   ];
-  const isEmri = nesne(fatura.is_emri);
+  const isEmri = fatura.is_emri;
   if (isEmri) icerik.push({ text: `İş emri: ${metinHali(isEmri.takip_no)}`, fontSize: 9, color: RENK.gri });
   icerik.push(satirTablosu(fatura), toplamlar(fatura));
 

@@ -32,15 +32,15 @@ export const aracApi = {
     tur<AraclarYaniti>(
       Api.getir('/araclar', { ...(sonra ? { sonra } : {}), ...(ara ? { ara } : {}) }),
     ) as Promise<ApiSonuc<Partial<AraclarYaniti> & { sonraki?: string | null }>>,
-  getir: (id: number) => tur<AracYaniti>(Api.getir(`/araclar/${id}`)),
+  getir: (id: number) => tur<AracYaniti>(Api.getir('/araclar/{id}', { id })),
   gecmis: (id: number, sonra: string) =>
-    tur<AracIsEmirleriYaniti>(Api.getir(`/araclar/${id}/is-emirleri`, { sonra })),
+    tur<AracIsEmirleriYaniti>(Api.getir('/araclar/{id}/is-emirleri', { id, sonra })),
   ekle: (govde: AracGovdesi) => tur<AracYaniti>(Api.gonder('/araclar', govde)),
-  guncelle: (id: number, govde: AracGovdesi) => tur<AracYaniti>(Api.guncelle(`/araclar/${id}`, govde)),
-  sil: (id: number) => Api.sil(`/araclar/${id}`),
+  guncelle: (id: number, govde: AracGovdesi) => tur<AracYaniti>(Api.guncelle('/araclar/{id}', govde, { id })),
+  sil: (id: number) => Api.sil('/araclar/{id}', { id }),
   musteriEkle: (govde: MusteriGovdesi) => tur<MusteriYaniti>(Api.gonder('/musteriler', govde)),
   /** the scanned text as one path segment: "/", "?", "#" and "%" stay inside it, encoded */
-  barkodla: (kod: string) => tur<AracYaniti>(Api.getir(`/arac/barkod/${encodeURIComponent(kod)}`)),
+  barkodla: (kod: string) => tur<AracYaniti>(Api.getir('/arac/barkod/{kod}', { kod })),
 };
 
 /** The answer's `arac` when it is an object, else null. */

@@ -57,16 +57,17 @@ export function KdvSekmesi() {
   };
 
   const varsayilanYap = async (k: KdvOrani) => {
-    const sonuc = await islem.gonder(() => Api.guncelle(`/kdv-oranlari/${k.id}`, { varsayilan: true }), {
-      snack: true,
-    });
+    const sonuc = await islem.gonder(
+      () => Api.guncelle('/kdv-oranlari/{id}', { varsayilan: true }, { id: k.id }),
+      { snack: true },
+    );
     if (!sonuc?.basarili) return;
     snack('✅ ' + metinHali(k.ad) + ' artık varsayılan — yeni parçalarda ön seçili.');
     void yenile();
   };
 
   const sil = async (k: KdvOrani) => {
-    const sonuc = await islem.gonder(() => Api.sil(`/kdv-oranlari/${k.id}`), { snack: true });
+    const sonuc = await islem.gonder(() => Api.sil('/kdv-oranlari/{id}', { id: k.id }), { snack: true });
     if (sonuc?.basarili) void yenile();
   };
 
@@ -176,7 +177,9 @@ function KdvDialogu({ d, kayit }: { d: KatmanDenetimi<boolean>; kayit?: KdvOrani
     }
     const govde = { ad: ad.metin.trim(), oran: okunan, varsayilan };
     const sonuc = await gonder(() =>
-      kayit ? Api.guncelle(`/kdv-oranlari/${kayit.id}`, govde) : Api.gonder('/kdv-oranlari', govde),
+      kayit
+        ? Api.guncelle('/kdv-oranlari/{id}', govde, { id: kayit.id })
+        : Api.gonder('/kdv-oranlari', govde),
     );
     if (sonuc?.basarili) d.kapat(true);
   };

@@ -61,8 +61,8 @@ export function VerilerimSekmesi() {
     setHataMetni('');
   };
 
-  const indir = async (yol: string, varsayilanAd: string): Promise<boolean> => {
-    const { sonuc, dosya, ad } = await Api.dosyaIndir(yol);
+  const indir = async (istek: ReturnType<typeof Api.dosyaIndir>, varsayilanAd: string): Promise<boolean> => {
+    const { sonuc, dosya, ad } = await istek;
     if (!acik()) return false;
     if (!sonuc.basarili || !dosya) {
       setHataMetni(sonuc.mesaj);
@@ -86,7 +86,7 @@ export function VerilerimSekmesi() {
       return;
     }
     const { yedek, indirilebilir } = sonuc.veri;
-    if (indirilebilir && (await indir(`/yedekler/${encodeURIComponent(yedek.ad)}`, yedek.ad))) {
+    if (indirilebilir && (await indir(Api.dosyaIndir('/yedekler/{ad}', { ad: yedek.ad }), yedek.ad))) {
       setDurum(`Yedek alındı ve indirildi (${boyutYaz(yedek.boyut)}).`);
     } else if (!indirilebilir) {
       setDurum('Yedek alındı ve sunucuda saklandı.');
@@ -99,7 +99,7 @@ export function VerilerimSekmesi() {
   const tumunuIndir = async () => {
     if (is) return;
     basla('indir');
-    if (await indir('/verilerim', 'verilerim.zip')) setDurum('Verileriniz indirildi.');
+    if (await indir(Api.dosyaIndir('/verilerim'), 'verilerim.zip')) setDurum('Verileriniz indirildi.');
     if (acik()) setIs(null);
   };
 

@@ -9,11 +9,11 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import type { UIEvent } from 'react';
-import type { Cari, CarilerYaniti } from 'sozlesme';
+import type { Cari } from 'sozlesme';
+import { Api, doluSorgu } from '../api';
 import { HataGorunumu } from '../parcalar/gorunumler';
 import { useSayfaliYukle } from '../parcalar/yukle';
 import { renk, yazi } from '../tema';
-import { getir } from './para_ortak';
 
 export type SecilenCari = Pick<Cari, 'id' | 'ad' | 'telefon'>;
 
@@ -35,7 +35,7 @@ export function CariSec({
     return () => clearTimeout(z);
   }, [yazilan, secili]);
   const liste = useSayfaliYukle(
-    (sonra) => getir<CarilerYaniti>('/cariler', { ara, sonra }),
+    (sonra) => Api.getir('/cariler', doluSorgu({ ara, sonra })),
     (v) => v.cariler,
     { anahtar: ara },
   );

@@ -9,8 +9,8 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import type { Cari, CariGovdesi, CarilerYaniti, CariTipi } from 'sozlesme';
-import { Api } from '../api';
+import type { Cari, CariGovdesi, CariSorgusu, CariTipi } from 'sozlesme';
+import { Api, doluSorgu } from '../api';
 import { dialogAc, snack, type KatmanDenetimi } from '../gezgin';
 import { CekYenile } from '../parcalar/cek_yenile';
 import { useGenislik } from '../parcalar/genislik';
@@ -23,7 +23,7 @@ import { UstCubuk } from '../parcalar/ust_cubuk';
 import { useSayfaliYukle } from '../parcalar/yukle';
 import { renk, yazi } from '../tema';
 import { bakiyeGosterimi, tipAd } from './para_hesap';
-import { AramaCubugu, DuzenleSilEylemleri, getir, ListeUstu, SecimCipi } from './para_ortak';
+import { AramaCubugu, DuzenleSilEylemleri, ListeUstu, SecimCipi } from './para_ortak';
 
 const KOLONLAR: TabloKolon[] = [
   { baslik: 'Cari Adı', flex: 4 },
@@ -33,7 +33,10 @@ const KOLONLAR: TabloKolon[] = [
   { baslik: 'İşlem', flex: 2, hiza: 'right' },
 ];
 
-const FILTRELER: [string, string][] = [
+/** The type filter of the list: '' is every account. */
+type CariFiltresi = NonNullable<CariSorgusu['tip']>;
+
+const FILTRELER: [string, CariFiltresi][] = [
   ['Tümü', ''],
   ['Tedarikçi', 'tedarikci'],
   ['Müşteri', 'musteri'],
@@ -41,13 +44,17 @@ const FILTRELER: [string, string][] = [
 
 export function CarilerSayfasi() {
   const [metin, setMetin] = useState('');
-  const [sorgu, setSorgu] = useState({ ara: '', tip: '', tur: 0 });
+  const [sorgu, setSorgu] = useState<{ ara: string; tip: CariFiltresi; tur: number }>({
+    ara: '',
+    tip: '',
+    tur: 0,
+  });
   const liste = useSayfaliYukle(
-    (sonra) => getir<CarilerYaniti>('/cariler', { ara: sorgu.ara, tip: sorgu.tip, sonra }),
+    (sonra) => Api.getir('/cariler', doluSorgu({ ara: sorgu.ara, tip: sorgu.tip, sonra })),
     (v) => v.cariler,
     { anahtar: sorgu.tur },
   );
-  const yukle = (degisim: Partial<{ ara: string; tip: string }> = {}) =>
+  const yukle = (degisim: Partial<{ ara: string; tip: CariFiltresi }> = {}) =>
     setSorgu((s) => ({ ara: metin.trim(), tip: s.tip, ...degisim, tur: s.tur + 1 }));
   const [govdeRef, genislik] = useGenislik();
 
@@ -59,7 +66,7 @@ export function CarilerSayfasi() {
   const sil = async (cari: Cari) => {
     const ad = cari.ad || 'Bu cari';
     if (!(await silinsinMi('Cari silinsin mi?', `${ad} pasifleştirilecek (geçmiş korunur).`))) return;
-    const sonuc = await silme.gonder(() => Api.sil(`/cariler/${cari.id}`), { snack: true });
+    const sonuc = await silme.gonder(() => Api.sil('/cariler/{id}', { id: cari.id }), { snack: true });
     if (sonuc?.basarili) yukle();
   };
 
@@ -255,7 +262,7 @@ function CariDialogu({ d, cari }: { d: KatmanDenetimi<boolean>; cari?: Cari }) {
     ekle('email', eposta.metin);
     ekle('adres', adres.metin);
     const sonuc = await gonder(() =>
-      cari ? Api.guncelle(`/cariler/${cari.id}`, g) : Api.gonder('/cariler', g),
+      cari ? Api.guncelle('/cariler/{id}', g, { id: cari.id }) : Api.gonder('/cariler', g),
     );
     if (sonuc?.basarili) d.kapat(true);
   };

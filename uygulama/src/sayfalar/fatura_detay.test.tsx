@@ -61,17 +61,20 @@ function fatura(ek: Partial<Fatura> = {}): Fatura {
 }
 
 describe('the detail’s figures', () => {
-  it.each<[unknown, unknown, number, boolean]>([
-    [1180, 1180, 0, false],
-    ['100.005', '100', 0.005, false],
-    [1714.5, 500, 1214.5, true],
-    [100, 150, -50, false],
-    ['yok', 0, 0, false],
-  ])('total %j paid %j → remaining %j, pay button %j', (toplam, odenen, kalan, odemeVar) => {
-    const h = faturaHesabi({ toplam, odenen } as Fatura);
-    expect(h.kalan).toBeCloseTo(kalan, 9);
-    expect(h.odemeVar).toBe(odemeVar);
-  });
+  it.each<[unknown, unknown, unknown, number, boolean]>([
+    [1180, 1180, 0, 0, false],
+    ['100.005', '100', '0.005', 0.005, false],
+    [1714.5, 500, 1214.5, 1214.5, true],
+    [100, 150, -50, -50, false],
+    ['yok', 0, 'yok', 0, false],
+  ])(
+    'total %j paid %j, server remainder %j → %j, pay button %j',
+    (toplam, odenen, sunucu, kalan, odemeVar) => {
+      const h = faturaHesabi({ toplam, odenen, kalan: sunucu } as Fatura);
+      expect(h.kalan).toBeCloseTo(kalan, 9);
+      expect(h.odemeVar).toBe(odemeVar);
+    },
+  );
 
   it('the header line', () => {
     expect(ustBilgi(fatura({ musteri: { id: 1, ad: 'Ali' }, is_emri: { id: 3, takip_no: 'TK9' } }))).toBe(

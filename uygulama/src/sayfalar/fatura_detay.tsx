@@ -14,7 +14,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
-import type { Fatura, FaturaYaniti, TahsilatGovdesi, TahsilatYaniti } from 'sozlesme';
+import type { Fatura, TahsilatGovdesi } from 'sozlesme';
 import { Api } from '../api';
 import { dialogAc, snack, type KatmanDenetimi } from '../gezgin';
 import { KaydetAltligi, useGonder } from '../parcalar/gonder';
@@ -27,15 +27,15 @@ import { useYukle } from '../parcalar/yukle';
 import { belgeleriHazirla, faturaPdf } from '../platform/belgeler';
 import { pdfPaylas, whatsappPdfGonder } from '../platform/paylas';
 import { renk, yazi } from '../tema';
-import { getir, YESIL_METIN } from './para_ortak';
+import { YESIL_METIN } from './para_ortak';
 
 const oku = (d: unknown) => tutarOku(d as string | number, { virgulNokta: false }) ?? 0;
 
-/** What the totals block shows, from the server's record. */
-export function faturaHesabi(f: Pick<Fatura, 'toplam' | 'odenen'> | null) {
+/** What the totals block shows, from the server's record (the remainder is the server's `kalan`). */
+export function faturaHesabi(f: Pick<Fatura, 'toplam' | 'odenen' | 'kalan'> | null) {
   const toplam = f ? oku(f.toplam) : 0;
   const odenen = f ? oku(f.odenen) : 0;
-  const kalan = toplam - odenen;
+  const kalan = f ? oku(f.kalan) : 0;
   return { toplam, odenen, kalan, odemeVar: kalan > 0.009 };
 }
 
@@ -82,7 +82,7 @@ function ToplamSatiri({
 }
 
 export function FaturaDetaySayfasi({ id }: { id: number }) {
-  const yukleme = useYukle(() => getir<FaturaYaniti>(`/faturalar/${id}`), { anahtar: id });
+  const yukleme = useYukle(() => Api.getir('/faturalar/{id}', { id }), { anahtar: id });
   const f = yukleme.veri?.fatura ?? null;
   const [hazirlaniyor, setHazirlaniyor] = useState(false);
 
@@ -95,7 +95,7 @@ export function FaturaDetaySayfasi({ id }: { id: number }) {
     if (!f) return null;
     setHazirlaniyor(true);
     try {
-      return await faturaPdf(f as unknown as Parameters<typeof faturaPdf>[0], Api.kullanici);
+      return await faturaPdf(f, Api.kullanici);
     } catch {
       snack('PDF hazırlanamadı — tekrar deneyin.');
       return null;
@@ -331,8 +331,8 @@ function TahsilatDialogu({ d, fatura }: { d: KatmanDenetimi<Fatura>; fatura: Fat
   const kaydet = async () => {
     const g = tahsilatGovdesi(tutar.metin);
     if ('hata' in g) return setHata(g.hata);
-    const sonuc = await gonder(() => Api.gonder(`/faturalar/${fatura.id}/tahsilat`, g.govde));
-    if (sonuc?.basarili) d.kapat((sonuc.veri as unknown as TahsilatYaniti).fatura);
+    const sonuc = await gonder(() => Api.gonder('/faturalar/{id}/tahsilat', g.govde, { id: fatura.id }));
+    if (sonuc?.basarili) d.kapat(sonuc.veri.fatura);
   };
   return (
     <Dialog {...d.dialogProps} maxWidth="xs" fullWidth aria-labelledby="tahsilat-baslik">

@@ -9,7 +9,8 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import type { FaturaFiltresi, FaturalarYaniti, FaturaOzeti, FaturaTuru } from 'sozlesme';
+import type { FaturaFiltresi, FaturaOzeti, FaturaTuru } from 'sozlesme';
+import { Api, doluSorgu } from '../api';
 import { useGezgin } from '../gezgin';
 import { CekYenile } from '../parcalar/cek_yenile';
 import { useGenislik } from '../parcalar/genislik';
@@ -24,7 +25,7 @@ import { renk, yazi } from '../tema';
 import { FaturaDetaySayfasi } from './fatura_detay';
 import { FaturaOlusturSayfasi } from './fatura_olustur';
 import { tarafAdi } from './para_hesap';
-import { getir, Rozet, SecimCipi, YESIL_METIN } from './para_ortak';
+import { Rozet, SecimCipi, YESIL_METIN } from './para_ortak';
 
 function TurRozet({ tur }: { tur: string }) {
   return tur === 'satis' ? (
@@ -61,7 +62,7 @@ export function FaturalarSayfasi() {
   const [filtre, setFiltre] = useState<FaturaFiltresi>('tumu');
   const [tur, setTur] = useState(0);
   const liste = useSayfaliYukle(
-    (sonra) => getir<FaturalarYaniti>('/faturalar', { filtre: filtre === 'tumu' ? null : filtre, sonra }),
+    (sonra) => Api.getir('/faturalar', doluSorgu({ filtre: filtre === 'tumu' ? null : filtre, sonra })),
     (v) => v.faturalar,
     { anahtar: `${filtre}|${tur}` },
   );

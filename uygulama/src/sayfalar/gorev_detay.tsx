@@ -167,7 +167,9 @@ export function GorevDetaySayfasi({ gorev }: { gorev: GorevIsEmriyle }) {
       setHata(sonuc.hata);
       return;
     }
-    const cevap = await istekGonder(() => Api.gonder(`/gorevler/${gorev.id}/tamamla`, sonuc.govde));
+    const cevap = await istekGonder(() =>
+      Api.gonder('/gorevler/{id}/tamamla', sonuc.govde, { id: gorev.id }),
+    );
     if (cevap?.basarili) gezgin.kapat(true);
   };
 

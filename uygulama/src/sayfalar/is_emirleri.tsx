@@ -95,7 +95,7 @@ function IsEmriListesi() {
       `${takipMetni(e)} iş emri ve görevleri silinecek. (Faturalanan silinemez.)`,
     );
     if (!evet) return;
-    const sonuc = await silme.gonder(() => Api.sil(`/is-emirleri/${e.id}`), { snack: 4000 });
+    const sonuc = await silme.gonder(() => Api.sil('/is-emirleri/{id}', { id: e.id }), { snack: 4000 });
     if (sonuc?.basarili) void liste.yenile();
   };
 

@@ -20,7 +20,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { IsEmriDetay } from 'sozlesme';
-import { Api } from '../api';
+import { Api, type ApiSonuc } from '../api';
 import { snack, useGezgin } from '../gezgin';
 import { CekYenile } from '../parcalar/cek_yenile';
 import { useGenislik } from '../parcalar/genislik';
@@ -47,7 +47,7 @@ const IKI_SUTUN = 900;
  */
 export function IsEmriDetaySayfasi({ isEmriId }: { isEmriId: number }) {
   const gezgin = useGezgin();
-  const yukleme = useYukle(() => Api.getir(`/is-emirleri/${isEmriId}`), {
+  const yukleme = useYukle(() => Api.getir('/is-emirleri/{id}', { id: isEmriId }), {
     anahtar: isEmriId,
     yenilemeAraligi: 8000,
   });
@@ -60,8 +60,8 @@ export function IsEmriDetaySayfasi({ isEmriId }: { isEmriId: number }) {
   const { yenile } = yukleme;
 
   /** A one-tap action: failures in a snack bar; success shows its text, then the record reloads. */
-  const calistir = async (yol: string, govde: Record<string, string>, basari: string) => {
-    const sonuc = await eylem.gonder(() => Api.gonder(yol, govde), { snack: true });
+  const calistir = async (istek: () => Promise<ApiSonuc<unknown>>, basari: string) => {
+    const sonuc = await eylem.gonder(istek, { snack: true });
     if (!sonuc?.basarili) return;
     snack(basari, 4000);
     void yenile();
@@ -75,8 +75,7 @@ export function IsEmriDetaySayfasi({ isEmriId }: { isEmriId: number }) {
     });
     if (evet) {
       await calistir(
-        `/is-emirleri/${isEmriId}/son-kontrol`,
-        { karar: 'onayla' },
+        () => Api.gonder('/is-emirleri/{id}/son-kontrol', { karar: 'onayla' }, { id: isEmriId }),
         '✅ Son kontrol onaylandı — iş fiyatlandırma için patrona düştü.',
       );
     }
@@ -92,8 +91,12 @@ export function IsEmriDetaySayfasi({ isEmriId }: { isEmriId: number }) {
     });
     if (neden === null) return;
     await calistir(
-      `/is-emirleri/${isEmriId}/son-kontrol`,
-      { karar: 'reddet', ...aciklamali(neden) },
+      () =>
+        Api.gonder(
+          '/is-emirleri/{id}/son-kontrol',
+          { karar: 'reddet', ...aciklamali(neden) },
+          { id: isEmriId },
+        ),
       '↩ İş revize için geri gönderildi.',
     );
   };
@@ -113,8 +116,7 @@ export function IsEmriDetaySayfasi({ isEmriId }: { isEmriId: number }) {
     });
     if (not === null) return;
     await calistir(
-      `/is-emirleri/${isEmriId}/kapat`,
-      aciklamali(not),
+      () => Api.gonder('/is-emirleri/{id}/kapat', aciklamali(not), { id: isEmriId }),
       '🔒 İşlem kapatıldı — gerekirse "Yeniden Aç" ile dönersiniz.',
     );
   };
@@ -130,8 +132,7 @@ export function IsEmriDetaySayfasi({ isEmriId }: { isEmriId: number }) {
     });
     if (neden === null) return;
     await calistir(
-      `/is-emirleri/${isEmriId}/yeniden-ac`,
-      aciklamali(neden),
+      () => Api.gonder('/is-emirleri/{id}/yeniden-ac', aciklamali(neden), { id: isEmriId }),
       '🔓 İş emri yeniden açıldı — görev ekleyip yeniden fiyatlandırabilirsiniz.',
     );
   };
@@ -142,7 +143,7 @@ export function IsEmriDetaySayfasi({ isEmriId }: { isEmriId: number }) {
       'Bu iş emri ve altındaki görevler silinecek. (Faturalanan iş emri silinemez.)',
     );
     if (!evet) return;
-    const sonuc = await eylem.gonder(() => Api.sil(`/is-emirleri/${isEmriId}`), {
+    const sonuc = await eylem.gonder(() => Api.sil('/is-emirleri/{id}', { id: isEmriId }), {
       snack: true,
     });
     if (sonuc?.basarili) gezgin.kapat(true);

@@ -81,11 +81,15 @@ function FiyatDialogu({ d, isEmriId }: { d: KatmanDenetimi<boolean>; isEmriId: n
     }
     const deger = okunan.degerler.tutar as number;
     const sonuc = await gonder(() =>
-      Api.gonder(`/is-emirleri/${isEmriId}/fiyatlandir`, {
-        toplam_tutar: deger,
-        odeme_durumu: 'odendi',
-        odenen: deger,
-      }),
+      Api.gonder(
+        '/is-emirleri/{id}/fiyatlandir',
+        {
+          toplam_tutar: deger,
+          odeme_durumu: 'odendi',
+          odenen: deger,
+        },
+        { id: isEmriId },
+      ),
     );
     if (sonuc?.basarili) d.kapat(true);
   };

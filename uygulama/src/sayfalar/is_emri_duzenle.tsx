@@ -50,7 +50,7 @@ function DuzenleDialogu({ d, isEmri }: { d: KatmanDenetimi<boolean>; isEmri: Duz
 
   const kaydet = async () => {
     const sonuc = await gonder(() =>
-      Api.guncelle(`/is-emirleri/${isEmri.id}`, { sikayet: sikayet.metin.trim(), oncelik }),
+      Api.guncelle('/is-emirleri/{id}', { sikayet: sikayet.metin.trim(), oncelik }, { id: isEmri.id }),
     );
     if (sonuc?.basarili) d.kapat(true);
   };

@@ -127,7 +127,7 @@ function FotoGrubu({
     if (!foto || !acik()) return;
     // stays until the upload ends (at most the upload's 60 s)
     snack('📤 Fotoğraf yükleniyor...', 65_000);
-    const sonuc = await Api.dosyaGonder(`/is-emirleri/${p.isEmri.id}/ekler`, { tur }, foto);
+    const sonuc = await Api.dosyaGonder('/is-emirleri/{id}/ekler', { tur }, foto, { id: p.isEmri.id });
     if (!acik()) return;
     if (sonuc.basarili) {
       snack('✅ Fotoğraf eklendi.', SURE);
@@ -139,7 +139,7 @@ function FotoGrubu({
   const silme = useGonder();
   const sil = async (id: number) => {
     if (!(await silinsinMi('Fotoğraf silinsin mi?')) || !acik()) return;
-    const sonuc = await silme.gonder(() => Api.sil(`/ekler/${id}`), { snack: SURE });
+    const sonuc = await silme.gonder(() => Api.sil('/ekler/{id}', { id }), { snack: SURE });
     if (sonuc?.basarili) void p.yenile();
   };
 

@@ -79,7 +79,7 @@ export function GorevlerBolumu({ isEmri, patron, yetkili, kapali, yenile }: Gore
   };
 
   const karar = async (g: Gorev, k: 'onayla' | 'reddet') => {
-    const sonuc = await Api.gonder(`/gorevler/${g.id}/karar`, { karar: k });
+    const sonuc = await Api.gonder('/gorevler/{id}/karar', { karar: k }, { id: g.id });
     if (!acik()) return;
     if (sonuc.basarili) void yenile();
     else if (sonuc.kod === 401) oturumDustu();
@@ -88,7 +88,7 @@ export function GorevlerBolumu({ isEmri, patron, yetkili, kapali, yenile }: Gore
 
   const sil = async (g: Gorev) => {
     if (!(await silinsinMi('Görev silinsin mi?', 'Bu görev ve kalemleri silinecek.'))) return;
-    const sonuc = await Api.sil(`/gorevler/${g.id}`);
+    const sonuc = await Api.sil('/gorevler/{id}', { id: g.id });
     if (!acik()) return;
     if (sonuc.basarili) void yenile();
     else if (sonuc.kod === 401) oturumDustu();
@@ -250,11 +250,15 @@ function GorevVerDialogu({
     const yazilan = baslik.metin.trim();
     const meslek = p.meslek === null || p.meslek === undefined ? null : String(p.meslek);
     const sonuc = await gonder(() =>
-      Api.gonder(`/is-emirleri/${isEmriId}/gorevler`, {
-        baslik: yazilan || meslek || 'Görev',
-        ...(meslek !== null ? { meslek } : {}),
-        atanan_personel_id: p.id,
-      }),
+      Api.gonder(
+        '/is-emirleri/{id}/gorevler',
+        {
+          baslik: yazilan || meslek || 'Görev',
+          ...(meslek !== null ? { meslek } : {}),
+          atanan_personel_id: p.id,
+        },
+        { id: isEmriId },
+      ),
     );
     if (sonuc?.basarili) d.kapat(true);
   };

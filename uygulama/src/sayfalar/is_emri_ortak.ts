@@ -2,23 +2,21 @@
  * What the work-order pages share: the status groups and bar colours of the list, the closed test, the
  * texts a record is shown by.
  */
+import type { IsEmriGrubu } from 'sozlesme';
+import { KAPALI_DURUMLAR, SURECTE_DURUMLAR } from 'sozlesme/kurallar';
 
-export type IsEmriGrupAnahtari = 'tumu' | 'acik' | 'surecte' | 'kapali';
+/** The list's groups, as the contract's query names them. */
+export type IsEmriGrupAnahtari = IsEmriGrubu;
 
-export const KAPALI_DURUMLAR: readonly string[] = ['faturalandi', 'teslim_edildi', 'iptal'];
-export const SURECTE_DURUMLAR: readonly string[] = [
-  'calisiyor',
-  'calisiliyor',
-  'kontrol_bekliyor',
-  'son_kontrol',
-  'fiyatlandirma',
-];
+// the groups are the contract's, the same values the server filters the list by
+const KAPALI: readonly string[] = KAPALI_DURUMLAR;
+const SURECTE: readonly string[] = SURECTE_DURUMLAR;
 
 /** The group of a status: closed, in progress, or open (every other value, a missing one too). */
 export function durumGrubu(durum: string | null | undefined): Exclude<IsEmriGrupAnahtari, 'tumu'> {
   const d = durum ?? '';
-  if (KAPALI_DURUMLAR.includes(d)) return 'kapali';
-  if (SURECTE_DURUMLAR.includes(d)) return 'surecte';
+  if (KAPALI.includes(d)) return 'kapali';
+  if (SURECTE.includes(d)) return 'surecte';
   return 'acik';
 }
 

@@ -3,7 +3,7 @@
  * the low-stock rule, quantities, the VAT preselection and the stock item's body.
  */
 import type { FaturaOzeti, KdvOrani, StokGovdesi, StokKalemi, YeniStokGovdesi } from 'sozlesme';
-import { sayilariOku, sayiCoz, sayiMetni, tutarCoz, tutarOku } from '../parcalar/sayi';
+import { sayilariOku, sayiCoz, sayiMetni, tutarCoz } from '../parcalar/sayi';
 import { renk } from '../tema';
 import { YESIL_METIN } from './para_ortak';
 
@@ -31,20 +31,6 @@ export function bakiyeGosterimi(bakiye: unknown): { metin: string; renk: string 
   });
   if (!okunan || okunan.deger === 0) return null;
   return { metin: sayiMetni(okunan) + ' ₺', renk: okunan.deger > 0 ? YESIL_METIN : renk.kirmizi };
-}
-
-type KalemSayilari = Pick<StokKalemi, 'stok_adet' | 'kritik_seviye'>;
-
-/** The quantity on hand, 0 when it does not read. */
-export function stokMiktari(k: Pick<StokKalemi, 'stok_adet'>): number {
-  return tutarOku(k.stok_adet) ?? 0;
-}
-
-/** Low: a critical level that reads, and the quantity on hand not above it. */
-export function dusukMu(k: KalemSayilari): boolean {
-  if (k.kritik_seviye === null || k.kritik_seviye === undefined) return false;
-  const kritik = tutarOku(k.kritik_seviye);
-  return kritik !== null && stokMiktari(k) <= kritik;
 }
 
 /** "5 adet", "2.5 lt": the quantity as read (integers without decimals) and the unit. */

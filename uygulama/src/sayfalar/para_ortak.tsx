@@ -1,5 +1,5 @@
 /**
- * Small pieces the accounts, stock and invoice pages share: the typed read, the search bar with its
+ * Small pieces the accounts, stock and invoice pages share: the search bar with its
  * arrow, the choice chip, the pill, the compact icon action and a record's edit/delete pair.
  */
 import ArrowForward from '@mui/icons-material/ArrowForward';
@@ -11,19 +11,11 @@ import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import type { ReactNode } from 'react';
-import { Api, type ApiSonuc } from '../api';
 import { IkonluAlan } from '../parcalar/ikonlu_alan';
 import { renk, yazi } from '../tema';
 
 /** The green of amounts and of paid/sale pills: #1F8A4C is below 4.5:1 for small text, this one is not. */
 export const YESIL_METIN = '#17753F';
-
-/** A GET whose answer is typed by the contract (the client holds the types only). */
-export function getir<T>(yol: string, sorgu: Record<string, string | null | undefined> = {}) {
-  const p: Record<string, string> = {};
-  for (const [k, v] of Object.entries(sorgu)) if (v) p[k] = v;
-  return Api.getir(yol, Object.keys(p).length ? p : undefined) as unknown as Promise<ApiSonuc<T>>;
-}
 
 /** The search field of a list: icon in front, an arrow at its end; Enter and the arrow search. */
 export function AramaCubugu({

@@ -120,14 +120,18 @@ function DuzenleDialogu({ d, personel }: { d: KatmanDenetimi<boolean>; personel:
       return;
     }
     const sonuc = await gonder(() =>
-      Api.guncelle(`/personeller/${personel.id}`, {
-        ad: ad.metin.trim(),
-        telefon: telefon.metin.trim(),
-        meslek: meslek.metin.trim(),
-        yetki: sonKontrol ? ['son_kontrol'] : [],
-        aktif,
-        ...(yeniSifre ? { password: yeniSifre } : {}),
-      }),
+      Api.guncelle(
+        '/personeller/{id}',
+        {
+          ad: ad.metin.trim(),
+          telefon: telefon.metin.trim(),
+          meslek: meslek.metin.trim(),
+          yetki: sonKontrol ? ['son_kontrol'] : [],
+          aktif,
+          ...(yeniSifre ? { password: yeniSifre } : {}),
+        },
+        { id: personel.id },
+      ),
     );
     if (sonuc?.basarili) d.kapat(true);
   };

@@ -5,7 +5,7 @@ import type { KdvOrani, StokKalemi } from 'sozlesme';
 import { sayfaCiz } from '../test/kur';
 import { sunucuIkizi } from '../test/sunucu_ikizi';
 import { tlTam } from '../parcalar/sayi';
-import { dusukMu, kalemGovdesi, kdvOnSecim, miktarMetni } from './para_hesap';
+import { kalemGovdesi, kdvOnSecim, miktarMetni } from './para_hesap';
 import { StokSayfasi } from './stok';
 import { hareketGovdesi } from './stok_hareket';
 
@@ -30,29 +30,7 @@ function kalem(ek: Partial<StokKalemi> = {}): StokKalemi {
   };
 }
 
-describe('low stock', () => {
-  it.each<[unknown, unknown, boolean]>([
-    [4, 3, false],
-    [3, 3, true],
-    ['3.0', '3', true],
-    [2, 3, true],
-    [0, 0, true],
-    [-1, 0, true],
-    [1, 0, false],
-    [5, null, false],
-    [0, null, false],
-    ['2,5', 3, true],
-    ['abc', 1, true],
-    [2, 'yok', false],
-  ])('quantity %j, critical %j → low %j', (stok_adet, kritik_seviye, beklenen) => {
-    expect(
-      dusukMu({
-        stok_adet: stok_adet as StokKalemi['stok_adet'],
-        kritik_seviye: kritik_seviye as StokKalemi['kritik_seviye'],
-      }),
-    ).toBe(beklenen);
-  });
-
+describe('stock figures', () => {
   it.each([
     [{ stok_adet: 5, birim: 'adet' }, '5 adet'],
     [{ stok_adet: '2.50', birim: 'lt' }, '2.5 lt'],
@@ -207,6 +185,26 @@ describe('StokSayfasi', { timeout: 30_000 }, () => {
       kdv_orani: 10,
       kdv_dahil: false,
     });
+  });
+
+  it('marks low stock by the server’s flag, not by its own reading of the numbers', async () => {
+    sunucuIkizi({
+      'GET /stok': {
+        durum: 200,
+        govde: {
+          ...liste,
+          stok: [
+            kalem({ id: 1, ad: 'Az Görünen', stok_adet: 1, kritik_seviye: 5, dusuk: false }),
+            kalem({ id: 2, ad: 'Bol Görünen', stok_adet: 10, kritik_seviye: 2, dusuk: true }),
+          ],
+        },
+      },
+    });
+    sayfaCiz(<StokSayfasi />);
+    await screen.findByText('Bol Görünen');
+    const isaretler = screen.getAllByText(/^(DÜŞÜK|düşük stok)$/);
+    expect(isaretler).toHaveLength(1);
+    expect(isaretler[0].closest('.MuiCard-root, tr')).toHaveTextContent('Bol Görünen');
   });
 
   it('books a movement with its unit price', async () => {

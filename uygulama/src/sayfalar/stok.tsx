@@ -23,8 +23,8 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import type { KdvOranlariYaniti, StokKalemi, StokListesiYaniti, YeniStokGovdesi } from 'sozlesme';
-import { Api } from '../api';
+import type { StokKalemi, YeniStokGovdesi } from 'sozlesme';
+import { Api, doluSorgu } from '../api';
 import { altSayfaAc, dialogAc, snack, type KatmanDenetimi } from '../gezgin';
 import { CekYenile } from '../parcalar/cek_yenile';
 import { useGenislik } from '../parcalar/genislik';
@@ -40,8 +40,8 @@ import { KartListesi } from '../parcalar/tablo';
 import { UstCubuk } from '../parcalar/ust_cubuk';
 import { useSayfaliYukle, useYukle } from '../parcalar/yukle';
 import { renk, yazi } from '../tema';
-import { AramaCubugu, DuzenleSilEylemleri, getir, IkonEylem, ListeUstu, YESIL_METIN } from './para_ortak';
-import { dusukMu, kalemGovdesi, kdvOnSecim, miktarMetni } from './para_hesap';
+import { AramaCubugu, DuzenleSilEylemleri, IkonEylem, ListeUstu, YESIL_METIN } from './para_ortak';
+import { kalemGovdesi, kdvOnSecim, miktarMetni } from './para_hesap';
 import { hareketDialog } from './stok_hareket';
 
 const KOLONLAR: TabloKolon[] = [
@@ -77,7 +77,7 @@ export function StokSayfasi() {
   const [metin, setMetin] = useState('');
   const [sorgu, setSorgu] = useState({ ara: '', tur: 0 });
   const liste = useSayfaliYukle(
-    (sonra) => getir<StokListesiYaniti>('/stok', { ara: sorgu.ara, sonra }),
+    (sonra) => Api.getir('/stok', doluSorgu({ ara: sorgu.ara, sonra })),
     (v) => v.stok,
     { anahtar: sorgu.tur },
   );
@@ -94,7 +94,7 @@ export function StokSayfasi() {
   };
   const silme = useGonder();
   const sil = async (kalem: StokKalemi) => {
-    const sonuc = await silme.gonder(() => Api.sil(`/stok/${kalem.id}`), { snack: true });
+    const sonuc = await silme.gonder(() => Api.sil('/stok/{id}', { id: kalem.id }), { snack: true });
     if (sonuc?.basarili) yukle();
   };
   const aksiyon = async (kalem: StokKalemi) => {
@@ -154,7 +154,7 @@ export function StokSayfasi() {
           ogeler={liste.ogeler}
           sayfa={liste}
           satir={(k) => {
-            const d = dusukMu(k);
+            const d = k.dusuk; // the server's flag: the one rule for low stock
             return {
               anahtar: k.id,
               dokun: () => void kalemDialog(k),
@@ -218,7 +218,7 @@ export function StokSayfasi() {
 }
 
 function StokKarti({ kalem, dokun }: { kalem: StokKalemi; dokun: () => void }) {
-  const d = dusukMu(kalem);
+  const d = kalem.dusuk;
   const alt = [kalem.kod !== null ? `Kod: ${kalem.kod}` : '', kalem.raf !== null ? `Raf: ${kalem.raf}` : '']
     .filter((s) => s !== '')
     .join(' · ');
@@ -308,7 +308,7 @@ function KalemDialogu({ d, kalem }: { d: KatmanDenetimi<'kaydedildi' | 'hareket'
   const [kdvDahil, setKdvDahil] = useState(kalem?.kdv_dahil === true);
   // null: not touched, the preselection holds; '' : none
   const [secim, setSecim] = useState<number | null>(null);
-  const kdv = useYukle(() => getir<KdvOranlariYaniti>('/kdv-oranlari'));
+  const kdv = useYukle(() => Api.getir('/kdv-oranlari'));
   const oranlar = kdv.veri?.kdv_oranlari ?? [];
   const seciliId = secim ?? kdvOnSecim(oranlar, kalem);
   const { kaydediliyor, hata, setHata, gonder } = useGonder();
@@ -332,7 +332,7 @@ function KalemDialogu({ d, kalem }: { d: KatmanDenetimi<'kaydedildi' | 'hareket'
     );
     if ('hata' in g) return setHata(g.hata);
     const sonuc = await gonder(() =>
-      kalem ? Api.guncelle(`/stok/${kalem.id}`, g.govde) : Api.gonder('/stok', g.govde),
+      kalem ? Api.guncelle('/stok/{id}', g.govde, { id: kalem.id }) : Api.gonder('/stok', g.govde),
     );
     if (sonuc?.basarili) d.kapat('kaydedildi');
   };

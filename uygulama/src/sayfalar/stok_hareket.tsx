@@ -48,7 +48,7 @@ function HareketDialogu({ d, kalem }: { d: KatmanDenetimi<boolean>; kalem: StokK
   const kaydet = async () => {
     const g = hareketGovdesi(tur, miktar.metin, fiyat.metin, aciklama.metin);
     if ('hata' in g) return setHata(g.hata);
-    const sonuc = await gonder(() => Api.gonder(`/stok/${kalem.id}/hareket`, g.govde));
+    const sonuc = await gonder(() => Api.gonder('/stok/{id}/hareket', g.govde, { id: kalem.id }));
     if (sonuc?.basarili) d.kapat(true);
   };
 
