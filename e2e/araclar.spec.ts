@@ -42,7 +42,7 @@ test('the vehicle list: figures over the whole list, search across pages with Tu
     const kpi = page.getByRole('listitem').filter({ visible: true });
     await expect(kpi.filter({ hasText: 'TOPLAM ARAÇ' })).toContainText('3');
     await expect(kpi.filter({ hasText: 'BU AY EKLENEN' })).toContainText('3');
-    await expect(kpi.filter({ hasText: 'MÜŞTERISI KAYITLI' })).toContainText('2');
+    await expect(kpi.filter({ hasText: 'MÜŞTERİSİ KAYITLI' })).toContainText('2');
     const satirlar = page.getByRole('table', { name: 'Araçlar' }).getByRole('row');
     await expect(satirlar).toHaveCount(4);
     await erisilebilir(page, 'araç listesi (masaüstü)');
@@ -79,14 +79,17 @@ test('the vehicle list: figures over the whole list, search across pages with Tu
     await expect(kpi.filter({ hasText: 'TOPLAM ARAÇ' })).toContainText('4');
   }
 
-  // edit: "120.000" is refused in the dialog and nothing is sent; a plain number is saved
+  // edit: "12,5" km is refused at its field and nothing is sent; "120.000" is read as 120000
   await page.getByRole('button', { name: 'Düzenle: 34 KL 987' }).filter({ visible: true }).click();
   const dialog = page.getByRole('dialog', { name: 'Araç Düzenle' });
-  await dialog.getByLabel('KM', { exact: true }).fill('120.000');
+  const km = dialog.getByLabel('KM', { exact: true });
+  await km.fill('12,5');
   await dialog.getByRole('button', { name: 'Kaydet' }).click();
-  await expect(dialog.getByRole('alert')).toHaveText('Yıl ve KM yalnız rakamla yazılır (ör. 2019, 120000).');
+  await expect(km).toHaveAttribute('aria-invalid', 'true');
+  await expect(dialog.getByText('KM: geçerli bir tam sayı girin (ör. 120.000)')).toBeVisible();
   await erisilebilir(page, 'düzenleme penceresi');
-  await dialog.getByLabel('KM', { exact: true }).fill('120000');
+  await km.fill('120.000');
+  await expect(dialog.getByText('= 120.000 km')).toBeVisible();
   await dialog.getByRole('button', { name: 'Kaydet' }).click();
   await expect(dialog).toBeHidden();
   const aracId = (
@@ -119,7 +122,7 @@ test('the detail shows the QR and hands over the A6 label; the label reads back'
   await expect(qr.locator('svg')).toBeVisible();
   const kutu = await qr.boundingBox();
   expect([Math.round(kutu!.width), Math.round(kutu!.height)]).toEqual([170, 170]);
-  await expect(page.getByText('45000 km', { exact: true })).toBeVisible();
+  await expect(page.getByText('45.000 km', { exact: true })).toBeVisible();
   await expect(page.getByText('Bu araç için henüz iş emri yok.', { exact: true })).toBeVisible();
   await erisilebilir(page, 'araç detayı');
 
@@ -172,7 +175,7 @@ test('detailed entry: a name without a phone is refused; the saved vehicle repla
     page.getByRole('heading', { name: 'Araç', exact: true }).filter({ visible: true }),
   ).toBeVisible();
   await expect(page.getByText('Şükrü Öztürk', { exact: true }).filter({ visible: true })).toBeVisible();
-  await expect(page.getByText('88000 km', { exact: true })).toBeVisible();
+  await expect(page.getByText('88.000 km', { exact: true })).toBeVisible();
   // Back from the detail returns to the list, which has reloaded
   await page.getByRole('button', { name: 'Geri' }).filter({ visible: true }).click();
   await expect(page.getByText('35 BB 350', { exact: true }).filter({ visible: true })).toBeVisible();

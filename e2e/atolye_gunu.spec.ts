@@ -192,7 +192,7 @@ test('bir atölye günü: patron, usta ve son kontrolcü aynı anda', async ({
   await expect(secim).toBeHidden();
   const satir1 = u.getByRole('group', { name: '1. kalem' });
   await expect(satir1.getByRole('button', { name: 'Stoğa bağlı' })).toBeVisible();
-  await expect(satir1.getByLabel('Birim ₺')).toHaveValue('150');
+  await expect(satir1.getByLabel('Birim ₺')).toHaveValue('150,00');
   await satir1.getByLabel('Adet').fill('2');
   await dugme(u, 'Parça / İşçilik Ekle').click();
   const satir2 = u.getByRole('group', { name: '2. kalem' });

@@ -231,7 +231,7 @@ test('patron: usta ekler, geçmiş işli araca iş emri açar, görevler, son ko
   let arka = await arkadaTamamlaVeOnayla(api, ustaToken, kontrolcuToken, emirId);
   await gorevDurumlariniBekle(page, 'Kontrol Bekliyor');
   await expect(gorevKarti(page, 'Yağ bakımı')).toContainText('Not: Yapıldı');
-  await expect(gorevKarti(page, 'Yağ bakımı')).toContainText('300 ₺');
+  await expect(gorevKarti(page, 'Yağ bakımı')).toContainText('300,00 ₺');
   await arka.onayla();
   await gorevDurumlariniBekle(page, 'Onaylandı');
 
@@ -261,17 +261,19 @@ test('patron: usta ekler, geçmiş işli araca iş emri açar, görevler, son ko
   await expect(page.getByRole('region', { name: 'Özet' }).getByText('Fiyatlandırma')).toBeVisible();
   await expect(dugme(page, 'Araç Hazır — Son Kontrolü Onayla')).toHaveCount(0);
 
-  // ---- pricing: "1.250,75" is refused, "1250,75" is taken
+  // ---- pricing: three decimals are refused at the field, "1.250,75" is taken as 1250.75
   await dugme(page, 'Fiyatlandır / Fatura').click();
   const fiyat = page.getByRole('dialog', { name: 'Fiyatlandır / Fatura' });
-  await fiyat.getByLabel('Toplam Tutar (₺)').fill('1.250,75');
+  await fiyat.getByLabel('Toplam Tutar (₺)').fill('1.250,755');
   await fiyat.getByRole('button', { name: 'Kaydet' }).click();
-  await expect(fiyat.getByRole('alert')).toHaveText('Geçerli bir tutar girin.');
-  await fiyat.getByLabel('Toplam Tutar (₺)').fill('1250,75');
+  await expect(fiyat.getByLabel('Toplam Tutar (₺)')).toHaveAttribute('aria-invalid', 'true');
+  await expect(fiyat.getByText('Toplam tutar: geçerli bir tutar girin (ör. 1.250,50)')).toBeVisible();
+  await fiyat.getByLabel('Toplam Tutar (₺)').fill('1.250,75');
+  await expect(fiyat.getByText('= 1.250,75 ₺')).toBeVisible();
   await fiyat.getByRole('button', { name: 'Kaydet' }).click();
   await expect(fiyat).toBeHidden();
   await expect(page.getByText('Bu iş emri faturalandı ve kapandı.', { exact: false })).toBeVisible();
-  await expect(page.getByRole('region', { name: 'Özet' })).toContainText('1250.75 ₺');
+  await expect(page.getByRole('region', { name: 'Özet' })).toContainText('1.250,75 ₺');
 
   // ---- in the wide panel the detail lives in the "İş Emirleri" pane; the other panes keep their pages
   if (!telefonda(bilgi)) {
@@ -288,7 +290,7 @@ test('patron: usta ekler, geçmiş işli araca iş emri açar, görevler, son ko
   await expect(page.getByRole('heading', { name: 'İş Emirleri' })).toBeVisible();
   await page.getByRole('button', { name: '✅ Kapalı' }).click();
   await expect(kartlar).toHaveCount(2);
-  const kapaliKart = kartlar.filter({ hasText: '1250.75 ₺' });
+  const kapaliKart = kartlar.filter({ hasText: '1.250,75 ₺' });
   await expect(kapaliKart).toHaveCount(1);
   await expect(kapaliKart.getByRole('button', { name: 'Sil' })).toHaveCount(0);
   await expect(page.getByRole('listitem').filter({ hasText: 'KAPALI' }).getByText('2')).toBeVisible();

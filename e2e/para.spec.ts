@@ -178,15 +178,18 @@ test('hesaplar, parçalar, alış ve satış faturası, tahsilat ve PDF', async 
       telefonda ? 'düşük stok' : 'DÜŞÜK',
     );
 
-    // "1.250,50" is refused in the dialog; the stored price stays
+    // a price that does not read is refused at its field; the stored price stays
     if (telefonda) {
       await satir(page, telefonda, 'Fren Balatası').click();
       await page.getByRole('button', { name: 'Düzenle' }).click();
     } else await satir(page, telefonda, 'Fren Balatası').click();
     const d = page.getByRole('dialog', { name: 'Parça Düzenle' });
-    await d.getByLabel('Satış ₺', { exact: true }).fill('1.250,50');
+    const satisAlani = d.getByLabel('Satış ₺', { exact: true });
+    await expect(satisAlani).toHaveValue('1.250,50');
+    await satisAlani.fill('12,505');
     await d.getByRole('button', { name: 'Kaydet' }).click();
-    await expect(d.getByRole('alert')).toHaveText('Geçerli bir tutar girin.');
+    await expect(satisAlani).toHaveAttribute('aria-invalid', 'true');
+    await expect(d.getByText('Satış fiyatı: geçerli bir tutar girin (ör. 1.250,50)')).toBeVisible();
     await d.getByRole('button', { name: 'Vazgeç' }).click();
     await expect(d).toBeHidden();
     const stok = (await api.get('/stok?ara=Fren')) as { stok: { satis_fiyati: unknown }[] };
@@ -208,7 +211,7 @@ test('hesaplar, parçalar, alış ve satış faturası, tahsilat ve PDF', async 
     await s2.getByLabel('Adet').fill('6');
     await s2.getByLabel('Birim ₺').fill('95,50');
     await s2.getByRole('checkbox', { name: 'Yeni parça — stok kartını otomatik aç' }).check();
-    await expect(page.getByText('2973.00 ₺')).toBeVisible();
+    await expect(page.getByText('2.973,00 ₺')).toBeVisible();
     await erisilebilirlik(page, 'alış faturası');
     await ekran(page, `fatura-olustur-alis-${ek}`);
     await dugme(page, 'Alış Faturasını Kaydet').click();
@@ -227,20 +230,22 @@ test('hesaplar, parçalar, alış ve satış faturası, tahsilat ve PDF', async 
     await cariSec(page, 'Cari', 'Selim Akbulut');
     await stoktanSec(page, 1, 'Yağ Filtresi');
     const s1 = page.getByRole('group', { name: 'Satır 1' });
-    await expect(s1.getByLabel('Birim ₺')).toHaveValue('240');
+    await expect(s1.getByLabel('Birim ₺')).toHaveValue('240,00');
     await s1.getByLabel('Adet').fill('2');
     await dugme(page, 'Satır Ekle').click();
     const s2 = page.getByRole('group', { name: 'Satır 2' });
     await s2.getByLabel('Parça / hizmet adı').fill('Fren işçiliği');
     await s2.getByLabel('Birim ₺').fill('1234,50');
-    await expect(page.getByText('1714.50 ₺')).toBeVisible();
-    // "1.500,00" is not a lira amount: refused, nothing sent, the input stays
+    await expect(page.getByText('1.714,50 ₺')).toBeVisible();
+    // an amount in words does not read: refused at its field, nothing sent, the input stays
     const pesin = alan(page, 'Peşin tahsil edilen (isteğe bağlı)');
-    await pesin.fill('1.500,00');
+    await pesin.fill('beş yüz');
     await dugme(page, 'Faturayı Kes').click();
+    await expect(pesin).toHaveAttribute('aria-invalid', 'true');
     await expect(
-      gorunen(page.getByRole('alert').filter({ hasText: 'Geçerli bir tutar girin.' })),
+      gorunen(page.getByText('Peşin ödenen: geçerli bir tutar girin (ör. 1.250,50)')),
     ).toBeVisible();
+    await expect(pesin).toHaveValue('beş yüz');
     await pesin.fill('500');
     await dugme(page, 'Faturayı Kes').click();
     const snack = page.getByText(/✅ Satış faturası (.+) kesildi — stok düşüldü\./);
@@ -256,12 +261,13 @@ test('hesaplar, parçalar, alış ve satış faturası, tahsilat ve PDF', async 
       rakamlar: { ay_satis: number; ay_alis: number; bekleyen_tahsilat: number };
       faturalar: { no: string; toplam: number; kalan: number }[];
     };
-    const tl = (n: number) =>
-      Math.round(n)
-        .toString()
-        .replace(/\B(?=(\d{3})+$)/g, '.') + ' ₺';
+    // "1.234,50 ₺": grouped lira, two decimals after a comma
+    const tl = (n: number) => {
+      const [lira, kurus] = Math.abs(n).toFixed(2).split('.');
+      return (n < 0 ? '-' : '') + lira!.replace(/\B(?=(\d{3})+$)/g, '.') + ',' + kurus + ' ₺';
+    };
     const kpi = (etiket: string) =>
-      gorunen(page.getByRole('listitem').filter({ hasText: etiket.toUpperCase() }));
+      gorunen(page.getByRole('listitem').filter({ hasText: etiket.toLocaleUpperCase('tr-TR') }));
     await expect(kpi('Bu Ay Satış')).toContainText(tl(liste.rakamlar.ay_satis));
     await expect(kpi('Bu Ay Alış')).toContainText(tl(liste.rakamlar.ay_alis));
     await expect(kpi('Bekleyen Tahsilat')).toContainText(tl(liste.rakamlar.bekleyen_tahsilat));
@@ -280,7 +286,7 @@ test('hesaplar, parçalar, alış ve satış faturası, tahsilat ve PDF', async 
     const satis = liste.faturalar.find((f) => f.no === satisNo);
     expect(satis).toBeDefined();
     const kalan = Number(satis?.kalan);
-    await expect(satir(page, telefonda, 'Selim Akbulut')).toContainText(`${kalan} ₺`);
+    await expect(satir(page, telefonda, 'Selim Akbulut')).toContainText(tl(kalan));
     await ekran(page, `cariler-${ek}`);
   });
 
@@ -337,7 +343,7 @@ test('hesaplar, parçalar, alış ve satış faturası, tahsilat ve PDF', async 
       'Sayın: Selim Akbulut',
       'Yağ Filtresi',
       'Fren işçiliği',
-      '1234,50',
+      '1.234,50',
       '240,00',
       'GENEL TOPLAM',
       '₺',

@@ -117,9 +117,11 @@ async function satirSayisi(kutular: Locator): Promise<number[]> {
   return [...satirlar.values()];
 }
 
+/** A key figure of the dashboard's tiles: whole lira, "≈ " before it when kuruş were rounded away. */
 const tl = (n: number) => {
   const y = Math.round(Math.abs(n)) * Math.sign(n);
-  return (y < 0 ? '-' : '') + String(Math.abs(y)).replace(/\B(?=(\d{3})+$)/g, '.') + ' ₺';
+  const yuvarlak = Number.isInteger(n) ? '' : '≈ ';
+  return yuvarlak + (y < 0 ? '-' : '') + String(Math.abs(y)).replace(/\B(?=(\d{3})+$)/g, '.') + ' ₺';
 };
 
 test.describe('Ana Panel', () => {
@@ -179,7 +181,7 @@ test.describe('Ana Panel', () => {
     const alacak = page.getByRole('region', { name: 'Bekleyen Alacaklar' });
     await expect(alacak.getByRole('listitem')).toHaveCount(2);
     await expect(alacak.getByRole('listitem').first()).toContainText('16 ABC 102');
-    await expect(alacak.getByRole('listitem').first()).toContainText('1.300 ₺');
+    await expect(alacak.getByRole('listitem').first()).toContainText('1.300,00 ₺');
     await expect(page.getByRole('region', { name: 'Son İş Emirleri' }).getByRole('listitem')).toHaveCount(5);
 
     // layout by the width the page is given: 390 and 820 in the phone shell, 1440 a pane beside the menu
@@ -210,7 +212,7 @@ test.describe('Ana Panel', () => {
     await girisliAc(page, request, sunucu);
     await ac(page, sunucu);
     const hedefler: [RegExp, RegExp, string][] = [
-      [/^KRITIK STOK/, /Stok/, 'Stok / Parça'],
+      [/^KRİTİK STOK/, /Stok/, 'Stok / Parça'],
       [/Yeni İş Emri/, /İş Emirleri/, 'İş Emirleri'],
       [/Araç Ekle/, /Araç/, 'Araçlar'],
       [/Stok \/ Parça/, /Stok/, 'Stok / Parça'],

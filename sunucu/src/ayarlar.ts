@@ -45,12 +45,15 @@ export interface YuklemeSinirlari {
   eszamanli: number;
   /** an upload that sends no byte for this long is cut and gives its slot back (ms) */
   sessizlikMs: number;
+  /** refused photos (broken, too large, too costly) of one business per minute; then uploads wait */
+  reddedilenDakika: number;
 }
 
 export const VARSAYILAN_YUKLEME_SINIRLARI: YuklemeSinirlari = {
   isletmeFoto: 20_000,
   eszamanli: 4,
   sessizlikMs: 15_000,
+  reddedilenDakika: 20,
 };
 
 /** A business's storage and write quotas. */
@@ -206,6 +209,7 @@ export function ayarlariOku(ortam: Ortam = process.env, calismaKlasoru: string =
       ),
       eszamanli: tamSayi(ortam, 'ESZAMANLI_YUKLEME_SINIRI', VARSAYILAN_YUKLEME_SINIRLARI.eszamanli, 1, 1_000),
       sessizlikMs: VARSAYILAN_YUKLEME_SINIRLARI.sessizlikMs,
+      reddedilenDakika: VARSAYILAN_YUKLEME_SINIRLARI.reddedilenDakika,
     },
     koruma: {
       istekSuresiMs:

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { alanEtiketi } from './alan_etiketleri.js';
 import { saklanamayanMetin, uymayanSayi } from './veritabani/lehce.js';
 
 /**
@@ -38,14 +39,14 @@ interface DogrulamaHatasi {
   params?: Record<string, unknown>;
 }
 
-/** The field a schema error is about: "telefon", "kalemler.0.ad"; "gövde" for the body itself. */
+/** The field a schema error is about, by its Turkish name: "Telefon", "1. satır — Ad"; "gövde" for the body. */
 export function hataliAlan(hatalar: readonly DogrulamaHatasi[]): string {
   const ilk = hatalar[0];
   if (!ilk) return 'gövde';
   const yol = (ilk.instancePath ?? '').split('/').filter(Boolean);
   const eksik = ilk.params?.['missingProperty'];
   if (typeof eksik === 'string') yol.push(eksik);
-  return yol.length > 0 ? yol.join('.') : 'gövde';
+  return alanEtiketi(yol);
 }
 
 function yanit(durum: number, mesaj: string, ek?: Record<string, unknown>) {
@@ -84,6 +85,11 @@ export function hataIsleyici(hata: FastifyError, request: FastifyRequest, reply:
   const { durum, govde } = hataYaniti(hata);
   if (durum >= 500) request.log.error({ err: hata }, 'beklenmeyen hata');
   // the body was left unread: the connection cannot carry another request
-  if ((hata as { baglantiKapat?: boolean }).baglantiKapat) reply.header('Connection', 'close');
+  if ((hata as { baglantiKapat?: boolean }).baglantiKapat) {
+    reply.header('Connection', 'close');
+    // a client that keeps sending is cut a moment after the answer is out
+    const soket = request.raw.socket;
+    reply.raw.once('finish', () => setTimeout(() => soket?.destroy(), 1_000).unref());
+  }
   return reply.code(durum).send(govde);
 }

@@ -43,7 +43,8 @@ describe('vehicle search', () => {
     ['ismail', ['06 İS 06']],
     ['İSMAİL', ['06 İS 06']],
     ['  çelik ', ['06 İS 06']],
-    ['ISMAIL', []], // I is the capital of ı in Turkish
+    // typed without Turkish letters: I (the capital of ı) still finds İ
+    ['ISMAIL', ['06 İS 06']],
     ['şahin', ['07 ŞA 07']],
     ['06 is', ['06 İS 06']],
   ])('ara=%j finds %j, across pages of one', async (ara, beklenen) => {

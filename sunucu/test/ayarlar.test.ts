@@ -28,7 +28,7 @@ describe('ayarlar', () => {
       veritabaniUrl: null,
       veritabaniHavuzu: 10,
       oturumSuresi: { bosGun: 30, azamiGun: 180 },
-      yuklemeSinirlari: { isletmeFoto: 20_000, eszamanli: 4, sessizlikMs: 15_000 },
+      yuklemeSinirlari: { isletmeFoto: 20_000, eszamanli: 4, sessizlikMs: 15_000, reddedilenDakika: 20 },
       koruma: {
         istekSuresiMs: 120_000,
         baslikSuresiMs: 15_000,

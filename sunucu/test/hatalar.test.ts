@@ -26,13 +26,13 @@ describe('hata yanıtı', () => {
       'eksik alan',
       fastifyHatasi({ validation: [{ instancePath: '', params: { missingProperty: 'telefon' } }] }),
       422,
-      'Eksik ya da hatalı bilgi: telefon',
+      'Eksik ya da hatalı bilgi: Telefon',
     ],
     [
       'iç içe alan',
       fastifyHatasi({ validation: [{ instancePath: '/kalemler/0/adet', params: { type: 'number' } }] }),
       422,
-      'Eksik ya da hatalı bilgi: kalemler.0.adet',
+      'Eksik ya da hatalı bilgi: 1. satır — Adet',
     ],
     [
       'gövdenin kendisi',

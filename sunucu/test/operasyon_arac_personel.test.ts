@@ -276,10 +276,10 @@ describe('geri bildirim', () => {
   it.each([
     [{ tur: 'oneri', mesaj: '   ' }, 'Mesajınızı yazın.'],
     [{ tur: 'puan', mesaj: 'İyi' }, 'Puan için 1 ile 5 arasında yıldız seçin.'],
-    [{ tur: 'puan', mesaj: 'İyi', yildiz: 6 }, 'Eksik ya da hatalı bilgi: yildiz'],
-    [{ tur: 'puan', mesaj: 'İyi', yildiz: 0 }, 'Eksik ya da hatalı bilgi: yildiz'],
-    [{ tur: 'sikayet', mesaj: 'İyi' }, 'Eksik ya da hatalı bilgi: tur'],
-    [{ tur: 'oneri', mesaj: 'x'.repeat(2001) }, 'Eksik ya da hatalı bilgi: mesaj'],
+    [{ tur: 'puan', mesaj: 'İyi', yildiz: 6 }, 'Eksik ya da hatalı bilgi: Puan'],
+    [{ tur: 'puan', mesaj: 'İyi', yildiz: 0 }, 'Eksik ya da hatalı bilgi: Puan'],
+    [{ tur: 'sikayet', mesaj: 'İyi' }, 'Eksik ya da hatalı bilgi: Tür'],
+    [{ tur: 'oneri', mesaj: 'x'.repeat(2001) }, 'Eksik ya da hatalı bilgi: Mesaj'],
   ])('%j reddedilir', async (govde, mesaj) => {
     const y = await gonder(govde);
     expect([y.durum, y.govde]).toEqual([422, { message: mesaj }]);

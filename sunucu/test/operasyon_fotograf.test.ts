@@ -309,7 +309,8 @@ describe('araç sahibinin takip sayfası', () => {
 
     const { y, html } = await takipSayfasi(emir.takip_kodu as string);
     expect(html).not.toMatch(/<script|<img src=x|<iframe|<b>/i);
-    expect(html).toContain('&lt;script&gt;alert(1)&lt;/script&gt;');
+    // the plate is stored in Turkish capitals
+    expect(html).toContain('&lt;SCRİPT&gt;ALERT(1)&lt;/SCRİPT&gt;');
     expect(html).toContain('&quot;&gt;&lt;img src=x onerror=alert(2)&gt;');
     expect(html).toContain('O&#39;Neil &amp; Co');
     expect(html).toContain('&lt;b&gt;kalın&lt;/b&gt;');

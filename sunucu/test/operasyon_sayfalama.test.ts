@@ -236,8 +236,13 @@ describe('GET /araclar sayfaları', () => {
     ['"opel"', { ara: 'opel' }, (m: string) => m.includes('opel')],
     ['"ismail" İ ile yazılmışı bulur', { ara: 'ismail' }, (m: string) => m.includes('ismail')],
     ['"İSMAİL"', { ara: 'İSMAİL' }, (m: string) => m.includes('ismail')],
-    ['"ışık"', { ara: 'IŞIK' }, (m: string) => m.includes('ışık')],
-    ['"çağrı öztürk" boşluklarla', { ara: '  çağrı   öztürk ' }, (m: string) => m.includes('çağrı öztürk')],
+    // the stored text is folded: Turkish letters without their marks
+    ['"ışık"', { ara: 'IŞIK' }, (m: string) => m.includes('isik')],
+    [
+      '"çağrı öztürk" boşluklarla',
+      { ara: '  çağrı   öztürk ' },
+      (m: string) => m.includes('cagri') && m.includes('ozturk'),
+    ],
     ['eşleşmeyen', { ara: 'yokboyle' }, () => false],
   ] as const)(
     '%s: sayfalar boyunca her araç bir kez; sayılar aramadan bağımsız',

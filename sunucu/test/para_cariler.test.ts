@@ -32,7 +32,8 @@ describe('cari ekleme ve düzenleme', () => {
       id: expect.any(Number),
       ad: 'Yıldız Otomotiv Ltd.',
       tip: 'ikisi',
-      telefon: '0224 555 12 34',
+      // the phone in its one stored form
+      telefon: '02245551234',
       email: 'muhasebe@yildiz.com.tr',
       adres: null,
       vergi_dairesi: 'Nilüfer',
@@ -58,12 +59,12 @@ describe('cari ekleme ve düzenleme', () => {
 
   it.each([
     ['boş ad', { ad: '   ', tip: 'musteri' }, 'Ad / unvan girin.'],
-    ['bilinmeyen tip', { ad: 'x', tip: 'bayi' }, 'Eksik ya da hatalı bilgi: tip'],
-    ['tipsiz', { ad: 'x' }, 'Eksik ya da hatalı bilgi: tip'],
-    ['adsız', { tip: 'musteri' }, 'Eksik ya da hatalı bilgi: ad'],
-    ['sayı telefon', { ad: 'x', tip: 'musteri', telefon: 5321234567 }, 'Eksik ya da hatalı bilgi: telefon'],
+    ['bilinmeyen tip', { ad: 'x', tip: 'bayi' }, 'Eksik ya da hatalı bilgi: Tür'],
+    ['tipsiz', { ad: 'x' }, 'Eksik ya da hatalı bilgi: Tür'],
+    ['adsız', { tip: 'musteri' }, 'Eksik ya da hatalı bilgi: Ad'],
+    ['sayı telefon', { ad: 'x', tip: 'musteri', telefon: 5321234567 }, 'Eksik ya da hatalı bilgi: Telefon'],
     ['hatalı e-posta', { ad: 'x', tip: 'musteri', email: 'posta-yok' }, 'Geçerli bir e-posta adresi yazın.'],
-    ['çok uzun ad', { ad: 'x'.repeat(201), tip: 'musteri' }, 'Eksik ya da hatalı bilgi: ad'],
+    ['çok uzun ad', { ad: 'x'.repeat(201), tip: 'musteri' }, 'Eksik ya da hatalı bilgi: Ad'],
   ])('%s → 422', async (_ad, govde, mesaj) => {
     for (const [yontem, yol] of [
       ['POST', '/cariler'],
@@ -127,7 +128,7 @@ describe('arama ve tip süzgeci', () => {
 
   it('bilinmeyen tip 422, boş tip süzgeçsiz', async () => {
     const y = await sahip('GET', '/cariler?tip=bayi');
-    expect([y.durum, y.govde.message]).toEqual([422, 'Eksik ya da hatalı bilgi: tip']);
+    expect([y.durum, y.govde.message]).toEqual([422, 'Eksik ya da hatalı bilgi: Tür']);
     expect((await liste('?tip=')).length).toBe((await liste()).length);
   });
 });

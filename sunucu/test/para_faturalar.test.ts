@@ -212,7 +212,7 @@ describe('tahsilat ve ödeme', () => {
       [-10, 'Tutar 0’dan büyük olmalı.'],
       [0.004, 'Tutar 0’dan büyük olmalı.'],
       [1e300, 'Tutar çok büyük.'],
-      ['100', 'Eksik ya da hatalı bilgi: tutar'],
+      ['100', 'Eksik ya da hatalı bilgi: Tutar'],
     ] as const) {
       const y = await tahsil(tutar);
       expect([tutar, y.durum, y.govde.message]).toEqual([tutar, 422, mesaj]);
@@ -274,34 +274,34 @@ describe('liste ve hatalı girdiler', () => {
   });
 
   it.each([
-    ['bilinmeyen tür', { tur: 'iade', satirlar: [] }, 'Eksik ya da hatalı bilgi: tur'],
-    ['satırlar dizi değil', { tur: 'satis', satirlar: 'yok' }, 'Eksik ya da hatalı bilgi: satirlar'],
-    ['satırsız', { tur: 'satis' }, 'Eksik ya da hatalı bilgi: satirlar'],
+    ['bilinmeyen tür', { tur: 'iade', satirlar: [] }, 'Eksik ya da hatalı bilgi: Tür'],
+    ['satırlar dizi değil', { tur: 'satis', satirlar: 'yok' }, 'Eksik ya da hatalı bilgi: Satırlar'],
+    ['satırsız', { tur: 'satis' }, 'Eksik ya da hatalı bilgi: Satırlar'],
     ['boş satırlar', { tur: 'satis', satirlar: [] }, 'En az bir satır girin.'],
     [
       'metin adet',
       { tur: 'satis', satirlar: [{ ad: 'x', adet: '1', birim_fiyat: 1 }] },
-      'Eksik ya da hatalı bilgi: satirlar.0.adet',
+      'Eksik ya da hatalı bilgi: 1. satır — Adet',
     ],
     [
       'fiyatsız satır',
       { tur: 'satis', satirlar: [{ ad: 'x', adet: 1 }] },
-      'Eksik ya da hatalı bilgi: satirlar.0.birim_fiyat',
+      'Eksik ya da hatalı bilgi: 1. satır — Birim fiyat',
     ],
     [
       'sıfır stok kimliği',
       { tur: 'satis', satirlar: [{ stok_kalem_id: 0, adet: 1, birim_fiyat: 1 }] },
-      'Eksik ya da hatalı bilgi: satirlar.0.stok_kalem_id',
+      'Eksik ya da hatalı bilgi: 1. satır — Stok kalemi',
     ],
     [
       'kesirli cari kimliği',
       { tur: 'satis', cari_id: 1.5, satirlar: [{ ad: 'x', adet: 1, birim_fiyat: 1 }] },
-      'Eksik ya da hatalı bilgi: cari_id',
+      'Eksik ya da hatalı bilgi: Cari',
     ],
     [
       'metin peşin',
       { tur: 'satis', odenen: '10', satirlar: [{ ad: 'x', adet: 1, birim_fiyat: 1 }] },
-      'Eksik ya da hatalı bilgi: odenen',
+      'Eksik ya da hatalı bilgi: Ödenen',
     ],
     [
       'carisiz alış',
@@ -367,8 +367,9 @@ describe('faturanın taraf telefonu', () => {
     const c = await faturaKes(sahip, { tur: 'satis', satirlar: satir });
     const oku = async (id: unknown) =>
       (beklenen(await sahip('GET', `/faturalar/${String(id)}`), 200).fatura as Govde).taraf_telefon;
-    expect(a.taraf_telefon).toBe('0532 111 22 33');
-    expect([await oku(a.id), await oku(b.id), await oku(c.id)]).toEqual(['0532 111 22 33', null, null]);
+    // stored in its one form
+    expect(a.taraf_telefon).toBe('05321112233');
+    expect([await oku(a.id), await oku(b.id), await oku(c.id)]).toEqual(['05321112233', null, null]);
     const liste = beklenen(await sahip('GET', '/faturalar'), 200).faturalar as Govde[];
     expect(liste.every((f) => !('taraf_telefon' in f))).toBe(true);
   });

@@ -88,11 +88,11 @@ describe('KDV oranları', () => {
     ['POST', { ad: '  ', oran: 10 }, 'Ad ve oran girin.'],
     ['POST', { ad: 'x', oran: -1 }, 'KDV oranı 0 ile 100 arasında olmalı.'],
     ['POST', { ad: 'x', oran: 100.01 }, 'KDV oranı 0 ile 100 arasında olmalı.'],
-    ['POST', { ad: 'x', oran: '10' }, 'Eksik ya da hatalı bilgi: oran'],
-    ['POST', { ad: 'x' }, 'Eksik ya da hatalı bilgi: oran'],
+    ['POST', { ad: 'x', oran: '10' }, 'Eksik ya da hatalı bilgi: Oran'],
+    ['POST', { ad: 'x' }, 'Eksik ya da hatalı bilgi: Oran'],
     ['PUT', { ad: '' }, 'Ad ve oran girin.'],
     ['PUT', { oran: 250 }, 'KDV oranı 0 ile 100 arasında olmalı.'],
-    ['PUT', { varsayilan: 'evet' }, 'Eksik ya da hatalı bilgi: varsayilan'],
+    ['PUT', { varsayilan: 'evet' }, 'Eksik ya da hatalı bilgi: Varsayılan'],
   ])('%s %j → 422', async (yontem, govde, mesaj) => {
     const id = (await oranlar())[0].id;
     const y = await sahip(yontem, yontem === 'POST' ? '/kdv-oranlari' : `/kdv-oranlari/${id}`, govde);

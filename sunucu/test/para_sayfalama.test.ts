@@ -348,9 +348,9 @@ describe('sayfalama girdileri', () => {
       `/cariler?sonra=${Buffer.from('[1,2]').toString('base64url')}`,
       'Sayfa imleci geçersiz: listeyi baştan yükleyin.',
     ],
-    ['/stok?adet=-1', 'Eksik ya da hatalı bilgi: adet'],
-    ['/faturalar?ay=2026-13', 'Eksik ya da hatalı bilgi: ay'],
-    ['/faturalar?filtre=hepsi', 'Eksik ya da hatalı bilgi: filtre'],
+    ['/stok?adet=-1', 'Eksik ya da hatalı bilgi: Adet'],
+    ['/faturalar?ay=2026-13', 'Eksik ya da hatalı bilgi: Ay'],
+    ['/faturalar?filtre=hepsi', 'Eksik ya da hatalı bilgi: Filtre'],
     ['/cariler?sayfa=2', 'Bilinmeyen alan: sayfa (istek işlenmedi).'],
   ])('%s → 422 %s', async (yol, mesaj) => {
     const y = await sahip('GET', yol);

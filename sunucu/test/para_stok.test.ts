@@ -131,7 +131,7 @@ describe('stok kalemi', () => {
     ['eksi kritik seviye', { ad: 'x', kritik_seviye: -2 }, 'Kritik seviye negatif olamaz.'],
     ['eksi fiyat', { ad: 'x', satis_fiyati: -0.01 }, 'Fiyat negatif olamaz.'],
     ['KDV 100 üstü', { ad: 'x', kdv_orani: 101 }, 'KDV oranı 0 ile 100 arasında olmalı.'],
-    ['metin fiyat', { ad: 'x', alis_fiyati: '120' }, 'Eksik ya da hatalı bilgi: alis_fiyati'],
+    ['metin fiyat', { ad: 'x', alis_fiyati: '120' }, 'Eksik ya da hatalı bilgi: Alış fiyatı'],
     ['devasa fiyat', { ad: 'x', alis_fiyati: 1e300 }, 'Tutar çok büyük.'],
   ])('ekleme: %s → 422', async (_ad, govde, mesaj) => {
     expect(await hata('POST', '/stok', govde)).toEqual([422, mesaj]);
@@ -213,8 +213,8 @@ describe('stok hareketi', () => {
     ['sıfır', { tur: 'giris', adet: 0 }, 'Geçerli miktar girin.'],
     ['eksi', { tur: 'giris', adet: -3 }, 'Geçerli miktar girin.'],
     ['binde birden az', { tur: 'giris', adet: 0.0001 }, 'Geçerli miktar girin.'],
-    ['metin', { tur: 'giris', adet: '5' }, 'Eksik ya da hatalı bilgi: adet'],
-    ['bilinmeyen tür', { tur: 'transfer', adet: 1 }, 'Eksik ya da hatalı bilgi: tur'],
+    ['metin', { tur: 'giris', adet: '5' }, 'Eksik ya da hatalı bilgi: Adet'],
+    ['bilinmeyen tür', { tur: 'transfer', adet: 1 }, 'Eksik ya da hatalı bilgi: Tür'],
     ['eksi fiyat', { tur: 'giris', adet: 1, birim_fiyat: -5 }, 'Fiyat negatif olamaz.'],
   ])('%s → 422', async (_ad, govde, mesaj) => {
     const id = await stokKalemiAc(sahip, { ad: 'Hareket hatası', stok_adet: 1 });

@@ -70,8 +70,8 @@ describe('profil güncelleme', () => {
   });
 
   it.each([
-    ['bilinmeyen metin biçimi', { metin_bicimi: 'BUYUK' }, 422, 'Eksik ya da hatalı bilgi: metin_bicimi'],
-    ['boş metin biçimi', { metin_bicimi: '' }, 422, 'Eksik ya da hatalı bilgi: metin_bicimi'],
+    ['bilinmeyen metin biçimi', { metin_bicimi: 'BUYUK' }, 422, 'Eksik ya da hatalı bilgi: Metin biçimi'],
+    ['boş metin biçimi', { metin_bicimi: '' }, 422, 'Eksik ya da hatalı bilgi: Metin biçimi'],
     ['boş ad', { ad: ' \t ' }, 422, 'Ad boş olamaz.'],
     ['bozuk e-posta', { email: 'tolga@' }, 422, 'Geçerli bir e-posta adresi yazın.'],
     ['boş telefon', { telefon: '' }, 422, 'Geçerli bir telefon numarası yazın.'],

@@ -73,6 +73,8 @@ describe('yavaş gövdeler', () => {
     try {
       const { token } = await s.isletmeKaydet();
       acik.push(await yarimGovde(s, token, 60_000, '198.51.100.1'));
+      // the first one's bytes are reserved once its session is found
+      await kisaSure(300);
       const fazla = await yarimGovde(s, token, 60_000, '198.51.100.1');
       const sonuc = await Promise.race([fazla.yanit, kisaSure(2_000)]);
       expect(sonuc).not.toBe('sure');
@@ -108,6 +110,7 @@ describe('yavaş gövdeler', () => {
       const a = await s.isletmeKaydet();
       const b = await s.isletmeKaydet();
       acik.push(await yarimGovde(s, a.token, 60_000, '198.51.100.1'));
+      await kisaSure(300);
       const fazla = await yarimGovde(s, a.token, 60_000, '198.51.100.2');
       acik.push(fazla);
       const sonuc = await Promise.race([fazla.yanit, kisaSure(2_000)]);

@@ -197,6 +197,11 @@ export const Tema = {
                   borderColor: renk.odakAltin,
                   borderWidth: 1.6,
                 },
+                // a refused field stays red, also while it holds the focus
+                '&.Mui-error .MuiOutlinedInput-notchedOutline': {
+                  borderColor: renk.kirmizi,
+                  borderWidth: 1.6,
+                },
               },
               input: { padding: '13px 14px' },
               multiline: { padding: '13px 14px' },

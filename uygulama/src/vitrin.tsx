@@ -22,6 +22,7 @@ import { CekYenile } from './parcalar/cek_yenile';
 import { useGenislik } from './parcalar/genislik';
 import { silinsinMi } from './parcalar/gonder';
 import { DurumCipi, ortak, useMetinKontrol } from './parcalar/ortak';
+import { tutarYaz } from './parcalar/sayi';
 import { HizliEkleKart, MiniKpiSeridi, panel_ust } from './parcalar/panel_ust';
 import { KartListesi, MasaTablo, tablo, type TabloKolon } from './parcalar/tablo';
 import { BolmeBaglami, UstCubuk } from './parcalar/ust_cubuk';
@@ -103,7 +104,7 @@ function Vitrin() {
                     tablo.hucre(a.marka, { renk: renk.griMetin }),
                     tablo.hucre(a.musteri),
                     <DurumCipi key="d" durum={a.durum} />,
-                    tablo.hucre(`${a.tutar} ₺`, { renk: renk.yesil, w: 800 }),
+                    tablo.hucre(tutarYaz(a.tutar), { renk: renk.yesil, w: 800 }),
                     <IconButton
                       key="s"
                       size="small"

@@ -1,13 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 import { VARSAYILAN_KOTA, type KotaAyarlari } from '../ayarlar.js';
-import { IsHatasi } from '../hatalar.js';
+import { kapatanHata } from './govde_okuyucu.js';
 import { VtDenemeSayaci } from '../kurallar/deneme_sayaci.js';
 import type { Vt } from '../veritabani/baglanti.js';
 
 /**
  * Storage quotas per business, so that one free sign-up cannot fill the disk every other shop
- * lives on: the records a business keeps, the bytes it sends to be written in a day, and how many
+ * lives on: the records a business keeps, the bytes (JSON and photos) it sends to be written in a day, and how many
  * writes it makes a minute. Checked before every signed-in write (POST, PUT, PATCH; deletes only
  * count toward the rate, so a full business can always make room).
  */
@@ -79,19 +79,23 @@ export function kotaKur(api: FastifyInstance, k: KotaAyarlari): void {
     return satir;
   }
 
-  // after the session guard, before the body is read: a refused write costs no parsing
+  // after the session guard, before the body is read: a refused write costs no parsing, and its
+  // connection is closed (the unread body is not waited for)
   api.addHook('onRequest', async (request: FastifyRequest) => {
     if (!YAZMA.has(request.method) || request.routeOptions.config.herkeseAcik) return;
     const oturum = request.oturum as { isletmeId: number } | null;
     if (!oturum) return;
     const anahtar = String(oturum.isletmeId);
-    if (!(await hiz.dene(anahtar))) throw new IsHatasi(429, KOTA_MESAJLARI.hiz(k.yazmaDakika));
+    if (!(await hiz.dene(anahtar))) throw kapatanHata(429, KOTA_MESAJLARI.hiz(k.yazmaDakika));
     if (request.method === 'DELETE') return;
-    const uzunluk = Number(request.headers['content-length'] ?? 0);
+    // what grows the database: JSON bodies and photos (a data import has its own ceiling)
+    const tur = request.headers['content-type'] ?? '';
+    const sayilir = tur.startsWith('application/json') || tur.startsWith('multipart/');
+    const uzunluk = sayilir ? Number(request.headers['content-length'] ?? 0) : 0;
     const gonderilen = Number.isSafeInteger(uzunluk) && uzunluk > 0 ? uzunluk : 0;
     if ((await bayt.ekle(anahtar, gonderilen)) > k.gunlukBayt)
-      throw new IsHatasi(429, KOTA_MESAJLARI.bayt(k.gunlukBayt));
+      throw kapatanHata(429, KOTA_MESAJLARI.bayt(k.gunlukBayt));
     if ((await satirSayisi(oturum.isletmeId)) >= k.isletmeSatir)
-      throw new IsHatasi(409, KOTA_MESAJLARI.satir(k.isletmeSatir));
+      throw kapatanHata(409, KOTA_MESAJLARI.satir(k.isletmeSatir));
   });
 }

@@ -9,13 +9,14 @@ import type {
   Musteri as MusteriKaydi,
 } from 'sozlesme';
 import type { Arac } from '../veritabani/tablolar.js';
-import { aramaMetni, turkceKucuk } from './arama.js';
+import { aramaKelimeleri, aramaKosulu } from './arama.js';
+import { aracAramaMetni, plakaBicimi } from './plaka.js';
 import type { Baglanti, Islem } from './is_emri.js';
 import { bosIseNull, imlecOku, sayfaAdedi, sayfala, type SayfaIstegi } from './sayfa.js';
 import { BARKOD_ONEKI, barkodUret } from './kodlar.js';
 import { liraOrNull } from './sayi.js';
-import { telefonNormal } from './telefon.js';
-import { benzersizlikIhlali, icerir } from '../veritabani/lehce.js';
+import { istegeBagliTelefon } from './telefon.js';
+import { benzersizlikIhlali } from '../veritabani/lehce.js';
 
 export const ARAC_MESAJLARI = {
   bulunamadi: 'Araç bulunamadı.',
@@ -27,6 +28,7 @@ export const ARAC_MESAJLARI = {
     'Araca ya kayıtlı bir müşteri (musteri_id) ya yeni bir müşteri adı verin, ikisini birden değil.',
   musteriAdiBos: 'Müşteri adı boş olamaz.',
   silindi: 'Araç silindi.',
+  plakaVar: (plaka: string) => `${plaka} plakalı araç bu işletmede zaten kayıtlı.`,
 } as const;
 
 export type { Musteri as MusteriKaydi, Arac as AracKaydi, AracDetay as AracDetayKaydi } from 'sozlesme';
@@ -46,12 +48,6 @@ export interface AracGirdisi {
 
 // ---- customers -----------------------------------------------------------------------------
 
-/** A customer's phone in the one stored form when it reads as a number, else as typed. */
-function musteriTelefonu(ham: string | undefined): string {
-  const kirpik = (ham ?? '').trim();
-  return kirpik === '' ? '' : (telefonNormal(kirpik) ?? kirpik);
-}
-
 export async function musteriEkle(
   db: Baglanti,
   islem: Islem,
@@ -59,7 +55,7 @@ export async function musteriEkle(
 ): Promise<MusteriKaydi> {
   const ad = girdi.ad.trim();
   if (ad === '') throw new IsHatasi(422, ARAC_MESAJLARI.musteriAdiBos);
-  const telefon = musteriTelefonu(girdi.telefon);
+  const telefon = istegeBagliTelefon(girdi.telefon) ?? '';
   const { id } = await db
     .insertInto('musteriler')
     .values({ isletme_id: islem.isletmeId, ad, telefon, created_at: islem.simdi.toISOString() })
@@ -163,10 +159,10 @@ export async function araclarSayfasi(
 ): Promise<{ araclar: AracKaydi[]; sayilar: AracSayilari; sonraki: string | null }> {
   const adet = sayfaAdedi(istek.adet);
   const altinda = imlecOku(istek.sonra);
-  const ara = turkceKucuk(istek.ara ?? '');
+  const kelimeler = aramaKelimeleri(istek.ara);
   let sorgu = aracSorgusu(db, isletmeId);
   if (altinda !== undefined) sorgu = sorgu.where('a.id', '<', altinda);
-  if (ara !== '') sorgu = sorgu.where(icerir(db, sql.ref('a.arama_metni'), ara));
+  if (kelimeler.length > 0) sorgu = sorgu.where(aramaKosulu(db, sql.ref('a.arama_metni'), kelimeler));
   const [satirlar, sayilar] = await Promise.all([
     sorgu
       .orderBy('a.id', 'desc')
@@ -250,7 +246,7 @@ async function aramaMetniYaz(db: Baglanti, isletmeId: number, id: number): Promi
   if (!s) return;
   await db
     .updateTable('araclar')
-    .set({ arama_metni: aramaMetni([s.plaka, s.marka, s.model, s.ad]) })
+    .set({ arama_metni: aracAramaMetni(s) })
     .where('id', '=', id)
     .execute();
 }
@@ -278,12 +274,25 @@ function plakaYaDaMarka(plaka: string, marka: string): void {
   if (plaka === '' && marka === '') throw new IsHatasi(422, ARAC_MESAJLARI.plakaYaDaMarka);
 }
 
+/** A 409 naming the plate and the vehicle that holds it (its id in `arac_id`), when another one does. */
+async function plakaBosMu(db: Baglanti, isletmeId: number, plaka: string, haricId?: number): Promise<void> {
+  if (plaka === '') return;
+  let sorgu = db
+    .selectFrom('araclar')
+    .select('id')
+    .where('isletme_id', '=', isletmeId)
+    .where('plaka_anahtari', '=', plaka);
+  if (haricId !== undefined) sorgu = sorgu.where('id', '<>', haricId);
+  const sahibi = await sorgu.executeTakeFirst();
+  if (sahibi) throw new IsHatasi(409, ARAC_MESAJLARI.plakaVar(plaka), { arac_id: sahibi.id });
+}
+
 /**
  * Records a vehicle with its own QR value, with a new customer of the quick add's name in the same
  * transaction. A QR value already taken by any business is drawn again.
  */
 export async function aracEkle(db: Vt, islem: Islem, girdi: AracGirdisi): Promise<AracDetayKaydi> {
-  const plaka = (girdi.plaka ?? '').trim();
+  const plaka = plakaBicimi(girdi.plaka ?? '');
   const marka = (girdi.marka ?? '').trim();
   plakaYaDaMarka(plaka, marka);
   const yeniMusteriAd = (girdi.yeni_musteri_ad ?? '').trim();
@@ -295,12 +304,15 @@ export async function aracEkle(db: Vt, islem: Islem, girdi: AracGirdisi): Promis
         let musteriId: number | null = girdi.musteri_id ?? null;
         if (musteriId !== null) await musteriDenetle(trx, islem.isletmeId, musteriId);
         if (yeniMusteriAd !== '') musteriId = (await musteriEkle(trx, islem, { ad: yeniMusteriAd })).id;
+        // a racing save of the same plate fails the unique index: the next attempt finds it here
+        await plakaBosMu(trx, islem.isletmeId, plaka);
         const { id } = await trx
           .insertInto('araclar')
           .values({
             isletme_id: islem.isletmeId,
             musteri_id: musteriId,
             plaka,
+            plaka_anahtari: plaka === '' ? null : plaka,
             marka,
             model: (girdi.model ?? '').trim(),
             yil: girdi.yil ?? null,
@@ -330,7 +342,7 @@ export async function aracGuncelle(
   return db.transaction().execute(async (trx) => {
     const mevcut = await trx
       .selectFrom('araclar')
-      .select(['plaka', 'marka'])
+      .select(['plaka', 'marka', 'plaka_anahtari'])
       .where('id', '=', id)
       .where('isletme_id', '=', islem.isletmeId)
       .executeTakeFirst();
@@ -343,8 +355,17 @@ export async function aracGuncelle(
       yil?: number | null;
       km?: number | null;
       musteri_id?: number | null;
+      plaka_anahtari?: string | null;
     } = {};
-    if (girdi.plaka !== undefined) degisiklik.plaka = girdi.plaka.trim();
+    if (girdi.plaka !== undefined) {
+      degisiklik.plaka = plakaBicimi(girdi.plaka);
+      // an old duplicate saved again with its own plate keeps its data and stays without the key
+      const ayni = degisiklik.plaka === mevcut.plaka && mevcut.plaka_anahtari === null;
+      if (!ayni) {
+        await plakaBosMu(trx, islem.isletmeId, degisiklik.plaka, id);
+        degisiklik.plaka_anahtari = degisiklik.plaka === '' ? null : degisiklik.plaka;
+      }
+    }
     if (girdi.marka !== undefined) degisiklik.marka = girdi.marka.trim();
     if (girdi.model !== undefined) degisiklik.model = girdi.model.trim();
     if (girdi.yil !== undefined) degisiklik.yil = girdi.yil;
@@ -361,7 +382,13 @@ export async function aracGuncelle(
       degisiklik.musteri_id = (await musteriEkle(trx, islem, { ad: yeniMusteriAd })).id;
 
     if (Object.keys(degisiklik).length > 0) {
-      await trx.updateTable('araclar').set(degisiklik).where('id', '=', id).execute();
+      try {
+        await trx.updateTable('araclar').set(degisiklik).where('id', '=', id).execute();
+      } catch (hata) {
+        if (benzersizlikIhlali(hata) && degisiklik.plaka)
+          throw new IsHatasi(409, ARAC_MESAJLARI.plakaVar(degisiklik.plaka));
+        throw hata;
+      }
       await aramaMetniYaz(trx, islem.isletmeId, id);
     }
     return aracDetayi(trx, islem.isletmeId, id);

@@ -1,41 +1,87 @@
-// Searching names, codes, phones and tax numbers without regard to case, the Turkish way:
-// "İ" and "i" are one letter, "I" and "ı" another ("IŞIK" finds "ışık", "istanbul" finds "İSTANBUL").
+// Searching names, codes, plates, phones and tax numbers the way a person types them: case aside
+// by the Turkish rules, Turkish letters with or without their marks ("cinar" finds "Çınar", "ISMAIL"
+// finds "İsmail"), every typed word on its own ("renault clio", "fiat doğan"), plates without their
+// blanks ("34abc12"). The folding is done once, when a record is written, into a stored text; a
+// search is then a few substring tests on it, the same on SQLite and PostgreSQL.
 
-const AYIRAC = '\n';
+import { sql, type Expression, type SqlBool } from 'kysely';
+import { icerir, type HerVt } from '../veritabani/lehce.js';
 
 /** Lower-cased by the Turkish rules, composed (NFC), inner blanks collapsed, trimmed. */
 export function turkceKucuk(metin: string): string {
   return metin.normalize('NFC').toLocaleLowerCase('tr-TR').replace(/\s+/g, ' ').trim();
 }
 
-/** The stored search text of a record: its searchable fields folded, phones also as bare digits. */
-export function aramaMetni(
-  alanlar: ReadonlyArray<string | null | undefined>,
-  telefonlar: ReadonlyArray<string | null | undefined> = [],
-): string {
-  const parcalar = alanlar.filter((a): a is string => !!a).map(turkceKucuk);
-  for (const t of telefonlar) {
-    if (!t) continue;
-    parcalar.push(turkceKucuk(t));
-    const rakamlar = t.replace(/\D/g, '');
-    if (rakamlar) parcalar.push(rakamlar);
-  }
-  return parcalar.join(AYIRAC);
+const ISARETSIZ: Record<string, string> = { ç: 'c', ğ: 'g', ı: 'i', ö: 'o', ş: 's', ü: 'u' };
+
+/**
+ * The folded form searches compare: Turkish lower case, then every letter without its marks
+ * ("Çınar" and "CINAR" → "cinar", "İsmail" and "ISMAIL" → "ismail", "Doğan" → "dogan").
+ */
+export function aramaKatla(metin: string): string {
+  return turkceKucuk(metin)
+    .replace(/[çğıöşü]/g, (h) => ISARETSIZ[h]!)
+    .normalize('NFD')
+    .replace(/\p{M}/gu, '')
+    .normalize('NFC');
 }
 
 /**
- * What a search text must be found as, any one of them: the folded text, and for a text made of
- * digits and phone punctuation ("0532 123 45") also its bare digits. Empty for an empty search.
+ * The stored search text of a record: its searchable fields folded and joined by blanks (each typed
+ * word is looked for on its own, so the joint never matters), phones also as bare digits, plates also
+ * without their blanks ("34abc12").
  */
-export function aramaIgneleri(ara: string | undefined): string[] {
-  const metin = turkceKucuk(ara ?? '');
-  if (metin === '') return [];
-  const igneler = [metin];
-  if (/^[\d\s()+./-]+$/.test(metin)) {
-    const rakamlar = metin.replace(/\D/g, '');
-    if (rakamlar && rakamlar !== metin) igneler.push(rakamlar);
+export function aramaMetni(
+  alanlar: ReadonlyArray<string | null | undefined>,
+  telefonlar: ReadonlyArray<string | null | undefined> = [],
+  plakalar: ReadonlyArray<string | null | undefined> = [],
+): string {
+  const parcalar = alanlar.filter((a): a is string => !!a).map(aramaKatla);
+  for (const t of telefonlar) {
+    if (!t) continue;
+    parcalar.push(aramaKatla(t));
+    const rakamlar = t.replace(/\D/g, '');
+    if (rakamlar) parcalar.push(rakamlar);
   }
-  return igneler;
+  for (const p of plakalar) {
+    const bitisik = aramaKatla(p ?? '').replace(/\s/g, '');
+    if (bitisik) parcalar.push(bitisik);
+  }
+  return parcalar.filter((p) => p !== '').join(' ');
+}
+
+/**
+ * What a search text must be found as: each typed word on its own (all of them), and each word as
+ * any one of its forms: folded, and for a word of digits and phone punctuation ("0532-123") also its
+ * bare digits. Empty for an empty search.
+ */
+export function aramaKelimeleri(ara: string | undefined): string[][] {
+  const metin = aramaKatla(ara ?? '');
+  if (metin === '') return [];
+  return metin.split(' ').map((kelime) => {
+    const bicimler = [kelime];
+    if (/^[\d()+./-]+$/.test(kelime)) {
+      const rakamlar = kelime.replace(/\D/g, '');
+      if (rakamlar && rakamlar !== kelime) bicimler.push(rakamlar);
+    }
+    return bicimler;
+  });
+}
+
+/** The condition that a stored search text holds every word of the search (in one of its forms). */
+export function aramaKosulu(
+  db: HerVt,
+  metin: Expression<string>,
+  kelimeler: string[][],
+): Expression<SqlBool> {
+  const kelimeKosullari = kelimeler.map(
+    (bicimler) =>
+      sql<SqlBool>`(${sql.join(
+        bicimler.map((b) => icerir(db, metin, b)),
+        sql` or `,
+      )})`,
+  );
+  return sql<SqlBool>`(${sql.join(kelimeKosullari, sql` and `)})`;
 }
 
 const SIRALAYICI = new Intl.Collator('tr-TR', { sensitivity: 'base', numeric: true });

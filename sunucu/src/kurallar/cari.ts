@@ -5,11 +5,11 @@ import type { Cari, CariGovdesi, CariRakamlari, CariSorgusu } from 'sozlesme';
 import { IsHatasi } from '../hatalar.js';
 import type { Vt } from '../veritabani/baglanti.js';
 import type { CarilerTablosu } from '../veritabani/tablolar.js';
-import { aramaIgneleri, aramaMetni, siraMetni } from './arama.js';
+import { istegeBagliTelefon } from './telefon.js';
+import { aramaKelimeleri, aramaKosulu, aramaMetni, siraMetni } from './arama.js';
 import { cariBakiyeleri } from './bakiye.js';
 import { adSirasiylaSayfala } from './sayfa_imleci.js';
 import { liraya } from './sayi.js';
-import { icerir } from '../veritabani/lehce.js';
 
 export const CARI_MESAJLARI = {
   bulunamadi: 'Cari bulunamadı.',
@@ -51,7 +51,7 @@ function cariAlanlari(govde: CariGovdesi) {
     tip: govde.tip,
     vergi_dairesi: bosIse(govde.vergi_dairesi),
     vergi_no: bosIse(govde.vergi_no),
-    telefon: bosIse(govde.telefon),
+    telefon: istegeBagliTelefon(govde.telefon),
     email,
     adres: bosIse(govde.adres),
   };
@@ -117,10 +117,8 @@ function eslesenler(db: Vt, isletmeId: number, s: CariSorgusu) {
   let sorgu = db.selectFrom('cariler').where('isletme_id', '=', isletmeId).where('aktif', '=', 1);
   if (s.tip === 'musteri' || s.tip === 'tedarikci') sorgu = sorgu.where('tip', 'in', [s.tip, 'ikisi']);
   else if (s.tip === 'ikisi') sorgu = sorgu.where('tip', '=', 'ikisi');
-  const igneler = aramaIgneleri(s.ara);
-  if (igneler.length > 0) {
-    sorgu = sorgu.where((eb) => eb.or(igneler.map((i) => icerir(db, sql.ref('arama_metni'), i))));
-  }
+  const kelimeler = aramaKelimeleri(s.ara);
+  if (kelimeler.length > 0) sorgu = sorgu.where(aramaKosulu(db, sql.ref('arama_metni'), kelimeler));
   return sorgu;
 }
 

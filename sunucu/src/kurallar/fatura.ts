@@ -4,7 +4,8 @@ import { IsHatasi } from '../hatalar.js';
 import type { Vt } from '../veritabani/baglanti.js';
 import type { FaturaTuru } from '../veritabani/tablolar.js';
 import { kdvAyir, satirKdvOrani, varsayilanKdv } from './kdv.js';
-import { kurusaDagit, satirTutarlari, tlMetni, topla } from './para.js';
+import { kurusaDagit, satirTutarlari, topla } from './para.js';
+import { tutarYaz } from './yazim.js';
 import { aramaMetni } from './arama.js';
 import {
   AZAMI_ADET,
@@ -32,9 +33,9 @@ export const FATURA_MESAJLARI = {
   cokBuyuk: 'Tutar çok büyük.',
   eksiOdenen: 'Peşin ödenen tutar negatif olamaz.',
   fazlaOdenen: (toplamKurus: number) =>
-    `Peşin ödenen tutar fatura toplamını (${tlMetni(toplamKurus)} ₺) aşamaz.`,
+    `Peşin ödenen tutar fatura toplamını (${tutarYaz(toplamKurus)}) aşamaz.`,
   tahsilatSifir: 'Tutar 0’dan büyük olmalı.',
-  tahsilatFazla: (kalanKurus: number) => `Tutar kalan tutarı (${tlMetni(kalanKurus)} ₺) aşamaz.`,
+  tahsilatFazla: (kalanKurus: number) => `Tutar kalan tutarı (${tutarYaz(kalanKurus)}) aşamaz.`,
   odenmis: 'Bu faturanın ödenecek tutarı kalmadı.',
 } as const;
 

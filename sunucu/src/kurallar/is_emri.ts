@@ -4,6 +4,7 @@ import type { Vt } from '../veritabani/baglanti.js';
 import type { IsEmriDurumu, Oncelik, Veritabani } from '../veritabani/tablolar.js';
 import { isEmriFaturasiYaz, isEmriStokDus, isEmriStokIade } from './is_emri_para.js';
 import { gizliKodUret } from './kodlar.js';
+import { tarihYaz, tutarYaz } from './yazim.js';
 import { islemde, kilitle, yabanciAnahtarIhlali } from '../veritabani/lehce.js';
 import {
   IS_EMRI_MESAJLARI,
@@ -13,7 +14,6 @@ import {
   acikOlmali,
   gorevlereGoreDurum,
   sonKontrolSonucu,
-  tlMetni,
   type SonKontrolKarari,
   type OdemeDurumu,
 } from './is_emri_durumlari.js';
@@ -39,7 +39,6 @@ export {
   gorevlereGoreDurum,
   sonKontrolSonucu,
   fiyatGirdisi,
-  tlMetni,
   type SonKontrolKarari,
   type OdemeDurumu,
 } from './is_emri_durumlari.js';
@@ -130,15 +129,6 @@ export interface YeniIsEmri {
   onay?: boolean;
 }
 
-function tarihTr(iso: string): string {
-  return new Intl.DateTimeFormat('tr-TR', {
-    timeZone: 'Europe/Istanbul',
-    day: '2-digit',
-    month: '2-digit',
-    year: 'numeric',
-  }).format(new Date(iso));
-}
-
 /** The text that asks before a new order is opened for a vehicle with finished work. */
 export function gecmisIsMesaji(onceki: {
   takip_no: string;
@@ -146,10 +136,12 @@ export function gecmisIsMesaji(onceki: {
   sikayet: string | null;
   updated_at: string;
 }): string {
-  const sikayet = onceki.sikayet?.trim() ? ` — ${onceki.sikayet.trim()}` : '';
+  // the complaint's own closing points are dropped, so the sentence never ends in ".."
+  const metin = (onceki.sikayet ?? '').trim().replace(/[.…]+$/u, '');
+  const sikayet = metin ? ` — ${metin}` : '';
   return (
     `Bu araçta daha önce tamamlanmış iş var: #${onceki.takip_no} ` +
-    `(${durumEtiketi(onceki.durum)}, ${tarihTr(onceki.updated_at)})${sikayet}. ` +
+    `(${durumEtiketi(onceki.durum)}, ${tarihYaz(onceki.updated_at)})${sikayet}. ` +
     'Yeni/ilave iş emri açılsın mı?'
   );
 }
@@ -301,7 +293,7 @@ export async function fiyatlandir(
       odemeDurumu: fiyat.odemeDurumu,
       simdi: islem.simdi,
     });
-    await gecmiseYaz(trx, islem, id, 'fiyatlandirildi', `Toplam: ${tlMetni(fiyat.toplamKurus)} ₺`);
+    await gecmiseYaz(trx, islem, id, 'fiyatlandirildi', `Toplam: ${tutarYaz(fiyat.toplamKurus)}`);
     return { faturaId };
   });
 }

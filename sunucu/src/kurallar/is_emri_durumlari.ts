@@ -124,10 +124,3 @@ export function fiyatGirdisi(girdi: { toplam_tutar: number; odenen?: number; ode
     girdi.odeme_durumu ?? (odenenKurus >= toplamKurus ? 'odendi' : odenenKurus > 0 ? 'kismi' : 'bekliyor');
   return { toplamKurus, odenenKurus, odemeDurumu };
 }
-
-const TL = new Intl.NumberFormat('tr-TR', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-
-/** 150050 kuruş → "1.500,50". */
-export function tlMetni(kurus: number): string {
-  return TL.format(kurus / 100);
-}

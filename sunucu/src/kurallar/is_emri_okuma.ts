@@ -5,11 +5,10 @@ import type { IsEmriGrubu, IsEmriOzeti, IsEmriSayilari } from 'sozlesme';
 import { KAPALI_DURUMLAR } from './is_emri_durumlari.js';
 import { isEmriSorgusu, ozetKaydi, type OzetSatiri } from './is_emri_kayitlari.js';
 import { SURECTE_DURUMLAR } from 'sozlesme';
-import { turkceKucuk } from './arama.js';
+import { aramaKelimeleri, aramaKosulu, turkceKucuk } from './arama.js';
 import { imlecOku, sayfaAdedi, sayfala, type SayfaIstegi } from './sayfa.js';
 import { iptalDenetle } from './iptal.js';
 import { sorguKalibi } from './sorgu_kalibi.js';
-import { icerir } from '../veritabani/lehce.js';
 
 // The work orders the client reads: the paged list with its status groups and counts. These are the
 // hottest reads of the system (the detail page refreshes every 8 s), so each is a compiled query kept
@@ -124,7 +123,7 @@ export async function isEmirleriSayfasi(
     if (altinda !== undefined) sorgu = sorgu.where('e.id', '<', altinda);
     sorgu = sorgu.where((eb) =>
       eb.or([
-        icerir(db, sql.ref('a.arama_metni'), ara),
+        aramaKosulu(db, sql.ref('a.arama_metni'), aramaKelimeleri(ara)),
         ...(takipNo === null ? [] : [eb('e.takip_no', '=', takipNo)]),
       ]),
     );

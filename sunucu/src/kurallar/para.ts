@@ -48,22 +48,5 @@ export function kurusaDagit(tutarlar: readonly Ondalik[]): { toplam: number; pay
   return { toplam: Number(toplam), paylar: tabanlar.map(Number) };
 }
 
-/** Money in the Turkish way for messages: 123456 kuruş → "1.234,56". */
-export function tlMetni(kurus: number): string {
-  const eksi = kurus < 0;
-  const mutlak = Math.abs(kurus);
-  const lira = String(Math.floor(mutlak / 100)).replace(/\B(?=(\d{3})+$)/g, '.');
-  const kesir = String(mutlak % 100).padStart(2, '0');
-  return `${eksi ? '-' : ''}${lira},${kesir}`;
-}
-
-/** A quantity in thousandths the Turkish way: 2500 → "2,5", -1000 → "-1", 1234567 → "1.234,567". */
-export function adetMetni(binde: number): string {
-  const eksi = binde < 0;
-  const mutlak = Math.abs(binde);
-  const tam = String(Math.floor(mutlak / 1000)).replace(/\B(?=(\d{3})+$)/g, '.');
-  const kesir = String(mutlak % 1000)
-    .padStart(3, '0')
-    .replace(/0+$/, '');
-  return `${eksi ? '-' : ''}${tam}${kesir ? ',' + kesir : ''}`;
-}
+// the message texts' writer, under the names the money rules use
+export { tutarMetni as tlMetni, adetYaz as adetMetni } from './yazim.js';

@@ -13,7 +13,7 @@ import type {
 import { IsHatasi } from '../hatalar.js';
 import type { Vt } from '../veritabani/baglanti.js';
 import type { HareketKaynagi, HareketTuru, StokKalemleriTablosu } from '../veritabani/tablolar.js';
-import { aramaIgneleri, aramaMetni, siraMetni } from './arama.js';
+import { aramaKelimeleri, aramaKosulu, aramaMetni, siraMetni } from './arama.js';
 import { adetMetni } from './para.js';
 import { adSirasiylaSayfala } from './sayfa_imleci.js';
 import {
@@ -30,7 +30,7 @@ import {
   yuvarlaBol,
   yuzde100e,
 } from './sayi.js';
-import { icerir, islemde, kilitle, silmekIcinKilitle } from '../veritabani/lehce.js';
+import { islemde, kilitle, silmekIcinKilitle } from '../veritabani/lehce.js';
 
 export const STOK_MESAJLARI = {
   bulunamadi: 'Stok kalemi bulunamadı.',
@@ -417,10 +417,8 @@ export async function elleHareket(
 /** The visible items the search matches (name or code, folded the Turkish way). */
 function eslesenler(db: Vt, isletmeId: number, ara: string | undefined) {
   let sorgu = db.selectFrom('stok_kalemleri').where('isletme_id', '=', isletmeId).where('gizli', '=', 0);
-  const igneler = aramaIgneleri(ara);
-  if (igneler.length > 0) {
-    sorgu = sorgu.where((eb) => eb.or(igneler.map((i) => icerir(db, sql.ref('arama_metni'), i))));
-  }
+  const kelimeler = aramaKelimeleri(ara);
+  if (kelimeler.length > 0) sorgu = sorgu.where(aramaKosulu(db, sql.ref('arama_metni'), kelimeler));
   return sorgu;
 }
 

@@ -49,11 +49,28 @@ async function sil(klasor: string, adlar: readonly string[]): Promise<void> {
   await Promise.all(adlar.map((ad) => unlink(join(klasor, ad)).catch(() => undefined)));
 }
 
-/** Removes the temporary files of uploads that can no longer be running; gives how many went. */
-export async function geciciDosyalariSil(veriKlasoru: string, istekSuresiMs: number): Promise<number> {
-  const gecici = await eskiDosyalar(geciciKlasor(veriKlasoru), Date.now(), geciciYasi(istekSuresiMs));
-  await sil(geciciKlasor(veriKlasoru), gecici);
-  return gecici.length;
+/** The temporary files of a photo upload (yukleme.ts); others (exports, imports) keep the long guard. */
+const YUKLEME_DOSYASI = /^[0-9a-f]{32}\.(yukleme|jpg)$/;
+
+/**
+ * Removes the temporary files of photo uploads that can no longer be running, and (with `hepsi`)
+ * every other temporary file older than the long guard; gives how many went.
+ */
+export async function geciciDosyalariSil(
+  veriKlasoru: string,
+  istekSuresiMs: number,
+  hepsi = false,
+): Promise<number> {
+  const klasor = geciciKlasor(veriKlasoru);
+  const simdiMs = Date.now();
+  const yuklemeler = (await eskiDosyalar(klasor, simdiMs, geciciYasi(istekSuresiMs))).filter((ad) =>
+    YUKLEME_DOSYASI.test(ad),
+  );
+  const digerleri = hepsi
+    ? (await eskiDosyalar(klasor, simdiMs)).filter((ad) => !YUKLEME_DOSYASI.test(ad))
+    : [];
+  await sil(klasor, [...yuklemeler, ...digerleri]);
+  return yuklemeler.length + digerleri.length;
 }
 
 /**
@@ -62,7 +79,7 @@ export async function geciciDosyalariSil(veriKlasoru: string, istekSuresiMs: num
  */
 export async function yetimDosyalariSil(db: Vt, veriKlasoru: string, istekSuresiMs: number): Promise<number> {
   const simdiMs = Date.now();
-  const gecici = await geciciDosyalariSil(veriKlasoru, istekSuresiMs);
+  const gecici = await geciciDosyalariSil(veriKlasoru, istekSuresiMs, true);
 
   const klasor = fotografKlasoru(veriKlasoru);
   const adaylar = await eskiDosyalar(klasor, simdiMs);

@@ -162,6 +162,8 @@ export const YUKLEME_MESAJLARI = {
   isletmeDolu: (sinir: number) =>
     `İşletmenin fotoğraf sınırı (${sinir.toLocaleString('tr-TR')}) doldu. Eski fotoğrafları silerek yer açın.`,
   eszamanli: 'Aynı anda çok fazla fotoğraf yükleniyor. Birkaç saniye sonra tekrar deneyin.',
+  cokRet:
+    'Son dakikada çok fazla fotoğraf reddedildi. Bir dakika sonra normal bir fotoğrafla yeniden deneyin.',
 } as const;
 
 export function geciciKlasor(veriKlasoru: string): string {
@@ -219,11 +221,28 @@ export async function fotoSinirlariniDenetle(
   if (Number(toplam) >= isletmeSiniri) throw new IsHatasi(409, YUKLEME_MESAJLARI.isletmeDolu(isletmeSiniri));
 }
 
-/** Passes the bytes on, refusing a stream whose first bytes are no JPEG, PNG or WebP. */
+/** The refusal of a picture whose header shows it is too large or too costly to decode; null if fine. */
+export function pahaliResim(m: Parameters<typeof cozmeBayti>[0]): IsHatasi | null {
+  if (!m.width || !m.height) return new IsHatasi(422, YUKLEME_MESAJLARI.cozulemedi);
+  if (m.width * m.height > AZAMI_PIKSEL) return new IsHatasi(422, YUKLEME_MESAJLARI.cokPiksel);
+  if (cozmeBayti(m) > AZAMI_COZME_BAYTI) return new IsHatasi(422, YUKLEME_MESAJLARI.pahali);
+  return null;
+}
+
+/** A picture's header sits in its first bytes: it is read at these lengths while the rest streams in. */
+const YOKLAMA_NOKTALARI = [16 * 1024, 64 * 1024];
+
+/**
+ * Passes the bytes on, refusing a stream whose first bytes are no JPEG, PNG or WebP, and one whose
+ * header (read from its first bytes, before the rest arrives) shows a picture too costly to decode.
+ */
 class TurDenetcisi extends Transform {
   bayt = 0;
   private bas: Buffer = Buffer.alloc(0);
   private denetlendi = false;
+  private yoklama: Buffer[] = [];
+  private yoklamaBayt = 0;
+  private sonrakiNokta = 0;
 
   override _transform(parca: Buffer, _k: BufferEncoding, bitti: TransformCallback): void {
     this.bayt += parca.length;
@@ -235,9 +254,9 @@ class TurDenetcisi extends Transform {
       if (hata) return bitti(hata);
       const birikmis = this.bas;
       this.bas = Buffer.alloc(0);
-      return bitti(null, birikmis);
+      return this.ilet(birikmis, bitti);
     }
-    bitti(null, parca);
+    this.ilet(parca, bitti);
   }
 
   override _flush(bitti: TransformCallback): void {
@@ -250,6 +269,30 @@ class TurDenetcisi extends Transform {
   private denetle(): IsHatasi | null {
     this.denetlendi = true;
     return resimTuru(this.bas) ? null : new IsHatasi(422, FOTO_MESAJLARI.turDisi);
+  }
+
+  private ilet(veri: Buffer, bitti: TransformCallback): void {
+    if (this.sonrakiNokta >= YOKLAMA_NOKTALARI.length) return bitti(null, veri);
+    this.yoklama.push(veri);
+    this.yoklamaBayt += veri.length;
+    if (this.yoklamaBayt < YOKLAMA_NOKTALARI[this.sonrakiNokta]) return bitti(null, veri);
+    this.sonrakiNokta += 1;
+    const bas = Buffer.concat(this.yoklama);
+    if (this.sonrakiNokta >= YOKLAMA_NOKTALARI.length) this.yoklama = [];
+    sharp(bas)
+      .metadata()
+      .then(
+        (m) => {
+          if (!m.width || !m.height) return bitti(null, veri);
+          // the header was read: no need to look again
+          this.sonrakiNokta = YOKLAMA_NOKTALARI.length;
+          this.yoklama = [];
+          const hata = pahaliResim(m);
+          return hata ? bitti(hata) : bitti(null, veri);
+        },
+        // not enough of it yet (a long EXIF block): the whole file is looked at once it is in
+        () => bitti(null, veri),
+      );
   }
 }
 
@@ -286,9 +329,8 @@ export async function geciciyeYaz(
     const ust = await sharp(ham)
       .metadata()
       .catch(() => null);
-    if (!ust?.width || !ust.height) throw new IsHatasi(422, YUKLEME_MESAJLARI.cozulemedi);
-    if (ust.width * ust.height > AZAMI_PIKSEL) throw new IsHatasi(422, YUKLEME_MESAJLARI.cokPiksel);
-    if (cozmeBayti(ust) > AZAMI_COZME_BAYTI) throw new IsHatasi(422, YUKLEME_MESAJLARI.pahali);
+    const pahali = pahaliResim(ust ?? {});
+    if (pahali) throw pahali;
     let bilgi: OutputInfo;
     try {
       bilgi = await cozmeSirasi.sirayla(isletmeId, () =>

@@ -2,6 +2,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { sonKontrolYetkisi, yalnizIsletme } from '../eklentiler/kimlik.js';
 import { IsHatasi } from '../hatalar.js';
+import { DenemeSayaci } from '../kurallar/deneme_sayaci.js';
 import {
   AZAMI_FOTO_BAYT,
   EK_TURLERI,
@@ -16,6 +17,7 @@ import {
   geciciyiSil,
   sessizligiKes,
   VARSAYILAN_YUKLEME_SINIRLARI,
+  YUKLEME_MESAJLARI,
   YuklemeSayaci,
   type GeciciFoto,
   type YuklemeSinirlari,
@@ -50,6 +52,9 @@ export const ekRotalari: FastifyPluginAsyncTypebox<{
   const db = api.db;
   const sinirlar = { ...VARSAYILAN_YUKLEME_SINIRLARI, ...secenekler.yuklemeSinirlari };
   const sayac = new YuklemeSayaci(sinirlar.eszamanli);
+  // a business whose photos keep being refused (each costs a header probe, maybe a decode) waits:
+  // a guard of this process's work, like the slots above
+  const reddedilenler = new DenemeSayaci(sinirlar.reddedilenDakika, 60_000, () => api.saat().getTime());
   // one photo and its kind; the reader never holds more than the limit in memory
   await api.register(multipart, {
     limits: { fileSize: AZAMI_FOTO_BAYT, files: 1, fields: 5, fieldSize: 200, parts: 8, headerPairs: 50 },
@@ -59,6 +64,11 @@ export const ekRotalari: FastifyPluginAsyncTypebox<{
     preHandler: sonKontrolYetkisi,
     handler: async (request, reply) => {
       const isEmriId = yolId(request.params.id, IS_EMRI_MESAJLARI.bulunamadi);
+      const isletmeAnahtari = String(request.oturum.isletmeId);
+      if (reddedilenler.sayi(isletmeAnahtari) >= sinirlar.reddedilenDakika) {
+        reply.header('Connection', 'close').header('Retry-After', '60');
+        throw new IsHatasi(429, YUKLEME_MESAJLARI.cokRet);
+      }
       await fotografKabulEdilir(db, request.oturum.isletmeId, isEmriId);
       if (!request.isMultipart()) throw new IsHatasi(422, FOTO_MESAJLARI.multipartDegil);
       await fotoSinirlariniDenetle(db, request.oturum.isletmeId, isEmriId, sinirlar.isletmeFoto);
@@ -82,7 +92,11 @@ export const ekRotalari: FastifyPluginAsyncTypebox<{
             }
           }
         } catch (hata) {
-          throw yuklemeHatasi(hata);
+          // refused before the whole body came: the rest is not read, the connection goes
+          if (!request.raw.complete) reply.header('Connection', 'close');
+          const ret = yuklemeHatasi(hata);
+          if (ret.durum === 413 || ret.durum === 422) reddedilenler.dene(isletmeAnahtari);
+          throw ret;
         }
         if (!(EK_TURLERI as readonly string[]).includes(tur ?? ''))
           throw new IsHatasi(422, FOTO_MESAJLARI.ekTuru);

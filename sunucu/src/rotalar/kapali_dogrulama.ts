@@ -1,6 +1,7 @@
 import type { FastifySchemaCompiler } from 'fastify';
 import type { TSchema } from 'typebox';
 import { Compile } from 'typebox/compile';
+import { alanEtiketi } from '../alan_etiketleri.js';
 import { IsHatasi } from '../hatalar.js';
 
 // Bodies and queries of the money routes are checked against the contract as they are: a key the
@@ -31,6 +32,6 @@ export const kapaliDogrulayici: FastifySchemaCompiler<TSchema> = ({ schema }) =>
       ...yol(ilk?.instancePath ?? ''),
       ...(ilk?.keyword === 'required' && eksik ? [eksik[0]] : []),
     ];
-    return { error: new IsHatasi(422, DOGRULAMA_MESAJLARI.hatali(alan.join('.') || 'gövde')) };
+    return { error: new IsHatasi(422, DOGRULAMA_MESAJLARI.hatali(alanEtiketi(alan))) };
   };
 };

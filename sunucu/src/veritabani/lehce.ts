@@ -26,7 +26,7 @@ import {
 export type Lehce = 'sqlite' | 'postgres';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any database, any transaction
-type HerVt = Kysely<any>;
+export type HerVt = Kysely<any>;
 
 /** Which database this Kysely instance (or transaction) talks to. */
 export function lehce(db: HerVt): Lehce {

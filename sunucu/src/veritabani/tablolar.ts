@@ -208,8 +208,13 @@ export interface AraclarTablosu {
   km: number | null;
   /** "ZZ-" + 10 characters, unique across all businesses */
   barkod: string;
-  /** plate, brand, model and the owner's name lower-cased the Turkish way (kurallar/arama.ts) */
+  /** plate, brand, model and the owner's name folded the Turkish way (kurallar/arama.ts) */
   arama_metni: Generated<string>;
+  /**
+   * the plate once more, unique in the business; null for no plate and for a duplicate that was
+   * stored before plates had to be unique
+   */
+  plaka_anahtari: Generated<string | null>;
   created_at: string;
 }
 

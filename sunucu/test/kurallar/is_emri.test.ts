@@ -149,4 +149,21 @@ describe('geçmiş iş uyarısı', () => {
       'Bu araçta daha önce tamamlanmış iş var: #3 (Faturalandı, 10.01.2025). Yeni/ilave iş emri açılsın mı?',
     );
   });
+
+  it.each(['Müşteri fren sesi var dedi.', 'Müşteri fren sesi var dedi...', 'Müşteri fren sesi var dedi…'])(
+    'a complaint ending in points (%j) never gives ".." before the question',
+    (sikayet) => {
+      expect(
+        gecmisIsMesaji({
+          takip_no: '9',
+          durum: 'teslim_edildi',
+          sikayet,
+          updated_at: '2025-01-10T08:00:00.000Z',
+        }),
+      ).toBe(
+        'Bu araçta daha önce tamamlanmış iş var: #9 (Teslim Edildi, 10.01.2025) — Müşteri fren sesi var dedi. ' +
+          'Yeni/ilave iş emri açılsın mı?',
+      );
+    },
+  );
 });

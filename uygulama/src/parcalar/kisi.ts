@@ -1,6 +1,6 @@
 /**
  * Initials of a name for the avatars: the first character of the first two words, each upper-cased by
- * the general (locale-independent) rule, so "ilker" gives "I". Empty when the name has no words.
+ * the Turkish rules, so "ilker ışık" gives "İI". Empty when the name has no words.
  */
 export function basHarfler(ad: string): string {
   return ad
@@ -8,7 +8,7 @@ export function basHarfler(ad: string): string {
     .split(/\s+/)
     .filter((parca) => parca.length > 0)
     .slice(0, 2)
-    .map((parca) => Array.from(parca)[0].toUpperCase())
+    .map((parca) => Array.from(parca)[0].toLocaleUpperCase('tr-TR'))
     .join('');
 }
 

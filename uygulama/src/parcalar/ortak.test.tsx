@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../api';
@@ -65,6 +65,36 @@ describe('EtiketliAlan', () => {
     expect(girdi.selectionStart).toBe(2);
     expect(girdi.selectionEnd).toBe(2);
   });
+
+  it.each([
+    ['buyuk', 'ALİ VELİ'],
+    ['baslik', 'Ali Veli'],
+    ['kucuk', 'ali veli'],
+  ])(
+    'with %s, a keyboard composing word by word is left alone until it ends, then re-cased: %j',
+    (bicim, son) => {
+      Api.kullanici = { metin_bicimi: bicim };
+      render(<Alan />);
+      const girdi = screen.getByLabelText('Alan') as HTMLInputElement;
+      // what an Android keyboard sends: every letter of the word replaces the composing text
+      let yazili = '';
+      for (const kelime of ['ali', 'veli']) {
+        fireEvent.compositionStart(girdi);
+        for (let i = 1; i <= kelime.length; i++) {
+          const ara = yazili + kelime.slice(0, i);
+          fireEvent.change(girdi, {
+            target: { value: ara, selectionStart: ara.length, selectionEnd: ara.length },
+          });
+          expect(girdi).toHaveValue(ara);
+        }
+        fireEvent.compositionEnd(girdi);
+        yazili = girdi.value + ' ';
+        if (kelime === 'ali') fireEvent.change(girdi, { target: { value: yazili } });
+      }
+      expect(girdi).toHaveValue(son);
+      expect(girdi.selectionStart).toBe(son.length);
+    },
+  );
 
   it('never re-cases a hidden field and draws it on one line', async () => {
     Api.kullanici = { metin_bicimi: 'buyuk' };

@@ -7,7 +7,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useId, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import type { ChangeEvent, KeyboardEvent, ReactNode } from 'react';
+import type { ChangeEvent, CompositionEvent, KeyboardEvent, ReactNode, RefObject } from 'react';
 import { Api } from '../api';
 import { dialogAc, type KatmanDenetimi } from '../gezgin';
 import { renk, yazi } from '../tema';
@@ -112,6 +112,12 @@ export type EtiketliAlanOzellikleri = {
   devreDisi?: boolean;
   /** the input's autocomplete value, when the default (by keyboard kind) does not fit: 'new-password', … */
   otomatikTamamlama?: string;
+  /** a line under the field, read with it by screen readers ("= 1.250,50 ₺") */
+  yardim?: string;
+  /** the field's refusal: shown under it in red, the input marked invalid */
+  hata?: string;
+  /** the input element, for the caller that moves the focus to it */
+  girdiRef?: RefObject<HTMLInputElement | HTMLTextAreaElement | null>;
 };
 
 /** Fields that follow the user's text-case preference: visible text with an ordinary keyboard. */
@@ -130,10 +136,16 @@ export function EtiketliAlan({
   onGonder,
   devreDisi,
   otomatikTamamlama,
+  yardim,
+  hata,
+  girdiRef,
 }: EtiketliAlanOzellikleri) {
   const kimlik = useId();
-  const girdi = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
+  const kendiGirdisi = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
+  const girdi = girdiRef ?? kendiGirdisi;
   const bekleyenSecim = useRef<[number, number] | null>(null);
+  // an input-method keyboard is composing a word: its text is never re-cased until the composition ends
+  const bilesiyor = useRef(false);
   const bicimli = bicimlenirMi(gizli, klavye);
   const satirSayisi = gizli ? 1 : Math.max(1, satir);
   const tur = gizli
@@ -148,17 +160,30 @@ export function EtiketliAlan({
     bekleyenSecim.current = null;
   });
 
-  const degisti = (olay: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
-    const alan = olay.target;
-    if (!bicimli) {
-      kontrol.ayarla(alan.value);
-      return;
-    }
+  const bicimle = (alan: HTMLInputElement | HTMLTextAreaElement) => {
     const bas = alan.selectionStart ?? alan.value.length;
     const son = alan.selectionEnd ?? bas;
     const sonuc = bicimUygula({ metin: alan.value, secimBaslangic: bas, secimBitis: son }, Api.metinBicimi);
     bekleyenSecim.current = [sonuc.secimBaslangic, sonuc.secimBitis];
     kontrol.ayarla(sonuc.metin);
+  };
+
+  const degisti = (olay: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
+    const alan = olay.target;
+    const olayBilesiyor = (olay.nativeEvent as InputEvent).isComposing === true;
+    if (!bicimli || bilesiyor.current || olayBilesiyor) {
+      kontrol.ayarla(alan.value);
+      return;
+    }
+    bicimle(alan);
+  };
+
+  const bilesimBasladi = () => {
+    bilesiyor.current = true;
+  };
+  const bilesimBitti = (olay: CompositionEvent<HTMLInputElement | HTMLTextAreaElement>) => {
+    bilesiyor.current = false;
+    if (bicimli) bicimle(olay.currentTarget);
   };
 
   const tus = (olay: KeyboardEvent) => {
@@ -190,8 +215,13 @@ export function EtiketliAlan({
         disabled={devreDisi}
         inputRef={girdi}
         fullWidth
+        error={!!hata}
+        helperText={hata || yardim || undefined}
         slotProps={{
+          formHelperText: { sx: { mx: 0, fontSize: yazi(12), fontWeight: hata ? 600 : 500 } },
           htmlInput: {
+            onCompositionStart: bilesimBasladi,
+            onCompositionEnd: bilesimBitti,
             inputMode: tur.inputMode,
             autoCapitalize: bicimli ? undefined : 'off',
             autoComplete: otomatikTamamlama

@@ -25,7 +25,8 @@ import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { renk, yazi } from '../tema';
 import { KucukDaire, type Klavye, type MetinKontrol } from './ortak';
-import { genelBuyukHarf } from './tablo';
+import { okumaYankisi, type SayiTuru } from './sayi';
+import { buyukHarfTR } from './tablo';
 
 // ---------------------------------------------------------------------------------------------------
 // Key figures
@@ -116,7 +117,7 @@ export function MiniKpiSeridi({ ogeler }: { ogeler: readonly KpiOgesi[] }) {
                 noWrap
                 sx={{ color: renk.griMetin, fontSize: yazi(10.5), fontWeight: 800, letterSpacing: '0.7px' }}
               >
-                {genelBuyukHarf(o.etiket)}
+                {buyukHarfTR(o.etiket)}
               </Typography>
               <Typography
                 noWrap
@@ -185,7 +186,7 @@ export function HizliEkleKart({
       >
         {baslik}
       </Typography>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', width: '100%' }}>
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '10px', width: '100%' }}>
         {alanlar.map((a, i) => (
           <Box key={i} sx={{ display: 'contents' }}>
             {a}
@@ -244,6 +245,8 @@ export type HizliKutuSecenegi = {
   gizli?: boolean;
   /** the box's share of the row's width (1 when not given) */
   flex?: number;
+  /** a number box: its reading is echoed under it as the user types ("= 1.500 adet") */
+  sayi?: SayiTuru;
 };
 
 const GIRDI_MODU: Record<Klavye, 'tel' | 'numeric' | 'decimal' | 'email' | 'text'> = {
@@ -263,9 +266,12 @@ export function HizliKutu({
   tip = 'metin',
   gizli,
   flex = 1,
+  sayi,
 }: { kontrol: MetinKontrol; ipucu: string } & HizliKutuSecenegi) {
+  const yanki = sayi ? okumaYankisi(kontrol.metin, sayi) : '';
   return (
     <TextField
+      helperText={yanki || undefined}
       value={kontrol.metin}
       onChange={(o) => kontrol.ayarla(o.target.value)}
       placeholder={ipucu}
@@ -278,6 +284,7 @@ export function HizliKutu({
         }
       }}
       slotProps={{
+        formHelperText: { sx: { mx: 0, fontSize: yazi(11.5), whiteSpace: 'nowrap' } },
         htmlInput: {
           'aria-label': ipucu,
           inputMode: GIRDI_MODU[tip],

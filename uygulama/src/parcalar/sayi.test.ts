@@ -1,71 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import type { Json } from '../json';
+import { alanHatasiDinle } from './alan_hatasi';
 import type { AlanOkuma, SayiTuru } from './sayi';
 import {
+  adetYaz,
   alanOku,
   buAyMi,
+  girdiMetni,
   metinHali,
+  okumaYankisi,
+  oranYaz,
   sayilariOku,
-  sayiCoz,
-  sayiMetni,
-  sayiOku,
-  tamSayiOku,
   tarihYaz,
-  tlNokta,
-  tlTam,
-  tlVirgul,
-  tutarCoz,
   tutarOku,
+  tutarYaz,
+  tutarYuvarlakYaz,
   uzunTarih,
 } from './sayi';
-
-describe('sayiOku', () => {
-  it.each<[string, number | null]>([
-    ['12', 12],
-    [' 7 ', 7],
-    ['12,5', 12.5],
-    ['12.5', 12.5],
-    ['-3', -3],
-    ['+4', 4],
-    ['00012', 12],
-    ['-0', 0],
-    ['5,', 5],
-    [',5', 0.5],
-    ['-,5', -0.5],
-    ['1.234,5', null],
-    ['1,2,3', null],
-    ['1 000', null],
-    ['1e5', null],
-    ['0x10', null],
-    ['Infinity', null],
-    ['NaN', null],
-    ['12abc', null],
-    ['.', null],
-    ['-', null],
-    ['', null],
-    ['   ', null],
-    ['9'.repeat(400), null],
-  ])('%j → %j', (metin, beklenen) => {
-    expect(sayiOku(metin)).toBe(beklenen);
-  });
-});
-
-describe('sayiCoz and sayiMetni: integer or decimal, shown in plain form', () => {
-  it.each<[string, boolean | undefined, string | null]>([
-    ['7', undefined, '7'],
-    ['007', undefined, '7'],
-    ['5.00', undefined, '5.0'],
-    ['12,50', undefined, '12.5'],
-    ['-2.0', undefined, '-2.0'],
-    ['0.10', undefined, '0.1'],
-    ['12,5', false, null],
-    [' 12.5 ', false, '12.5'],
-    ['-150', false, '-150'],
-  ])('%j (commas read: %j) → %j', (metin, virgulNokta, beklenen) => {
-    const sayi = sayiCoz(metin, virgulNokta === undefined ? undefined : { virgulNokta });
-    expect(sayi === null ? null : sayiMetni(sayi)).toBe(beklenen);
-  });
-});
 
 describe('tutarOku', () => {
   it.each<[Json | undefined, number | null, number | null]>([
@@ -89,36 +40,6 @@ describe('tutarOku', () => {
     expect(tutarOku(deger)).toBe(virgullu);
     expect(tutarOku(deger, { virgulNokta: false })).toBe(virgulsuz);
   });
-
-  it.each<[Json, string]>([
-    [20, '20'],
-    ['20.0', '20.0'],
-    [12.5, '12.5'],
-    ['-150', '-150'],
-    [' 5.00 ', '5.0'],
-  ])('a balance %j in plain text form: %j', (deger, beklenen) => {
-    expect(sayiMetni(tutarCoz(deger, { virgulNokta: false })!)).toBe(beklenen);
-  });
-});
-
-describe('tamSayiOku (model year, mileage)', () => {
-  it.each<[string, number | null]>([
-    ['2019', 2019],
-    [' 120000 ', 120000],
-    ['+7', 7],
-    ['-12', -12],
-    ['0x1F', 31],
-    ['-0x10', -16],
-    ['0X0a', 10],
-    ['0x', null],
-    ['12.5', null],
-    ['12,0', null],
-    ['1e3', null],
-    ['', null],
-    ['yok', null],
-  ])('%j → %j', (metin, beklenen) => {
-    expect(tamSayiOku(metin)).toBe(beklenen);
-  });
 });
 
 describe('metinHali', () => {
@@ -136,40 +57,46 @@ describe('metinHali', () => {
   });
 });
 
-describe('money texts', () => {
-  it.each<[number | null | undefined, string, string, string]>([
-    // amount, whole lira, two decimals with a comma, two decimals with a point
-    [0, '0 ₺', '0,00', '0.00'],
-    [999, '999 ₺', '999,00', '999.00'],
-    [999.4, '999 ₺', '999,40', '999.40'],
-    [100, '100 ₺', '100,00', '100.00'],
-    [1000, '1.000 ₺', '1000,00', '1000.00'],
-    [1180, '1.180 ₺', '1180,00', '1180.00'],
-    [1234.5, '1.235 ₺', '1234,50', '1234.50'],
-    [1999.5, '2.000 ₺', '1999,50', '1999.50'],
-    [15250.5, '15.251 ₺', '15250,50', '15250.50'],
-    [1234567.6, '1.234.568 ₺', '1234567,60', '1234567.60'],
-    [999999.5, '1.000.000 ₺', '999999,50', '999999.50'],
-    [-123, '-123 ₺', '-123,00', '-123.00'],
-    [-150, '-150 ₺', '-150,00', '-150.00'],
-    [-1234, '-1.234 ₺', '-1234,00', '-1234.00'],
-    [-1234567, '-1.234.567 ₺', '-1234567,00', '-1234567.00'],
-    [2.5, '3 ₺', '2,50', '2.50'],
-    [-2.5, '-3 ₺', '-2,50', '-2.50'],
-    [-0.4, '0 ₺', '-0,40', '-0.40'],
-    [-0.004, '0 ₺', '0,00', '0.00'],
-    [0.01, '0 ₺', '0,01', '0.01'],
-    [1.005, '1 ₺', '1,01', '1.01'],
-    [2.675, '3 ₺', '2,68', '2.68'],
-    [0.125, '0 ₺', '0,13', '0.13'],
-    [-1.005, '-1 ₺', '-1,01', '-1.01'],
-    [9.995, '10 ₺', '10,00', '10.00'],
-    [1e21, '1.000.000.000.000.000.000.000 ₺', '1000000000000000000000,00', '1000000000000000000000.00'],
-    [1e-7, '0 ₺', '0,00', '0.00'],
-    [null, '0 ₺', '0,00', '0.00'],
-    [undefined, '0 ₺', '0,00', '0.00'],
-  ])('%j → %j, %j, %j', (n, tam, virgul, nokta) => {
-    expect([tlTam(n), tlVirgul(n), tlNokta(n)]).toEqual([tam, virgul, nokta]);
+describe('the writer: amounts, rounded key figures, quantities, rates', () => {
+  it.each<[number | null | undefined, string, string]>([
+    // amount, as every page writes it, as a rounded key figure
+    [0, '0,00 ₺', '0 ₺'],
+    [0.15, '0,15 ₺', '0 ₺'],
+    [999.4, '999,40 ₺', '999 ₺'],
+    [1000, '1.000,00 ₺', '1.000 ₺'],
+    [1250.5, '1.250,50 ₺', '1.251 ₺'],
+    [4509.85, '4.509,85 ₺', '4.510 ₺'],
+    [15250.75, '15.250,75 ₺', '15.251 ₺'],
+    [1234567.6, '1.234.567,60 ₺', '1.234.568 ₺'],
+    [999999.995, '1.000.000,00 ₺', '1.000.000 ₺'],
+    [-1234, '-1.234,00 ₺', '-1.234 ₺'],
+    [-0.4, '-0,40 ₺', '0 ₺'],
+    [-0.004, '0,00 ₺', '0 ₺'],
+    // halves away from zero on the decimal text, not on the binary value
+    [1.005, '1,01 ₺', '1 ₺'],
+    [2.675, '2,68 ₺', '3 ₺'],
+    [-1.005, '-1,01 ₺', '-1 ₺'],
+    [9.995, '10,00 ₺', '10 ₺'],
+    [1e21, '1.000.000.000.000.000.000.000,00 ₺', '1.000.000.000.000.000.000.000 ₺'],
+    [1e-7, '0,00 ₺', '0 ₺'],
+    [null, '0,00 ₺', '0 ₺'],
+    [undefined, '0,00 ₺', '0 ₺'],
+  ])('%j → %j, %j', (n, tutar, yuvarlak) => {
+    expect([tutarYaz(n), tutarYuvarlakYaz(n)]).toEqual([tutar, yuvarlak]);
+  });
+
+  it.each<[number, string, string]>([
+    // value, as a quantity, as a rate
+    [1.5, '1,5', '%1,5'],
+    [1500, '1.500', '%1500'],
+    [8.5, '8,5', '%8,5'],
+    [20, '20', '%20'],
+    [0.125, '0,125', '%0,13'],
+    [2.25, '2,25', '%2,25'],
+    [1234567.5, '1.234.567,5', '%1234567,5'],
+    [0, '0', '%0'],
+  ])('%j → quantity %j, rate %j', (n, adet, oran) => {
+    expect([adetYaz(n), oranYaz(n)]).toEqual([adet, oran]);
   });
 });
 
@@ -233,89 +160,162 @@ describe('number fields: one reader for every form', () => {
   const S = (deger: number): AlanOkuma => ({ tur: 'sayi', deger });
   const BOS: AlanOkuma = { tur: 'bos' };
   const HATALI: AlanOkuma = { tur: 'hatali' };
-  it.each<[string, SayiTuru, AlanOkuma]>([
+  // text, kind, reading, echo under the field
+  it.each<[string, SayiTuru, AlanOkuma, string]>([
     // empty stays absent: each page gives it its meaning
-    ['', 'tutar', BOS],
-    ['   ', 'tam', BOS],
-    // amounts: a comma is the decimal mark, at most two decimals
-    ['1250,75', 'tutar', S(1250.75)],
-    ['1250.75', 'tutar', S(1250.75)],
-    [' 250 ', 'tutar', S(250)],
-    ['12,5', 'tutar', S(12.5)],
-    ['0,05', 'tutar', S(0.05)],
-    ['5,', 'tutar', S(5)],
-    ['1.500', 'tutar', HATALI], // a thousand and five hundred to a Turkish eye, never 1,50 ₺
-    ['1.250,50', 'tutar', HATALI],
-    ['1.500,00', 'tutar', HATALI],
-    ['12,505', 'tutar', HATALI],
-    ['2 adet', 'tutar', HATALI],
-    ['1e3', 'tutar', HATALI],
-    ['₺100', 'tutar', HATALI],
-    // whole numbers: mileage, model year, counts
-    ['120000', 'tam', S(120000)],
-    ['120.000', 'tam', HATALI],
-    ['2019,0', 'tam', HATALI],
-    ['0x10', 'tam', HATALI],
-    // plain numbers (quantities, rates): the common rule
-    ['2,5', 'sayi', S(2.5)],
-    ['1.500', 'sayi', S(1.5)],
-    ['0.125', 'sayi', S(0.125)],
-    ['2 adet', 'sayi', HATALI],
-    ['1.234,5', 'sayi', HATALI],
-  ])('%j as %s → %j', (metin, tur, beklenen) => {
+    ['', 'tutar', BOS, ''],
+    ['   ', 'tam', BOS, ''],
+    // points group thousands by three, the comma is the decimal mark
+    ['1.500', 'tutar', S(1500), '= 1.500,00 ₺'],
+    ['1.500', 'adet', S(1500), '= 1.500 adet'],
+    ['1.250,50', 'tutar', S(1250.5), '= 1.250,50 ₺'],
+    ['15.000', 'tutar', S(15000), '= 15.000,00 ₺'],
+    ['1.250.000', 'tutar', S(1250000), '= 1.250.000,00 ₺'],
+    ['1,5', 'adet', S(1.5), '= 1,5 adet'],
+    ['1250,75', 'tutar', S(1250.75), '= 1.250,75 ₺'],
+    [',5', 'adet', S(0.5), '= 0,5 adet'],
+    ['5,', 'tutar', S(5), '= 5,00 ₺'],
+    // blanks inside the digits group thousands too (also the no-break blank a keyboard may put)
+    ['1 250', 'tutar', S(1250), '= 1.250,00 ₺'],
+    ['1\u00a0250,50', 'tutar', S(1250.5), '= 1.250,50 ₺'],
+    ['12 000', 'tam', S(12000), '= 12.000'],
+    // a single point before one or two digits is a decimal point; a leading "0." always is
+    ['1.5', 'adet', S(1.5), '= 1,5 adet'],
+    ['99.90', 'tutar', S(99.9), '= 99,90 ₺'],
+    ['1250.75', 'tutar', S(1250.75), '= 1.250,75 ₺'],
+    ['1 250.75', 'tutar', S(1250.75), '= 1.250,75 ₺'],
+    ['0.125', 'adet', S(0.125), '= 0,125 adet'],
+    ['0.500', 'adet', S(0.5), '= 0,5 adet'],
+    ['.5', 'adet', S(0.5), '= 0,5 adet'],
+    // signs, leading zeros, a rate's "%", an amount's "₺"
+    ['-150', 'tutar', S(-150), '= -150,00 ₺'],
+    ['+4', 'adet', S(4), '= 4 adet'],
+    ['007', 'adet', S(7), '= 7 adet'],
+    ['-0', 'adet', S(0), '= 0 adet'],
+    ['%8,5', 'oran', S(8.5), '= %8,5'],
+    ['8,5', 'oran', S(8.5), '= %8,5'],
+    ['8.5 %', 'oran', S(8.5), '= %8,5'],
+    ['1.250,50 ₺', 'tutar', S(1250.5), '= 1.250,50 ₺'],
+    ['120.000', 'tam', S(120000), '= 120.000'],
+    ['2019', 'yil', S(2019), '= 2019'],
+    // too many decimals for the kind
+    ['12,505', 'tutar', HATALI, ''],
+    ['1,2345', 'adet', HATALI, ''],
+    ['8,125', 'oran', HATALI, ''],
+    ['2019,5', 'tam', HATALI, ''],
+    ['1,50', 'tam', HATALI, ''],
+    ['12,500', 'tutar', S(12.5), '= 12,50 ₺'],
+    // what does not read
+    ['1.2345', 'adet', HATALI, ''],
+    ['1250.755', 'tutar', HATALI, ''],
+    ['1.25.000', 'tutar', HATALI, ''],
+    ['1.250.50', 'tutar', HATALI, ''],
+    ['12.34,5', 'tutar', HATALI, ''],
+    ['0.500,5', 'tutar', HATALI, ''],
+    ['1 25', 'tutar', HATALI, ''],
+    ['1.250 000', 'tutar', HATALI, ''],
+    ['1,2,3', 'adet', HATALI, ''],
+    ['5.', 'adet', HATALI, ''],
+    ['2 adet', 'adet', HATALI, ''],
+    ['1e3', 'tutar', HATALI, ''],
+    ['0x10', 'tam', HATALI, ''],
+    ['Infinity', 'adet', HATALI, ''],
+    ['₺100', 'tutar', HATALI, ''],
+    ['2.019', 'yil', HATALI, ''],
+    ['%', 'oran', HATALI, ''],
+    ['-', 'tutar', HATALI, ''],
+    [',', 'adet', HATALI, ''],
+    ['9'.repeat(400), 'tutar', HATALI, ''],
+  ])('%j as %s → %j, echoed %j', (metin, tur, beklenen, yanki) => {
     expect(alanOku(metin, tur)).toEqual(beklenen);
+    expect(okumaYankisi(metin, tur)).toBe(yanki);
   });
 
-  it('sayilariOku gives every value, or the first refusal with its text; nothing unreadable passes as absent', () => {
+  it.each<[Json | undefined, SayiTuru, string]>([
+    // a stored value put into a field reads back as the same value: the reader and writer agree
+    [1250.5, 'tutar', '1.250,50'],
+    [1500, 'adet', '1.500'],
+    [1.5, 'adet', '1,5'],
+    [8.5, 'oran', '8,5'],
+    [120000, 'tam', '120.000'],
+    [2019, 'yil', '2019'],
+    ['20.0', 'oran', '20'],
+    [0.125, 'adet', '0,125'],
+    [null, 'tutar', ''],
+  ])('stored %j as a %s field: %j, read back the same', (deger, tur, metin) => {
+    expect(girdiMetni(deger, tur)).toBe(metin);
+    if (metin !== '') expect(alanOku(metin, tur)).toEqual({ tur: 'sayi', deger: tutarOku(deger) });
+  });
+
+  it('echoes a quantity with its unit, a mileage with "km"', () => {
+    expect(okumaYankisi('2,5', 'adet', 'lt')).toBe('= 2,5 lt');
+    expect(okumaYankisi('120000', 'tam', 'km')).toBe('= 120.000 km');
+  });
+
+  it('sayilariOku gives every value, or the first refusal named by field and line', () => {
     expect(
       sayilariOku({
-        fiyat: { metin: '1250,75', tur: 'tutar' },
-        adet: { metin: '2', tur: 'sayi' },
+        fiyat: { metin: '1.250,50', tur: 'tutar' },
+        adet: { metin: '1.500', tur: 'adet' },
         km: { metin: '', tur: 'tam' },
       }),
-    ).toEqual({ tamam: true, degerler: { fiyat: 1250.75, adet: 2, km: null } });
+    ).toEqual({ tamam: true, degerler: { fiyat: 1250.5, adet: 1500, km: null } });
 
-    const tablo: [Parameters<typeof sayilariOku>[0], string | undefined, { alan: string; hata: string }][] = [
+    const tablo: [Parameters<typeof sayilariOku>[0], { alan: string; hata: string }][] = [
       [
-        { fiyat: { metin: '1.500', tur: 'tutar' } },
-        undefined,
-        { alan: 'fiyat', hata: 'Geçerli bir tutar girin.' },
+        { fiyat: { metin: '12,505', tur: 'tutar', ad: 'Birim fiyat', satir: 3 } },
+        { alan: 'fiyat', hata: '3. satır — Birim fiyat: geçerli bir tutar girin (ör. 1.250,50)' },
       ],
       [
-        { fiyat: { metin: '1.250,50', tur: 'tutar' } },
-        undefined,
-        { alan: 'fiyat', hata: 'Geçerli bir tutar girin.' },
+        { fiyat: { metin: 'abc', tur: 'tutar' } },
+        { alan: 'fiyat', hata: 'Geçerli bir tutar girin (ör. 1.250,50)' },
       ],
       [
-        { km: { metin: '120.000', tur: 'tam' } },
-        undefined,
-        { alan: 'km', hata: 'Eksik ya da hatalı bilgi.' },
-      ],
-      [{ adet: { metin: '2 adet' } }, 'Miktar geçersiz.', { alan: 'adet', hata: 'Miktar geçersiz.' }],
-      [
-        { adet: { metin: '0', enAz: 0, enAzHaric: true, mesaj: 'Miktar 0’dan büyük olmalı.' } },
-        undefined,
-        { alan: 'adet', hata: 'Miktar 0’dan büyük olmalı.' },
+        { km: { metin: '12,5', tur: 'tam', ad: 'KM' } },
+        { alan: 'km', hata: 'KM: geçerli bir tam sayı girin (ör. 120.000)' },
       ],
       [
-        { tutar: { metin: '-5', tur: 'tutar', enAz: 0 } },
-        undefined,
-        { alan: 'tutar', hata: 'Geçerli bir tutar girin.' },
+        { oran: { metin: 'on', tur: 'oran', ad: 'Oran' } },
+        { alan: 'oran', hata: 'Oran: geçerli bir oran girin (ör. 8,5)' },
       ],
       [
-        { tutar: { metin: ' ', tur: 'tutar', zorunlu: true } },
-        undefined,
-        { alan: 'tutar', hata: 'Geçerli bir tutar girin.' },
+        { adet: { metin: '0', ad: 'Miktar', enAz: 0, enAzHaric: true } },
+        { alan: 'adet', hata: 'Miktar: 0 değerinden büyük olmalı' },
       ],
+      [
+        { tutar: { metin: '-5', tur: 'tutar', ad: 'Peşin ödenen', enAz: 0 } },
+        { alan: 'tutar', hata: 'Peşin ödenen: en az 0,00 ₺ olmalı' },
+      ],
+      [
+        { tutar: { metin: ' ', tur: 'tutar', ad: 'Tutar', zorunlu: true } },
+        { alan: 'tutar', hata: 'Tutar: boş bırakılamaz' },
+      ],
+      [{ adet: { metin: '2 adet', mesaj: 'Miktar geçersiz.' } }, { alan: 'adet', hata: 'Miktar geçersiz.' }],
       // the first refusal in field order wins
       [
-        { a: { metin: 'x', mesaj: 'A hatalı.' }, b: { metin: 'y', mesaj: 'B hatalı.' } },
-        undefined,
-        { alan: 'a', hata: 'A hatalı.' },
+        { a: { metin: 'x', ad: 'A' }, b: { metin: 'y', ad: 'B' } },
+        { alan: 'a', hata: 'A: geçerli bir miktar girin (ör. 1,5 ya da 1.500)' },
       ],
     ];
-    for (const [alanlar, genel, beklenen] of tablo) {
-      expect(sayilariOku(alanlar, genel)).toEqual({ tamam: false, ...beklenen });
+    for (const [alanlar, beklenen] of tablo) {
+      expect(sayilariOku(alanlar)).toEqual({ tamam: false, alanHatasi: beklenen.hata, ...beklenen });
     }
+  });
+
+  it('a refused field on screen is told the text itself; the form box then gets none', () => {
+    const gelen: string[] = [];
+    const birak = alanHatasiDinle('fiyat-alani', (m) => gelen.push(m));
+    const s = sayilariOku({ fiyat: { metin: '1,2,3', tur: 'tutar', ad: 'Fiyat', anahtar: 'fiyat-alani' } });
+    expect(s).toMatchObject({
+      tamam: false,
+      hata: '',
+      alanHatasi: 'Fiyat: geçerli bir tutar girin (ör. 1.250,50)',
+    });
+    expect(gelen).toEqual(['Fiyat: geçerli bir tutar girin (ör. 1.250,50)']);
+    birak();
+    // gone from the screen: the text goes to the form's box
+    expect(sayilariOku({ fiyat: { metin: 'x', tur: 'tutar', anahtar: 'fiyat-alani' } }).hata).toBe(
+      'Geçerli bir tutar girin (ör. 1.250,50)',
+    );
   });
 });

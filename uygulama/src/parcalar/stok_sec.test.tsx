@@ -51,7 +51,7 @@ const sorgu = (i: IkizIstek) => new URLSearchParams(i.sorgu);
 describe('stokAltYazi', () => {
   it.each([
     [{ kod: 'F-1', stok_adet: 5, birim: 'adet' }, 'Kod: F-1 · Stok: 5 adet'],
-    [{ kod: null, stok_adet: '2.5', birim: 'lt' }, 'Stok: 2.5 lt'],
+    [{ kod: null, stok_adet: '2.5', birim: 'lt' }, 'Stok: 2,5 lt'],
     [{ kod: '', stok_adet: 0, birim: '' }, 'Stok: 0'],
   ])('%j → %j', (k, beklenen) => {
     expect(stokAltYazi(k)).toBe(beklenen);
@@ -76,7 +76,7 @@ describe('stokSecDialog', { timeout: 30_000 }, () => {
     const sonuc = await ac();
     const satir = await screen.findByText('Fren Balatası');
     expect(screen.getByText('Kod: K-1 · Stok: 4 adet')).toBeInTheDocument();
-    expect(screen.getByText('120.5 ₺')).toBeInTheDocument();
+    expect(screen.getByText('120,50 ₺')).toBeInTheDocument();
     // without code and price: only the stock text, no price
     const ikinci = screen.getByText('Yağ Filtresi').closest('[role="button"]') as HTMLElement;
     expect(within(ikinci).getByText('Stok: 4 adet')).toBeInTheDocument();

@@ -30,14 +30,14 @@ import { renk, yazi } from '../tema';
 // the green of amounts, dark enough for small text on white and on the light green pill
 const YESIL_METIN = '#17753F';
 import { IkonluAlan } from './ikonlu_alan';
-import { metinHali } from './sayi';
+import { adetYaz, tutarOku, tutarYaz } from './sayi';
 import { KartListesi } from './tablo';
 import { listeDurumu } from './liste_durumu';
 import { useSayfaliYukle } from './yukle';
 
 /** The subtitle of a row: "Kod: X · Stok: 5 adet", or only the stock part when there is no code. */
 export function stokAltYazi(k: Pick<StokKalemi, 'kod' | 'stok_adet' | 'birim'>): string {
-  const stok = `Stok: ${metinHali(k.stok_adet)} ${k.birim ?? ''}`.trimEnd();
+  const stok = `Stok: ${adetYaz(tutarOku(k.stok_adet) ?? 0)} ${k.birim ?? ''}`.trimEnd();
   return k.kod !== null && k.kod !== undefined && k.kod !== '' ? `Kod: ${k.kod} · ${stok}` : stok;
 }
 
@@ -86,7 +86,7 @@ function StokSecDialogu({ d }: { d: KatmanDenetimi<StokKalemi> }) {
             </Box>
             {k.satis_fiyati !== null && k.satis_fiyati !== undefined && (
               <Typography sx={{ color: YESIL_METIN, fontWeight: 800, fontSize: yazi(14), flex: '0 0 auto' }}>
-                {metinHali(k.satis_fiyati) + ' ₺'}
+                {tutarYaz(tutarOku(k.satis_fiyati))}
               </Typography>
             )}
           </ListItemButton>

@@ -34,11 +34,11 @@ describe('list components: edge cases', () => {
       }),
     },
     {
-      ad: 'titles are upper-cased by the general rule: İşlem → İŞLEM, Tip → TIP',
+      ad: 'titles are upper-cased by the Turkish rules: İşlem → İŞLEM, Tip → TİP',
       kur: () => ({
         ciz: <MasaTablo kolonlar={KOLONLAR} satirlar={[]} />,
         bak: () => {
-          expect(screen.getAllByRole('columnheader').map((h) => h.textContent)).toEqual(['TIP', 'İŞLEM']);
+          expect(screen.getAllByRole('columnheader').map((h) => h.textContent)).toEqual(['TİP', 'İŞLEM']);
         },
       }),
     },

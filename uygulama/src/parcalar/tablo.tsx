@@ -195,9 +195,9 @@ type MasaTabloOzellikleri<O> = {
 const yaslama = (hiza: TabloKolon['hiza']) =>
   hiza === 'right' ? 'flex-end' : hiza === 'center' ? 'center' : 'flex-start';
 
-/** Upper case by the general rule, not Turkish: "Tip" → "TIP", "İşlem" → "İŞLEM". */
-export function genelBuyukHarf(metin: string): string {
-  return metin.toUpperCase();
+/** Upper case by the Turkish rules: "Aktif" → "AKTİF", "Işık" → "IŞIK", "Cari Adı" → "CARİ ADI". */
+export function buyukHarfTR(metin: string): string {
+  return metin.toLocaleUpperCase('tr-TR');
 }
 
 function hucreKutusu(k: TabloKolon) {
@@ -261,7 +261,7 @@ export function MasaTablo<O>(p: MasaTabloOzellikleri<O>) {
                 noWrap
                 sx={{ color: renk.griMetin, fontSize: yazi(11), fontWeight: 900, letterSpacing: '0.8px' }}
               >
-                {genelBuyukHarf(k.baslik)}
+                {buyukHarfTR(k.baslik)}
               </Typography>
             </Box>
           ))}

@@ -61,7 +61,7 @@ describe('invoice PDF', () => {
     var_('Sanayi Sitesi 4. Blok No: 12');
     var_('No: 42');
     var_('Nilüfer / Bursa');
-    var_('Tarih: 2026-12-20');
+    var_('Tarih: 20.12.2026');
     expect(pdf.metin).toMatch(/V\.D\.: Uludağ +VKN\/TCKN: 1234567890/);
     // the text layer folds the gap; the document writes three spaces
     expect(JSON.stringify(faturaBelgesi(fatura(), ISLETME).content)).toContain(
@@ -70,14 +70,14 @@ describe('invoice PDF', () => {
     var_('Sayın: İsmail Çağlar');
     var_('İş emri: IE-2026-0042');
     var_('Açıklama Adet Birim ₺ KDV % Tutar ₺');
-    var_('Motor yağı 5W-30 (4 lt) 1 1234,50 20 1234,50');
+    var_('Motor yağı 5W-30 (4 lt) 1 1.234,50 20 1.234,50');
     var_('Yağ filtresi 2 250,00 20 500,00');
-    var_('İşçilik — ön düzen ayarı 1.5 400,00 20 600,00');
-    var_('Ara Toplam (KDV hariç) 2334,50 ₺');
+    var_('İşçilik — ön düzen ayarı 1,5 400,00 20 600,00');
+    var_('Ara Toplam (KDV hariç) 2.334,50 ₺');
     var_('KDV 466,90 ₺');
-    var_('GENEL TOPLAM 2801,40 ₺');
-    var_('Ödenen 1000,00 ₺');
-    var_('Kalan 1801,40 ₺');
+    var_('GENEL TOPLAM 2.801,40 ₺');
+    var_('Ödenen 1.000,00 ₺');
+    var_('Kalan 1.801,40 ₺');
     var_(`VELORIX Oto Zezuva altyapısıyla · ${satici.altbilgiAdresi}`);
     expect(pdf.fontlar).toMatch(/Roboto-Regular/);
     expect(pdf.fontlar).toMatch(/Roboto-Bold/);
@@ -170,18 +170,18 @@ describe('invoice PDF', () => {
     const sonSatir = son.findIndex((x) => x.startsWith('Parça no 120'));
     const genel = son.findIndex((x) => x.startsWith('GENEL TOPLAM'));
     expect(genel).toBeGreaterThan(sonSatir >= 0 ? sonSatir : -1);
-    expect(son).toContain('Kalan 8712,00 ₺');
+    expect(son).toContain('Kalan 8.712,00 ₺');
   });
 
   it.each([
-    ['1234.5', '1234,50'],
-    [1234.5, '1234,50'],
+    ['1234.5', '1.234,50'],
+    [1234.5, '1.234,50'],
     ['20.0', '20,00'],
     ['  7 ', '7,00'],
     ['12,5', '0,00'],
     ['abc', '0,00'],
     [null, '0,00'],
-    [1234567.891, '1234567,89'],
+    [1234567.891, '1.234.567,89'],
   ])('amount %j prints as %s', (deger, beklenen) => {
     expect(faturaTutari(deger)).toBe(beklenen);
   });

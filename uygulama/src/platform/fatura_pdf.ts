@@ -21,7 +21,7 @@
 import type { Content, TableCell } from 'pdfmake/interfaces';
 import type { Fatura } from 'sozlesme';
 import type { Json, JsonNesne } from '../json';
-import { metinHali, tlVirgul, tutarOku } from '../parcalar/sayi';
+import { adetYaz, metinHali, tarihYaz, tutarMetni, tutarOku } from '../parcalar/sayi';
 import { satici } from '../satici';
 import { PDF_YAZI_TIPLERI, type PdfBelgesi } from './pdf';
 
@@ -77,8 +77,15 @@ export function faturaDosyaAdi(no: Json | undefined): string {
   return `fatura-${metinHali(no)}.pdf`;
 }
 
+/** An amount of the document without the lira sign (the columns and rows name it): "1.250,50". */
 export function faturaTutari(deger: Json | undefined): string {
-  return tlVirgul(tutarOku(deger, { virgulNokta: false }) ?? 0);
+  return tutarMetni(tutarOku(deger, { virgulNokta: false }) ?? 0);
+}
+
+/** A quantity or a VAT rate in the writer's form ("1,5", "1.500", "8,5"); "" when absent. */
+function sayiHucresi(deger: Json | undefined): string {
+  const n = tutarOku(deger, { virgulNokta: false });
+  return n === null ? metinHali(deger) : adetYaz(n);
 }
 
 /** A text value that is not blank, else null. */
@@ -126,7 +133,7 @@ function faturaBlogu(f: FaturaPdfGirdisi): Content[] {
       color: RENK.altin,
     },
     { text: `No: ${metinHali(f.no)}`, bold: true, fontSize: 10, color: RENK.lacivert, margin: [0, 3, 0, 0] },
-    { text: `Tarih: ${metinHali(f.tarih)}`, fontSize: 9.5, color: RENK.gri },
+    { text: `Tarih: ${tarihYaz(metinHali(f.tarih))}`, fontSize: 9.5, color: RENK.gri },
   ];
 }
 
@@ -162,9 +169,9 @@ function satirTablosu(f: FaturaPdfGirdisi): Content {
     const r = s ?? {};
     return [
       metinHali(r.ad),
-      metinHali(r.adet),
+      sayiHucresi(r.adet),
       faturaTutari(r.birim_fiyat),
-      metinHali(r.kdv_orani),
+      sayiHucresi(r.kdv_orani),
       faturaTutari(r.tutar),
     ];
   });
@@ -240,7 +247,7 @@ function toplamlar(f: FaturaPdfGirdisi): Content {
           cizgi(210, 10),
           toplamSatiri('GENEL TOPLAM', faturaTutari(f.toplam), { bold: true, color: RENK.altin }),
           toplamSatiri('Ödenen', faturaTutari(f.odenen), normal, 3),
-          toplamSatiri('Kalan', tlVirgul(kalan / 100), {
+          toplamSatiri('Kalan', tutarMetni(kalan / 100), {
             bold: true,
             color: kalan > 0 ? RENK.kirmizi : RENK.yesil,
           }),

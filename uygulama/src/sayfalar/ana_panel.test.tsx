@@ -90,27 +90,27 @@ describe('Ana Panel', () => {
     const kpi = (ad: string) =>
       within(screen.getByRole('region', { name: ad })).getByText(/./, { selector: '[data-kpi]' });
     expect(kpi('Açık İş Emri')).toHaveTextContent('4');
-    expect(kpi('Bekleyen Alacak')).toHaveTextContent('1.235 ₺');
+    expect(kpi('Bekleyen Alacak')).toHaveTextContent(/^≈ 1\.235 ₺$/);
     expect(kpi('Bu Ay Ciro')).toHaveTextContent('0 ₺');
     expect(kpi('Araç')).toHaveTextContent('7');
     expect(kpi('Müşteri')).toHaveTextContent('5');
-    expect(screen.getByText('AÇIK İŞ EMRI')).toBeInTheDocument();
+    expect(screen.getByText('AÇIK İŞ EMRİ')).toBeInTheDocument();
     expect(screen.getByRole('img', { name: '5 iş emri: Açıldı 3, Fiyatlandırma 2' })).toBeInTheDocument();
     const durumlar = within(screen.getByRole('list', { name: 'Durumlar' })).getAllByRole('listitem');
     expect(durumlar.map((d) => d.textContent)).toEqual(['Açıldı3', 'Fiyatlandırma2']);
     const alacak = screen.getByRole('region', { name: 'Bekleyen Alacaklar' });
     expect(within(alacak).getByText('—')).toBeInTheDocument();
     expect(within(alacak).getByText('Ali · #AB12')).toBeInTheDocument();
-    expect(within(alacak).getByText('1.000 ₺')).toBeInTheDocument();
+    expect(within(alacak).getByText('999,50 ₺')).toBeInTheDocument();
     const son = screen.getByRole('region', { name: 'Son İş Emirleri' });
     expect(within(son).getByText('Opel Vivaro · #X1')).toBeInTheDocument();
-    expect(within(son).getByText('1.500 ₺')).toBeInTheDocument();
-    expect(within(son).queryByText('0 ₺')).toBeNull();
+    expect(within(son).getByText('1.500,00 ₺')).toBeInTheDocument();
+    expect(within(son).queryByText('0,00 ₺')).toBeNull();
     vi.useRealTimers();
 
     await userEvent.click(screen.getByRole('button', { name: /Yeni İş Emri/ }));
     await userEvent.click(screen.getByRole('button', { name: /Cari Defteri/ }));
-    await userEvent.click(screen.getByRole('button', { name: /KRITIK STOK\s*1/ }));
+    await userEvent.click(screen.getByRole('button', { name: /KRİTİK STOK\s*1/ }));
     expect(bolumAc.mock.calls).toEqual([['is'], ['cari'], ['stok']]);
   });
 
@@ -122,7 +122,7 @@ describe('Ana Panel', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Tekrar Dene' }));
     expect(await screen.findByText('Bekleyen alacak yok 🎉')).toBeInTheDocument();
     expect(screen.getAllByText('Henüz iş emri yok')).toHaveLength(2);
-    expect(screen.getAllByText('0 ₺').length).toBeGreaterThanOrEqual(3);
+    expect(screen.getAllByText(/^0(,00)? ₺$/).length).toBeGreaterThanOrEqual(3);
   });
 
   it.each([

@@ -19,11 +19,11 @@ import { ListeDurumu } from '../parcalar/liste_durumu';
 import { ortak } from '../parcalar/ortak';
 import { beyazaKaristir } from '../parcalar/panel_ust';
 import { uzunTarih } from '../parcalar/sayi';
-import { genelBuyukHarf } from '../parcalar/tablo';
+import { buyukHarfTR } from '../parcalar/tablo';
 import { UstCubuk } from '../parcalar/ust_cubuk';
 import { useYukle } from '../parcalar/yukle';
 import { yazi } from '../tema';
-import { GRI, LACIVERT, sayiMi, tl, selamlamaAdi, type OzetGirdisi } from './ana_panel_ozet';
+import { GRI, LACIVERT, sayiMi, tlYuvarlak, selamlamaAdi, type OzetGirdisi } from './ana_panel_ozet';
 import { AlacakKarti, DurumKarti, SonKarti } from './ana_panel_kartlari';
 import { YedekSatiri, yedekUyarisi } from './ana_panel_yedek';
 
@@ -173,7 +173,7 @@ function Kpiler({
         dar={dar}
         ikon={<AccountBalanceWalletOutlined />}
         etiket="Bekleyen Alacak"
-        deger={tl(ozet.bekleyen_alacak)}
+        deger={tlYuvarlak(ozet.bekleyen_alacak)}
         renk="#EF4444"
         vurgu={alacak > 0}
       />
@@ -181,7 +181,7 @@ function Kpiler({
         dar={dar}
         ikon={<TrendingUp />}
         etiket="Bu Ay Ciro"
-        deger={tl(ozet.bu_ay_ciro)}
+        deger={tlYuvarlak(ozet.bu_ay_ciro)}
         renk="#16A34A"
         vurgu={false}
       />
@@ -255,7 +255,7 @@ function Kpi({ ikon, etiket, deger, renk, vurgu, ac, dar }: KpiOzellikleri) {
         </Box>
         <Box sx={{ minWidth: 0, flex: 1, textAlign: 'left', width: dar ? '100%' : undefined }}>
           <Typography noWrap sx={{ color: GRI, fontSize: yazi(11), fontWeight: 800, letterSpacing: '0.9px' }}>
-            {genelBuyukHarf(etiket)}
+            {buyukHarfTR(etiket)}
           </Typography>
           <Typography
             noWrap

@@ -1,14 +1,23 @@
 // The dashboard's readings of the summary: status labels and colours, the ring's slices, the greeting.
 import type { Ozet } from 'sozlesme';
 import type { DonutDilim } from '../parcalar/donut';
-import { tlTam } from '../parcalar/sayi';
+import { tutarYaz, tutarYuvarlakYaz } from '../parcalar/sayi';
 
 export const LACIVERT = '#122A46';
 export const GRI = '#5A6B80';
 
 export const sayiMi = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n);
-/** An amount of the summary as whole lira; a missing or unreadable one as 0. */
-export const tl = (n: unknown) => tlTam(sayiMi(n) ? n : 0);
+/** An amount of the summary with its kuruş ("1.250,50 ₺"); a missing or unreadable one as 0. */
+export const tl = (n: unknown) => tutarYaz(sayiMi(n) ? n : 0);
+
+/**
+ * A key figure of the dashboard's tiles in whole lira, marked "≈" when kuruş were rounded away
+ * ("≈ 1.251 ₺"); a missing or unreadable one as "0 ₺".
+ */
+export const tlYuvarlak = (n: unknown) => {
+  const x = sayiMi(n) ? n : 0;
+  return (Number.isInteger(x) ? '' : '≈ ') + tutarYuvarlakYaz(x);
+};
 
 /** The summary as the dashboard reads it: any key may be missing. */
 export type OzetGirdisi = Partial<Ozet>;

@@ -19,7 +19,7 @@ import type { AracIsEmri } from 'sozlesme';
 import { snack, useAcik } from '../gezgin';
 import { MesgulButon } from '../parcalar/gonder';
 import { DurumCipi, ortak } from '../parcalar/ortak';
-import { metinHali } from '../parcalar/sayi';
+import { adetYaz, metinHali, tutarOku, tutarYaz } from '../parcalar/sayi';
 import { UstCubuk } from '../parcalar/ust_cubuk';
 import { oturumDustu } from '../parcalar/yukle';
 import { aracEtiketiPdf, belgeleriHazirla } from '../platform/belgeler';
@@ -123,7 +123,8 @@ function EtiketKarti({ barkod, plaka }: { barkod: string; plaka: string }) {
 }
 
 function GecmisKarti({ e }: { e: Partial<AracIsEmri> }) {
-  const tutar = e.toplam_tutar === null || e.toplam_tutar === undefined ? '' : metinHali(e.toplam_tutar);
+  const tutar =
+    e.toplam_tutar === null || e.toplam_tutar === undefined ? '' : tutarYaz(tutarOku(e.toplam_tutar));
   return (
     <Card sx={{ display: 'flex', alignItems: 'center', gap: '12px', px: '14px', py: '10px' }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -137,7 +138,7 @@ function GecmisKarti({ e }: { e: Partial<AracIsEmri> }) {
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '4px' }}>
         <DurumCipi durum={e.durum ?? ''} />
         {tutar && (
-          <Typography sx={{ fontSize: yazi(12), fontWeight: 700, color: renk.yesil }}>{tutar} ₺</Typography>
+          <Typography sx={{ fontSize: yazi(12), fontWeight: 700, color: renk.yesil }}>{tutar}</Typography>
         )}
       </Box>
     </Card>
@@ -195,7 +196,7 @@ export function AracDetaySayfasi({ arac }: { arac: AracKaydi }) {
               )}
               {arac.km !== null && arac.km !== undefined && (
                 <Typography sx={{ color: renk.griMetin, fontSize: yazi(12.5) }}>
-                  {metinHali(arac.km)} km
+                  {adetYaz(arac.km)} km
                 </Typography>
               )}
             </Card>

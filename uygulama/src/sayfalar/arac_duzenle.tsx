@@ -11,9 +11,9 @@ import type { Arac, AracGovdesi } from 'sozlesme';
 import { dialogAc, type KatmanDenetimi } from '../gezgin';
 import { KaydetAltligi, useGonder } from '../parcalar/gonder';
 import { EtiketliAlan, ortak, useMetinKontrol } from '../parcalar/ortak';
-import { sayilariOku, metinHali } from '../parcalar/sayi';
+import { girdiMetni, metinHali, sayilariOku } from '../parcalar/sayi';
 import { SayiAlani } from '../parcalar/sayi_alani';
-import { YIL_KM_MESAJI, aracApi } from './arac_ortak';
+import { aracApi } from './arac_ortak';
 
 export type DuzenleAlanlari = { plaka: string; marka: string; model: string; yil: string; km: string };
 
@@ -21,10 +21,13 @@ export type DuzenleAlanlari = { plaka: string; marka: string; model: string; yil
  * The edit's body: plate, brand and model always (trimmed, possibly empty), year and mileage only when
  * not empty; or the refusal's text when a number does not read.
  */
-export function duzenleGovdesi(a: DuzenleAlanlari): { govde: AracGovdesi } | { hata: string } {
+export function duzenleGovdesi(
+  a: DuzenleAlanlari,
+  anahtarlar?: { yil: unknown; km: unknown },
+): { govde: AracGovdesi } | { hata: string } {
   const sayilar = sayilariOku({
-    yil: { metin: a.yil, tur: 'tam', mesaj: YIL_KM_MESAJI },
-    km: { metin: a.km, tur: 'tam', mesaj: YIL_KM_MESAJI },
+    yil: { metin: a.yil, tur: 'yil', ad: 'Yıl', anahtar: anahtarlar?.yil },
+    km: { metin: a.km, tur: 'tam', ad: 'KM', anahtar: anahtarlar?.km },
   });
   if (!sayilar.tamam) return { hata: sayilar.hata };
   const govde: AracGovdesi = { plaka: a.plaka.trim(), marka: a.marka.trim(), model: a.model.trim() };
@@ -38,17 +41,20 @@ function AracDuzenleDialogu({ d, arac }: { d: KatmanDenetimi<boolean>; arac: Ara
   const marka = useMetinKontrol(metinHali(arac.marka));
   const model = useMetinKontrol(metinHali(arac.model));
   const yil = useMetinKontrol(metinHali(arac.yil));
-  const km = useMetinKontrol(metinHali(arac.km));
+  const km = useMetinKontrol(girdiMetni(arac.km, 'tam'));
   const { kaydediliyor, hata, setHata, gonder } = useGonder();
 
   const kaydet = async () => {
-    const okunan = duzenleGovdesi({
-      plaka: plaka.metin,
-      marka: marka.metin,
-      model: model.metin,
-      yil: yil.metin,
-      km: km.metin,
-    });
+    const okunan = duzenleGovdesi(
+      {
+        plaka: plaka.metin,
+        marka: marka.metin,
+        model: model.metin,
+        yil: yil.metin,
+        km: km.metin,
+      },
+      { yil: yil.ayarla, km: km.ayarla },
+    );
     if ('hata' in okunan) {
       setHata(okunan.hata);
       return;
@@ -67,8 +73,8 @@ function AracDuzenleDialogu({ d, arac }: { d: KatmanDenetimi<boolean>; arac: Ara
           <EtiketliAlan etiket="Model" kontrol={model} ipucu="ör. Vivaro" />
         </Box>
         <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px' }}>
-          <SayiAlani etiket="Yıl" kontrol={yil} ipucu="ör. 2019" tur="tam" />
-          <SayiAlani etiket="KM" kontrol={km} ipucu="ör. 120000" tur="tam" />
+          <SayiAlani etiket="Yıl" kontrol={yil} ipucu="ör. 2019" tur="yil" />
+          <SayiAlani etiket="KM" kontrol={km} ipucu="ör. 120.000" tur="tam" birim="km" />
         </Box>
         {hata && ortak.hataKutu(hata)}
       </DialogContent>

@@ -27,7 +27,6 @@ describe('detailed vehicle entry', () => {
     [{ Marka: 'Fiat', 'Müşteri Adı': 'Ali' }, MUSTERI_TELEFONSUZ],
     [{ Marka: 'Fiat', 'Müşteri Telefonu': '0532' }, MUSTERI_ADSIZ],
     [{ Model: 'Vivaro' }, 'En az plaka ya da marka girin.'],
-    [{ Plaka: '34 A 1', KM: '120.000' }, 'Yıl ve KM yalnız rakamla yazılır (ör. 2019, 120000).'],
   ])('%j is refused before anything is sent', async (alanlar, mesaj) => {
     const ikiz = sunucuIkizi();
     sayfaCiz(<AracEkleSayfasi />);
@@ -35,6 +34,23 @@ describe('detailed vehicle entry', () => {
     await kaydet();
     expect(screen.getByRole('alert')).toHaveTextContent(mesaj);
     expect(ikiz.istekler).toHaveLength(0);
+  });
+
+  it('a mileage that does not read is refused at its field: marked, focused, named; the mark goes on the next edit', async () => {
+    const ikiz = sunucuIkizi();
+    sayfaCiz(<AracEkleSayfasi />);
+    await yaz('Plaka', '34 A 1');
+    await yaz('KM', '12,5');
+    await kaydet();
+    const km = screen.getByLabelText('KM');
+    expect(km).toHaveAttribute('aria-invalid', 'true');
+    expect(km).toHaveFocus();
+    expect(km).toHaveAccessibleDescription('KM: geçerli bir tam sayı girin (ör. 120.000)');
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(ikiz.istekler).toHaveLength(0);
+    await yaz('KM', '120.000');
+    expect(km).toHaveAttribute('aria-invalid', 'false');
+    expect(km).toHaveAccessibleDescription('= 120.000 km');
   });
 
   it('a retry after a failed vehicle reuses the created customer; a changed phone creates a new one', async () => {

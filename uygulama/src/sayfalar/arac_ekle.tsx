@@ -20,12 +20,13 @@ import { useAcik, useGezgin } from '../gezgin';
 import { MesgulButon } from '../parcalar/gonder';
 import { IkonluAlan } from '../parcalar/ikonlu_alan';
 import { ortak } from '../parcalar/ortak';
-import { sayilariOku } from '../parcalar/sayi';
+import { okumaYankisi, sayilariOku } from '../parcalar/sayi';
+import { useAlanHatasi } from '../parcalar/sayi_alani';
 import { UstCubuk } from '../parcalar/ust_cubuk';
 import { oturumDustu } from '../parcalar/yukle';
 import { renk, yazi } from '../tema';
 import { AracDetaySayfasi } from './arac_detay';
-import { YIL_KM_MESAJI, aracAl, aracApi } from './arac_ortak';
+import { aracAl, aracApi, kayitliAraciSor } from './arac_ortak';
 
 export const MUSTERI_TELEFONSUZ = 'Müşteri telefonunu da yazın ya da müşteri adını boş bırakın.';
 export const MUSTERI_ADSIZ = 'Müşteri adını da yazın ya da müşteri telefonunu boş bırakın.';
@@ -46,8 +47,8 @@ export function ekleDenetle(a: Alanlar): { hata: string } | { govde: AracGovdesi
   const marka = a.marka.trim();
   if (plaka === '' && marka === '') return { hata: 'En az plaka ya da marka girin.' };
   const sayilar = sayilariOku({
-    yil: { metin: a.yil, tur: 'tam', mesaj: YIL_KM_MESAJI },
-    km: { metin: a.km, tur: 'tam', mesaj: YIL_KM_MESAJI },
+    yil: { metin: a.yil, tur: 'yil', ad: 'Yıl', anahtar: 'arac-ekle:yil' },
+    km: { metin: a.km, tur: 'tam', ad: 'KM', anahtar: 'arac-ekle:km' },
   });
   if (!sayilar.tamam) return { hata: sayilar.hata };
   const ad = a.ad.trim();
@@ -72,6 +73,8 @@ export function AracEkleSayfasi() {
   const [model, setModel] = useState('');
   const [yil, setYil] = useState('');
   const [km, setKm] = useState('');
+  const yilHatasi = useAlanHatasi('arac-ekle:yil');
+  const kmHatasi = useAlanHatasi('arac-ekle:km');
   const [ad, setAd] = useState('');
   const [tel, setTel] = useState('');
   const [kaydediliyor, setKaydediliyor] = useState(false);
@@ -112,7 +115,17 @@ export function AracEkleSayfasi() {
     }
     const sonuc = await aracApi.ekle(govde);
     if (!acik()) return;
-    if (!sonuc.basarili) return bitir(sonuc.mesaj, sonuc.kod);
+    if (!sonuc.basarili) {
+      bitir(sonuc.mesaj, sonuc.kod);
+      // the plate is taken: the vehicle holding it can be opened instead, the typed input stays
+      const kayitli = await kayitliAraciSor(sonuc);
+      if (kayitli === null || !acik()) return;
+      const arac = await aracApi.getir(kayitli);
+      if (!acik()) return;
+      if (!arac.basarili) return setHata(arac.mesaj);
+      gezgin.degistir(<AracDetaySayfasi arac={aracAl(arac.veri) ?? {}} />);
+      return;
+    }
     gezgin.degistir(<AracDetaySayfasi arac={aracAl(sonuc.veri) ?? {}} />);
   };
 
@@ -146,14 +159,26 @@ export function AracEkleSayfasi() {
               <TextField
                 label="Yıl"
                 value={yil}
-                onChange={(o) => setYil(o.target.value)}
+                onChange={(o) => {
+                  yilHatasi.temizle();
+                  setYil(o.target.value);
+                }}
+                inputRef={yilHatasi.girdi}
+                error={!!yilHatasi.hata}
+                helperText={yilHatasi.hata || okumaYankisi(yil, 'yil') || undefined}
                 slotProps={{ htmlInput: { inputMode: 'numeric', autoComplete: 'off' } }}
                 fullWidth
               />
               <TextField
                 label="KM"
                 value={km}
-                onChange={(o) => setKm(o.target.value)}
+                onChange={(o) => {
+                  kmHatasi.temizle();
+                  setKm(o.target.value);
+                }}
+                inputRef={kmHatasi.girdi}
+                error={!!kmHatasi.hata}
+                helperText={kmHatasi.hata || okumaYankisi(km, 'tam', 'km') || undefined}
                 slotProps={{ htmlInput: { inputMode: 'numeric', autoComplete: 'off' } }}
                 fullWidth
               />

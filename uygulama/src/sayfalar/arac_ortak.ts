@@ -12,9 +12,7 @@ import type {
   MusteriYaniti,
 } from 'sozlesme';
 import { Api, type ApiSonuc } from '../api';
-
-/** Refusal of a year or mileage that does not read as a whole number ("120.000", "12,5"). */
-export const YIL_KM_MESAJI = 'Yıl ve KM yalnız rakamla yazılır (ör. 2019, 120000).';
+import { onaySor } from '../parcalar/gonder';
 
 /** A vehicle as a page may be handed it: every key possibly missing (an answer without `arac`). */
 export type AracKaydi = Partial<AracDetay>;
@@ -61,4 +59,19 @@ export function hizliEkleGovdesi(alanlar: { plaka: string; marka: string; model:
   koy('model', alanlar.model);
   koy('yeni_musteri_ad', alanlar.musteri);
   return govde;
+}
+
+/**
+ * A save refused because the plate is already taken (409 naming the vehicle that holds it): asks
+ * whether to open that vehicle; its id when the answer is yes, otherwise (or for any other answer) null.
+ */
+export async function kayitliAraciSor(sonuc: ApiSonuc<unknown>): Promise<number | null> {
+  const veri = sonuc.veri as { arac_id?: unknown };
+  if (sonuc.kod !== 409 || typeof veri.arac_id !== 'number') return null;
+  const ac = await onaySor({
+    baslik: 'Bu plaka zaten kayıtlı',
+    metin: sonuc.mesaj,
+    evet: 'Kayıtlı Aracı Aç',
+  });
+  return ac ? veri.arac_id : null;
 }

@@ -76,7 +76,7 @@ describe('vehicle list, wide layout', () => {
     const kpi = await screen.findByText('TOPLAM ARAÇ');
     expect(kpi.parentElement).toHaveTextContent('250');
     expect(screen.getByText('BU AY EKLENEN').parentElement).toHaveTextContent('12');
-    expect(screen.getByText('MÜŞTERISI KAYITLI').parentElement).toHaveTextContent('40');
+    expect(screen.getByText('MÜŞTERİSİ KAYITLI').parentElement).toHaveTextContent('40');
     const tablo = screen.getByRole('table', { name: 'Araçlar' });
     expect(within(tablo).getAllByRole('row')).toHaveLength(4);
     expect(within(tablo).getByText('Opel Vivaro')).toBeInTheDocument();
@@ -116,6 +116,26 @@ describe('vehicle list, wide layout', () => {
     );
   });
 
+  it('a plate already taken: the typed input stays and the vehicle holding it can be opened', async () => {
+    verilenGenislik(1200);
+    const ikiz = listeSunucusu();
+    ikiz.tablo['POST /araclar'] = {
+      durum: 409,
+      govde: { message: '16 ABC 123 plakalı araç bu işletmede zaten kayıtlı.', arac_id: 7 },
+    };
+    ikiz.tablo['GET /araclar/7'] = { durum: 200, govde: { arac: { ...ismail, is_emirleri: [] } } };
+    sayfaCiz(<AraclarSayfasi />);
+    await screen.findByText('16 ABC 123');
+    const plaka = screen.getByRole('textbox', { name: 'Plaka *' });
+    await userEvent.type(plaka, '16abc123');
+    await userEvent.click(screen.getByRole('button', { name: 'Ekle' }));
+    const soru = await screen.findByRole('dialog', { name: 'Bu plaka zaten kayıtlı' });
+    expect(soru).toHaveTextContent('16 ABC 123 plakalı araç bu işletmede zaten kayıtlı.');
+    expect(plaka).toHaveValue('16abc123');
+    await userEvent.click(within(soru).getByRole('button', { name: 'Kayıtlı Aracı Aç' }));
+    await waitFor(() => expect(ikiz.istekler.some((i) => i.yol === '/araclar/7')).toBe(true));
+  });
+
   it('quick add with neither plate nor brand sends nothing', async () => {
     verilenGenislik(1200);
     const ikiz = listeSunucusu();
@@ -127,7 +147,7 @@ describe('vehicle list, wide layout', () => {
     expect(ikiz.istekler.some((i) => i.yontem === 'POST')).toBe(false);
   });
 
-  it('edit: "120.000" is refused in the dialog and nothing is sent; an emptied year sends no key', async () => {
+  it('edit: "12,5" km is refused at its field and nothing is sent; "120.000" is read as 120000, an emptied year sends no key', async () => {
     verilenGenislik(1200);
     const ikiz = listeSunucusu([arac(6, { yil: 2015, km: 5000 })]);
     sayfaCiz(<AraclarSayfasi />);
@@ -135,14 +155,16 @@ describe('vehicle list, wide layout', () => {
     const dialog = await screen.findByRole('dialog', { name: 'Araç Düzenle' });
     const km = within(dialog).getByLabelText('KM');
     await userEvent.clear(km);
-    await userEvent.type(km, '120.000');
+    await userEvent.type(km, '12,5');
     await userEvent.click(within(dialog).getByRole('button', { name: 'Kaydet' }));
-    expect(within(dialog).getByRole('alert')).toHaveTextContent('Yıl ve KM yalnız rakamla yazılır');
-    expect(km).toHaveValue('120.000');
+    expect(km).toHaveAttribute('aria-invalid', 'true');
+    expect(km).toHaveAccessibleDescription('KM: geçerli bir tam sayı girin (ör. 120.000)');
+    expect(km).toHaveValue('12,5');
     expect(ikiz.istekler.some((i) => i.yontem === 'PUT')).toBe(false);
 
     await userEvent.clear(km);
-    await userEvent.type(km, '120000');
+    await userEvent.type(km, '120.000');
+    expect(km).toHaveAccessibleDescription('= 120.000 km');
     await userEvent.clear(within(dialog).getByLabelText('Yıl'));
     await userEvent.click(within(dialog).getByRole('button', { name: 'Kaydet' }));
     await waitFor(() => expect(ikiz.istekler.some((i) => i.yontem === 'PUT')).toBe(true));
@@ -193,6 +215,8 @@ describe('bodies', () => {
 
   it.each([
     ['2019', '120000', { yil: 2019, km: 120000 }],
+    ['2019', '120.000', { yil: 2019, km: 120000 }],
+    ['2019', '120 000', { yil: 2019, km: 120000 }],
     [' 2019 ', '', { yil: 2019 }],
     ['', '', {}],
   ])('edit yıl %j km %j sends %j', (yil, km, sayilar) => {
@@ -201,7 +225,7 @@ describe('bodies', () => {
     });
   });
 
-  it.each(['120.000', '12,5', 'abc', '2019a'])('edit km %j is refused', (km) => {
+  it.each(['12.5', '12,5', 'abc', '2019a'])('edit km %j is refused', (km) => {
     expect(duzenleGovdesi({ plaka: 'P', marka: '', model: '', yil: '', km })).toHaveProperty('hata');
   });
 });

@@ -33,7 +33,7 @@ import { oturumDustu, useSayfaliYukle } from '../parcalar/yukle';
 import { renk, yazi } from '../tema';
 import { aracDuzenleDialog } from './arac_duzenle';
 import { BarkodTaraSayfasi } from './tembel';
-import { aracAl, aracApi, hizliEkleGovdesi, markaModel } from './arac_ortak';
+import { aracAl, aracApi, hizliEkleGovdesi, kayitliAraciSor, markaModel } from './arac_ortak';
 
 const KOLONLAR: TabloKolon[] = [
   { baslik: 'Plaka', flex: 2 },
@@ -88,7 +88,12 @@ export function AraclarSayfasi() {
       return;
     }
     const sonuc = await hizli.gonder(() => aracApi.ekle(govde), { snack: true });
-    if (!sonuc?.basarili) return;
+    if (sonuc && !sonuc.basarili) {
+      const kayitli = await kayitliAraciSor(sonuc);
+      if (kayitli !== null && acik()) void ac(kayitli);
+      return;
+    }
+    if (!sonuc) return;
     for (const k of [plaka, marka, model, musteri]) k.ayarla('');
     snack('✅ Araç eklendi — barkodu detayından yazdırabilirsiniz.', 4000);
     void yukle();

@@ -149,7 +149,7 @@ describe('Ayarlar: KDV', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
-  it('dialog: eksikte "Ad ve oran girin.", düzenlemede PUT ve varsayılan anahtarı her zaman', async () => {
+  it('dialog: boş oran alanında adıyla reddedilir, "%9,5" 9.5 okunur; düzenlemede PUT ve varsayılan anahtarı her zaman', async () => {
     const ikiz = sunucuIkizi({
       'GET /kdv-oranlari': { durum: 200, govde: { kdv_oranlari: ORANLAR } },
       'PUT /kdv-oranlari/2': { durum: 200, govde: { kdv_orani: ORANLAR[1] } },
@@ -160,8 +160,10 @@ describe('Ayarlar: KDV', () => {
     expect(screen.getByLabelText('Oran (%)')).toHaveValue('10');
     await userEvent.clear(screen.getByLabelText('Oran (%)'));
     await userEvent.click(screen.getByRole('button', { name: 'Kaydet' }));
-    expect(dialog).toHaveTextContent('Ad ve oran girin.');
-    await userEvent.type(screen.getByLabelText('Oran (%)'), '9,5');
+    expect(dialog).toHaveTextContent('Oran: boş bırakılamaz');
+    expect(screen.getByLabelText('Oran (%)')).toHaveAttribute('aria-invalid', 'true');
+    await userEvent.type(screen.getByLabelText('Oran (%)'), '%9,5');
+    expect(screen.getByLabelText('Oran (%)')).toHaveAccessibleDescription('= %9,5');
     await userEvent.click(screen.getByRole('button', { name: 'Kaydet' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(ikiz.istekler.find((i) => i.yontem === 'PUT')?.govde).toEqual({

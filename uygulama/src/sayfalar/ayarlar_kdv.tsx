@@ -20,7 +20,8 @@ import { KaydetAltligi, useGonder } from '../parcalar/gonder';
 import { listeDurumu } from '../parcalar/liste_durumu';
 import { EtiketliAlan, ortak, useMetinKontrol } from '../parcalar/ortak';
 import { HizliEkleKart, panel_ust } from '../parcalar/panel_ust';
-import { metinHali, sayiOku } from '../parcalar/sayi';
+import { girdiMetni, metinHali, oranYaz, sayilariOku, sayiOku, tutarOku } from '../parcalar/sayi';
+import { SayiAlani } from '../parcalar/sayi_alani';
 import { useYukle } from '../parcalar/yukle';
 import { renk, yazi } from '../tema';
 
@@ -35,7 +36,7 @@ export function KdvSekmesi() {
   const liste: KdvOrani[] = Array.isArray(veri?.kdv_oranlari) ? veri.kdv_oranlari : [];
 
   const hizliEkle = async () => {
-    const okunan = sayiOku(oran.metin);
+    const okunan = sayiOku(oran.metin, 'oran');
     if (ad.metin.trim() === '' || okunan === null) {
       snack('Ad ve oran girin (ör. "İndirimli" + 10).');
       return;
@@ -82,7 +83,11 @@ export function KdvSekmesi() {
           alanlar={[
             panel_ust.hizliKutu(ad, 'Ad (ör. Genel %20)', { flex: 1 }),
             <Box key="oran" sx={{ width: 92, flex: '0 0 92px', display: 'flex' }}>
-              {panel_ust.hizliKutu(oran, 'Oran %', { tip: 'ondalik', onSubmit: () => void hizliEkle() })}
+              {panel_ust.hizliKutu(oran, 'Oran %', {
+                tip: 'ondalik',
+                sayi: 'oran',
+                onSubmit: () => void hizliEkle(),
+              })}
             </Box>,
           ]}
           ekle={() => void hizliEkle()}
@@ -105,7 +110,7 @@ export function KdvSekmesi() {
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Typography sx={{ color: renk.lacivert, fontWeight: 800 }}>{metinHali(k.ad)}</Typography>
                   <Typography sx={{ color: renk.griMetin, fontSize: yazi(13) }}>
-                    {'%' + metinHali(k.oran)}
+                    {oranYaz(tutarOku(k.oran, { virgulNokta: false }))}
                   </Typography>
                 </Box>
                 {k.varsayilan === true ? (
@@ -165,17 +170,23 @@ export function KdvSekmesi() {
 function KdvDialogu({ d, kayit }: { d: KatmanDenetimi<boolean>; kayit?: KdvOrani }) {
   const duzenle = kayit !== undefined;
   const ad = useMetinKontrol(kayit ? metinHali(kayit.ad) : '');
-  const oran = useMetinKontrol(kayit ? metinHali(kayit.oran) : '');
+  const oran = useMetinKontrol(kayit ? girdiMetni(kayit.oran, 'oran') : '');
   const [varsayilan, setVarsayilan] = useState(kayit?.varsayilan === true);
   const { kaydediliyor, hata, setHata, gonder } = useGonder();
 
   const kaydet = async () => {
-    const okunan = sayiOku(oran.metin);
-    if (ad.metin.trim() === '' || okunan === null) {
+    if (ad.metin.trim() === '') {
       setHata('Ad ve oran girin.');
       return;
     }
-    const govde = { ad: ad.metin.trim(), oran: okunan, varsayilan };
+    const s = sayilariOku({
+      oran: { metin: oran.metin, tur: 'oran', ad: 'Oran', zorunlu: true, enAz: 0, anahtar: oran.ayarla },
+    });
+    if (!s.tamam) {
+      setHata(s.hata);
+      return;
+    }
+    const govde = { ad: ad.metin.trim(), oran: s.degerler.oran as number, varsayilan };
     const sonuc = await gonder(() =>
       kayit
         ? Api.guncelle('/kdv-oranlari/{id}', govde, { id: kayit.id })
@@ -189,11 +200,11 @@ function KdvDialogu({ d, kayit }: { d: KatmanDenetimi<boolean>; kayit?: KdvOrani
       <DialogTitle id="kdv-dialog-baslik">{duzenle ? 'KDV Oranı Düzenle' : 'KDV Oranı Ekle'}</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: '14px', pt: '4px !important' }}>
         <EtiketliAlan etiket="Ad" kontrol={ad} ipucu="ör. Genel %20" />
-        <EtiketliAlan
+        <SayiAlani
           etiket="Oran (%)"
           kontrol={oran}
           ipucu="ör. 20"
-          klavye="ondalik"
+          tur="oran"
           onGonder={() => void kaydet()}
         />
         <FormControlLabel

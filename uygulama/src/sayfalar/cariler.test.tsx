@@ -11,11 +11,12 @@ configure({ asyncUtilTimeout: 5000 });
 
 describe('account texts', () => {
   it.each([
-    [250, '250 ₺', '#17753F'],
-    ['250.00', '250.0 ₺', '#17753F'],
-    [-250, '-250 ₺', '#C0392B'],
-    [' 12.5 ', '12.5 ₺', '#17753F'],
-    ['-0.75', '-0.75 ₺', '#C0392B'],
+    [250, '250,00 ₺', '#17753F'],
+    ['250.00', '250,00 ₺', '#17753F'],
+    [-250, '-250,00 ₺', '#C0392B'],
+    [-2973.4, '-2.973,40 ₺', '#C0392B'],
+    [' 12.5 ', '12,50 ₺', '#17753F'],
+    ['-0.75', '-0,75 ₺', '#C0392B'],
   ])('balance %j → %j', (b, metin, r) => {
     expect(bakiyeGosterimi(b)).toEqual({ metin, renk: r });
   });
@@ -63,7 +64,7 @@ describe('CarilerSayfasi', { timeout: 30_000 }, () => {
     });
     sayfaCiz(<CarilerSayfasi />);
     expect(await screen.findByText('Yıldız Oto Parça')).toBeInTheDocument();
-    expect(screen.getByText('-2973 ₺')).toBeInTheDocument();
+    expect(screen.getByText('-2.973,00 ₺')).toBeInTheDocument();
     await userEvent.type(screen.getByLabelText('Ara (ad / telefon / vergi no)'), ' yıldız {Enter}');
     await userEvent.click(screen.getByRole('button', { name: 'Müşteri' }));
     await waitFor(() => expect(ikiz.istekler.filter((i) => i.yontem === 'GET')).toHaveLength(3));

@@ -78,17 +78,17 @@ describe('the detail’s figures', () => {
 
   it('the header line', () => {
     expect(ustBilgi(fatura({ musteri: { id: 1, ad: 'Ali' }, is_emri: { id: 3, takip_no: 'TK9' } }))).toBe(
-      'Tarih: 2026-12-20  ·  Cari: Selim Akbulut  ·  Müşteri: Ali  ·  İş emri: TK9',
+      'Tarih: 20.12.2026  ·  Cari: Selim Akbulut  ·  Müşteri: Ali  ·  İş emri: TK9',
     );
   });
 
   it.each([
     ['99,90', { govde: { tutar: 99.9 } }],
     ['1214.50', { govde: { tutar: 1214.5 } }],
-    ['', { hata: 'Geçerli bir tutar girin.' }],
-    ['0', { hata: 'Geçerli bir tutar girin.' }],
-    ['1.214,50', { hata: 'Geçerli bir tutar girin.' }],
-    ['12,345', { hata: 'Geçerli bir tutar girin.' }],
+    ['1.214,50', { govde: { tutar: 1214.5 } }],
+    ['', { hata: 'Tutar: boş bırakılamaz' }],
+    ['0', { hata: 'Tutar: 0,00 ₺ değerinden büyük olmalı' }],
+    ['12,345', { hata: 'Tutar: geçerli bir tutar girin (ör. 1.250,50)' }],
   ])('payment %j → %j', (metin, beklenen) => {
     expect(tahsilatGovdesi(metin)).toEqual(beklenen);
   });
@@ -106,17 +106,23 @@ describe('FaturaDetaySayfasi', { timeout: 30_000 }, () => {
     });
     sayfaCiz(<FaturaDetaySayfasi id={1} />);
     expect(await screen.findByText('Fatura SAT2026000000001')).toBeInTheDocument();
-    expect(screen.getByText('1214,50 ₺')).toBeInTheDocument();
+    expect(screen.getByText('1.214,50 ₺')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Tahsilat Al' }));
     const tutar = await screen.findByLabelText('Tutar (₺)');
-    expect(tutar).toHaveValue('1214.50');
+    expect(tutar).toHaveValue('1.214,50');
     // a refused amount stays in the dialog with its message
     await userEvent.clear(tutar);
-    await userEvent.type(tutar, '1.214,50');
+    await userEvent.type(tutar, '1.214,505');
     await userEvent.click(screen.getByRole('button', { name: 'Tahsil Et' }));
-    expect(await screen.findByText('Geçerli bir tutar girin.')).toBeInTheDocument();
+    expect(tutar).toHaveAttribute('aria-invalid', 'true');
+    expect(tutar).toHaveFocus();
+    expect(tutar).toHaveAccessibleDescription('Tutar: geçerli bir tutar girin (ör. 1.250,50)');
+    expect(ikiz.istekler.some((i) => i.yontem === 'POST')).toBe(false);
     await userEvent.clear(tutar);
-    await userEvent.type(tutar, '1214,50');
+    await userEvent.type(tutar, '1.214,50');
+    // corrected: the mark and the message are gone, the reading is echoed
+    expect(tutar).toHaveAttribute('aria-invalid', 'false');
+    expect(tutar).toHaveAccessibleDescription('= 1.214,50 ₺');
     await userEvent.click(screen.getByRole('button', { name: 'Tahsil Et' }));
     expect(await screen.findByText('Ödeme tamamlandı.')).toBeInTheDocument();
     expect(ikiz.istekler.find((i) => i.yontem === 'POST')?.govde).toEqual({ tutar: 1214.5 });

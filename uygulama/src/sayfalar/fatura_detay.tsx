@@ -20,7 +20,7 @@ import { dialogAc, snack, type KatmanDenetimi } from '../gezgin';
 import { KaydetAltligi, useGonder } from '../parcalar/gonder';
 import { HataGorunumu, Yukleniyor } from '../parcalar/gorunumler';
 import { ortak, useMetinKontrol } from '../parcalar/ortak';
-import { metinHali, sayilariOku, tarihYaz, tlNokta, tlVirgul, tutarOku } from '../parcalar/sayi';
+import { adetYaz, metinHali, sayilariOku, tarihYaz, tutarMetni, tutarOku, tutarYaz } from '../parcalar/sayi';
 import { SayiAlani } from '../parcalar/sayi_alani';
 import { UstCubuk } from '../parcalar/ust_cubuk';
 import { useYukle } from '../parcalar/yukle';
@@ -42,7 +42,7 @@ export function faturaHesabi(f: Pick<Fatura, 'toplam' | 'odenen' | 'kalan'> | nu
 /** The header's grey line: date, account, customer, work order joined by "  ·  ". */
 export function ustBilgi(f: Pick<Fatura, 'tarih' | 'cari' | 'musteri' | 'is_emri'>): string {
   return [
-    `Tarih: ${f.tarih}`,
+    `Tarih: ${tarihYaz(f.tarih)}`,
     f.cari ? `Cari: ${f.cari.ad}` : '',
     f.musteri ? `Müşteri: ${f.musteri.ad}` : '',
     f.is_emri ? `İş emri: ${f.is_emri.takip_no}` : '',
@@ -75,7 +75,7 @@ function ToplamSatiri({
         {etiket}
       </Typography>
       <Typography sx={{ color: r ?? renk.lacivert, fontWeight: 900, fontSize: yazi(kalin ? 15 : 13) }}>
-        {tlVirgul(tutar) + ' ₺'}
+        {tutarYaz(tutar)}
       </Typography>
     </Box>
   );
@@ -112,7 +112,7 @@ export function FaturaDetaySayfasi({ id }: { id: number }) {
     if (!b || !f) return;
     const isletme = typeof Api.kullanici?.isletme_adi === 'string' ? Api.kullanici.isletme_adi : '';
     const metin =
-      `Merhaba, ${f.no} numaralı faturanız ektedir. Toplam: ${tlVirgul(oku(f.toplam))} ₺` +
+      `Merhaba, ${f.no} numaralı faturanız ektedir. Toplam: ${tutarYaz(oku(f.toplam))}` +
       (isletme ? ` — ${isletme}` : '');
     const sonuc = await whatsappPdfGonder(b.bayt, b.dosyaAdi, { metin, telefon: f.taraf_telefon ?? null });
     if (sonuc === 'acilamadi')
@@ -200,7 +200,7 @@ export function FaturaDetaySayfasi({ id }: { id: number }) {
                   {metinHali(s.ad)}
                 </Typography>
                 <Typography sx={{ color: renk.griMetin, fontSize: yazi(12.5), whiteSpace: 'nowrap' }}>
-                  {`${metinHali(s.adet)} × ${metinHali(s.birim_fiyat)}`}
+                  {`${adetYaz(oku(s.adet))} × ${tutarYaz(oku(s.birim_fiyat))}`}
                 </Typography>
                 <Typography
                   sx={{
@@ -211,7 +211,7 @@ export function FaturaDetaySayfasi({ id }: { id: number }) {
                     whiteSpace: 'nowrap',
                   }}
                 >
-                  {tlVirgul(oku(s.tutar)) + ' ₺'}
+                  {tutarYaz(oku(s.tutar))}
                 </Typography>
               </Box>
             ))}
@@ -239,7 +239,7 @@ export function FaturaDetaySayfasi({ id }: { id: number }) {
             {f.tahsilatlar.map((t) => (
               <Box key={t.id} sx={{ display: 'flex', py: '3px', fontSize: yazi(12.5), color: renk.lacivert }}>
                 <Box sx={{ flex: 1 }}>{tarihYaz(t.created_at)}</Box>
-                <Box sx={{ fontWeight: 800 }}>{tlVirgul(oku(t.tutar)) + ' ₺'}</Box>
+                <Box sx={{ fontWeight: 800 }}>{tutarYaz(oku(t.tutar))}</Box>
               </Box>
             ))}
           </Card>
@@ -318,18 +318,23 @@ export function FaturaDetaySayfasi({ id }: { id: number }) {
 }
 
 /** The amount of a payment, or the refusal's text. */
-export function tahsilatGovdesi(metin: string): { govde: TahsilatGovdesi } | { hata: string } {
-  const s = sayilariOku({ tutar: { metin, tur: 'tutar', zorunlu: true, enAz: 0, enAzHaric: true } });
+export function tahsilatGovdesi(
+  metin: string,
+  anahtar?: unknown,
+): { govde: TahsilatGovdesi } | { hata: string } {
+  const s = sayilariOku({
+    tutar: { metin, tur: 'tutar', ad: 'Tutar', zorunlu: true, enAz: 0, enAzHaric: true, anahtar },
+  });
   return s.tamam ? { govde: { tutar: s.degerler.tutar as number } } : { hata: s.hata };
 }
 
 function TahsilatDialogu({ d, fatura }: { d: KatmanDenetimi<Fatura>; fatura: Fatura }) {
   const satis = fatura.tur === 'satis';
   const { kalan } = faturaHesabi(fatura);
-  const tutar = useMetinKontrol(tlNokta(kalan));
+  const tutar = useMetinKontrol(tutarMetni(kalan));
   const { kaydediliyor, hata, setHata, gonder } = useGonder();
   const kaydet = async () => {
-    const g = tahsilatGovdesi(tutar.metin);
+    const g = tahsilatGovdesi(tutar.metin, tutar.ayarla);
     if ('hata' in g) return setHata(g.hata);
     const sonuc = await gonder(() => Api.gonder('/faturalar/{id}/tahsilat', g.govde, { id: fatura.id }));
     if (sonuc?.basarili) d.kapat(sonuc.veri.fatura);
@@ -340,7 +345,7 @@ function TahsilatDialogu({ d, fatura }: { d: KatmanDenetimi<Fatura>; fatura: Fat
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: '12px', pt: '4px !important' }}>
         <Typography
           sx={{ color: renk.griMetin, fontSize: yazi(13) }}
-        >{`Kalan: ${tlVirgul(kalan)} ₺`}</Typography>
+        >{`Kalan: ${tutarYaz(kalan)}`}</Typography>
         <SayiAlani
           etiket="Tutar (₺)"
           kontrol={tutar}

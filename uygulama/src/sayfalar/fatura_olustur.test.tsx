@@ -30,7 +30,9 @@ describe('running total', () => {
       ],
       0.9000000000000001,
     ],
-    [[['1.234,5', '10']], 0],
+    [[['1.234,5', '10']], 12345],
+    [[['1.500', '1.250,50']], 1875750],
+    [[['iki', '10']], 0],
   ])('%j → %j', (satirlar, toplam) => {
     expect(satirToplami(satirlar.map(([adet, fiyat]) => ({ adet, fiyat })))).toBeCloseTo(toplam, 9);
   });
@@ -65,13 +67,46 @@ describe('the invoice body', () => {
   it.each<[string, Partial<Satir>, number | null, string, string]>([
     ['no line', { ad: '' }, 1, '', 'En az bir satır girin.'],
     ['a purchase without a supplier', { ad: 'Balata' }, null, '', 'Alış faturasında tedarikçi (cari) seçin.'],
-    ['a price written "1.250,50"', { ad: 'Balata', fiyat: '1.250,50' }, 1, '', 'Geçerli bir tutar girin.'],
-    ['a price with three decimals', { ad: 'Balata', fiyat: '12,505' }, 1, '', 'Geçerli bir tutar girin.'],
-    ['a quantity in letters', { ad: 'Balata', adet: 'iki' }, 1, '', 'Eksik ya da hatalı bilgi.'],
-    ['paid now "1.500,00"', { ad: 'Balata', fiyat: '2000' }, 1, '1.500,00', 'Geçerli bir tutar girin.'],
-    ['paid now in letters', { ad: 'Balata', fiyat: '2000' }, 1, 'beş yüz', 'Geçerli bir tutar girin.'],
+    [
+      'a price with three decimals',
+      { ad: 'Balata', fiyat: '12,505' },
+      1,
+      '',
+      '1. satır — Birim fiyat: geçerli bir tutar girin (ör. 1.250,50)',
+    ],
+    [
+      'a quantity in letters',
+      { ad: 'Balata', adet: 'iki' },
+      1,
+      '',
+      '1. satır — Adet: geçerli bir miktar girin (ör. 1,5 ya da 1.500)',
+    ],
+    [
+      'paid now in letters',
+      { ad: 'Balata', fiyat: '2000' },
+      1,
+      'beş yüz',
+      'Peşin ödenen: geçerli bir tutar girin (ör. 1.250,50)',
+    ],
   ])('%s is refused', (_ad, s, cari, odenen, hata) => {
     expect(faturaGovdesi('alis', [satir(s)], cari, '', odenen)).toEqual({ hata });
+  });
+
+  it('reads the Turkish forms: "1.500" pieces at "1.250,50", paid "1.500,00"; a refusal names its line', () => {
+    expect(
+      faturaGovdesi('alis', [satir({ ad: 'Balata', adet: '1.500', fiyat: '1.250,50' })], 1, '', '1.500,00'),
+    ).toEqual({
+      govde: {
+        tur: 'alis',
+        cari_id: 1,
+        odenen: 1500,
+        satirlar: [{ ad: 'Balata', tur: 'parca', adet: 1500, birim_fiyat: 1250.5 }],
+      },
+    });
+    const uc = [satir({ ad: 'A' }), satir({ ad: 'B' }), satir({ ad: 'C', fiyat: '12.34,5' })];
+    expect(faturaGovdesi('alis', uc, 1, '', '')).toEqual({
+      hata: '3. satır — Birim fiyat: geçerli bir tutar girin (ör. 1.250,50)',
+    });
   });
 
   it('a retail sale goes without an account; paid now "150,5" is 150.5', () => {
@@ -167,12 +202,12 @@ describe('FaturaOlusturSayfasi', { timeout: 30_000 }, () => {
     const s1 = screen.getByRole('group', { name: 'Satır 1' });
     await userEvent.click(within(s1).getByRole('button', { name: 'Stoktan seç' }));
     await userEvent.click(await screen.findByText('Fren Balatası'));
-    await waitFor(() => expect(within(s1).getByLabelText('Birim ₺')).toHaveValue('800'));
+    await waitFor(() => expect(within(s1).getByLabelText('Birim ₺')).toHaveValue('800,00'));
     // linked: the stock-card box is gone
     expect(within(s1).queryByRole('checkbox')).toBeNull();
     await userEvent.clear(within(s1).getByLabelText('Adet'));
     await userEvent.type(within(s1).getByLabelText('Adet'), '3');
-    expect(screen.getByText('2400.00 ₺')).toBeInTheDocument();
+    expect(screen.getByText('2.400,00 ₺')).toBeInTheDocument();
     await userEvent.type(screen.getByLabelText('Peşin ödenen (isteğe bağlı)'), '1500');
     await userEvent.click(screen.getByRole('button', { name: 'Alış Faturasını Kaydet' }));
     await waitFor(() => expect(ikiz.istekler.some((i) => i.yontem === 'POST')).toBe(true));

@@ -13,23 +13,15 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import type { FaturaGovdesi, FaturaSatiriGovdesi, FaturaTuru } from 'sozlesme';
 import { Api } from '../api';
 import { snack, useGezgin } from '../gezgin';
 import { useGenislik } from '../parcalar/genislik';
 import { MesgulButon, useGonder } from '../parcalar/gonder';
 import { EtiketliAlan, ortak, useMetinKontrol } from '../parcalar/ortak';
-import {
-  GECERSIZ_TUTAR,
-  HATALI_BILGI,
-  alanOku,
-  metinHali,
-  sayilariOku,
-  sayiOku,
-  tlNokta,
-} from '../parcalar/sayi';
-import { SayiAlani } from '../parcalar/sayi_alani';
+import { girdiMetni, metinHali, sayilariOku, sayiOku, tutarYaz } from '../parcalar/sayi';
+import { SayiAlani, SayiKutusu } from '../parcalar/sayi_alani';
 import { stokSecDialog } from '../parcalar/stok_sec';
 import { UstCubuk } from '../parcalar/ust_cubuk';
 import { renk, yazi } from '../tema';
@@ -54,7 +46,7 @@ export function yeniSatir(): Satir {
 /** Σ quantity × unit price as typed; a text that does not read counts as 0 (the line still counts). */
 export function satirToplami(satirlar: readonly Pick<Satir, 'adet' | 'fiyat'>[]): number {
   let toplam = 0;
-  for (const s of satirlar) toplam += (sayiOku(s.adet) ?? 0) * (sayiOku(s.fiyat) ?? 0);
+  for (const s of satirlar) toplam += (sayiOku(s.adet, 'adet') ?? 0) * (sayiOku(s.fiyat, 'tutar') ?? 0);
   return toplam;
 }
 
@@ -69,27 +61,31 @@ export function faturaGovdesi(
   cariId: number | null,
   aciklama: string,
   odenen: string,
+  odenenAnahtari?: unknown,
 ): { govde: FaturaGovdesi } | { hata: string } {
   const kalemler: FaturaSatiriGovdesi[] = [];
-  for (const s of satirlar) {
+  for (const [i, s] of satirlar.entries()) {
     const ad = s.ad.trim();
     if (!ad && s.stokKalemId === null) continue;
-    const adet = alanOku(s.adet, 'sayi');
-    if (adet.tur === 'hatali') return { hata: HATALI_BILGI };
-    const fiyat = alanOku(s.fiyat, 'tutar');
-    if (fiyat.tur === 'hatali') return { hata: GECERSIZ_TUTAR };
+    const n = sayilariOku({
+      adet: { metin: s.adet, tur: 'adet', ad: 'Adet', satir: i + 1, anahtar: `${s.anahtar}:adet` },
+      fiyat: { metin: s.fiyat, tur: 'tutar', ad: 'Birim fiyat', satir: i + 1, anahtar: `${s.anahtar}:fiyat` },
+    });
+    if (!n.tamam) return { hata: n.hata };
     kalemler.push({
       ...(s.stokKalemId !== null ? { stok_kalem_id: s.stokKalemId } : {}),
       ad,
       tur: 'parca',
-      adet: adet.tur === 'sayi' ? adet.deger : 1,
-      birim_fiyat: fiyat.tur === 'sayi' ? fiyat.deger : 0,
+      adet: n.degerler.adet ?? 1,
+      birim_fiyat: n.degerler.fiyat ?? 0,
       ...(s.stokKartiAc && s.stokKalemId === null ? { stok_karti_ac: true } : {}),
     });
   }
   if (kalemler.length === 0) return { hata: 'En az bir satır girin.' };
   if (tur === 'alis' && cariId === null) return { hata: 'Alış faturasında tedarikçi (cari) seçin.' };
-  const o = sayilariOku({ odenen: { metin: odenen, tur: 'tutar', enAz: 0 } });
+  const o = sayilariOku({
+    odenen: { metin: odenen, tur: 'tutar', ad: 'Peşin ödenen', enAz: 0, anahtar: odenenAnahtari },
+  });
   if (!o.tamam) return { hata: o.hata };
   const g: FaturaGovdesi = {
     tur,
@@ -123,12 +119,12 @@ export function FaturaOlusturSayfasi({ tur }: { tur: FaturaTuru }) {
       stokKalemId: k.id,
       stokKartiAc: false,
       ad: metinHali(k.ad),
-      ...(fiyat !== null && fiyat !== undefined ? { fiyat: metinHali(fiyat) } : {}),
+      ...(fiyat !== null && fiyat !== undefined ? { fiyat: girdiMetni(fiyat, 'tutar') } : {}),
     });
   };
 
   const kaydet = async () => {
-    const g = faturaGovdesi(tur, satirlar, cari?.id ?? null, aciklama.metin, odenen.metin);
+    const g = faturaGovdesi(tur, satirlar, cari?.id ?? null, aciklama.metin, odenen.metin, odenen.ayarla);
     if ('hata' in g) return setHata(g.hata);
     const sonuc = await gonder(() => Api.gonder('/faturalar', g.govde));
     if (!sonuc?.basarili) return;
@@ -199,10 +195,10 @@ export function FaturaOlusturSayfasi({ tur }: { tur: FaturaTuru }) {
               </Typography>
               <Typography
                 aria-live="polite"
-                aria-label={`Toplam ${tlNokta(toplam)} ₺`}
+                aria-label={`Toplam ${tutarYaz(toplam)}`}
                 sx={{ color: YESIL_METIN, fontSize: yazi(22), fontWeight: 900 }}
               >
-                {tlNokta(toplam) + ' ₺'}
+                {tutarYaz(toplam)}
               </Typography>
             </Box>
             <SayiAlani
@@ -249,6 +245,10 @@ function SatirKarti({
 }) {
   const bagli = s.stokKalemId !== null;
   const kutu = { '& .MuiInputBase-root': { height: 40 } };
+  const hataKimligi = useId();
+  const [adetHatasi, setAdetHatasi] = useState('');
+  const [fiyatHatasi, setFiyatHatasi] = useState('');
+  const satirHatasi = adetHatasi || fiyatHatasi;
   const ad = (
     <TextField
       value={s.ad}
@@ -277,16 +277,12 @@ function SatirKarti({
       </IconButton>
     </Tooltip>
   );
-  const sayiKutusu = (deger: string, ayarla: (m: string) => void, ipucu: string, en: number) => (
-    <TextField
-      value={deger}
-      onChange={(o) => ayarla(o.target.value)}
-      placeholder={ipucu}
-      size="small"
-      sx={{ flex: dar ? '1 1 0px' : `0 0 ${en}px`, width: dar ? undefined : en, minWidth: 0, ...kutu }}
-      slotProps={{ htmlInput: { 'aria-label': ipucu, inputMode: 'decimal', autoComplete: 'off' } }}
-    />
-  );
+  const kutuBoyu = (en: number) => ({
+    flex: dar ? '1 1 0px' : `0 0 ${en}px`,
+    width: dar ? undefined : en,
+    minWidth: 0,
+    ...kutu,
+  });
   const silDugmesi = (
     <Tooltip title="Satırı sil">
       <span>
@@ -296,9 +292,31 @@ function SatirKarti({
       </span>
     </Tooltip>
   );
-  const adet = sayiKutusu(s.adet, (m) => degistir({ adet: m }), 'Adet', 74);
-  const fiyat = sayiKutusu(s.fiyat, (m) => degistir({ fiyat: m }), 'Birim ₺', 110);
-  const satir = { display: 'flex', alignItems: 'center', gap: '8px' };
+  const adet = (
+    <SayiKutusu
+      deger={s.adet}
+      ayarla={(m) => degistir({ adet: m })}
+      ad="Adet"
+      tur="adet"
+      anahtar={`${s.anahtar}:adet`}
+      hataGoster={setAdetHatasi}
+      hataKimligi={hataKimligi}
+      sx={kutuBoyu(84)}
+    />
+  );
+  const fiyat = (
+    <SayiKutusu
+      deger={s.fiyat}
+      ayarla={(m) => degistir({ fiyat: m })}
+      ad="Birim ₺"
+      tur="tutar"
+      anahtar={`${s.anahtar}:fiyat`}
+      hataGoster={setFiyatHatasi}
+      hataKimligi={hataKimligi}
+      sx={kutuBoyu(130)}
+    />
+  );
+  const satir = { display: 'flex', alignItems: 'flex-start', gap: '8px' };
   return (
     <Card
       role="group"
@@ -325,6 +343,15 @@ function SatirKarti({
           {fiyat}
           {silDugmesi}
         </Box>
+      )}
+      {satirHatasi && (
+        <Typography
+          id={hataKimligi}
+          role="alert"
+          sx={{ color: renk.kirmizi, fontSize: yazi(12.5), fontWeight: 600 }}
+        >
+          {satirHatasi}
+        </Typography>
       )}
       {alis && !bagli && (
         <FormControlLabel

@@ -17,7 +17,7 @@ import { useGenislik } from '../parcalar/genislik';
 import { BosGorunum } from '../parcalar/gorunumler';
 import { listeDurumu } from '../parcalar/liste_durumu';
 import { MiniKpiSeridi, type KpiOgesi } from '../parcalar/panel_ust';
-import { tarihYaz, tlTam, tutarOku } from '../parcalar/sayi';
+import { tarihYaz, tutarOku, tutarYaz } from '../parcalar/sayi';
 import { KartListesi, MasaTablo, tablo, type TabloKolon } from '../parcalar/tablo';
 import { UstCubuk, useBolmede } from '../parcalar/ust_cubuk';
 import { useSayfaliYukle } from '../parcalar/yukle';
@@ -109,7 +109,7 @@ export function FaturalarSayfasi() {
             <TurRozet key="t" tur={f.tur} />,
             tablo.hucre(tarafAdi(f), { renk: renk.griMetin }),
             tablo.hucre(tarihYaz(f.tarih), { renk: renk.griMetin }),
-            tablo.hucre(tlTam(tutarOku(f.toplam)), { w: 900 }),
+            tablo.hucre(tutarYaz(tutarOku(f.toplam)), { w: 900 }),
             <OdemeRozet key="o" durum={f.odeme_durumu} />,
           ],
         })}
@@ -134,11 +134,11 @@ export function FaturalarSayfasi() {
         <KpiSeridi
           dar={dar}
           ogeler={[
-            { etiket: 'Bu Ay Satış', deger: tlTam(tutarOku(r?.ay_satis)), renk: '#16A34A' },
-            { etiket: 'Bu Ay Alış', deger: tlTam(tutarOku(r?.ay_alis)), renk: '#2F6FED' },
+            { etiket: 'Bu Ay Satış', deger: tutarYaz(tutarOku(r?.ay_satis)), renk: '#16A34A' },
+            { etiket: 'Bu Ay Alış', deger: tutarYaz(tutarOku(r?.ay_alis)), renk: '#2F6FED' },
             {
               etiket: 'Bekleyen Tahsilat',
-              deger: tlTam(bekleyen),
+              deger: tutarYaz(bekleyen),
               renk: bekleyen > 0 ? '#E2483C' : '#16A34A',
             },
           ]}
@@ -254,7 +254,7 @@ function FaturaKarti({ fatura: f, ac }: { fatura: FaturaOzeti; ac: () => void })
             {`${tarafAdi(f)} · ${tarihYaz(f.tarih)}`}
           </Typography>
           <Typography sx={{ color: renk.lacivert, fontWeight: 900, fontSize: yazi(15) }}>
-            {tlTam(tutarOku(f.toplam))}
+            {tutarYaz(tutarOku(f.toplam))}
           </Typography>
         </Box>
       </CardActionArea>

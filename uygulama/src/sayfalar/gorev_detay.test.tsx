@@ -91,7 +91,7 @@ describe('görev sayfası', () => {
     const ucuncu = screen.getByRole('group', { name: '3. kalem' });
     await userEvent.click(within(ucuncu).getByRole('button', { name: 'Stoktan' }));
     await waitFor(() => expect(alan('Ad', 2)).toHaveValue('Ön disk'));
-    expect(alan('Birim ₺', 2)).toHaveValue('900');
+    expect(alan('Birim ₺', 2)).toHaveValue('900,00');
     await userEvent.clear(alan('Adet', 2));
     await userEvent.type(alan('Adet', 2), '2');
     await userEvent.click(gonderDugmesi());
@@ -152,7 +152,10 @@ describe('görev sayfası', () => {
     await userEvent.clear(alan('Adet'));
     await userEvent.type(alan('Adet'), '2 adet');
     await userEvent.click(gonderDugmesi());
-    expect(screen.getByRole('alert')).toHaveTextContent('Eksik ya da hatalı bilgi.');
+    expect(alan('Adet')).toHaveAttribute('aria-invalid', 'true');
+    expect(alan('Adet')).toHaveAccessibleDescription(
+      '1. satır — Adet: geçerli bir miktar girin (ör. 1,5 ya da 1.500)',
+    );
     expect(ikiz.istekler).toHaveLength(0);
     await userEvent.clear(alan('Adet'));
     await userEvent.type(alan('Adet'), '2,5');

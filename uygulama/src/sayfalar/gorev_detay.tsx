@@ -17,7 +17,7 @@ import { Api } from '../api';
 import { useAcik, useGezgin } from '../gezgin';
 import { MesgulButon, useGonder } from '../parcalar/gonder';
 import { DurumCipi, EtiketliAlan, ortak, useMetinKontrol, type MetinKontrol } from '../parcalar/ortak';
-import { metinHali } from '../parcalar/sayi';
+import { girdiMetni, metinHali } from '../parcalar/sayi';
 import { SayiAlani } from '../parcalar/sayi_alani';
 import { stokSecDialog } from '../parcalar/stok_sec';
 import { UstCubuk } from '../parcalar/ust_cubuk';
@@ -114,10 +114,11 @@ function KalemSatiri({ sira, girdi, degistir, kaldir, stoktan }: SatirOzellikler
       </Box>
       <EtiketliAlan etiket="Ad" kontrol={kontrol('ad')} ipucu="ör. Yağ filtresi" />
       <Box sx={{ display: 'flex', gap: '10px', '& > *': { flex: 1, minWidth: 0 } }}>
-        <SayiAlani etiket="Adet" kontrol={kontrol('adet')} ipucu="1" />
+        <SayiAlani etiket="Adet" kontrol={kontrol('adet')} ipucu="1" anahtar={`${girdi.anahtar}:adet`} />
         <SayiAlani
           etiket="Birim ₺"
           kontrol={kontrol('birimFiyat')}
+          anahtar={`${girdi.anahtar}:birimFiyat`}
           // a recorded row left empty keeps the price the owner sees
           ipucu={girdi.kalemId !== null ? 'kayıtlı fiyat' : 'ör. 250'}
           tur="tutar"
@@ -153,7 +154,7 @@ export function GorevDetaySayfasi({ gorev }: { gorev: GorevIsEmriyle }) {
       stokKalemId: kalem.id,
       ad: metinHali(kalem.ad),
       ...(kalem.satis_fiyati !== null && kalem.satis_fiyati !== undefined
-        ? { birimFiyat: metinHali(kalem.satis_fiyati) }
+        ? { birimFiyat: girdiMetni(kalem.satis_fiyati, 'tutar') }
         : {}),
     });
   };

@@ -56,10 +56,18 @@ describe('görev gövdesi', () => {
   });
 
   it.each([
-    ['okunmayan adet', { adet: '2 adet' }, 'Eksik ya da hatalı bilgi.'],
-    ['harf adet', { adet: 'iki' }, 'Eksik ya da hatalı bilgi.'],
-    ['okunmayan fiyat', { birimFiyat: '250 TL' }, 'Geçerli bir tutar girin.'],
-    ['üç haneli kuruş', { birimFiyat: '1.500' }, 'Geçerli bir tutar girin.'],
+    ['okunmayan adet', { adet: '2 adet' }, '1. satır — Adet: geçerli bir miktar girin (ör. 1,5 ya da 1.500)'],
+    ['harf adet', { adet: 'iki' }, '1. satır — Adet: geçerli bir miktar girin (ör. 1,5 ya da 1.500)'],
+    [
+      'okunmayan fiyat',
+      { birimFiyat: '250 lira' },
+      '1. satır — Birim fiyat: geçerli bir tutar girin (ör. 1.250,50)',
+    ],
+    [
+      'üç haneli kuruş',
+      { birimFiyat: '12,505' },
+      '1. satır — Birim fiyat: geçerli bir tutar girin (ör. 1.250,50)',
+    ],
   ])('%s gönderilmez: %s', (_ad, p, mesaj) => {
     expect(govdeOlustur('', [satir({ ad: 'Filtre', ...p })], bos)).toEqual({ tamam: false, hata: mesaj });
   });
@@ -76,9 +84,9 @@ describe('görev gövdesi', () => {
     } as unknown as GorevIsEmriyle;
     const girdiler = kayitliGirdiler(gorev);
     expect(girdiler.map(({ anahtar: _a, ...g }) => g)).toEqual([
-      { tur: 'parca', stokKalemId: 9, ad: 'Ön balata', adet: '1.5', birimFiyat: '', kalemId: 1 },
+      { tur: 'parca', stokKalemId: 9, ad: 'Ön balata', adet: '1,5', birimFiyat: '', kalemId: 1 },
       { tur: 'iscilik', stokKalemId: null, ad: 'Montaj', adet: '1', birimFiyat: '', kalemId: 2 },
-      { tur: 'parca', stokKalemId: null, ad: 'Vida', adet: '4', birimFiyat: '300.50', kalemId: 3 },
+      { tur: 'parca', stokKalemId: null, ad: 'Vida', adet: '4', birimFiyat: '300,50', kalemId: 3 },
     ]);
     expect(new Set(girdiler.map((g) => g.anahtar)).size).toBe(3);
     girdiler[1] = { ...girdiler[1], birimFiyat: '650' };

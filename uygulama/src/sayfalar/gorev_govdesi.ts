@@ -5,7 +5,7 @@
  */
 import type { GorevIsEmriyle, KalemGovdesi, TamamlaGovdesi } from 'sozlesme';
 import type { Json } from '../json';
-import { metinHali, sayilariOku } from '../parcalar/sayi';
+import { girdiMetni, sayilariOku } from '../parcalar/sayi';
 
 export type KalemTuru = 'parca' | 'iscilik';
 
@@ -47,8 +47,8 @@ export function kayitliGirdiler(gorev: Pick<GorevIsEmriyle, 'kalemler'>): KalemG
     tur: k.tur === 'iscilik' ? 'iscilik' : 'parca',
     stokKalemId: typeof k.stok_kalem_id === 'number' ? k.stok_kalem_id : null,
     ad: k.ad ?? '',
-    adet: metinHali(k.adet as Json | undefined),
-    birimFiyat: metinHali(k.birim_fiyat as Json | undefined),
+    adet: girdiMetni(k.adet as Json | undefined, 'adet'),
+    birimFiyat: girdiMetni(k.birim_fiyat as Json | undefined, 'tutar'),
     kalemId: typeof k.id === 'number' ? k.id : null,
   }));
 }
@@ -68,13 +68,19 @@ export function govdeOlustur(
   onceki: { notVardi: boolean; kalemVardi: boolean },
 ): GovdeSonucu {
   const kalemler: KalemGovdesi[] = [];
-  for (const g of girdiler) {
+  for (const [i, g] of girdiler.entries()) {
     const ad = g.ad.trim();
     if (ad === '') continue;
     const sayilar = sayilariOku({
       // the bounds (more than zero, at most …) are the server's, with its own words
-      adet: { metin: g.adet },
-      birimFiyat: { metin: g.birimFiyat, tur: 'tutar' },
+      adet: { metin: g.adet, tur: 'adet', ad: 'Adet', satir: i + 1, anahtar: `${g.anahtar}:adet` },
+      birimFiyat: {
+        metin: g.birimFiyat,
+        tur: 'tutar',
+        ad: 'Birim fiyat',
+        satir: i + 1,
+        anahtar: `${g.anahtar}:birimFiyat`,
+      },
     });
     if (!sayilar.tamam) return { tamam: false, hata: sayilar.hata };
     const fiyat = sayilar.degerler.birimFiyat;

@@ -81,9 +81,9 @@ describe('work-order list', () => {
     expect(within(k3).getByTestId('durum-cubugu')).toHaveStyle({ backgroundColor: '#1B5CB8' });
     expect(within(k2).getByTestId('durum-cubugu')).toHaveStyle({ backgroundColor: '#E3A912' });
     expect(k2).toHaveTextContent('—#2');
-    // no tracking number: the id; the amount as the server wrote it
+    // no tracking number: the id; the amount in the writer's form
     expect(k1).toHaveTextContent('#1');
-    expect(k1).toHaveTextContent('12.5 ₺');
+    expect(k1).toHaveTextContent('12,50 ₺');
     expect(k3).not.toHaveTextContent('₺');
     // closed orders can be edited, not deleted; neither priority nor complaint is shown
     expect(within(k1).queryByRole('button', { name: 'Sil' })).not.toBeInTheDocument();

@@ -108,12 +108,12 @@ describe('the summary and the task cards', () => {
     expect(ozet).toHaveTextContent('MüşteriAli Veli');
     expect(ozet).toHaveTextContent('Takip12');
     expect(ozet).toHaveTextContent('ŞikayetMotordan ses geliyor');
-    expect(ozet).toHaveTextContent('Toplam12.5 ₺');
+    expect(ozet).toHaveTextContent('Toplam12,50 ₺');
     const kart = screen.getByRole('article', { name: 'Yağ bakımı' });
     expect(kart).toHaveTextContent('Motor · Usta: Selim Akbulut');
     expect(kart).toHaveTextContent('Not: Filtre değişti');
-    expect(kart).toHaveTextContent('Yağ filtresi240 ₺');
-    expect(kart).toHaveTextContent('İşçilik600 ₺');
+    expect(kart).toHaveTextContent('Yağ filtresi240,00 ₺');
+    expect(kart).toHaveTextContent('İşçilik600,00 ₺');
     expect(within(kart).getAllByTestId('parca-ikonu')).toHaveLength(1);
     expect(within(kart).getAllByTestId('iscilik-ikonu')).toHaveLength(1);
     // no trade and no mechanic: no second line
@@ -131,7 +131,7 @@ describe('the summary and the task cards', () => {
 });
 
 describe('lifecycle requests', () => {
-  it('pricing refuses "1.500" and "abc" without a request and sends 250,75 as 250.75 twice', async () => {
+  it('pricing refuses "abc" and "" at the field without a request and sends "1.250,75" as 1250.75 twice', async () => {
     const ikiz = sunucuIkizi({
       'GET /is-emirleri/7': detayGetir(isEmriKaydi({ durum: 'fiyatlandirma' })),
       'POST /is-emirleri/7/fiyatlandir': { durum: 200, govde: { is_emri: isEmriKaydi(), fatura_id: 1 } },
@@ -140,19 +140,25 @@ describe('lifecycle requests', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'Fiyatlandır / Fatura' }));
     const dialog = await screen.findByRole('dialog', { name: 'Fiyatlandır / Fatura' });
     const alan = within(dialog).getByLabelText('Toplam Tutar (₺)');
-    for (const yanlis of ['1.500', 'abc', '1.250,75', '']) {
+    for (const [yanlis, mesaj] of [
+      ['abc', 'Toplam tutar: geçerli bir tutar girin (ör. 1.250,50)'],
+      ['12,505', 'Toplam tutar: geçerli bir tutar girin (ör. 1.250,50)'],
+      ['', 'Toplam tutar: boş bırakılamaz'],
+    ]) {
       await userEvent.clear(alan);
       if (yanlis) await userEvent.type(alan, yanlis);
       await userEvent.click(within(dialog).getByRole('button', { name: 'Kaydet' }));
-      expect(within(dialog).getByRole('alert')).toHaveTextContent('Geçerli bir tutar girin.');
+      expect(alan).toHaveAttribute('aria-invalid', 'true');
+      expect(alan).toHaveAccessibleDescription(mesaj);
     }
     expect(ikiz.istekler.filter((i) => i.yontem === 'POST')).toHaveLength(0);
     await userEvent.clear(alan);
-    await userEvent.type(alan, '250,75');
+    await userEvent.type(alan, '1.250,75');
+    expect(alan).toHaveAccessibleDescription('= 1.250,75 ₺');
     await userEvent.click(within(dialog).getByRole('button', { name: 'Kaydet' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     const post = ikiz.istekler.find((i) => i.yontem === 'POST')!;
-    expect(post.govde).toEqual({ toplam_tutar: 250.75, odeme_durumu: 'odendi', odenen: 250.75 });
+    expect(post.govde).toEqual({ toplam_tutar: 1250.75, odeme_durumu: 'odendi', odenen: 1250.75 });
     // the record loads again after the save
     await waitFor(() => expect(ikiz.istekler.filter((i) => i.yol === '/is-emirleri/7')).toHaveLength(2));
   });

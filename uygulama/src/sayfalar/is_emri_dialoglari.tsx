@@ -74,7 +74,9 @@ function FiyatDialogu({ d, isEmriId }: { d: KatmanDenetimi<boolean>; isEmriId: n
   const { kaydediliyor, hata, setHata, gonder } = useGonder();
 
   const kaydet = async () => {
-    const okunan = sayilariOku({ tutar: { metin: tutar.metin, tur: 'tutar', zorunlu: true } });
+    const okunan = sayilariOku({
+      tutar: { metin: tutar.metin, tur: 'tutar', ad: 'Toplam tutar', zorunlu: true, anahtar: tutar.ayarla },
+    });
     if (!okunan.tamam) {
       setHata(okunan.hata);
       return;
@@ -101,7 +103,7 @@ function FiyatDialogu({ d, isEmriId }: { d: KatmanDenetimi<boolean>; isEmriId: n
         <SayiAlani
           etiket="Toplam Tutar (₺)"
           kontrol={tutar}
-          ipucu="ör. 1500"
+          ipucu="ör. 1.500"
           tur="tutar"
           otomatikOdak
           onGonder={() => void kaydet()}

@@ -5,6 +5,8 @@
 import type { IsEmriGrubu } from 'sozlesme';
 import { KAPALI_DURUMLAR, SURECTE_DURUMLAR } from 'sozlesme/kurallar';
 
+import { tutarOku, tutarYaz } from '../parcalar/sayi';
+
 /** The list's groups, as the contract's query names them. */
 export type IsEmriGrupAnahtari = IsEmriGrubu;
 
@@ -71,9 +73,10 @@ export function takipMetni(e: { takip_no?: string | null; id: number }): string 
   return '#' + (e.takip_no === null || e.takip_no === undefined ? String(e.id) : e.takip_no);
 }
 
-/** An amount as the server sent it, followed by " ₺" (no grouping, no fixed decimals). */
+/** An amount of a work order in the writer's form ("1.250,50 ₺"); a text that does not read as it came. */
 export function tutarMetni(tutar: number | string): string {
-  return String(tutar) + ' ₺';
+  const n = tutarOku(tutar, { virgulNokta: false });
+  return n === null ? String(tutar) : tutarYaz(n);
 }
 
 /** The look of a selectable chip: navy with white text when chosen, white with navy text otherwise. */

@@ -164,7 +164,7 @@ describe('signed-in shell', () => {
     pencereGenisligi(1200);
     sunucuIkizi({ 'GET /ben': { durum: 200, govde: { kullanici: { ad: 'ilker can tan' } } } });
     sayfaCiz(<KabukSayfasi />);
-    expect(await screen.findByText('IC')).toBeInTheDocument();
+    expect(await screen.findByText('İC')).toBeInTheDocument();
     expect(screen.getByText('ilker can tan')).toBeInTheDocument();
     expect(screen.getByText('İşletme')).toBeInTheDocument();
   });

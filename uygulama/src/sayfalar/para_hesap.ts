@@ -3,7 +3,7 @@
  * the low-stock rule, quantities, the VAT preselection and the stock item's body.
  */
 import type { FaturaOzeti, KdvOrani, StokGovdesi, StokKalemi, YeniStokGovdesi } from 'sozlesme';
-import { sayilariOku, sayiCoz, sayiMetni, tutarCoz } from '../parcalar/sayi';
+import { adetYaz, sayilariOku, sayiCoz, tutarOku, tutarYaz } from '../parcalar/sayi';
 import { renk } from '../tema';
 import { YESIL_METIN } from './para_ortak';
 
@@ -22,21 +22,20 @@ export function tipAd(tip: string | null | undefined): string {
 }
 
 /**
- * The balance as shown: null for 0 (or unreadable), else its plain number text with " ₺" and its
- * colour (green above 0: the account owes the shop; red below).
+ * The balance as shown: null for 0 (or unreadable), else the amount ("1.250,50 ₺") and its colour
+ * (green above 0: the account owes the shop; red below).
  */
 export function bakiyeGosterimi(bakiye: unknown): { metin: string; renk: string } | null {
-  const okunan = tutarCoz(typeof bakiye === 'string' ? bakiye.trim() : (bakiye as number), {
+  const okunan = tutarOku(typeof bakiye === 'string' ? bakiye.trim() : (bakiye as number), {
     virgulNokta: false,
   });
-  if (!okunan || okunan.deger === 0) return null;
-  return { metin: sayiMetni(okunan) + ' ₺', renk: okunan.deger > 0 ? YESIL_METIN : renk.kirmizi };
+  if (okunan === null || okunan === 0) return null;
+  return { metin: tutarYaz(okunan), renk: okunan > 0 ? YESIL_METIN : renk.kirmizi };
 }
 
-/** "5 adet", "2.5 lt": the quantity as read (integers without decimals) and the unit. */
+/** "5 adet", "2,5 lt", "1.500 adet": the quantity in the writer's form and the unit. */
 export function miktarMetni(k: Pick<StokKalemi, 'stok_adet' | 'birim'>): string {
-  const okunan = tutarCoz(k.stok_adet);
-  return `${okunan ? sayiMetni(okunan) : '0'} ${k.birim ?? ''}`.trimEnd();
+  return `${adetYaz(tutarOku(k.stok_adet, { virgulNokta: false }) ?? 0)} ${k.birim ?? ''}`.trimEnd();
 }
 
 /** A rate read from its text form as a decimal number, commas not replaced. */
@@ -82,10 +81,15 @@ export function kalemGovdesi(
   const ad = alanlar.ad.trim();
   if (!ad) return { hata: 'Parça adı girin.' };
   const s = sayilariOku({
-    stok_adet: { metin: kalem ? '' : alanlar.baslangic, enAz: 0 },
-    kritik_seviye: { metin: alanlar.kritik, enAz: 0 },
-    alis_fiyati: { metin: alanlar.alis, tur: 'tutar', enAz: 0 },
-    satis_fiyati: { metin: alanlar.satis, tur: 'tutar', enAz: 0 },
+    stok_adet: {
+      metin: kalem ? '' : alanlar.baslangic,
+      ad: 'Başlangıç stok',
+      enAz: 0,
+      anahtar: 'stok:baslangic',
+    },
+    kritik_seviye: { metin: alanlar.kritik, ad: 'Kritik seviye', enAz: 0, anahtar: 'stok:kritik' },
+    alis_fiyati: { metin: alanlar.alis, tur: 'tutar', ad: 'Alış fiyatı', enAz: 0, anahtar: 'stok:alis' },
+    satis_fiyati: { metin: alanlar.satis, tur: 'tutar', ad: 'Satış fiyatı', enAz: 0, anahtar: 'stok:satis' },
   });
   if (!s.tamam) return { hata: s.hata };
   const g: YeniStokGovdesi = { ad };

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { KdvOrani, StokKalemi } from 'sozlesme';
 import { sayfaCiz } from '../test/kur';
 import { sunucuIkizi } from '../test/sunucu_ikizi';
-import { tlTam } from '../parcalar/sayi';
+import { tutarYaz } from '../parcalar/sayi';
 import { kalemGovdesi, kdvOnSecim, miktarMetni } from './para_hesap';
 import { StokSayfasi } from './stok';
 import { hareketGovdesi } from './stok_hareket';
@@ -33,23 +33,22 @@ function kalem(ek: Partial<StokKalemi> = {}): StokKalemi {
 describe('stock figures', () => {
   it.each([
     [{ stok_adet: 5, birim: 'adet' }, '5 adet'],
-    [{ stok_adet: '2.50', birim: 'lt' }, '2.5 lt'],
+    [{ stok_adet: '2.50', birim: 'lt' }, '2,5 lt'],
+    [{ stok_adet: 1500, birim: 'adet' }, '1.500 adet'],
     [{ stok_adet: 'x', birim: '' }, '0'],
   ])('quantity text %j → %j', (k, beklenen) => {
     expect(miktarMetni(k as StokKalemi)).toBe(beklenen);
   });
 
   it.each([
-    [1234567.6, '1.234.568 ₺'],
-    [999, '999 ₺'],
-    [0, '0 ₺'],
-    [-1234, '-1.234 ₺'],
-    [-123, '-123 ₺'],
-    [15250.5, '15.251 ₺'],
-    [1999.5, '2.000 ₺'],
-    [null, '0 ₺'],
+    [1234567.6, '1.234.567,60 ₺'],
+    [999, '999,00 ₺'],
+    [0, '0,00 ₺'],
+    [-1234, '-1.234,00 ₺'],
+    [15250.5, '15.250,50 ₺'],
+    [null, '0,00 ₺'],
   ])('stock value text %j → %j', (n, metin) => {
-    expect(tlTam(n)).toBe(metin);
+    expect(tutarYaz(n)).toBe(metin);
   });
 });
 
@@ -78,11 +77,10 @@ describe('the item body', () => {
   });
 
   it.each([
-    ['satis', '1.250,50', 'Geçerli bir tutar girin.'],
-    ['satis', '12,505', 'Geçerli bir tutar girin.'],
-    ['alis', 'on beş', 'Geçerli bir tutar girin.'],
-    ['kritik', 'üç', 'Eksik ya da hatalı bilgi.'],
-    ['kritik', '-1', 'Eksik ya da hatalı bilgi.'],
+    ['satis', '12,505', 'Satış fiyatı: geçerli bir tutar girin (ör. 1.250,50)'],
+    ['alis', 'on beş', 'Alış fiyatı: geçerli bir tutar girin (ör. 1.250,50)'],
+    ['kritik', 'üç', 'Kritik seviye: geçerli bir miktar girin (ör. 1,5 ya da 1.500)'],
+    ['kritik', '-1', 'Kritik seviye: en az 0 olmalı'],
   ] as const)('%s "%s" is refused: %s', (alan, metin, hata) => {
     expect(kalemGovdesi({ ...bos, [alan]: metin }, null, false, kalem())).toEqual({ hata });
   });
@@ -90,7 +88,7 @@ describe('the item body', () => {
   it('reads the fields; empty ones are left out; the unit is "adet" when empty', () => {
     expect(
       kalemGovdesi(
-        { ...bos, kod: ' YF-2 ', satis: '1250,50', kritik: '3', baslangic: '4' },
+        { ...bos, kod: ' YF-2 ', satis: '1.250,50', kritik: '3', baslangic: '1.500' },
         oranlar[0],
         true,
       ),
@@ -103,7 +101,7 @@ describe('the item body', () => {
         satis_fiyati: 1250.5,
         kdv_orani: 20,
         kdv_dahil: true,
-        stok_adet: 4,
+        stok_adet: 1500,
       },
     });
   });
@@ -124,17 +122,18 @@ describe('the movement body', () => {
     ['2,5', '', '', { tur: 'giris', adet: 2.5 }],
     ['5', '120,5', ' tedarikçiden ', { tur: 'giris', adet: 5, birim_fiyat: 120.5, aciklama: 'tedarikçiden' }],
     ['1', '', '   ', { tur: 'giris', adet: 1 }],
+    ['1.500', '1.250,50', '', { tur: 'giris', adet: 1500, birim_fiyat: 1250.5 }],
   ])('%j / %j / %j → %j', (m, f, a, govde) => {
     expect(hareketGovdesi('giris', m, f, a)).toEqual({ govde });
   });
 
   it.each([
-    ['0', '', 'Geçerli miktar girin.'],
-    ['-3', '', 'Geçerli miktar girin.'],
-    ['', '', 'Geçerli miktar girin.'],
-    ['beş', '', 'Geçerli miktar girin.'],
-    ['2', 'yüz', 'Geçerli bir tutar girin.'],
-    ['2', '1.500', 'Geçerli bir tutar girin.'],
+    ['0', '', 'Miktar: 0 değerinden büyük olmalı'],
+    ['-3', '', 'Miktar: 0 değerinden büyük olmalı'],
+    ['', '', 'Miktar: boş bırakılamaz'],
+    ['beş', '', 'Miktar: geçerli bir miktar girin (ör. 1,5 ya da 1.500)'],
+    ['2', 'yüz', 'Birim fiyat: geçerli bir tutar girin (ör. 1.250,50)'],
+    ['2', '1,505', 'Birim fiyat: geçerli bir tutar girin (ör. 1.250,50)'],
   ])('%j / %j is refused: %s', (m, f, hata) => {
     expect(hareketGovdesi('cikis', m, f, '')).toEqual({ hata });
   });
@@ -165,13 +164,14 @@ describe('StokSayfasi', { timeout: 30_000 }, () => {
     expect(screen.getByRole('button', { name: 'Tekrar Dene' })).toBeInTheDocument();
     const satis = screen.getByLabelText('Satış ₺');
     await userEvent.clear(satis);
-    await userEvent.type(satis, '1.250,50');
+    await userEvent.type(satis, '1.250,505');
     await userEvent.click(screen.getByRole('button', { name: 'Kaydet' }));
-    expect(await screen.findByText('Geçerli bir tutar girin.')).toBeInTheDocument();
+    expect(satis).toHaveAttribute('aria-invalid', 'true');
+    expect(satis).toHaveAccessibleDescription('Satış fiyatı: geçerli bir tutar girin (ör. 1.250,50)');
     expect(ikiz.istekler.some((i) => i.yontem === 'PUT')).toBe(false);
-    expect(satis).toHaveValue('1.250,50');
+    expect(satis).toHaveValue('1.250,505');
     await userEvent.clear(satis);
-    await userEvent.type(satis, '1250,50');
+    await userEvent.type(satis, '1.250,50');
     await userEvent.click(screen.getByRole('button', { name: 'Kaydet' }));
     await waitFor(() => expect(ikiz.istekler.some((i) => i.yontem === 'PUT')).toBe(true));
     const put = ikiz.istekler.find((i) => i.yontem === 'PUT');

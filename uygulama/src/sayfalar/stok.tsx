@@ -33,7 +33,7 @@ import { HataGorunumu } from '../parcalar/gorunumler';
 import { listeDurumu } from '../parcalar/liste_durumu';
 import { EtiketliAlan, KucukDaire, ortak, useMetinKontrol } from '../parcalar/ortak';
 import { HizliEkleKart, MiniKpiSeridi, panel_ust } from '../parcalar/panel_ust';
-import { metinHali, sayilariOku, tlTam, tutarOku } from '../parcalar/sayi';
+import { adetYaz, girdiMetni, metinHali, oranYaz, sayilariOku, tutarOku, tutarYaz } from '../parcalar/sayi';
 import { SayiAlani } from '../parcalar/sayi_alani';
 import { MasaTablo, tablo, type TabloKolon } from '../parcalar/tablo';
 import { KartListesi } from '../parcalar/tablo';
@@ -144,7 +144,7 @@ export function StokSayfasi() {
           ogeler={[
             { etiket: 'Toplam Parça', deger: String(r?.toplam_parca ?? 0), renk: '#2F6FED' },
             { etiket: 'Düşük Stok', deger: String(dusuk), renk: dusuk === 0 ? '#16A34A' : '#E2483C' },
-            { etiket: 'Stok Değeri (Satış)', deger: tlTam(tutarOku(r?.stok_degeri)), renk: '#16A34A' },
+            { etiket: 'Stok Değeri (Satış)', deger: tutarYaz(tutarOku(r?.stok_degeri)), renk: '#16A34A' },
           ]}
         />
         <HizliParcaKarti eklendi={yukle} detayli={() => void kalemDialog()} />
@@ -166,7 +166,7 @@ export function StokSayfasi() {
                   {d && <DusukPill />}
                   {tablo.hucre(miktarMetni(k), { renk: d ? renk.kirmizi : YESIL_METIN, w: 900 })}
                 </Box>,
-                tablo.hucre(k.satis_fiyati === null ? '—' : metinHali(k.satis_fiyati), { w: 800 }),
+                tablo.hucre(k.satis_fiyati === null ? '—' : tutarYaz(tutarOku(k.satis_fiyati)), { w: 800 }),
                 <Box key="e" sx={{ display: 'flex' }}>
                   <IkonEylem baslik="Stok giriş / çıkış" renk={renk.lacivert} onClick={() => void hareket(k)}>
                     <SwapHoriz />
@@ -263,8 +263,8 @@ function HizliParcaKarti({ eklendi, detayli }: { eklendi: () => void; detayli: (
     const adT = ad.metin.trim();
     if (!adT) return snack('Parça adı girin.');
     const s = sayilariOku({
-      stok_adet: { metin: adet.metin, enAz: 0 },
-      satis_fiyati: { metin: satis.metin, tur: 'tutar', enAz: 0 },
+      stok_adet: { metin: adet.metin, tur: 'adet', ad: 'Adet', enAz: 0 },
+      satis_fiyati: { metin: satis.metin, tur: 'tutar', ad: 'Satış fiyatı', enAz: 0 },
     });
     if (!s.tamam) return snack(s.hata);
     const g: YeniStokGovdesi = { ad: adT };
@@ -284,8 +284,8 @@ function HizliParcaKarti({ eklendi, detayli }: { eklendi: () => void; detayli: (
       alanlar={[
         panel_ust.hizliKutu(ad, 'Parça adı *', { onSubmit: () => void ekle(), flex: 3 }),
         panel_ust.hizliKutu(kod, 'Kod', { flex: 2 }),
-        panel_ust.hizliKutu(adet, 'Adet', { tip: 'ondalik', flex: 1 }),
-        panel_ust.hizliKutu(satis, 'Satış ₺', { tip: 'ondalik', flex: 2 }),
+        panel_ust.hizliKutu(adet, 'Adet', { tip: 'ondalik', flex: 1, sayi: 'adet' }),
+        panel_ust.hizliKutu(satis, 'Satış ₺', { tip: 'ondalik', flex: 2, sayi: 'tutar' }),
       ]}
       ekle={() => void ekle()}
       yukleniyor={kaydediliyor}
@@ -301,10 +301,10 @@ function KalemDialogu({ d, kalem }: { d: KatmanDenetimi<'kaydedildi' | 'hareket'
   const kod = useMetinKontrol(metinHali(kalem?.kod));
   const birim = useMetinKontrol(kalem ? metinHali(kalem.birim) || 'adet' : 'adet');
   const baslangic = useMetinKontrol();
-  const kritik = useMetinKontrol(metinHali(kalem?.kritik_seviye));
+  const kritik = useMetinKontrol(girdiMetni(kalem?.kritik_seviye, 'adet'));
   const raf = useMetinKontrol(metinHali(kalem?.raf));
-  const alis = useMetinKontrol(metinHali(kalem?.alis_fiyati));
-  const satis = useMetinKontrol(metinHali(kalem?.satis_fiyati));
+  const alis = useMetinKontrol(girdiMetni(kalem?.alis_fiyati, 'tutar'));
+  const satis = useMetinKontrol(girdiMetni(kalem?.satis_fiyati, 'tutar'));
   const [kdvDahil, setKdvDahil] = useState(kalem?.kdv_dahil === true);
   // null: not touched, the preselection holds; '' : none
   const [secim, setSecim] = useState<number | null>(null);
@@ -358,7 +358,7 @@ function KalemDialogu({ d, kalem }: { d: KatmanDenetimi<'kaydedildi' | 'hareket'
       >
         {oranlar.map((o) => (
           <MenuItem key={o.id} value={String(o.id)}>
-            {`${o.ad} · %${metinHali(o.oran)}`}
+            {`${o.ad} · ${oranYaz(tutarOku(o.oran))}`}
           </MenuItem>
         ))}
       </TextField>
@@ -381,7 +381,7 @@ function KalemDialogu({ d, kalem }: { d: KatmanDenetimi<'kaydedildi' | 'hareket'
           >
             <Inventory2Outlined sx={{ color: renk.mavi }} />
             <Typography sx={{ flex: 1, color: renk.lacivert, fontSize: yazi(13), fontWeight: 700 }}>
-              {`Mevcut stok: ${metinHali(kalem.stok_adet ?? 0) || '0'} ${kalem.birim ?? ''}`.trimEnd()}
+              {`Mevcut stok: ${adetYaz(tutarOku(kalem.stok_adet) ?? 0)} ${kalem.birim ?? ''}`.trimEnd()}
             </Typography>
             <Button size="small" startIcon={<SwapHoriz />} onClick={() => d.kapat('hareket')}>
               Giriş / Çıkış
@@ -393,14 +393,28 @@ function KalemDialogu({ d, kalem }: { d: KatmanDenetimi<'kaydedildi' | 'hareket'
           <EtiketliAlan etiket="Kod" kontrol={kod} ipucu="ör. OF-123" />
           <EtiketliAlan etiket="Birim" kontrol={birim} ipucu="adet" />
         </Box>
-        {!kalem && <SayiAlani etiket="Başlangıç stok" kontrol={baslangic} ipucu="ör. 10" />}
+        {!kalem && (
+          <SayiAlani
+            etiket="Başlangıç stok"
+            kontrol={baslangic}
+            ipucu="ör. 10"
+            birim={birim.metin.trim() || 'adet'}
+            anahtar="stok:baslangic"
+          />
+        )}
         <Box sx={ikili}>
-          <SayiAlani etiket="Kritik seviye" kontrol={kritik} ipucu="ör. 3" />
+          <SayiAlani
+            etiket="Kritik seviye"
+            kontrol={kritik}
+            ipucu="ör. 3"
+            birim={birim.metin.trim() || 'adet'}
+            anahtar="stok:kritik"
+          />
           <EtiketliAlan etiket="Raf" kontrol={raf} ipucu="ör. A-2" />
         </Box>
         <Box sx={ikili}>
-          <SayiAlani etiket="Alış ₺" kontrol={alis} ipucu="ör. 120" tur="tutar" />
-          <SayiAlani etiket="Satış ₺" kontrol={satis} ipucu="ör. 180" tur="tutar" />
+          <SayiAlani etiket="Alış ₺" kontrol={alis} ipucu="ör. 120" tur="tutar" anahtar="stok:alis" />
+          <SayiAlani etiket="Satış ₺" kontrol={satis} ipucu="ör. 180" tur="tutar" anahtar="stok:satis" />
         </Box>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '6px' }}>
           <Typography sx={{ color: renk.lacivert, fontSize: yazi(13), fontWeight: 700 }}>KDV</Typography>

@@ -13,12 +13,10 @@ import { Api } from '../api';
 import { dialogAc, type KatmanDenetimi } from '../gezgin';
 import { KaydetAltligi, useGonder } from '../parcalar/gonder';
 import { EtiketliAlan, ortak, useMetinKontrol } from '../parcalar/ortak';
-import { metinHali, sayilariOku } from '../parcalar/sayi';
+import { adetYaz, sayilariOku, tutarOku } from '../parcalar/sayi';
 import { SayiAlani } from '../parcalar/sayi_alani';
 import { renk, yazi } from '../tema';
 import { SecimCipi } from './para_ortak';
-
-export const GECERLI_MIKTAR = 'Geçerli miktar girin.';
 
 /** The body of a movement, or the refusal's text; nothing is sent on a refusal. */
 export function hareketGovdesi(
@@ -26,10 +24,19 @@ export function hareketGovdesi(
   miktar: string,
   birimFiyat: string,
   aciklama: string,
+  anahtarlar?: { miktar: unknown; fiyat: unknown },
 ): { govde: StokHareketiGovdesi } | { hata: string } {
   const s = sayilariOku({
-    adet: { metin: miktar, zorunlu: true, enAz: 0, enAzHaric: true, mesaj: GECERLI_MIKTAR },
-    birim_fiyat: { metin: birimFiyat, tur: 'tutar', enAz: 0 },
+    adet: {
+      metin: miktar,
+      tur: 'adet',
+      ad: 'Miktar',
+      zorunlu: true,
+      enAz: 0,
+      enAzHaric: true,
+      anahtar: anahtarlar?.miktar,
+    },
+    birim_fiyat: { metin: birimFiyat, tur: 'tutar', ad: 'Birim fiyat', enAz: 0, anahtar: anahtarlar?.fiyat },
   });
   if (!s.tamam) return { hata: s.hata };
   const g: StokHareketiGovdesi = { tur, adet: s.degerler.adet as number };
@@ -46,13 +53,16 @@ function HareketDialogu({ d, kalem }: { d: KatmanDenetimi<boolean>; kalem: StokK
   const { kaydediliyor, hata, setHata, gonder } = useGonder();
 
   const kaydet = async () => {
-    const g = hareketGovdesi(tur, miktar.metin, fiyat.metin, aciklama.metin);
+    const g = hareketGovdesi(tur, miktar.metin, fiyat.metin, aciklama.metin, {
+      miktar: miktar.ayarla,
+      fiyat: fiyat.ayarla,
+    });
     if ('hata' in g) return setHata(g.hata);
     const sonuc = await gonder(() => Api.gonder('/stok/{id}/hareket', g.govde, { id: kalem.id }));
     if (sonuc?.basarili) d.kapat(true);
   };
 
-  const mevcut = metinHali(kalem.stok_adet ?? 0) || '0';
+  const mevcut = adetYaz(tutarOku(kalem.stok_adet) ?? 0);
   return (
     <Dialog {...d.dialogProps} scroll="body" maxWidth="xs" fullWidth aria-labelledby="hareket-baslik">
       <DialogTitle id="hareket-baslik">{kalem.ad + ' — Stok Hareketi'}</DialogTitle>
@@ -64,7 +74,13 @@ function HareketDialogu({ d, kalem }: { d: KatmanDenetimi<boolean>; kalem: StokK
           <SecimCipi etiket="Giriş" secili={tur === 'giris'} sec={() => setTur('giris')} />
           <SecimCipi etiket="Çıkış" secili={tur === 'cikis'} sec={() => setTur('cikis')} />
         </Box>
-        <SayiAlani etiket="Miktar" kontrol={miktar} ipucu="ör. 5" otomatikOdak />
+        <SayiAlani
+          etiket="Miktar"
+          kontrol={miktar}
+          ipucu="ör. 5"
+          birim={kalem.birim || 'adet'}
+          otomatikOdak
+        />
         <SayiAlani etiket="Birim fiyat ₺ (isteğe bağlı)" kontrol={fiyat} ipucu="ör. 120" tur="tutar" />
         <EtiketliAlan etiket="Açıklama (isteğe bağlı)" kontrol={aciklama} ipucu="ör. tedarikçiden alım" />
         {hata && ortak.hataKutu(hata)}
