@@ -92,7 +92,8 @@ describe('geçici dosya süpürmesi', () => {
   });
 });
 
-describe('pahalı resimler ve adil çözme sırası', () => {
+// building the 49-megapixel fixtures alone takes seconds on a loaded machine
+describe('pahalı resimler ve adil çözme sırası', { timeout: 60_000 }, () => {
   const COK_PIKSEL = { message: 'Fotoğraf çok büyük: en çok 40 milyon piksel olabilir.' };
   const PAHALI = {
     message:
