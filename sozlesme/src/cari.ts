@@ -3,6 +3,9 @@ import { BosMetin, Id, Kapali, Metin, SayfaSorgusu, Sonraki, Tutar } from './ort
 
 // Accounts: customers, suppliers and parties that are both.
 
+export const EFaturaProfili = Type.Union([Type.Literal('TEMELFATURA'), Type.Literal('TICARIFATURA')]);
+export type EFaturaProfili = Static<typeof EFaturaProfili>;
+
 export const CariTipi = Type.Union([
   Type.Literal('musteri'),
   Type.Literal('tedarikci'),
@@ -19,7 +22,12 @@ export const Cari = Type.Object({
   email: BosMetin(),
   adres: BosMetin(),
   vergi_dairesi: BosMetin(),
+  /** a valid VKN (10 digits) or TCKN (11 digits) */
   vergi_no: BosMetin(),
+  il: BosMetin(),
+  ilce: BosMetin(),
+  /** set when the account receives e-Fatura: its sale invoices go with this profile */
+  efatura_profili: Type.Union([EFaturaProfili, Type.Null()]),
   bakiye: Tutar,
 });
 export type Cari = Static<typeof Cari>;
@@ -34,6 +42,9 @@ export const CariGovdesi = Type.Object(
     telefon: Type.Optional(Metin(40)),
     email: Type.Optional(Metin(254)),
     adres: Type.Optional(Metin(500)),
+    il: Type.Optional(Metin(100)),
+    ilce: Type.Optional(Metin(100)),
+    efatura_profili: Type.Optional(Type.Union([EFaturaProfili, Type.Null()])),
   },
   Kapali,
 );

@@ -16,3 +16,5 @@ export * from './geri_bildirim.js';
 export * from './yollar_para.js';
 export * from './yedek.js';
 export * from './yollar_yedek.js';
+export * from './earsiv.js';
+export * from './yollar_earsiv.js';

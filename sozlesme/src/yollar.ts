@@ -8,6 +8,7 @@ import type { Static, TSchema } from 'typebox';
 import { YOLLAR_OPERASYON } from './yollar_operasyon.js';
 import { YOLLAR_PARA } from './yollar_para.js';
 import { YOLLAR_YEDEK } from './yollar_yedek.js';
+import { YOLLAR_EARSIV } from './yollar_earsiv.js';
 
 /** One entry of the table. */
 export interface YolSemasi {
@@ -18,10 +19,12 @@ export interface YolSemasi {
   yanit?: { 200: TSchema } | { 201: TSchema };
 }
 
-export const YOLLAR = { ...YOLLAR_OPERASYON, ...YOLLAR_PARA, ...YOLLAR_YEDEK } satisfies Record<
-  string,
-  YolSemasi
->;
+export const YOLLAR = {
+  ...YOLLAR_OPERASYON,
+  ...YOLLAR_PARA,
+  ...YOLLAR_YEDEK,
+  ...YOLLAR_EARSIV,
+} satisfies Record<string, YolSemasi>;
 export type YolTablosu = typeof YOLLAR;
 
 /** Every key of the table, "METHOD /path". */

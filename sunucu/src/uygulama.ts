@@ -31,6 +31,7 @@ import { postaciOlustur } from './posta.js';
 import { oturumRotalari } from './rotalar/oturum.js';
 import { cariRotalari } from './rotalar/cariler.js';
 import { faturaRotalari } from './rotalar/faturalar.js';
+import { earsivRotalari } from './rotalar/earsiv.js';
 import { kdvRotalari } from './rotalar/kdv.js';
 import { ozetRotalari } from './rotalar/ozet.js';
 import { stokRotalari } from './rotalar/stok.js';
@@ -218,6 +219,7 @@ export async function uygulamaOlustur(secenekler: UygulamaSecenekleri): Promise<
       await api.register(stokRotalari);
       await api.register(kdvRotalari);
       await api.register(faturaRotalari);
+      await api.register(earsivRotalari);
       await api.register(ozetRotalari);
       await api.register(aracRotalari);
       await api.register(musteriRotalari);

@@ -38,19 +38,22 @@ describe('cari ekleme ve düzenleme', () => {
       adres: null,
       vergi_dairesi: 'Nilüfer',
       vergi_no: '1234567890',
+      il: null,
+      ilce: null,
+      efatura_profili: null,
       bakiye: 0,
     });
   });
 
   it('PUT bütün kaydı yazar: gövdede olmayan alan silinir', async () => {
-    const id = await cariAc(sahip, { ad: 'Eski Ad', telefon: '05321112233', vergi_no: '111' });
-    const y = await sahip('PUT', `/cariler/${id}`, { ad: 'Yeni Ad', tip: 'musteri', vergi_no: '222' });
+    const id = await cariAc(sahip, { ad: 'Eski Ad', telefon: '05321112233', vergi_no: '3900892152' });
+    const y = await sahip('PUT', `/cariler/${id}`, { ad: 'Yeni Ad', tip: 'musteri', vergi_no: '1460415308' });
     expect(beklenen(y, 200).cari).toMatchObject({
       id,
       ad: 'Yeni Ad',
       tip: 'musteri',
       telefon: null,
-      vergi_no: '222',
+      vergi_no: '1460415308',
     });
     // the search text follows the change
     expect(await adlar('?ara=yeni ad')).toEqual(['Yeni Ad']);
@@ -79,7 +82,7 @@ describe('cari ekleme ve düzenleme', () => {
 describe('arama ve tip süzgeci', () => {
   beforeAll(async () => {
     for (const [ad, tip, telefon, vergi_no] of [
-      ['İSTANBUL Yedek Parça', 'tedarikci', '0212 444 55 66', '9876543210'],
+      ['İSTANBUL Yedek Parça', 'tedarikci', '0212 444 55 66', '9876543217'],
       ['Işık Kaporta', 'tedarikci', null, null],
       ['ılgaz oto', 'musteri', '+90 532 987 65 43', null],
       ['Çağrı İnşaat', 'ikisi', null, '5550001112'],

@@ -127,9 +127,10 @@ describe.skipIf(!PG_MI)('PostgreSQL: yazma sırasında çöken sunucu süreci', 
           );
           expect(en_buyuk).toBe(sayi);
           expect(farkli).toBe(sayi);
-          const [sayac] = await sorgu('select son_sira::int as son from fatura_sayaclari where tur = $1', [
-            tur,
-          ]);
+          const [sayac] = await sorgu(
+            'select son_sira::int as son from fatura_seri_sayaclari where seri = $1',
+            [tur === 'alis' ? 'ALS' : 'SAT'],
+          );
           expect(sayac.son).toBe(sayi);
         }
       } finally {

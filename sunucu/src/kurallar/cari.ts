@@ -10,12 +10,14 @@ import { aramaKelimeleri, aramaKosulu, aramaMetni, siraMetni } from './arama.js'
 import { cariBakiyeleri } from './bakiye.js';
 import { adSirasiylaSayfala } from './sayfa_imleci.js';
 import { liraya } from './sayi.js';
+import { kimlikNoOku } from './earsiv/kimlik_no.js';
 
 export const CARI_MESAJLARI = {
   bulunamadi: 'Cari bulunamadı.',
   adBos: 'Ad / unvan girin.',
   epostaHatali: 'Geçerli bir e-posta adresi yazın.',
   pasif: 'Cari pasifleştirildi (geçmiş korunur).',
+  efaturaVknsiz: 'e-Fatura kullanıcısı için VKN / TCKN girin.',
 } as const;
 
 export type CariSatiri = Selectable<CarilerTablosu>;
@@ -30,6 +32,9 @@ export function cariKaydi(c: CariSatiri, bakiyeKurus: number): Cari {
     adres: c.adres,
     vergi_dairesi: c.vergi_dairesi,
     vergi_no: c.vergi_no,
+    il: c.il,
+    ilce: c.ilce,
+    efatura_profili: c.efatura_profili,
     bakiye: liraya(bakiyeKurus),
   };
 }
@@ -46,14 +51,20 @@ function cariAlanlari(govde: CariGovdesi) {
   if (ad === '') throw new IsHatasi(422, CARI_MESAJLARI.adBos);
   const email = bosIse(govde.email);
   if (email !== null && !EPOSTA.test(email)) throw new IsHatasi(422, CARI_MESAJLARI.epostaHatali);
+  const vergiNo = kimlikNoOku(govde.vergi_no, 'VKN / TCKN');
+  if ('hata' in vergiNo) throw new IsHatasi(422, vergiNo.hata);
+  if (govde.efatura_profili && vergiNo.no === null) throw new IsHatasi(422, CARI_MESAJLARI.efaturaVknsiz);
   const alanlar = {
     ad,
     tip: govde.tip,
     vergi_dairesi: bosIse(govde.vergi_dairesi),
-    vergi_no: bosIse(govde.vergi_no),
+    vergi_no: vergiNo.no,
     telefon: istegeBagliTelefon(govde.telefon),
     email,
     adres: bosIse(govde.adres),
+    il: bosIse(govde.il),
+    ilce: bosIse(govde.ilce),
+    efatura_profili: govde.efatura_profili ?? null,
   };
   return {
     ...alanlar,

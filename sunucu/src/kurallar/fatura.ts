@@ -1,8 +1,9 @@
 // Invoices: numbering, VAT and totals, the stock they move, payments, and the records answered.
 
+import { randomUUID } from 'node:crypto';
 import { IsHatasi } from '../hatalar.js';
 import type { Vt } from '../veritabani/baglanti.js';
-import type { FaturaTuru } from '../veritabani/tablolar.js';
+import type { FaturaTuru, UblProfili } from '../veritabani/tablolar.js';
 import { kdvAyir, satirKdvOrani, varsayilanKdv } from './kdv.js';
 import { kurusaDagit, satirTutarlari, topla } from './para.js';
 import { tutarYaz } from './yazim.js';
@@ -37,37 +38,53 @@ export const FATURA_MESAJLARI = {
   tahsilatSifir: 'Tutar 0’dan büyük olmalı.',
   tahsilatFazla: (kalanKurus: number) => `Tutar kalan tutarı (${tutarYaz(kalanKurus)}) aşamaz.`,
   odenmis: 'Bu faturanın ödenecek tutarı kalmadı.',
+  iadeAlis: 'İade faturası yalnız bir alış faturasının malları tedarikçiye geri verilirken kesilir.',
+  iadeVar: (no: string) => `Bu faturanın iadesi zaten kesildi (${no}).`,
 } as const;
 
-/** Three letters per kind; with the year and nine digits, the 16 characters of an e-invoice number. */
+/** The default three characters per kind; a business sets its own series (Ayarlar → İşletme). */
 export const FATURA_ONEKLERI: Record<FaturaTuru, string> = { satis: 'SAT', alis: 'ALS' };
 const AZAMI_SIRA = 999_999_999;
+/** a series: three capital letters or digits, as the administration's invoice number takes it */
+export const SERI_KALIBI = /^[A-Z0-9]{3}$/;
 
-/** "SAT2026000000042" */
-export function faturaNo(tur: FaturaTuru, yil: number, sira: number): string {
+/** "SAT2026000000042": series, year, nine-digit sequence (the series defaults to the kind's). */
+export function faturaNo(tur: FaturaTuru, yil: number, sira: number, seri = FATURA_ONEKLERI[tur]): string {
   if (!Number.isInteger(sira) || sira < 1 || sira > AZAMI_SIRA)
     throw new RangeError(`fatura sırası: ${sira}`);
-  return `${FATURA_ONEKLERI[tur]}${String(yil).padStart(4, '0')}${String(sira).padStart(9, '0')}`;
+  if (!SERI_KALIBI.test(seri)) throw new RangeError(`fatura serisi: ${seri}`);
+  return `${seri}${String(yil).padStart(4, '0')}${String(sira).padStart(9, '0')}`;
 }
 
-/** The next number of the business for the kind and year, taken in the caller's transaction. */
+/**
+ * The next number of the business for the kind and year, taken in the caller's transaction: one
+ * sequence per series and year, so a series changed mid-year starts at 1 and a series taken up
+ * again continues where it stopped.
+ */
 export async function siradakiFaturaNo(
   trx: Vt,
   isletmeId: number,
   tur: FaturaTuru,
   yil: number,
 ): Promise<{ sira: number; no: string }> {
+  const ayar = await trx
+    .selectFrom('isletmeler')
+    .select(['satis_serisi', 'alis_serisi'])
+    .where('id', '=', isletmeId)
+    .executeTakeFirst();
+  const kayitli = tur === 'satis' ? ayar?.satis_serisi : ayar?.alis_serisi;
+  const seri = kayitli && SERI_KALIBI.test(kayitli) ? kayitli : FATURA_ONEKLERI[tur];
   const { son_sira } = await trx
-    .insertInto('fatura_sayaclari')
-    .values({ isletme_id: isletmeId, tur, yil, son_sira: 1 })
+    .insertInto('fatura_seri_sayaclari')
+    .values({ isletme_id: isletmeId, seri, yil, son_sira: 1 })
     .onConflict((oc) =>
       oc
-        .columns(['isletme_id', 'tur', 'yil'])
-        .doUpdateSet((eb) => ({ son_sira: eb(eb.ref('fatura_sayaclari.son_sira'), '+', 1) })),
+        .columns(['isletme_id', 'seri', 'yil'])
+        .doUpdateSet((eb) => ({ son_sira: eb(eb.ref('fatura_seri_sayaclari.son_sira'), '+', 1) })),
     )
     .returning('son_sira')
     .executeTakeFirstOrThrow();
-  return { sira: son_sira, no: faturaNo(tur, yil, son_sira) };
+  return { sira: son_sira, no: faturaNo(tur, yil, son_sira, seri) };
 }
 
 const TURKIYE_TAKVIMI = new Intl.DateTimeFormat('en-US', {
@@ -76,6 +93,26 @@ const TURKIYE_TAKVIMI = new Intl.DateTimeFormat('en-US', {
   month: '2-digit',
   day: '2-digit',
 });
+
+/**
+ * The profile of a sale invoice's UBL-TR file, fixed when it is written: e-Fatura only between a
+ * business in e-Fatura mode and an account that receives e-Fatura; e-Arşiv for everyone else.
+ */
+async function ublProfili(trx: Vt, isletmeId: number, cariId: number | null): Promise<UblProfili> {
+  const isletme = await trx
+    .selectFrom('isletmeler')
+    .select('fatura_modu')
+    .where('id', '=', isletmeId)
+    .executeTakeFirst();
+  if (isletme?.fatura_modu !== 'efatura' || cariId === null) return 'EARSIVFATURA';
+  const cari = await trx
+    .selectFrom('cariler')
+    .select(['efatura_profili', 'vergi_no'])
+    .where('id', '=', cariId)
+    .where('isletme_id', '=', isletmeId)
+    .executeTakeFirst();
+  return cari?.efatura_profili && cari.vergi_no ? cari.efatura_profili : 'EARSIVFATURA';
+}
 
 /** The calendar date in Turkey at that moment, "YYYY-MM-DD". */
 export function turkiyeTarihi(an: Date): string {
@@ -119,6 +156,8 @@ export interface FaturaYazGirdisi {
   simdi: Date;
   /** purchases book their linked lines in, sales out; a work order's invoice books nothing (its close does) */
   stokEtkisi: boolean;
+  /** a return invoice: the invoice it returns */
+  iadeEdilenId?: number | null;
 }
 
 export interface ToplamSonucu {
@@ -202,6 +241,9 @@ export async function faturaYaz(trx: Vt, g: FaturaYazGirdisi): Promise<number> {
     );
   }
   const { sira, no } = await siradakiFaturaNo(trx, g.isletmeId, g.tur, yil);
+  let profil = g.tur === 'satis' ? await ublProfili(trx, g.isletmeId, g.cariId ?? null) : 'EARSIVFATURA';
+  // a return goes as a basic e-Fatura at most: the rules refuse IADE under TICARIFATURA
+  if (g.iadeEdilenId && profil === 'TICARIFATURA') profil = 'TEMELFATURA';
   const { id: faturaId } = await trx
     .insertInto('faturalar')
     .values({
@@ -219,6 +261,9 @@ export async function faturaYaz(trx: Vt, g: FaturaYazGirdisi): Promise<number> {
       kdv_tutar_kurus: t.kdvTutarKurus,
       toplam_kurus: t.toplamKurus,
       odenen_kurus: odenen,
+      ettn: randomUUID(),
+      ubl_profili: profil,
+      iade_edilen_id: g.iadeEdilenId ?? null,
       created_at: zaman,
     })
     .returning('id')
@@ -619,4 +664,61 @@ export async function faturaZorunlu(db: Vt, isletmeId: number, id: number): Prom
   const fatura = await faturaGetir(db, isletmeId, id);
   if (!fatura) throw new IsHatasi(404, FATURA_MESAJLARI.bulunamadi);
   return fatura;
+}
+
+/**
+ * The return of a purchase: the goods of the purchase invoice go back to the supplier on a return
+ * invoice (IADE) the business issues, naming the original; its stock leaves as a sale's does and it
+ * books against what the business owes the supplier. One return per invoice.
+ */
+export async function iadeFaturasiYaz(
+  db: Vt,
+  isletmeId: number,
+  faturaId: number,
+  simdi: Date,
+): Promise<number> {
+  return islemde(db, async (trx) => {
+    const asil = await kilitle(
+      trx,
+      trx
+        .selectFrom('faturalar')
+        .select(['id', 'tur', 'no', 'cari_id'])
+        .where('id', '=', faturaId)
+        .where('isletme_id', '=', isletmeId),
+    ).executeTakeFirst();
+    if (!asil) throw new IsHatasi(404, FATURA_MESAJLARI.bulunamadi);
+    if (asil.tur !== 'alis') throw new IsHatasi(409, FATURA_MESAJLARI.iadeAlis);
+    const onceki = await trx
+      .selectFrom('faturalar')
+      .select('no')
+      .where('isletme_id', '=', isletmeId)
+      .where('iade_edilen_id', '=', asil.id)
+      .executeTakeFirst();
+    if (onceki) throw new IsHatasi(409, FATURA_MESAJLARI.iadeVar(onceki.no));
+    const satirlar = await trx
+      .selectFrom('fatura_satirlari')
+      .selectAll()
+      .where('fatura_id', '=', asil.id)
+      .orderBy('sira')
+      .execute();
+    return faturaYaz(trx, {
+      isletmeId,
+      tur: 'satis',
+      cariId: asil.cari_id,
+      aciklama: `İade: ${asil.no}`,
+      satirlar: satirlar.map((s) => ({
+        stokKalemId: s.stok_kalem_id,
+        tur: s.tur,
+        ad: s.ad,
+        adetBinde: s.adet_binde,
+        birimFiyatKurus: s.birim_fiyat_kurus,
+        kdvYuzde100: s.kdv_orani_yuzde100,
+        tutarKurus: s.tutar_kurus,
+      })),
+      odenenKurus: 0,
+      simdi,
+      stokEtkisi: true,
+      iadeEdilenId: asil.id,
+    });
+  });
 }

@@ -32,6 +32,7 @@ import {
   sifirlamaIletisi,
 } from '../kurallar/sifirlama.js';
 import { telefonZorunlu } from '../kurallar/telefon.js';
+import { kimlikNoOku } from '../kurallar/earsiv/kimlik_no.js';
 import type { Postaci } from '../posta.js';
 import { kapaliDogrulayici } from './kapali_dogrulama.js';
 import { yolAc } from './yol.js';
@@ -190,6 +191,12 @@ export const oturumRotalari: FastifyPluginAsyncTypebox<OturumRotalariSecenekleri
       for (const alan of ISLETME_ALANLARI) {
         const deger = govde[alan];
         if (deger !== undefined) isletmeDegisiklik[alan === 'isletme_adi' ? 'ad' : alan] = deger.trim();
+      }
+      if (isletmeDegisiklik.vergi_no !== undefined) {
+        // the number every e-Arşiv file carries: a VKN or a sole trader's TCKN, with its check digits
+        const vergiNo = kimlikNoOku(isletmeDegisiklik.vergi_no, 'VKN / TCKN');
+        if ('hata' in vergiNo) throw new IsHatasi(422, vergiNo.hata);
+        isletmeDegisiklik.vergi_no = vergiNo.no ?? '';
       }
 
       // the phone, the e-mail and the password are the keys of the account: a stolen session alone

@@ -24,6 +24,7 @@ import * as paraSayfalama from './gocler/006_para_sayfalama.js';
 import * as denemeSayaclari from './gocler/007_deneme_sayaclari.js';
 import * as epostaZamani from './gocler/008_is23_eposta_zamani.js';
 import * as aramaPlaka from './gocler/009_is19_arama_plaka.js';
+import * as earsiv from './gocler/009_is21_earsiv.js';
 import { lehce, TURKCE_HARMANLAMA, TURKCE_HARMANLAMA_YERELI } from './lehce.js';
 
 // Applied in this order; a new migration is appended with the next number.
@@ -37,6 +38,7 @@ const GOCLER: ReadonlyArray<readonly [string, Migration]> = [
   ['007_deneme_sayaclari', denemeSayaclari],
   ['008_is23_eposta_zamani', epostaZamani],
   ['009_is19_arama_plaka', aramaPlaka],
+  ['009_is21_earsiv', earsiv],
 ];
 
 /** The names of the migrations this program knows, in order (a backup's schema is checked against them). */

@@ -10,8 +10,17 @@ export interface IsletmelerTablosu {
   ilce: Generated<string>;
   vergi_dairesi: Generated<string>;
   vergi_no: Generated<string>;
+  fatura_modu: Generated<FaturaModu>;
+  /** three characters, the start of every sale invoice's number */
+  satis_serisi: Generated<string>;
+  alis_serisi: Generated<string>;
   created_at: string;
 }
+
+/** 'kagit' = paper / PDF only; 'earsiv' and 'efatura' hand the UBL-TR file to an integrator */
+export type FaturaModu = 'kagit' | 'earsiv' | 'efatura';
+export type EFaturaProfili = 'TEMELFATURA' | 'TICARIFATURA';
+export type UblProfili = 'EARSIVFATURA' | EFaturaProfili;
 
 import type { MetinBicimi, Rol } from 'sozlesme';
 export type { MetinBicimi, Rol };
@@ -71,7 +80,12 @@ export interface CarilerTablosu {
   email: string | null;
   adres: string | null;
   vergi_dairesi: string | null;
+  /** a valid VKN (10 digits) or TCKN (11 digits), or null */
   vergi_no: string | null;
+  il: string | null;
+  ilce: string | null;
+  /** set when the account receives e-Fatura: its sale invoices go with this profile */
+  efatura_profili: EFaturaProfili | null;
   /** name, phone and tax number lower-cased the Turkish way (kurallar/arama.ts) */
   arama_metni: string;
   /** the name's sort key (kurallar/arama.ts siraMetni) */
@@ -146,7 +160,20 @@ export interface FaturalarTablosu {
   kdv_tutar_kurus: number;
   toplam_kurus: number;
   odenen_kurus: Generated<number>;
+  /** the ETTN: a UUID fixed when the invoice is written */
+  ettn: string;
+  /** a return invoice: the invoice it returns */
+  iade_edilen_id: Generated<number | null>;
+  /** the UBL-TR profile it was issued with: EARSIVFATURA, or an e-Fatura profile for an e-Fatura account */
+  ubl_profili: Generated<UblProfili>;
   created_at: string;
+}
+
+export interface FaturaSeriSayaclariTablosu {
+  isletme_id: number;
+  seri: string;
+  yil: number;
+  son_sira: number;
 }
 
 export interface FaturaSayaclariTablosu {
@@ -333,6 +360,7 @@ export interface Veritabani {
   stok_hareketleri: StokHareketleriTablosu;
   faturalar: FaturalarTablosu;
   fatura_sayaclari: FaturaSayaclariTablosu;
+  fatura_seri_sayaclari: FaturaSeriSayaclariTablosu;
   fatura_satirlari: FaturaSatirlariTablosu;
   tahsilatlar: TahsilatlarTablosu;
   musteriler: MusterilerTablosu;

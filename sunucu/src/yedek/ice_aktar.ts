@@ -136,6 +136,7 @@ export async function iceAktar(
       await bosOlmali(trx, hedef, varOlan);
       await trx.deleteFrom('kdv_oranlari').where('isletme_id', '=', hedef.isletmeId).execute();
       await trx.deleteFrom('fatura_sayaclari').where('isletme_id', '=', hedef.isletmeId).execute();
+      await trx.deleteFrom('fatura_seri_sayaclari').where('isletme_id', '=', hedef.isletmeId).execute();
       await trx.deleteFrom('takip_sayaclari').where('isletme_id', '=', hedef.isletmeId).execute();
 
       const isletmeSutunlari = varOlan.get('isletmeler')!;

@@ -46,7 +46,13 @@ export const KAYIT_TURLERI: readonly KayitTuru[] = [
   },
   {
     tablo: 'faturalar',
-    baglar: { cari_id: 'cariler', musteri_id: 'musteriler', is_emri_id: 'is_emirleri' },
+    baglar: {
+      cari_id: 'cariler',
+      musteri_id: 'musteriler',
+      is_emri_id: 'is_emirleri',
+      // a return names the invoice it returns, written before it
+      iade_edilen_id: 'faturalar',
+    },
     isletmeli: true,
     kimlikli: true,
   },
@@ -58,6 +64,7 @@ export const KAYIT_TURLERI: readonly KayitTuru[] = [
     kimlikli: true,
   },
   { tablo: 'fatura_sayaclari', baglar: {}, isletmeli: true, kimlikli: false },
+  { tablo: 'fatura_seri_sayaclari', baglar: {}, isletmeli: true, kimlikli: false },
   { tablo: 'tahsilatlar', baglar: { fatura_id: 'faturalar' }, isletmeli: true, kimlikli: true },
   {
     tablo: 'stok_hareketleri',

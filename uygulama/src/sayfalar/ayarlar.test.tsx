@@ -16,7 +16,7 @@ const kullanici = {
   il: 'Bursa',
   ilce: null,
   vergi_dairesi: 'Yıldırım',
-  vergi_no: '123',
+  vergi_no: '1234567890',
 };
 
 const ORANLAR = [
@@ -35,10 +35,96 @@ const profil = (istek: IkizIstek) => ({
   govde: { kullanici: { ...Api.kullanici, ...(istek.govde as object) } },
 });
 
+const FATURA_AYARLARI = {
+  durum: 200,
+  govde: { ayarlar: { fatura_modu: 'kagit', satis_serisi: 'SAT', alis_serisi: 'ALS' } },
+};
+
 describe('Ayarlar: İşletme ve Yazım', () => {
+  it("a period that does not read is refused before asking; the server's refusal is shown", async () => {
+    const ikiz = sunucuIkizi({
+      'GET /kdv-oranlari': { durum: 200, govde: { kdv_oranlari: [] } },
+      'GET /fatura-ayarlari': FATURA_AYARLARI,
+      'GET /earsiv/arsiv/2001-01': { durum: 404, govde: { message: 'Bu dönemde satış faturası yok.' } },
+    });
+    sayfaCiz(<AyarlarSayfasi />);
+    await userEvent.click(screen.getByRole('tab', { name: 'İşletme' }));
+    const donem = screen.getByLabelText('Dönem (ay ya da gün)');
+    expect((donem as HTMLInputElement).value).toMatch(/^[0-9]{4}-[0-9]{2}$/);
+    await userEvent.clear(donem);
+    await userEvent.type(donem, 'aralık');
+    await userEvent.click(screen.getByRole('button', { name: 'Dönemin ZIP Dosyasını İndir' }));
+    expect(
+      await screen.findByText('Dönemi ay (2026-12) ya da gün (2026-12-20) olarak yazın.'),
+    ).toBeInTheDocument();
+    expect(ikiz.istekler.some((i) => i.yol.startsWith('/earsiv/'))).toBe(false);
+    await userEvent.clear(donem);
+    await userEvent.type(donem, '2001-01');
+    await userEvent.click(screen.getByRole('button', { name: 'Dönemin ZIP Dosyasını İndir' }));
+    expect(await screen.findByText('Bu dönemde satış faturası yok.')).toBeInTheDocument();
+    expect(ikiz.istekler.filter((i) => i.yol.startsWith('/earsiv/')).map((i) => i.yol)).toEqual([
+      '/earsiv/arsiv/2001-01',
+    ]);
+  });
+
+  it('a VKN / TCKN with wrong check digits is told under the field and not sent', async () => {
+    const ikiz = sunucuIkizi({
+      'GET /kdv-oranlari': { durum: 200, govde: { kdv_oranlari: [] } },
+      'GET /fatura-ayarlari': FATURA_AYARLARI,
+      'PUT /profil': profil,
+    });
+    sayfaCiz(<AyarlarSayfasi />);
+    await userEvent.click(screen.getByRole('tab', { name: 'İşletme' }));
+    const alan = screen.getByLabelText('VKN / TCKN');
+    await userEvent.clear(alan);
+    await userEvent.type(alan, '1234567891');
+    expect(screen.getByText('Bu VKN geçersiz: son hane tutmuyor.')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Kaydet' }));
+    expect(ikiz.istekler.some((i) => i.yol === '/profil')).toBe(false);
+    await userEvent.clear(alan);
+    await userEvent.type(alan, '10000000146');
+    expect(screen.queryByText(/geçersiz/)).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Kaydet' }));
+    expect(await screen.findByText('Kaydedildi.')).toBeInTheDocument();
+    expect((ikiz.istekler.find((i) => i.yol === '/profil')?.govde as { vergi_no: string }).vergi_no).toBe(
+      '10000000146',
+    );
+  });
+
+  it('invoice mode and series are saved upper-cased; a refusal shows the server message', async () => {
+    const ikiz = sunucuIkizi({
+      'GET /kdv-oranlari': { durum: 200, govde: { kdv_oranlari: [] } },
+      'GET /fatura-ayarlari': FATURA_AYARLARI,
+      'PUT /fatura-ayarlari': (i: IkizIstek) => ({ durum: 200, govde: { ayarlar: i.govde } }),
+    });
+    sayfaCiz(<AyarlarSayfasi />);
+    await userEvent.click(screen.getByRole('tab', { name: 'İşletme' }));
+    await userEvent.click(await screen.findByRole('radio', { name: 'e-Arşiv' }));
+    const seri = screen.getByLabelText('Satış faturası serisi');
+    await userEvent.clear(seri);
+    await userEvent.type(seri, 'abc');
+    await userEvent.click(screen.getByRole('button', { name: 'Fatura Ayarlarını Kaydet' }));
+    await waitFor(() =>
+      expect(ikiz.istekler.find((i) => i.yol === '/fatura-ayarlari' && i.yontem === 'PUT')?.govde).toEqual({
+        fatura_modu: 'earsiv',
+        satis_serisi: 'ABC',
+        alis_serisi: 'ALS',
+      }),
+    );
+    ikiz.tablo['PUT /fatura-ayarlari'] = {
+      durum: 422,
+      govde: { message: 'Satış ve alış faturalarının serileri farklı olmalı.' },
+    };
+    await userEvent.click(screen.getByRole('button', { name: 'Fatura Ayarlarını Kaydet' }));
+    expect(
+      await screen.findByText('Satış ve alış faturalarının serileri farklı olmalı.'),
+    ).toBeInTheDocument();
+  });
+
   it('işletme sekmesi altı alanı kırpılmış gönderir (boşlar dahil) ve oturum kaydını yeniler', async () => {
     const ikiz = sunucuIkizi({
       'GET /kdv-oranlari': { durum: 200, govde: { kdv_oranlari: [] } },
+      'GET /fatura-ayarlari': FATURA_AYARLARI,
       'PUT /profil': profil,
     });
     sayfaCiz(<AyarlarSayfasi />);
@@ -56,7 +142,7 @@ describe('Ayarlar: İşletme ve Yazım', () => {
       il: 'Bursa',
       ilce: 'Osmangazi',
       vergi_dairesi: 'Yıldırım',
-      vergi_no: '123',
+      vergi_no: '1234567890',
     });
     expect(Object.keys(istek?.govde as object)).toEqual([
       'isletme_adi',
@@ -72,6 +158,7 @@ describe('Ayarlar: İşletme ve Yazım', () => {
   it('işletme kaydı başarısız: sunucunun mesajı kutuda, alanlar yerinde', async () => {
     sunucuIkizi({
       'GET /kdv-oranlari': { durum: 200, govde: { kdv_oranlari: [] } },
+      'GET /fatura-ayarlari': FATURA_AYARLARI,
       'PUT /profil': { durum: 422, govde: { message: 'Eksik ya da hatalı bilgi.' } },
     });
     sayfaCiz(<AyarlarSayfasi />);

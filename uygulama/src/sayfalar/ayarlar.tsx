@@ -19,6 +19,8 @@ import { UstCubuk } from '../parcalar/ust_cubuk';
 import { renk, yazi } from '../tema';
 import { KdvSekmesi } from './ayarlar_kdv';
 import { VerilerimSekmesi } from './ayarlar_verilerim';
+import { EarsivAyarlari } from './ayarlar_earsiv';
+import { kimlikNoHatasi } from '../parcalar/kimlik_no';
 
 type SekmeAnahtari = 'kdv' | 'isletme' | 'yazim' | 'verilerim';
 
@@ -172,11 +174,14 @@ function IsletmeSekmesi() {
   const ilce = useMetinKontrol(metinAlani(k?.ilce));
   const vd = useMetinKontrol(metinAlani(k?.vergi_dairesi));
   const vno = useMetinKontrol(metinAlani(k?.vergi_no));
+  const vnoHatasi = kimlikNoHatasi(vno.metin);
   const { kaydediliyor, hata, gonder } = useGonder();
   const [basari, setBasari] = useState('');
 
   const kaydet = async () => {
     setBasari('');
+    // the message under the field already says why
+    if (vnoHatasi) return;
     const sonuc = await gonder(() =>
       Api.guncelle('/profil', {
         isletme_adi: ad.metin.trim(),
@@ -206,7 +211,17 @@ function IsletmeSekmesi() {
             <EtiketliAlan etiket="İlçe" kontrol={ilce} ipucu="ör. Yıldırım" />
           </Box>
           <EtiketliAlan etiket="Vergi dairesi" kontrol={vd} ipucu="ör. Yıldırım" />
-          <EtiketliAlan etiket="Vergi / TC no" kontrol={vno} ipucu="ör. 1234567890" />
+          <EtiketliAlan
+            etiket="VKN / TCKN"
+            kontrol={vno}
+            ipucu="10 haneli VKN ya da 11 haneli TCKN"
+            klavye="sayi"
+          />
+          {vnoHatasi && (
+            <Typography role="status" sx={{ color: renk.kirmizi, fontSize: yazi(12.5), mt: '-8px' }}>
+              {vnoHatasi}
+            </Typography>
+          )}
           {hata && ortak.hataKutu(hata)}
           {basari && (
             <Typography role="status" sx={{ color: YESIL, fontWeight: 600 }}>
@@ -216,6 +231,7 @@ function IsletmeSekmesi() {
           <MesgulButon mesgul={kaydediliyor} onClick={() => void kaydet()} fullWidth>
             Kaydet
           </MesgulButon>
+          <EarsivAyarlari />
         </Box>,
         720,
       )}

@@ -1,4 +1,4 @@
-import { configure, screen, waitFor } from '@testing-library/react';
+import { configure, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { sayfaCiz } from '../test/kur';
@@ -44,7 +44,7 @@ const cari = {
   email: null,
   adres: 'Kadıköy',
   vergi_dairesi: 'Kadıköy',
-  vergi_no: '123',
+  vergi_no: '1234567890',
   bakiye: -2973,
 };
 const yanit = (liste: unknown[]) => ({
@@ -81,7 +81,7 @@ describe('CarilerSayfasi', { timeout: 30_000 }, () => {
       ad: 'Yıldız Oto Parça',
       tip: 'ikisi',
       vergi_dairesi: 'Kadıköy',
-      vergi_no: '123',
+      vergi_no: '1234567890',
       telefon: '0216 555 44 33',
     });
   });
@@ -104,5 +104,37 @@ describe('CarilerSayfasi', { timeout: 30_000 }, () => {
       tip: 'tedarikci',
     });
     expect(screen.getByLabelText('Ad / Unvan')).toHaveValue('Selim Akbulut');
+  });
+
+  it('the tax fields: a wrong VKN is told and not sent; city, district and the e-Fatura profile are', async () => {
+    const ikiz = sunucuIkizi({
+      'GET /cariler': { durum: 200, govde: yanit([]) },
+      'POST /cariler': { durum: 201, govde: { cari: { id: 5 } } },
+    });
+    sayfaCiz(<CarilerSayfasi />);
+    expect(await screen.findByText(/Cari yok\./)).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Cari Ekle' }));
+    const d = await screen.findByRole('dialog');
+    await userEvent.type(within(d).getByLabelText('Ad / Unvan'), 'Demir Filo');
+    await userEvent.type(within(d).getByLabelText('VKN / TCKN'), '3900892153');
+    expect(within(d).getByText('Bu VKN geçersiz: son hane tutmuyor.')).toBeInTheDocument();
+    await userEvent.click(within(d).getByRole('button', { name: 'Kaydet' }));
+    expect(ikiz.istekler.some((i) => i.yontem === 'POST')).toBe(false);
+    await userEvent.clear(within(d).getByLabelText('VKN / TCKN'));
+    await userEvent.type(within(d).getByLabelText('VKN / TCKN'), '3900892152');
+    await userEvent.type(within(d).getByLabelText('İl'), 'Ankara');
+    await userEvent.type(within(d).getByLabelText('İlçe'), 'Altındağ');
+    await userEvent.click(within(d).getByRole('button', { name: 'e-Fatura (ticari)' }));
+    await userEvent.click(within(d).getByRole('button', { name: 'Kaydet' }));
+    await waitFor(() =>
+      expect(ikiz.istekler.find((i) => i.yontem === 'POST')?.govde).toEqual({
+        ad: 'Demir Filo',
+        tip: 'tedarikci',
+        vergi_no: '3900892152',
+        il: 'Ankara',
+        ilce: 'Altındağ',
+        efatura_profili: 'TICARIFATURA',
+      }),
+    );
   });
 });

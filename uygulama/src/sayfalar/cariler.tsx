@@ -9,7 +9,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import type { Cari, CariGovdesi, CariSorgusu, CariTipi } from 'sozlesme';
+import type { Cari, CariGovdesi, CariSorgusu, CariTipi, EFaturaProfili } from 'sozlesme';
 import { Api, doluSorgu } from '../api';
 import { dialogAc, snack, type KatmanDenetimi } from '../gezgin';
 import { CekYenile } from '../parcalar/cek_yenile';
@@ -17,6 +17,7 @@ import { useGenislik } from '../parcalar/genislik';
 import { KaydetAltligi, silinsinMi, useGonder } from '../parcalar/gonder';
 import { listeDurumu } from '../parcalar/liste_durumu';
 import { EtiketliAlan, ortak, useMetinKontrol } from '../parcalar/ortak';
+import { kimlikNoHatasi } from '../parcalar/kimlik_no';
 import { HizliEkleKart, MiniKpiSeridi, panel_ust } from '../parcalar/panel_ust';
 import { KartListesi, MasaTablo, tablo, type TabloKolon } from '../parcalar/tablo';
 import { UstCubuk } from '../parcalar/ust_cubuk';
@@ -232,6 +233,13 @@ function HizliCariKarti({ eklendi, detayli }: { eklendi: () => void; detayli: ()
 
 const metinOf = (d: string | null | undefined) => (typeof d === 'string' ? d : '');
 
+/** e-Arşiv for everyone who does not receive e-Fatura */
+const EFATURA_SECENEKLERI: [string, EFaturaProfili | null][] = [
+  ['e-Arşiv', null],
+  ['e-Fatura (temel)', 'TEMELFATURA'],
+  ['e-Fatura (ticari)', 'TICARIFATURA'],
+];
+
 const DIALOG_TIPLERI: [string, CariTipi][] = [
   ['Tedarikçi', 'tedarikci'],
   ['Müşteri', 'musteri'],
@@ -246,14 +254,23 @@ function CariDialogu({ d, cari }: { d: KatmanDenetimi<boolean>; cari?: Cari }) {
   const vergiNo = useMetinKontrol(metinOf(cari?.vergi_no));
   const eposta = useMetinKontrol(metinOf(cari?.email));
   const adres = useMetinKontrol(metinOf(cari?.adres));
+  const il = useMetinKontrol(metinOf(cari?.il));
+  const ilce = useMetinKontrol(metinOf(cari?.ilce));
+  const [efatura, setEfatura] = useState<EFaturaProfili | null>(cari?.efatura_profili ?? null);
+  const vergiNoHatasi = kimlikNoHatasi(vergiNo.metin);
   const [tip, setTip] = useState<CariTipi>(cari?.tip ?? 'tedarikci');
   const { kaydediliyor, hata, setHata, gonder } = useGonder();
 
   const kaydet = async () => {
     const adT = ad.metin.trim();
     if (!adT) return setHata('Ad / unvan girin.');
+    if (vergiNoHatasi) return setHata(vergiNoHatasi);
     const g: CariGovdesi = { ad: adT, tip };
-    const ekle = (k: 'vergi_dairesi' | 'vergi_no' | 'telefon' | 'email' | 'adres', m: string) => {
+    if (efatura) g.efatura_profili = efatura;
+    const ekle = (
+      k: 'vergi_dairesi' | 'vergi_no' | 'telefon' | 'email' | 'adres' | 'il' | 'ilce',
+      m: string,
+    ) => {
       if (m.trim()) g[k] = m.trim();
     };
     ekle('vergi_dairesi', vergiDairesi.metin);
@@ -261,6 +278,8 @@ function CariDialogu({ d, cari }: { d: KatmanDenetimi<boolean>; cari?: Cari }) {
     ekle('telefon', telefon.metin);
     ekle('email', eposta.metin);
     ekle('adres', adres.metin);
+    ekle('il', il.metin);
+    ekle('ilce', ilce.metin);
     const sonuc = await gonder(() =>
       cari ? Api.guncelle('/cariler/{id}', g, { id: cari.id }) : Api.gonder('/cariler', g),
     );
@@ -285,10 +304,33 @@ function CariDialogu({ d, cari }: { d: KatmanDenetimi<boolean>; cari?: Cari }) {
         <EtiketliAlan etiket="Telefon" kontrol={telefon} ipucu="05xx xxx xx xx" klavye="telefon" />
         <Box sx={{ display: 'flex', gap: '12px', '& > *': { flex: '1 1 0px', minWidth: 0 } }}>
           <EtiketliAlan etiket="Vergi dairesi" kontrol={vergiDairesi} ipucu="ör. Yıldırım" />
-          <EtiketliAlan etiket="Vergi / TC no" kontrol={vergiNo} ipucu="..." />
+          <EtiketliAlan etiket="VKN / TCKN" kontrol={vergiNo} ipucu="10 ya da 11 hane" klavye="sayi" />
         </Box>
+        {vergiNoHatasi && (
+          <Typography role="status" sx={{ color: renk.kirmizi, fontSize: yazi(12.5), mt: '-8px' }}>
+            {vergiNoHatasi}
+          </Typography>
+        )}
         <EtiketliAlan etiket="E-posta" kontrol={eposta} ipucu="muhasebe@ornek.com" klavye="eposta" />
         <EtiketliAlan etiket="Adres" kontrol={adres} ipucu="..." satir={2} />
+        <Box sx={{ display: 'flex', gap: '12px', '& > *': { flex: '1 1 0px', minWidth: 0 } }}>
+          <EtiketliAlan etiket="İl" kontrol={il} ipucu="ör. Bursa" />
+          <EtiketliAlan etiket="İlçe" kontrol={ilce} ipucu="ör. Osmangazi" />
+        </Box>
+        <Box>
+          <Typography sx={{ color: renk.lacivert, fontSize: yazi(13), fontWeight: 700, mb: '6px' }}>
+            Satış faturası
+          </Typography>
+          <Box
+            role="group"
+            aria-label="Satış faturası"
+            sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}
+          >
+            {EFATURA_SECENEKLERI.map(([etiket, kod]) => (
+              <SecimCipi key={etiket} etiket={etiket} secili={efatura === kod} sec={() => setEfatura(kod)} />
+            ))}
+          </Box>
+        </Box>
         {hata && <Box sx={{ mt: '10px' }}>{ortak.hataKutu(hata)}</Box>}
       </DialogContent>
       <KaydetAltligi vazgec={() => d.kapat(false)} kaydet={() => void kaydet()} mesgul={kaydediliyor} />

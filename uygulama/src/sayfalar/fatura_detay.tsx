@@ -27,6 +27,7 @@ import { useYukle } from '../parcalar/yukle';
 import { belgeleriHazirla, faturaPdf } from '../platform/belgeler';
 import { pdfPaylas, whatsappPdfGonder } from '../platform/paylas';
 import { renk, yazi } from '../tema';
+import { EarsivDugmeleri, IadeDugmesi } from './earsiv_dugmeleri';
 import { YESIL_METIN } from './para_ortak';
 
 const oku = (d: unknown) => tutarOku(d as string | number, { virgulNokta: false }) ?? 0;
@@ -289,6 +290,11 @@ export function FaturaDetaySayfasi({ id }: { id: number }) {
             WhatsApp&apos;ta Gönder
           </Button>
         </Box>
+        {satis ? (
+          <EarsivDugmeleri id={f.id} no={f.no} />
+        ) : (
+          <IadeDugmesi id={f.id} no={f.no} kesildi={() => void yukleme.yenile()} />
+        )}
       </Box>
     );
   }
