@@ -98,7 +98,7 @@ test.describe('geniş panel (1440×900)', () => {
     await erisilebilir(page);
   });
 
-  test('1000 px aşılınca eski çerçeve bütün sayfalarıyla gider, iki yönde de', async ({
+  test('1000 px aşılınca her bölüm sayfalarıyla kalır, iki yönde de', async ({
     page,
     request,
     sunucu,
@@ -108,31 +108,36 @@ test.describe('geniş panel (1440×900)', () => {
     await menu.getByRole('button', { name: 'Araçlar', exact: true }).click();
     await isaretle(page, 'geniş');
 
-    await test.step('dar pencere: telefon kabuğu baştan, geniş panelin sayfaları yok', async () => {
+    await test.step('dar pencere: Araçlar aynı sayfasıyla telefon çerçevesinin üstünde', async () => {
       await page.setViewportSize({ width: 999, height: 900 });
-      await expect(dugme(page, 'Barkod')).toBeVisible();
       await expect(menu).toHaveCount(0);
-      expect(await gorunenSayfa(page)).toBe('Ana Panel');
-      await expect(page.locator('[data-isaret]')).toHaveCount(0);
+      expect(await gorunenSayfa(page)).toBe('Araçlar');
+      expect(await isaret(page)).toBe('geniş');
       await erisilebilir(page);
+      // its back control closes the section: the bar is back
+      await page.getByRole('button', { name: 'Geri' }).filter({ visible: true }).click();
+      await expect(dugme(page, 'Barkod')).toBeVisible();
+      expect(await gorunenSayfa(page)).toBe('Ana Panel');
     });
 
-    await test.step('telefon kabuğunda üste açılan sayfa geniş pencerede kalmaz', async () => {
+    await test.step('telefonda üste açılan bölüm geniş pencerede kendi bölmesinde kalır', async () => {
       await dugme(page, 'Diğer').click();
       await page.getByRole('button', { name: 'Araçlar', exact: true }).click();
       expect(await gorunenSayfa(page)).toBe('Araçlar');
+      expect(await isaret(page)).toBe('');
       expect(await gecmisDerinligi(page)).toBe(1);
       await isaretle(page, 'dar');
 
       await page.setViewportSize({ width: 1000, height: 900 });
       await expect(menu).toBeVisible();
-      await expect(menu.getByRole('button', { name: 'Ana Panel', exact: true })).toHaveAttribute(
+      await expect(menu.getByRole('button', { name: 'Araçlar', exact: true })).toHaveAttribute(
         'aria-current',
         'page',
       );
-      expect(await gorunenSayfa(page)).toBe('Ana Panel');
-      await expect(page.locator('[data-isaret]')).toHaveCount(0);
+      expect(await gorunenSayfa(page)).toBe('Araçlar');
+      expect(await isaret(page)).toBe('dar');
       await expect(dugme(page, 'Barkod')).toHaveCount(0);
+      // the entry that closed the section on the phone means nothing in the panel: it is let go
       await expect.poll(() => gecmisDerinligi(page)).toBe(0);
     });
   });

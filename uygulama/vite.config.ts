@@ -146,7 +146,8 @@ export default defineConfig({
     robotoKopyala(),
     react(),
     VitePWA({
-      registerType: 'autoUpdate',
+      // a new version waits for the user ("Yenile"): a tab with typed input never reloads by itself
+      registerType: 'prompt',
       injectRegister: false,
       // the workbox glob below already takes every built and public file; listing them again (or the
       // manifest icons) puts one URL in the precache twice and Workbox then caches nothing at all
@@ -184,8 +185,10 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/foto\//, /^\/takip\//],
+        // no skipWaiting: a new worker waits until a tab takes the update. Claiming stays for the first
+        // install only (no worker before it), so the first visit already opens offline; an update's
+        // worker activates only after the takeover, when every tab has already moved to it
         clientsClaim: true,
-        skipWaiting: true,
       },
     }),
     ilkEkranOnYukleme(GIRIS_YAZILARI),

@@ -52,6 +52,16 @@ export type KayitGovdesi = Static<typeof KayitGovdesi>;
 export const BosGovde = Type.Object({}, Kapali);
 export type BosGovde = Static<typeof BosGovde>;
 
+/**
+ * A sign-out made offline, sent when the connection returns: the session named by the SHA-256 of its
+ * token (lower-case hex), the one form the server keeps. The device keeps this id, never the token.
+ */
+export const BekleyenCikisGovdesi = Type.Object(
+  { kimlik: Type.String({ pattern: '^[0-9a-f]{64}$' }) },
+  Kapali,
+);
+export type BekleyenCikisGovdesi = Static<typeof BekleyenCikisGovdesi>;
+
 export const ProfilGovdesi = Type.Object(
   {
     ad: Type.Optional(Metin(120)),

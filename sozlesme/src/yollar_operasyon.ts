@@ -11,6 +11,7 @@ export const YOLLAR_OPERASYON = {
   'POST /kayit': { govde: O.KayitGovdesi, yanit: { 201: O.OturumYaniti } },
   'GET /ben': { yanit: { 200: O.KullaniciYaniti } },
   'POST /cikis': { govde: O.BosGovde, yanit: { 200: Mesaj } },
+  'POST /cikis/bekleyen': { govde: O.BekleyenCikisGovdesi, yanit: { 200: Mesaj } },
   'PUT /profil': { govde: O.ProfilGovdesi, yanit: { 200: O.KullaniciYaniti } },
   'POST /sifre/kod-iste': { govde: O.KodIsteGovdesi, yanit: { 200: O.KodIsteYaniti } },
   'POST /sifre/sifirla': { govde: O.SifirlaGovdesi, yanit: { 200: Mesaj } },

@@ -221,6 +221,30 @@ describe('oturum', () => {
     expect(y.govde).toEqual({ message: OTURUM_BITTI });
   });
 
+  it('çevrimdışı çıkış: token yerine özetiyle yalnızca o oturum kapanır, bilinmeyen özet aynı yanıtı alır', async () => {
+    const kullanici = await s.isletmeKaydet();
+    const ikinci = await s.istek('POST', '/api/v1/giris', {
+      telefon: kullanici.kullanici.telefon,
+      password: kullanici.sifre,
+    });
+    const ikinciToken = ikinci.govde.token as string;
+    const kapat = (kimlik: string) => s.istek('POST', '/api/v1/cikis/bekleyen', { kimlik });
+
+    const y = await kapat(tokenOzeti(kullanici.token));
+    expect(y.durum).toBe(200);
+    expect(y.govde).toEqual({ mesaj: 'Çıkış yapıldı.' });
+    expect((await s.istek('GET', '/api/v1/ben', undefined, kullanici.token)).durum).toBe(401);
+    expect((await s.istek('GET', '/api/v1/ben', undefined, ikinciToken)).durum).toBe(200);
+    // again, or a hash of nothing: the same answer, nothing to learn from it
+    expect((await kapat(tokenOzeti(kullanici.token))).govde).toEqual({ mesaj: 'Çıkış yapıldı.' });
+    expect((await kapat('0'.repeat(64))).durum).toBe(200);
+    // the token itself (or anything but 64 lower-case hex digits) is refused
+    for (const kimlik of [kullanici.token, tokenOzeti(ikinciToken).toUpperCase(), '']) {
+      expect((await kapat(kimlik)).durum).toBe(422);
+    }
+    expect((await s.istek('GET', '/api/v1/ben', undefined, ikinciToken)).durum).toBe(200);
+  });
+
   it('veritabanından sızan özet token yerine kullanılamaz', async () => {
     const { token } = await s.isletmeKaydet();
     const y = await s.istek('GET', '/api/v1/ben', undefined, tokenOzeti(token));

@@ -637,3 +637,48 @@ describe('session changes', () => {
     ]);
   });
 });
+
+describe('a session that ends while the user works', () => {
+  afterEach(() => {
+    Api.oturumYenile = null;
+  });
+
+  it('waits for the sign-in again and sends the refused request once more with the new token', async () => {
+    Api.token = 'eski';
+    const cagrilar = sahteSunucu((c) =>
+      c.basliklar.Authorization === 'Bearer yeni' ? json(201, { id: 7 }) : json(401, {}),
+    );
+    const sorulan: string[] = [];
+    Api.oturumYenile = async (reddedilen) => {
+      sorulan.push(reddedilen);
+      Api.token = 'yeni';
+      return true;
+    };
+    const sonuc = await Api.gonder('/personeller', { ad: 'Selim' } as never);
+    expect(duz(sonuc)).toMatchObject({ basarili: true, kod: 201, veri: { id: 7 } });
+    expect(sorulan).toEqual(['eski']);
+    expect(cagrilar.map((c) => [c.basliklar.Authorization, c.govde])).toEqual([
+      ['Bearer eski', '{"ad":"Selim"}'],
+      ['Bearer yeni', '{"ad":"Selim"}'],
+    ]);
+  });
+
+  it.each([
+    ['a declined sign-in', '/araclar', true],
+    ['the session requests themselves', '/ben', false],
+    ['a wrong password at sign-in', '/giris', false],
+    ['the sign-out', '/cikis', false],
+  ])('%s: the 401 reaches the caller', async (_ad, yol, sorulur) => {
+    Api.token = 'eski';
+    const cagrilar = sahteSunucu(() => json(401, {}));
+    let soruldu = false;
+    Api.oturumYenile = async () => {
+      soruldu = true;
+      return false;
+    };
+    const sonuc = await Api.getir(yol as '/araclar');
+    expect(sonuc.kod).toBe(401);
+    expect(soruldu).toBe(sorulur);
+    expect(cagrilar).toHaveLength(1);
+  });
+});

@@ -7,6 +7,7 @@
 
 import type { KayitGovdesi, Yollar, YolParametreAdlari, Yontem, YontemYollari } from 'sozlesme';
 import { jsonOku, type Json, type JsonNesne } from './json';
+import { bekleyenCikar, bekleyenEkle, bekleyenler } from './platform/bekleyen_cikis';
 import { depo } from './platform/depo';
 
 const BAGLANTI_YOK_MESAJI = 'Sunucuya ulaşılamadı — bağlantıyı kontrol edin.';
@@ -120,6 +121,22 @@ async function korumali(is: () => Promise<ApiSonuc>): Promise<ApiSonuc> {
   } catch {
     return ApiSonuc.baglantiYok();
   }
+}
+
+/** Requests of the session itself: their 401 means what it says (a wrong password, a token gone at start). */
+const OTURUM_YOLU = /^\/(giris|kayit|ben|cikis|sifre)(\/|$|\?)/;
+
+/**
+ * One exchange of the signed-in program: a 401 (the session expired or was revoked while the user
+ * works) waits for `Api.oturumYenile`, and when the same user signed in again the request goes once
+ * more, with the new token (the headers are built anew). Otherwise the 401 reaches the caller.
+ */
+async function oturumlu(yol: string, is: () => Promise<ApiSonuc>): Promise<ApiSonuc> {
+  const token = Api.token;
+  const sonuc = await korumali(is);
+  const yenile = Api.oturumYenile;
+  if (sonuc.kod !== 401 || !yenile || token === null || OTURUM_YOLU.test(yol)) return sonuc;
+  return (await yenile(token)) ? korumali(is) : sonuc;
 }
 
 /** A lone surrogate cannot be written as UTF-8: it is sent as U+FFFD instead of failing the call. */
@@ -236,6 +253,11 @@ export class Api {
   static token: string | null = null;
   /** the signed-in user record as the server last sent it */
   static kullanici: JsonNesne | null = null;
+  /**
+   * Set by the signed-in shell: called with the refused token when a request answers 401; resolves
+   * true once the same user signed in again (the request is then sent again). Null: no second try.
+   */
+  static oturumYenile: ((reddedilen: string) => Promise<boolean>) | null = null;
 
   // ----- requests -----------------------------------------------------------------------------
 
@@ -243,7 +265,7 @@ export class Api {
     yol: Y,
     ...istek: GetirArgumanlari<Y>
   ): Promise<ApiSonuc<YanitTipi<'GET', Y>>> {
-    return korumali(() =>
+    return oturumlu(yol, () =>
       yolla(adresYap(yol, istek[0] as Degerler | undefined, true), jsonIstek('GET'), zamanAsimi.json, 'tum'),
     ) as Promise<ApiSonuc<YanitTipi<'GET', Y>>>;
   }
@@ -253,7 +275,7 @@ export class Api {
     govde: GovdeTipi<'POST', Y>,
     ...parametreler: ParametreArgumani<Y>
   ): Promise<ApiSonuc<YanitTipi<'POST', Y>>> {
-    return korumali(() =>
+    return oturumlu(yol, () =>
       yolla(
         adresYap(yol, parametreler[0], false),
         jsonIstek('POST', govde as JsonNesne),
@@ -268,7 +290,7 @@ export class Api {
     govde: GovdeTipi<'PUT', Y>,
     ...parametreler: ParametreArgumani<Y>
   ): Promise<ApiSonuc<YanitTipi<'PUT', Y>>> {
-    return korumali(() =>
+    return oturumlu(yol, () =>
       yolla(
         adresYap(yol, parametreler[0], false),
         jsonIstek('PUT', govde as JsonNesne),
@@ -282,7 +304,7 @@ export class Api {
     yol: Y,
     ...parametreler: ParametreArgumani<Y>
   ): Promise<ApiSonuc<YanitTipi<'DELETE', Y>>> {
-    return korumali(() =>
+    return oturumlu(yol, () =>
       yolla(adresYap(yol, parametreler[0], false), jsonIstek('DELETE'), zamanAsimi.json, 'bas'),
     ) as Promise<ApiSonuc<YanitTipi<'DELETE', Y>>>;
   }
@@ -294,7 +316,7 @@ export class Api {
     bayt: Blob | Uint8Array,
     ...parametreler: ParametreArgumani<Y>
   ): Promise<ApiSonuc<YanitTipi<'POST', Y>>> {
-    return korumali(() => {
+    return oturumlu(yol, () => {
       const form = new FormData();
       for (const [ad, deger] of Object.entries(alanlar)) form.append(ad, deger);
       // the bytes go as given; only the part's type is fixed
@@ -347,7 +369,7 @@ export class Api {
     icerikTuru: string,
     ...parametreler: ParametreArgumani<Y>
   ): Promise<ApiSonuc<YanitTipi<'POST', Y>>> {
-    return korumali(() => {
+    return oturumlu(yol, () => {
       const b: Record<string, string> = { Accept: 'application/json', 'Content-Type': icerikTuru };
       if (Api.token !== null) b.Authorization = 'Bearer ' + Api.token;
       const adres = adresYap(yol, parametreler[0], false);
@@ -432,9 +454,27 @@ export class Api {
     return sonuc;
   }
 
-  /** Sign-out: tells the server, then forgets the session whatever the answer. */
-  static async cikis(): Promise<void> {
-    await Api.gonder('/cikis', {});
+  /**
+   * Sign-out: tells the server, then forgets the session whatever the answer. Without a connection the
+   * session's id is kept and sent when the connection returns (`bekleyenCikislariGonder`); the answer
+   * says which: 'bekliyor' when the server has not heard of it yet.
+   */
+  static async cikis(): Promise<'tamam' | 'bekliyor'> {
+    const token = Api.token;
+    const sonuc = await Api.gonder('/cikis', {});
+    const bekliyor = sonuc.kod === 0 && !!token && (await bekleyenEkle(token));
     await Api._tokenSil();
+    return bekliyor ? 'bekliyor' : 'tamam';
+  }
+
+  /** Sends the sign-outs made offline; each one that got an answer is done. True when none is left. */
+  static async bekleyenCikislariGonder(): Promise<boolean> {
+    let kalan = 0;
+    for (const kimlik of await bekleyenler()) {
+      const sonuc = await Api.gonder('/cikis/bekleyen', { kimlik });
+      if (sonuc.kod === 0 || sonuc.kod === 429 || sonuc.kod >= 500) kalan += 1;
+      else await bekleyenCikar(kimlik);
+    }
+    return kalan === 0;
   }
 }

@@ -2,7 +2,15 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import { dialogAc, KatmanKoku, SayfaYigini, useAcik, useGezgin } from './gezgin';
+import {
+  dialogAc,
+  kaydedilmemisBilgiVar,
+  KatmanKoku,
+  SayfaYigini,
+  useAcik,
+  useGezgin,
+  useKaydedilmemis,
+} from './gezgin';
 
 function Sayfa({ ad }: { ad: string }) {
   const gezgin = useGezgin();
@@ -139,5 +147,77 @@ describe('page stacks and the back button', () => {
     await geri();
     await waitFor(() => expect(screen.getByText('sonuc dialog undefined')).toBeInTheDocument());
     expect(gorunenBaslik()).toBe('kök');
+  });
+});
+
+describe('Back over unsaved input', () => {
+  function Form() {
+    const [metin, setMetin] = useState('');
+    useKaydedilmemis(metin !== '');
+    return (
+      <div>
+        <h1>form</h1>
+        <input aria-label="not" value={metin} onChange={(e) => setMetin(e.target.value)} />
+      </div>
+    );
+  }
+  function Kok() {
+    const gezgin = useGezgin();
+    return (
+      <div>
+        <h1>kök</h1>
+        <button onClick={() => void gezgin.ac(<Form />)}>formu aç</button>
+        <button onClick={() => void dialogAc(() => <div role="dialog">kilitli</div>, { kilitli: true })}>
+          kilitli aç
+        </button>
+      </div>
+    );
+  }
+  const soru = () => screen.queryByRole('dialog', { name: 'Kaydedilmemiş bilgiler silinsin mi?' });
+
+  it('asks first; "Vazgeç" keeps the page and its text, "Sil" closes it; an untouched form closes at once', async () => {
+    const k = userEvent.setup();
+    render(
+      <>
+        <SayfaYigini kok ilkSayfa={<Kok />} />
+        <KatmanKoku />
+      </>,
+    );
+    await k.click(screen.getByText('formu aç'));
+    await geri();
+    expect(gorunenBaslik()).toBe('kök');
+
+    await k.click(screen.getByText('formu aç'));
+    await k.type(screen.getByLabelText('not'), 'fren');
+    expect(kaydedilmemisBilgiVar()).toBe(true);
+    await geri();
+    await waitFor(() => expect(soru()).toBeInTheDocument());
+    await k.click(screen.getByRole('button', { name: 'Vazgeç' }));
+    await waitFor(() => expect(soru()).toBeNull());
+    expect(screen.getByLabelText('not')).toHaveValue('fren');
+    // the entry came back: a second Back asks again
+    await geri();
+    await waitFor(() => expect(soru()).toBeInTheDocument());
+    await k.click(screen.getByRole('button', { name: 'Sil' }));
+    await waitFor(() => expect(screen.queryByLabelText('not')).toBeNull());
+    expect(kaydedilmemisBilgiVar()).toBe(false);
+    // Back's question and its answer leave no entry behind: one more Back finds nothing of the form
+    await waitFor(() => expect(soru()).toBeNull());
+    await geri();
+    expect(gorunenBaslik()).toBe('kök');
+    expect(soru()).toBeNull();
+  });
+
+  it('a dialog only its buttons close stays over Back', async () => {
+    const k = userEvent.setup();
+    render(
+      <>
+        <SayfaYigini kok ilkSayfa={<Kok />} />
+        <KatmanKoku />
+      </>,
+    );
+    await k.click(screen.getByText('kilitli aç'));
+    await geri();
+    expect(screen.getByRole('dialog')).toHaveTextContent('kilitli');
   });
 });

@@ -11,6 +11,10 @@
  */
 import Snackbar from '@mui/material/Snackbar';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogTitle from '@mui/material/DialogTitle';
 import type { SxProps, Theme } from '@mui/material/styles';
 import {
   Component,
@@ -32,6 +36,16 @@ type Kayit = {
   kapat: (sonuc: unknown) => void;
   sonuc?: unknown;
   kapaniyor: boolean;
+  /** set once the user agreed to drop the unsaved input: Back closes without asking again */
+  soruldu?: boolean;
+  /** a dialog that only its own buttons close (the sign-in over an ended session): Back leaves it */
+  kilitli?: boolean;
+  /** whether the user sees it now (a page of a hidden pane does not); unset: always (dialogs) */
+  gorunur?: () => boolean;
+  /** shows the pane it lies in, before Back closes it there */
+  goster?: () => void;
+  /** the page stack it belongs to; closing a page closes the pages above it in the same stack */
+  yigin?: object;
 };
 
 type GecmisDurumu = { zezuva: string; derinlik: number };
@@ -68,33 +82,89 @@ function gecmisiDinle() {
   });
 }
 
+/**
+ * Which entries a step back of `adim` closes: those the program asked to close first, then what the user
+ * sees: the newest dialog or page of a visible stack. Only when nothing visible is left to close does
+ * Back reach a hidden pane, and that pane is shown first: Back never changes what the user cannot see.
+ */
+function kapanacaklariSec(adim: number): Kayit[] {
+  const secilen: Kayit[] = [];
+  for (let i = 0; i < adim; i++) {
+    const kalan = kayitlar.filter((k) => !secilen.includes(k)).reverse();
+    if (kalan.length === 0) break;
+    let k = kalan.find((x) => x.kapaniyor) ?? kalan.find((x) => x.gorunur?.() ?? true);
+    if (!k) {
+      k = kalan[0];
+      k.goster?.();
+    }
+    secilen.push(k);
+  }
+  return secilen;
+}
+
+function geriGetir(hedef: number) {
+  for (let d = hedef + 1; d <= kayitlar.length; d++) {
+    history.pushState({ zezuva: nesil, derinlik: d } satisfies GecmisDurumu, '');
+  }
+}
+
 function derinligeIn(hedef: number) {
-  while (kayitlar.length > hedef) {
-    const kayit = kayitlar.pop()!;
+  const adim = kayitlar.length - hedef;
+  if (adim <= 0) return;
+  const elle = !kayitlar.some((k) => k.kapaniyor);
+  const kapanacaklar = kapanacaklariSec(adim);
+  // Back (not a close the program asked for) over a dialog only its buttons close: it stays
+  if (elle && kapanacaklar.some((k) => k.kilitli)) return geriGetir(hedef);
+  // Back over a page or dialog with unsaved input: the entries come back and the user is asked first;
+  // "Sil" closes them through the history as usual
+  if (elle && kapanacaklar.some((k) => kaydedilmemisMi(k) && !k.soruldu)) {
+    geriGetir(hedef);
+    void silinsinMiSor().then((evet) => {
+      if (!evet) return;
+      for (const k of kapanacaklar) k.soruldu = true;
+      kayitlarKapat(kapanacaklar, undefined);
+    });
+    return;
+  }
+  for (const kayit of kapanacaklar) {
+    kayitlar.splice(kayitlar.indexOf(kayit), 1);
     kayit.kapat(kayit.sonuc);
   }
 }
 
-function kayitEkle(kapat: (sonuc: unknown) => void): Kayit {
+type KayitSecenegi = Pick<Kayit, 'gorunur' | 'goster' | 'yigin'>;
+
+function kayitEkle(kapat: (sonuc: unknown) => void, secenek: KayitSecenegi = {}): Kayit {
   gecmisiDinle();
-  const kayit: Kayit = { kapat, kapaniyor: false };
+  const kayit: Kayit = { kapat, kapaniyor: false, ...secenek };
   kayitlar.push(kayit);
   history.pushState({ zezuva: nesil, derinlik: kayitlar.length } satisfies GecmisDurumu, '');
   return kayit;
 }
 
-/** Closes an entry (and whatever was opened above it) through the history, so Back stays in step. */
-function kayitKapat(kayit: Kayit, sonuc: unknown) {
-  if (kayit.kapaniyor) return;
-  const sira = kayitlar.indexOf(kayit);
-  if (sira < 0) return;
-  kayit.kapaniyor = true;
-  kayit.sonuc = sonuc;
-  history.go(-(kayitlar.length - sira));
+/** Closes entries through the history (as many steps back as entries), so Back stays in step. */
+function kayitlarKapat(liste: Kayit[], sonuc: unknown) {
+  const kapanacak = liste.filter((k) => !k.kapaniyor && kayitlar.includes(k));
+  if (kapanacak.length === 0) return;
+  for (const k of kapanacak) {
+    k.kapaniyor = true;
+    k.sonuc = sonuc;
+  }
+  history.go(-kapanacak.length);
 }
 
-// Entries of a stack that went away (a frame discarded when the window crosses 1000 px): the history goes
-// back below the lowest of them in one step, which pops them and whatever was opened above them.
+/** Closes an entry and the pages opened above it in its own stack; other stacks' entries stay. */
+function kayitKapat(kayit: Kayit, sonuc: unknown) {
+  const sira = kayitlar.indexOf(kayit);
+  if (kayit.kapaniyor || sira < 0) return;
+  const ustundekiler = kayitlar
+    .slice(sira + 1)
+    .filter((k) => k.yigin !== undefined && k.yigin === kayit.yigin);
+  kayitlarKapat([kayit, ...ustundekiler], undefined);
+  kayit.sonuc = sonuc;
+}
+
+// Entries of a stack that went away: the history goes back by their number in one step.
 const birakilacaklar = new Set<Kayit>();
 let birakmaPlanli = false;
 
@@ -104,16 +174,26 @@ function kayitlariBirak(liste: Kayit[]) {
   birakmaPlanli = true;
   queueMicrotask(() => {
     birakmaPlanli = false;
-    let enAlt = -1;
-    for (const k of birakilacaklar) {
-      const i = kayitlar.indexOf(k);
-      if (i >= 0 && (enAlt < 0 || i < enAlt)) enAlt = i;
-    }
+    const hepsi = [...birakilacaklar];
     birakilacaklar.clear();
-    if (enAlt < 0 || kayitlar[enAlt].kapaniyor) return;
-    kayitlar[enAlt].kapaniyor = true;
-    history.go(-(kayitlar.length - enAlt));
+    kayitlarKapat(hepsi, undefined);
   });
+}
+
+/**
+ * An entry of the history for something that is not a page of a stack (a section shown over the phone
+ * frame): `kapandi` runs when Back closes it. The handle closes it through the history, or lets it go
+ * without running `kapandi` (the thing it stood for went away by itself).
+ */
+export function gecmisGirdisi(kapandi: () => void): { kapat: () => void; birak: () => void } {
+  const kayit = kayitEkle(() => kapandi());
+  return {
+    kapat: () => kayitKapat(kayit, undefined),
+    birak: () => {
+      kayit.kapat = () => {};
+      kayitlariBirak([kayit]);
+    },
+  };
 }
 
 /** Drops every entry at once (sign-in, sign-out): their promises resolve with no result. */
@@ -148,6 +228,8 @@ export type Gezgin = {
   ac: <T = unknown>(sayfa: ReactNode) => Promise<T | undefined>;
   /** Closes the calling page with an optional result. */
   kapat: (sonuc?: unknown) => void;
+  /** Back (the title bar's arrow): closes the calling page, asking first when it holds unsaved input. */
+  geri: () => void;
   /** Replaces the calling page (the top of its stack) with another one, which inherits its result. */
   degistir: (sayfa: ReactNode) => void;
   /** Replaces the whole program (the root stack) with one page: sign-in and sign-out. */
@@ -176,6 +258,89 @@ type SayfaBaglamiDegeri = {
 
 const SayfaBaglami = createContext<SayfaBaglamiDegeri | null>(null);
 const GorunurlukBaglami = createContext(true);
+/** set by a frame around a section's stack: shows that section (Back reaching a hidden pane) */
+const GosterBaglami = createContext<(() => void) | null>(null);
+
+/** Tells the stacks inside which section to show before Back closes one of their pages. */
+export function BolumGosterici({ goster, children }: { goster: () => void; children: ReactNode }) {
+  return <GosterBaglami.Provider value={goster}>{children}</GosterBaglami.Provider>;
+}
+/** the history entry of the page or dialog around the caller (null: the root page of a stack) */
+const KayitBaglami = createContext<Kayit | null>(null);
+
+// ---------------------------------------------------------------------------------------------------
+// Unsaved input
+
+let kaydedilmemisSayisi = 0;
+let acikKatmanSayisi = 0;
+/** how many parts of each page or dialog hold input that was not saved */
+const kayitBasinaKaydedilmemis = new Map<Kayit, number>();
+
+function kaydedilmemisMi(kayit: Kayit): boolean {
+  return (kayitBasinaKaydedilmemis.get(kayit) ?? 0) > 0;
+}
+
+function kaydedilmemisSay(kayit: Kayit | null, fark: number) {
+  kaydedilmemisSayisi += fark;
+  if (!kayit) return;
+  const sayi = (kayitBasinaKaydedilmemis.get(kayit) ?? 0) + fark;
+  if (sayi > 0) kayitBasinaKaydedilmemis.set(kayit, sayi);
+  else kayitBasinaKaydedilmemis.delete(kayit);
+}
+
+/**
+ * Declares that the calling page or dialog holds input the user typed and did not save (an invoice with
+ * lines, a half-filled vehicle entry). While it holds, Back asks "Kaydedilmemiş bilgiler silinsin mi?"
+ * before it closes that page or dialog, and the app never reloads itself for an update.
+ * Dialogs need not call it: typing into any field of a dialog counts on its own.
+ */
+export function useKaydedilmemis(varMi: boolean): void {
+  const kayit = useContext(KayitBaglami);
+  useEffect(() => {
+    if (!varMi) return;
+    kaydedilmemisSay(kayit, 1);
+    return () => kaydedilmemisSay(kayit, -1);
+  }, [varMi, kayit]);
+}
+
+/** True while some page or dialog holds unsaved input, or any dialog is open: no reload now. */
+export function kaydedilmemisBilgiVar(): boolean {
+  return kaydedilmemisSayisi > 0 || acikKatmanSayisi > 0;
+}
+
+/** The question before unsaved input is dropped: "Vazgeç" or a red "Sil"; dismissal counts as no. */
+export async function silinsinMiSor(): Promise<boolean> {
+  const cevap = await katmanAc<boolean>((d) => (
+    <Dialog {...d.dialogProps} maxWidth="xs" fullWidth aria-labelledby="kaydedilmemis-baslik">
+      <DialogTitle id="kaydedilmemis-baslik">Kaydedilmemiş bilgiler silinsin mi?</DialogTitle>
+      <DialogActions sx={{ px: 3, pb: 2 }}>
+        <Button variant="text" onClick={() => d.kapat(false)}>
+          Vazgeç
+        </Button>
+        <Button
+          variant="contained"
+          onClick={() => d.kapat(true)}
+          sx={{ bgcolor: '#C0392B', color: '#FFFFFF', '&:hover': { bgcolor: '#A5301F' } }}
+        >
+          Sil
+        </Button>
+      </DialogActions>
+    </Dialog>
+  ));
+  return cevap === true;
+}
+
+/** Marks its dialog as holding unsaved input once the user types into any of its fields. */
+function YaziIzleyici({ children }: { children: ReactNode }) {
+  const [yazildi, setYazildi] = useState(false);
+  useKaydedilmemis(yazildi);
+  // React's events bubble through the dialog's portal to this element
+  return (
+    <span style={{ display: 'contents' }} onInputCapture={() => setYazildi(true)}>
+      {children}
+    </span>
+  );
+}
 
 // The pages now shown to the user (the top page of every visible stack). A dialog opened from anywhere
 // gets the context of the innermost one, so `useGezgin`, the title bar and the kit work inside it and a
@@ -206,16 +371,34 @@ export function useGezgin(): Gezgin {
   const baglam = useContext(SayfaBaglami);
   if (!baglam) throw new Error('useGezgin bir sayfa yığınının içinde kullanılmalı');
   const { yigin, anahtar, derinlik, dialogKapat } = baglam;
+  const kayit = useContext(KayitBaglami);
   return useMemo(
     () => ({
       ac: <T,>(sayfa: ReactNode) => yigin.ac(sayfa) as Promise<T | undefined>,
       kapat: dialogKapat ?? ((sonuc?: unknown) => yigin.kapat(anahtar, sonuc)),
+      geri: () => {
+        const kapat = dialogKapat ?? (() => yigin.kapat(anahtar, undefined));
+        if (!kayit || !kaydedilmemisMi(kayit) || kayit.soruldu) return kapat();
+        void silinsinMiSor().then((evet) => {
+          if (!evet) return;
+          kayit.soruldu = true;
+          kapat();
+        });
+      },
       degistir: (sayfa: ReactNode) => yigin.degistir(anahtar, sayfa),
       hepsiniDegistir: (sayfa: ReactNode) => (kokYigin ?? yigin).sifirla(sayfa),
       derinlik,
     }),
-    [yigin, anahtar, derinlik, dialogKapat],
+    [yigin, anahtar, derinlik, dialogKapat, kayit],
   );
+}
+
+/** Closes the calling page when it lies above the root of its stack; null at a root or outside stacks. */
+export function useGeriVarsa(): (() => void) | null {
+  const baglam = useContext(SayfaBaglami);
+  if (!baglam || (baglam.derinlik === 0 && !baglam.dialogKapat)) return null;
+  const { yigin, anahtar, dialogKapat } = baglam;
+  return dialogKapat ? () => dialogKapat() : () => yigin.kapat(anahtar, undefined);
 }
 
 /**
@@ -248,7 +431,16 @@ export function useAcik(): () => boolean {
  * A stack of pages; only the top one is visible, the ones below stay mounted (their state and scroll
  * positions are kept). `kok` marks the program's root stack, which `hepsiniDegistir` replaces.
  */
-export function SayfaYigini({ ilkSayfa, kok = false }: { ilkSayfa: ReactNode; kok?: boolean }) {
+export function SayfaYigini({
+  ilkSayfa,
+  kok = false,
+  derinlikBildir,
+}: {
+  ilkSayfa: ReactNode;
+  kok?: boolean;
+  /** hears how many pages lie above the root (the phone frame hides its bar over an opened page) */
+  derinlikBildir?: (derinlik: number) => void;
+}) {
   const [sayfalar, setSayfalar] = useState<SayfaGirdisi[]>(() => [
     { anahtar: ++sayac, eleman: ilkSayfa, kayit: null, coz: null },
   ]);
@@ -257,19 +449,33 @@ export function SayfaYigini({ ilkSayfa, kok = false }: { ilkSayfa: ReactNode; ko
     sayfalarRef.current = sayfalar;
   });
   const ustGorunur = useContext(GorunurlukBaglami);
+  const goster = useContext(GosterBaglami);
   const ic = (useContext(SayfaBaglami)?.ic ?? 0) + 1;
+  // read when Back chooses what to close: is this stack on screen, and how to bring it there
+  const durum = useRef({ gorunur: ustGorunur, goster });
+  useLayoutEffect(() => {
+    durum.current = { gorunur: ustGorunur, goster };
+  });
 
   const yigin = useMemo<YiginIslemleri>(() => {
+    const kimlik = {};
     const cikar = (anahtar: number) => setSayfalar((liste) => liste.filter((s) => s.anahtar !== anahtar));
     return {
       ac(sayfa) {
         return new Promise((coz) => {
           const anahtar = ++sayac;
           const girdi: SayfaGirdisi = { anahtar, eleman: sayfa, kayit: null, coz };
-          girdi.kayit = kayitEkle((sonuc) => {
-            cikar(anahtar);
-            girdi.coz?.(sonuc);
-          });
+          girdi.kayit = kayitEkle(
+            (sonuc) => {
+              cikar(anahtar);
+              girdi.coz?.(sonuc);
+            },
+            {
+              gorunur: () => durum.current.gorunur,
+              goster: () => durum.current.goster?.(),
+              yigin: kimlik,
+            },
+          );
           setSayfalar((liste) => [...liste, girdi]);
         });
       },
@@ -314,6 +520,13 @@ export function SayfaYigini({ ilkSayfa, kok = false }: { ilkSayfa: ReactNode; ko
   }, [kok, yigin]);
 
   const son = sayfalar.length - 1;
+  const bildir = useRef(derinlikBildir);
+  useLayoutEffect(() => {
+    bildir.current = derinlikBildir;
+  });
+  useLayoutEffect(() => {
+    bildir.current?.(son);
+  }, [son]);
   return (
     <Box sx={{ position: 'relative', height: '100%', width: '100%', overflow: 'hidden' }}>
       {sayfalar.map((s, i) => (
@@ -325,6 +538,7 @@ export function SayfaYigini({ ilkSayfa, kok = false }: { ilkSayfa: ReactNode; ko
           gorunur={ustGorunur && i === son}
           ustte={i === son}
           ic={ic}
+          kayit={s.kayit}
         >
           {s.eleman}
         </YiginSayfasi>
@@ -340,8 +554,9 @@ function YiginSayfasi({
   gorunur,
   ustte,
   ic,
+  kayit,
   children,
-}: Omit<SayfaBaglamiDegeri, 'dialogKapat'> & { ustte: boolean; children: ReactNode }) {
+}: Omit<SayfaBaglamiDegeri, 'dialogKapat'> & { ustte: boolean; kayit: Kayit | null; children: ReactNode }) {
   const baglam = useMemo<SayfaBaglamiDegeri>(
     () => ({ yigin, anahtar, derinlik, gorunur, ic }),
     [yigin, anahtar, derinlik, gorunur, ic],
@@ -349,8 +564,10 @@ function YiginSayfasi({
   return (
     <CanliKatman gorunur={ustte} sx={{ bgcolor: 'background.default' }}>
       <SayfaBaglami.Provider value={baglam}>
-        <SayfaKaydi baglam={baglam} />
-        <HataSiniri>{children}</HataSiniri>
+        <KayitBaglami.Provider value={kayit}>
+          <SayfaKaydi baglam={baglam} />
+          <HataSiniri>{children}</HataSiniri>
+        </KayitBaglami.Provider>
       </SayfaBaglami.Provider>
     </CanliKatman>
   );
@@ -373,6 +590,7 @@ export function CanliKatman({
 }) {
   return (
     <Box
+      data-katman=""
       inert={!gorunur}
       aria-hidden={gorunur ? undefined : true}
       sx={[
@@ -397,7 +615,10 @@ export function GorunurlukSiniri({ gorunur, children }: { gorunur: boolean; chil
   return <GorunurlukBaglami.Provider value={ust && gorunur}>{children}</GorunurlukBaglami.Provider>;
 }
 
-/** A page whose drawing fails is left empty; the error goes to the console only (see main.tsx). */
+/**
+ * A page whose drawing fails shows a message and "Tekrar Dene" (drawing it again) instead of nothing;
+ * the error itself goes to the console (see main.tsx).
+ */
 export class HataSiniri extends Component<{ children: ReactNode }, { hata: boolean }> {
   override state = { hata: false };
   static getDerivedStateFromError() {
@@ -407,7 +628,33 @@ export class HataSiniri extends Component<{ children: ReactNode }, { hata: boole
     // reported by the root's onCaughtError hook
   }
   override render() {
-    return this.state.hata ? null : this.props.children;
+    if (!this.state.hata) return this.props.children;
+    return (
+      <Box
+        role="alert"
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: '14px',
+          p: 3,
+          textAlign: 'center',
+          minHeight: 160,
+        }}
+      >
+        <Box component="p" sx={{ m: 0, fontWeight: 800, color: '#122A46' }}>
+          Bu sayfa gösterilemedi.
+        </Box>
+        <Box component="p" sx={{ m: 0, color: '#5A6B80' }}>
+          Beklenmeyen bir hata oluştu. Yeniden deneyebilirsiniz.
+        </Box>
+        <Button variant="contained" onClick={() => this.setState({ hata: false })}>
+          Tekrar Dene
+        </Button>
+      </Box>
+    );
   }
 }
 
@@ -444,7 +691,15 @@ type KatmanGirdisi = {
 let katmanEkle: ((g: KatmanGirdisi) => void) | null = null;
 let katmanGuncelle: ((anahtar: number, degisim: Partial<KatmanGirdisi> | null) => void) | null = null;
 
-function katmanAc<T>(ciz: (d: KatmanDenetimi<T>) => ReactNode): Promise<T | undefined> {
+export type KatmanSecenegi = {
+  /** only the dialog's own buttons close it: Back, Escape and a tap outside leave it open */
+  kilitli?: boolean;
+};
+
+function katmanAc<T>(
+  ciz: (d: KatmanDenetimi<T>) => ReactNode,
+  secenek: KatmanSecenegi = {},
+): Promise<T | undefined> {
   return new Promise((coz) => {
     if (!katmanEkle || !katmanGuncelle) {
       coz(undefined);
@@ -455,6 +710,7 @@ function katmanAc<T>(ciz: (d: KatmanDenetimi<T>) => ReactNode): Promise<T | unde
       katmanGuncelle?.(anahtar, { acik: false });
       coz(sonuc as T | undefined);
     });
+    if (secenek.kilitli) kayit.kilitli = true;
     katmanEkle({
       anahtar,
       ciz: ciz as (d: KatmanDenetimi<unknown>) => ReactNode,
@@ -473,6 +729,9 @@ export const altSayfaAc = katmanAc;
 function KatmanSunucusu() {
   const [katmanlar, setKatmanlar] = useState<KatmanGirdisi[]>([]);
   useEffect(() => {
+    acikKatmanSayisi = katmanlar.filter((k) => k.acik).length;
+  }, [katmanlar]);
+  useEffect(() => {
     katmanEkle = (g) => setKatmanlar((l) => [...l, g]);
     katmanGuncelle = (anahtar, degisim) =>
       setKatmanlar((l) =>
@@ -489,22 +748,39 @@ function KatmanSunucusu() {
     <>
       {katmanlar.map((k) => {
         const kapat = (sonuc?: unknown) => kayitKapat(k.kayit, sonuc);
+        // Escape and a tap outside are Back: typed input is not dropped without asking
+        const vazgec = () => {
+          if (k.kayit.kilitli) return;
+          if (kaydedilmemisMi(k.kayit) && !k.kayit.soruldu) {
+            void silinsinMiSor().then((evet) => {
+              if (!evet) return;
+              k.kayit.soruldu = true;
+              kapat(undefined);
+            });
+          } else kapat(undefined);
+        };
         const onExited = () => katmanGuncelle?.(k.anahtar, null);
         const denetim: KatmanDenetimi<unknown> = {
           kapat,
           dialogProps: {
             open: k.acik,
-            onClose: () => kapat(undefined),
+            onClose: vazgec,
             slotProps: { transition: { onExited } },
           },
           cekmeceProps: {
             open: k.acik,
-            onClose: () => kapat(undefined),
+            onClose: vazgec,
             anchor: 'bottom',
             slotProps: { transition: { onExited } },
           },
         };
-        const icerik = <KatmanIcerik ciz={k.ciz} denetim={denetim} />;
+        const icerik = (
+          <KayitBaglami.Provider value={k.kayit}>
+            <YaziIzleyici>
+              <KatmanIcerik ciz={k.ciz} denetim={denetim} />
+            </YaziIzleyici>
+          </KayitBaglami.Provider>
+        );
         return (
           <HataSiniri key={k.anahtar}>
             {k.sahibi ? (

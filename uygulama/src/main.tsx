@@ -11,7 +11,10 @@ import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useMemo, type ErrorInfo } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Api } from './api';
-import { KatmanKoku, SayfaYigini } from './gezgin';
+import { KatmanKoku, SayfaYigini, snack } from './gezgin';
+import { GuncellemeBildirimi, servisIscisiKaydet } from './guncelleme';
+import { IcerigeGec } from './parcalar/icerige_gec';
+import { bekleyenler } from './platform/bekleyen_cikis';
 import { GirisSayfasi } from './sayfalar/giris';
 import { KabukSayfasi } from './sayfalar/tembel';
 import { metinOlcegiUygula, Tema } from './tema';
@@ -50,20 +53,31 @@ export function ZozUdidizUygulamasi() {
   return (
     <ThemeProvider theme={tema}>
       <CssBaseline />
+      <IcerigeGec />
       <SayfaYigini kok ilkSayfa={ilkSayfa} />
       <KatmanKoku />
+      <GuncellemeBildirimi />
     </ThemeProvider>
   );
 }
 
-async function servisIscisiKaydet() {
-  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
-  try {
-    const { registerSW } = await import('virtual:pwa-register');
-    registerSW({ immediate: true });
-  } catch (hata) {
-    console.warn('Çevrimdışı kabuk kaydedilemedi:', hata);
-  }
+/** Sign-outs made offline go to the server at start and whenever the connection returns. */
+function bekleyenCikislariKur() {
+  let calisiyor = false;
+  const gonder = async () => {
+    if (calisiyor) return;
+    calisiyor = true;
+    try {
+      const vardi = (await bekleyenler()).length > 0;
+      if (vardi && (await Api.bekleyenCikislariGonder())) {
+        snack('✅ Bağlantı geldi: çevrimdışıyken yaptığınız çıkış sunucuda da tamamlandı.', 6000);
+      }
+    } finally {
+      calisiyor = false;
+    }
+  };
+  window.addEventListener('online', () => void gonder());
+  void gonder();
 }
 
 async function main() {
@@ -81,6 +95,7 @@ async function main() {
     onRecoverableError: reactHatasi,
   });
   kok.render(<ZozUdidizUygulamasi />);
+  bekleyenCikislariKur();
   void servisIscisiKaydet();
 }
 

@@ -69,6 +69,25 @@ export const Tema = {
               body: { overscrollBehaviorY: 'none' },
             },
           },
+          // keyboard focus is always visible: a focus-gold ring with a navy edge, so it shows on the white
+          // pages, the amber buttons and the dark side menu alike
+          MuiButtonBase: {
+            styleOverrides: {
+              root: {
+                '&.Mui-focusVisible': {
+                  outline: `3px solid ${renk.odakAltin}`,
+                  outlineOffset: '2px',
+                  boxShadow: `0 0 0 2px ${renk.lacivert}`,
+                },
+              },
+            },
+          },
+          // inside a card (which clips what is drawn outside it) the ring goes on the inner edge
+          MuiCardActionArea: {
+            styleOverrides: {
+              root: { '&.Mui-focusVisible': { outlineOffset: '-4px', boxShadow: 'none' } },
+            },
+          },
           MuiAppBar: {
             defaultProps: { elevation: 0, color: 'primary', position: 'static' },
             styleOverrides: {

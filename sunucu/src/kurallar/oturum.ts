@@ -116,6 +116,11 @@ export async function oturumKapat(db: Vt, oturumId: number): Promise<void> {
   await db.deleteFrom('oturumlar').where('id', '=', oturumId).execute();
 }
 
+/** Ends the session whose token hashes to `ozet` (a sign-out made offline); nothing when none does. */
+export async function ozetleOturumKapat(db: Vt, ozet: string): Promise<void> {
+  await db.deleteFrom('oturumlar').where('token_ozeti', '=', ozet).execute();
+}
+
 /** The signed-in user's record; a user gone meanwhile ends the session. */
 export async function kayitZorunlu(db: Vt, kullaniciId: number, isletmeId: number): Promise<KullaniciKaydi> {
   const kayit = await kullaniciKaydiGetir(db, kullaniciId, isletmeId);

@@ -10,6 +10,7 @@ import {
   kayitZorunlu,
   oturumAc,
   oturumKapat,
+  ozetleOturumKapat,
   degisiklikIletisi,
   EPOSTA_BEKLEME_MS,
   profilHesabi,
@@ -160,6 +161,16 @@ export const oturumRotalari: FastifyPluginAsyncTypebox<OturumRotalariSecenekleri
   yolAc(api, 'POST /cikis', {
     handler: async (request) => {
       await oturumKapat(db, request.oturum.oturumId);
+      return { mesaj: OTURUM_MESAJLARI.cikis };
+    },
+  });
+
+  // a sign-out the device made offline: the session's id (its token's hash) ends it without the token;
+  // the same answer whether such a session exists or not
+  yolAc(api, 'POST /cikis/bekleyen', {
+    config: acikVeSinirli,
+    handler: async (request) => {
+      await ozetleOturumKapat(db, request.body.kimlik);
       return { mesaj: OTURUM_MESAJLARI.cikis };
     },
   });

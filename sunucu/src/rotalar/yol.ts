@@ -25,11 +25,15 @@ type TypeBoxApi = FastifyInstance<
   TypeBoxTypeProvider
 >;
 
-/** A table entry as Fastify names its schemas. */
-type FastifySemasi<E> = (E extends { params: infer P } ? { params: P } : object) &
-  (E extends { sorgu: infer S } ? { querystring: S } : object) &
-  (E extends { govde: infer G } ? { body: G } : object) &
-  (E extends { yanit: infer Y } ? { response: Y } : object);
+/**
+ * A table entry as Fastify names its schemas. The checks are not distributive (`[E]`): over the
+ * union of every entry, four distributive checks intersected would multiply out past what the
+ * compiler represents.
+ */
+type FastifySemasi<E> = ([E] extends [{ params: infer P }] ? { params: P } : object) &
+  ([E] extends [{ sorgu: infer S }] ? { querystring: S } : object) &
+  ([E] extends [{ govde: infer G }] ? { body: G } : object) &
+  ([E] extends [{ yanit: infer Y }] ? { response: Y } : object);
 
 export type YolIsleyici<K extends Yol> = RouteHandlerMethod<
   RawServerDefault,

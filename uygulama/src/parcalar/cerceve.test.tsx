@@ -89,32 +89,69 @@ describe('wide panel', () => {
     await waitFor(() => expect(gorunenBasliklar()).toEqual(['Araçlar']));
     expect(screen.getByText('Araçlar sayaç 1')).toBeInTheDocument();
   });
-});
 
-describe('crossing 1000 px', () => {
-  it('wide → narrow → wide: the old frame goes with all its pages and their history entries', async () => {
-    const genislik = pencere(1440);
+  it('Back closes the page the user sees, never one in a hidden pane', async () => {
+    pencere(1440);
     sayfaCiz(<SahipCercevesi onCikis={() => {}} />);
     await userEvent.click(menu('Araçlar'));
     await userEvent.click(screen.getByText('Araçlar detay aç'));
-    await userEvent.click(screen.getByText('Araçlar detay detay aç'));
-    expect(gorunenBasliklar()).toEqual(['Araçlar detay detay']);
+    await userEvent.click(menu('Faturalar'));
+    await userEvent.click(screen.getByText('Faturalar detay aç'));
+    await userEvent.click(menu('Araçlar'));
+    expect(gorunenBasliklar()).toEqual(['Araçlar detay']);
 
+    await act(async () => history.back());
+    await waitFor(() => expect(gorunenBasliklar()).toEqual(['Araçlar']));
+    await userEvent.click(menu('Faturalar'));
+    expect(gorunenBasliklar()).toEqual(['Faturalar detay']);
+
+    // nothing left to close where the user is: Back shows the pane it closes in
+    await userEvent.click(menu('Araçlar'));
+    await act(async () => history.back());
+    await waitFor(() => expect(menu('Faturalar')).toHaveAttribute('aria-current', 'page'));
+    await waitFor(() => expect(gorunenBasliklar()).toEqual(['Faturalar']));
+    expect((history.state as { derinlik?: number } | null)?.derinlik ?? 0).toBe(0);
+  });
+});
+
+describe('crossing 1000 px', () => {
+  const derinlik = () => (history.state as { derinlik?: number } | null)?.derinlik ?? 0;
+
+  it('wide → narrow → wide: every section keeps its pages and their state; Back still works', async () => {
+    const genislik = pencere(1440);
+    sayfaCiz(<SahipCercevesi onCikis={() => {}} />);
+    await userEvent.click(menu('Faturalar'));
+    await userEvent.click(screen.getByText('Faturalar sayaç 0'));
+    await userEvent.click(menu('Araçlar'));
+    await userEvent.click(screen.getByText('Araçlar sayaç 0'));
+    await userEvent.click(screen.getByText('Araçlar detay aç'));
+    await userEvent.click(screen.getByText('Araçlar detay sayaç 0'));
+    expect(gorunenBasliklar()).toEqual(['Araçlar detay']);
+
+    // the vehicles section goes over the phone frame with its detail page and its count
     await genislik(999);
-    await waitFor(() => expect((history.state as { derinlik?: number } | null)?.derinlik ?? 0).toBe(0));
-    expect(gorunenBasliklar()).toEqual(['Ana Panel']);
-    expect(screen.getByRole('button', { name: 'Panel' })).toHaveClass('Mui-selected');
-    expect(screen.queryByText(/Araçlar detay/)).toBeNull();
+    expect(gorunenBasliklar()).toEqual(['Araçlar detay']);
+    expect(screen.getByText('Araçlar detay sayaç 1')).toBeInTheDocument();
+    expect(derinlik()).toBe(1);
+    await act(async () => history.back());
+    await waitFor(() => expect(gorunenBasliklar()).toEqual(['Araçlar']));
+    expect(screen.getByText('Araçlar sayaç 1')).toBeInTheDocument();
+    // its root page closes the section: the bar is back on the last bar section the user was in
+    await userEvent.click(screen.getByRole('button', { name: 'Geri' }));
+    await waitFor(() => expect(gorunenBasliklar()).toEqual(['Faturalar']));
+    expect(screen.getByRole('button', { name: 'Faturalar' })).toHaveClass('Mui-selected');
+    expect(screen.getByText('Faturalar sayaç 1')).toBeInTheDocument();
 
-    // the phone frame opens a page over the bar; crossing back discards it, the new panel starts fresh
-    await userEvent.click(screen.getByRole('button', { name: 'Diğer' }));
-    await userEvent.click(screen.getByRole('button', { name: 'Araçlar' }));
-    expect(gorunenBasliklar()).toEqual(['Araçlar']);
+    // a page opened on the phone is the same page in the wide panel's pane
+    await userEvent.click(screen.getByText('Faturalar detay aç'));
+    await userEvent.click(screen.getByText('Faturalar detay sayaç 0'));
     await genislik(1000);
-    await waitFor(() => expect((history.state as { derinlik?: number } | null)?.derinlik ?? 0).toBe(0));
-    expect(gorunenBasliklar()).toEqual(['Ana Panel']);
-    expect(menu('Ana Panel')).toHaveAttribute('aria-current', 'page');
-    expect(screen.queryByText('Araçlar sayaç 0')).toBeNull();
+    expect(gorunenBasliklar()).toEqual(['Faturalar detay']);
+    expect(menu('Faturalar')).toHaveAttribute('aria-current', 'page');
+    expect(screen.getByText('Faturalar detay sayaç 1')).toBeInTheDocument();
+    await act(async () => history.back());
+    await waitFor(() => expect(gorunenBasliklar()).toEqual(['Faturalar']));
+    expect(derinlik()).toBe(0);
   });
 });
 

@@ -31,10 +31,14 @@ export type BosGorunumOzellikleri = {
   baslik?: string;
   /** the grey text; "\n" breaks the line */
   metin?: string;
+  /** a smaller second text under it (what to check) */
+  aciklama?: string;
   /** a button under the text */
   eylem?: ReactNode;
   /** centred in the whole area (a page's only content) instead of 120 px under the top (a list) */
   ortada?: boolean;
+  /** the view is the screen's main landmark (a shell with nothing else to show) */
+  anaBolge?: boolean;
 };
 
 /**
@@ -43,9 +47,18 @@ export type BosGorunumOzellikleri = {
  *
  *   <BosGorunum ikon={<DirectionsCarOutlined />} metin={'Henüz araç yok.\n…'} />
  */
-export function BosGorunum({ ikon, baslik, metin, eylem, ortada }: BosGorunumOzellikleri) {
+export function BosGorunum({
+  ikon,
+  baslik,
+  metin,
+  aciklama,
+  eylem,
+  ortada,
+  anaBolge,
+}: BosGorunumOzellikleri) {
   return (
     <Box
+      component={anaBolge ? 'main' : 'div'}
       sx={{
         ...(ortada ? { flex: 1, justifyContent: 'center', p: 3 } : { pt: '120px', pb: 3, px: 3 }),
         display: 'flex',
@@ -68,6 +81,9 @@ export function BosGorunum({ ikon, baslik, metin, eylem, ortada }: BosGorunumOze
           {metin}
         </Typography>
       )}
+      {aciklama && (
+        <Typography sx={{ color: renk.griMetin, fontSize: yazi(13), maxWidth: 420 }}>{aciklama}</Typography>
+      )}
       {eylem}
     </Box>
   );
@@ -82,13 +98,27 @@ export type HataGorunumuOzellikleri = {
   satir?: boolean;
   /** the whole-area view centred instead of 120 px under the top */
   ortada?: boolean;
+  /** a second text under the message (what to check) */
+  aciklama?: string;
+  /** another way out beside "Tekrar Dene" (a sign-out) */
+  ekEylem?: ReactNode;
+  /** the view is the screen's main landmark */
+  anaBolge?: boolean;
 };
 
 /**
  * The one error view of a failed load: the crossed-out cloud, the message and "Tekrar Dene"; as a line
  * where the failed part is a field or a list's next page.
  */
-export function HataGorunumu({ mesaj, tekrar, satir, ortada }: HataGorunumuOzellikleri) {
+export function HataGorunumu({
+  mesaj,
+  tekrar,
+  satir,
+  ortada,
+  aciklama,
+  ekEylem,
+  anaBolge,
+}: HataGorunumuOzellikleri) {
   if (satir) {
     return (
       <Box role="alert" sx={{ display: 'flex', alignItems: 'center', gap: '10px', flexWrap: 'wrap' }}>
@@ -103,11 +133,16 @@ export function HataGorunumu({ mesaj, tekrar, satir, ortada }: HataGorunumuOzell
     <BosGorunum
       ikon={<CloudOff />}
       metin={mesaj}
+      aciklama={aciklama}
       ortada={ortada}
+      anaBolge={anaBolge}
       eylem={
-        <Button variant="contained" onClick={tekrar}>
-          Tekrar Dene
-        </Button>
+        <Box sx={{ display: 'flex', gap: '10px', flexWrap: 'wrap', justifyContent: 'center' }}>
+          {ekEylem}
+          <Button variant="contained" onClick={tekrar}>
+            Tekrar Dene
+          </Button>
+        </Box>
       }
     />
   );

@@ -15,15 +15,16 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { alpha, createTheme, ThemeProvider, useTheme } from '@mui/material/styles';
-import { useCallback, useMemo, useState } from 'react';
+import { alpha } from '@mui/material/styles';
+import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { Api } from '../api';
-import { CanliKatman, SayfaYigini } from '../gezgin';
+import { CanliKatman } from '../gezgin';
 import { renk, yazi } from '../tema';
 import { kullaniciKartBilgisi } from './kisi';
 import { ortak } from './ortak';
-import { BolmeBaglami } from './ust_cubuk';
+import type { Bolumler } from './bolumler';
+import { DigerSayfasi } from './mobil_kabuk';
 import {
   AnaPanelSayfasi,
   AraclarSayfasi,
@@ -68,73 +69,57 @@ const GRUPLAR: Grup[] = [
 
 const MENU_GENISLIGI = 266;
 
+/** The root page of a section's stack, the same in both frames. */
+export function BolumKoku({
+  anahtar,
+  ac,
+  onCikis,
+}: {
+  anahtar: string;
+  ac: (anahtar: string) => void;
+  onCikis: () => void;
+}): ReactNode {
+  switch (anahtar) {
+    case 'panel':
+      return <AnaPanelSayfasi bolumAc={ac} />;
+    case 'is':
+      return <IsEmirleriSayfasi gomulu onCikis={onCikis} />;
+    case 'arac':
+      return <AraclarSayfasi />;
+    case 'fatura':
+      return <FaturalarSayfasi />;
+    case 'stok':
+      return <StokSayfasi />;
+    case 'cari':
+      return <CarilerSayfasi />;
+    case 'usta':
+      return <PersonellerSayfasi />;
+    case 'ayar':
+      return <AyarlarSayfasi />;
+    case 'hakkinda':
+      return <HakkindaSayfasi />;
+    case 'diger':
+      return <DigerSayfasi onCikis={onCikis} ac={ac} />;
+    default:
+      return null;
+  }
+}
+
 /** The owner's frame from 1000 pixels on: a dark side menu and one pane (its own page stack) per section. */
-export function MasaustuPanel({ onCikis }: { onCikis: () => void }) {
-  const [acikBolumler, setAcikBolumler] = useState<string[]>(['panel']);
-  const [aktif, setAktif] = useState('panel');
-  const ustTema = useTheme();
-  // tab bars in the panes sit on white title bars: navy selected and grey other texts, amber indicator
-  const bolmeTemasi = useMemo(
-    () =>
-      createTheme(ustTema, {
-        components: {
-          MuiTab: {
-            styleOverrides: {
-              root: { color: renk.griMetin, '&.Mui-selected': { color: renk.lacivert } },
-            },
-          },
-        },
-      }),
-    [ustTema],
-  );
-
-  const ac = useCallback((anahtar: string) => {
-    setAcikBolumler((liste) => (liste.includes(anahtar) ? liste : [...liste, anahtar]));
-    setAktif(anahtar);
-  }, []);
-
-  const kokSayfa = (anahtar: string): ReactNode => {
-    switch (anahtar) {
-      case 'panel':
-        return <AnaPanelSayfasi bolumAc={ac} />;
-      case 'is':
-        return <IsEmirleriSayfasi gomulu onCikis={onCikis} />;
-      case 'arac':
-        return <AraclarSayfasi />;
-      case 'fatura':
-        return <FaturalarSayfasi />;
-      case 'stok':
-        return <StokSayfasi />;
-      case 'cari':
-        return <CarilerSayfasi />;
-      case 'usta':
-        return <PersonellerSayfasi />;
-      case 'ayar':
-        return <AyarlarSayfasi />;
-      case 'hakkinda':
-        return <HakkindaSayfasi />;
-      default:
-        return null;
-    }
-  };
-
-  // each pane's page stack is made on its first drawing and kept (by its key) for the panel's lifetime;
-  // the stack reads its root page only when it is made
-  const sekmeAlani = (anahtar: string): ReactNode => <SayfaYigini ilkSayfa={kokSayfa(anahtar)} />;
-
+export function MasaustuPanel({ onCikis, bolumler }: { onCikis: () => void; bolumler: Bolumler }) {
+  const { aktif, acik, ac, yer } = bolumler;
+  // the phone's "other" page has no pane here
+  const bolmeler = acik.filter((a) => a !== 'diger');
   return (
     <Box sx={{ flex: 1, display: 'flex', minHeight: 0 }}>
       <YanMenu aktif={aktif} ac={ac} onCikis={onCikis} />
-      <Box component="main" sx={{ flex: 1, position: 'relative', bgcolor: renk.panelZemin, minWidth: 0 }}>
-        <ThemeProvider theme={bolmeTemasi}>
-          <BolmeBaglami.Provider value={true}>
-            {acikBolumler.map((anahtar) => (
-              <CanliKatman key={anahtar} gorunur={anahtar === aktif}>
-                {sekmeAlani(anahtar)}
-              </CanliKatman>
-            ))}
-          </BolmeBaglami.Provider>
-        </ThemeProvider>
+      {/* the pages of the panes carry their own `main`: one landmark, the visible page's */}
+      <Box sx={{ flex: 1, position: 'relative', bgcolor: renk.panelZemin, minWidth: 0 }}>
+        {bolmeler.map((anahtar) => (
+          <CanliKatman key={anahtar} gorunur={anahtar === aktif}>
+            {yer(anahtar)}
+          </CanliKatman>
+        ))}
       </Box>
     </Box>
   );

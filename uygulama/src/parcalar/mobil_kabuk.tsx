@@ -22,7 +22,7 @@ import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Api } from '../api';
 import { CanliKatman, snackAltBoslukAyarla, useGezgin } from '../gezgin';
@@ -30,95 +30,80 @@ import { renk, yazi } from '../tema';
 import { kullaniciKartBilgisi } from './kisi';
 import { ortak } from './ortak';
 import { UstCubuk } from './ust_cubuk';
-import {
-  AnaPanelSayfasi,
-  AraclarSayfasi,
-  AyarlarSayfasi,
-  BarkodTaraSayfasi,
-  CarilerSayfasi,
-  FaturalarSayfasi,
-  HakkindaSayfasi,
-  IsEmirleriSayfasi,
-  PersonellerSayfasi,
-  StokSayfasi,
-} from '../sayfalar/tembel';
+import { BarkodTaraSayfasi } from '../sayfalar/tembel';
+import { altBolumMu, type Bolumler } from './bolumler';
 
 const BAR_YUKSEKLIGI = 64;
 
-/** The owner's frame below 1000 pixels: four kept-alive sections over a bottom bar. */
-export function MobilKabuk({ onCikis }: { onCikis: () => void }) {
+const BAR_SIRASI = ['panel', 'is', 'barkod', 'fatura', 'diger'];
+
+/**
+ * The owner's frame below 1000 pixels: four kept-alive bar sections over a bottom bar, and the other
+ * sections shown over the whole frame. A page opened in a section covers the bar too.
+ */
+export function MobilKabuk({ bolumler }: { bolumler: Bolumler }) {
   const gezgin = useGezgin();
-  const [secili, setSecili] = useState(0);
+  const { aktif, alt, ac, yer, derinlik } = bolumler;
+  const secili = BAR_SIRASI.indexOf(alt);
+  const ustte = !altBolumMu(aktif);
+  const barVar = !ustte && derinlik(alt) === 0;
 
   useEffect(() => {
     snackAltBoslukAyarla(BAR_YUKSEKLIGI + 12);
     return () => snackAltBoslukAyarla(16);
   }, []);
 
-  const bolumAc = useCallback(
-    (anahtar: string) => {
-      switch (anahtar) {
-        case 'is':
-          setSecili(1);
-          break;
-        case 'fatura':
-          setSecili(3);
-          break;
-        case 'arac':
-          void gezgin.ac(<AraclarSayfasi />);
-          break;
-        case 'stok':
-          void gezgin.ac(<StokSayfasi />);
-          break;
-        case 'cari':
-          void gezgin.ac(<CarilerSayfasi />);
-          break;
-      }
-    },
-    [gezgin],
-  );
-
-  // the sections are made once and stay alive; only the visible one changes
-  const [bolumler] = useState<ReactNode[]>(() => [
-    <AnaPanelSayfasi key="panel" bolumAc={bolumAc} />,
-    <IsEmirleriSayfasi key="is" gomulu onCikis={onCikis} />,
-    <FaturalarSayfasi key="fatura" />,
-    <DigerSayfasi key="diger" onCikis={onCikis} />,
-  ]);
-  const gorunen = secili <= 1 ? secili : secili - 1;
-
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-      <Box sx={{ flex: 1, position: 'relative', minHeight: 0 }}>
-        {bolumler.map((bolum, i) => (
-          <CanliKatman key={i} gorunur={i === gorunen}>
-            {bolum}
-          </CanliKatman>
-        ))}
-      </Box>
-      <Paper
-        component="nav"
-        square
-        elevation={0}
-        sx={{ borderTop: `1px solid ${renk.cizgi}`, pb: 'env(safe-area-inset-bottom)' }}
-      >
-        <BottomNavigation
-          value={secili}
-          onChange={(_olay, deger: number) => {
-            if (deger === 2) void gezgin.ac(<BarkodTaraSayfasi />);
-            else setSecili(deger);
+    <Box sx={{ flex: 1, position: 'relative', minHeight: 0 }}>
+      {(['panel', 'is', 'fatura', 'diger'] as const).map((a) => (
+        <CanliKatman key={a} gorunur={!ustte && a === alt}>
+          {/* the root page leaves room for the bar; an opened page takes the whole height */}
+          <Box sx={{ position: 'absolute', inset: 0, bottom: derinlik(a) === 0 ? `${BAR_YUKSEKLIGI}px` : 0 }}>
+            {yer(a)}
+          </Box>
+        </CanliKatman>
+      ))}
+      {ustte && (
+        <CanliKatman key={aktif} gorunur>
+          {yer(aktif)}
+        </CanliKatman>
+      )}
+      {barVar && (
+        <Paper
+          component="nav"
+          aria-label="Alt menü"
+          square
+          elevation={0}
+          sx={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: 0,
+            borderTop: `1px solid ${renk.cizgi}`,
+            pb: 'env(safe-area-inset-bottom)',
           }}
         >
-          <BottomNavigationAction label="Panel" icon={secili === 0 ? <Dashboard /> : <DashboardOutlined />} />
-          <BottomNavigationAction
-            label="İş Emirleri"
-            icon={secili === 1 ? <Assignment /> : <AssignmentOutlined />}
-          />
-          <BottomNavigationAction label="Barkod" icon={<QrCodeScanner />} />
-          <BottomNavigationAction label="Faturalar" icon={<ReceiptLong />} />
-          <BottomNavigationAction label="Diğer" icon={<Menu />} />
-        </BottomNavigation>
-      </Paper>
+          <BottomNavigation
+            value={secili}
+            onChange={(_olay, deger: number) => {
+              if (deger === 2) void gezgin.ac(<BarkodTaraSayfasi />);
+              else ac(BAR_SIRASI[deger]);
+            }}
+          >
+            <BottomNavigationAction
+              label="Panel"
+              icon={secili === 0 ? <Dashboard /> : <DashboardOutlined />}
+            />
+            <BottomNavigationAction
+              label="İş Emirleri"
+              icon={secili === 1 ? <Assignment /> : <AssignmentOutlined />}
+            />
+            <BottomNavigationAction label="Barkod" icon={<QrCodeScanner />} />
+            <BottomNavigationAction label="Faturalar" icon={<ReceiptLong />} />
+            <BottomNavigationAction label="Diğer" icon={<Menu />} />
+          </BottomNavigation>
+        </Paper>
+      )}
     </Box>
   );
 }
@@ -126,18 +111,17 @@ export function MobilKabuk({ onCikis }: { onCikis: () => void }) {
 type MenuOgesi = { ikon: ReactNode; metin: string; ac: () => void; renk?: string };
 
 /** The "other" page: the user card and the menu of the remaining sections and the sign-out. */
-function DigerSayfasi({ onCikis }: { onCikis: () => void }) {
-  const gezgin = useGezgin();
+export function DigerSayfasi({ onCikis, ac }: { onCikis: () => void; ac: (anahtar: string) => void }) {
   const [, yenile] = useState(0);
   const kart = kullaniciKartBilgisi(Api.kullanici);
 
   const menu: MenuOgesi[] = [
-    { ikon: <DirectionsCarOutlined />, metin: 'Araçlar', ac: () => void gezgin.ac(<AraclarSayfasi />) },
-    { ikon: <Inventory2Outlined />, metin: 'Stok / Parça', ac: () => void gezgin.ac(<StokSayfasi />) },
-    { ikon: <ContactsOutlined />, metin: 'Cari', ac: () => void gezgin.ac(<CarilerSayfasi />) },
-    { ikon: <GroupsOutlined />, metin: 'Ustalar', ac: () => void gezgin.ac(<PersonellerSayfasi />) },
-    { ikon: <SettingsOutlined />, metin: 'Ayarlar', ac: () => void gezgin.ac(<AyarlarSayfasi />) },
-    { ikon: <InfoOutlined />, metin: 'Hakkında · Bize Yazın', ac: () => void gezgin.ac(<HakkindaSayfasi />) },
+    { ikon: <DirectionsCarOutlined />, metin: 'Araçlar', ac: () => ac('arac') },
+    { ikon: <Inventory2Outlined />, metin: 'Stok / Parça', ac: () => ac('stok') },
+    { ikon: <ContactsOutlined />, metin: 'Cari', ac: () => ac('cari') },
+    { ikon: <GroupsOutlined />, metin: 'Ustalar', ac: () => ac('usta') },
+    { ikon: <SettingsOutlined />, metin: 'Ayarlar', ac: () => ac('ayar') },
+    { ikon: <InfoOutlined />, metin: 'Hakkında · Bize Yazın', ac: () => ac('hakkinda') },
     { ikon: <Logout />, metin: 'Çıkış', ac: onCikis, renk: renk.kirmizi },
   ];
 

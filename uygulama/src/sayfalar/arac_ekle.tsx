@@ -16,7 +16,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useRef, useState, type ReactNode } from 'react';
 import type { AracGovdesi } from 'sozlesme';
-import { useAcik, useGezgin } from '../gezgin';
+import { useAcik, useGezgin, useKaydedilmemis } from '../gezgin';
 import { MesgulButon } from '../parcalar/gonder';
 import { IkonluAlan } from '../parcalar/ikonlu_alan';
 import { ortak } from '../parcalar/ortak';
@@ -79,6 +79,8 @@ export function AracEkleSayfasi() {
   const [tel, setTel] = useState('');
   const [kaydediliyor, setKaydediliyor] = useState(false);
   const [hata, setHata] = useState('');
+  // Back over a half-filled entry asks before it goes
+  useKaydedilmemis([plaka, marka, model, yil, km, ad, tel].some((m) => m.trim() !== ''));
   // the customer this page already created, reused while his name and phone stay the same
   const olusan = useRef<{ ad: string; tel: string; id: number | null } | null>(null);
   const mesgul = useRef(false);

@@ -16,7 +16,7 @@ import Typography from '@mui/material/Typography';
 import { useId, useState } from 'react';
 import type { FaturaGovdesi, FaturaSatiriGovdesi, FaturaTuru } from 'sozlesme';
 import { Api } from '../api';
-import { snack, useGezgin } from '../gezgin';
+import { snack, useGezgin, useKaydedilmemis } from '../gezgin';
 import { useGenislik } from '../parcalar/genislik';
 import { MesgulButon, useGonder } from '../parcalar/gonder';
 import { EtiketliAlan, ortak, useMetinKontrol } from '../parcalar/ortak';
@@ -107,6 +107,13 @@ export function FaturaOlusturSayfasi({ tur }: { tur: FaturaTuru }) {
   const { kaydediliyor, hata, setHata, gonder } = useGonder();
   const [govdeRef, genislik] = useGenislik();
   const dar = genislik > 0 && genislik < 560;
+  // Back over typed lines asks before they go
+  useKaydedilmemis(
+    satirlar.some((s) => s.ad.trim() !== '' || s.fiyat.trim() !== '' || s.stokKalemId !== null) ||
+      cari !== null ||
+      odenen.metin.trim() !== '' ||
+      aciklama.metin.trim() !== '',
+  );
 
   const degistir = (anahtar: number, d: Partial<Satir>) =>
     setSatirlar((l) => l.map((s) => (s.anahtar === anahtar ? { ...s, ...d } : s)));

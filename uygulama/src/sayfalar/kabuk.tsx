@@ -1,12 +1,18 @@
+import Logout from '@mui/icons-material/Logout';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import { useCallback, useEffect, useState } from 'react';
 import { Api } from '../api';
-import { useAcik, useGezgin } from '../gezgin';
+import { snack, useAcik, useGezgin } from '../gezgin';
 import { HataGorunumu, Yukleniyor } from '../parcalar/gorunumler';
+import { useOturumYenileme } from '../parcalar/oturum_yenile';
 import { useCikisKaydi } from '../parcalar/yukle';
 import { GirisSayfasi } from './giris';
 import { SahipCercevesi } from '../parcalar/cerceve';
 import { GorevlerimSayfasi } from './tembel';
+
+export const BEKLEYEN_CIKIS_MESAJI =
+  '📴 Çıkış yapıldı. Bağlantı yok: oturumunuz bağlantı geri gelince sunucuda da kapatılacak.';
 
 /** The signed-in shell: fetches the user, then shows the home of his role. */
 export function KabukSayfasi() {
@@ -18,12 +24,19 @@ export function KabukSayfasi() {
   // the one sign-out of the signed-in program
   const cikisaDon = useCallback(async () => {
     setYukleniyor(true);
-    await Api.cikis();
+    const durum = await Api.cikis();
     if (!acik()) return;
     gezgin.hepsiniDegistir(<GirisSayfasi />);
+    if (durum === 'bekliyor') snack(BEKLEYEN_CIKIS_MESAJI, 8000);
   }, [acik, gezgin]);
   // a 401 answered to any page or dialog of the signed-in program runs this one sign-out
   useCikisKaydi(() => void cikisaDon());
+  // a session that ends while the user works: sign in again over the page, the request goes again;
+  // another user signing in there gets a shell of his own
+  useOturumYenileme(
+    () => void cikisaDon(),
+    () => gezgin.hepsiniDegistir(<KabukSayfasi />),
+  );
 
   const yukle = useCallback(async () => {
     const sonuc = await Api.ben();
@@ -51,10 +64,21 @@ export function KabukSayfasi() {
     );
   }
   if (hata) {
+    // the retry view with a way out: what to check, and the sign-out (sent later when offline)
     return (
       <HataGorunumu
         ortada
+        anaBolge
         mesaj={hata}
+        aciklama={
+          'Kontrol edin: Wi-Fi ya da mobil veri açık mı, uçak modu kapalı mı? Başka siteler açılıyorsa sunucu ' +
+          'geçici olarak kapalı olabilir; biraz sonra yeniden deneyin.'
+        }
+        ekEylem={
+          <Button variant="outlined" startIcon={<Logout />} onClick={() => void cikisaDon()}>
+            Çıkış
+          </Button>
+        }
         tekrar={() => {
           setYukleniyor(true);
           setHata('');

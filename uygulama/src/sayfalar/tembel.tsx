@@ -4,20 +4,37 @@
  * has every chunk in its offline cache, so opening a section offline works as before.
  *
  * Each export renders like the page it stands for (same props), with the loading circle while its chunk
- * arrives. A chunk that cannot be fetched reaches the page's error boundary like any other failure.
+ * arrives. A chunk that cannot be fetched (offline before the service worker took over, a server that
+ * now serves a newer build) shows "Bu bölüm yüklenemedi." with "Tekrar Dene", never an empty pane:
+ * the retry fetches the chunk again; when the server has a new version the old chunk is gone for good,
+ * and the page is loaded again once (after asking, when something typed would be lost).
  */
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
+import { ParcaHataSiniri } from '../parcalar/parca_hatasi';
 import { Yukleniyor } from '../parcalar/gorunumler';
 
 /** The export `ad` of a page module, loaded on first render; typed exactly as that export. */
 function tembel<M, A extends keyof M & string>(yukle: () => Promise<M>, ad: A): M[A] {
   /* eslint-disable @typescript-eslint/no-explicit-any -- the props are those of M[A], checked at the call sites */
-  const Parca = lazy(async () => ({ default: (await yukle())[ad] as ComponentType<any> }));
+  const yap = () => lazy(async () => ({ default: (await yukle())[ad] as ComponentType<any> }));
+  // React keeps a failed lazy component failed: a retry makes a new one (shared by every use)
+  let parca = yap();
   function TembelSayfa(props: any) {
+    const [, setNesil] = useState(0);
+    const Parca = parca;
     return (
-      <Suspense fallback={<Yukleniyor />}>
-        <Parca {...props} />
-      </Suspense>
+      <ParcaHataSiniri
+        tekrar={async () => {
+          // fetch before drawing, so a second failure is known here and not thrown again
+          await yukle();
+          parca = yap();
+          setNesil((n) => n + 1);
+        }}
+      >
+        <Suspense fallback={<Yukleniyor />}>
+          <Parca {...props} />
+        </Suspense>
+      </ParcaHataSiniri>
     );
   }
   /* eslint-enable @typescript-eslint/no-explicit-any */
