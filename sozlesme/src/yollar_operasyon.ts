@@ -34,6 +34,8 @@ export const YOLLAR_OPERASYON = {
     govde: E.AciklamaGovdesi,
     yanit: { 200: E.IsEmriYaniti },
   },
+  /** a new tracking code: the address the customer had stops working at once */
+  'POST /is-emirleri/{id}/takip-yenile': { params: Id, govde: O.BosGovde, yanit: { 200: E.IsEmriYaniti } },
 
   // tasks and photos
   'POST /is-emirleri/{id}/gorevler': { params: Id, govde: E.GorevGovdesi, yanit: { 201: E.GorevYaniti } },

@@ -17,6 +17,7 @@ async function basla(): Promise<void> {
     veritabaniUrl: ayarlar.veritabaniUrl,
     veritabaniHavuzu: ayarlar.veritabaniHavuzu,
     oturumSuresi: ayarlar.oturumSuresi,
+    takipSuresiGun: ayarlar.takipSuresiGun,
     yuklemeSinirlari: ayarlar.yuklemeSinirlari,
     koruma: ayarlar.koruma,
     kota: ayarlar.kota,

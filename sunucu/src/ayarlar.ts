@@ -1,3 +1,4 @@
+import { VARSAYILAN_TAKIP_SURESI_GUN } from './kurallar/takip.js';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { VARSAYILAN_KORUMA, type KorumaAyarlari } from './eklentiler/koruma.js';
@@ -93,6 +94,8 @@ export const VARSAYILAN_HIZ_SINIRI: HizSiniri = {
 };
 
 export interface Ayarlar {
+  /** days a closed order's tracking address keeps working */
+  takipSuresiGun: number;
   port: number;
   host: string;
   veriKlasoru: string;
@@ -171,6 +174,7 @@ export function ayarlariOku(ortam: Ortam = process.env, calismaKlasoru: string =
   const istemci = dolu(ortam.ISTEMCI_KLASORU);
   const veriKlasoru = resolve(calismaKlasoru, dolu(ortam.VERI_KLASORU) ?? 'veri');
   return {
+    takipSuresiGun: tamSayi(ortam, 'TAKIP_SURESI_GUN', VARSAYILAN_TAKIP_SURESI_GUN, 1, 3_650),
     port: tamSayi(ortam, 'PORT', 8080, 0, 65535),
     host: dolu(ortam.HOST) ?? '127.0.0.1',
     veriKlasoru,

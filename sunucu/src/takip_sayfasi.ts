@@ -2,7 +2,8 @@ import { createHash } from 'node:crypto';
 import { durumEtiketi } from './kurallar/is_emri.js';
 import type { TakipBilgisi } from './kurallar/takip.js';
 
-// The vehicle owner's tracking page: small, server-rendered, readable on a phone, no script at all.
+// The vehicle owner's tracking page: small, server-rendered, readable on a phone; its one script
+// only fetches the page again every minute while it is shown and swaps the content in place.
 
 const CSS = `*{box-sizing:border-box}
 body{margin:0;font-family:Roboto,system-ui,-apple-system,"Segoe UI",sans-serif;background:#f4f6f9;color:#122a46;line-height:1.45}
@@ -15,7 +16,7 @@ section{background:#fff;border-radius:14px;padding:14px 16px;margin-top:12px;box
 h2{margin:0 0 8px;font-size:15px;font-weight:800}
 .cip{display:inline-block;border-radius:99px;padding:3px 10px;font-size:12px;font-weight:800;background:#eef2f7;color:#5a6b80}
 .cip.mavi{background:#edf3fb;color:#1b5cb8}.cip.sari{background:#fff6df;color:#8a6508}
-.cip.yesil{background:#e9f6ee;color:#1f8a4c}.cip.kirmizi{background:#fbebe9;color:#c0392b}
+.cip.yesil{background:#e9f6ee;color:#17753f}.cip.kirmizi{background:#fbebe9;color:#c0392b}
 .durum .cip{font-size:15px;padding:5px 14px}
 .durum p{margin:8px 0 0;color:#5a6b80}
 ul{list-style:none;margin:0;padding:0}
@@ -24,9 +25,20 @@ li:first-child{border-top:0}
 .bos{margin:0;color:#5a6b80;font-size:14px}
 .fotolar{display:flex;flex-wrap:wrap;gap:8px}
 .fotolar img{width:96px;height:72px;object-fit:cover;border-radius:10px;background:#edf3fb;display:block}
-footer{margin:16px 4px;color:#5a6b80;font-size:12px;text-align:center}`;
+footer{margin:16px 4px;color:#5a6b80;font-size:12px;text-align:center}
+.tel{display:inline-block;margin-top:10px;color:#fff;font-weight:800;text-decoration:underline;min-height:44px;line-height:44px}
+.adimlar{display:flex;gap:4px;margin:10px 0 0;padding:0;list-style:none;counter-reset:adim}
+.adimlar li{flex:1;display:block;border-top:4px solid #dfe7f1;padding:6px 0 0;font-size:12px;color:#5a6b80}
+.adimlar li.bitti{border-top-color:#17753f;color:#17753f}
+.adimlar li[aria-current]{border-top-color:#122a46;color:#122a46;font-weight:800}`;
 
-const CSS_OZETI = `'sha256-${createHash('sha256').update(CSS, 'utf8').digest('base64')}'`;
+// every minute while shown, and when the phone brings the tab back: the page is read again and its
+// content swapped in place (the scroll stays); a failed read leaves the page as it is
+const BETIK = `(function(){function t(){if(document.visibilityState!=='visible')return;fetch(location.href,{cache:'no-store',headers:{Accept:'text/html'}}).then(function(r){return r.ok||r.status===404?r.text():null}).then(function(h){if(!h)return;var y=new DOMParser().parseFromString(h,'text/html').querySelector('main'),m=document.querySelector('main');if(y&&m&&y.innerHTML!==m.innerHTML)m.innerHTML=y.innerHTML}).catch(function(){})}setInterval(t,60000);document.addEventListener('visibilitychange',t)})();`;
+
+const ozet = (metin: string) => `'sha256-${createHash('sha256').update(metin, 'utf8').digest('base64')}'`;
+const CSS_OZETI = ozet(CSS);
+const BETIK_OZETI = ozet(BETIK);
 
 /** The page's own content-security policy: its one style block and our own images, nothing else. */
 export const TAKIP_CSP = {
@@ -35,6 +47,8 @@ export const TAKIP_CSP = {
     defaultSrc: ["'none'"],
     imgSrc: ["'self'"],
     styleSrc: [CSS_OZETI],
+    scriptSrc: [BETIK_OZETI],
+    connectSrc: ["'self'"],
     baseUri: ["'none'"],
     formAction: ["'none'"],
     frameAncestors: ["'none'"],
@@ -78,6 +92,40 @@ const ACIKLAMALAR: Record<string, string> = {
   iptal: 'Bu iş emri iptal edildi.',
 };
 
+const ADIMLAR = ['Kabul', 'Çalışılıyor', 'Kontrol', 'Hazır', 'Teslim'];
+const ADIM_SIRASI: Record<string, number> = {
+  acildi: 0,
+  dagitildi: 0,
+  atandi: 0,
+  calisiyor: 1,
+  calisiliyor: 1,
+  kontrol_bekliyor: 2,
+  son_kontrol: 2,
+  fiyatlandirma: 3,
+  faturalandi: 3,
+  teslim_edildi: 4,
+};
+
+/** The order's progress as steps: the done ones ticked, the current one marked for screen readers. */
+function adimlar(durum: string): string {
+  const sira = ADIM_SIRASI[durum];
+  if (sira === undefined) return '';
+  const ogeler = ADIMLAR.map((ad, i) =>
+    i < sira
+      ? `<li class="bitti">✓ ${ad}</li>`
+      : i === sira
+        ? `<li aria-current="step">${ad}</li>`
+        : `<li>${ad}</li>`,
+  );
+  return `<ol class="adimlar" aria-label="Aşamalar">${ogeler.join('')}</ol>`;
+}
+
+/** A phone number as a `tel:` address: its digits, with a leading + kept. */
+function telAdresi(telefon: string): string {
+  const t = telefon.trim();
+  return 'tel:' + (t.startsWith('+') ? '+' : '') + t.replace(/\D/g, '');
+}
+
 function cip(durum: string): string {
   return `<span class="cip ${RENKLER[durum] ?? ''}">${kacis(durumEtiketi(durum))}</span>`;
 }
@@ -109,14 +157,14 @@ function sayfa(baslik: string, govde: string, yenile: boolean): string {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="robots" content="noindex, nofollow">
 <meta name="referrer" content="no-referrer">
-${yenile ? '<meta http-equiv="refresh" content="60">\n' : ''}<title>${kacis(baslik)}</title>
+<title>${kacis(baslik)}</title>
 <style>${CSS}</style>
 </head>
 <body>
 <main>
 ${govde}
 </main>
-</body>
+${yenile ? `<script>${BETIK}</script>\n` : ''}</body>
 </html>
 `;
 }
@@ -133,10 +181,12 @@ export function takipSayfasi(b: TakipBilgisi): string {
 <p class="isletme">${kacis(b.isletmeAdi.trim() || 'Oto Servis')}</p>
 <h1>${kacis(plaka)}</h1>
 ${aracMetni ? `<p class="arac">${kacis(aracMetni)}</p>` : ''}
+${b.isletmeTelefonu ? `<a class="tel" href="${kacis(telAdresi(b.isletmeTelefonu))}">📞 ${kacis(b.isletmeTelefonu)}</a>` : ''}
 </header>
 <section class="durum">
 <h2>Durum</h2>
 ${cip(b.durum)}
+${adimlar(b.durum)}
 <p>${kacis(ACIKLAMALAR[b.durum] ?? '')}</p>
 </section>
 ${b.sikayet?.trim() ? `<section><h2>Şikayet</h2><p class="bos">${kacis(b.sikayet.trim())}</p></section>` : ''}
@@ -152,7 +202,7 @@ ${fotolar(b.girisFotolari, 'Araç giriş fotoğrafı', 'Giriş fotoğrafı yok.'
 <h2>📤 Teslim</h2>
 ${fotolar(b.teslimFotolari, 'Teslim fotoğrafı', 'Teslim fotoğrafı henüz yok.')}
 </section>
-<footer>Takip no #${kacis(b.takipNo)} · Açılış ${zaman(b.acilis, false)} · Son güncelleme ${zaman(b.guncelleme, true)}<br>Bu sayfa dakikada bir kendini yeniler.</footer>`;
+<footer>Takip no #${kacis(b.takipNo)} · Açılış ${zaman(b.acilis, false)} · Son güncelleme ${zaman(b.guncelleme, true)}<br>Bu sayfa açıkken dakikada bir kendini günceller.</footer>`;
   return sayfa(`${plaka} — Araç Takibi`, govde, true);
 }
 

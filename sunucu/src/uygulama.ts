@@ -37,6 +37,7 @@ import { ozetRotalari } from './rotalar/ozet.js';
 import { stokRotalari } from './rotalar/stok.js';
 import { aracRotalari } from './rotalar/araclar.js';
 import { ekRotalari } from './rotalar/ekler.js';
+import { VARSAYILAN_TAKIP_SURESI_GUN } from './kurallar/takip.js';
 import { fotoTakipRotalari } from './rotalar/foto_takip.js';
 import { geriBildirimRotalari } from './rotalar/geri_bildirim.js';
 import { gorevRotalari } from './rotalar/gorevler.js';
@@ -76,6 +77,8 @@ export interface UygulamaSecenekleri {
   koruma?: Partial<KorumaAyarlari>;
   /** idle and absolute session lifetimes in days */
   oturumSuresi?: Partial<OturumSuresi>;
+  /** days a closed order's tracking address keeps working (30 when not given) */
+  takipSuresiGun?: number;
   /** photo ceilings per business */
   yuklemeSinirlari?: Partial<YuklemeSinirlari>;
   /** bytes and time given to unfinished JSON bodies */
@@ -233,7 +236,10 @@ export async function uygulamaOlustur(secenekler: UygulamaSecenekleri): Promise<
     { prefix: '/api/v1' },
   );
 
-  await app.register(fotoTakipRotalari, { veriKlasoru: secenekler.veriKlasoru });
+  await app.register(fotoTakipRotalari, {
+    veriKlasoru: secenekler.veriKlasoru,
+    takipSuresiGun: secenekler.takipSuresiGun ?? VARSAYILAN_TAKIP_SURESI_GUN,
+  });
   await istemciKur(app, secenekler.istemciKlasoru);
   return app;
 }

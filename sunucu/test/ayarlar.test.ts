@@ -7,6 +7,7 @@ const DEPO_ISTEMCISI = fileURLToPath(new URL('../../uygulama/dist', import.meta.
 describe('ayarlar', () => {
   it('ortam boşken güvenli varsayılanlar', () => {
     expect(ayarlariOku({}, '/srv/zezuva')).toEqual({
+      takipSuresiGun: 30,
       port: 8080,
       host: '127.0.0.1',
       veriKlasoru: '/srv/zezuva/veri',
@@ -76,10 +77,12 @@ describe('ayarlar', () => {
         ISLETME_KAYIT_KOTASI: '50000',
         ISLETME_GUNLUK_VERI_MB: '20',
         ISLETME_YAZMA_DAKIKA: '120',
+        TAKIP_SURESI_GUN: '45',
       },
       '/srv/zezuva',
     );
     expect(a).toMatchObject({
+      takipSuresiGun: 45,
       port: 18123,
       host: '0.0.0.0',
       veriKlasoru: '/srv/zezuva/veriler/dukkan',

@@ -291,6 +291,32 @@ describe('araç sahibinin takip sayfası', () => {
       expect(html).not.toContain(gizli);
   });
 
+  it('sayfa yenileme etiketi taşımaz; işletmenin telefonu tel: bağlantısı, durum aşamalar olarak', async () => {
+    const emir = await isEmriAc(a);
+    const patronTelefonu = (
+      await s.db
+        .selectFrom('kullanicilar')
+        .select('telefon')
+        .where('id', '=', a.patron.id)
+        .executeTakeFirstOrThrow()
+    ).telefon;
+    const kod = (await isEmriOku(a, emir)).takip_kodu as string;
+    const ilk = (await takipSayfasi(kod)).html;
+    expect(ilk).not.toMatch(/http-equiv/i);
+    expect(ilk).toContain(`href="tel:${patronTelefonu.replace(/\D/g, '')}"`);
+    expect(ilk).toContain(`📞 ${patronTelefonu}`);
+    const asamalar = (html: string) => /<ol class="adimlar"[^>]*>(.*?)<\/ol>/.exec(html)?.[1] ?? '';
+    expect(asamalar(ilk)).toBe(
+      '<li aria-current="step">Kabul</li><li>Çalışılıyor</li><li>Kontrol</li><li>Hazır</li><li>Teslim</li>',
+    );
+    basarili(await a.api('POST', `/is-emirleri/${emir}/kapat`, {}));
+    const son = (await takipSayfasi(kod)).html;
+    expect(asamalar(son)).toBe(
+      '<li class="bitti">✓ Kabul</li><li class="bitti">✓ Çalışılıyor</li><li class="bitti">✓ Kontrol</li>' +
+        '<li class="bitti">✓ Hazır</li><li aria-current="step">Teslim</li>',
+    );
+  });
+
   it('her değeri HTML olarak kaçırır, katı bir içerik politikası taşır ve aranmaz', async () => {
     const arac = basarili(
       await a.api('POST', '/araclar', {
@@ -308,7 +334,9 @@ describe('araç sahibinin takip sayfası', () => {
     await gorevVer(a, emir.id as number, a.usta.id, '<b>kalın</b>');
 
     const { y, html } = await takipSayfasi(emir.takip_kodu as string);
-    expect(html).not.toMatch(/<script|<img src=x|<iframe|<b>/i);
+    expect(html).not.toMatch(/<img src=x|<iframe|<b>/i);
+    // the page's own refresh script is the only one, and the policy lets only it run
+    expect(html.match(/<script/gi)).toHaveLength(1);
     // the plate is stored in Turkish capitals
     expect(html).toContain('&lt;SCRİPT&gt;ALERT(1)&lt;/SCRİPT&gt;');
     expect(html).toContain('&quot;&gt;&lt;img src=x onerror=alert(2)&gt;');
@@ -319,7 +347,12 @@ describe('araç sahibinin takip sayfası', () => {
     expect(csp).toContain("default-src 'none'");
     expect(csp).toContain("img-src 'self'");
     expect(csp).toMatch(/style-src 'sha256-[A-Za-z0-9+/=]+'/);
-    expect(csp).not.toMatch(/unsafe-inline|unsafe-eval|script-src/);
+    expect(csp).toMatch(/script-src 'sha256-[A-Za-z0-9+/=]+'(;|$)/);
+    expect(csp).toContain("connect-src 'self'");
+    expect(csp).not.toMatch(/unsafe-inline|unsafe-eval/);
+    const betik = /<script>([^<]*)<\/script>/.exec(html)?.[1] ?? '';
+    const { createHash } = await import('node:crypto');
+    expect(csp).toContain(`'sha256-${createHash('sha256').update(betik, 'utf8').digest('base64')}'`);
     expect(y.headers.get('x-robots-tag')).toBe('noindex, nofollow');
     expect(y.headers.get('cache-control')).toBe('no-store');
     expect(html).toContain('<meta name="robots" content="noindex, nofollow">');

@@ -11,6 +11,10 @@ import {
 } from './operasyon_yardimci.js';
 import { sunucuBaslat, type Govde, type TestSunucusu } from './yardimci.js';
 
+/** The order-level steps of a history (opening and each task's steps have their own test). */
+const emirAdimlari = (gecmis: unknown) =>
+  (gecmis as Govde[]).filter((g) => g.olay !== 'acildi' && !String(g.olay).startsWith('gorev_'));
+
 const KAPALI = 'Bu iş emri kapandı; değişiklik için önce "İş Emrini Yeniden Aç" ile açın.';
 
 let s: TestSunucusu;
@@ -169,7 +173,7 @@ describe('bir iş emrinin bütün hayatı', () => {
     expect(emir.durum).toBe('calisiyor');
     expect(durumlar(emir)).toEqual(['reddedildi', 'reddedildi']);
     expect(gorevler(emir)[1].red_nedeni).toBe('Sol kapıda portakallanma');
-    expect(emir.gecmis).toEqual([
+    expect(emirAdimlari(emir.gecmis)).toEqual([
       expect.objectContaining({
         olay: 'geri_gonderildi',
         aciklama: 'Sol kapıda portakallanma',
@@ -319,7 +323,7 @@ describe('bir iş emrinin bütün hayatı', () => {
     const y = await a.api('POST', `/is-emirleri/${emirId}/kapat`, { aciklama: 'Garanti kapsamında' });
     const emir = basarili(y).is_emri as Govde;
     expect(emir.durum).toBe('teslim_edildi');
-    expect((emir.gecmis as Govde[]).map((g) => [g.olay, g.aciklama])).toEqual([
+    expect(emirAdimlari(emir.gecmis).map((g) => [g.olay, g.aciklama])).toEqual([
       ['geri_gonderildi', 'Sol kapıda portakallanma'],
       ['son_kontrol_onay', null],
       ['fiyatlandirildi', 'Toplam: 1.500,50 ₺'],

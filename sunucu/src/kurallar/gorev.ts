@@ -1,7 +1,14 @@
 import { IsHatasi } from '../hatalar.js';
 import type { Vt } from '../veritabani/baglanti.js';
 import type { GorevDurumu, KalemTuru } from '../veritabani/tablolar.js';
-import { acikOlmali, durumuGorevlereUydur, isEmriBul, type Baglanti, type Islem } from './is_emri.js';
+import {
+  acikOlmali,
+  durumuGorevlereUydur,
+  gecmiseYaz,
+  isEmriBul,
+  type Baglanti,
+  type Islem,
+} from './is_emri.js';
 import {
   AZAMI_ADET,
   AZAMI_BELGE_KURUS,
@@ -81,12 +88,13 @@ interface GorevSatiri {
   is_emri_id: number;
   personel_id: number | null;
   durum: GorevDurumu;
+  baslik: string;
 }
 
 async function gorevBul(db: Baglanti, isletmeId: number, id: number): Promise<GorevSatiri> {
   const gorev = await db
     .selectFrom('gorevler')
-    .select(['id', 'is_emri_id', 'personel_id', 'durum'])
+    .select(['id', 'is_emri_id', 'personel_id', 'durum', 'baslik'])
     .where('id', '=', id)
     .where('isletme_id', '=', isletmeId)
     .executeTakeFirst();
@@ -108,7 +116,7 @@ export async function gorevVer(
     acikOlmali(emir.durum);
     const usta = await trx
       .selectFrom('kullanicilar')
-      .select('id')
+      .select(['id', 'ad'])
       .where('id', '=', girdi.atanan_personel_id)
       .where('isletme_id', '=', islem.isletmeId)
       .where('rol', '=', 'personel')
@@ -132,6 +140,7 @@ export async function gorevVer(
       .returning('id')
       .executeTakeFirstOrThrow();
     await durumuGorevlereUydur(trx, isEmriId, islem.simdi);
+    await gecmiseYaz(trx, islem, isEmriId, 'gorev_verildi', `${baslik} — ${usta.ad}`);
     return id;
   });
 }
@@ -243,6 +252,7 @@ export async function gorevTamamla(
       }
     }
     await durumuGorevlereUydur(trx, gorev.is_emri_id, islem.simdi);
+    await gecmiseYaz(trx, islem, gorev.is_emri_id, 'gorev_gonderildi', gorev.baslik);
     return gorev.is_emri_id;
   });
 }
@@ -274,6 +284,14 @@ export async function gorevKarar(
       .where('id', '=', id)
       .execute();
     await durumuGorevlereUydur(trx, gorev.is_emri_id, islem.simdi);
+    const neden = karar === 'reddet' ? aciklama?.trim() : '';
+    await gecmiseYaz(
+      trx,
+      islem,
+      gorev.is_emri_id,
+      karar === 'onayla' ? 'gorev_onaylandi' : 'gorev_reddedildi',
+      neden ? `${gorev.baslik} — ${neden}` : gorev.baslik,
+    );
     return gorev.is_emri_id;
   });
 }

@@ -85,7 +85,8 @@ async function durumYaz(db: Baglanti, isEmriId: number, durum: IsEmriDurumu, sim
     .execute();
 }
 
-async function gecmiseYaz(
+/** One line of the order's history: what happened, by whom (the acting user), when, with its note. */
+export async function gecmiseYaz(
   db: Baglanti,
   islem: Islem,
   isEmriId: number,
@@ -198,6 +199,7 @@ export async function isEmriAc(db: Vt, islem: Islem, girdi: YeniIsEmri): Promise
       })
       .returning('id')
       .executeTakeFirstOrThrow();
+    await gecmiseYaz(trx, islem, id, 'acildi', girdi.oncelik === 'acil' ? 'Öncelik: Acil' : null);
     return id;
   });
 }
@@ -317,6 +319,20 @@ export async function yenidenAc(db: Vt, islem: Islem, id: number, aciklama?: str
     const durum = gorevlereGoreDurum((await gorevDurumlari(trx, id)).map((g) => g.durum));
     await durumYaz(trx, id, durum, islem.simdi);
     await gecmiseYaz(trx, islem, id, 'yeniden_acildi', aciklama?.trim() || null);
+  });
+}
+
+/** A new tracking code for the order: the old address answers "not found" from now on. */
+export async function takipYenile(db: Vt, islem: Islem, id: number): Promise<void> {
+  await islemde(db, async (trx) => {
+    await isEmriBul(trx, islem.isletmeId, id);
+    await trx
+      .updateTable('is_emirleri')
+      .set({ takip_kodu: gizliKodUret() })
+      .where('id', '=', id)
+      .where('isletme_id', '=', islem.isletmeId)
+      .execute();
+    await gecmiseYaz(trx, islem, id, 'takip_yenilendi');
   });
 }
 

@@ -5,6 +5,8 @@ import { GIZLI_KOD_BICIMI } from './kodlar.js';
 /** What the vehicle's owner may see of his order: no prices, no staff, no phone numbers. */
 export interface TakipBilgisi {
   isletmeAdi: string;
+  /** the shop's own phone (its owner's sign-in number), for the customer to call */
+  isletmeTelefonu: string | null;
   takipNo: string;
   plaka: string;
   marka: string;
@@ -18,8 +20,20 @@ export interface TakipBilgisi {
   teslimFotolari: string[];
 }
 
-/** The order behind a tracking code; null for an unknown code. */
-export async function takipBilgisi(db: Vt, takipKodu: string): Promise<TakipBilgisi | null> {
+/** Days a closed order's tracking address keeps working (setting TAKIP_SURESI_GUN). */
+export const VARSAYILAN_TAKIP_SURESI_GUN = 30;
+
+const KAPALI_DURUMLAR: readonly IsEmriDurumu[] = ['faturalandi', 'teslim_edildi', 'iptal'];
+
+/**
+ * The order behind a tracking code; null for an unknown code, and for an order closed more than
+ * `sureGun` days ago (the moment of its last close in the history, else its last change).
+ */
+export async function takipBilgisi(
+  db: Vt,
+  takipKodu: string,
+  sure: { sureGun: number; simdi: Date } = { sureGun: VARSAYILAN_TAKIP_SURESI_GUN, simdi: new Date() },
+): Promise<TakipBilgisi | null> {
   if (!GIZLI_KOD_BICIMI.test(takipKodu)) return null;
   const emir = await db
     .selectFrom('is_emirleri as e')
@@ -40,6 +54,25 @@ export async function takipBilgisi(db: Vt, takipKodu: string): Promise<TakipBilg
     .where('e.takip_kodu', '=', takipKodu)
     .executeTakeFirst();
   if (!emir) return null;
+  if (KAPALI_DURUMLAR.includes(emir.durum)) {
+    const kapanis = await db
+      .selectFrom('is_emri_gecmisi')
+      .select((eb) => eb.fn.max('created_at').as('zaman'))
+      .where('is_emri_id', '=', emir.id)
+      .where('olay', 'in', ['kapatildi', 'fiyatlandirildi'])
+      .executeTakeFirst();
+    const an = Date.parse(kapanis?.zaman ?? emir.updated_at);
+    if (!Number.isNaN(an) && sure.simdi.getTime() - an > sure.sureGun * 86_400_000) return null;
+  }
+  const sahip = await db
+    .selectFrom('is_emirleri as e')
+    .innerJoin('kullanicilar as k', 'k.isletme_id', 'e.isletme_id')
+    .select('k.telefon')
+    .where('e.id', '=', emir.id)
+    .where('k.rol', '=', 'isletme')
+    .orderBy('k.id')
+    .limit(1)
+    .executeTakeFirst();
 
   const [gorevler, ekler] = await Promise.all([
     db
@@ -57,6 +90,7 @@ export async function takipBilgisi(db: Vt, takipKodu: string): Promise<TakipBilg
   ]);
   return {
     isletmeAdi: emir.isletme_adi,
+    isletmeTelefonu: sahip?.telefon?.trim() || null,
     takipNo: emir.takip_no,
     plaka: emir.plaka,
     marka: emir.marka,

@@ -16,10 +16,11 @@ export const FOTO_ONBELLEK_SN = 600;
  * The two public addresses outside the API, answered without a session: a work order's photo by its
  * access code, and the vehicle owner's tracking page by the order's tracking code.
  */
-export const fotoTakipRotalari: FastifyPluginAsyncTypebox<{ veriKlasoru: string }> = async (
-  api,
-  secenekler,
-) => {
+export const fotoTakipRotalari: FastifyPluginAsyncTypebox<{
+  veriKlasoru: string;
+  /** days a closed order's tracking address keeps working */
+  takipSuresiGun: number;
+}> = async (api, secenekler) => {
   const db = api.db;
 
   api.get('/foto/:kod', { schema: { params: KodParametresi } }, async (request, reply) => {
@@ -49,7 +50,10 @@ export const fotoTakipRotalari: FastifyPluginAsyncTypebox<{ veriKlasoru: string 
     '/takip/:kod',
     { schema: { params: KodParametresi }, config: { guvenlik: { contentSecurityPolicy: TAKIP_CSP } } },
     async (request, reply) => {
-      const bilgi = await takipBilgisi(db, request.params.kod);
+      const bilgi = await takipBilgisi(db, request.params.kod, {
+        sureGun: secenekler.takipSuresiGun,
+        simdi: new Date(),
+      });
       reply.header('Cache-Control', 'no-store').header('X-Robots-Tag', 'noindex, nofollow');
       if (!bilgi) {
         // a browser (the customer's phone) gets a friendly page; a program the usual JSON

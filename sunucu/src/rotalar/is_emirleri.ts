@@ -11,6 +11,7 @@ import {
   isEmriSil,
   kapat,
   sonKontrolYap,
+  takipYenile,
   yenidenAc,
 } from '../kurallar/is_emri.js';
 import { isEmirleriSayfasi, isEmriDetayi } from '../kurallar/is_emri_okuma.js';
@@ -76,6 +77,15 @@ export const isEmriRotalari: FastifyPluginAsyncTypebox<{ veriKlasoru: string }> 
         is_emri: await isEmriDetayi(db, request.oturum.isletmeId, emirId, patron),
         fatura_id: faturaId,
       };
+    },
+  });
+
+  yolAc(api, 'POST /is-emirleri/{id}/takip-yenile', {
+    ...sadecePatron,
+    handler: async (request) => {
+      const emirId = id(request.params.id);
+      await takipYenile(db, islem(api, request), emirId);
+      return { is_emri: await isEmriDetayi(db, request.oturum.isletmeId, emirId, patron) };
     },
   });
 

@@ -189,6 +189,11 @@ export type SayfaliYukleme<O, Y> = {
   dahaYukle: () => void;
   /** starts again from the first page (after a change, on pull-to-refresh) */
   yenile: () => Promise<void>;
+  /**
+   * reads the first page again without progress circle and puts it in place of the first page's
+   * records (pages loaded after it stay); a failure is ignored; skipped while a load runs
+   */
+  sessizYenile: () => Promise<void>;
 };
 
 function varsayilanKimlik(oge: unknown): unknown {
@@ -225,6 +230,8 @@ export function useSayfaliYukle<Y extends SayfaliYanit, O>(
   // a first-page load starts a new generation; answers of older generations are dropped
   const nesil = useRef(0);
   const dahaNo = useRef(0);
+  // how many records the first page brought: a silent refresh replaces those
+  const ilkSayfa = useRef(0);
   const acik = useAcik();
 
   const yenile = useCallback(async () => {
@@ -242,6 +249,7 @@ export function useSayfaliYukle<Y extends SayfaliYanit, O>(
         gorulen.add(k);
         ogeler.push(o);
       }
+      ilkSayfa.current = ogeler.length;
       setDurum({
         yukleniyor: false,
         hata: '',
@@ -298,6 +306,40 @@ export function useSayfaliYukle<Y extends SayfaliYanit, O>(
     });
   }, [acik]);
 
+  const sessizYenile = useCallback(async () => {
+    const d = ref.current.durum;
+    if (d.yukleniyor || d.dahaYukleniyor) return;
+    const no = nesil.current;
+    const sonuc = await ref.current.istek(null);
+    if (!acik() || no !== nesil.current || !sonuc.basarili) {
+      if (acik() && !sonuc.basarili && sonuc.kod === 401) oturumDustu();
+      return;
+    }
+    const { kimlik } = ref.current;
+    const gorulen = new Set<unknown>();
+    const ilk: O[] = [];
+    for (const o of ref.current.liste(sonuc.veri) ?? []) {
+      const k = kimlik(o);
+      if (gorulen.has(k)) continue;
+      gorulen.add(k);
+      ilk.push(o);
+    }
+    const eskiIlk = ilkSayfa.current;
+    ilkSayfa.current = ilk.length;
+    setDurum((x) => {
+      const sonrakiler = x.ogeler.slice(eskiIlk).filter((o) => !gorulen.has(kimlik(o)));
+      const tekSayfa = x.ogeler.length <= eskiIlk;
+      return {
+        ...x,
+        hata: '',
+        ogeler: [...ilk, ...sonrakiler],
+        veri: sonuc.veri,
+        // pages loaded after the first keep their cursor; otherwise the new first page's
+        sonraki: tekSayfa ? (typeof sonuc.veri.sonraki === 'string' ? sonuc.veri.sonraki : null) : x.sonraki,
+      };
+    });
+  }, [acik]);
+
   useEffect(() => {
     // eslint-disable-next-line react-hooks/set-state-in-effect -- a new filter restarts from the first page at once
     void yenile();
@@ -313,5 +355,6 @@ export function useSayfaliYukle<Y extends SayfaliYanit, O>(
     dahaHata: durum.dahaHata,
     dahaYukle,
     yenile,
+    sessizYenile,
   };
 }

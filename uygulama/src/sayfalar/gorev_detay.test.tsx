@@ -178,6 +178,28 @@ describe('görev sayfası', () => {
     expect(screen.queryByRole('note')).toBeNull();
   });
 
+  it('müşterinin şikayeti ve görevin açıklaması kartta; boşlar yazılmaz', () => {
+    const ilk = sayfaCiz(
+      <GorevDetaySayfasi
+        gorev={gorev({
+          aciklama: 'Sol ön balatadan ses geliyor',
+          is_emri: { ...gorev().is_emri, sikayet: 'Frenlerken ses var' },
+        })}
+      />,
+    );
+    expect(screen.getByText('Frenlerken ses var').closest('p')).toHaveTextContent(
+      'Müşteri şikayeti: Frenlerken ses var',
+    );
+    expect(screen.getByText('Sol ön balatadan ses geliyor').closest('p')).toHaveTextContent(
+      'Yapılacak: Sol ön balatadan ses geliyor',
+    );
+    ilk.unmount();
+    sayfaCiz(
+      <GorevDetaySayfasi gorev={gorev({ aciklama: '  ', is_emri: { ...gorev().is_emri, sikayet: ' ' } })} />,
+    );
+    expect(screen.queryByText(/Müşteri şikayeti|Yapılacak:/)).toBeNull();
+  });
+
   it('son kontrol yetkisi olmayan usta düğmeyi görmez', () => {
     sayfaCiz(<GorevDetaySayfasi gorev={gorev()} />);
     expect(screen.queryByRole('button', { name: 'Son Kontrol — İş Emrinin Tamamını Gör' })).toBeNull();
@@ -239,5 +261,67 @@ describe('görevlerim', () => {
     ikiz.tablo['GET /gorevlerim'] = { durum: 200, govde: { gorevler: [], sonraki: null } };
     await userEvent.click(screen.getByRole('button', { name: 'Tekrar Dene' }));
     expect(await screen.findByText('Şu an bekleyen görev yok. 👍')).toBeInTheDocument();
+  });
+});
+
+describe('görevlerim tazelenir', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('gösterilirken 30 sn’de bir ve uygulama öne gelince, dönen çember olmadan; yeni durum karta yansır', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    let sayi = 0;
+    const ikiz = sunucuIkizi({
+      'GET /gorevlerim': () => {
+        sayi += 1;
+        const durum = sayi === 1 ? 'atandi' : sayi === 2 ? 'reddedildi' : 'onaylandi';
+        return { durum: 200, govde: { gorevler: [gorev({ durum, red_nedeni: 'Disk' })], sonraki: null } };
+      },
+    });
+    sayfaCiz(<GorevlerimSayfasi onCikis={() => {}} />);
+    const kart = await screen.findByRole('listitem');
+    expect(kart).toHaveTextContent('Atandı');
+
+    vi.advanceTimersByTime(29_000);
+    expect(ikiz.istekler).toHaveLength(1);
+    vi.advanceTimersByTime(1_000);
+    await waitFor(() => expect(kart).toHaveTextContent('Red nedeni: Disk'));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+
+    // approved, it leaves the current list for the closed "Geçmiş" group
+    document.dispatchEvent(new Event('visibilitychange'));
+    const gecmis = await screen.findByRole('button', { name: 'Geçmiş (1)' });
+    expect(ikiz.istekler.map((i) => i.yol)).toEqual(['/gorevlerim', '/gorevlerim', '/gorevlerim']);
+    expect(screen.getByText('Şu an bekleyen görev yok. 👍')).toBeInTheDocument();
+    expect(gecmis).toHaveAttribute('aria-expanded', 'false');
+    expect(screen.queryByRole('list', { name: 'Geçmiş görevler' })).toBeNull();
+  });
+
+  it('biten işler kapalı "Geçmiş" grubunda; açılınca kartları görünür, güncel liste üstte kalır', async () => {
+    sunucuIkizi({
+      'GET /gorevlerim': {
+        durum: 200,
+        govde: {
+          gorevler: [
+            gorev({ id: 1, baslik: 'Fren bakımı', durum: 'reddedildi' }),
+            gorev({ id: 2, baslik: 'Yağ değişimi', durum: 'onaylandi' }),
+            gorev({ id: 3, baslik: 'Lastik', durum: 'onaylandi' }),
+          ],
+          sonraki: null,
+        },
+      },
+    });
+    sayfaCiz(<GorevlerimSayfasi onCikis={() => {}} />);
+    const guncel = await screen.findByRole('list', { name: 'Görevlerim' });
+    expect(within(guncel).getAllByRole('listitem')).toHaveLength(1);
+    expect(screen.queryByText('Yağ değişimi')).toBeNull();
+    const dugme = screen.getByRole('button', { name: 'Geçmiş (2)' });
+    await userEvent.click(dugme);
+    expect(dugme).toHaveAttribute('aria-expanded', 'true');
+    const gecmis = screen.getByRole('list', { name: 'Geçmiş görevler' });
+    expect(
+      within(gecmis)
+        .getAllByRole('listitem')
+        .map((l) => l.textContent),
+    ).toEqual([expect.stringContaining('Yağ değişimi'), expect.stringContaining('Lastik')]);
   });
 });

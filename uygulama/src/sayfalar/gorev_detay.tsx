@@ -175,6 +175,7 @@ export function GorevDetaySayfasi({ gorev }: { gorev: GorevIsEmriyle }) {
   };
 
   const isEmriId = gorev.is_emri_id ?? gorev.is_emri?.id;
+  const sikayet = (gorev.is_emri?.sikayet ?? '').trim();
 
   return (
     <>
@@ -218,8 +219,21 @@ export function GorevDetaySayfasi({ gorev }: { gorev: GorevIsEmriyle }) {
                   {aracSatiri(gorev)}
                 </Typography>
               </Box>
-              {gorev.aciklama !== null && gorev.aciklama !== undefined && (
-                <Typography sx={{ color: renk.lacivert, fontSize: yazi(14) }}>{gorev.aciklama}</Typography>
+              {sikayet !== '' && (
+                <Typography sx={{ color: renk.lacivert, fontSize: yazi(14), whiteSpace: 'pre-line' }}>
+                  <Box component="span" sx={{ fontWeight: 800 }}>
+                    Müşteri şikayeti:
+                  </Box>{' '}
+                  {sikayet}
+                </Typography>
+              )}
+              {gorev.aciklama !== null && gorev.aciklama !== undefined && gorev.aciklama.trim() !== '' && (
+                <Typography sx={{ color: renk.lacivert, fontSize: yazi(14), whiteSpace: 'pre-line' }}>
+                  <Box component="span" sx={{ fontWeight: 800 }}>
+                    Yapılacak:
+                  </Box>{' '}
+                  {gorev.aciklama}
+                </Typography>
               )}
             </Card>
 

@@ -1,18 +1,22 @@
 import ChecklistOutlined from '@mui/icons-material/ChecklistOutlined';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import DirectionsCarOutlined from '@mui/icons-material/DirectionsCarOutlined';
+import ExpandLess from '@mui/icons-material/ExpandLess';
+import ExpandMore from '@mui/icons-material/ExpandMore';
 import Logout from '@mui/icons-material/Logout';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { useEffect, useState } from 'react';
 import type { GorevIsEmriyle, GorevlerimYaniti } from 'sozlesme';
 import { Api } from '../api';
-import { useGezgin } from '../gezgin';
+import { useGezgin, useGorunur } from '../gezgin';
 import { CekYenile } from '../parcalar/cek_yenile';
-import { ListeDurumu } from '../parcalar/liste_durumu';
+import { listeDurumu } from '../parcalar/liste_durumu';
 import { DurumCipi } from '../parcalar/ortak';
 import { KartListesi } from '../parcalar/tablo';
 import { UstCubuk } from '../parcalar/ust_cubuk';
@@ -79,8 +83,11 @@ function GorevKarti({ gorev, ac }: { gorev: GorevIsEmriyle; ac: () => void }) {
  * assigned, waiting for the checker), then his past ones, page by page. A task opens its page; the
  * list loads again when that page closes.
  */
+const YENILEME_ARALIGI = 30_000;
+
 export function GorevlerimSayfasi({ onCikis }: { onCikis: () => void }) {
   const gezgin = useGezgin();
+  const [gecmisAcik, setGecmisAcik] = useState(false);
   const liste = useSayfaliYukle(
     (sonra) => Api.getir('/gorevlerim', sonra ? { sonra } : {}),
     (veri: GorevlerimYaniti) => veri.gorevler,
@@ -91,25 +98,77 @@ export function GorevlerimSayfasi({ onCikis }: { onCikis: () => void }) {
     void liste.yenile();
   };
 
-  const govde = (
-    <ListeDurumu
-      yukleme={liste}
-      bos={
-        liste.ogeler.length === 0 && { ikon: <ChecklistOutlined />, metin: 'Şu an bekleyen görev yok. 👍' }
-      }
-    >
-      {() => (
-        <KartListesi
-          ogeler={liste.ogeler}
-          anahtar={(g) => g.id}
-          ciz={(g) => <GorevKarti gorev={g} ac={() => void ac(g)} />}
-          sayfa={liste}
-          enGenis={720}
-          etiket="Görevlerim"
-        />
-      )}
-    </ListeDurumu>
+  // while the list is shown: a silent refresh every 30 s and when the app comes back to the front
+  const gorunur = useGorunur();
+  const { sessizYenile } = liste;
+  useEffect(() => {
+    if (!gorunur) return;
+    const zamanlayici = setInterval(() => void sessizYenile(), YENILEME_ARALIGI);
+    const onde = () => {
+      if (document.visibilityState === 'visible') void sessizYenile();
+    };
+    document.addEventListener('visibilitychange', onde);
+    return () => {
+      clearInterval(zamanlayici);
+      document.removeEventListener('visibilitychange', onde);
+    };
+  }, [gorunur, sessizYenile]);
+
+  let govde = listeDurumu(
+    liste,
+    liste.ogeler.length === 0 && { ikon: <ChecklistOutlined />, metin: 'Şu an bekleyen görev yok. 👍' },
   );
+  if (!govde) {
+    // the server sends the current tasks first: approved work follows, in a group closed by default
+    const guncel = liste.ogeler.filter((g) => g.durum !== 'onaylandi');
+    const biten = liste.ogeler.filter((g) => g.durum === 'onaylandi');
+    const kart = (g: GorevIsEmriyle) => <GorevKarti gorev={g} ac={() => void ac(g)} />;
+    govde = (
+      <>
+        {guncel.length > 0 ? (
+          <KartListesi
+            ogeler={guncel}
+            anahtar={(g) => g.id}
+            ciz={kart}
+            sayfa={biten.length === 0 ? liste : undefined}
+            enGenis={720}
+            etiket="Görevlerim"
+          />
+        ) : (
+          <Typography sx={{ color: renk.griMetin, fontSize: yazi(14), textAlign: 'center', py: '16px' }}>
+            Şu an bekleyen görev yok. 👍
+          </Typography>
+        )}
+        {biten.length > 0 && (
+          <Box sx={{ width: '100%', maxWidth: 720, mx: 'auto', mt: '12px' }}>
+            <Button
+              fullWidth
+              variant="text"
+              aria-expanded={gecmisAcik}
+              aria-controls="gecmis-gorevler"
+              endIcon={gecmisAcik ? <ExpandLess /> : <ExpandMore />}
+              onClick={() => setGecmisAcik((a) => !a)}
+              sx={{ justifyContent: 'space-between', minHeight: 44, color: renk.lacivert, fontWeight: 800 }}
+            >
+              {`Geçmiş (${biten.length}${liste.dahaVar ? '+' : ''})`}
+            </Button>
+            {gecmisAcik && (
+              <Box id="gecmis-gorevler">
+                <KartListesi
+                  ogeler={biten}
+                  anahtar={(g) => g.id}
+                  ciz={kart}
+                  sayfa={liste}
+                  enGenis={720}
+                  etiket="Geçmiş görevler"
+                />
+              </Box>
+            )}
+          </Box>
+        )}
+      </>
+    );
+  }
 
   return (
     <>

@@ -112,6 +112,30 @@ describe('work-order list', () => {
     expect(ikiz.istekler.map((i) => i.sorgu)).toEqual(['', '?grup=kapali']);
   });
 
+  it('the search asks the server with the group; no match says so and keeps the box and its words', async () => {
+    const ikiz = sunucuIkizi({
+      'GET /is-emirleri': (i: IkizIstek) =>
+        new URLSearchParams(i.sorgu).get('ara') === 'yok öyle' ? liste([]) : liste(KAYITLAR),
+    });
+    sayfa();
+    await screen.findByRole('list', { name: 'İş emirleri' });
+    await userEvent.click(screen.getByRole('button', { name: '📂 Açık' }));
+    const kutu = screen.getByLabelText('Ara (plaka, araç, müşteri, takip no)');
+    await userEvent.type(kutu, '  34 abc{Enter}');
+    await waitFor(() => expect(ikiz.istekler).toHaveLength(3));
+    await userEvent.clear(kutu);
+    await userEvent.type(kutu, 'yok öyle');
+    await userEvent.click(screen.getByRole('button', { name: 'Ara' }));
+    expect(await screen.findByText('"yok öyle" için iş emri bulunamadı.')).toBeInTheDocument();
+    expect(kutu).toHaveValue('yok öyle');
+    expect(ikiz.istekler.map((i) => Object.fromEntries(new URLSearchParams(i.sorgu)))).toEqual([
+      {},
+      { grup: 'acik' },
+      { grup: 'acik', ara: '34 abc' },
+      { grup: 'acik', ara: 'yok öyle' },
+    ]);
+  });
+
   it('an empty business reads "Henüz iş emri yok." without figures', async () => {
     sunucuIkizi({ 'GET /is-emirleri': liste([], { tumu: 0, acik: 0, surecte: 0, kapali: 0 }) });
     sayfa();

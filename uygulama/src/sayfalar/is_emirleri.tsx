@@ -21,6 +21,8 @@ import { silinsinMi, useGonder } from '../parcalar/gonder';
 import type { BosGorunumOzellikleri } from '../parcalar/gorunumler';
 import { ListeDurumu } from '../parcalar/liste_durumu';
 import { SahipCercevesi } from '../parcalar/cerceve';
+import { AramaCubugu } from './para_ortak';
+import { AcilCipi } from './acil_cipi';
 import { CIP_YESILI, DurumCipi, ortak } from '../parcalar/ortak';
 import { MiniKpiSeridi } from '../parcalar/panel_ust';
 import { KartListesi } from '../parcalar/tablo';
@@ -64,14 +66,18 @@ function IsEmriListesi() {
   const gezgin = useGezgin();
   const bolmede = useBolmede();
   const [filtre, setFiltre] = useState<IsEmriGrupAnahtari>('tumu');
+  // the typed words, and the search the list shows (Enter or the arrow applies the typed words)
+  const [arama, setArama] = useState('');
+  const [aranan, setAranan] = useState('');
   const liste = useSayfaliYukle(
     (sonra) =>
       Api.getir('/is-emirleri', {
         ...(filtre === 'tumu' ? {} : { grup: filtre }),
+        ...(aranan !== '' ? { ara: aranan } : {}),
         ...(sonra ? { sonra } : {}),
       }),
     (v) => v.is_emirleri,
-    { anahtar: filtre },
+    { anahtar: `${filtre}\u0000${aranan}` },
   );
 
   // the counts of the last first page: they stay on screen while another filter's page loads
@@ -104,7 +110,12 @@ function IsEmriListesi() {
   let bos: BosGorunumOzellikleri | null = null;
   if (!sayilar || sayilar.tumu === 0) {
     bos = { ikon: <AssignmentOutlined />, metin: 'Henüz iş emri yok.\nSağ alttan yeni ekleyin.' };
-  } else if (liste.ogeler.length === 0) bos = { ikon: <FilterAltOff />, metin: 'Bu filtrede iş emri yok.' };
+  } else if (liste.ogeler.length === 0) {
+    bos = {
+      ikon: <FilterAltOff />,
+      metin: aranan !== '' ? `"${aranan}" için iş emri bulunamadı.` : 'Bu filtrede iş emri yok.',
+    };
+  }
   const govde = (
     <ListeDurumu yukleme={liste} bos={bos}>
       {() => (
@@ -176,6 +187,12 @@ function IsEmriListesi() {
                   />
                 ))}
               </Box>
+              <AramaCubugu
+                ipucu="Ara (plaka, araç, müşteri, takip no)"
+                metin={arama}
+                ayarla={setArama}
+                ara={() => setAranan(arama.trim())}
+              />
             </Box>,
             1280,
           )}
@@ -216,6 +233,7 @@ export function IsEmriKarti({
           >
             {plakaMetni(e.arac)}
           </Typography>
+          <AcilCipi oncelik={e.oncelik} />
           <DurumCipi durum={durum} />
         </Box>
         {arac && (

@@ -72,8 +72,12 @@ describe('who sees which control', () => {
 
   it.each([
     [
-      'teslim_edildi',
+      'faturalandi',
       'Bu iş emri faturalandı ve kapandı. Yeni görev eklenemez; ilave iş için yeni iş emri açın.',
+    ],
+    [
+      'teslim_edildi',
+      'Bu iş emri fatura kesilmeden teslim edildi ve kapandı. Yeni görev eklenemez; ilave iş için yeni iş emri açın.',
     ],
     ['iptal', 'Bu iş emri iptal edildi — kapalı.'],
   ])('a closed order (%s) says so', async (durum, metin) => {

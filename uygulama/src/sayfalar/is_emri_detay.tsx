@@ -26,6 +26,8 @@ import { CekYenile } from '../parcalar/cek_yenile';
 import { useGenislik } from '../parcalar/genislik';
 import { MesgulButon, onaySor, silinsinMi, useGonder } from '../parcalar/gonder';
 import { BosGorunum, HataGorunumu, Yukleniyor } from '../parcalar/gorunumler';
+import { AcilCipi } from './acil_cipi';
+import { IsEmriGecmisi } from './is_emri_gecmisi';
 import { CIP_YESILI, DurumCipi, ortak } from '../parcalar/ortak';
 import { UstCubuk, useBolmede } from '../parcalar/ust_cubuk';
 import { useYukle } from '../parcalar/yukle';
@@ -183,6 +185,7 @@ export function IsEmriDetaySayfasi({ isEmriId }: { isEmriId: number }) {
           kapat={() => void islemiKapat()}
           yenidenAc={() => void yenidenAc()}
         />
+        <IsEmriGecmisi gecmis={isEmri.gecmis ?? []} />
       </>
     );
     const sutun = { display: 'flex', flexDirection: 'column', gap: '14px' } as const;
@@ -276,6 +279,7 @@ function OzetKarti({ isEmri }: { isEmri: IsEmriDetay }) {
         >
           {plakaMetni(isEmri.arac)}
         </Typography>
+        <AcilCipi oncelik={isEmri.oncelik} />
         <DurumCipi durum={(isEmri.durum as string | undefined) ?? ''} />
       </Box>
       <Typography sx={{ color: renk.griMetin, fontSize: yazi(14), minHeight: '1.5em' }}>
@@ -352,7 +356,9 @@ function Eylemler(p: {
           <Typography sx={{ color: CIP_YESILI, fontSize: yazi(13.5), fontWeight: 600 }}>
             {p.durum === 'iptal'
               ? 'Bu iş emri iptal edildi — kapalı.'
-              : 'Bu iş emri faturalandı ve kapandı. Yeni görev eklenemez; ilave iş için yeni iş emri açın.'}
+              : p.durum === 'teslim_edildi'
+                ? 'Bu iş emri fatura kesilmeden teslim edildi ve kapandı. Yeni görev eklenemez; ilave iş için yeni iş emri açın.'
+                : 'Bu iş emri faturalandı ve kapandı. Yeni görev eklenemez; ilave iş için yeni iş emri açın.'}
           </Typography>
         </Box>
         {p.patron && (

@@ -185,6 +185,33 @@ describe('takip linki', () => {
   });
 });
 
+describe('takip bağlantısını yenileme', () => {
+  it('patron sorulduktan sonra yeniler ve haber alır; vazgeçerse istek yok; yenileyemeyen düğmeyi görmez', async () => {
+    const ikiz = sunucuIkizi({ 'POST /is-emirleri/42/takip-yenile': { durum: 200, govde: { is_emri: {} } } });
+    const yenilendi = vi.fn();
+    const ilk = sayfaCiz(<TakipKarti isEmri={isEmri} yenilendi={yenilendi} />);
+    const dugme = screen.getByRole('button', { name: 'Bağlantıyı Yenile' });
+    await userEvent.click(dugme);
+    let soru = await screen.findByRole('dialog', { name: 'Takip bağlantısı yenilensin mi?' });
+    await userEvent.click(within(soru).getByRole('button', { name: 'Vazgeç' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(ikiz.istekler).toHaveLength(0);
+
+    await userEvent.click(dugme);
+    soru = await screen.findByRole('dialog', { name: 'Takip bağlantısı yenilensin mi?' });
+    await userEvent.click(within(soru).getByRole('button', { name: 'Yenile' }));
+    expect(
+      await screen.findByText('🔗 Yeni takip bağlantısı hazır — eski bağlantı artık çalışmaz.'),
+    ).toBeInTheDocument();
+    expect(ikiz.istekler.map((i) => [i.yontem, i.yol])).toEqual([['POST', '/is-emirleri/42/takip-yenile']]);
+    expect(yenilendi).toHaveBeenCalledTimes(1);
+    ilk.unmount();
+
+    sayfaCiz(<TakipKarti isEmri={isEmri} />);
+    expect(screen.queryByRole('button', { name: 'Bağlantıyı Yenile' })).toBeNull();
+  });
+});
+
 describe('büyük görünümün yakınlaştırması', () => {
   const cerceve = { genislik: 400, yukseklik: 800 };
   const resim = { genislik: 400, yukseklik: 300 };

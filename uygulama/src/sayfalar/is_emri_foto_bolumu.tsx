@@ -12,6 +12,7 @@ import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -71,26 +72,30 @@ function kaynakSor(tur: GrupTuru): Promise<ResimKaynagi | undefined> {
         <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: renk.cizgi }} />
       </Box>
       <List aria-label="Fotoğraf kaynağı" sx={{ maxWidth: 560, width: '100%', mx: 'auto', pb: 2 }}>
-        <ListItemButton onClick={() => d.kapat('kamera')}>
-          <ListItemIcon>
-            <PhotoCameraOutlined />
-          </ListItemIcon>
-          <ListItemText
-            primary="Kamerayla Çek"
-            secondary={
-              tur === 'cikis_foto'
-                ? 'Teslim fotoğrafı — "böyle teslim ettik" kaydı'
-                : 'Araç giriş fotoğrafı — hasar/çizik kaydı'
-            }
-            slotProps={{ primary: { sx: { fontWeight: 800 } } }}
-          />
-        </ListItemButton>
-        <ListItemButton onClick={() => d.kapat('galeri')}>
-          <ListItemIcon>
-            <PhotoLibraryOutlined />
-          </ListItemIcon>
-          <ListItemText primary="Galeriden Seç" slotProps={{ primary: { sx: { fontWeight: 800 } } }} />
-        </ListItemButton>
+        <ListItem disablePadding>
+          <ListItemButton onClick={() => d.kapat('kamera')} sx={{ minHeight: 56 }}>
+            <ListItemIcon>
+              <PhotoCameraOutlined />
+            </ListItemIcon>
+            <ListItemText
+              primary="Kamerayla Çek"
+              secondary={
+                tur === 'cikis_foto'
+                  ? 'Teslim fotoğrafı — "böyle teslim ettik" kaydı'
+                  : 'Araç giriş fotoğrafı — hasar/çizik kaydı'
+              }
+              slotProps={{ primary: { sx: { fontWeight: 800 } } }}
+            />
+          </ListItemButton>
+        </ListItem>
+        <ListItem disablePadding>
+          <ListItemButton onClick={() => d.kapat('galeri')} sx={{ minHeight: 56 }}>
+            <ListItemIcon>
+              <PhotoLibraryOutlined />
+            </ListItemIcon>
+            <ListItemText primary="Galeriden Seç" slotProps={{ primary: { sx: { fontWeight: 800 } } }} />
+          </ListItemButton>
+        </ListItem>
       </List>
     </Drawer>
   ));

@@ -18,8 +18,8 @@ export type IsEmriFotoOzellikleri = {
 };
 
 /** The tracking-link card, shown above the photos when the order has a `takip_kodu`. */
-export function TakipLinkKarti({ isEmri }: IsEmriFotoOzellikleri) {
-  return <TakipKarti isEmri={isEmri} />;
+export function TakipLinkKarti({ isEmri, patron, yenile }: IsEmriFotoOzellikleri) {
+  return <TakipKarti isEmri={isEmri} yenilendi={patron ? () => void yenile() : undefined} />;
 }
 
 /** The photos of the order ("📥 Araç Girişi" and "📤 Teslim"). */

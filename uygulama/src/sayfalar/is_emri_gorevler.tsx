@@ -7,7 +7,6 @@ import BuildOutlined from '@mui/icons-material/BuildOutlined';
 import Close from '@mui/icons-material/Close';
 import HandymanOutlined from '@mui/icons-material/HandymanOutlined';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
 import Dialog from '@mui/material/Dialog';
@@ -21,9 +20,12 @@ import type { Gorev, IsEmriDetay, Personel } from 'sozlesme';
 import { Api } from '../api';
 import { dialogAc, snack, useAcik, useGezgin, type KatmanDenetimi } from '../gezgin';
 import { KaydetAltligi, MesgulButon, onaySor, silinsinMi, useGonder } from '../parcalar/gonder';
-import { CIP_YESILI, DurumCipi, EtiketliAlan, ortak, useMetinKontrol } from '../parcalar/ortak';
+import { DurumCipi, EtiketliAlan, ortak, useMetinKontrol } from '../parcalar/ortak';
+import { adetYaz, metinHali } from '../parcalar/sayi';
 import { oturumDustu } from '../parcalar/yukle';
 import { renk, yazi } from '../tema';
+import { redNedeni } from './gorev_govdesi';
+import { GorevKarari as KararDugmeleri } from './gorev_karari';
 import { tutarMetni, secimCipiSx } from './is_emri_ortak';
 import { PersonellerSayfasi } from './personeller';
 
@@ -78,14 +80,6 @@ export function GorevlerBolumu({ isEmri, patron, yetkili, kapali, yenile }: Gore
     }
   };
 
-  const karar = async (g: Gorev, k: 'onayla' | 'reddet') => {
-    const sonuc = await Api.gonder('/gorevler/{id}/karar', { karar: k }, { id: g.id });
-    if (!acik()) return;
-    if (sonuc.basarili) void yenile();
-    else if (sonuc.kod === 401) oturumDustu();
-    else snack(sonuc.mesaj, 4000);
-  };
-
   const sil = async (g: Gorev) => {
     if (!(await silinsinMi('Görev silinsin mi?', 'Bu görev ve kalemleri silinecek.'))) return;
     const sonuc = await Api.sil('/gorevler/{id}', { id: g.id });
@@ -128,7 +122,7 @@ export function GorevlerBolumu({ isEmri, patron, yetkili, kapali, yenile }: Gore
             key={g.id}
             gorev={g}
             silinebilir={patron && !kapali}
-            karar={yetkili ? (k) => void karar(g, k) : undefined}
+            karar={yetkili ? () => void yenile() : undefined}
             sil={() => void sil(g)}
           />
         ))
@@ -146,11 +140,12 @@ export function GorevKarti({
 }: {
   gorev: Gorev;
   silinebilir: boolean;
-  /** given to a checker: the decision buttons of a waiting task */
-  karar?: (k: 'onayla' | 'reddet') => void;
+  /** given to a checker: the decision buttons of a waiting task, called after a decision was stored */
+  karar?: () => void;
   sil: () => void;
 }) {
   const durum = (gorev.durum as string | undefined) ?? '';
+  const neden = redNedeni(gorev);
   const ikinci = [
     gorev.meslek !== null && gorev.meslek !== undefined ? String(gorev.meslek) : null,
     gorev.personel ? 'Usta: ' + gorev.personel.ad : null,
@@ -167,7 +162,11 @@ export function GorevKarti({
         <DurumCipi durum={durum} />
         {silinebilir && (
           <Tooltip title="Görevi sil">
-            <IconButton size="small" aria-label="Görevi sil" onClick={sil} sx={{ color: renk.griMetin }}>
+            <IconButton
+              aria-label="Görevi sil"
+              onClick={sil}
+              sx={{ width: 44, height: 44, my: '-6px', mr: '-8px', color: renk.griMetin }}
+            >
               <Close sx={{ fontSize: 18 }} />
             </IconButton>
           </Tooltip>
@@ -193,6 +192,11 @@ export function GorevKarti({
           <Typography sx={{ flex: 1, minWidth: 0, color: renk.lacivert, fontSize: yazi(13) }}>
             {String(k.ad)}
           </Typography>
+          {k.birim_fiyat !== null && k.birim_fiyat !== undefined && (
+            <Typography sx={{ color: renk.griMetin, fontSize: yazi(12.5), whiteSpace: 'nowrap' }}>
+              {`${typeof k.adet === 'number' ? adetYaz(k.adet) : metinHali(k.adet)} × ${tutarMetni(k.birim_fiyat)}`}
+            </Typography>
+          )}
           {k.tutar !== null && k.tutar !== undefined && (
             <Typography sx={{ color: renk.lacivert, fontWeight: 800, fontSize: yazi(13) }}>
               {tutarMetni(k.tutar)}
@@ -200,30 +204,12 @@ export function GorevKarti({
           )}
         </Box>
       ))}
-      {durum === 'kontrol_bekliyor' && karar && (
-        <Box sx={{ display: 'flex', gap: '10px', mt: '12px' }}>
-          <Button
-            variant="outlined"
-            onClick={() => karar('reddet')}
-            sx={{ flex: 1, py: '8px', color: renk.kirmizi, borderColor: renk.kirmizi, borderWidth: 1 }}
-          >
-            Reddet
-          </Button>
-          <Button
-            variant="contained"
-            onClick={() => karar('onayla')}
-            sx={{
-              flex: 1,
-              py: '8px',
-              bgcolor: CIP_YESILI,
-              color: '#FFFFFF',
-              '&:hover': { bgcolor: '#145F34' },
-            }}
-          >
-            Onayla
-          </Button>
-        </Box>
+      {neden !== null && (
+        <Typography sx={{ color: renk.kirmizi, fontSize: yazi(13), fontWeight: 700, mt: '6px' }}>
+          {'Red nedeni: ' + neden}
+        </Typography>
       )}
+      {durum === 'kontrol_bekliyor' && karar && <KararDugmeleri gorev={gorev} sonra={karar} />}
     </Card>
   );
 }
@@ -239,6 +225,7 @@ function GorevVerDialogu({
 }) {
   const [secili, setSecili] = useState<number | null>(null);
   const baslik = useMetinKontrol();
+  const aciklama = useMetinKontrol();
   const { kaydediliyor, hata, setHata, gonder } = useGonder();
 
   const kaydet = async () => {
@@ -248,6 +235,7 @@ function GorevVerDialogu({
       return;
     }
     const yazilan = baslik.metin.trim();
+    const tarif = aciklama.metin.trim();
     const meslek = p.meslek === null || p.meslek === undefined ? null : String(p.meslek);
     const sonuc = await gonder(() =>
       Api.gonder(
@@ -255,6 +243,7 @@ function GorevVerDialogu({
         {
           baslik: yazilan || meslek || 'Görev',
           ...(meslek !== null ? { meslek } : {}),
+          ...(tarif !== '' ? { aciklama: tarif } : {}),
           atanan_personel_id: p.id,
         },
         { id: isEmriId },
@@ -281,11 +270,22 @@ function GorevVerDialogu({
             />
           ))}
         </Box>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '4px' }}>
+          <EtiketliAlan
+            etiket="Yapılacak iş (isteğe bağlı)"
+            kontrol={baslik}
+            ipucu="ör. Motor bakımı"
+            onGonder={() => void kaydet()}
+          />
+          <Typography sx={{ color: renk.griMetin, fontSize: yazi(12.5) }}>
+            Boş bırakılırsa ustanın mesleği yazılır.
+          </Typography>
+        </Box>
         <EtiketliAlan
-          etiket="Yapılacak iş (isteğe bağlı)"
-          kontrol={baslik}
-          ipucu="ör. Motor bakımı — boş bırakılırsa ustanın mesleği yazılır"
-          onGonder={() => void kaydet()}
+          etiket="Açıklama (isteğe bağlı — usta görür)"
+          kontrol={aciklama}
+          ipucu="ör. Sol ön balatadan ses geliyor"
+          satir={3}
         />
         {hata && ortak.hataKutu(hata)}
       </DialogContent>

@@ -81,12 +81,15 @@ export function tutarMetni(tutar: number | string): string {
 
 /** The look of a selectable chip: navy with white text when chosen, white with navy text otherwise. */
 export function secimCipiSx(secili: boolean) {
+  // a finger's reach on a phone: at least 44 px high (a two-line label grows it)
+  const boy = { height: 'auto', minHeight: 44, borderRadius: '22px' } as const;
   return secili
     ? {
+        ...boy,
         bgcolor: '#122A46',
         borderColor: '#122A46',
         '& .MuiChip-label': { color: '#FFFFFF' },
         '&:hover': { bgcolor: '#1C3A5E' },
       }
-    : { bgcolor: '#FFFFFF' };
+    : { ...boy, bgcolor: '#FFFFFF' };
 }

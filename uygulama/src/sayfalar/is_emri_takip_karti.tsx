@@ -9,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import type { IsEmriDetay } from 'sozlesme';
 import { Api } from '../api';
 import { snack, useAcik } from '../gezgin';
+import { MesgulButon, onaySor, useGonder } from '../parcalar/gonder';
 import { panoyaKopyala } from '../platform/pano';
 import { whatsappPaylas } from '../platform/paylas';
 import { renk, yazi } from '../tema';
@@ -40,9 +41,33 @@ const KOMPAKT = {
 } as const;
 
 /** The customer's tracking-link card: the address, "Kopyala" and "WhatsApp'ta Gönder". */
-export function TakipKarti({ isEmri }: { isEmri: IsEmriDetay }) {
+export function TakipKarti({
+  isEmri,
+  yenilendi,
+}: { isEmri: IsEmriDetay } & {
+  /** the owner's: "Bağlantıyı Yenile" is offered, and this runs once the new code is stored */
+  yenilendi?: () => void;
+}) {
   const acik = useAcik();
   const adres = takipAdresi(String(isEmri.takip_kodu));
+  const yenileme = useGonder();
+
+  const baglantiYenile = async () => {
+    const evet = await onaySor({
+      baslik: 'Takip bağlantısı yenilensin mi?',
+      metin:
+        'Yeni bir adres oluşturulur; araç sahibine gönderdiğiniz eski bağlantı hemen çalışmaz olur. Yenisini tekrar göndermeniz gerekir.',
+      evet: 'Yenile',
+    });
+    if (!evet) return;
+    const sonuc = await yenileme.gonder(
+      () => Api.gonder('/is-emirleri/{id}/takip-yenile', {}, { id: isEmri.id }),
+      { snack: true },
+    );
+    if (!sonuc?.basarili) return;
+    snack('🔗 Yeni takip bağlantısı hazır — eski bağlantı artık çalışmaz.', SURE);
+    yenilendi?.();
+  };
 
   const kopyala = async () => {
     const tamam = await panoyaKopyala(adres);
@@ -115,6 +140,17 @@ export function TakipKarti({ isEmri }: { isEmri: IsEmriDetay }) {
         >
           Kopyala
         </Button>
+        {yenilendi && (
+          <MesgulButon
+            size="small"
+            variant="text"
+            mesgul={yenileme.kaydediliyor}
+            onClick={() => void baglantiYenile()}
+            sx={[KOMPAKT, { minWidth: 0 }]}
+          >
+            Bağlantıyı Yenile
+          </MesgulButon>
+        )}
       </Box>
     </Card>
   );

@@ -14,6 +14,7 @@ import Drawer from '@mui/material/Drawer';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -101,24 +102,30 @@ export function StokSayfasi() {
     const secim = await altSayfaAc<'hareket' | 'duzenle' | 'sil'>((d) => (
       <Drawer {...d.cekmeceProps}>
         <List aria-label={kalem.ad} sx={{ pb: 'calc(8px + env(safe-area-inset-bottom))' }}>
-          <ListItemButton onClick={() => d.kapat('hareket')}>
-            <ListItemIcon sx={{ color: renk.lacivert }}>
-              <SwapHoriz />
-            </ListItemIcon>
-            <ListItemText primary="Stok giriş / çıkış" />
-          </ListItemButton>
-          <ListItemButton onClick={() => d.kapat('duzenle')}>
-            <ListItemIcon sx={{ color: renk.lacivert }}>
-              <EditOutlined />
-            </ListItemIcon>
-            <ListItemText primary="Düzenle" />
-          </ListItemButton>
-          <ListItemButton onClick={() => d.kapat('sil')} sx={{ color: renk.kirmizi }}>
-            <ListItemIcon sx={{ color: renk.kirmizi }}>
-              <DeleteOutline />
-            </ListItemIcon>
-            <ListItemText primary="Sil" />
-          </ListItemButton>
+          <ListItem disablePadding>
+            <ListItemButton onClick={() => d.kapat('hareket')}>
+              <ListItemIcon sx={{ color: renk.lacivert }}>
+                <SwapHoriz />
+              </ListItemIcon>
+              <ListItemText primary="Stok giriş / çıkış" />
+            </ListItemButton>
+          </ListItem>
+          <ListItem disablePadding>
+            <ListItemButton onClick={() => d.kapat('duzenle')}>
+              <ListItemIcon sx={{ color: renk.lacivert }}>
+                <EditOutlined />
+              </ListItemIcon>
+              <ListItemText primary="Düzenle" />
+            </ListItemButton>
+          </ListItem>
+          <ListItem disablePadding>
+            <ListItemButton onClick={() => d.kapat('sil')} sx={{ color: renk.kirmizi }}>
+              <ListItemIcon sx={{ color: renk.kirmizi }}>
+                <DeleteOutline />
+              </ListItemIcon>
+              <ListItemText primary="Sil" />
+            </ListItemButton>
+          </ListItem>
         </List>
       </Drawer>
     ));
