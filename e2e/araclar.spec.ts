@@ -27,7 +27,7 @@ test('the vehicle list: figures over the whole list, search across pages with Tu
 }, bilgi) => {
   const o = await isletmeKur(request, sunucu);
   await aracEkle(o, { plaka: '16 ABC 123', marka: 'Opel', model: 'Vivaro', yeni_musteri_ad: 'İsmail Çelik' });
-  await aracEkle(o, { plaka: '34 KL 987', marka: 'Fiat' });
+  await aracEkle(o, { plaka: '34 KL 987', marka: 'Fiat', yeni_musteri_ad: 'Işıl Ateş' });
   await aracEkle(o, { marka: 'Ford', model: 'Transit' });
   await girisliAc(page, sunucu, o);
   await araclaraGit(page, bilgi);
@@ -42,16 +42,28 @@ test('the vehicle list: figures over the whole list, search across pages with Tu
     const kpi = page.getByRole('listitem').filter({ visible: true });
     await expect(kpi.filter({ hasText: 'TOPLAM ARAÇ' })).toContainText('3');
     await expect(kpi.filter({ hasText: 'BU AY EKLENEN' })).toContainText('3');
-    await expect(kpi.filter({ hasText: 'MÜŞTERİSİ KAYITLI' })).toContainText('1');
+    await expect(kpi.filter({ hasText: 'MÜŞTERİSİ KAYITLI' })).toContainText('2');
     const satirlar = page.getByRole('table', { name: 'Araçlar' }).getByRole('row');
     await expect(satirlar).toHaveCount(4);
     await erisilebilir(page, 'araç listesi (masaüstü)');
 
-    // "ismail" finds "İsmail" (the server folds both sides the Turkish way); the figures stay
+    // the server folds both sides the Turkish way: "İ" is the capital of "i" and "I" that of "ı", so
+    // each of these finds its one vehicle (a plain lower-casing would find none); the figures stay
     const ara = page.getByRole('searchbox', { name: 'Plaka, marka ya da müşteriyle ara' });
-    await ara.fill('ismail');
-    await expect(satirlar).toHaveCount(2);
-    await expect(satirlar.nth(1)).toContainText('16 ABC 123');
+    for (const [aranan, plaka] of [
+      ['ismail', '16 ABC 123'],
+      ['İSMAİL', '16 ABC 123'],
+      ['ÇELİK', '16 ABC 123'],
+      ['IŞIL', '34 KL 987'],
+      ['ışıl ateş', '34 KL 987'],
+    ]) {
+      // from the whole list each time, so a stale answer cannot pass for this one
+      await ara.fill('');
+      await expect(satirlar).toHaveCount(4);
+      await ara.fill(aranan);
+      await expect(satirlar, aranan).toHaveCount(2);
+      await expect(satirlar.nth(1), aranan).toContainText(plaka);
+    }
     await expect(kpi.filter({ hasText: 'TOPLAM ARAÇ' })).toContainText('3');
     await ara.fill('yok böyle');
     await expect(gorunen('Aramaya uyan araç yok.')).toBeVisible();

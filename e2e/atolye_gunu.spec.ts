@@ -214,11 +214,17 @@ test('bir atölye günü: patron, usta ve son kontrolcü aynı anda', async ({
   await expect(fren).toContainText('Kontrol Bekliyor', { timeout: 15_000 });
   await expect(fren).toContainText('Fren balatası');
   await expect(fren).toContainText('Fren işçiliği');
+  // the owner sees what each row costs
+  await expect(fren).toContainText(/450[.,]50? ₺/);
+  await expect(fren).toContainText(/600([.,]00)? ₺/);
 
   // the checker reaches the order through his own task and sends the brake task back with a reason
   await ustaKarti(k, 'Yol testi').click();
   await dugme(k, 'Son Kontrol — İş Emrinin Tamamını Gör').click();
   await expect(gorevKarti(k, 'Fren bakımı')).toContainText('Kontrol Bekliyor');
+  // the checker sees the rows, never what they cost
+  await expect(gorevKarti(k, 'Fren bakımı')).toContainText('Fren balatası');
+  await expect(gorevKarti(k, 'Fren bakımı')).not.toContainText('₺');
   await dugme(k, 'Revize Gerekli — Ustaya Geri Gönder').click();
   const revize = k.getByRole('dialog', { name: 'Revize Gerekli' });
   await revize.getByLabel('Neden geri gönderiliyor?').fill('Ön disk de değişmeli');
@@ -233,6 +239,13 @@ test('bir atölye günü: patron, usta ve son kontrolcü aynı anda', async ({
   await expect(u.getByRole('note')).toHaveText('Red nedeni: Ön disk de değişmeli');
   await expect(u.getByLabel('Ad', { exact: true })).toHaveCount(3);
   await expect(u.getByRole('group', { name: '1. kalem' }).getByLabel('Adet')).toHaveValue('2');
+  // his own earlier prices are not shown back to him: the price fields are empty, no amount on the page
+  await expect(u.getByRole('group', { name: '2. kalem' }).getByLabel('Ad', { exact: true })).toHaveValue(
+    'Fren balatası',
+  );
+  for (const n of [1, 2, 3])
+    await expect(u.getByRole('group', { name: `${n}. kalem` }).getByLabel('Birim ₺')).toHaveValue('');
+  await expect(u.locator('body')).not.toContainText(/450[.,]5|1350|300[.,]00/);
   await dugme(u, 'Parça / İşçilik Ekle').click();
   const satir4 = u.getByRole('group', { name: '4. kalem' });
   await satir4.getByLabel('Ad', { exact: true }).fill('Ön disk');
@@ -274,6 +287,12 @@ test('bir atölye günü: patron, usta ve son kontrolcü aynı anda', async ({
   await fiyat.getByRole('button', { name: 'Kaydet' }).click();
   await expect(fiyat).toBeHidden();
   await expect(p.getByText('Faturalandı').filter({ visible: true }).first()).toBeVisible();
+
+  // the mechanic's own list and pages never show the order's price or his rows' prices
+  await u.reload();
+  await expect(u.getByText('Görevlerim', { exact: true }).filter({ visible: true })).toBeVisible();
+  await expect(u.getByRole('progressbar')).toHaveCount(0);
+  await expect(u.locator('body')).not.toContainText(/4[.]?500|₺/);
 
   // stock lower by exactly what was used; the invoice in the list
   const stok = (await d.api('GET', '/stok')).stok as Kayit[];

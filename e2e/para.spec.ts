@@ -46,6 +46,16 @@ function satir(page: Page, telefonda: boolean, metin: string): Locator {
   return gorunen(page.getByRole(telefonda ? 'listitem' : 'row').filter({ hasText: metin }));
 }
 
+/**
+ * A line of the invoice's totals (its label and amount), read as the user sees it. Amounts are matched
+ * with or without the thousands point.
+ */
+function toplamSatiri(page: Page, etiket: string): Locator {
+  return gorunen(page.getByText(etiket, { exact: true }))
+    .first()
+    .locator('..');
+}
+
 async function yenidenAra(page: Page) {
   await gorunen(dugme(page, 'Ara')).click();
 }
@@ -290,14 +300,23 @@ test('hesaplar, parçalar, alış ve satış faturası, tahsilat ve PDF', async 
     await expect(gorunen(page.getByRole('heading', { name: `Fatura ${satisNo}` }))).toBeVisible();
     await dugme(page, 'Tahsilat Al').click();
     const d = page.getByRole('dialog', { name: 'Tahsilat Al' });
+    // 1714,50 less the 500 paid at once; more than that is refused and nothing is booked
+    await expect(d).toContainText(/Kalan: 1\.?214,50 ₺/);
+    const tutar = d.getByLabel('Tutar (₺)', { exact: true });
+    await tutar.fill('1300');
+    await d.getByRole('button', { name: 'Tahsil Et' }).click();
+    await expect(d.getByRole('alert')).toHaveText(/^Tutar kalan tutarı \(1\.?214,50 ₺\) aşamaz\.$/);
+    await expect(toplamSatiri(page, 'Ödenen')).toContainText('500,00 ₺');
+    await tutar.fill('1214,50');
     await d.getByRole('button', { name: 'Tahsil Et' }).click();
     await expect(page.getByText('✅ Tahsilat alındı.')).toBeVisible();
     await expect(page.getByText('Ödeme tamamlandı.')).toBeVisible();
-    await expect(
-      gorunen(page.getByText('Kalan', { exact: true }))
-        .first()
-        .locator('..'),
-    ).toContainText('0,00 ₺');
+    // prices include VAT (20 %): 480,00 and 1234,50 hold 80,00 and 205,75 of it, line by line
+    await expect(toplamSatiri(page, 'Ara toplam (KDV hariç)')).toContainText(/1\.?428,75 ₺/);
+    await expect(toplamSatiri(page, 'KDV')).toContainText('285,75 ₺');
+    await expect(toplamSatiri(page, 'GENEL TOPLAM')).toContainText(/1\.?714,50 ₺/);
+    await expect(toplamSatiri(page, 'Ödenen')).toContainText(/1\.?714,50 ₺/);
+    await expect(toplamSatiri(page, 'Kalan')).toContainText('0,00 ₺');
     await erisilebilirlik(page, 'fatura detayı');
     await ekran(page, `fatura-detay-${ek}`);
   });
@@ -335,6 +354,11 @@ test('hesaplar, parçalar, alış ve satış faturası, tahsilat ve PDF', async 
     ]) {
       expect(metin, parca).toContain(parca);
     }
+    // the printed figures: each line's amount, the VAT and the grand total
+    expect(metin).toMatch(/Yağ Filtresi[^\n]*\b2\b[^\n]*240,00[^\n]*480,00/);
+    expect(metin).toMatch(/Fren işçiliği[^\n]*1\.?234,50[^\n]*1\.?234,50/);
+    expect(metin).toMatch(/KDV[^\n]*285,75/);
+    expect(metin).toMatch(/GENEL TOPLAM[^\n]*1\.?714,50/);
     if (!telefonda) {
       mkdirSync(EKRAN, { recursive: true });
       execFileSync('pdftoppm', ['-png', '-r', '80', '-singlefile', dosya, path.join(EKRAN, 'fatura-pdf')]);
@@ -382,11 +406,13 @@ test('120 satırlık fatura birkaç A4 sayfaya sürer: her satır bir kez, başl
   const telefonda = bilgi.project.name === 'telefon';
   const token = await apiIleKaydet(request, sunucu, yeniIsletme());
   const basliklar = { Authorization: `Bearer ${token}` };
+  // 9,99 ₺, 10,99 ₺, …: VAT taken out of each line and rounded there comes to 1389,60 ₺; taken out of
+  // the sum it would be 1389,80 ₺
   const satirlar = Array.from({ length: 120 }, (_, i) => ({
     ad: `Parça no ${i + 1}`,
     tur: 'parca',
     adet: 1,
-    birim_fiyat: 10 + i,
+    birim_fiyat: Math.round((9.99 + i) * 100) / 100,
   }));
   const yanit = await request.post(`${sunucu.adres}/api/v1/faturalar`, {
     headers: basliklar,
@@ -400,6 +426,9 @@ test('120 satırlık fatura birkaç A4 sayfaya sürer: her satır bir kez, başl
   await page.reload();
   await bolumAc(page, telefonda, 'Faturalar');
   await satir(page, telefonda, fatura.no).click();
+  await expect(toplamSatiri(page, 'KDV')).toContainText(/1\.?389,60 ₺/);
+  await expect(toplamSatiri(page, 'Ara toplam (KDV hariç)')).toContainText(/6\.?949,20 ₺/);
+  await expect(toplamSatiri(page, 'GENEL TOPLAM')).toContainText(/8\.?338,80 ₺/);
   const [indirme] = await Promise.all([
     page.waitForEvent('download'),
     page.waitForEvent('popup'),
@@ -422,6 +451,8 @@ test('120 satırlık fatura birkaç A4 sayfaya sürer: her satır bir kez, başl
   }
   const son = dolu[dolu.length - 1];
   expect(son.indexOf('GENEL TOPLAM')).toBeGreaterThan(son.indexOf('Parça no 120'));
+  expect(son).toMatch(/KDV[^\n]*1\.?389,60/);
+  expect(son).toMatch(/GENEL TOPLAM[^\n]*8\.?338,80/);
   if (!telefonda) {
     execFileSync('pdftoppm', [
       '-png',

@@ -9,148 +9,44 @@
 //
 // A measurement, not a test: nothing here passes or fails; it prints the figures and the ratios.
 
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { readFileSync } from 'node:fs';
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import http from 'node:http';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { uygulamaOlustur } from '../src/uygulama.js';
 import { tohumla } from './operasyon.js';
+import {
+  adresBildir,
+  cevapAl,
+  cocukBaslat,
+  cpuIleOlc,
+  olc,
+  secenek,
+  yalinCevap,
+  yalinRolu,
+  yalinSurecBaslat,
+  type Cocuk,
+  type YukIstegi,
+} from './yuk.js';
 
 const BU_DOSYA = fileURLToPath(import.meta.url);
 
-function secenek(ad: string, varsayilan: number): number {
-  const i = process.argv.indexOf(`--${ad}`);
-  return i > 0 ? Number(process.argv[i + 1]) : varsayilan;
-}
-
-interface Rota {
+interface Rota extends YukIstegi {
   ad: string;
-  yol: (i: number) => string;
-  baslik: Record<string, string>;
 }
-
-// ---- child processes -----------------------------------------------------------------------------
 
 async function sunucuCalistir(klasor: string): Promise<void> {
   // a clean exit, so that --cpu-prof gets written
   process.on('SIGTERM', () => process.exit(0));
   const app = await uygulamaOlustur({ veriKlasoru: klasor, istemciKlasoru: null });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const adres = app.server.address();
-  console.log(`PORT ${typeof adres === 'object' && adres ? adres.port : 0}`);
+  adresBildir(await app.listen({ port: 0, host: '127.0.0.1' }));
 }
 
-/** Answers route i with the bytes and the Content-Type/Content-Encoding the app sent for it. */
-async function yalinCalistir(klasor: string): Promise<void> {
-  const kayitlar = JSON.parse(await readFile(join(klasor, 'yalin.json'), 'utf8')) as Array<{
-    tur: string;
-    kodlama: string | null;
-  }>;
-  const govdeler = await Promise.all(kayitlar.map((_, i) => readFile(join(klasor, `yalin-${i}.bin`))));
-  const sunucu = http.createServer((istek, yanit) => {
-    const i = Number(/[?&]r=(\d+)/.exec(istek.url ?? '')?.[1] ?? 0);
-    const basliklar: http.OutgoingHttpHeaders = {
-      'Content-Type': kayitlar[i].tur,
-      'Content-Length': govdeler[i].length,
-    };
-    if (kayitlar[i].kodlama) basliklar['Content-Encoding'] = kayitlar[i].kodlama!;
-    yanit.writeHead(200, basliklar);
-    yanit.end(govdeler[i]);
-  });
-  sunucu.keepAliveTimeout = 72_000;
-  sunucu.listen(0, '127.0.0.1', () => {
-    const adres = sunucu.address();
-    console.log(`PORT ${typeof adres === 'object' && adres ? adres.port : 0}`);
-  });
-}
-
-function cocukBaslat(kip: string, klasor: string): Promise<{ cocuk: ChildProcess; port: number }> {
-  const profil = process.argv.indexOf('--profil');
-  const ek =
-    kip === '--sunucu' && profil > 0 ? ['--cpu-prof', `--cpu-prof-dir=${process.argv[profil + 1]}`] : [];
-  const cocuk = spawn(process.execPath, [...ek, ...process.execArgv, BU_DOSYA, kip, klasor], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((coz, reddet) => {
-    let birikmis = '';
-    cocuk.stdout!.on('data', (parca: Buffer) => {
-      birikmis += parca.toString();
-      const eslesme = /PORT (\d+)/.exec(birikmis);
-      if (eslesme) coz({ cocuk, port: Number(eslesme[1]) });
-    });
-    cocuk.once('exit', (kod) => reddet(new Error(`${kip} süreci çıktı (${kod})`)));
-  });
-}
-
-const SAAT_TIKI = (() => {
-  try {
-    return Number(execFileSync('getconf', ['CLK_TCK']).toString().trim()) || 100;
-  } catch {
-    return 100;
-  }
-})();
-
-/** User plus system CPU seconds a process has used so far (Linux), or NaN elsewhere. */
-function islemciSuresi(pid: number): number {
-  try {
-    const alanlar = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
-    return (Number(alanlar[11]) + Number(alanlar[12])) / SAAT_TIKI;
-  } catch {
-    return NaN;
-  }
-}
-
-// ---- load ----------------------------------------------------------------------------------------
-
-function getir(
-  ajan: http.Agent,
-  port: number,
-  yol: string,
-  baslik: Record<string, string>,
-): Promise<{ durum: number; govde: Buffer; basliklar: http.IncomingHttpHeaders }> {
-  return new Promise((coz, reddet) => {
-    const istek = http.get({ host: '127.0.0.1', port, path: yol, agent: ajan, headers: baslik }, (yanit) => {
-      const parcalar: Buffer[] = [];
-      yanit.on('data', (p: Buffer) => parcalar.push(p));
-      yanit.on('end', () =>
-        coz({ durum: yanit.statusCode ?? 0, govde: Buffer.concat(parcalar), basliklar: yanit.headers }),
-      );
-      yanit.on('error', reddet);
-    });
-    istek.on('error', reddet);
-  });
-}
-
-const yuzdelik = (sirali: number[], oran: number) =>
-  sirali[Math.min(sirali.length - 1, Math.ceil(oran * sirali.length) - 1)];
-
-async function olc(port: number, rota: Rota, yolEki: string, adet: number, eszamanli: number) {
-  const ajan = new http.Agent({ keepAlive: true, maxSockets: eszamanli });
-  const sureler: number[] = [];
-  let sira = 0;
-  let hata = 0;
-  const bas = process.hrtime.bigint();
-  await Promise.all(
-    Array.from({ length: eszamanli }, async () => {
-      while (sira < adet) {
-        const i = sira++;
-        const t0 = process.hrtime.bigint();
-        try {
-          if ((await getir(ajan, port, rota.yol(i) + yolEki, rota.baslik)).durum !== 200) hata++;
-        } catch {
-          hata++;
-        }
-        sureler.push(Number(process.hrtime.bigint() - t0) / 1e6);
-      }
-    }),
-  );
-  const sure = Number(process.hrtime.bigint() - bas) / 1e9;
-  ajan.destroy();
-  sureler.sort((a, b) => a - b);
-  return { saniyede: adet / sure, p50: yuzdelik(sureler, 0.5), p99: yuzdelik(sureler, 0.99), hata };
+/** A warm-up, then throughput, p50, p99 and the serving process's CPU per request (µs). */
+async function isinmisOlc(hedef: Cocuk, rota: YukIstegi, adet: number, eszamanli: number) {
+  await olc(hedef.adres, rota, Math.min(500, adet), eszamanli);
+  const o = await cpuIleOlc(hedef, rota, adet, eszamanli);
+  return { ...o, cpu: o.cpu * 1000 };
 }
 
 // ---- the run -------------------------------------------------------------------------------------
@@ -159,36 +55,28 @@ async function calistir(): Promise<void> {
   const eszamanli = secenek('esz', 50);
   const adet = secenek('adet', 10_000);
   const klasor = await mkdtemp(join(tmpdir(), 'velorix-kucuk-'));
-  const cocuklar: ChildProcess[] = [];
+  const cocuklar: Cocuk[] = [];
   try {
     const tohum = await tohumla(klasor);
-    const uyg = await cocukBaslat('--sunucu', klasor);
-    cocuklar.push(uyg.cocuk);
+    const profil = process.argv.indexOf('--profil');
+    const ek = profil > 0 ? ['--cpu-prof', `--cpu-prof-dir=${process.argv[profil + 1]}`] : [];
+    const uyg = await cocukBaslat(BU_DOSYA, ['--sunucu', klasor], ek);
+    cocuklar.push(uyg);
 
     const yetki = { Authorization: `Bearer ${tohum.patronToken}`, Accept: 'application/json' };
     const sikistirmali = { ...yetki, 'Accept-Encoding': 'br, gzip' };
     const id = (i: number) => tohum.isEmriIdleri[(i * 7919) % tohum.isEmriIdleri.length];
     const rotalar: Rota[] = [
-      { ad: 'GET /is-emirleri/{id}', yol: (i) => `/api/v1/is-emirleri/${id(i)}`, baslik: yetki },
-      { ad: '  aynısı, br/gzip ile', yol: (i) => `/api/v1/is-emirleri/${id(i)}`, baslik: sikistirmali },
-      { ad: 'GET /ben', yol: () => '/api/v1/ben', baslik: yetki },
+      { ad: 'GET /is-emirleri/{id}', yol: (i) => `/api/v1/is-emirleri/${id(i)}`, basliklar: yetki },
+      { ad: '  aynısı, br/gzip ile', yol: (i) => `/api/v1/is-emirleri/${id(i)}`, basliklar: sikistirmali },
+      { ad: 'GET /ben', yol: () => '/api/v1/ben', basliklar: yetki },
     ];
 
     // the bare server gets exactly what the app sent for the first request of each route
-    const ajan = new http.Agent({ keepAlive: false });
     const kayitlar = [];
-    for (const [i, r] of rotalar.entries()) {
-      const y = await getir(ajan, uyg.port, r.yol(0), r.baslik);
-      await writeFile(join(klasor, `yalin-${i}.bin`), y.govde);
-      kayitlar.push({
-        tur: String(y.basliklar['content-type']),
-        kodlama: (y.basliklar['content-encoding'] as string | undefined) ?? null,
-        bayt: y.govde.length,
-      });
-    }
-    await writeFile(join(klasor, 'yalin.json'), JSON.stringify(kayitlar));
-    const yalin = await cocukBaslat('--yalin', klasor);
-    cocuklar.push(yalin.cocuk);
+    for (const r of rotalar) kayitlar.push(yalinCevap(await cevapAl(uyg.adres, r.yol(0), r.basliklar)));
+    const yalin = await yalinSurecBaslat(BU_DOSYA, klasor, kayitlar);
+    cocuklar.push(yalin);
 
     console.log(
       `\n${eszamanli} eşzamanlı istemci, keep-alive, rota başına ${adet} istek; Node ${process.version}\n`,
@@ -198,20 +86,14 @@ async function calistir(): Promise<void> {
     );
     const ms = (x: number) => `${x.toFixed(2)}`.padStart(7);
     for (const [i, r] of rotalar.entries()) {
-      await olc(uyg.port, r, '', Math.min(500, adet), eszamanli); // warm-up
-      const ui0 = islemciSuresi(uyg.cocuk.pid!);
-      const u = await olc(uyg.port, r, '', adet, eszamanli);
-      const ui = ((islemciSuresi(uyg.cocuk.pid!) - ui0) * 1e6) / adet;
-      await olc(yalin.port, r, `?r=${i}`, Math.min(500, adet), eszamanli);
-      const yi0 = islemciSuresi(yalin.cocuk.pid!);
-      const y = await olc(yalin.port, r, `?r=${i}`, adet, eszamanli);
-      const yi = ((islemciSuresi(yalin.cocuk.pid!) - yi0) * 1e6) / adet;
+      const u = await isinmisOlc(uyg, r, adet, eszamanli);
+      const y = await isinmisOlc(yalin, { ...r, yol: () => `/?r=${i}` }, adet, eszamanli);
       const k = kayitlar[i];
-      const cevap = `${(k.bayt / 1024).toFixed(1)} KB${k.kodlama ? ` ${k.kodlama}` : ''}`;
+      const cevap = `${(k.govde.length / 1024).toFixed(1)} KB${k.kodlama ? ` ${k.kodlama}` : ''}`;
       console.log(
         `${r.ad.padEnd(24)}  ${cevap.padEnd(13)}  | ${u.saniyede.toFixed(0).padStart(9)}  ${ms(u.p50)}  ${ms(u.p99)}` +
-          ` ${ui.toFixed(0).padStart(5)} µs  | ${y.saniyede.toFixed(0).padStart(9)}  ${ms(y.p50)}  ${ms(y.p99)}` +
-          ` ${yi.toFixed(0).padStart(5)} µs  | ${(y.saniyede / u.saniyede).toFixed(2)}×  ${(ui / yi).toFixed(2)}×` +
+          ` ${u.cpu.toFixed(0).padStart(5)} µs  | ${y.saniyede.toFixed(0).padStart(9)}  ${ms(y.p50)}  ${ms(y.p99)}` +
+          ` ${y.cpu.toFixed(0).padStart(5)} µs  | ${(y.saniyede / u.saniyede).toFixed(2)}×  ${(u.cpu / y.cpu).toFixed(2)}×` +
           (u.hata + y.hata > 0 ? `  (hata: ${u.hata}/${y.hata})` : ''),
       );
     }
@@ -220,17 +102,10 @@ async function calistir(): Promise<void> {
         'yükten daha az etkilenir; oran: yalın sunucunun saniyedeki isteği / uygulamanınki ve uygulamanın CPU/isteği / yalınınki)',
     );
   } finally {
-    for (const c of cocuklar) {
-      const bitti = new Promise((coz) => c.once('exit', coz));
-      c.kill('SIGTERM');
-      await Promise.race([bitti, new Promise((coz) => setTimeout(coz, 5000))]);
-      c.kill('SIGKILL');
-    }
+    for (const c of cocuklar) await c.kapat();
     await rm(klasor, { recursive: true, force: true });
   }
 }
 
-const kip = process.argv[2];
-if (kip === '--sunucu') await sunucuCalistir(process.argv[3]);
-else if (kip === '--yalin') await yalinCalistir(process.argv[3]);
-else await calistir();
+if (process.argv[2] === '--sunucu') await sunucuCalistir(process.argv[3]);
+else if (!(await yalinRolu())) await calistir();

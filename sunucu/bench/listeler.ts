@@ -25,27 +25,32 @@
 //
 // A measurement, not a test: nothing here passes or fails; it prints the figures and the ratios.
 
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { copyFileSync, readFileSync, readdirSync } from 'node:fs';
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import http from 'node:http';
+import { copyFileSync, readdirSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import Database from 'better-sqlite3';
 import { SAHIP, besYillikKlasorKur, ustaTelefonu } from './bes_yillik_dukkan.js';
+import {
+  adresBildir,
+  cevapAl,
+  cocukBaslat,
+  cpuIleOlc,
+  metinSecenegi,
+  rssMb,
+  secenek,
+  yalinCevap,
+  yalinRolu,
+  yalinSurecBaslat,
+  yuzdelik,
+  type Cevap,
+  type Cocuk,
+  type Olcum as YukOlcumu,
+} from './yuk.js';
 
 const BU_DOSYA = fileURLToPath(import.meta.url);
 const KOK = resolve(BU_DOSYA, '../../..');
-
-function secenek(ad: string, varsayilan: number): number {
-  const i = process.argv.indexOf(`--${ad}`);
-  return i > 0 ? Number(process.argv[i + 1]) : varsayilan;
-}
-function metinSecenegi(ad: string): string | undefined {
-  const i = process.argv.indexOf(`--${ad}`);
-  return i > 0 ? process.argv[i + 1] : undefined;
-}
 
 // ---- child processes -----------------------------------------------------------------------------
 
@@ -56,184 +61,21 @@ async function sunucuCalistir(klasor: string, kok: string): Promise<void> {
     pathToFileURL(join(kok, 'sunucu/src/uygulama.ts')).href
   )) as typeof import('../src/uygulama.js');
   const app = await uygulamaOlustur({ veriKlasoru: klasor, istemciKlasoru: null });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const adres = app.server.address();
-  console.log(`PORT ${typeof adres === 'object' && adres ? adres.port : 0}`);
-}
-
-/** Answers `?r=i` with the bytes, Content-Type and Content-Encoding recorded for route i. */
-async function yalinCalistir(klasor: string): Promise<void> {
-  const kayitlar = JSON.parse(await readFile(join(klasor, 'yalin.json'), 'utf8')) as Array<{
-    tur: string;
-    kodlama: string | null;
-  }>;
-  const govdeler = await Promise.all(kayitlar.map((_, i) => readFile(join(klasor, `yalin-${i}.bin`))));
-  const sunucu = http.createServer((istek, yanit) => {
-    const i = Number(/[?&]r=(\d+)/.exec(istek.url ?? '')?.[1] ?? 0);
-    const basliklar: http.OutgoingHttpHeaders = {
-      'Content-Type': kayitlar[i].tur,
-      'Content-Length': govdeler[i].length,
-    };
-    if (kayitlar[i].kodlama) basliklar['Content-Encoding'] = kayitlar[i].kodlama!;
-    yanit.writeHead(200, basliklar);
-    yanit.end(govdeler[i]);
-  });
-  sunucu.keepAliveTimeout = 72_000;
-  sunucu.maxConnections = 10_000;
-  sunucu.listen({ port: 0, host: '127.0.0.1', backlog: 2048 }, () => {
-    const adres = sunucu.address();
-    console.log(`PORT ${typeof adres === 'object' && adres ? adres.port : 0}`);
-  });
-}
-
-interface Cocuk {
-  cocuk: ChildProcess;
-  port: number;
-}
-
-function cocukBaslat(argumanlar: string[]): Promise<Cocuk> {
-  const cocuk = spawn(process.execPath, [...process.execArgv, BU_DOSYA, ...argumanlar], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((coz, reddet) => {
-    let birikmis = '';
-    cocuk.stdout!.on('data', (parca: Buffer) => {
-      birikmis += parca.toString();
-      const eslesme = /PORT (\d+)/.exec(birikmis);
-      if (eslesme) coz({ cocuk, port: Number(eslesme[1]) });
-    });
-    cocuk.once('exit', (kod) => reddet(new Error(`${argumanlar[0]} süreci çıktı (${kod})`)));
-  });
-}
-
-async function kapat(c: Cocuk): Promise<void> {
-  const bitti = new Promise((coz) => c.cocuk.once('exit', coz));
-  c.cocuk.kill('SIGTERM');
-  await Promise.race([bitti, new Promise((coz) => setTimeout(coz, 5000))]);
-  c.cocuk.kill('SIGKILL');
-}
-
-const SAAT_TIKI = (() => {
-  try {
-    return Number(execFileSync('getconf', ['CLK_TCK']).toString().trim()) || 100;
-  } catch {
-    return 100;
-  }
-})();
-
-/** User plus system CPU seconds a process has used so far (Linux), or NaN elsewhere. */
-function islemciSuresi(pid: number): number {
-  try {
-    const alanlar = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
-    return (Number(alanlar[11]) + Number(alanlar[12])) / SAAT_TIKI;
-  } catch {
-    return NaN;
-  }
-}
-
-/** Resident memory of a process in MB (Linux), or NaN. */
-function rssMb(pid: number): number {
-  try {
-    const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
-    return m ? Number(m[1]) / 1024 : NaN;
-  } catch {
-    return NaN;
-  }
+  adresBildir(await app.listen({ port: 0, host: '127.0.0.1' }));
 }
 
 // ---- load ----------------------------------------------------------------------------------------
 
-interface Cevap {
-  durum: number;
-  govde: Buffer;
-  basliklar: http.IncomingHttpHeaders;
-}
-
-function getir(
-  ajan: http.Agent | false,
-  port: number,
-  yol: string,
-  baslik: Record<string, string>,
-  zamanAsimi = 120_000,
-  localAddress?: string,
-): Promise<Cevap> {
-  return new Promise((coz, reddet) => {
-    const secenek = { host: '127.0.0.1', port, path: yol, agent: ajan, headers: baslik, localAddress };
-    const istek = http.get(secenek, (yanit) => {
-      const parcalar: Buffer[] = [];
-      yanit.on('data', (p: Buffer) => parcalar.push(p));
-      yanit.on('end', () =>
-        coz({ durum: yanit.statusCode ?? 0, govde: Buffer.concat(parcalar), basliklar: yanit.headers }),
-      );
-      yanit.on('error', reddet);
-    });
-    istek.setTimeout(zamanAsimi, () => istek.destroy(new Error('zaman aşımı')));
-    istek.on('error', reddet);
-  });
-}
-
-function gonder(port: number, yol: string, govde: unknown): Promise<Cevap> {
-  return new Promise((coz, reddet) => {
-    const istek = http.request(
-      { host: '127.0.0.1', port, path: yol, method: 'POST', headers: { 'content-type': 'application/json' } },
-      (yanit) => {
-        const parcalar: Buffer[] = [];
-        yanit.on('data', (p: Buffer) => parcalar.push(p));
-        yanit.on('end', () =>
-          coz({ durum: yanit.statusCode ?? 0, govde: Buffer.concat(parcalar), basliklar: yanit.headers }),
-        );
-      },
-    );
-    istek.on('error', reddet);
-    istek.end(JSON.stringify(govde));
-  });
-}
-
-const yuzdelik = (sirali: number[], oran: number) =>
-  sirali[Math.min(sirali.length - 1, Math.ceil(oran * sirali.length) - 1)];
-
-interface Olcum {
-  saniyede: number;
-  p50: number;
-  p99: number;
-  cpu: number;
-  hata: number;
-}
+type Olcum = YukOlcumu & { cpu: number };
 
 /** `adet` requests over `eszamanli` keep-alive connections: throughput, p50, p99, CPU per request. */
-async function olc(
+const olc = (
   hedef: Cocuk,
   yol: (i: number) => string,
-  baslik: Record<string, string>,
+  basliklar: Record<string, string>,
   adet: number,
   eszamanli: number,
-): Promise<Olcum> {
-  const ajan = new http.Agent({ keepAlive: true, maxSockets: eszamanli });
-  const sureler: number[] = [];
-  let sira = 0;
-  let hata = 0;
-  const cpu0 = islemciSuresi(hedef.cocuk.pid!);
-  const bas = process.hrtime.bigint();
-  await Promise.all(
-    Array.from({ length: eszamanli }, async () => {
-      while (sira < adet) {
-        const i = sira++;
-        const t0 = process.hrtime.bigint();
-        try {
-          if ((await getir(ajan, hedef.port, yol(i), baslik)).durum !== 200) hata++;
-        } catch {
-          hata++;
-        }
-        sureler.push(Number(process.hrtime.bigint() - t0) / 1e6);
-      }
-    }),
-  );
-  const sure = Number(process.hrtime.bigint() - bas) / 1e9;
-  const cpu = ((islemciSuresi(hedef.cocuk.pid!) - cpu0) * 1000) / adet;
-  ajan.destroy();
-  sureler.sort((a, b) => a - b);
-  return { saniyede: adet / sure, p50: yuzdelik(sureler, 0.5), p99: yuzdelik(sureler, 0.99), cpu, hata };
-}
+): Promise<Olcum> => cpuIleOlc(hedef, { yol, basliklar }, adet, eszamanli);
 
 /** `adet` clients at once, each on its own new connection: when the last is answered, peak RSS. */
 async function kalabalik(hedef: Cocuk, yol: string, baslik: Record<string, string>, adet: number) {
@@ -251,7 +93,12 @@ async function kalabalik(hedef: Cocuk, yol: string, baslik: Record<string, strin
         // each client from its own address (all of 127.0.0.0/8 is this machine), as phones are:
         // the server's ceiling of connections per address is not what is measured here
         const adres = `127.0.${1 + Math.floor(i / 250)}.${1 + (i % 250)}`;
-        const c = await getir(false, hedef.port, yol, { ...baslik, Connection: 'close' }, 60_000, adres);
+        const c = await cevapAl(
+          hedef.adres,
+          yol,
+          { ...baslik, Connection: 'close' },
+          { zamanAsimiMs: 60_000, yerelAdres: adres },
+        );
         if (c.durum !== 200) hataSay(String(c.durum));
         else sureler.push(performance.now() - bas);
       } catch (e) {
@@ -276,8 +123,13 @@ interface Taraf {
   isEmriIdleri: number[];
 }
 
-async function girisYap(port: number, telefon: string): Promise<Record<string, string>> {
-  const c = await gonder(port, '/api/v1/giris', { telefon, password: SAHIP.password });
+async function girisYap(adres: string, telefon: string): Promise<Record<string, string>> {
+  const c = await cevapAl(
+    adres,
+    '/api/v1/giris',
+    { 'content-type': 'application/json' },
+    { yontem: 'POST', govde: JSON.stringify({ telefon, password: SAHIP.password }) },
+  );
   if (c.durum !== 200) throw new Error(`giriş ${telefon}: ${c.durum} ${c.govde.toString()}`);
   const { token } = JSON.parse(c.govde.toString()) as { token: string };
   return { Authorization: `Bearer ${token}`, Accept: 'application/json', 'Accept-Encoding': 'br, gzip' };
@@ -285,7 +137,7 @@ async function girisYap(port: number, telefon: string): Promise<Record<string, s
 
 /** The app of `kok` on the data folder, signed in as the owner and as the first mechanic. */
 async function tarafKur(ad: string, klasor: string, kok: string): Promise<Taraf> {
-  const sunucu = await cocukBaslat(['--sunucu', klasor, kok]);
+  const sunucu = await cocukBaslat(BU_DOSYA, ['--sunucu', klasor, kok]);
   const sqlite = new Database(join(klasor, 'veritabani.sqlite'), { readonly: true });
   const isEmriIdleri = (
     sqlite.prepare('select id from is_emirleri order by id').all() as Array<{ id: number }>
@@ -294,8 +146,8 @@ async function tarafKur(ad: string, klasor: string, kok: string): Promise<Taraf>
   return {
     ad,
     sunucu,
-    patron: await girisYap(sunucu.port, SAHIP.telefon),
-    usta: await girisYap(sunucu.port, ustaTelefonu(0)),
+    patron: await girisYap(sunucu.adres, SAHIP.telefon),
+    usta: await girisYap(sunucu.adres, ustaTelefonu(0)),
     isEmriIdleri,
   };
 }
@@ -374,19 +226,14 @@ async function calistir(): Promise<void> {
     ];
     const kayitlar = [];
     const boyutlar: Array<{ ad: string; yeni: Cevap; eski?: Cevap }> = [];
-    for (const [i, r] of rotalar.entries()) {
-      const y = await getir(false, yeni.sunucu.port, r.yol(yeni, 0), yeni[r.kim]);
+    for (const r of rotalar) {
+      const y = await cevapAl(yeni.sunucu.adres, r.yol(yeni, 0), yeni[r.kim]);
       if (y.durum !== 200) throw new Error(`${r.ad}: ${y.durum} ${y.govde.toString()}`);
-      await writeFile(join(klasor, `yalin-${i}.bin`), y.govde);
-      kayitlar.push({
-        tur: String(y.basliklar['content-type']),
-        kodlama: (y.basliklar['content-encoding'] as string | undefined) ?? null,
-      });
-      const e = eski ? await getir(false, eski.sunucu.port, r.yol(eski, 0), eski[r.kim]) : undefined;
+      kayitlar.push(yalinCevap(y));
+      const e = eski ? await cevapAl(eski.sunucu.adres, r.yol(eski, 0), eski[r.kim]) : undefined;
       boyutlar.push({ ad: r.ad, yeni: y, eski: e });
     }
-    await writeFile(join(klasor, 'yalin.json'), JSON.stringify(kayitlar));
-    const yalin = await cocukBaslat(['--yalin', klasor]);
+    const yalin = await yalinSurecBaslat(BU_DOSYA, klasor, kayitlar);
     cocuklar.push(yalin);
     const yalinYol = (i: number) => () => `/?r=${i}`;
 
@@ -477,12 +324,10 @@ async function calistir(): Promise<void> {
         'RSS: sunucu sürecinin belleği, 20 ms arayla)',
     );
   } finally {
-    for (const c of cocuklar.reverse()) await kapat(c);
+    for (const c of cocuklar.reverse()) await c.kapat();
     for (const k of klasorler) await rm(k, { recursive: true, force: true });
   }
 }
 
-const kip = process.argv[2];
-if (kip === '--sunucu') await sunucuCalistir(process.argv[3], process.argv[4]);
-else if (kip === '--yalin') await yalinCalistir(process.argv[3]);
-else await calistir();
+if (process.argv[2] === '--sunucu') await sunucuCalistir(process.argv[3], process.argv[4]);
+else if (!(await yalinRolu())) await calistir();

@@ -16,10 +16,7 @@
 // round with the median p99 of --tur rounds. Prints requests per second and p50/p99 latencies.
 // A measurement, not a test: nothing here passes or fails.
 
-import { spawn } from 'node:child_process';
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import http, { type IncomingHttpHeaders } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -29,134 +26,29 @@ import { aramaMetni } from '../src/kurallar/arama.js';
 import { uygulamaOlustur } from '../src/uygulama.js';
 import type { Vt } from '../src/veritabani/baglanti.js';
 import { SAHIP, besYillikKlasorKur } from './bes_yillik_dukkan.js';
+import {
+  adresBildir,
+  cevapAl,
+  cocukBaslat,
+  olc,
+  ortancaOlc,
+  secenek,
+  yalinCevap,
+  yalinRolu,
+  yalinSurecBaslat,
+  type Cocuk,
+  type Olcum,
+  type YalinCevap,
+} from './yuk.js';
+
+export type { Olcum };
+
+const BU_DOSYA = fileURLToPath(import.meta.url);
 
 const FATURA_SAYISI = 3000;
 const STOK_SAYISI = 500;
 const ARAC_SAYISI = 400;
 const IS_EMRI_SAYISI = 1200;
-
-function secenek(ad: string, varsayilan: number): number {
-  const i = process.argv.indexOf(`--${ad}`);
-  return i > 0 ? Number(process.argv[i + 1]) : varsayilan;
-}
-
-// ---- measuring ---------------------------------------------------------------------------------
-
-export interface Olcum {
-  istek: number;
-  saniyede: number;
-  p50: number;
-  p99: number;
-  hata: number;
-}
-
-/** Sends `adet` requests over `eszamanli` keep-alive connections and times each one. */
-export async function olc(
-  adres: string,
-  yontem: string,
-  yol: string,
-  basliklar: Record<string, string>,
-  govde: () => string | undefined,
-  adet: number,
-  eszamanli: number,
-): Promise<Olcum> {
-  const url = new URL(yol, adres);
-  const ajan = new http.Agent({ keepAlive: true, maxSockets: eszamanli });
-  const sureler: number[] = [];
-  let hata = 0;
-  let kalan = adet;
-  const tek = () =>
-    new Promise<void>((coz) => {
-      const metin = govde();
-      const bas = process.hrtime.bigint();
-      const istek = http.request(
-        url,
-        {
-          method: yontem,
-          agent: ajan,
-          headers: {
-            ...basliklar,
-            ...(metin === undefined ? {} : { 'content-length': Buffer.byteLength(metin) }),
-          },
-        },
-        (yanit) => {
-          yanit.resume();
-          yanit.on('end', () => {
-            sureler.push(Number(process.hrtime.bigint() - bas) / 1e6);
-            if ((yanit.statusCode ?? 500) >= 300) hata += 1;
-            coz();
-          });
-        },
-      );
-      istek.on('error', () => {
-        hata += 1;
-        coz();
-      });
-      istek.end(metin);
-    });
-  const isci = async () => {
-    while (kalan > 0) {
-      kalan -= 1;
-      await tek();
-    }
-  };
-  const bas = performance.now();
-  await Promise.all(Array.from({ length: eszamanli }, isci));
-  const sure = (performance.now() - bas) / 1000;
-  ajan.destroy();
-  sureler.sort((a, b) => a - b);
-  const yuzdelik = (p: number) =>
-    sureler[Math.min(sureler.length - 1, Math.floor((p / 100) * sureler.length))];
-  return { istek: adet, saniyede: adet / sure, p50: yuzdelik(50), p99: yuzdelik(99), hata };
-}
-
-/** `olc` repeated `tur` times; the round with the median p99 (this machine's speed wanders). */
-export async function ortancaOlc(tur: number, ...argumanlar: Parameters<typeof olc>): Promise<Olcum> {
-  const turlar: Olcum[] = [];
-  for (let i = 0; i < tur; i++) turlar.push(await olc(...argumanlar));
-  turlar.sort((a, b) => a.p99 - b.p99);
-  return turlar[Math.floor(turlar.length / 2)];
-}
-
-/** A bare node:http server that answers every request with the given bytes. */
-export async function yalinSunucu(
-  govde: Buffer,
-  basliklar: IncomingHttpHeaders,
-): Promise<{ adres: string; kapat: () => Promise<void> }> {
-  const sunucu = http.createServer((istek, yanit) => {
-    istek.resume();
-    istek.on('end', () => {
-      yanit.writeHead(200, {
-        'content-type': String(basliklar['content-type'] ?? 'application/json'),
-        'content-length': govde.length,
-      });
-      yanit.end(govde);
-    });
-  });
-  sunucu.keepAliveTimeout = 60_000;
-  await new Promise<void>((coz) => sunucu.listen(0, '127.0.0.1', coz));
-  const { port } = sunucu.address() as AddressInfo;
-  return {
-    adres: `http://127.0.0.1:${port}`,
-    kapat: () => new Promise<void>((coz) => sunucu.close(() => coz())),
-  };
-}
-
-async function cevapAl(
-  adres: string,
-  yol: string,
-  token: string,
-): Promise<{ govde: Buffer; basliklar: IncomingHttpHeaders }> {
-  return new Promise((coz, reddet) => {
-    http
-      .get(new URL(yol, adres), { headers: { authorization: `Bearer ${token}` } }, (y) => {
-        const parcalar: Buffer[] = [];
-        y.on('data', (p: Buffer) => parcalar.push(p));
-        y.on('end', () => coz({ govde: Buffer.concat(parcalar), basliklar: y.headers }));
-      })
-      .on('error', reddet);
-  });
-}
 
 function satirYaz(ad: string, o: Olcum): void {
   const f = (n: number) => n.toFixed(2).padStart(8);
@@ -362,33 +254,27 @@ async function tahsilatEkleTrx(
 
 // ---- the run -----------------------------------------------------------------------------------
 
-/** Starts this file again as a child process in the given role and waits for the address it prints. */
-async function cocukBaslat(argumanlar: string[]): Promise<{ adres: string; kapat: () => Promise<void> }> {
-  const cocuk = spawn(
-    process.execPath,
-    ['--conditions=kaynak', '--import', 'tsx', fileURLToPath(import.meta.url), ...argumanlar],
-    {
-      cwd: fileURLToPath(new URL('..', import.meta.url)),
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  const adres = await new Promise<string>((coz, reddet) => {
-    let cikti = '';
-    cocuk.stdout.on('data', (p: Buffer) => {
-      cikti += p.toString();
-      const e = /ADRES (http:\/\/\S+)/.exec(cikti);
-      if (e) coz(e[1]);
-    });
-    cocuk.once('exit', (kod) => reddet(new Error(`ölçülecek süreç kapandı (${kod})`)));
+/**
+ * Signs the owner up on `app` and seeds his business (the app is closed afterwards by the caller):
+ * his token and business, the stock item ids.
+ */
+export async function isletmeyiTohumla(
+  app: Awaited<ReturnType<typeof uygulamaOlustur>>,
+  odenmemisYuzde = 15,
+): Promise<{ token: string; isletmeId: number; stokIdleri: number[] }> {
+  const kayit = await app.inject({
+    method: 'POST',
+    url: '/api/v1/kayit',
+    payload: { ad: 'Patron', telefon: '05001112233', password: 'gizli123', isletme_adi: 'Yoğun Oto' },
   });
-  return {
-    adres,
-    kapat: async () => {
-      const bitti = new Promise((coz) => cocuk.once('exit', coz));
-      cocuk.kill('SIGTERM');
-      await bitti;
-    },
-  };
+  const { token } = kayit.json<{ token: string }>();
+  const { isletme_id: isletmeId } = await app.db
+    .selectFrom('kullanicilar')
+    .select('isletme_id')
+    .where('telefon', '=', '05001112233')
+    .executeTakeFirstOrThrow();
+  const { stokIdleri } = await tohumla(app.db, isletmeId, new Date(), odenmemisYuzde);
+  return { token, isletmeId, stokIdleri };
 }
 
 /** Child role: the real app on the seeded data folder, without request logs. */
@@ -396,16 +282,7 @@ async function sunucuRolu(veri: string): Promise<void> {
   const app = await uygulamaOlustur({ veriKlasoru: veri, istemciKlasoru: null });
   const adres = await app.listen({ port: 0, host: '127.0.0.1' });
   process.on('SIGTERM', () => void app.close().then(() => process.exit(0)));
-  console.log(`ADRES ${adres}`);
-}
-
-/** Child role: the bare node:http server answering the bytes of a file. */
-async function yalinRolu(dosya: string): Promise<void> {
-  const { adres } = await yalinSunucu(await readFile(dosya), {
-    'content-type': 'application/json; charset=utf-8',
-  });
-  process.on('SIGTERM', () => process.exit(0));
-  console.log(`ADRES ${adres}`);
+  adresBildir(adres);
 }
 
 async function calistir(): Promise<void> {
@@ -414,7 +291,7 @@ async function calistir(): Promise<void> {
   const odenmemis = secenek('odenmemis', 15);
   const tur = secenek('tur', 3);
   const veri = await mkdtemp(join(tmpdir(), 'velorix-bench-para-'));
-  const cocuklar: Array<{ kapat: () => Promise<void> }> = [];
+  const cocuklar: Cocuk[] = [];
   try {
     // seed with the app closed again, so the measured server process starts on a finished folder
     const kurulum = await uygulamaOlustur({
@@ -422,25 +299,14 @@ async function calistir(): Promise<void> {
       istemciKlasoru: null,
       sifreMaliyeti: { N: 1024, r: 8, p: 1 },
     });
-    const kayit = await kurulum.inject({
-      method: 'POST',
-      url: '/api/v1/kayit',
-      payload: { ad: 'Patron', telefon: '05001112233', password: 'gizli123', isletme_adi: 'Yoğun Oto' },
-    });
-    const { token } = kayit.json<{ token: string }>();
-    const { isletme_id: isletmeId } = await kurulum.db
-      .selectFrom('kullanicilar')
-      .select('isletme_id')
-      .where('telefon', '=', '05001112233')
-      .executeTakeFirstOrThrow();
     const tohumBas = performance.now();
-    const { stokIdleri } = await tohumla(kurulum.db, isletmeId, new Date(), odenmemis);
+    const { token, stokIdleri } = await isletmeyiTohumla(kurulum, odenmemis);
     await kurulum.close();
     console.log(
       `Tohum: ${FATURA_SAYISI} fatura (%${odenmemis}'i tam ödenmemiş), ${STOK_SAYISI} stok kalemi, ${IS_EMRI_SAYISI} iş emri, ${ARAC_SAYISI} araç — ${((performance.now() - tohumBas) / 1000).toFixed(1)} sn`,
     );
 
-    const sunucu = await cocukBaslat(['--sunucu', veri]);
+    const sunucu = await cocukBaslat(BU_DOSYA, ['--sunucu', veri]);
     cocuklar.push(sunucu);
     const adres = sunucu.adres;
     console.log(
@@ -449,47 +315,51 @@ async function calistir(): Promise<void> {
 
     const yetki = { authorization: `Bearer ${token}`, accept: 'application/json' };
     const json = { ...yetki, 'content-type': 'application/json' };
-    const yalin = async (govde: Buffer) => {
-      const dosya = join(veri, `yalin-${cocuklar.length}.json`);
-      await writeFile(dosya, govde);
-      const c = await cocukBaslat(['--yalin', dosya]);
+    const yalin = async (cevap: YalinCevap) => {
+      const c = await yalinSurecBaslat(BU_DOSYA, veri, [cevap]);
       cocuklar.push(c);
       return c;
     };
 
-    const liste = await cevapAl(adres, '/api/v1/faturalar', token);
-    const ozet = await cevapAl(adres, '/api/v1/ozet', token);
+    const liste = await cevapAl(adres, '/api/v1/faturalar', yetki);
+    const ozet = await cevapAl(adres, '/api/v1/ozet', yetki);
     console.log(
       `GET /faturalar yanıtı ${(liste.govde.length / 1024).toFixed(0)} KB, GET /ozet yanıtı ${(ozet.govde.length / 1024).toFixed(1)} KB`,
     );
 
     // warm-up
-    await olc(adres, 'GET', '/api/v1/ozet', yetki, () => undefined, 200, esz);
-    await olc(adres, 'GET', '/api/v1/faturalar', yetki, () => undefined, 20, esz);
+    await olc(adres, { yol: () => '/api/v1/ozet', basliklar: yetki }, 200, esz);
+    await olc(adres, { yol: () => '/api/v1/faturalar', basliklar: yetki }, 20, esz);
 
     const listeTekrar = Math.max(50, Math.floor(tekrar / 10));
     satirYaz(
       'GET /faturalar',
-      await ortancaOlc(tur, adres, 'GET', '/api/v1/faturalar', yetki, () => undefined, listeTekrar, esz),
+      await ortancaOlc(tur, adres, { yol: () => '/api/v1/faturalar', basliklar: yetki }, listeTekrar, esz),
     );
-    const yalinListe = await yalin(liste.govde);
+    const yalinListe = await yalin(yalinCevap(liste));
     satirYaz(
       '  node:http, aynı baytlar',
-      await ortancaOlc(tur, yalinListe.adres, 'GET', '/', yetki, () => undefined, listeTekrar, esz),
+      await ortancaOlc(tur, yalinListe.adres, { yol: () => '/', basliklar: yetki }, listeTekrar, esz),
     );
 
     satirYaz(
       'GET /ozet',
-      await ortancaOlc(tur, adres, 'GET', '/api/v1/ozet', yetki, () => undefined, tekrar, esz),
+      await ortancaOlc(tur, adres, { yol: () => '/api/v1/ozet', basliklar: yetki }, tekrar, esz),
     );
     satirYaz(
       'GET /ozet (tek bağlantı)',
-      await ortancaOlc(tur, adres, 'GET', '/api/v1/ozet', yetki, () => undefined, Math.floor(tekrar / 2), 1),
+      await ortancaOlc(
+        tur,
+        adres,
+        { yol: () => '/api/v1/ozet', basliklar: yetki },
+        Math.floor(tekrar / 2),
+        1,
+      ),
     );
-    const yalinOzet = await yalin(ozet.govde);
+    const yalinOzet = await yalin(yalinCevap(ozet));
     satirYaz(
       '  node:http, aynı baytlar',
-      await ortancaOlc(tur, yalinOzet.adres, 'GET', '/', yetki, () => undefined, tekrar, esz),
+      await ortancaOlc(tur, yalinOzet.adres, { yol: () => '/', basliklar: yetki }, tekrar, esz),
     );
 
     let n = 0;
@@ -521,15 +391,37 @@ async function calistir(): Promise<void> {
     const yazma = Math.floor(tekrar / 2);
     satirYaz(
       'POST /faturalar (3 satır, 2 stoklu, peşin)',
-      await ortancaOlc(tur, adres, 'POST', '/api/v1/faturalar', json, yeniFatura, yazma, esz),
+      await ortancaOlc(
+        tur,
+        adres,
+        { yontem: 'POST', yol: () => '/api/v1/faturalar', basliklar: json, govde: yeniFatura },
+        yazma,
+        esz,
+      ),
     );
-    const yalinPost = await yalin(Buffer.from(JSON.stringify({ fatura: { id: 1, no: 'SAT2026000000001' } })));
+    const yalinPost = await yalin({
+      govde: Buffer.from(JSON.stringify({ fatura: { id: 1, no: 'SAT2026000000001' } })),
+      tur: 'application/json; charset=utf-8',
+      kodlama: null,
+    });
     satirYaz(
       '  node:http, gövdeyi okuyup yanıtlar',
-      await ortancaOlc(tur, yalinPost.adres, 'POST', '/', json, yeniFatura, yazma, esz),
+      await ortancaOlc(
+        tur,
+        yalinPost.adres,
+        { yontem: 'POST', yol: () => '/', basliklar: json, govde: yeniFatura },
+        yazma,
+        esz,
+      ),
     );
 
-    const sonOzet = await ortancaOlc(tur, adres, 'GET', '/api/v1/ozet', yetki, () => undefined, tekrar, esz);
+    const sonOzet = await ortancaOlc(
+      tur,
+      adres,
+      { yol: () => '/api/v1/ozet', basliklar: yetki },
+      tekrar,
+      esz,
+    );
     satirYaz(`GET /ozet (${FATURA_SAYISI + n} faturayla)`, sonOzet);
     console.log(`\nHedef: GET /ozet p99 < 50 ms → ${sonOzet.p99.toFixed(2)} ms`);
   } finally {
@@ -544,26 +436,19 @@ async function besYilOlc(): Promise<void> {
   const esz = secenek('esz', 50);
   const tur = secenek('tur', 3);
   const veri = await mkdtemp(join(tmpdir(), 'velorix-bench-bes-yil-'));
-  const cocuklar: Array<{ kapat: () => Promise<void> }> = [];
+  const cocuklar: Cocuk[] = [];
   try {
     const { sayilar, saniye } = await besYillikKlasorKur(veri);
     console.log(`Beş yıllık dükkân (${saniye.toFixed(1)} sn): ${JSON.stringify(sayilar)}`);
-    const sunucu = await cocukBaslat(['--sunucu', veri]);
+    const sunucu = await cocukBaslat(BU_DOSYA, ['--sunucu', veri]);
     cocuklar.push(sunucu);
-    const giris = await new Promise<string>((coz, reddet) => {
-      const govde = JSON.stringify({ telefon: SAHIP.telefon, password: SAHIP.password });
-      const istek = http.request(
-        new URL('/api/v1/giris', sunucu.adres),
-        { method: 'POST', headers: { 'content-type': 'application/json' } },
-        (y) => {
-          let m = '';
-          y.on('data', (p: Buffer) => (m += p.toString()));
-          y.on('end', () => coz((JSON.parse(m) as { token: string }).token));
-        },
-      );
-      istek.on('error', reddet);
-      istek.end(govde);
-    });
+    const girisCevabi = await cevapAl(
+      sunucu.adres,
+      '/api/v1/giris',
+      { 'content-type': 'application/json' },
+      { yontem: 'POST', govde: JSON.stringify({ telefon: SAHIP.telefon, password: SAHIP.password }) },
+    );
+    const giris = (JSON.parse(girisCevabi.govde.toString()) as { token: string }).token;
     const yetki = { authorization: `Bearer ${giris}`, accept: 'application/json' };
     console.log(
       `Node ${process.version}; sunucu ve yalın node:http ayrı süreçte; ${esz} eşzamanlı bağlantı; ${tur} turun ortancası\n`,
@@ -574,14 +459,12 @@ async function besYilOlc(): Promise<void> {
       ['GET /ozet', '/api/v1/ozet', tekrar],
       ['GET /faturalar (ilk sayfa)', '/api/v1/faturalar', Math.max(200, Math.floor(tekrar / 4))],
     ] as const) {
-      const ornek = await cevapAl(sunucu.adres, yol, giris);
-      await olc(sunucu.adres, 'GET', yol, yetki, () => undefined, 200, esz);
-      const proje = await ortancaOlc(tur, sunucu.adres, 'GET', yol, yetki, () => undefined, adet, esz);
-      const dosya = join(veri, `yalin-${cocuklar.length}.json`);
-      await writeFile(dosya, ornek.govde);
-      const yalinSurec = await cocukBaslat(['--yalin', dosya]);
+      const ornek = await cevapAl(sunucu.adres, yol, yetki);
+      await olc(sunucu.adres, { yol: () => yol, basliklar: yetki }, 200, esz);
+      const proje = await ortancaOlc(tur, sunucu.adres, { yol: () => yol, basliklar: yetki }, adet, esz);
+      const yalinSurec = await yalinSurecBaslat(BU_DOSYA, veri, [yalinCevap(ornek)]);
       cocuklar.push(yalinSurec);
-      const yalin = await ortancaOlc(tur, yalinSurec.adres, 'GET', '/', yetki, () => undefined, adet, esz);
+      const yalin = await ortancaOlc(tur, yalinSurec.adres, { yol: () => '/', basliklar: yetki }, adet, esz);
       console.log(`${ad}: yanıt ${(ornek.govde.length / 1024).toFixed(1)} KB`);
       satirYaz(`  ${ad}`, proje);
       satirYaz('  node:http, aynı baytlar', yalin);
@@ -595,12 +478,12 @@ async function besYilOlc(): Promise<void> {
   }
 }
 
-const rol =
-  process.argv.indexOf('--sunucu') > 0 ? 'sunucu' : process.argv.indexOf('--yalin') > 0 ? 'yalin' : 'olcum';
 // started as a script: measure (or play a child's role); imported: only the seeding is wanted
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  if (rol === 'sunucu') await sunucuRolu(process.argv[process.argv.indexOf('--sunucu') + 1]);
-  else if (rol === 'yalin') await yalinRolu(process.argv[process.argv.indexOf('--yalin') + 1]);
-  else if (process.argv.includes('--bes-yil')) await besYilOlc();
+  const sunucu = process.argv.indexOf('--sunucu');
+  if (sunucu > 0) await sunucuRolu(process.argv[sunucu + 1]);
+  else if (await yalinRolu()) {
+    // the bare twin serves until it is stopped
+  } else if (process.argv.includes('--bes-yil')) await besYilOlc();
   else await calistir();
 }

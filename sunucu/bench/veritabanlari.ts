@@ -1,6 +1,6 @@
 // The same server on SQLite, on PostgreSQL, and as two processes on one PostgreSQL, in one run.
 //
-//   npx tsx sunucu/bench/veritabanlari.ts [--tekrar 2000] [--esz 16] [--tur 3] [--havuz 10]
+//   npx tsx --conditions=kaynak sunucu/bench/veritabanlari.ts [--tekrar 2000] [--esz 16] [--tur 3] [--havuz 10]
 //
 // Each setup gets the same business (3,000 invoices, 500 stock items, 1,200 work orders: the seeding
 // of bench/para.ts), then its server processes are started on it and measured with the same load:
@@ -11,88 +11,17 @@
 // started with scripts/pg_kume.sh. Every figure is the round with the median p99 of --tur rounds.
 // A measurement, not a test: nothing here passes or fails.
 
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
-import http from 'node:http';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import pg from 'pg';
 import { uygulamaOlustur } from '../src/uygulama.js';
-import { tohumla, type Olcum } from './para.js';
+import { isletmeyiTohumla } from './para.js';
+import { adresBildir, cocukBaslat, olc, ortancaOlc, secenek, type Cocuk, type Olcum } from './yuk.js';
 
 const BETIKLER = fileURLToPath(new URL('../../scripts', import.meta.url));
-
-function secenek(ad: string, varsayilan: number): number {
-  const i = process.argv.indexOf(`--${ad}`);
-  return i > 0 ? Number(process.argv[i + 1]) : varsayilan;
-}
-
-/** `adet` requests over `eszamanli` keep-alive connections, connection i to address i mod n. */
-async function olc(
-  adresler: string[],
-  yontem: string,
-  yol: string,
-  basliklar: Record<string, string>,
-  govde: () => string | undefined,
-  adet: number,
-  eszamanli: number,
-): Promise<Olcum> {
-  const ajanlar = adresler.map(() => new http.Agent({ keepAlive: true, maxSockets: eszamanli }));
-  const sureler: number[] = [];
-  let hata = 0;
-  let kalan = adet;
-  const tek = (n: number) =>
-    new Promise<void>((coz) => {
-      const metin = govde();
-      const bas = process.hrtime.bigint();
-      const istek = http.request(
-        new URL(yol, adresler[n % adresler.length]),
-        {
-          method: yontem,
-          agent: ajanlar[n % adresler.length],
-          headers: {
-            ...basliklar,
-            ...(metin === undefined ? {} : { 'content-length': Buffer.byteLength(metin) }),
-          },
-        },
-        (yanit) => {
-          yanit.resume();
-          yanit.on('end', () => {
-            sureler.push(Number(process.hrtime.bigint() - bas) / 1e6);
-            if ((yanit.statusCode ?? 500) >= 300) hata += 1;
-            coz();
-          });
-        },
-      );
-      istek.on('error', () => {
-        hata += 1;
-        coz();
-      });
-      istek.end(metin);
-    });
-  const isci = async (n: number) => {
-    while (kalan > 0) {
-      kalan -= 1;
-      await tek(n);
-    }
-  };
-  const bas = performance.now();
-  await Promise.all(Array.from({ length: eszamanli }, (_, n) => isci(n)));
-  const sure = (performance.now() - bas) / 1000;
-  for (const a of ajanlar) a.destroy();
-  sureler.sort((a, b) => a - b);
-  const yuzdelik = (p: number) =>
-    sureler[Math.min(sureler.length - 1, Math.floor((p / 100) * sureler.length))];
-  return { istek: adet, saniyede: adet / sure, p50: yuzdelik(50), p99: yuzdelik(99), hata };
-}
-
-async function ortancaOlc(tur: number, ...argumanlar: Parameters<typeof olc>): Promise<Olcum> {
-  const turlar: Olcum[] = [];
-  for (let i = 0; i < tur; i++) turlar.push(await olc(...argumanlar));
-  turlar.sort((a, b) => a.p99 - b.p99);
-  return turlar[Math.floor(turlar.length / 2)];
-}
 
 // ---- the cluster ---------------------------------------------------------------------------------
 
@@ -152,18 +81,7 @@ async function kur(veri: string, veritabaniUrl: string | null) {
     sifreMaliyeti: { N: 1024, r: 8, p: 1 },
   });
   try {
-    const kayit = await app.inject({
-      method: 'POST',
-      url: '/api/v1/kayit',
-      payload: { ad: 'Patron', telefon: '05001112233', password: 'gizli123', isletme_adi: 'Yoğun Oto' },
-    });
-    const { token } = kayit.json<{ token: string }>();
-    const { isletme_id: isletmeId } = await app.db
-      .selectFrom('kullanicilar')
-      .select('isletme_id')
-      .where('telefon', '=', '05001112233')
-      .executeTakeFirstOrThrow();
-    const { stokIdleri } = await tohumla(app.db, isletmeId, new Date(), 15);
+    const { token, isletmeId, stokIdleri } = await isletmeyiTohumla(app);
     const { id: isEmriId } = await app.db
       .selectFrom('is_emirleri')
       .select('id')
@@ -176,39 +94,9 @@ async function kur(veri: string, veritabaniUrl: string | null) {
   }
 }
 
-/** This file again as a server process on the folder (and database); resolves with its address. */
-async function surecBaslat(veri: string, url: string | null, havuz: number) {
-  const cocuk = spawn(
-    process.execPath,
-    [
-      '--conditions=kaynak',
-      '--import',
-      'tsx',
-      fileURLToPath(import.meta.url),
-      '--sunucu',
-      veri,
-      url ?? '',
-      String(havuz),
-    ],
-    { cwd: fileURLToPath(new URL('..', import.meta.url)), stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  const adres = await new Promise<string>((coz, reddet) => {
-    let cikti = '';
-    cocuk.stdout.on('data', (p: Buffer) => {
-      cikti += p.toString();
-      const e = /ADRES (http:\/\/\S+)/.exec(cikti);
-      if (e) coz(e[1]);
-    });
-    cocuk.once('exit', (kod) => reddet(new Error(`ölçülecek süreç kapandı (${kod})`)));
-  });
-  return {
-    adres,
-    kapat: async () => {
-      const bitti = new Promise((coz) => cocuk.once('exit', coz));
-      cocuk.kill('SIGTERM');
-      await bitti;
-    },
-  };
+/** This file again as a server process on the folder (and database). */
+function surecBaslat(veri: string, url: string | null, havuz: number) {
+  return cocukBaslat(fileURLToPath(import.meta.url), ['--sunucu', veri, url ?? '', String(havuz)]);
 }
 
 async function sunucuRolu(veri: string, url: string, havuz: number): Promise<void> {
@@ -220,7 +108,7 @@ async function sunucuRolu(veri: string, url: string, havuz: number): Promise<voi
   });
   const adres = await app.listen({ port: 0, host: '127.0.0.1' });
   process.on('SIGTERM', () => void app.close().then(() => process.exit(0)));
-  console.log(`ADRES ${adres}`);
+  adresBildir(adres);
 }
 
 // ---- the run -----------------------------------------------------------------------------------
@@ -255,7 +143,7 @@ async function calistir(): Promise<void> {
         u.pathname = `/${vtAdi}`;
         url = u.toString();
       }
-      const surecler: Array<{ adres: string; kapat: () => Promise<void> }> = [];
+      const surecler: Cocuk[] = [];
       try {
         const tohumBas = performance.now();
         const { token, stokIdleri, isEmriId } = await kur(veri, url);
@@ -295,18 +183,10 @@ async function calistir(): Promise<void> {
         ];
         // warm-up
         for (const [, yontem, yol, govde] of olcumler)
-          await olc(adresler, yontem, yol, json, govde, 100, esz);
+          await olc(adresler, { yontem, yol: () => yol, basliklar: json, govde }, 100, esz);
         for (const [ad, yontem, yol, govde, adet] of olcumler) {
-          const o = await ortancaOlc(
-            tur,
-            adresler,
-            yontem,
-            yol,
-            yontem === 'GET' ? yetki : json,
-            govde,
-            adet,
-            esz,
-          );
+          const basliklar = yontem === 'GET' ? yetki : json;
+          const o = await ortancaOlc(tur, adresler, { yontem, yol: () => yol, basliklar, govde }, adet, esz);
           satirYaz(ad, o);
           sonuclar.set(ad, [...(sonuclar.get(ad) ?? []), o]);
         }

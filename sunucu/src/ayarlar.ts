@@ -2,9 +2,6 @@ import { VARSAYILAN_TAKIP_SURESI_GUN } from './kurallar/takip.js';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { VARSAYILAN_KORUMA, type KorumaAyarlari } from './eklentiler/koruma.js';
-import { VARSAYILAN_KOTA, type KotaAyarlari } from './eklentiler/kota.js';
-import { VARSAYILAN_OTURUM_SURESI, type OturumSuresi } from './eklentiler/kimlik.js';
-import { VARSAYILAN_YUKLEME_SINIRLARI, type YuklemeSinirlari } from './kurallar/yukleme.js';
 import { yedekAyarlariniOku, type YedekAyarlari } from './yedek/ayarlar.js';
 
 export interface HizSiniri {
@@ -33,6 +30,53 @@ export interface HizSiniri {
   /** wrong current passwords in the profile per user per 15 minutes */
   profilSifre: number;
 }
+
+/** How long a session lives: days without use, and days since sign-in whatever the use. */
+export interface OturumSuresi {
+  bosGun: number;
+  azamiGun: number;
+}
+
+export const VARSAYILAN_OTURUM_SURESI: OturumSuresi = { bosGun: 30, azamiGun: 180 };
+
+export interface YuklemeSinirlari {
+  /** photos of a business in total */
+  isletmeFoto: number;
+  /** uploads of one business running at the same time */
+  eszamanli: number;
+  /** an upload that sends no byte for this long is cut and gives its slot back (ms) */
+  sessizlikMs: number;
+  /** refused photos (broken, too large, too costly) of one business per minute; then uploads wait */
+  reddedilenDakika: number;
+}
+
+export const VARSAYILAN_YUKLEME_SINIRLARI: YuklemeSinirlari = {
+  isletmeFoto: 20_000,
+  eszamanli: 4,
+  sessizlikMs: 15_000,
+  reddedilenDakika: 20,
+};
+
+/** A business's storage and write quotas. */
+export interface KotaAyarlari {
+  /** records of one business over its business tables (work orders, invoice lines, stock moves …) */
+  isletmeSatir: number;
+  /** bytes of write requests (JSON bodies and photos) one business may send in 24 hours */
+  gunlukBayt: number;
+  /** write requests of one business per minute */
+  yazmaDakika: number;
+  /** how long a business's record count is trusted before it is counted again (ms) */
+  sayimOnbellekMs: number;
+}
+
+export const VARSAYILAN_KOTA: KotaAyarlari = {
+  // a busy shop writes a few hundred thousand records in ten years
+  isletmeSatir: 2_000_000,
+  gunlukBayt: 500 * 1024 * 1024,
+  // fifty a second for a whole minute: far above a shop's own work, below a flood
+  yazmaDakika: 3_000,
+  sayimOnbellekMs: 60_000,
+};
 
 /** PostgreSQL connections per server process unless VERITABANI_HAVUZU says otherwise */
 export const VARSAYILAN_HAVUZ = 10;

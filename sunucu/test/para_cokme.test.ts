@@ -2,74 +2,25 @@
 // same data folder: the database is intact, every acknowledged invoice is there with its stock
 // effect, and no invoice is half-written.
 
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
-
-const SUNUCU_KLASORU = fileURLToPath(new URL('..', import.meta.url));
-
-interface Surec {
-  adres: string;
-  cocuk: ChildProcess;
-  bitti: Promise<void>;
-}
-
-async function baslat(veri: string): Promise<Surec> {
-  const cocuk = spawn(process.execPath, ['--conditions=kaynak', '--import', 'tsx', 'src/ana.ts'], {
-    cwd: SUNUCU_KLASORU,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      VERI_KLASORU: veri,
-      ISTEMCI_KLASORU: join(veri, 'istemci-yok'),
-      GIRIS_HIZ_SINIRI: '100000',
-      VERITABANI_URL: '', // the SQLite file of the data folder, whatever the shell says
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let cikti = '';
-  cocuk.stderr!.on('data', (p: Buffer) => (cikti = (cikti + p.toString()).slice(-4000)));
-  const bitti = new Promise<void>((coz) => cocuk.once('exit', () => coz()));
-  const adres = await new Promise<string>((coz, reddet) => {
-    cocuk.stdout!.on('data', (p: Buffer) => {
-      cikti = (cikti + p.toString()).slice(-4000);
-      const e = /VELORIX Oto Zezuva çalışıyor: (http:\/\/127\.0\.0\.1:\d+)/.exec(cikti);
-      if (e) coz(e[1]);
-    });
-    cocuk.once('exit', () => reddet(new Error(`sunucu erken kapandı:\n${cikti}`)));
-  });
-  return { adres, cocuk, bitti };
-}
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the answers are read field by field
-type Yanit = { durum: number; govde: any };
-
-async function istek(
-  adres: string,
-  yontem: string,
-  yol: string,
-  govde?: unknown,
-  token?: string,
-): Promise<Yanit> {
-  const yanit = await fetch(`${adres}/api/v1${yol}`, {
-    method: yontem,
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: govde === undefined ? undefined : JSON.stringify(govde),
-  });
-  return { durum: yanit.status, govde: await yanit.json() };
-}
+import {
+  faturaPatlamasi,
+  patlamaIsletmesi,
+  surecBaslat,
+  surecIstegi,
+  surecleriOldur,
+  type Surec,
+} from './surec.js';
 
 describe('yazma sırasında çöken sunucu', () => {
   let kok = '';
   const surecler: Surec[] = [];
   afterAll(async () => {
-    for (const s of surecler)
-      if (s.cocuk.exitCode === null && s.cocuk.signalCode === null) s.cocuk.kill('SIGKILL');
+    surecleriOldur(surecler);
     if (kok) await rm(kok, { recursive: true, force: true });
   });
 
@@ -79,68 +30,26 @@ describe('yazma sırasında çöken sunucu', () => {
     async () => {
       kok = await mkdtemp(join(tmpdir(), 'velorix-cokme-'));
       const veri = join(kok, 'veri');
-      const ilk = await baslat(veri);
+      const ilk = await surecBaslat(veri);
       surecler.push(ilk);
 
-      const kayit = await istek(ilk.adres, 'POST', '/kayit', {
-        ad: 'Patron',
-        telefon: '05449998877',
-        password: 'gizli123',
-        isletme_adi: 'Çökme Oto',
-      });
-      expect(kayit.durum).toBe(201);
-      const token = kayit.govde.token as string;
-      const stok = await istek(ilk.adres, 'POST', '/stok', { ad: 'Filtre', stok_adet: 1000 }, token);
-      const kalemId = stok.govde.stok_kalemi.id as number;
-      const cari = await istek(ilk.adres, 'POST', '/cariler', { ad: 'Tedarikçi', tip: 'tedarikci' }, token);
-      const cariId = cari.govde.cari.id as number;
+      const { token, kalemId, cariId } = await patlamaIsletmesi(ilk.adres, '05449998877');
 
       // a burst of invoices, eight at a time; killed once 60 have been answered
-      const onaylanan: Array<{ id: number; no: string; tur: string; toplam: number; adet: number }> = [];
-      let sira = 0;
-      let oldu = false;
-      const isci = async () => {
-        while (!oldu) {
-          sira += 1;
-          const satis = sira % 3 !== 0;
-          const adet = (sira % 5) + 1;
-          const govde = satis
-            ? {
-                tur: 'satis',
-                odenen: 10,
-                satirlar: [
-                  { stok_kalem_id: kalemId, adet, birim_fiyat: 120.5 },
-                  { ad: 'İşçilik', adet: 1, birim_fiyat: 99.99 },
-                ],
-              }
-            : {
-                tur: 'alis',
-                cari_id: cariId,
-                satirlar: [
-                  { stok_kalem_id: kalemId, adet, birim_fiyat: 80 },
-                  { ad: `Yeni kart ${sira}`, adet: 2, birim_fiyat: 15, stok_karti_ac: true },
-                ],
-              };
-          try {
-            const y = await istek(ilk.adres, 'POST', '/faturalar', govde, token);
-            if (y.durum !== 201) throw new Error(`beklenmeyen ${y.durum}`);
-            const f = y.govde.fatura;
-            onaylanan.push({ id: f.id, no: f.no, tur: f.tur, toplam: f.toplam, adet });
-            if (onaylanan.length >= 60 && !oldu) {
-              oldu = true;
-              ilk.cocuk.kill('SIGKILL');
-            }
-          } catch {
-            // the answer never came: the server is gone
-            return;
-          }
-        }
-      };
-      await Promise.all(Array.from({ length: 8 }, isci));
+      const { onaylanan, beklenmeyen } = await faturaPatlamasi({
+        hedefler: [ilk],
+        olecek: ilk,
+        oldurEsigi: 60,
+        eszamanli: 8,
+        token,
+        kalemId,
+        cariId,
+      });
       await ilk.bitti;
       expect(ilk.cocuk.signalCode).toBe('SIGKILL');
+      expect(beklenmeyen).toEqual([]);
 
-      const ikinci = await baslat(veri);
+      const ikinci = await surecBaslat(veri);
       surecler.push(ikinci);
       const vt = new Database(join(veri, 'veritabani.sqlite'), { readonly: true });
       try {
@@ -227,7 +136,7 @@ describe('yazma sırasında çöken sunucu', () => {
         vt.close();
       }
 
-      const sonraki = await istek(
+      const sonraki = await surecIstegi(
         ikinci.adres,
         'POST',
         '/faturalar',
@@ -236,7 +145,7 @@ describe('yazma sırasında çöken sunucu', () => {
       );
       expect(sonraki.durum).toBe(201);
       const satisSayisi = (
-        await istek(ikinci.adres, 'GET', '/faturalar', undefined, token)
+        await surecIstegi(ikinci.adres, 'GET', '/faturalar', undefined, token)
       ).govde.faturalar.filter((f: { tur: string }) => f.tur === 'satis').length;
       expect(Number((sonraki.govde.fatura.no as string).slice(7))).toBe(satisSayisi);
 

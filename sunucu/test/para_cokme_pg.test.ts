@@ -8,7 +8,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import { afterAll, describe, expect, it } from 'vitest';
-import { surecBaslat, surecIstegi, surecleriOldur, type Surec } from './surec.js';
+import {
+  faturaPatlamasi,
+  patlamaIsletmesi,
+  surecBaslat,
+  surecIstegi,
+  surecleriOldur,
+  type Surec,
+} from './surec.js';
 import { PG_MI, yeniVeritabani, type TestVeritabani } from './vt_ortami.js';
 import { yeniTelefon } from './yardimci.js';
 
@@ -35,78 +42,20 @@ describe.skipIf(!PG_MI)('PostgreSQL: yazma sırasında çöken sunucu süreci', 
       ]);
       surecler.push(ilk, obur);
 
-      const kayit = await surecIstegi(ilk.adres, 'POST', '/kayit', {
-        ad: 'Patron',
-        telefon: yeniTelefon(),
-        password: 'gizli123',
-        isletme_adi: 'Çökme Oto',
-      });
-      expect(kayit.durum).toBe(201);
-      const token = kayit.govde.token as string;
-      const stok = await surecIstegi(ilk.adres, 'POST', '/stok', { ad: 'Filtre', stok_adet: 1000 }, token);
-      const kalemId = stok.govde.stok_kalemi.id as number;
-      const cari = await surecIstegi(
-        ilk.adres,
-        'POST',
-        '/cariler',
-        { ad: 'Tedarikçi', tip: 'tedarikci' },
-        token,
-      );
-      const cariId = cari.govde.cari.id as number;
+      const { token, kalemId, cariId } = await patlamaIsletmesi(ilk.adres, yeniTelefon());
 
       // a burst of invoices, eight at a time, half to each process; the first is killed once 60 have
       // been answered, the second goes on to 90
-      const beklenmeyen: string[] = [];
-      const onaylanan: Array<{ id: number; no: string; tur: string; toplam: number; adet: number }> = [];
-      let sira = 0;
-      let oldu = false;
-      const isci = async (n: number) => {
-        const hedef = n % 2 === 0 ? ilk : obur;
-        while (!oldu || hedef === obur) {
-          if (hedef === obur && oldu && onaylanan.length >= 90) return;
-          sira += 1;
-          const satis = sira % 3 !== 0;
-          const adet = (sira % 5) + 1;
-          const govde = satis
-            ? {
-                tur: 'satis',
-                odenen: 10,
-                satirlar: [
-                  { stok_kalem_id: kalemId, adet, birim_fiyat: 120.5 },
-                  { ad: 'İşçilik', adet: 1, birim_fiyat: 99.99 },
-                ],
-              }
-            : {
-                tur: 'alis',
-                cari_id: cariId,
-                satirlar: [
-                  { stok_kalem_id: kalemId, adet, birim_fiyat: 80 },
-                  { ad: `Yeni kart ${sira}`, adet: 2, birim_fiyat: 15, stok_karti_ac: true },
-                ],
-              };
-          let y;
-          try {
-            y = await surecIstegi(hedef.adres, 'POST', '/faturalar', govde, token);
-          } catch (hata) {
-            // the answer never came: the killed server is gone
-            if (hedef === ilk && oldu) return;
-            throw hata;
-          }
-          if (y.durum !== 201) {
-            beklenmeyen.push(`${y.durum} ${JSON.stringify(y.govde)}`);
-            return;
-          }
-          {
-            const f = y.govde.fatura;
-            onaylanan.push({ id: f.id, no: f.no, tur: f.tur, toplam: f.toplam, adet });
-            if (onaylanan.length >= 60 && !oldu) {
-              oldu = true;
-              ilk.cocuk.kill('SIGKILL');
-            }
-          }
-        }
-      };
-      await Promise.all(Array.from({ length: 8 }, (_, n) => isci(n)));
+      const { onaylanan, beklenmeyen } = await faturaPatlamasi({
+        hedefler: [ilk, obur],
+        olecek: ilk,
+        oldurEsigi: 60,
+        sonraToplam: 90,
+        eszamanli: 8,
+        token,
+        kalemId,
+        cariId,
+      });
       await ilk.bitti;
       expect(ilk.cocuk.signalCode).toBe('SIGKILL');
       expect(beklenmeyen).toEqual([]);

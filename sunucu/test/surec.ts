@@ -76,3 +76,110 @@ export async function surecIstegi(
   });
   return { durum: yanit.status, govde: await yanit.json() };
 }
+
+// ---- a burst of invoice writes, for the tests that kill a server in the middle of one ---------------
+
+export interface OnaylananFatura {
+  id: number;
+  no: string;
+  tur: string;
+  toplam: number;
+  /** the quantity of its stocked line */
+  adet: number;
+}
+
+export interface FaturaPatlamasi {
+  /** the servers written to: worker n writes to hedefler[n mod their number] */
+  hedefler: Surec[];
+  /** the one killed (SIGKILL) once `oldurEsigi` invoices have been answered */
+  olecek: Surec;
+  oldurEsigi: number;
+  /** the other servers go on until this many invoices have been answered in all (default: stop then too) */
+  sonraToplam?: number;
+  /** workers writing at the same time */
+  eszamanli: number;
+  token: string;
+  kalemId: number;
+  cariId: number;
+}
+
+/** The burst's business: its owner signed up, a stock item of 1,000 and a supplier; their ids. */
+export async function patlamaIsletmesi(
+  adres: string,
+  telefon: string,
+): Promise<{ token: string; kalemId: number; cariId: number }> {
+  const kayit = await surecIstegi(adres, 'POST', '/kayit', {
+    ad: 'Patron',
+    telefon,
+    password: 'gizli123',
+    isletme_adi: 'Çökme Oto',
+  });
+  if (kayit.durum !== 201) throw new Error(`kayıt: ${kayit.durum} ${JSON.stringify(kayit.govde)}`);
+  const token = kayit.govde.token as string;
+  const stok = await surecIstegi(adres, 'POST', '/stok', { ad: 'Filtre', stok_adet: 1000 }, token);
+  const cari = await surecIstegi(adres, 'POST', '/cariler', { ad: 'Tedarikçi', tip: 'tedarikci' }, token);
+  return { token, kalemId: stok.govde.stok_kalemi.id as number, cariId: cari.govde.cari.id as number };
+}
+
+/**
+ * Writes invoices (two sales in three, with a stocked line and labour, and a purchase with a stocked
+ * line and a new stock card) until the kill; answers what was acknowledged and any answer that was
+ * not a 201. A request to the killed server that never gets its answer ends its worker; any other
+ * failed request fails the test.
+ */
+export async function faturaPatlamasi(p: FaturaPatlamasi): Promise<{
+  onaylanan: OnaylananFatura[];
+  beklenmeyen: string[];
+}> {
+  const beklenmeyen: string[] = [];
+  const onaylanan: OnaylananFatura[] = [];
+  const sonraToplam = p.sonraToplam ?? p.oldurEsigi;
+  let sira = 0;
+  let oldu = false;
+  const isci = async (n: number) => {
+    const hedef = p.hedefler[n % p.hedefler.length];
+    while (!oldu || hedef !== p.olecek) {
+      if (hedef !== p.olecek && oldu && onaylanan.length >= sonraToplam) return;
+      sira += 1;
+      const satis = sira % 3 !== 0;
+      const adet = (sira % 5) + 1;
+      const govde = satis
+        ? {
+            tur: 'satis',
+            odenen: 10,
+            satirlar: [
+              { stok_kalem_id: p.kalemId, adet, birim_fiyat: 120.5 },
+              { ad: 'İşçilik', adet: 1, birim_fiyat: 99.99 },
+            ],
+          }
+        : {
+            tur: 'alis',
+            cari_id: p.cariId,
+            satirlar: [
+              { stok_kalem_id: p.kalemId, adet, birim_fiyat: 80 },
+              { ad: `Yeni kart ${sira}`, adet: 2, birim_fiyat: 15, stok_karti_ac: true },
+            ],
+          };
+      let y;
+      try {
+        y = await surecIstegi(hedef.adres, 'POST', '/faturalar', govde, p.token);
+      } catch (hata) {
+        // the answer never came: the killed server is gone
+        if (hedef === p.olecek && oldu) return;
+        throw hata;
+      }
+      if (y.durum !== 201) {
+        beklenmeyen.push(`${y.durum} ${JSON.stringify(y.govde)}`);
+        return;
+      }
+      const f = y.govde.fatura;
+      onaylanan.push({ id: f.id, no: f.no, tur: f.tur, toplam: f.toplam, adet });
+      if (onaylanan.length >= p.oldurEsigi && !oldu) {
+        oldu = true;
+        p.olecek.cocuk.kill('SIGKILL');
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: p.eszamanli }, (_, n) => isci(n)));
+  return { onaylanan, beklenmeyen };
+}

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { VARSAYILAN_OTURUM_SURESI, type OturumSuresi } from '../ayarlar.js';
 import { IsHatasi, MESAJLAR } from '../hatalar.js';
 import { yetkiOku } from '../kurallar/kullanici_kaydi.js';
 import { tokenOzeti } from '../kurallar/token.js';
@@ -27,13 +28,8 @@ declare module 'fastify' {
 const SON_KULLANIM_ARALIGI_MS = 60_000;
 const GUN_MS = 24 * 60 * 60 * 1000;
 
-/** How long a session lives: days without use, and days since sign-in whatever the use. */
-export interface OturumSuresi {
-  bosGun: number;
-  azamiGun: number;
-}
-
-export const VARSAYILAN_OTURUM_SURESI: OturumSuresi = { bosGun: 30, azamiGun: 180 };
+// the lifetime's default lives with the other settings; named here too for this module's importers
+export { VARSAYILAN_OTURUM_SURESI, type OturumSuresi };
 
 /** The instants before which a session's last use or its sign-in make it expired. */
 export function oturumSinirlari(simdi: Date, sure: OturumSuresi): { sonKullanim: string; acilis: string } {

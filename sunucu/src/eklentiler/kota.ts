@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
+import { VARSAYILAN_KOTA, type KotaAyarlari } from '../ayarlar.js';
 import { kapatanHata } from './govde_okuyucu.js';
 import { VtDenemeSayaci } from '../kurallar/deneme_sayaci.js';
 import type { Vt } from '../veritabani/baglanti.js';
@@ -11,25 +12,8 @@ import type { Vt } from '../veritabani/baglanti.js';
  * count toward the rate, so a full business can always make room).
  */
 
-export interface KotaAyarlari {
-  /** records of one business over its business tables (work orders, invoice lines, stock moves …) */
-  isletmeSatir: number;
-  /** bytes of write requests (JSON bodies and photos) one business may send in 24 hours */
-  gunlukBayt: number;
-  /** write requests of one business per minute */
-  yazmaDakika: number;
-  /** how long a business's record count is trusted before it is counted again (ms) */
-  sayimOnbellekMs: number;
-}
-
-export const VARSAYILAN_KOTA: KotaAyarlari = {
-  // a busy shop writes a few hundred thousand records in ten years
-  isletmeSatir: 2_000_000,
-  gunlukBayt: 500 * 1024 * 1024,
-  // fifty a second for a whole minute: far above a shop's own work, below a flood
-  yazmaDakika: 3_000,
-  sayimOnbellekMs: 60_000,
-};
+// the quotas' defaults live with the other settings; named here too for this module's importers
+export { VARSAYILAN_KOTA, type KotaAyarlari };
 
 const sayi = (n: number) => n.toLocaleString('tr-TR');
 const boyut = (n: number) =>

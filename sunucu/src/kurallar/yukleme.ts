@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { Transform, type Readable, type TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import sharp, { type OutputInfo } from 'sharp';
+import { VARSAYILAN_YUKLEME_SINIRLARI, type YuklemeSinirlari } from '../ayarlar.js';
 import { IsHatasi } from '../hatalar.js';
 import type { Vt } from '../veritabani/baglanti.js';
 import type { EkTuru } from '../veritabani/tablolar.js';
@@ -121,23 +122,8 @@ export function cozmeBayti(m: {
   return piksel * kanal * ornekBayti;
 }
 
-export interface YuklemeSinirlari {
-  /** photos of a business in total */
-  isletmeFoto: number;
-  /** uploads of one business running at the same time */
-  eszamanli: number;
-  /** an upload that sends no byte for this long is cut and gives its slot back (ms) */
-  sessizlikMs: number;
-  /** refused photos (broken, too large, too costly) of one business per minute; then uploads wait */
-  reddedilenDakika: number;
-}
-
-export const VARSAYILAN_YUKLEME_SINIRLARI: YuklemeSinirlari = {
-  isletmeFoto: 20_000,
-  eszamanli: 4,
-  sessizlikMs: 15_000,
-  reddedilenDakika: 20,
-};
+// the limits' defaults live with the other settings; named here too for this module's importers
+export { VARSAYILAN_YUKLEME_SINIRLARI, type YuklemeSinirlari };
 
 /**
  * Cuts the connection of a request whose socket has read no byte for `sessizlikMs`; gives the

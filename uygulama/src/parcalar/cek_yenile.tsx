@@ -3,7 +3,7 @@
  *
  *   <CekYenile yenile={liste.yenile}>
  *     … figures, quick-add card …
- *     {yukleniyor ? <Yukleniyor /> : hata ? <Bos ikon={<CloudOff />} metin={hata} /> : <KartListesi … />}
+ *     <ListeDurumu yukleme={liste} bos={…}>{() => <KartListesi … />}</ListeDurumu>
  *   </CekYenile>
  *
  * Pulling down at the top (touch) shows a circle and, past the threshold, runs `yenile` and keeps the

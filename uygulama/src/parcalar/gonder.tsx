@@ -37,17 +37,22 @@ import type { ReactNode } from 'react';
 import type { ApiSonuc } from '../api';
 import { dialogAc, snack, useAcik } from '../gezgin';
 import { renk } from '../tema';
-import { KucukDaire } from './ortak';
+import { KucukDaire } from './gorunumler';
 import { oturumDustu } from './yukle';
 
 // ---------------------------------------------------------------------------------------------------
 // Submit hook
 
 export type GonderSecenegi = {
-  /** report a failure in a snack bar instead of `hata` (one-tap actions, quick-add cards) */
-  snack?: boolean;
+  /** report a failure in a snack bar instead of `hata` (one-tap actions, quick-add cards); a number is its ms */
+  snack?: boolean | number;
   /** a 409 with `onay_gerekli` true is no failure: no message, returned for `onayliGonder` to ask */
   onayliCevap?: boolean;
+  /**
+   * the request needs no session (sign-in, sign-up, password reset): a 401 is its own failure (a wrong
+   * password), shown like any other, and signs nobody out
+   */
+  oturumsuz?: boolean;
 };
 
 export type Gonderim = {
@@ -92,12 +97,13 @@ export function useGonder(): Gonderim {
       if (!acik() || no !== sayac.current) return null;
       setKaydediliyor(false);
       if (sonuc.basarili) return sonuc;
-      if (sonuc.kod === 401) {
+      if (sonuc.kod === 401 && !secenek.oturumsuz) {
         oturumDustu();
         return null;
       }
       if (secenek.onayliCevap && onayGerekliMi(sonuc)) return sonuc;
-      if (secenek.snack) snack(sonuc.mesaj);
+      if (typeof secenek.snack === 'number') snack(sonuc.mesaj, secenek.snack);
+      else if (secenek.snack) snack(sonuc.mesaj);
       else setHata(sonuc.mesaj);
       return sonuc;
     },

@@ -1,10 +1,11 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../api';
 import { sayfaCiz } from '../test/kur';
 import { sunucuIkizi } from '../test/sunucu_ikizi';
 import { DurumCipi, durumBilgisi, EtiketliAlan, ortak, useMetinKontrol, type Klavye } from './ortak';
+import { useCikisKaydi } from './yukle';
 
 describe('DurumCipi', () => {
   it.each([
@@ -160,6 +161,28 @@ describe('profile dialog', () => {
     expect(Api.kullanici?.ad).toBe('Tolga Erdinç');
     // the dialog stays open after a save
     expect(screen.getByRole('dialog')).toBeInTheDocument();
+  });
+
+  it('a double tap sends once; a refused session runs the one sign-out instead of showing a message', async () => {
+    let birak: () => void = () => {};
+    const ikiz = sunucuIkizi({
+      'PUT /profil': () =>
+        new Promise((coz) => (birak = () => coz({ durum: 401, govde: { message: 'Oturum sona erdi.' } }))),
+    });
+    const cikis = vi.fn();
+    function Kabuk() {
+      useCikisKaydi(cikis);
+      return <Acici />;
+    }
+    sayfaCiz(<Kabuk />);
+    await userEvent.click(screen.getByText('profil'));
+    const kaydet = await screen.findByRole('button', { name: 'Kaydet' });
+    await userEvent.dblClick(kaydet);
+    expect(kaydet).toBeDisabled();
+    expect(ikiz.istekler.filter((i) => i.yontem === 'PUT')).toHaveLength(1);
+    await act(async () => birak());
+    expect(cikis).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Oturum sona erdi.')).not.toBeInTheDocument();
   });
 
   it('shows a failed save in the error box and stays open', async () => {

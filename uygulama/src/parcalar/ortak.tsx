@@ -1,17 +1,17 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useCallback, useId, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useId, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ChangeEvent, CompositionEvent, KeyboardEvent, ReactNode, RefObject } from 'react';
 import { Api } from '../api';
-import { dialogAc, useAcik, type KatmanDenetimi } from '../gezgin';
+import { dialogAc, type KatmanDenetimi } from '../gezgin';
 import { renk, yazi } from '../tema';
+import { MesgulButon, useGonder } from './gonder';
 import { bicimUygula } from './metin';
 
 // ---------------------------------------------------------------------------------------------------
@@ -319,12 +319,9 @@ export function useGenisMi(): boolean {
 }
 
 // ---------------------------------------------------------------------------------------------------
-// Busy button content
+// Busy button content (kept here for the pages that import it with the other pieces)
 
-/** The small progress circle a busy button shows instead of its text. */
-export function KucukDaire() {
-  return <CircularProgress size={20} thickness={(2.4 / 20) * 44} color="inherit" aria-label="İşleniyor" />;
-}
+export { KucukDaire } from './gorunumler';
 
 // ---------------------------------------------------------------------------------------------------
 // Profile dialog
@@ -343,12 +340,11 @@ function ProfilDialogu({ d }: { d: KatmanDenetimi<void> }) {
   const anahtarDegisir =
     telefon.metin.trim() !== jsonMetin(k?.telefon).trim() ||
     eposta.metin.trim() !== jsonMetin(k?.email).trim();
-  const [kaydediliyor, setKaydediliyor] = useState(false);
-  const [hata, setHata] = useState('');
+  // a refused session (401) runs the one sign-out; a double tap sends once
+  const { kaydediliyor, hata, setHata, gonder } = useGonder();
   const [bilgi, setBilgi] = useState('');
-  const acik = useAcik();
 
-  const kaydet = useCallback(async () => {
+  const kaydet = async () => {
     const adT = ad.metin.trim();
     const telT = telefon.metin.trim();
     if (!adT || !telT) {
@@ -359,27 +355,21 @@ function ProfilDialogu({ d }: { d: KatmanDenetimi<void> }) {
       setHata('Telefonu ya da e-postayı değiştirmek için mevcut şifrenizi yazın.');
       return;
     }
-    setKaydediliyor(true);
-    setHata('');
     setBilgi('');
-    const sonuc = await Api.guncelle('/profil', {
-      ad: adT,
-      telefon: telT,
-      email: eposta.metin.trim(),
-      ...(anahtarDegisir ? { mevcut_sifre: mevcutSifre.metin } : {}),
-    });
-    if (!acik()) return;
-    if (sonuc.basarili) {
-      mevcutSifre.ayarla('');
-      const yeni = sonuc.veri.kullanici;
-      Api.kullanici = yeni && typeof yeni === 'object' && !Array.isArray(yeni) ? yeni : null;
-      setKaydediliyor(false);
-      setBilgi('Kaydedildi.');
-    } else {
-      setKaydediliyor(false);
-      setHata(sonuc.mesaj);
-    }
-  }, [ad.metin, telefon.metin, eposta.metin, mevcutSifre, anahtarDegisir, acik]);
+    const sonuc = await gonder(() =>
+      Api.guncelle('/profil', {
+        ad: adT,
+        telefon: telT,
+        email: eposta.metin.trim(),
+        ...(anahtarDegisir ? { mevcut_sifre: mevcutSifre.metin } : {}),
+      }),
+    );
+    if (!sonuc?.basarili) return;
+    mevcutSifre.ayarla('');
+    const yeni = sonuc.veri.kullanici;
+    Api.kullanici = yeni && typeof yeni === 'object' && !Array.isArray(yeni) ? yeni : null;
+    setBilgi('Kaydedildi.');
+  };
 
   return (
     <Dialog {...d.dialogProps} scroll="body" maxWidth="xs" fullWidth>
@@ -414,14 +404,9 @@ function ProfilDialogu({ d }: { d: KatmanDenetimi<void> }) {
         <Button variant="text" onClick={() => d.kapat()}>
           Kapat
         </Button>
-        <Button
-          variant="contained"
-          disabled={kaydediliyor}
-          onClick={() => void kaydet()}
-          sx={{ minWidth: 110 }}
-        >
-          {kaydediliyor ? <KucukDaire /> : 'Kaydet'}
-        </Button>
+        <MesgulButon mesgul={kaydediliyor} onClick={() => void kaydet()}>
+          Kaydet
+        </MesgulButon>
       </DialogActions>
     </Dialog>
   );

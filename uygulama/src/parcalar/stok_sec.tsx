@@ -32,7 +32,7 @@ const YESIL_METIN = '#17753F';
 import { IkonluAlan } from './ikonlu_alan';
 import { adetYaz, tutarOku, tutarYaz } from './sayi';
 import { KartListesi } from './tablo';
-import { TekrarDeneGorunumu, Yukleniyor } from './gorunumler';
+import { listeDurumu } from './liste_durumu';
 import { useSayfaliYukle } from './yukle';
 
 /** The subtitle of a row: "Kod: X · Stok: 5 adet", or only the stock part when there is no code. */
@@ -56,16 +56,8 @@ function StokSecDialogu({ d }: { d: KatmanDenetimi<StokKalemi> }) {
   );
   const ara = () => setArama((a) => ({ ara: metin.trim(), tur: a.tur + 1 }));
 
-  let govde;
-  if (liste.yukleniyor) govde = <Yukleniyor />;
-  else if (liste.hata) govde = <TekrarDeneGorunumu mesaj={liste.hata} tekrar={() => void liste.yenile()} />;
-  else if (liste.ogeler.length === 0) {
-    govde = (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Typography sx={{ color: renk.griMetin, fontSize: yazi(14) }}>Parça bulunamadı.</Typography>
-      </Box>
-    );
-  } else {
+  let govde = listeDurumu(liste, liste.ogeler.length === 0 && { metin: 'Parça bulunamadı.' }, true);
+  if (!govde) {
     govde = (
       <KartListesi
         ogeler={liste.ogeler}

@@ -20,7 +20,6 @@
  * Pages choose between them by the width they are given: `useGenislik()` ≥ 760 → table.
  */
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
@@ -28,6 +27,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import type { KeyboardEvent, ReactNode } from 'react';
 import { renk, yazi } from '../tema';
 import { KaydirmaSaglayici, useKaydirmaAlani } from './cek_yenile';
+import { HataGorunumu } from './gorunumler';
 
 // ---------------------------------------------------------------------------------------------------
 // Types
@@ -141,13 +141,8 @@ function SayfaAyagi({ sayfa }: { sayfa?: SayfaDurumu }) {
   }
   if (sayfa.dahaHata) {
     return (
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 2 }}>
-        <Typography sx={{ color: renk.griMetin, fontSize: yazi(13), textAlign: 'center' }}>
-          {sayfa.dahaHata}
-        </Typography>
-        <Button variant="outlined" size="small" onClick={sayfa.dahaYukle}>
-          Tekrar Dene
-        </Button>
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+        <HataGorunumu satir mesaj={sayfa.dahaHata} tekrar={sayfa.dahaYukle} />
       </Box>
     );
   }

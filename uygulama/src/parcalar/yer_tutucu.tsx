@@ -11,9 +11,10 @@ export function BolumYerTutucu({ baslik, ikon }: { baslik: string; ikon?: ReactN
       <UstCubuk baslik={baslik} />
       <Box component="main" sx={{ flex: 1, display: 'flex', overflowY: 'auto' }}>
         <BosGorunum
+          ortada
           ikon={ikon ?? <ConstructionOutlined sx={{ fontSize: 44 }} />}
           baslik={baslik}
-          alt="Bu bölüm hazırlanıyor."
+          metin="Bu bölüm hazırlanıyor."
         />
       </Box>
     </>

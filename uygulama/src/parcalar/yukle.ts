@@ -5,8 +5,7 @@
  *     anahtar: id,            // a change starts a new load (filters, ids)
  *     yenilemeAraligi: 8000,  // optional silent refresh while the page is shown
  *   });
- *   if (yukleniyor) return <Yukleniyor />;
- *   if (hata) return <Bos ikon={<CloudOff />} metin={hata} />;
+ *   if (yukleniyor || hata) return listeDurumu({ yukleniyor, hata, yenile });   // liste_durumu.tsx
  *   … veri (the answer's object) …
  *
  * Paged lists (the answer holds its list under its own key and the cursor `sonraki`):

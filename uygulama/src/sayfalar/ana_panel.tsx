@@ -15,7 +15,7 @@ import type { ReactNode } from 'react';
 import { Api } from '../api';
 import { CekYenile } from '../parcalar/cek_yenile';
 import { useGenislik } from '../parcalar/genislik';
-import { TekrarDeneGorunumu, Yukleniyor } from '../parcalar/gorunumler';
+import { ListeDurumu } from '../parcalar/liste_durumu';
 import { ortak } from '../parcalar/ortak';
 import { beyazaKaristir } from '../parcalar/panel_ust';
 import { uzunTarih } from '../parcalar/sayi';
@@ -33,17 +33,18 @@ const yazili = (n: unknown) => String(sayiMi(n) ? n : 0);
 // The page
 
 export function AnaPanelSayfasi({ bolumAc }: { bolumAc: (anahtar: string) => void }) {
-  const { yukleniyor, hata, veri, yenile } = useYukle(() => Api.getir('/ozet'));
+  const yukleme = useYukle(() => Api.getir('/ozet'));
+  const { veri, yenile } = yukleme;
 
-  let govde: ReactNode;
-  if (yukleniyor) govde = <Yukleniyor />;
-  else if (hata) govde = <TekrarDeneGorunumu mesaj={hata} tekrar={() => void yenile()} />;
-  else
-    govde = (
-      <CekYenile yenile={yenile}>
-        <Govde ozet={(veri?.ozet ?? {}) as OzetGirdisi} bolumAc={bolumAc} />
-      </CekYenile>
-    );
+  const govde = (
+    <ListeDurumu yukleme={yukleme} ortada>
+      {() => (
+        <CekYenile yenile={yenile}>
+          <Govde ozet={(veri?.ozet ?? {}) as OzetGirdisi} bolumAc={bolumAc} />
+        </CekYenile>
+      )}
+    </ListeDurumu>
+  );
 
   return (
     <>

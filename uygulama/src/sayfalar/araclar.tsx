@@ -24,7 +24,7 @@ import { snack, useAcik, useGezgin } from '../gezgin';
 import { CekYenile } from '../parcalar/cek_yenile';
 import { useGenislik } from '../parcalar/genislik';
 import { useGonder, silinsinMi } from '../parcalar/gonder';
-import { Bos, TekrarDeneGorunumu, Yukleniyor } from '../parcalar/gorunumler';
+import { listeDurumu } from '../parcalar/liste_durumu';
 import { ortak, useMetinKontrol } from '../parcalar/ortak';
 import { HizliEkleKart, MiniKpiSeridi, panel_ust } from '../parcalar/panel_ust';
 import { KartListesi, MasaTablo, tablo, type TabloKolon } from '../parcalar/tablo';
@@ -172,10 +172,6 @@ export function AraclarSayfasi() {
   const ilkYukleme = liste.yukleniyor && liste.veri === null;
   const hicAracYok = !liste.yukleniyor && (sayilar ? sayilar.toplam === 0 : liste.ogeler.length === 0);
 
-  const bos = () => (
-    <Bos ikon={<DirectionsCarOutlined />} metin={'Henüz araç yok.\nSağ üstten “+” ile araç ekleyin.'} />
-  );
-
   const tabloGorunumu = () =>
     ortak.ortala(
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '14px', p: '18px' }}>
@@ -288,12 +284,16 @@ export function AraclarSayfasi() {
     </Box>
   );
 
-  let icerik;
-  if (ilkYukleme) icerik = <Yukleniyor />;
-  else if (liste.hata) icerik = <TekrarDeneGorunumu mesaj={liste.hata} tekrar={() => void yukle()} />;
-  else if (hicAracYok && etkinAra === '') icerik = bos();
-  else if (genis) icerik = tabloGorunumu();
-  else icerik = kartlar();
+  // a search keeps the list on screen while its answer comes: only the first load shows the circle
+  let icerik = listeDurumu(
+    { yukleniyor: ilkYukleme, hata: liste.hata, yenile: yukle },
+    hicAracYok &&
+      etkinAra === '' && {
+        ikon: <DirectionsCarOutlined />,
+        metin: 'Henüz araç yok.\nSağ üstten “+” ile araç ekleyin.',
+      },
+  );
+  if (!icerik) icerik = genis ? tabloGorunumu() : kartlar();
 
   return (
     <>

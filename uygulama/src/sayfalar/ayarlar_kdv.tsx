@@ -17,7 +17,7 @@ import { Api } from '../api';
 import { dialogAc, snack, useAcik, type KatmanDenetimi } from '../gezgin';
 import { CekYenile } from '../parcalar/cek_yenile';
 import { KaydetAltligi, useGonder } from '../parcalar/gonder';
-import { TekrarDeneGorunumu, Yukleniyor } from '../parcalar/gorunumler';
+import { listeDurumu } from '../parcalar/liste_durumu';
 import { EtiketliAlan, ortak, useMetinKontrol } from '../parcalar/ortak';
 import { HizliEkleKart, panel_ust } from '../parcalar/panel_ust';
 import { girdiMetni, metinHali, oranYaz, sayilariOku, sayiOku, tutarOku } from '../parcalar/sayi';
@@ -76,8 +76,8 @@ export function KdvSekmesi() {
     void yenile();
   };
 
-  if (yukleniyor) return <Yukleniyor />;
-  if (hata) return <TekrarDeneGorunumu mesaj={hata} tekrar={() => void yenile()} />;
+  const durum = listeDurumu({ yukleniyor, hata, yenile }, null, true);
+  if (durum) return durum;
 
   return (
     <CekYenile yenile={yenile} sx={{ p: '14px', gap: '10px' }}>

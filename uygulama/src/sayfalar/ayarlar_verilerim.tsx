@@ -9,7 +9,7 @@ import type { YedekKaydi } from 'sozlesme';
 import { Api } from '../api';
 import { snack, useAcik } from '../gezgin';
 import { MesgulButon, onaySor } from '../parcalar/gonder';
-import { TekrarDeneGorunumu, Yukleniyor } from '../parcalar/gorunumler';
+import { listeDurumu } from '../parcalar/liste_durumu';
 import { ortak } from '../parcalar/ortak';
 import { anYaz, boyutYaz } from '../parcalar/zaman';
 import { useYukle } from '../parcalar/yukle';
@@ -138,10 +138,10 @@ export function VerilerimSekmesi() {
   const yedekler: YedekKaydi[] = Array.isArray(veri?.yedekler) ? veri.yedekler : [];
   const destekli = veri?.destekli !== false;
 
-  let yedekGovdesi: ReactNode;
-  if (yukleniyor) yedekGovdesi = <Yukleniyor />;
-  else if (hata) yedekGovdesi = <TekrarDeneGorunumu mesaj={hata} tekrar={() => void yenile()} />;
-  else if (!destekli)
+  let yedekGovdesi: ReactNode = listeDurumu({ yukleniyor, hata, yenile });
+  if (yedekGovdesi) {
+    // loading, or its failure with "Tekrar Dene"
+  } else if (!destekli)
     yedekGovdesi = (
       <Typography sx={aciklama}>
         Bu sunucu PostgreSQL kullanıyor: veritabanı sunucu yöneticisinin pg_dump yedekleriyle korunur. Kendi

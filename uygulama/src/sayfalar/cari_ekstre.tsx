@@ -13,7 +13,7 @@ import { useEffect, useState } from 'react';
 import type { Cari } from 'sozlesme';
 import { Api } from '../api';
 import { snack } from '../gezgin';
-import { TekrarDeneGorunumu, Yukleniyor } from '../parcalar/gorunumler';
+import { HataGorunumu, Yukleniyor } from '../parcalar/gorunumler';
 import { tarihYaz, tutarMetni, tutarOku } from '../parcalar/sayi';
 import { UstCubuk } from '../parcalar/ust_cubuk';
 import { useYukle } from '../parcalar/yukle';
@@ -51,10 +51,7 @@ export function CariEkstreSayfasi({ cari }: { cari: Pick<Cari, 'id' | 'ad'> }) {
   if (yukleme.yukleniyor) govde = <Yukleniyor />;
   else if (yukleme.hata || !e)
     govde = (
-      <TekrarDeneGorunumu
-        mesaj={yukleme.hata || 'Ekstre yüklenemedi.'}
-        tekrar={() => void yukleme.yenile()}
-      />
+      <HataGorunumu mesaj={yukleme.hata || 'Ekstre yüklenemedi.'} tekrar={() => void yukleme.yenile()} />
     );
   else {
     const hucre = { px: '8px', py: '6px', borderBottom: `1px solid ${renk.cizgi}`, fontSize: yazi(12.5) };

@@ -5,13 +5,13 @@
  */
 import Autocomplete from '@mui/material/Autocomplete';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import type { UIEvent } from 'react';
 import type { Cari } from 'sozlesme';
 import { Api, doluSorgu } from '../api';
+import { HataGorunumu } from '../parcalar/gorunumler';
 import { useSayfaliYukle } from '../parcalar/yukle';
 import { renk, yazi } from '../tema';
 
@@ -86,12 +86,7 @@ export function CariSec({
         )}
       />
       {liste.hata ? (
-        <Box role="alert" sx={{ display: 'flex', alignItems: 'center', gap: '10px', flexWrap: 'wrap' }}>
-          <Typography sx={{ color: renk.kirmizi, fontSize: yazi(12.5) }}>{liste.hata}</Typography>
-          <Button size="small" variant="outlined" onClick={() => void liste.yenile()}>
-            Tekrar Dene
-          </Button>
-        </Box>
+        <HataGorunumu satir mesaj={liste.hata} tekrar={() => void liste.yenile()} />
       ) : (
         !liste.yukleniyor &&
         !ara &&

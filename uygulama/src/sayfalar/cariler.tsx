@@ -17,7 +17,7 @@ import { dialogAc, snack, useGezgin, type KatmanDenetimi } from '../gezgin';
 import { CekYenile } from '../parcalar/cek_yenile';
 import { useGenislik } from '../parcalar/genislik';
 import { KaydetAltligi, onayGerekliMi, onaySor, silinsinMi, useGonder } from '../parcalar/gonder';
-import { Bos, TekrarDeneGorunumu, Yukleniyor } from '../parcalar/gorunumler';
+import { listeDurumu } from '../parcalar/liste_durumu';
 import { EtiketliAlan, ortak, useMetinKontrol } from '../parcalar/ortak';
 import { kimlikNoHatasi } from '../parcalar/kimlik_no';
 import { HizliEkleKart, MiniKpiSeridi, panel_ust } from '../parcalar/panel_ust';
@@ -75,12 +75,17 @@ export function CarilerSayfasi() {
     const kaydedildi = await dialogAc<boolean>((d) => <CariDialogu d={d} cari={cari} />);
     if (kaydedildi) yukle();
   };
+  const silme = useGonder();
   const sil = async (cari: Cari) => {
     const ad = cari.ad || 'Bu cari';
     if (!(await silinsinMi('Cari silinsin mi?', `${ad} pasifleştirilecek (geçmiş korunur).`))) return;
-    let sonuc = await Api.sil('/cariler/{id}', { id: cari.id });
+    // busy through the kit: a double tap sends once
+    let sonuc = await silme.gonder(() => Api.sil('/cariler/{id}', { id: cari.id }), {
+      snack: true,
+      onayliCevap: true,
+    });
     // an open balance: the server says how much, the owner answers once more
-    if (onayGerekliMi(sonuc)) {
+    if (sonuc && onayGerekliMi(sonuc)) {
       const evet = await onaySor({
         baslik: 'Açık bakiyeli cari',
         metin: sonuc.mesaj,
@@ -88,10 +93,12 @@ export function CarilerSayfasi() {
         tehlikeli: true,
       });
       if (!evet) return;
-      sonuc = await Api.gonder('/cariler/{id}/pasiflestir', { onay: true }, { id: cari.id });
+      sonuc = await silme.gonder(
+        () => Api.gonder('/cariler/{id}/pasiflestir', { onay: true }, { id: cari.id }),
+        { snack: true },
+      );
     }
-    if (sonuc.basarili) yukle();
-    else if (sonuc.kod !== 401) snack(sonuc.mesaj);
+    if (sonuc?.basarili) yukle();
   };
   const etkinlestir = async (cari: Cari) => {
     const sonuc = await Api.gonder('/cariler/{id}/etkinlestir', {}, { id: cari.id });
@@ -120,12 +127,14 @@ export function CarilerSayfasi() {
     );
 
   const genis = genislik >= 760;
-  let icerik;
-  if (liste.yukleniyor) icerik = <Yukleniyor />;
-  else if (liste.hata) icerik = <TekrarDeneGorunumu mesaj={liste.hata} tekrar={() => yukle()} />;
-  else if (liste.ogeler.length === 0)
-    icerik = <Bos ikon={<ContactsOutlined />} metin={'Cari yok.\nSağ üstten “+” ile ekleyin.'} />;
-  else if (genis) {
+  let icerik = listeDurumu(
+    { ...liste, yenile: () => yukle() },
+    liste.ogeler.length === 0 && {
+      ikon: <ContactsOutlined />,
+      metin: 'Cari yok.\nSağ üstten “+” ile ekleyin.',
+    },
+  );
+  if (!icerik && genis) {
     const r = liste.veri?.rakamlar;
     icerik = (
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }}>
@@ -163,7 +172,7 @@ export function CarilerSayfasi() {
         />
       </Box>
     );
-  } else {
+  } else if (!icerik) {
     icerik = (
       <KartListesi
         etiket="Cariler"

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { useEffect, useState } from 'react';
 import { Api } from '../api';
-import { TekrarDeneGorunumu, Yukleniyor } from '../parcalar/gorunumler';
+import { HataGorunumu, Yukleniyor } from '../parcalar/gorunumler';
 import { UstCubuk } from '../parcalar/ust_cubuk';
 import { gorunumHtml } from '../platform/earsiv';
 import { renk } from '../tema';
@@ -30,7 +30,8 @@ export function EarsivGorunumSayfasi({ id, no }: { id: number; no: string }) {
         {durum === null ? (
           <Yukleniyor />
         ) : 'hata' in durum ? (
-          <TekrarDeneGorunumu
+          <HataGorunumu
+            ortada
             mesaj={durum.hata}
             tekrar={() => {
               setDurum(null);

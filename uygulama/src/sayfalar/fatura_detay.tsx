@@ -20,7 +20,7 @@ import type { Fatura, TahsilatGovdesi } from 'sozlesme';
 import { Api } from '../api';
 import { dialogAc, snack, type KatmanDenetimi } from '../gezgin';
 import { KaydetAltligi, useGonder } from '../parcalar/gonder';
-import { TekrarDeneGorunumu, Yukleniyor } from '../parcalar/gorunumler';
+import { HataGorunumu, Yukleniyor } from '../parcalar/gorunumler';
 import { EtiketliAlan, ortak, useMetinKontrol } from '../parcalar/ortak';
 import { adetYaz, metinHali, sayilariOku, tarihYaz, tutarMetni, tutarOku, tutarYaz } from '../parcalar/sayi';
 import { SayiAlani } from '../parcalar/sayi_alani';
@@ -156,7 +156,11 @@ export function FaturaDetaySayfasi({ id }: { id: number }) {
   if (yukleme.yukleniyor) icerik = <Yukleniyor />;
   else if (yukleme.hata || !f)
     icerik = (
-      <TekrarDeneGorunumu mesaj={yukleme.hata || 'Fatura bulunamadı.'} tekrar={() => void yukleme.yenile()} />
+      <HataGorunumu
+        mesaj={yukleme.hata || 'Fatura bulunamadı.'}
+        tekrar={() => void yukleme.yenile()}
+        ortada
+      />
     );
   else {
     const satis = f.tur === 'satis';

@@ -14,7 +14,8 @@ import { Api, doluSorgu } from '../api';
 import { useGezgin } from '../gezgin';
 import { CekYenile } from '../parcalar/cek_yenile';
 import { useGenislik } from '../parcalar/genislik';
-import { Bos, TekrarDeneGorunumu, Yukleniyor } from '../parcalar/gorunumler';
+import { BosGorunum } from '../parcalar/gorunumler';
+import { listeDurumu } from '../parcalar/liste_durumu';
 import { MiniKpiSeridi, type KpiOgesi } from '../parcalar/panel_ust';
 import { tarihYaz, tutarOku, tutarYaz } from '../parcalar/sayi';
 import { KartListesi, MasaTablo, tablo, type TabloKolon } from '../parcalar/tablo';
@@ -86,7 +87,7 @@ export function FaturalarSayfasi() {
   let liste_;
   if (liste.ogeler.length === 0) {
     liste_ = (
-      <Bos
+      <BosGorunum
         ikon={<ReceiptLongOutlined />}
         metin={
           r?.fatura_var === false
@@ -128,10 +129,8 @@ export function FaturalarSayfasi() {
     );
   }
 
-  let icerik;
-  if (liste.yukleniyor) icerik = <Yukleniyor />;
-  else if (liste.hata) icerik = <TekrarDeneGorunumu mesaj={liste.hata} tekrar={yukle} />;
-  else
+  let icerik = listeDurumu({ ...liste, yenile: yukle });
+  if (!icerik)
     icerik = (
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }}>
         <KpiSeridi

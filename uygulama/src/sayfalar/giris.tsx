@@ -13,9 +13,10 @@ import { alpha } from '@mui/material/styles';
 import { useState } from 'react';
 import type { FormEvent } from 'react';
 import { Api } from '../api';
-import { useAcik, useGezgin } from '../gezgin';
+import { useGezgin } from '../gezgin';
+import { MesgulButon, useGonder } from '../parcalar/gonder';
 import { IkonluAlan } from '../parcalar/ikonlu_alan';
-import { HataKutusu, KucukDaire } from '../parcalar/ortak';
+import { HataKutusu } from '../parcalar/ortak';
 import { renk, yazi } from '../tema';
 import { KabukSayfasi } from './tembel';
 import { KayitSayfasi } from './kayit';
@@ -23,12 +24,10 @@ import { SifreUnuttumSayfasi } from './sifre_unuttum';
 
 export function GirisSayfasi() {
   const gezgin = useGezgin();
-  const acik = useAcik();
   const [telefonAlani, setTelefon] = useState('');
   const [sifreAlani, setSifre] = useState('');
-  const [yukleniyor, setYukleniyor] = useState(false);
   const [sifreGizli, setSifreGizli] = useState(true);
-  const [hata, setHata] = useState('');
+  const { kaydediliyor: yukleniyor, hata, setHata, gonder } = useGonder();
 
   const girisYap = async () => {
     if (yukleniyor) return;
@@ -37,16 +36,8 @@ export function GirisSayfasi() {
       setHata('Telefon ve şifrenizi yazın.');
       return;
     }
-    setYukleniyor(true);
-    setHata('');
-    const sonuc = await Api.giris(telefon, sifreAlani);
-    if (!acik()) return;
-    if (sonuc.basarili) {
-      gezgin.hepsiniDegistir(<KabukSayfasi />);
-    } else {
-      setYukleniyor(false);
-      setHata(sonuc.mesaj);
-    }
+    const sonuc = await gonder(() => Api.giris(telefon, sifreAlani), { oturumsuz: true });
+    if (sonuc?.basarili) gezgin.hepsiniDegistir(<KabukSayfasi />);
   };
 
   return (
@@ -138,9 +129,9 @@ export function GirisSayfasi() {
             sx={{ mb: '16px' }}
           />
           {hata && <HataKutusu mesaj={hata} />}
-          <Button type="submit" variant="contained" disabled={yukleniyor} sx={{ minHeight: 50 }}>
-            {yukleniyor ? <KucukDaire /> : 'Giriş Yap'}
-          </Button>
+          <MesgulButon type="submit" mesgul={yukleniyor} sx={{ minHeight: 50 }}>
+            Giriş Yap
+          </MesgulButon>
           <Button
             variant="text"
             disabled={yukleniyor}

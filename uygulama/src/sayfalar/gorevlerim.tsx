@@ -1,6 +1,5 @@
 import ChecklistOutlined from '@mui/icons-material/ChecklistOutlined';
 import ChevronRight from '@mui/icons-material/ChevronRight';
-import CloudOff from '@mui/icons-material/CloudOff';
 import DirectionsCarOutlined from '@mui/icons-material/DirectionsCarOutlined';
 import ExpandLess from '@mui/icons-material/ExpandLess';
 import ExpandMore from '@mui/icons-material/ExpandMore';
@@ -17,7 +16,7 @@ import type { GorevIsEmriyle, GorevlerimYaniti } from 'sozlesme';
 import { Api } from '../api';
 import { useGezgin, useGorunur } from '../gezgin';
 import { CekYenile } from '../parcalar/cek_yenile';
-import { Bos, Yukleniyor } from '../parcalar/gorunumler';
+import { listeDurumu } from '../parcalar/liste_durumu';
 import { DurumCipi } from '../parcalar/ortak';
 import { KartListesi } from '../parcalar/tablo';
 import { UstCubuk } from '../parcalar/ust_cubuk';
@@ -115,23 +114,11 @@ export function GorevlerimSayfasi({ onCikis }: { onCikis: () => void }) {
     };
   }, [gorunur, sessizYenile]);
 
-  let govde;
-  if (liste.yukleniyor) govde = <Yukleniyor />;
-  else if (liste.hata)
-    govde = (
-      <Bos
-        ikon={<CloudOff />}
-        metin={liste.hata}
-        eylem={
-          <Button variant="contained" onClick={() => void liste.yenile()}>
-            Tekrar Dene
-          </Button>
-        }
-      />
-    );
-  else if (liste.ogeler.length === 0)
-    govde = <Bos ikon={<ChecklistOutlined />} metin="Şu an bekleyen görev yok. 👍" />;
-  else {
+  let govde = listeDurumu(
+    liste,
+    liste.ogeler.length === 0 && { ikon: <ChecklistOutlined />, metin: 'Şu an bekleyen görev yok. 👍' },
+  );
+  if (!govde) {
     // the server sends the current tasks first: approved work follows, in a group closed by default
     const guncel = liste.ogeler.filter((g) => g.durum !== 'onaylandi');
     const biten = liste.ogeler.filter((g) => g.durum === 'onaylandi');

@@ -1,6 +1,5 @@
 import Add from '@mui/icons-material/Add';
 import AssignmentOutlined from '@mui/icons-material/AssignmentOutlined';
-import CloudOff from '@mui/icons-material/CloudOff';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import FilterAltOff from '@mui/icons-material/FilterAltOff';
@@ -16,10 +15,11 @@ import { useState } from 'react';
 import type { ReactNode } from 'react';
 import type { IsEmriOzeti, IsEmriSayilari } from 'sozlesme';
 import { Api } from '../api';
-import { snack, useAcik, useGezgin } from '../gezgin';
+import { useGezgin } from '../gezgin';
 import { CekYenile } from '../parcalar/cek_yenile';
-import { silinsinMi } from '../parcalar/gonder';
-import { Bos, Yukleniyor } from '../parcalar/gorunumler';
+import { silinsinMi, useGonder } from '../parcalar/gonder';
+import type { BosGorunumOzellikleri } from '../parcalar/gorunumler';
+import { ListeDurumu } from '../parcalar/liste_durumu';
 import { SahipCercevesi } from '../parcalar/cerceve';
 import { AramaCubugu } from './para_ortak';
 import { AcilCipi } from './acil_cipi';
@@ -27,7 +27,7 @@ import { CIP_YESILI, DurumCipi, ortak } from '../parcalar/ortak';
 import { MiniKpiSeridi } from '../parcalar/panel_ust';
 import { KartListesi } from '../parcalar/tablo';
 import { UstCubuk, useBolmede } from '../parcalar/ust_cubuk';
-import { oturumDustu, useSayfaliYukle } from '../parcalar/yukle';
+import { useSayfaliYukle } from '../parcalar/yukle';
 import { renk, yazi } from '../tema';
 import { IsEmriDetaySayfasi } from './is_emri_detay';
 import { isEmriDuzenleAc } from './is_emri_duzenle';
@@ -64,7 +64,6 @@ const FILTRELER: { anahtar: IsEmriGrupAnahtari; metin: string }[] = [
 /** The embedded list: figures and quick filters over server-paged cards. */
 function IsEmriListesi() {
   const gezgin = useGezgin();
-  const acik = useAcik();
   const bolmede = useBolmede();
   const [filtre, setFiltre] = useState<IsEmriGrupAnahtari>('tumu');
   // the typed words, and the search the list shows (Enter or the arrow applies the typed words)
@@ -95,62 +94,48 @@ function IsEmriListesi() {
     if (await isEmriDuzenleAc(e)) void liste.yenile();
   };
 
+  const silme = useGonder();
   const sil = async (e: IsEmriOzeti) => {
     const evet = await silinsinMi(
       'İş emri silinsin mi?',
       `${takipMetni(e)} iş emri ve görevleri silinecek. (Faturalanan silinemez.)`,
     );
     if (!evet) return;
-    const sonuc = await Api.sil('/is-emirleri/{id}', { id: e.id });
-    if (!acik()) return;
-    if (sonuc.basarili) void liste.yenile();
-    else if (sonuc.kod === 401) oturumDustu();
-    else snack(sonuc.mesaj, 4000);
+    const sonuc = await silme.gonder(() => Api.sil('/is-emirleri/{id}', { id: e.id }), { snack: 4000 });
+    if (sonuc?.basarili) void liste.yenile();
   };
 
   const ozetGorunur = !liste.hata && sayilar !== null && sayilar.tumu > 0;
 
-  let govde: ReactNode;
-  if (liste.yukleniyor) govde = <Yukleniyor />;
-  else if (liste.hata) {
-    govde = (
-      <Bos
-        ikon={<CloudOff />}
-        metin={liste.hata}
-        eylem={
-          <Button variant="outlined" onClick={() => void liste.yenile()}>
-            Tekrar Dene
-          </Button>
-        }
-      />
-    );
-  } else if (!sayilar || sayilar.tumu === 0) {
-    govde = <Bos ikon={<AssignmentOutlined />} metin={'Henüz iş emri yok.\nSağ alttan yeni ekleyin.'} />;
+  let bos: BosGorunumOzellikleri | null = null;
+  if (!sayilar || sayilar.tumu === 0) {
+    bos = { ikon: <AssignmentOutlined />, metin: 'Henüz iş emri yok.\nSağ alttan yeni ekleyin.' };
   } else if (liste.ogeler.length === 0) {
-    govde = (
-      <Bos
-        ikon={<FilterAltOff />}
-        metin={aranan !== '' ? `"${aranan}" için iş emri bulunamadı.` : 'Bu filtrede iş emri yok.'}
-      />
-    );
-  } else {
-    govde = (
-      <KartListesi
-        etiket="İş emirleri"
-        ogeler={liste.ogeler}
-        anahtar={(e) => e.id}
-        sayfa={liste}
-        ciz={(e) => (
-          <IsEmriKarti
-            e={e}
-            ac={() => void git(<IsEmriDetaySayfasi isEmriId={e.id} />)}
-            duzenle={() => void duzenle(e)}
-            sil={() => void sil(e)}
-          />
-        )}
-      />
-    );
+    bos = {
+      ikon: <FilterAltOff />,
+      metin: aranan !== '' ? `"${aranan}" için iş emri bulunamadı.` : 'Bu filtrede iş emri yok.',
+    };
   }
+  const govde = (
+    <ListeDurumu yukleme={liste} bos={bos}>
+      {() => (
+        <KartListesi
+          etiket="İş emirleri"
+          ogeler={liste.ogeler}
+          anahtar={(e) => e.id}
+          sayfa={liste}
+          ciz={(e) => (
+            <IsEmriKarti
+              e={e}
+              ac={() => void git(<IsEmriDetaySayfasi isEmriId={e.id} />)}
+              duzenle={() => void duzenle(e)}
+              sil={() => void sil(e)}
+            />
+          )}
+        />
+      )}
+    </ListeDurumu>
+  );
 
   return (
     <>

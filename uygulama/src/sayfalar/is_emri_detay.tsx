@@ -25,7 +25,7 @@ import { snack, useGezgin } from '../gezgin';
 import { CekYenile } from '../parcalar/cek_yenile';
 import { useGenislik } from '../parcalar/genislik';
 import { MesgulButon, onaySor, silinsinMi, useGonder } from '../parcalar/gonder';
-import { Bos, TekrarDeneGorunumu, Yukleniyor } from '../parcalar/gorunumler';
+import { BosGorunum, HataGorunumu, Yukleniyor } from '../parcalar/gorunumler';
 import { AcilCipi } from './acil_cipi';
 import { IsEmriGecmisi } from './is_emri_gecmisi';
 import { CIP_YESILI, DurumCipi, ortak } from '../parcalar/ortak';
@@ -157,8 +157,8 @@ export function IsEmriDetaySayfasi({ isEmriId }: { isEmriId: number }) {
 
   let govde: ReactNode;
   if (yukleme.yukleniyor) govde = <Yukleniyor />;
-  else if (yukleme.hata) govde = <TekrarDeneGorunumu mesaj={yukleme.hata} tekrar={() => void yenile()} />;
-  else if (!isEmri) govde = <Bos ikon={<SearchOff />} metin="İş emri bulunamadı." />;
+  else if (yukleme.hata) govde = <HataGorunumu mesaj={yukleme.hata} tekrar={() => void yenile()} ortada />;
+  else if (!isEmri) govde = <BosGorunum ikon={<SearchOff />} metin="İş emri bulunamadı." />;
   else {
     const fotoOzellikleri = { isEmri, yenile: yukleme.sessizYenile, patron, yetkili, kapali };
     const sol = (

@@ -11,7 +11,8 @@ import type { Arac } from 'sozlesme';
 import { Api } from '../api';
 import { useGezgin } from '../gezgin';
 import { MesgulButon, onayliGonder, onaySor, useGonder } from '../parcalar/gonder';
-import { TekrarDeneGorunumu, Yukleniyor } from '../parcalar/gorunumler';
+import { HataGorunumu } from '../parcalar/gorunumler';
+import { listeDurumu } from '../parcalar/liste_durumu';
 import { IkonluAlan } from '../parcalar/ikonlu_alan';
 import { EtiketliAlan, ortak, useMetinKontrol } from '../parcalar/ortak';
 import { UstCubuk } from '../parcalar/ust_cubuk';
@@ -85,28 +86,16 @@ export function IsEmriEkleSayfasi() {
   };
 
   let icerik: ReactNode;
-  if (aracSayisi === null) {
-    icerik = liste.hata ? (
-      <TekrarDeneGorunumu mesaj={liste.hata} tekrar={() => void liste.yenile()} />
-    ) : (
-      <Yukleniyor />
-    );
-  } else if (aracSayisi === 0) {
-    icerik = (
-      <Box
-        sx={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: '10px',
-          p: 3,
-        }}
-      >
-        <DirectionsCarOutlined sx={{ fontSize: 48, color: renk.griMetin }} />
-        <Typography sx={{ color: renk.griMetin, fontSize: yazi(14.5) }}>Önce bir araç ekleyin.</Typography>
-      </Box>
+  if (aracSayisi === null || aracSayisi === 0) {
+    // the business's vehicle count decides: not known yet (loading or failed), or none at all
+    icerik = listeDurumu(
+      {
+        yukleniyor: aracSayisi === null && !liste.hata,
+        hata: aracSayisi === null ? liste.hata : '',
+        yenile: liste.yenile,
+      },
+      { ikon: <DirectionsCarOutlined />, metin: 'Önce bir araç ekleyin.' },
+      true,
     );
   } else {
     const araclar = liste.ogeler;
@@ -114,14 +103,7 @@ export function IsEmriEkleSayfasi() {
     let cipler: ReactNode;
     if (liste.yukleniyor) cipler = <CircularProgress size={24} aria-label="Araçlar yükleniyor" />;
     else if (liste.hata) {
-      cipler = (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', flexWrap: 'wrap' }}>
-          <Typography sx={{ color: renk.kirmizi, fontSize: yazi(13) }}>{liste.hata}</Typography>
-          <Button variant="outlined" size="small" onClick={() => void liste.yenile()}>
-            Tekrar Dene
-          </Button>
-        </Box>
-      );
+      cipler = <HataGorunumu satir mesaj={liste.hata} tekrar={() => void liste.yenile()} />;
     } else {
       cipler = (
         <>

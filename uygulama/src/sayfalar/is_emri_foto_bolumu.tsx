@@ -1,18 +1,13 @@
 /**
- * The work order's photos ("📥 Araç Girişi" and "📤 Teslim") and the customer's tracking-link card, for
- * the left column of the work-order detail. After a photo is added or deleted the detail's silent
+ * The work order's photos ("📥 Araç Girişi" and "📤 Teslim"), for the left column of the work-order
+ * detail (beside the tracking-link card of is_emri_takip_karti.tsx; a thumbnail is foto_kucuk_resim.tsx). After a photo is added or deleted the detail's silent
  * refresh runs (no progress circle); photos added elsewhere appear with its next refresh.
  */
 import AddAPhotoOutlined from '@mui/icons-material/AddAPhotoOutlined';
-import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
-import ContentCopy from '@mui/icons-material/ContentCopy';
 import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
 import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
-import ShareLocationOutlined from '@mui/icons-material/ShareLocationOutlined';
-import WhatsApp from '@mui/icons-material/WhatsApp';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
@@ -22,19 +17,18 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
-import { useRef, useState } from 'react';
-import type { KeyboardEvent, PointerEvent } from 'react';
 import type { Ek, IsEmriDetay } from 'sozlesme';
 import { Api } from '../api';
 import { altSayfaAc, snack, useAcik } from '../gezgin';
-import { MesgulButon, onaySor, silinsinMi, useGonder } from '../parcalar/gonder';
+import { silinsinMi, useGonder } from '../parcalar/gonder';
 import { oturumDustu } from '../parcalar/yukle';
-import { panoyaKopyala } from '../platform/pano';
-import { whatsappPaylas } from '../platform/paylas';
 import { guvenliBaglanti, HTTPS_KAMERA } from '../platform/guvenli_baglanti';
 import { resimSec, type ResimKaynagi } from '../platform/resim_secici';
 import { renk, yazi } from '../tema';
-import { fotoBuyut } from './foto_buyuk';
+import { KucukResim } from './foto_kucuk_resim';
+
+// the tracking card lives in is_emri_takip_karti.tsx; named here too for this module's importers
+export { TakipKarti, takipAdresi } from './is_emri_takip_karti';
 
 export type FotoBolumuOzellikleri = {
   isEmri: IsEmriDetay;
@@ -61,158 +55,6 @@ export function fotoGruplari(ekler: readonly Partial<Ek>[] | null | undefined): 
     else if (e.tur === 'cikis_foto') teslim.push(e as Ek);
   }
   return { giris, teslim };
-}
-
-/**
- * The customer's tracking address: the base address resolved against the page's own address first
- * (a relative "/api/v1" base would otherwise give "/takip/…", useless to a customer), its first
- * "/api/v1" removed, then "/takip/" and the code.
- */
-export function takipAdresi(kod: string, kok: string = Api.kok, sayfa: string = location.href): string {
-  let taban: string;
-  try {
-    taban = new URL(kok, sayfa).href;
-  } catch {
-    taban = kok;
-  }
-  return taban.replace(/\/+$/, '').replace('/api/v1', '') + '/takip/' + kod;
-}
-
-/**
- * A long press of about half a second (or a right-click) runs `uzun`; a tap runs `kisa`. The long
- * press acts when the finger lifts.
- */
-function useUzunBasma(uzun: (() => void) | null, kisa: () => void) {
-  const zamanlayici = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const baslangic = useRef<{ x: number; y: number; tur: string } | null>(null);
-  /**
-   * held long enough: the lift runs `uzun` (a dialog opened while the finger is down, or before the
-   * lift's click, would take that click on its backdrop and close again)
-   */
-  const erisildi = useRef(false);
-  /** `uzun` ran for this press: its click is no tap */
-  const calisti = useRef(false);
-  const [basili, setBasili] = useState(false);
-  const temizle = () => {
-    if (zamanlayici.current) clearTimeout(zamanlayici.current);
-    zamanlayici.current = null;
-  };
-  const bekleyen = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const calistir = () => {
-    if (bekleyen.current) clearTimeout(bekleyen.current);
-    bekleyen.current = null;
-    uzun?.();
-  };
-  const birak = () => {
-    temizle();
-    setBasili(false);
-    if (erisildi.current && !calisti.current && uzun) {
-      calisti.current = true;
-      // the lift's click (when the browser sends one) runs it on this button, never on a backdrop
-      bekleyen.current = setTimeout(calistir, 350);
-    }
-    erisildi.current = false;
-  };
-  return {
-    basili,
-    olaylar: {
-      onPointerDown: (o: PointerEvent) => {
-        calisti.current = false;
-        erisildi.current = false;
-        baslangic.current = { x: o.clientX, y: o.clientY, tur: o.pointerType };
-        if (!uzun || o.button !== 0) return;
-        temizle();
-        zamanlayici.current = setTimeout(() => {
-          zamanlayici.current = null;
-          erisildi.current = true;
-          setBasili(true);
-          navigator.vibrate?.(15);
-        }, 500);
-      },
-      onPointerMove: (o: PointerEvent) => {
-        const b = baslangic.current;
-        if (b && !erisildi.current && Math.hypot(o.clientX - b.x, o.clientY - b.y) > 10) temizle();
-      },
-      onPointerUp: birak,
-      onPointerCancel: birak,
-      onPointerLeave: () => {
-        if (!erisildi.current) temizle();
-      },
-      onClick: () => {
-        if (calisti.current) {
-          calisti.current = false;
-          if (bekleyen.current) calistir();
-          return;
-        }
-        kisa();
-      },
-      onContextMenu: (o: { preventDefault: () => void }) => {
-        o.preventDefault();
-        if (!uzun || calisti.current) return;
-        // a touch long press raises the menu too: the lift acts
-        if (baslangic.current?.tur === 'touch') {
-          erisildi.current = true;
-          return;
-        }
-        calisti.current = true;
-        uzun();
-      },
-      onKeyDown: (o: KeyboardEvent) => {
-        if (uzun && (o.key === 'Delete' || o.key === 'Backspace')) {
-          o.preventDefault();
-          uzun();
-        }
-      },
-    },
-  };
-}
-
-function KucukResim({
-  ek,
-  etiket,
-  sil,
-}: {
-  ek: Ek;
-  etiket: string;
-  /** null when this user may not delete (a mechanic, a closed order) */
-  sil: (() => void) | null;
-}) {
-  const [bozuk, setBozuk] = useState(false);
-  const adres = Api.fotoUrl(ek.erisim_kodu);
-  const { olaylar, basili } = useUzunBasma(sil, () => void fotoBuyut(adres));
-  return (
-    <ButtonBase
-      {...olaylar}
-      aria-label={sil ? `${etiket} — büyüt; silmek için uzun basın ya da Delete` : `${etiket} — büyüt`}
-      sx={{
-        width: 86,
-        height: 66,
-        borderRadius: '10px',
-        overflow: 'hidden',
-        bgcolor: renk.maviZemin,
-        WebkitTouchCallout: 'none',
-        userSelect: 'none',
-        transition: 'transform 120ms ease-out',
-        transform: basili ? 'scale(0.94)' : 'none',
-        outline: basili ? `3px solid ${renk.kirmizi}` : 'none',
-        '&.Mui-focusVisible': { outline: `3px solid ${renk.odakAltin}`, outlineOffset: 2 },
-      }}
-    >
-      {bozuk ? (
-        <BrokenImageOutlined sx={{ color: renk.griMetin }} />
-      ) : (
-        <Box
-          component="img"
-          src={adres}
-          alt=""
-          loading="lazy"
-          draggable={false}
-          onError={() => setBozuk(true)}
-          sx={{ width: 86, height: 66, objectFit: 'cover', display: 'block', pointerEvents: 'none' }}
-        />
-      )}
-    </ButtonBase>
-  );
 }
 
 /** The source of a new photo, from a sheet: the camera or the gallery; nothing when dismissed. */
@@ -302,13 +144,11 @@ function FotoGrubu({
     else snack(sonuc.mesaj, SURE);
   };
 
+  const silme = useGonder();
   const sil = async (id: number) => {
     if (!(await silinsinMi('Fotoğraf silinsin mi?')) || !acik()) return;
-    const sonuc = await Api.sil('/ekler/{id}', { id });
-    if (!acik()) return;
-    if (sonuc.basarili) void p.yenile();
-    else if (sonuc.kod === 401) oturumDustu();
-    else snack(sonuc.mesaj, SURE);
+    const sonuc = await silme.gonder(() => Api.sil('/ekler/{id}', { id }), { snack: SURE });
+    if (sonuc?.basarili) void p.yenile();
   };
 
   return (
@@ -387,131 +227,6 @@ export function FotoBolumu(p: FotoBolumuOzellikleri) {
           Silmek için fotoğrafa uzun basın.
         </Typography>
       )}
-    </Card>
-  );
-}
-
-/** The card's buttons are compact (the theme's filled button is a large one). */
-const KOMPAKT = {
-  py: '6px',
-  px: '12px',
-  fontSize: yazi(13.5),
-  fontWeight: 800,
-  borderRadius: '10px',
-} as const;
-
-/** The customer's tracking-link card: the address, "Kopyala" and "WhatsApp'ta Gönder". */
-export function TakipKarti({
-  isEmri,
-  yenilendi,
-}: Pick<FotoBolumuOzellikleri, 'isEmri'> & {
-  /** the owner's: "Bağlantıyı Yenile" is offered, and this runs once the new code is stored */
-  yenilendi?: () => void;
-}) {
-  const acik = useAcik();
-  const adres = takipAdresi(String(isEmri.takip_kodu));
-  const yenileme = useGonder();
-
-  const baglantiYenile = async () => {
-    const evet = await onaySor({
-      baslik: 'Takip bağlantısı yenilensin mi?',
-      metin:
-        'Yeni bir adres oluşturulur; araç sahibine gönderdiğiniz eski bağlantı hemen çalışmaz olur. Yenisini tekrar göndermeniz gerekir.',
-      evet: 'Yenile',
-    });
-    if (!evet) return;
-    const sonuc = await yenileme.gonder(
-      () => Api.gonder('/is-emirleri/{id}/takip-yenile', {}, { id: isEmri.id }),
-      { snack: true },
-    );
-    if (!sonuc?.basarili) return;
-    snack('🔗 Yeni takip bağlantısı hazır — eski bağlantı artık çalışmaz.', SURE);
-    yenilendi?.();
-  };
-
-  const kopyala = async () => {
-    const tamam = await panoyaKopyala(adres);
-    if (!acik()) return;
-    snack(
-      tamam
-        ? "Takip linki kopyalandı — WhatsApp'tan araç sahibine gönderin."
-        : 'Kopyalanamadı — adresi basılı tutup elle kopyalayın.',
-      SURE,
-    );
-  };
-
-  const whatsapp = async () => {
-    const plaka = isEmri.arac?.plaka;
-    const sonuc = await whatsappPaylas({
-      metin: `${plaka ? plaka + ' plakalı aracınızın' : 'Aracınızın'} durumunu bu bağlantıdan takip edebilirsiniz:`,
-      url: adres,
-      telefon: isEmri.musteri?.telefon ?? null,
-    });
-    if (acik() && sonuc === 'acilamadi')
-      snack('WhatsApp açılamadı — tarayıcı yeni pencereyi engelledi.', SURE);
-  };
-
-  return (
-    <Card
-      component="section"
-      aria-label="Araç Sahibi Canlı Takip"
-      sx={{
-        p: '12px 14px',
-        bgcolor: renk.maviZemin,
-        boxShadow: 'none',
-        display: 'flex',
-        flexWrap: 'wrap',
-        gap: '10px',
-        alignItems: 'center',
-      }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', flex: '1 1 220px', minWidth: 0 }}>
-        <ShareLocationOutlined sx={{ color: renk.mavi }} />
-        <Box sx={{ minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 800, color: renk.lacivert, fontSize: yazi(14) }}>
-            Araç Sahibi Canlı Takip
-          </Typography>
-          <Typography
-            noWrap
-            data-takip-adresi
-            title={adres}
-            sx={{ fontSize: yazi(12), color: renk.griMetin, userSelect: 'all' }}
-          >
-            {adres}
-          </Typography>
-        </Box>
-      </Box>
-      <Box sx={{ display: 'flex', gap: '8px', ml: 'auto' }}>
-        <Button
-          size="small"
-          variant="outlined"
-          startIcon={<WhatsApp />}
-          onClick={() => void whatsapp()}
-          sx={KOMPAKT}
-        >
-          WhatsApp&apos;ta Gönder
-        </Button>
-        <Button
-          size="small"
-          variant="contained"
-          startIcon={<ContentCopy />}
-          onClick={() => void kopyala()}
-          sx={KOMPAKT}
-        >
-          Kopyala
-        </Button>
-        {yenilendi && (
-          <MesgulButon
-            size="small"
-            variant="text"
-            mesgul={yenileme.kaydediliyor}
-            onClick={() => void baglantiYenile()}
-            sx={[KOMPAKT, { minWidth: 0 }]}
-          >
-            Bağlantıyı Yenile
-          </MesgulButon>
-        )}
-      </Box>
     </Card>
   );
 }

@@ -1,13 +1,10 @@
-import CloudOff from '@mui/icons-material/CloudOff';
 import Logout from '@mui/icons-material/Logout';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useState } from 'react';
 import { Api } from '../api';
 import { snack, useAcik, useGezgin } from '../gezgin';
-import { renk, yazi } from '../tema';
-import { Yukleniyor } from '../parcalar/gorunumler';
+import { HataGorunumu, Yukleniyor } from '../parcalar/gorunumler';
 import { useOturumYenileme } from '../parcalar/oturum_yenile';
 import { useCikisKaydi } from '../parcalar/yukle';
 import { GirisSayfasi } from './giris';
@@ -69,41 +66,25 @@ export function KabukSayfasi() {
   if (hata) {
     // the retry view with a way out: what to check, and the sign-out (sent later when offline)
     return (
-      <Box
-        component="main"
-        sx={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: '14px',
-          p: 3,
-          textAlign: 'center',
-        }}
-      >
-        <CloudOff sx={{ fontSize: 48, color: renk.griMetin }} />
-        <Typography sx={{ color: renk.lacivert, fontSize: yazi(14.5), maxWidth: 420 }}>{hata}</Typography>
-        <Typography sx={{ color: renk.griMetin, fontSize: yazi(13), maxWidth: 420 }}>
-          Kontrol edin: Wi-Fi ya da mobil veri açık mı, uçak modu kapalı mı? Başka siteler açılıyorsa sunucu
-          geçici olarak kapalı olabilir; biraz sonra yeniden deneyin.
-        </Typography>
-        <Box sx={{ display: 'flex', gap: '10px', flexWrap: 'wrap', justifyContent: 'center' }}>
+      <HataGorunumu
+        ortada
+        anaBolge
+        mesaj={hata}
+        aciklama={
+          'Kontrol edin: Wi-Fi ya da mobil veri açık mı, uçak modu kapalı mı? Başka siteler açılıyorsa sunucu ' +
+          'geçici olarak kapalı olabilir; biraz sonra yeniden deneyin.'
+        }
+        ekEylem={
           <Button variant="outlined" startIcon={<Logout />} onClick={() => void cikisaDon()}>
             Çıkış
           </Button>
-          <Button
-            variant="contained"
-            onClick={() => {
-              setYukleniyor(true);
-              setHata('');
-              void yukle();
-            }}
-          >
-            Tekrar Dene
-          </Button>
-        </Box>
-      </Box>
+        }
+        tekrar={() => {
+          setYukleniyor(true);
+          setHata('');
+          void yukle();
+        }}
+      />
     );
   }
   const cikis = () => void cikisaDon();

@@ -4,14 +4,14 @@ import PersonOutline from '@mui/icons-material/PersonOutlined';
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import Storefront from '@mui/icons-material/Storefront';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import { useState } from 'react';
 import type { FormEvent, ReactNode } from 'react';
 import type { KayitGovdesi } from 'sozlesme';
 import { Api } from '../api';
-import { useAcik, useGezgin } from '../gezgin';
+import { useGezgin } from '../gezgin';
+import { MesgulButon, useGonder } from '../parcalar/gonder';
 import { IkonluAlan } from '../parcalar/ikonlu_alan';
-import { HataKutusu, KucukDaire } from '../parcalar/ortak';
+import { HataKutusu } from '../parcalar/ortak';
 import { UstCubuk } from '../parcalar/ust_cubuk';
 import { KabukSayfasi } from './tembel';
 
@@ -51,14 +51,12 @@ function alan(
 
 export function KayitSayfasi() {
   const gezgin = useGezgin();
-  const acik = useAcik();
   const [adAlani, setAd] = useState('');
   const [isletmeAlani, setIsletme] = useState('');
   const [telefonAlani, setTelefon] = useState('');
   const [epostaAlani, setEposta] = useState('');
   const [sifreAlani, setSifre] = useState('');
-  const [yukleniyor, setYukleniyor] = useState(false);
-  const [hata, setHata] = useState('');
+  const { kaydediliyor: yukleniyor, hata, setHata, gonder } = useGonder();
 
   const kaydet = async () => {
     if (yukleniyor) return;
@@ -68,8 +66,6 @@ export function KayitSayfasi() {
       setHata('Ad, telefon ve en az 6 haneli şifre girin.');
       return;
     }
-    setYukleniyor(true);
-    setHata('');
     const eposta = epostaAlani.trim();
     const govde: KayitGovdesi = {
       ad,
@@ -78,14 +74,8 @@ export function KayitSayfasi() {
       password: sifreAlani,
       isletme_adi: isletmeAlani.trim(),
     };
-    const sonuc = await Api.kayit(govde);
-    if (!acik()) return;
-    if (sonuc.basarili) {
-      gezgin.hepsiniDegistir(<KabukSayfasi />);
-    } else {
-      setYukleniyor(false);
-      setHata(sonuc.mesaj);
-    }
+    const sonuc = await gonder(() => Api.kayit(govde), { oturumsuz: true });
+    if (sonuc?.basarili) gezgin.hepsiniDegistir(<KabukSayfasi />);
   };
 
   return (
@@ -109,9 +99,9 @@ export function KayitSayfasi() {
           {alan(epostaAlani, setEposta, 'E-posta (şifre kurtarma için)', <MailOutline />, { tur: 'eposta' })}
           {alan(sifreAlani, setSifre, 'Şifre (en az 6 hane)', <LockOutlined />, { gizli: true })}
           {hata && <HataKutusu mesaj={hata} />}
-          <Button type="submit" variant="contained" disabled={yukleniyor} sx={{ minHeight: 50, mt: '4px' }}>
-            {yukleniyor ? <KucukDaire /> : 'Kaydı Tamamla'}
-          </Button>
+          <MesgulButon type="submit" mesgul={yukleniyor} sx={{ minHeight: 50, mt: '4px' }}>
+            Kaydı Tamamla
+          </MesgulButon>
         </Box>
       </Box>
     </>

@@ -67,9 +67,9 @@ describe('login page', () => {
     expect(Api.girisli).toBe(false);
   });
 
-  it('disables its three buttons while signing in', async () => {
+  it('disables its three buttons while signing in; a second Enter sends nothing', async () => {
     let birak: () => void = () => {};
-    sunucuIkizi({
+    const ikiz = sunucuIkizi({
       'POST /giris': () =>
         new Promise((coz) => (birak = () => coz({ durum: 401, govde: { message: 'hayır' } }))),
     });
@@ -77,7 +77,11 @@ describe('login page', () => {
     await userEvent.type(screen.getByLabelText('Telefon'), '05321234567');
     await userEvent.type(screen.getByLabelText('Şifre'), 'sifre1');
     await userEvent.click(screen.getByRole('button', { name: 'Giriş Yap' }));
-    expect(screen.getByRole('progressbar').closest('button')).toBeDisabled();
+    const dugme = screen.getByRole('button', { name: 'Giriş Yap' });
+    expect(dugme).toBeDisabled();
+    expect(dugme).toHaveAttribute('aria-busy', 'true');
+    await userEvent.type(screen.getByLabelText('Şifre'), '{Enter}');
+    expect(ikiz.istekler.filter((i) => i.yol === '/giris')).toHaveLength(1);
     expect(screen.getByRole('button', { name: 'Şifremi unuttum' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'İşletme Kaydı Oluştur' })).toBeDisabled();
     await act(async () => birak());

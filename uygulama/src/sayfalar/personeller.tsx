@@ -1,26 +1,23 @@
 import ChevronRight from '@mui/icons-material/ChevronRight';
-import CloudOff from '@mui/icons-material/CloudOff';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import EngineeringOutlined from '@mui/icons-material/EngineeringOutlined';
 import GroupsOutlined from '@mui/icons-material/GroupsOutlined';
 import PersonAddAlt1 from '@mui/icons-material/PersonAddAlt1';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
 import type { Personel } from 'sozlesme';
 import { Api } from '../api';
 import { snack } from '../gezgin';
 import { CekYenile } from '../parcalar/cek_yenile';
 import { useGenislik } from '../parcalar/genislik';
 import { useGonder } from '../parcalar/gonder';
-import { Bos, Yukleniyor } from '../parcalar/gorunumler';
+import { ListeDurumu } from '../parcalar/liste_durumu';
 import { CIP_YESILI, ortak, useMetinKontrol } from '../parcalar/ortak';
 import { HizliEkleKart, MiniKpiSeridi, panel_ust } from '../parcalar/panel_ust';
 import { KartListesi, MasaTablo, tablo, type TabloKolon } from '../parcalar/tablo';
@@ -104,41 +101,35 @@ export function PersonellerSayfasi() {
     if (await personelDuzenleAc(p)) void yenile();
   };
 
-  let govde: ReactNode;
-  if (yukleme.yukleniyor) govde = <Yukleniyor />;
-  else if (yukleme.hata) {
-    govde = (
-      <Bos
-        ikon={<CloudOff />}
-        metin={yukleme.hata}
-        eylem={
-          <Button variant="outlined" onClick={() => void yenile()}>
-            Tekrar Dene
-          </Button>
+  const govde = (
+    <ListeDurumu
+      yukleme={yukleme}
+      bos={
+        personeller.length === 0 && {
+          ikon: <GroupsOutlined />,
+          metin: 'Henüz usta yok.\nSağ alttan ekleyin.',
         }
-      />
-    );
-  } else if (personeller.length === 0) {
-    govde = <Bos ikon={<GroupsOutlined />} metin={'Henüz usta yok.\nSağ alttan ekleyin.'} />;
-  } else if (genislik >= 760) {
-    govde = (
-      <PersonelTablosu
-        personeller={personeller}
-        duzenle={(p) => void duzenle(p)}
-        eklendi={() => void yenile()}
-        detayli={() => void ekle()}
-      />
-    );
-  } else {
-    govde = (
-      <KartListesi
-        etiket="Ustalar"
-        ogeler={personeller}
-        anahtar={(p) => p.id}
-        ciz={(p) => <PersonelKarti p={p} ac={() => void duzenle(p)} />}
-      />
-    );
-  }
+      }
+    >
+      {() =>
+        genislik >= 760 ? (
+          <PersonelTablosu
+            personeller={personeller}
+            duzenle={(p) => void duzenle(p)}
+            eklendi={() => void yenile()}
+            detayli={() => void ekle()}
+          />
+        ) : (
+          <KartListesi
+            etiket="Ustalar"
+            ogeler={personeller}
+            anahtar={(p) => p.id}
+            ciz={(p) => <PersonelKarti p={p} ac={() => void duzenle(p)} />}
+          />
+        )
+      }
+    </ListeDurumu>
+  );
 
   return (
     <>

@@ -5,21 +5,20 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import type { FormEvent } from 'react';
 import { Api } from '../api';
-import { useAcik, useGezgin } from '../gezgin';
-import { EtiketliAlan, HataKutusu, KucukDaire, useMetinKontrol } from '../parcalar/ortak';
+import { useGezgin } from '../gezgin';
+import { MesgulButon, useGonder } from '../parcalar/gonder';
+import { EtiketliAlan, HataKutusu, useMetinKontrol } from '../parcalar/ortak';
 import { UstCubuk } from '../parcalar/ust_cubuk';
 import { renk, yazi } from '../tema';
 
 export function SifreUnuttumSayfasi({ telefon }: { telefon: string }) {
   const gezgin = useGezgin();
-  const acik = useAcik();
   const telefonKontrol = useMetinKontrol(telefon);
   const kodAlani = useMetinKontrol();
   const yeniSifreAlani = useMetinKontrol();
   const [adim, setAdim] = useState<1 | 2>(1);
   const [eposta, setEposta] = useState('');
-  const [yukleniyor, setYukleniyor] = useState(false);
-  const [hata, setHata] = useState('');
+  const { kaydediliyor: yukleniyor, hata, setHata, gonder } = useGonder();
   const [basariMesaji, setBasariMesaji] = useState('');
 
   const kodIste = async () => {
@@ -29,18 +28,11 @@ export function SifreUnuttumSayfasi({ telefon }: { telefon: string }) {
       setHata('Telefon numaranızı yazın.');
       return;
     }
-    setYukleniyor(true);
-    setHata('');
-    const sonuc = await Api.gonder('/sifre/kod-iste', { telefon: tel });
-    if (!acik()) return;
-    setYukleniyor(false);
-    if (sonuc.basarili) {
-      setAdim(2);
-      const adres = sonuc.veri.email;
-      setEposta(typeof adres === 'string' ? adres : '');
-    } else {
-      setHata(sonuc.mesaj);
-    }
+    const sonuc = await gonder(() => Api.gonder('/sifre/kod-iste', { telefon: tel }), { oturumsuz: true });
+    if (!sonuc?.basarili) return;
+    setAdim(2);
+    const adres = sonuc.veri.email;
+    setEposta(typeof adres === 'string' ? adres : '');
   };
 
   const sifirla = async () => {
@@ -50,20 +42,16 @@ export function SifreUnuttumSayfasi({ telefon }: { telefon: string }) {
       setHata('Gelen kodu ve en az 6 haneli yeni şifreyi girin.');
       return;
     }
-    setYukleniyor(true);
-    setHata('');
-    const sonuc = await Api.gonder('/sifre/sifirla', {
-      telefon: telefonKontrol.metin.trim(),
-      kod,
-      yeni_sifre: yeniSifreAlani.metin,
-    });
-    if (!acik()) return;
-    setYukleniyor(false);
-    if (sonuc.basarili) {
-      setBasariMesaji('Şifreniz değiştirildi. Yeni şifrenizle giriş yapabilirsiniz.');
-    } else {
-      setHata(sonuc.mesaj);
-    }
+    const sonuc = await gonder(
+      () =>
+        Api.gonder('/sifre/sifirla', {
+          telefon: telefonKontrol.metin.trim(),
+          kod,
+          yeni_sifre: yeniSifreAlani.metin,
+        }),
+      { oturumsuz: true },
+    );
+    if (sonuc?.basarili) setBasariMesaji('Şifreniz değiştirildi. Yeni şifrenizle giriş yapabilirsiniz.');
   };
 
   let icerik;
@@ -111,9 +99,9 @@ export function SifreUnuttumSayfasi({ telefon }: { telefon: string }) {
           otomatikTamamlama="username"
         />
         {hata && <HataKutusu mesaj={hata} />}
-        <Button type="submit" variant="contained" disabled={yukleniyor} sx={{ minHeight: 50 }}>
-          {yukleniyor ? <KucukDaire /> : 'Kod Gönder'}
-        </Button>
+        <MesgulButon type="submit" mesgul={yukleniyor} sx={{ minHeight: 50 }}>
+          Kod Gönder
+        </MesgulButon>
       </>
     );
   } else {
@@ -149,9 +137,9 @@ export function SifreUnuttumSayfasi({ telefon }: { telefon: string }) {
           otomatikTamamlama="new-password"
         />
         {hata && <HataKutusu mesaj={hata} />}
-        <Button type="submit" variant="contained" disabled={yukleniyor} sx={{ minHeight: 50 }}>
-          {yukleniyor ? <KucukDaire /> : 'Şifreyi Değiştir'}
-        </Button>
+        <MesgulButon type="submit" mesgul={yukleniyor} sx={{ minHeight: 50 }}>
+          Şifreyi Değiştir
+        </MesgulButon>
         <Button
           variant="text"
           disabled={yukleniyor}

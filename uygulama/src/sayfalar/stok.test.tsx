@@ -1,4 +1,4 @@
-import { configure, screen, waitFor } from '@testing-library/react';
+import { act, configure, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { KdvOrani, StokKalemi } from 'sozlesme';
@@ -141,7 +141,10 @@ describe('the movement body', () => {
 
 // typing through userEvent is slow when the suites run side by side
 describe('StokSayfasi', { timeout: 30_000 }, () => {
-  afterEach(() => vi.unstubAllGlobals());
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
   const liste = {
     stok: [kalem()],
     sonraki: null,
@@ -223,6 +226,24 @@ describe('StokSayfasi', { timeout: 30_000 }, () => {
       adet: 2.5,
       birim_fiyat: 99.9,
     });
+  });
+
+  it("the table's delete sends once however quickly it is tapped twice, then reloads the list", async () => {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ width: 1200 } as DOMRect);
+    let birak: () => void = () => {};
+    const ikiz = sunucuIkizi({
+      'GET /stok': { durum: 200, govde: liste },
+      'GET /kdv-oranlari': { durum: 200, govde: { kdv_oranlari: [] } },
+      'DELETE /stok/7': () => new Promise((coz) => (birak = () => coz({ durum: 200, govde: {} }))),
+    });
+    sayfaCiz(<StokSayfasi />);
+    const sil = await screen.findByRole('button', { name: 'Sil' });
+    await userEvent.dblClick(sil);
+    expect(ikiz.istekler.filter((i) => i.yontem === 'DELETE')).toHaveLength(1);
+    const yuklemeler = ikiz.istekler.filter((i) => i.yol === '/stok').length;
+    await act(async () => birak());
+    await waitFor(() => expect(ikiz.istekler.filter((i) => i.yol === '/stok').length).toBe(yuklemeler + 1));
+    expect(ikiz.istekler.filter((i) => i.yontem === 'DELETE')).toHaveLength(1);
   });
 
   it('a failed load shows the message with a retry', async () => {

@@ -30,7 +30,8 @@ import { altSayfaAc, dialogAc, snack, type KatmanDenetimi } from '../gezgin';
 import { CekYenile } from '../parcalar/cek_yenile';
 import { useGenislik } from '../parcalar/genislik';
 import { KaydetAltligi, useGonder } from '../parcalar/gonder';
-import { Bos, TekrarDeneGorunumu, Yukleniyor } from '../parcalar/gorunumler';
+import { HataGorunumu } from '../parcalar/gorunumler';
+import { listeDurumu } from '../parcalar/liste_durumu';
 import { EtiketliAlan, KucukDaire, ortak, useMetinKontrol } from '../parcalar/ortak';
 import { HizliEkleKart, MiniKpiSeridi, panel_ust } from '../parcalar/panel_ust';
 import { adetYaz, girdiMetni, metinHali, oranYaz, sayilariOku, tutarOku, tutarYaz } from '../parcalar/sayi';
@@ -93,10 +94,10 @@ export function StokSayfasi() {
   const hareket = async (kalem: StokKalemi) => {
     if (await hareketDialog(kalem)) yukle();
   };
+  const silme = useGonder();
   const sil = async (kalem: StokKalemi) => {
-    const sonuc = await Api.sil('/stok/{id}', { id: kalem.id });
-    if (sonuc.basarili) yukle();
-    else if (sonuc.kod !== 401) snack(sonuc.mesaj);
+    const sonuc = await silme.gonder(() => Api.sil('/stok/{id}', { id: kalem.id }), { snack: true });
+    if (sonuc?.basarili) yukle();
   };
   const aksiyon = async (kalem: StokKalemi) => {
     const secim = await altSayfaAc<'hareket' | 'duzenle' | 'sil'>((d) => (
@@ -134,12 +135,15 @@ export function StokSayfasi() {
     else if (secim === 'sil') await sil(kalem);
   };
 
-  let icerik;
-  if (liste.yukleniyor) icerik = <Yukleniyor />;
-  else if (liste.hata) icerik = <TekrarDeneGorunumu mesaj={liste.hata} tekrar={yukle} />;
-  else if (liste.ogeler.length === 0)
-    icerik = <Bos ikon={<Inventory2Outlined />} metin={'Henüz parça yok.\nSağ üstten “+” ile ekleyin.'} />;
-  else if (genislik >= 760) {
+  // "Tekrar Dene" searches again for the text in the field, as the search button does
+  let icerik = listeDurumu(
+    { ...liste, yenile: yukle },
+    liste.ogeler.length === 0 && {
+      ikon: <Inventory2Outlined />,
+      metin: 'Henüz parça yok.\nSağ üstten “+” ile ekleyin.',
+    },
+  );
+  if (!icerik && genislik >= 760) {
     const r = liste.veri?.rakamlar;
     const dusuk = r?.dusuk_stok ?? 0;
     icerik = (
@@ -183,7 +187,7 @@ export function StokSayfasi() {
         />
       </Box>
     );
-  } else {
+  } else if (!icerik) {
     icerik = (
       <KartListesi
         etiket="Parçalar"
@@ -344,15 +348,7 @@ function KalemDialogu({ d, kalem }: { d: KatmanDenetimi<'kaydedildi' | 'hareket'
   const ikili = { display: 'flex', gap: '12px', '& > *': { flex: '1 1 0px', minWidth: 0 } };
   let kdvAlani;
   if (kdv.yukleniyor) kdvAlani = <KucukDaire />;
-  else if (kdv.hata)
-    kdvAlani = (
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', flexWrap: 'wrap' }}>
-        <Typography sx={{ color: renk.kirmizi, fontSize: yazi(12.5) }}>{kdv.hata}</Typography>
-        <Button size="small" variant="outlined" onClick={() => void kdv.yenile()}>
-          Tekrar Dene
-        </Button>
-      </Box>
-    );
+  else if (kdv.hata) kdvAlani = <HataGorunumu satir mesaj={kdv.hata} tekrar={() => void kdv.yenile()} />;
   else if (oranlar.length === 0)
     kdvAlani = (
       <Typography sx={{ color: renk.griMetin, fontSize: yazi(12) }}>

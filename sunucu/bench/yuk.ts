@@ -1,0 +1,335 @@
+// What the benchmark scripts share: their options, the load generator, the bare node:http twin that
+// answers the bytes the app sent, and the child processes both run in.
+//
+//   const ikiz = await yalinSurecBaslat(BU_DOSYA, klasor, [yalinCevap(await cevapAl(app, yol, yetki))]);
+//   const o = await ortancaOlc(3, ikiz.adres, { yol: () => '/?r=0', basliklar: {} }, 2000, 50);
+//
+// A script that starts the twin plays the twin's child role when started with `--yalin`:
+//
+//   if (!(await yalinRolu())) await calistir();
+//
+// Every figure is measured in this process, on the client side: the time from sending a request to
+// its answer's last byte.
+
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { readFile, writeFile } from 'node:fs/promises';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+
+// ---- options -------------------------------------------------------------------------------------
+
+/** The number after `--ad` on the command line, or the default. */
+export function secenek(ad: string, varsayilan: number): number {
+  const i = process.argv.indexOf(`--${ad}`);
+  return i > 0 ? Number(process.argv[i + 1]) : varsayilan;
+}
+
+/** The text after `--ad` on the command line, or undefined. */
+export function metinSecenegi(ad: string): string | undefined {
+  const i = process.argv.indexOf(`--${ad}`);
+  return i > 0 ? process.argv[i + 1] : undefined;
+}
+
+// ---- the load generator --------------------------------------------------------------------------
+
+export interface Olcum {
+  istek: number;
+  saniyede: number;
+  p50: number;
+  p99: number;
+  hata: number;
+}
+
+export interface YukIstegi {
+  /** GET when not given */
+  yontem?: string;
+  /** the path of request i (its query included) */
+  yol: (i: number) => string;
+  basliklar: Record<string, string>;
+  /** the body of each request (a new one each time); none for a GET */
+  govde?: () => string | undefined;
+}
+
+/** The nearest-rank percentile (oran 0.5, 0.99) of sorted values. */
+export const yuzdelik = (sirali: number[], oran: number) =>
+  sirali[Math.max(0, Math.min(sirali.length - 1, Math.ceil(oran * sirali.length) - 1))];
+
+/**
+ * Sends `adet` requests over `eszamanli` keep-alive connections and times each one; connection n
+ * goes to address n mod the number of addresses (several server processes). A status of 300 or more,
+ * or a failed connection, counts as an error.
+ */
+export async function olc(
+  adresler: string | string[],
+  istek: YukIstegi,
+  adet: number,
+  eszamanli: number,
+): Promise<Olcum> {
+  const liste = typeof adresler === 'string' ? [adresler] : adresler;
+  const ajanlar = liste.map(() => new http.Agent({ keepAlive: true, maxSockets: eszamanli }));
+  const sureler: number[] = [];
+  let hata = 0;
+  let sira = 0;
+  const tek = (n: number, i: number) =>
+    new Promise<void>((coz) => {
+      const metin = istek.govde?.();
+      const bas = process.hrtime.bigint();
+      const giden = http.request(
+        new URL(istek.yol(i), liste[n % liste.length]),
+        {
+          method: istek.yontem ?? 'GET',
+          agent: ajanlar[n % liste.length],
+          headers: {
+            ...istek.basliklar,
+            ...(metin === undefined ? {} : { 'content-length': Buffer.byteLength(metin) }),
+          },
+        },
+        (yanit) => {
+          yanit.resume();
+          yanit.on('end', () => {
+            sureler.push(Number(process.hrtime.bigint() - bas) / 1e6);
+            if ((yanit.statusCode ?? 500) >= 300) hata += 1;
+            coz();
+          });
+        },
+      );
+      giden.on('error', () => {
+        hata += 1;
+        coz();
+      });
+      giden.end(metin);
+    });
+  const isci = async (n: number) => {
+    while (sira < adet) await tek(n, sira++);
+  };
+  const bas = performance.now();
+  await Promise.all(Array.from({ length: eszamanli }, (_, n) => isci(n)));
+  const sure = (performance.now() - bas) / 1000;
+  for (const a of ajanlar) a.destroy();
+  sureler.sort((a, b) => a - b);
+  return {
+    istek: adet,
+    saniyede: adet / sure,
+    p50: yuzdelik(sureler, 0.5),
+    p99: yuzdelik(sureler, 0.99),
+    hata,
+  };
+}
+
+/** `olc` against one child process, with the CPU it used per request (ms; NaN off Linux). */
+export async function cpuIleOlc(
+  hedef: Cocuk,
+  istek: YukIstegi,
+  adet: number,
+  eszamanli: number,
+): Promise<Olcum & { cpu: number }> {
+  const cpu0 = islemciSuresi(hedef.cocuk.pid!);
+  const o = await olc(hedef.adres, istek, adet, eszamanli);
+  return { ...o, cpu: ((islemciSuresi(hedef.cocuk.pid!) - cpu0) * 1000) / adet };
+}
+
+/** `olc` repeated `tur` times; the round with the median p99 (this machine's speed wanders). */
+export async function ortancaOlc(tur: number, ...argumanlar: Parameters<typeof olc>): Promise<Olcum> {
+  const turlar: Olcum[] = [];
+  for (let i = 0; i < tur; i++) turlar.push(await olc(...argumanlar));
+  turlar.sort((a, b) => a.p99 - b.p99);
+  return turlar[Math.floor(turlar.length / 2)];
+}
+
+export interface Cevap {
+  durum: number;
+  govde: Buffer;
+  basliklar: http.IncomingHttpHeaders;
+}
+
+export interface CevapSecenegi {
+  yontem?: string;
+  govde?: string;
+  /** a keep-alive agent, or false for a connection of its own (the default) */
+  ajan?: http.Agent | false;
+  /** the client address to connect from (anything in 127.0.0.0/8 is this machine) */
+  yerelAdres?: string;
+  zamanAsimiMs?: number;
+}
+
+/** One request with its whole answer (to record what the twin is to send, or to sign in). */
+export function cevapAl(
+  adres: string,
+  yol: string,
+  basliklar: Record<string, string>,
+  secenek: CevapSecenegi = {},
+): Promise<Cevap> {
+  return new Promise((coz, reddet) => {
+    const giden = http.request(
+      new URL(yol, adres),
+      {
+        method: secenek.yontem ?? 'GET',
+        agent: secenek.ajan ?? false,
+        headers: basliklar,
+        localAddress: secenek.yerelAdres,
+      },
+      (yanit) => {
+        const parcalar: Buffer[] = [];
+        yanit.on('data', (p: Buffer) => parcalar.push(p));
+        yanit.on('end', () =>
+          coz({ durum: yanit.statusCode ?? 0, govde: Buffer.concat(parcalar), basliklar: yanit.headers }),
+        );
+        yanit.on('error', reddet);
+      },
+    );
+    giden.setTimeout(secenek.zamanAsimiMs ?? 120_000, () => giden.destroy(new Error('zaman aşımı')));
+    giden.on('error', reddet);
+    giden.end(secenek.govde);
+  });
+}
+
+// ---- the bare twin -------------------------------------------------------------------------------
+
+/** One answer the twin sends: the bytes, their Content-Type and Content-Encoding (null: none). */
+export interface YalinCevap {
+  govde: Buffer;
+  tur: string;
+  kodlama: string | null;
+}
+
+/** The recorded answer of a route, as the app sent it. */
+export function yalinCevap(c: Cevap): YalinCevap {
+  return {
+    govde: c.govde,
+    tur: String(c.basliklar['content-type'] ?? 'application/json'),
+    kodlama: (c.basliklar['content-encoding'] as string | undefined) ?? null,
+  };
+}
+
+/**
+ * A bare node:http server that answers `?r=i` (0 without it) with answer i, whatever the method and
+ * body: the floor a route of the app is compared with.
+ */
+export async function yalinSunucu(
+  cevaplar: YalinCevap[],
+): Promise<{ adres: string; port: number; kapat: () => Promise<void> }> {
+  const sunucu = http.createServer((istek, yanit) => {
+    const i = Number(/[?&]r=(\d+)/.exec(istek.url ?? '')?.[1] ?? 0);
+    const c = cevaplar[i] ?? cevaplar[0];
+    istek.resume();
+    istek.on('end', () => {
+      const basliklar: http.OutgoingHttpHeaders = { 'Content-Type': c.tur, 'Content-Length': c.govde.length };
+      if (c.kodlama) basliklar['Content-Encoding'] = c.kodlama;
+      yanit.writeHead(200, basliklar);
+      yanit.end(c.govde);
+    });
+  });
+  sunucu.keepAliveTimeout = 72_000;
+  sunucu.maxConnections = 10_000;
+  await new Promise<void>((coz) => sunucu.listen({ port: 0, host: '127.0.0.1', backlog: 2048 }, coz));
+  const { port } = sunucu.address() as AddressInfo;
+  return {
+    adres: `http://127.0.0.1:${port}`,
+    port,
+    kapat: () => new Promise<void>((coz) => sunucu.close(() => coz())),
+  };
+}
+
+// ---- child processes -----------------------------------------------------------------------------
+
+export interface Cocuk {
+  cocuk: ChildProcess;
+  adres: string;
+  port: number;
+  /** SIGTERM, then SIGKILL after 5 s */
+  kapat: () => Promise<void>;
+}
+
+/** A child's last step once it listens: the line its parent waits for. */
+export function adresBildir(adres: string): void {
+  console.log(`ADRES ${adres}`);
+}
+
+/**
+ * Starts `dosya` again as a child process with `argumanlar` (under the same loader and conditions)
+ * and waits for the address it prints with `adresBildir`.
+ */
+export function cocukBaslat(dosya: string, argumanlar: string[], ekArgv: string[] = []): Promise<Cocuk> {
+  const kosul = process.execArgv.some((a) => a.startsWith('--conditions')) ? [] : ['--conditions=kaynak'];
+  const cocuk = spawn(process.execPath, [...ekArgv, ...kosul, ...process.execArgv, dosya, ...argumanlar], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const kapat = async () => {
+    if (cocuk.exitCode !== null || cocuk.signalCode !== null) return;
+    const bitti = new Promise((coz) => cocuk.once('exit', coz));
+    cocuk.kill('SIGTERM');
+    await Promise.race([bitti, new Promise((coz) => setTimeout(coz, 5000))]);
+    cocuk.kill('SIGKILL');
+  };
+  return new Promise((coz, reddet) => {
+    let birikmis = '';
+    cocuk.stdout!.on('data', (parca: Buffer) => {
+      birikmis += parca.toString();
+      const e = /ADRES (http:\/\/\S+)/.exec(birikmis);
+      if (e) coz({ cocuk, adres: e[1], port: Number(new URL(e[1]).port), kapat });
+    });
+    cocuk.once('exit', (kod) => reddet(new Error(`${argumanlar[0] ?? dosya} süreci çıktı (${kod})`)));
+  });
+}
+
+/** Writes the answers into the folder and starts the twin on them in a child process of `dosya`. */
+export async function yalinSurecBaslat(
+  dosya: string,
+  klasor: string,
+  cevaplar: YalinCevap[],
+): Promise<Cocuk> {
+  const ad = `yalin-${process.hrtime.bigint()}`;
+  await Promise.all(cevaplar.map((c, i) => writeFile(join(klasor, `${ad}-${i}.bin`), c.govde)));
+  const kayit = cevaplar.map(({ tur, kodlama }) => ({ tur, kodlama }));
+  await writeFile(join(klasor, `${ad}.json`), JSON.stringify(kayit));
+  return cocukBaslat(dosya, ['--yalin', join(klasor, ad)]);
+}
+
+/**
+ * The twin's child role (`--yalin <files>` on the command line): serves the recorded answers and
+ * answers true; false when this process has another role.
+ */
+export async function yalinRolu(): Promise<boolean> {
+  const i = process.argv.indexOf('--yalin');
+  if (i < 0) return false;
+  const on = process.argv[i + 1];
+  const kayit = JSON.parse(await readFile(`${on}.json`, 'utf8')) as Array<Omit<YalinCevap, 'govde'>>;
+  const cevaplar = await Promise.all(
+    kayit.map(async (k, n) => ({ ...k, govde: await readFile(`${on}-${n}.bin`) })),
+  );
+  await yalinSunucu(cevaplar).then((s) => adresBildir(s.adres));
+  process.on('SIGTERM', () => process.exit(0));
+  return true;
+}
+
+// ---- the server process's costs (Linux; NaN elsewhere) ----------------------------------------------
+
+const SAAT_TIKI = (() => {
+  try {
+    return Number(execFileSync('getconf', ['CLK_TCK']).toString().trim()) || 100;
+  } catch {
+    return 100;
+  }
+})();
+
+/** User plus system CPU seconds a process has used so far. */
+export function islemciSuresi(pid: number): number {
+  try {
+    const alanlar = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    return (Number(alanlar[11]) + Number(alanlar[12])) / SAAT_TIKI;
+  } catch {
+    return NaN;
+  }
+}
+
+/** Resident memory of a process in MB. */
+export function rssMb(pid: number): number {
+  try {
+    const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+    return m ? Number(m[1]) / 1024 : NaN;
+  } catch {
+    return NaN;
+  }
+}
