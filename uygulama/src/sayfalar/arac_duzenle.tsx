@@ -1,6 +1,7 @@
 /**
  * The vehicle list's edit dialog: plate, brand, model, year and mileage. Resolves true after a
- * successful save. A year or mileage that does not read as a whole number ("120.000", "12,5", "abc")
+ * successful save, or the id of the vehicle that already holds the typed plate when the user chose
+ * to open it. A year or mileage that does not read as a whole number ("120.000", "12,5", "abc")
  * is refused in the error box, never sent as null; an emptied field sends no key at all.
  */
 import Box from '@mui/material/Box';
@@ -13,7 +14,7 @@ import { KaydetAltligi, useGonder } from '../parcalar/gonder';
 import { EtiketliAlan, ortak, useMetinKontrol } from '../parcalar/ortak';
 import { girdiMetni, metinHali, sayilariOku } from '../parcalar/sayi';
 import { SayiAlani } from '../parcalar/sayi_alani';
-import { aracApi } from './arac_ortak';
+import { aracApi, kayitliAraciSor } from './arac_ortak';
 
 export type DuzenleAlanlari = { plaka: string; marka: string; model: string; yil: string; km: string };
 
@@ -36,7 +37,7 @@ export function duzenleGovdesi(
   return { govde };
 }
 
-function AracDuzenleDialogu({ d, arac }: { d: KatmanDenetimi<boolean>; arac: Arac }) {
+function AracDuzenleDialogu({ d, arac }: { d: KatmanDenetimi<boolean | number>; arac: Arac }) {
   const plaka = useMetinKontrol(metinHali(arac.plaka));
   const marka = useMetinKontrol(metinHali(arac.marka));
   const model = useMetinKontrol(metinHali(arac.model));
@@ -60,7 +61,11 @@ function AracDuzenleDialogu({ d, arac }: { d: KatmanDenetimi<boolean>; arac: Ara
       return;
     }
     const sonuc = await gonder(() => aracApi.guncelle(arac.id, okunan.govde));
-    if (sonuc?.basarili) d.kapat(true);
+    if (!sonuc) return;
+    if (sonuc.basarili) return d.kapat(true);
+    // the plate is taken by another vehicle: it can be opened instead (the typed input stays otherwise)
+    const kayitli = await kayitliAraciSor(sonuc);
+    if (kayitli !== null) d.kapat(kayitli);
   };
 
   return (
@@ -83,7 +88,11 @@ function AracDuzenleDialogu({ d, arac }: { d: KatmanDenetimi<boolean>; arac: Ara
   );
 }
 
-/** Opens the edit dialog; true when the vehicle was saved. */
-export async function aracDuzenleDialog(arac: Arac): Promise<boolean> {
-  return (await dialogAc<boolean>((d) => <AracDuzenleDialogu d={d} arac={arac} />)) === true;
+/**
+ * Opens the edit dialog: true when the vehicle was saved, the id of the vehicle holding the typed
+ * plate when the user chose to open that one, otherwise false.
+ */
+export async function aracDuzenleDialog(arac: Arac): Promise<boolean | number> {
+  const sonuc = await dialogAc<boolean | number>((d) => <AracDuzenleDialogu d={d} arac={arac} />);
+  return sonuc ?? false;
 }

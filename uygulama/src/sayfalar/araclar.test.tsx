@@ -136,6 +136,28 @@ describe('vehicle list, wide layout', () => {
     await waitFor(() => expect(ikiz.istekler.some((i) => i.yol === '/araclar/7')).toBe(true));
   });
 
+  it('edit: a plate another vehicle holds offers to open that vehicle', async () => {
+    verilenGenislik(1200);
+    const ikiz = listeSunucusu([arac(6)]);
+    ikiz.tablo['PUT /araclar/6'] = {
+      durum: 409,
+      govde: { message: '16 ABC 123 plakalı araç bu işletmede zaten kayıtlı.', arac_id: 7 },
+    };
+    ikiz.tablo['GET /araclar/7'] = { durum: 200, govde: { arac: { ...ismail, is_emirleri: [] } } };
+    sayfaCiz(<AraclarSayfasi />);
+    await userEvent.click(await screen.findByRole('button', { name: 'Düzenle: 34 AA 6' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Araç Düzenle' });
+    const plaka = within(dialog).getByLabelText('Plaka');
+    await userEvent.clear(plaka);
+    await userEvent.type(plaka, '16abc123');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Kaydet' }));
+    const soru = await screen.findByRole('dialog', { name: 'Bu plaka zaten kayıtlı' });
+    expect(soru).toHaveTextContent('16 ABC 123 plakalı araç bu işletmede zaten kayıtlı.');
+    await userEvent.click(within(soru).getByRole('button', { name: 'Kayıtlı Aracı Aç' }));
+    await waitFor(() => expect(ikiz.istekler.some((i) => i.yol === '/araclar/7')).toBe(true));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Araç Düzenle' })).toBeNull());
+  });
+
   it('quick add with neither plate nor brand sends nothing', async () => {
     verilenGenislik(1200);
     const ikiz = listeSunucusu();

@@ -124,7 +124,9 @@ export function AraclarSayfasi() {
   };
 
   const duzenle = async (arac: Arac) => {
-    if (await aracDuzenleDialog(arac)) void yukle();
+    const sonuc = await aracDuzenleDialog(arac);
+    if (sonuc === true) void yukle();
+    else if (typeof sonuc === 'number' && acik()) void ac(sonuc);
   };
 
   const silOnay = async (arac: Arac) => {
