@@ -58,7 +58,13 @@ const DURUMLAR = [
   {
     ad: 'gövde alanı',
     degisim: 'tahsilat gövdesinin tutar alanı → miktar',
-    duzeltmeler: [['fatura.ts', '{ tutar: Type.Number(), aciklama:', '{ miktar: Type.Number(), aciklama:']],
+    duzeltmeler: [
+      [
+        'fatura.ts',
+        '    tutar: Type.Number(),\n    aciklama: Type.Optional(Metin(500)),\n    yontem:',
+        '    miktar: Type.Number(),\n    aciklama: Type.Optional(Metin(500)),\n    yontem:',
+      ],
+    ],
   },
 ];
 

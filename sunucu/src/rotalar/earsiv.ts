@@ -3,7 +3,13 @@ import { IsHatasi } from '../hatalar.js';
 import { yalnizIsletme } from '../eklentiler/kimlik.js';
 import { FATURA_MESAJLARI, faturaZorunlu, iadeFaturasiYaz } from '../kurallar/fatura.js';
 import { faturaAyarlari, faturaAyarlariYaz } from '../kurallar/earsiv/ayarlar.js';
-import { donemFaturalari, EARSIV_MESAJLARI, earsivDosyasi } from '../kurallar/earsiv/okuma.js';
+import {
+  donemFaturalari,
+  donemIptalleri,
+  EARSIV_MESAJLARI,
+  earsivDosyasi,
+  iptalListesiCsv,
+} from '../kurallar/earsiv/okuma.js';
 import { zipYaz } from '../kurallar/earsiv/zip.js';
 import { kapaliDogrulayici } from './kapali_dogrulama.js';
 import { yolId } from './ortak.js';
@@ -59,6 +65,14 @@ export const earsivRotalari: FastifyPluginAsyncTypebox = async (api) => {
         const d = await earsivDosyasi(db, isletmeId, id);
         dosyalar.push({ ad: `${d.no}.xml`, icerik: Buffer.from(d.xml, 'utf8'), zaman });
       }
+      // cancelled invoices keep their files and are listed for the integrator's cancellation
+      const iptaller = await donemIptalleri(db, isletmeId, donem);
+      if (iptaller.length > 0)
+        dosyalar.push({
+          ad: 'iptal-listesi.csv',
+          icerik: Buffer.from(iptalListesiCsv(iptaller), 'utf8'),
+          zaman,
+        });
       return reply
         .type('application/zip')
         .header('Content-Disposition', indir(`earsiv-${donem}.zip`))

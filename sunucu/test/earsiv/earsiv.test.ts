@@ -429,6 +429,24 @@ describe('dosya rotaları, numaralar ve ayarlar', () => {
     ]);
   });
 
+  it("a cancelled sale keeps its file in the period's ZIP and is listed for the integrator", async () => {
+    const iptal = await satis();
+    const gun = iptal.tarih as string;
+    beklenen(
+      await sahip('POST', `/faturalar/${iptal.id}/iptal`, { neden: 'Yanlış müşteri; yeniden kesildi' }),
+      200,
+    );
+    const dosyalar = zipOku((await dosya(`/earsiv/arsiv/${gun}`)).bayt);
+    expect(dosyalar[`${iptal.no}.xml`]).toContain(`<cbc:ID>${iptal.no}</cbc:ID>`);
+    const ettn = /<cbc:UUID>([^<]+)<\/cbc:UUID>/.exec(dosyalar[`${iptal.no}.xml`] ?? '')?.[1];
+    expect(ettn).toMatch(/^[0-9a-f-]{36}$/);
+    const csv = dosyalar['iptal-listesi.csv'] ?? '';
+    expect(csv.startsWith('\uFEFF')).toBe(true);
+    const satirlar = csv.slice(1).trim().split('\r\n');
+    expect(satirlar[0]).toBe('Fatura No;ETTN;Fatura Tarihi;İptal Tarihi;İptal Nedeni');
+    expect(satirlar).toContainEqual(`${iptal.no};${ettn};${gun};${gun};"Yanlış müşteri; yeniden kesildi"`);
+  });
+
   it('a return is written once per purchase, takes its stock back out and is refused for a sale', async () => {
     const tedarikci = await cariAc(sahip, { ad: 'Filtre Toptan', tip: 'tedarikci' });
     const alis = await faturaKes(sahip, {

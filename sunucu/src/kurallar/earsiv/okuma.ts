@@ -208,3 +208,48 @@ export async function donemFaturalari(db: Vt, isletmeId: number, donem: string):
     .execute();
   return satirlar.map((s) => s.id);
 }
+
+export type IptalSatiri = {
+  no: string;
+  ettn: string;
+  tarih: string;
+  iptal_tarihi: string;
+  iptal_nedeni: string | null;
+};
+
+/**
+ * The period's cancelled sale invoices: issued, so their files stay in the archive, and listed apart
+ * for the integrator, where the shop reports the cancellation (its portal or, later, its API).
+ */
+export async function donemIptalleri(db: Vt, isletmeId: number, donem: string): Promise<IptalSatiri[]> {
+  const [bas, son] = donem.length === 7 ? [`${donem}-01`, `${donem}-31`] : [donem, donem];
+  const satirlar = await db
+    .selectFrom('faturalar')
+    .select(['no', 'ettn', 'tarih', 'iptal_tarihi', 'iptal_nedeni'])
+    .where('isletme_id', '=', isletmeId)
+    .where('tur', '=', 'satis')
+    .where('tarih', '>=', bas)
+    .where('tarih', '<=', son)
+    .where('iptal_tarihi', 'is not', null)
+    .orderBy('no')
+    .execute();
+  return satirlar.map((r) => ({ ...r, iptal_tarihi: r.iptal_tarihi ?? '' }));
+}
+
+const TURKIYE_GUNU = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Istanbul' });
+
+/** "YYYY-MM-DD" in Turkey of a stored moment (the invoice dates are Turkey's days too). */
+function turkiyeGunu(iso: string): string {
+  const an = new Date(iso);
+  return Number.isNaN(an.getTime()) ? iso.slice(0, 10) : TURKIYE_GUNU.format(an);
+}
+
+/** The cancellation list as a spreadsheet opens it in Turkey: UTF-8 with a BOM, `;` between fields. */
+export function iptalListesiCsv(satirlar: readonly IptalSatiri[]): string {
+  const alan = (m: string) => (/[;"\r\n]/.test(m) ? `"${m.replaceAll('"', '""')}"` : m);
+  const basliklar = ['Fatura No', 'ETTN', 'Fatura Tarihi', 'İptal Tarihi', 'İptal Nedeni'];
+  const govde = satirlar.map((r) =>
+    [r.no, r.ettn, r.tarih, turkiyeGunu(r.iptal_tarihi), r.iptal_nedeni ?? ''].map(alan).join(';'),
+  );
+  return '\uFEFF' + [basliklar.join(';'), ...govde].join('\r\n') + '\r\n';
+}
