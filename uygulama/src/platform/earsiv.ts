@@ -1,22 +1,7 @@
 /**
- * e-Arşiv files in the browser: saving a downloaded file under its name, and the human-readable view
- * of an invoice file rendered from the XSLT embedded in it (the browser's own XSLT processor).
+ * e-Arşiv files in the browser: the human-readable view of an invoice file rendered from the XSLT
+ * embedded in it (the browser's own XSLT processor).
  */
-
-/** Saves the file through `<a download>` (the only way that keeps the name). */
-export function dosyaKaydet(dosya: Blob, ad: string, belge: Document = document): void {
-  const url = URL.createObjectURL(dosya);
-  const a = belge.createElement('a');
-  a.href = url;
-  a.download = ad;
-  a.rel = 'noopener';
-  a.style.display = 'none';
-  belge.body.append(a);
-  a.click();
-  a.remove();
-  // the download may still be reading it
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
-}
 
 const CBC = 'urn:oasis:names:specification:ubl:schema:xsd:CommonBasicComponents-2';
 

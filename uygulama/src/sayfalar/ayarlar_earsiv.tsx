@@ -14,7 +14,7 @@ import { MesgulButon, useGonder } from '../parcalar/gonder';
 import { Yukleniyor } from '../parcalar/gorunumler';
 import { EtiketliAlan, ortak, useMetinKontrol } from '../parcalar/ortak';
 import { useYukle } from '../parcalar/yukle';
-import { dosyaKaydet } from '../platform/earsiv';
+import { dosyaKaydet } from '../platform/dosya_kaydet';
 import { renk, yazi } from '../tema';
 
 const MODLAR: { kod: FaturaModu; ad: string }[] = [

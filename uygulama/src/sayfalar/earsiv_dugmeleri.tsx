@@ -10,7 +10,7 @@ import { Api } from '../api';
 import { snack, useGezgin } from '../gezgin';
 import { onaySor, useGonder } from '../parcalar/gonder';
 import { ortak } from '../parcalar/ortak';
-import { dosyaKaydet } from '../platform/earsiv';
+import { dosyaKaydet } from '../platform/dosya_kaydet';
 import { renk, yazi } from '../tema';
 import { EarsivGorunumSayfasi } from './earsiv_gorunum';
 
