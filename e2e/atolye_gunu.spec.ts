@@ -75,9 +75,17 @@ async function dukkanKur(request: APIRequestContext, sunucu: Sunucu) {
   };
   const usta = await kisi('Usta Mehmet', `0544${son}1`, []);
   const kontrolcu = await kisi('Kontrolcü Ayşe', `0545${son}2`, ['son_kontrol']);
+  // priced as the customer pays it, so the work order's item shows the same 150,00
   const stok = (
-    (await api('POST', '/stok', { ad: 'Yağ filtresi', kod: 'YF-1', stok_adet: 10, satis_fiyati: 150 }))
-      .stok_kalemi as Kayit
+    (
+      await api('POST', '/stok', {
+        ad: 'Yağ filtresi',
+        kod: 'YF-1',
+        stok_adet: 10,
+        satis_fiyati: 150,
+        kdv_dahil: true,
+      })
+    ).stok_kalemi as Kayit
   ).id;
   const musteri = (await api('POST', '/musteriler', { ad: 'Ali Veli', telefon: '0532 111 22 33' }))
     .musteri as Kayit;

@@ -300,22 +300,22 @@ test('hesaplar, parçalar, alış ve satış faturası, tahsilat ve PDF', async 
     await expect(gorunen(page.getByRole('heading', { name: `Fatura ${satisNo}` }))).toBeVisible();
     await dugme(page, 'Tahsilat Al').click();
     const d = page.getByRole('dialog', { name: 'Tahsilat Al' });
-    // 1714,50 less the 500 paid at once; more than that is refused and nothing is booked
-    await expect(d).toContainText(/Kalan: 1\.?214,50 ₺/);
+    // 1810,50 less the 500 paid at once; more than that is refused and nothing is booked
+    await expect(d).toContainText(/Kalan: 1\.?310,50 ₺/);
     const tutar = d.getByLabel('Tutar (₺)', { exact: true });
-    await tutar.fill('1300');
+    await tutar.fill('1400');
     await d.getByRole('button', { name: 'Tahsil Et' }).click();
-    await expect(d.getByRole('alert')).toHaveText(/^Tutar kalan tutarı \(1\.?214,50 ₺\) aşamaz\.$/);
+    await expect(d.getByRole('alert')).toHaveText(/^Tutar kalan tutarı \(1\.?310,50 ₺\) aşamaz\.$/);
     await expect(toplamSatiri(page, 'Ödenen')).toContainText('500,00 ₺');
-    await tutar.fill('1214,50');
+    await tutar.fill('1310,50');
     await d.getByRole('button', { name: 'Tahsil Et' }).click();
     await expect(page.getByText('✅ Tahsilat alındı.')).toBeVisible();
     await expect(page.getByText('Ödeme tamamlandı.')).toBeVisible();
-    // prices include VAT (20 %): 480,00 and 1234,50 hold 80,00 and 205,75 of it, line by line
-    await expect(toplamSatiri(page, 'Ara toplam (KDV hariç)')).toContainText(/1\.?428,75 ₺/);
-    await expect(toplamSatiri(page, 'KDV')).toContainText('285,75 ₺');
-    await expect(toplamSatiri(page, 'GENEL TOPLAM')).toContainText(/1\.?714,50 ₺/);
-    await expect(toplamSatiri(page, 'Ödenen')).toContainText(/1\.?714,50 ₺/);
+    // the filter's 480,00 is without VAT (96,00 on top); the labour's 1234,50 holds 205,75 of it
+    await expect(toplamSatiri(page, 'Ara toplam (KDV hariç)')).toContainText(/1\.?508,75 ₺/);
+    await expect(toplamSatiri(page, 'KDV')).toContainText('301,75 ₺');
+    await expect(toplamSatiri(page, 'GENEL TOPLAM')).toContainText(/1\.?810,50 ₺/);
+    await expect(toplamSatiri(page, 'Ödenen')).toContainText(/1\.?810,50 ₺/);
     await expect(toplamSatiri(page, 'Kalan')).toContainText('0,00 ₺');
     await erisilebilirlik(page, 'fatura detayı');
     await ekran(page, `fatura-detay-${ek}`);
@@ -355,10 +355,10 @@ test('hesaplar, parçalar, alış ve satış faturası, tahsilat ve PDF', async 
       expect(metin, parca).toContain(parca);
     }
     // the printed figures: each line's amount, the VAT and the grand total
-    expect(metin).toMatch(/Yağ Filtresi[^\n]*\b2\b[^\n]*240,00[^\n]*480,00/);
+    expect(metin).toMatch(/Yağ Filtresi[^\n]*\b2\b[^\n]*240,00 \+KDV[^\n]*576,00/);
     expect(metin).toMatch(/Fren işçiliği[^\n]*1\.?234,50[^\n]*1\.?234,50/);
-    expect(metin).toMatch(/KDV[^\n]*285,75/);
-    expect(metin).toMatch(/GENEL TOPLAM[^\n]*1\.?714,50/);
+    expect(metin).toMatch(/KDV[^\n]*301,75/);
+    expect(metin).toMatch(/GENEL TOPLAM[^\n]*1\.?810,50/);
     if (!telefonda) {
       mkdirSync(EKRAN, { recursive: true });
       execFileSync('pdftoppm', ['-png', '-r', '80', '-singlefile', dosya, path.join(EKRAN, 'fatura-pdf')]);

@@ -80,6 +80,10 @@ test('"1.250,50" as a price, "1.500" as a quantity and "%8,5" as a rate are stor
     await expect(d.getByText('= 1.250,50 ₺')).toBeVisible();
     await expect(d.getByText('Satış fiyatı: geçerli bir tutar girin (ör. 1.250,50)')).toHaveCount(0);
     await erisilebilir(page, 'parça ekle (okunan sayılar)', { haric: ['nav[aria-label="Ana menü"]'] });
+    // the price as the customer pays it: the sale below shows the same 1.250,50
+    const dahil = d.getByLabel('Fiyatlar KDV dahil');
+    await dahil.click();
+    await expect(dahil).toBeChecked();
     await d.getByRole('button', { name: 'Kaydet' }).click();
     await expect(d).toBeHidden();
     const stok = (await api('GET', '/stok?ara=fren')).stok as { satis_fiyati: number; stok_adet: number }[];

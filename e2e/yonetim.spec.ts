@@ -179,7 +179,9 @@ test.describe('Ana Panel', () => {
     );
 
     const alacak = page.getByRole('region', { name: 'Bekleyen Alacaklar' });
-    await expect(alacak.getByRole('listitem')).toHaveCount(2);
+    // the two work orders' invoices and the counter sale ("Perakende satış"): the rows sum to the figure
+    await expect(alacak.getByRole('listitem')).toHaveCount(3);
+    await expect(alacak).toContainText('Perakende satış');
     await expect(alacak.getByRole('listitem').first()).toContainText('16 ABC 102');
     await expect(alacak.getByRole('listitem').first()).toContainText('1.300,00 ₺');
     await expect(page.getByRole('region', { name: 'Son İş Emirleri' }).getByRole('listitem')).toHaveCount(5);
