@@ -4,7 +4,8 @@
 import { sql } from 'kysely';
 import type { FaturaOzeti, FaturaRakamlari, FaturaSorgusu } from 'sozlesme';
 import type { Vt } from '../veritabani/baglanti.js';
-import { faturaOzeti, ozetSorgusu, turkiyeTarihi } from './fatura.js';
+import { turkiyeTarihi } from './fatura.js';
+import { faturaOzeti, ozetSorgusu } from './fatura_okuma.js';
 import { iptalDenetle } from './iptal.js';
 import { ayAraligi } from './ozet.js';
 import { imlecOku, sayfaBoyu, sayfala } from './sayfa_imleci.js';

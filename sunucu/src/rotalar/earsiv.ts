@@ -1,7 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { IsHatasi } from '../hatalar.js';
 import { yalnizIsletme } from '../eklentiler/kimlik.js';
-import { FATURA_MESAJLARI, faturaZorunlu, iadeFaturasiYaz } from '../kurallar/fatura.js';
+import { FATURA_MESAJLARI, iadeFaturasiYaz } from '../kurallar/fatura.js';
+import { faturaZorunlu } from '../kurallar/fatura_okuma.js';
 import { faturaAyarlari, faturaAyarlariYaz } from '../kurallar/earsiv/ayarlar.js';
 import {
   donemFaturalari,

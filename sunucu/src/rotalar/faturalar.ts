@@ -1,7 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { listeSiniri } from '../eklentiler/liste_siniri.js';
 import { yalnizIsletme } from '../eklentiler/kimlik.js';
-import { FATURA_MESAJLARI, faturaOlustur, faturaZorunlu, tahsilatEkle } from '../kurallar/fatura.js';
+import { FATURA_MESAJLARI, faturaOlustur, tahsilatEkle } from '../kurallar/fatura.js';
+import { faturaZorunlu } from '../kurallar/fatura_okuma.js';
 import { faturaSayfasi } from '../kurallar/fatura_listesi.js';
 import { IPTAL_MESAJLARI, faturaIptal, tahsilatGeriAl } from '../kurallar/fatura_iptal.js';
 import { idZorunlu } from '../kurallar/sayi.js';
