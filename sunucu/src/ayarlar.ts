@@ -1,4 +1,4 @@
-import { VARSAYILAN_TAKIP_SURESI_GUN } from './kurallar/takip.js';
+import { VARSAYILAN_TAKIP_SURESI_GUN } from './kurallar/is_emri/takip.js';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { VARSAYILAN_KORUMA, type KorumaAyarlari } from './eklentiler/koruma.js';

@@ -21,12 +21,12 @@ import {
   VARSAYILAN_KORUMA,
   type KorumaAyarlari,
 } from './eklentiler/koruma.js';
-import { temizlikZamanla } from './kurallar/temizlik.js';
-import { VARSAYILAN_YUKLEME_SINIRLARI, type YuklemeSinirlari } from './kurallar/yukleme.js';
+import { temizlikZamanla } from './kurallar/yonetim/temizlik.js';
+import { VARSAYILAN_YUKLEME_SINIRLARI, type YuklemeSinirlari } from './kurallar/ortak/yukleme.js';
 import { sikistirmaKur } from './eklentiler/sikistirma.js';
 import { veritabaniKur } from './eklentiler/veritabani.js';
 import { hataIsleyici, IsHatasi, MESAJLAR } from './hatalar.js';
-import type { ScryptMaliyeti } from './kurallar/sifre.js';
+import type { ScryptMaliyeti } from './kurallar/oturum/sifre.js';
 import { postaciOlustur } from './posta.js';
 import { oturumRotalari } from './rotalar/oturum.js';
 import { cariRotalari } from './rotalar/cariler.js';
@@ -37,7 +37,7 @@ import { ozetRotalari } from './rotalar/ozet.js';
 import { stokRotalari } from './rotalar/stok.js';
 import { aracRotalari } from './rotalar/araclar.js';
 import { ekRotalari } from './rotalar/ekler.js';
-import { VARSAYILAN_TAKIP_SURESI_GUN } from './kurallar/takip.js';
+import { VARSAYILAN_TAKIP_SURESI_GUN } from './kurallar/is_emri/takip.js';
 import { fotoTakipRotalari } from './rotalar/foto_takip.js';
 import { geriBildirimRotalari } from './rotalar/geri_bildirim.js';
 import { gorevRotalari } from './rotalar/gorevler.js';
