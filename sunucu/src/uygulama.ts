@@ -3,7 +3,13 @@ import { join } from 'node:path';
 import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type RouteOptions } from 'fastify';
-import { VARSAYILAN_GONDEREN, VARSAYILAN_HIZ_SINIRI, type HizSiniri, type LogSeviyesi } from './ayarlar.js';
+import {
+  VARSAYILAN_GONDEREN,
+  VARSAYILAN_HIZ_SINIRI,
+  VARSAYILAN_TAKIP_SURESI_GUN,
+  type HizSiniri,
+  type LogSeviyesi,
+} from './ayarlar.js';
 import { govdeOkuyucu, VARSAYILAN_GOVDE_SINIRLARI, type GovdeSinirlari } from './eklentiler/govde_okuyucu.js';
 import { guvenlikKur } from './eklentiler/guvenlik.js';
 import { kotaKur, VARSAYILAN_KOTA, type KotaAyarlari } from './eklentiler/kota.js';
@@ -37,7 +43,6 @@ import { ozetRotalari } from './rotalar/ozet.js';
 import { stokRotalari } from './rotalar/stok.js';
 import { aracRotalari } from './rotalar/araclar.js';
 import { ekRotalari } from './rotalar/ekler.js';
-import { VARSAYILAN_TAKIP_SURESI_GUN } from './kurallar/is_emri/takip.js';
 import { fotoTakipRotalari } from './rotalar/foto_takip.js';
 import { geriBildirimRotalari } from './rotalar/geri_bildirim.js';
 import { gorevRotalari } from './rotalar/gorevler.js';

@@ -1,6 +1,7 @@
 import type { Vt } from '../../veritabani/baglanti.js';
 import type { GorevDurumu, IsEmriDurumu } from '../../veritabani/tablolar.js';
 import { GIZLI_KOD_BICIMI } from '../arac/kodlar.js';
+import { VARSAYILAN_TAKIP_SURESI_GUN } from '../../ayarlar.js';
 
 /** What the vehicle's owner may see of his order: no prices, no staff, no phone numbers. */
 export interface TakipBilgisi {
@@ -19,9 +20,6 @@ export interface TakipBilgisi {
   girisFotolari: string[];
   teslimFotolari: string[];
 }
-
-/** Days a closed order's tracking address keeps working (setting TAKIP_SURESI_GUN). */
-export const VARSAYILAN_TAKIP_SURESI_GUN = 30;
 
 const KAPALI_DURUMLAR: readonly IsEmriDurumu[] = ['faturalandi', 'teslim_edildi', 'iptal'];
 
