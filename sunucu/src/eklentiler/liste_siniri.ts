@@ -11,6 +11,12 @@ export interface ListeSiniriAyarlari {
 
 export const VARSAYILAN_LISTE_SINIRI: ListeSiniriAyarlari = { esZamanli: 4, kuyruk: 1000 };
 
+/**
+ * How long each request that had to wait for a slot waited, in ms (for the benchmarks, which report
+ * queue time apart from computing time). A request that went straight through is not in it.
+ */
+export const listeBeklemeleri = new WeakMap<FastifyRequest, number>();
+
 export const LISTE_SINIRI_MESAJI = 'Aynı anda çok fazla liste isteniyor. Lütfen biraz sonra yeniden deneyin.';
 
 interface IsletmeSirasi {
@@ -98,12 +104,14 @@ export function listeSiniriOlustur(ayar: Partial<ListeSiniriAyarlari> = {}) {
     }
 
     const s = sira;
+    const bas = performance.now();
     await new Promise<void>((coz, reddet) => {
       const sirasiGeldi = () => {
         reply.raw.off('close', gitti);
         // the slot handed over by the one that finished is ours from here, before any await
         try {
           tut(request, reply, siralar, isletmeId, s);
+          listeBeklemeleri.set(request, performance.now() - bas);
           coz();
         } catch (hata) {
           reddet(hata as Error);
