@@ -32,50 +32,49 @@ const metinYaDaNull = (m: string | null | undefined) => (m && m.trim() !== '' ? 
 
 const ACIK_FATURA = sql<boolean>`odenen_kurus < toplam_kurus and iptal_tarihi is null`;
 
-/** The single figures in one statement, each from its own index. */
-const rakamSorgusu = sorguKalibi<
-  { isletme_adi: string | null; kritik: number | null; bekleyen: number | null; ciro: number | null },
-  'isletme' | 'bas' | 'son',
-  number | string
->(['isletme', 'bas', 'son'], (db, yer) => {
-  const isletme = yer.isletme as number;
-  return db.selectNoFrom((eb) => [
-    eb.selectFrom('isletmeler').select('ad').where('id', '=', isletme).as('isletme_adi'),
-    eb
-      .selectFrom('stok_kalemleri')
-      .select(eb.fn.countAll<number>().as('n'))
-      .where('isletme_id', '=', isletme)
-      .where('gizli', '=', 0)
-      // at or below its level, or below zero (booked out before it was booked in)
-      .where((w) =>
-        w.or([
-          w('stok_adet_binde', '<', 0),
-          w.and([
-            w('kritik_seviye_binde', 'is not', null),
-            w('stok_adet_binde', '<=', w.ref('kritik_seviye_binde')),
+/** The single figures in one statement, each from its own index (the month's bounds are texts). */
+const rakamSorgusu = sorguKalibi(
+  ['isletme', 'bas', 'son'],
+  (db, yer: Record<'isletme' | 'bas' | 'son', number | string>) => {
+    const isletme = yer.isletme as number;
+    return db.selectNoFrom((eb) => [
+      eb.selectFrom('isletmeler').select('ad').where('id', '=', isletme).as('isletme_adi'),
+      eb
+        .selectFrom('stok_kalemleri')
+        .select(eb.fn.countAll<number>().as('n'))
+        .where('isletme_id', '=', isletme)
+        .where('gizli', '=', 0)
+        // at or below its level, or below zero (booked out before it was booked in)
+        .where((w) =>
+          w.or([
+            w('stok_adet_binde', '<', 0),
+            w.and([
+              w('kritik_seviye_binde', 'is not', null),
+              w('stok_adet_binde', '<=', w.ref('kritik_seviye_binde')),
+            ]),
           ]),
-        ]),
-      )
-      .as('kritik'),
-    // the partial index of open invoices is used when its condition is repeated word for word
-    eb
-      .selectFrom('faturalar')
-      .select(sql<number>`coalesce(sum(toplam_kurus - odenen_kurus), 0)`.as('n'))
-      .where('isletme_id', '=', isletme)
-      .where('tur', '=', 'satis')
-      .where(ACIK_FATURA)
-      .as('bekleyen'),
-    eb
-      .selectFrom('faturalar')
-      .select(sql<number>`coalesce(sum(toplam_kurus), 0)`.as('n'))
-      .where('isletme_id', '=', isletme)
-      .where('tur', '=', 'satis')
-      .where('tarih', '>=', yer.bas as string)
-      .where('tarih', '<', yer.son as string)
-      .where('iptal_tarihi', 'is', null)
-      .as('ciro'),
-  ]);
-});
+        )
+        .as('kritik'),
+      // the partial index of open invoices is used when its condition is repeated word for word
+      eb
+        .selectFrom('faturalar')
+        .select(sql<number>`coalesce(sum(toplam_kurus - odenen_kurus), 0)`.as('n'))
+        .where('isletme_id', '=', isletme)
+        .where('tur', '=', 'satis')
+        .where(ACIK_FATURA)
+        .as('bekleyen'),
+      eb
+        .selectFrom('faturalar')
+        .select(sql<number>`coalesce(sum(toplam_kurus), 0)`.as('n'))
+        .where('isletme_id', '=', isletme)
+        .where('tur', '=', 'satis')
+        .where('tarih', '>=', yer.bas as string)
+        .where('tarih', '<', yer.son as string)
+        .where('iptal_tarihi', 'is', null)
+        .as('ciro'),
+    ]);
+  },
+);
 
 // vehicles, customers and work orders by status: counters the database keeps with every change
 const sayacSorgusu = sorguKalibi(['isletme'], (db, yer) =>
