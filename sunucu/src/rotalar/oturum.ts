@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { HizSiniri } from '../ayarlar.js';
 import { IsHatasi, MESAJLAR } from '../hatalar.js';
-import { girisGecikmesi } from '../kurallar/deneme_sayaci.js';
+import { girisGecikmesi } from '../kurallar/oturum/deneme_sayaci.js';
 import {
   OTURUM_MESAJLARI,
   adOku,
@@ -12,9 +12,14 @@ import {
   oturumKapat,
   ozetleOturumKapat,
   telefonlaKullanici,
-} from '../kurallar/oturum.js';
-import { ASGARI_SIFRE_UZUNLUGU, sifreDogrula, sifreOzetle, type ScryptMaliyeti } from '../kurallar/sifre.js';
-import { telefonZorunlu } from '../kurallar/telefon.js';
+} from '../kurallar/oturum/oturum.js';
+import {
+  ASGARI_SIFRE_UZUNLUGU,
+  sifreDogrula,
+  sifreOzetle,
+  type ScryptMaliyeti,
+} from '../kurallar/oturum/sifre.js';
+import { telefonZorunlu } from '../kurallar/ortak/telefon.js';
 import type { Postaci } from '../posta.js';
 import { kapaliDogrulayici } from './kapali_dogrulama.js';
 import { adresAnahtari, oturumSayaclari, type OturumOrtami } from './oturum_ortami.js';

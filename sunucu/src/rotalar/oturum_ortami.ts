@@ -1,6 +1,6 @@
 import type { HizSiniri } from '../ayarlar.js';
-import { VtDenemeSayaci } from '../kurallar/deneme_sayaci.js';
-import type { ScryptMaliyeti } from '../kurallar/sifre.js';
+import { VtDenemeSayaci } from '../kurallar/oturum/deneme_sayaci.js';
+import type { ScryptMaliyeti } from '../kurallar/oturum/sifre.js';
 import type { Postaci } from '../posta.js';
 import type { Vt } from '../veritabani/baglanti.js';
 import type { TypeBoxApi } from './yol.js';

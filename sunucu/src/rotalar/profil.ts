@@ -1,5 +1,5 @@
 import { IsHatasi, MESAJLAR } from '../hatalar.js';
-import { kimlikNoOku } from '../kurallar/earsiv/kimlik_no.js';
+import { kimlikNoOku } from '../kurallar/para/earsiv/kimlik_no.js';
 import {
   OTURUM_MESAJLARI,
   adOku,
@@ -10,9 +10,9 @@ import {
   profilYaz,
   type HesapDegisikligi,
   type IsletmeAlani,
-} from '../kurallar/oturum.js';
-import { ASGARI_SIFRE_UZUNLUGU, sifreDogrula, sifreOzetle } from '../kurallar/sifre.js';
-import { telefonZorunlu } from '../kurallar/telefon.js';
+} from '../kurallar/oturum/oturum.js';
+import { ASGARI_SIFRE_UZUNLUGU, sifreDogrula, sifreOzetle } from '../kurallar/oturum/sifre.js';
+import { telefonZorunlu } from '../kurallar/ortak/telefon.js';
 import { postaHatasiYaz, type OturumOrtami } from './oturum_ortami.js';
 import { yolAc, type YolIsleyici } from './yol.js';
 

@@ -8,16 +8,16 @@ import {
   sifirlamaKoduYaz,
   sifreDegistir,
   telefonlaKullanici,
-} from '../kurallar/oturum.js';
-import { ASGARI_SIFRE_UZUNLUGU, sifreOzetle } from '../kurallar/sifre.js';
+} from '../kurallar/oturum/oturum.js';
+import { ASGARI_SIFRE_UZUNLUGU, sifreOzetle } from '../kurallar/oturum/sifre.js';
 import {
   epostaMaskele,
   kodOzeti,
   kodSonGecerlilik,
   kodUret,
   sifirlamaIletisi,
-} from '../kurallar/sifirlama.js';
-import { telefonZorunlu } from '../kurallar/telefon.js';
+} from '../kurallar/oturum/sifirlama.js';
+import { telefonZorunlu } from '../kurallar/ortak/telefon.js';
 import { adresAnahtari, postaHatasiYaz, type OturumOrtami } from './oturum_ortami.js';
 import { yolAc } from './yol.js';
 
