@@ -53,14 +53,15 @@ export const oturumRotalari: FastifyPluginAsyncTypebox<OturumRotalariSecenekleri
     sayac: oturumSayaclari(db, hizSiniri, () => api.saat().getTime()),
     acikVeSinirli: { herkeseAcik: true, rateLimit: { max: hizSiniri.ipDakikaBasina, timeWindow: 60_000 } },
   };
-  girisRotalari(o);
+  girisRotasi(o);
+  hesapRotalari(o);
   profilRotasi(o);
   sifreSifirlamaRotalari(o);
 };
 
-/** Sign-in, sign-up, sign-out (also one made offline) and the signed-in user. */
-function girisRotalari(o: OturumOrtami): void {
-  const { api, db, hizSiniri, sifreMaliyeti, sayac, acikVeSinirli } = o;
+/** Sign-in: counted per (phone, address), slowed down per phone. */
+function girisRotasi(o: OturumOrtami): void {
+  const { api, db, hizSiniri, sifreMaliyeti, sayac } = o;
   // sign-in: refused per (phone, address) above; address-wide only far above a shop's own use
   const girisSinirli = {
     herkeseAcik: true,
@@ -98,6 +99,11 @@ function girisRotalari(o: OturumOrtami): void {
       return { token, kullanici: await kayitZorunlu(db, kullanici.id, kullanici.isletme_id) };
     },
   });
+}
+
+/** Sign-up, sign-out (also one made offline) and the signed-in user. */
+function hesapRotalari(o: OturumOrtami): void {
+  const { api, db, hizSiniri, sifreMaliyeti, sayac, acikVeSinirli } = o;
 
   yolAc(api, 'POST /kayit', {
     config: acikVeSinirli,
