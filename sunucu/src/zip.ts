@@ -75,6 +75,21 @@ class BellekHedefi implements ZipHedefi {
   }
 }
 
+/**
+ * The fields a local header and its central directory record share, in the same order, from `bas`
+ * on: flags (names in UTF-8), method, time, date, CRC, sizes and the name's length.
+ */
+function ortakAlanlar(b: Buffer, bas: number, k: Kayit): void {
+  b.writeUInt16LE(0x0800, bas);
+  b.writeUInt16LE(k.yontem, bas + 2);
+  b.writeUInt16LE(k.saat, bas + 4);
+  b.writeUInt16LE(k.tarih, bas + 6);
+  b.writeUInt32LE(k.crc >>> 0, bas + 8);
+  b.writeUInt32LE(k.sikisik, bas + 12);
+  b.writeUInt32LE(k.boyut, bas + 16);
+  b.writeUInt16LE(k.ad.length, bas + 20);
+}
+
 export class ZipYazici {
   private konum = 0;
   private readonly kayitlar: Kayit[] = [];
@@ -100,14 +115,7 @@ export class ZipYazici {
     const b = Buffer.alloc(30);
     b.writeUInt32LE(0x04034b50, 0);
     b.writeUInt16LE(20, 4);
-    b.writeUInt16LE(0x0800, 6); // names in UTF-8
-    b.writeUInt16LE(k.yontem, 8);
-    b.writeUInt16LE(k.saat, 10);
-    b.writeUInt16LE(k.tarih, 12);
-    b.writeUInt32LE(k.crc >>> 0, 14);
-    b.writeUInt32LE(k.sikisik, 18);
-    b.writeUInt32LE(k.boyut, 22);
-    b.writeUInt16LE(k.ad.length, 26);
+    ortakAlanlar(b, 6, k);
     b.writeUInt16LE(0, 28);
     return Buffer.concat([b, k.ad]);
   }
@@ -214,14 +222,7 @@ export class ZipYazici {
       b.writeUInt32LE(0x02014b50, 0);
       b.writeUInt16LE(uzak ? 45 : 20, 4);
       b.writeUInt16LE(uzak ? 45 : 20, 6);
-      b.writeUInt16LE(0x0800, 8);
-      b.writeUInt16LE(k.yontem, 10);
-      b.writeUInt16LE(k.saat, 12);
-      b.writeUInt16LE(k.tarih, 14);
-      b.writeUInt32LE(k.crc >>> 0, 16);
-      b.writeUInt32LE(k.sikisik, 20);
-      b.writeUInt32LE(k.boyut, 24);
-      b.writeUInt16LE(k.ad.length, 28);
+      ortakAlanlar(b, 8, k);
       // the ZIP64 extra field holds the local header's position
       const ek = uzak ? Buffer.alloc(12) : Buffer.alloc(0);
       if (uzak) {
