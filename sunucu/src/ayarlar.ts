@@ -1,4 +1,3 @@
-import { VARSAYILAN_TAKIP_SURESI_GUN } from './kurallar/takip.js';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { VARSAYILAN_KORUMA, type KorumaAyarlari } from './eklentiler/koruma.js';
@@ -80,6 +79,9 @@ export const VARSAYILAN_KOTA: KotaAyarlari = {
 
 /** PostgreSQL connections per server process unless VERITABANI_HAVUZU says otherwise */
 export const VARSAYILAN_HAVUZ = 10;
+
+/** Days a closed order's tracking address keeps working (setting TAKIP_SURESI_GUN). */
+export const VARSAYILAN_TAKIP_SURESI_GUN = 30;
 
 export const VARSAYILAN_HIZ_SINIRI: HizSiniri = {
   ipDakikaBasina: 20,

@@ -1,6 +1,6 @@
 import type { KalemKarari } from 'sozlesme';
-import type { TakipTeklifi } from './kurallar/teklif.js';
-import { adetYaz, tutarYaz } from './kurallar/yazim.js';
+import type { TakipTeklifi } from './kurallar/is_emri/teklif.js';
+import { adetYaz, tutarYaz } from './kurallar/ortak/yazim.js';
 
 // The estimate on the customer's tracking page: each line approved or declined with a radio pair,
 // then a confirm step showing what will be done and its total. Plain forms posted to the page's own

@@ -1,17 +1,17 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { IsHatasi } from '../hatalar.js';
 import { yalnizIsletme } from '../eklentiler/kimlik.js';
-import { FATURA_MESAJLARI, iadeFaturasiYaz } from '../kurallar/fatura.js';
-import { faturaZorunlu } from '../kurallar/fatura_okuma.js';
-import { faturaAyarlari, faturaAyarlariYaz } from '../kurallar/earsiv/ayarlar.js';
+import { FATURA_MESAJLARI, iadeFaturasiYaz } from '../kurallar/para/fatura.js';
+import { faturaZorunlu } from '../kurallar/para/fatura_okuma.js';
+import { faturaAyarlari, faturaAyarlariYaz } from '../kurallar/para/earsiv/ayarlar.js';
 import {
   donemFaturalari,
   donemIptalleri,
   EARSIV_MESAJLARI,
   earsivDosyasi,
   iptalListesiCsv,
-} from '../kurallar/earsiv/okuma.js';
-import { zipYaz } from '../kurallar/earsiv/zip.js';
+} from '../kurallar/para/earsiv/okuma.js';
+import { zipYaz } from '../kurallar/para/earsiv/zip.js';
 import { kapaliDogrulayici } from './kapali_dogrulama.js';
 import { yolId } from './ortak.js';
 import { yolAc } from './yol.js';

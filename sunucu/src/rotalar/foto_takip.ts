@@ -1,12 +1,13 @@
 import { open } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyError } from 'fastify';
 import type { HizSiniri } from '../ayarlar.js';
 import { hataIsleyici, hataYaniti, IsHatasi, MESAJLAR } from '../hatalar.js';
-import { fotografBul, fotografKlasoru } from '../kurallar/foto.js';
-import { GIZLI_KOD_BICIMI } from '../kurallar/kodlar.js';
-import { takipBilgisi } from '../kurallar/takip.js';
-import { musteriKarari, TEKLIF_MESAJLARI } from '../kurallar/teklif.js';
+import { fotografBul, fotografKlasoru } from '../kurallar/is_emri/foto.js';
+import { GIZLI_KOD_BICIMI } from '../kurallar/arac/kodlar.js';
+import { takipBilgisi } from '../kurallar/is_emri/takip.js';
+import { musteriKarari, TEKLIF_MESAJLARI } from '../kurallar/is_emri/teklif.js';
 import {
   TAKIP_CSP,
   takipBulunamadiSayfasi,
@@ -71,7 +72,7 @@ export const fotoTakipRotalari: FastifyPluginAsyncTypebox<{
   });
 
   // a refused form post (too many tries, a body too large) reaches the customer's browser as a page
-  api.setErrorHandler((hata, request, reply) => {
+  api.setErrorHandler<FastifyError>((hata, request, reply) => {
     if (request.method !== 'POST') return hataIsleyici(hata, request, reply);
     const { durum, govde } = hataYaniti(hata);
     if (durum >= 500) request.log.error({ err: hata }, 'beklenmeyen hata');

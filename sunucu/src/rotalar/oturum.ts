@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { HizSiniri } from '../ayarlar.js';
 import { IsHatasi, MESAJLAR } from '../hatalar.js';
-import { VtDenemeSayaci, girisGecikmesi } from '../kurallar/deneme_sayaci.js';
+import { VtDenemeSayaci, girisGecikmesi } from '../kurallar/oturum/deneme_sayaci.js';
 import {
   OTURUM_MESAJLARI,
   adOku,
@@ -23,17 +23,22 @@ import {
   telefonlaKullanici,
   type HesapDegisikligi,
   type IsletmeAlani,
-} from '../kurallar/oturum.js';
-import { ASGARI_SIFRE_UZUNLUGU, sifreDogrula, sifreOzetle, type ScryptMaliyeti } from '../kurallar/sifre.js';
+} from '../kurallar/oturum/oturum.js';
+import {
+  ASGARI_SIFRE_UZUNLUGU,
+  sifreDogrula,
+  sifreOzetle,
+  type ScryptMaliyeti,
+} from '../kurallar/oturum/sifre.js';
 import {
   epostaMaskele,
   kodOzeti,
   kodSonGecerlilik,
   kodUret,
   sifirlamaIletisi,
-} from '../kurallar/sifirlama.js';
-import { telefonZorunlu } from '../kurallar/telefon.js';
-import { kimlikNoOku } from '../kurallar/earsiv/kimlik_no.js';
+} from '../kurallar/oturum/sifirlama.js';
+import { telefonZorunlu } from '../kurallar/ortak/telefon.js';
+import { kimlikNoOku } from '../kurallar/para/earsiv/kimlik_no.js';
 import type { Postaci } from '../posta.js';
 import { kapaliDogrulayici } from './kapali_dogrulama.js';
 import { yolAc } from './yol.js';

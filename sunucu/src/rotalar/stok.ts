@@ -1,8 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { listeSiniri } from '../eklentiler/liste_siniri.js';
 import { yalnizIsletme } from '../eklentiler/kimlik.js';
-import { idZorunlu } from '../kurallar/sayi.js';
-import { varsayilanKdv } from '../kurallar/kdv.js';
+import { idZorunlu } from '../kurallar/ortak/sayi.js';
+import { varsayilanKdv } from '../kurallar/para/kdv.js';
 import {
   STOK_MESAJLARI,
   elleHareket,
@@ -13,7 +13,7 @@ import {
   stokKalemiZorunlu,
   stokKaydi,
   stokListele,
-} from '../kurallar/stok.js';
+} from '../kurallar/para/stok.js';
 import { kapaliDogrulayici } from './kapali_dogrulama.js';
 import { yolAc } from './yol.js';
 

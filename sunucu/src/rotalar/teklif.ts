@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { yalnizIsletme } from '../eklentiler/kimlik.js';
-import { IS_EMRI_MESAJLARI, isEmriBul } from '../kurallar/is_emri.js';
-import { elleKarar, teklifGonder, teklifOku } from '../kurallar/teklif.js';
+import { IS_EMRI_MESAJLARI, isEmriBul } from '../kurallar/is_emri/is_emri.js';
+import { elleKarar, teklifGonder, teklifOku } from '../kurallar/is_emri/teklif.js';
 import { kapaliDogrulayici } from './kapali_dogrulama.js';
 import { islem, yolId } from './ortak.js';
 import { yolAc } from './yol.js';

@@ -9,7 +9,7 @@ import { open, rm, writeFile, mkdir, type FileHandle } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Kysely } from 'kysely';
 import { IsHatasi } from '../hatalar.js';
-import { fotografKlasoru } from '../kurallar/foto.js';
+import { fotografKlasoru } from '../kurallar/is_emri/foto.js';
 import type { Vt } from '../veritabani/baglanti.js';
 import { GOC_ADLARI } from '../veritabani/goc.js';
 import { benzersizlikIhlali, islemde } from '../veritabani/lehce.js';
