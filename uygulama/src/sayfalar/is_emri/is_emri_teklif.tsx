@@ -151,13 +151,14 @@ function KararBilgisi({ karar }: { karar: TeklifKarari }) {
   );
 }
 
-function SurumBasligi({ s }: { s: TeklifSurumu }) {
+/** The version's number, when and by whom; its state chip too unless the section's title shows it. */
+function SurumBasligi({ s, cipli = true }: { s: TeklifSurumu; cipli?: boolean }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', flexWrap: 'wrap' }}>
       <Typography sx={{ color: renk.lacivert, fontWeight: 800, fontSize: yazi(14) }}>
         {s.surum}. sürüm
       </Typography>
-      <DurumCipi durum={s.durum} />
+      {cipli && <DurumCipi durum={s.durum} />}
       <Typography sx={{ color: renk.griMetin, fontSize: yazi(12.5), ml: 'auto' }}>
         {anYaz(s.created_at)}
         {s.gonderen ? ` · ${s.gonderen.ad}` : ''}
@@ -275,7 +276,7 @@ export function TeklifBolumu({ isEmri, kapali }: { isEmri: IsEmriDetay; kapali: 
   } else {
     icerik = (
       <>
-        <SurumBasligi s={guncel} />
+        <SurumBasligi s={guncel} cipli={false} />
         <KalemListesi kalemler={guncel.kalemler} />
         <Toplam etiket="Teklif toplamı" tutar={guncel.toplam} />
         {/* the decision as it arrives from the customer's page: read out once it appears */}

@@ -406,7 +406,7 @@ function ElleKararDialogu({
           }}
         >
           <span>Onaylanan tutar</span>
-          <span>{tutarMetni(Math.round(onaylanan * 100) / 100)}</span>
+          <span data-onaylanan>{tutarMetni(Math.round(onaylanan * 100) / 100)}</span>
         </Box>
         <EtiketliAlan
           etiket="Not (isteğe bağlı)"
