@@ -16,8 +16,9 @@ export const TEKLIF_CSS = `
 .teklif legend{padding:0;width:100%;display:block}
 .teklif legend .ad,.kalem .ad{display:block;font-weight:700}
 .teklif legend .tutar,.kalem .tutar{display:block;color:#4a5a6e;font-size:14px}
-.secim{display:flex;gap:8px;margin-top:8px}
-.secim label{flex:1;display:flex;align-items:center;gap:8px;min-height:44px;padding:0 12px;border:2px solid #c3cedc;border-radius:10px;cursor:pointer;font-weight:700}
+.teklif form{margin-top:10px}
+.secim{display:flex;flex-wrap:wrap;gap:8px;margin-top:8px}
+.secim label{flex:1 1 130px;min-width:0;display:flex;align-items:center;gap:8px;min-height:44px;padding:0 10px;border:2px solid #c3cedc;border-radius:10px;cursor:pointer;font-weight:700;font-size:15px}
 .secim input{width:20px;height:20px;margin:0;accent-color:#122a46}
 .secim label.onay:has(:checked){border-color:#17753f;background:#e9f6ee;color:#17753f}
 .secim label.ret:has(:checked){border-color:#a93226;background:#fbebe9;color:#a93226}
