@@ -8,7 +8,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cariBakiyeleri } from '../src/kurallar/para/bakiye.js';
-import * as cariBakiyesiGocu from '../src/veritabani/gocler/012_h27_sunucu_cari_bakiyesi.js';
+import * as cariBakiyesiGocu from '../src/veritabani/gocler/012_cari_bakiyesi.js';
 import type { Vt } from '../src/veritabani/baglanti.js';
 import { atolyeKur, basarili, gorevVer, isEmriAc, type Atolye } from './operasyon_yardimci.js';
 import { isletmeIdsi, sunucuBaslat, type Govde, type TestSunucusu } from './yardimci.js';

@@ -5,15 +5,17 @@ import { idZorunlu } from '../kurallar/ortak/sayi.js';
 import { varsayilanKdv } from '../kurallar/para/kdv.js';
 import {
   STOK_MESAJLARI,
-  elleHareket,
   stokHareketleri,
-  stokKalemiEkle,
-  stokKalemiGuncelle,
-  stokKalemiKaldir,
   stokKalemiZorunlu,
   stokKaydi,
   stokListele,
 } from '../kurallar/para/stok.js';
+import {
+  elleHareket,
+  stokKalemiEkle,
+  stokKalemiGuncelle,
+  stokKalemiKaldir,
+} from '../kurallar/para/stok_islemleri.js';
 import { kapaliDogrulayici } from './kapali_dogrulama.js';
 import { yolAc } from './yol.js';
 

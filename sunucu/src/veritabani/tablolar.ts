@@ -367,6 +367,45 @@ export interface OzetSayaclariTablosu {
   sayi: number;
 }
 
+export type TeklifDurumu = 'bekliyor' | 'onaylandi' | 'kismen' | 'reddedildi' | 'eskidi';
+
+export interface TeklifSurumleriTablosu {
+  id: Generated<number>;
+  isletme_id: number;
+  is_emri_id: number;
+  surum: number;
+  durum: Generated<TeklifDurumu>;
+  toplam_kurus: number;
+  gonderen_id: number | null;
+  created_at: string;
+}
+
+export interface TeklifKalemleriTablosu {
+  id: Generated<number>;
+  isletme_id: number;
+  surum_id: number;
+  sira: number;
+  ad: string;
+  adet_binde: number;
+  birim_fiyat_kurus: number;
+  tutar_kurus: number;
+  gorev_kalem_id: number | null;
+  karar: 'onay' | 'ret' | null;
+}
+
+export interface TeklifKararlariTablosu {
+  id: Generated<number>;
+  isletme_id: number;
+  surum_id: number;
+  yontem: 'takip' | 'telefon' | 'whatsapp' | 'yuz_yuze';
+  onaylanan_kurus: number;
+  ip: string | null;
+  tarayici: string | null;
+  kaydeden_id: number | null;
+  aciklama: string | null;
+  created_at: string;
+}
+
 export interface Veritabani {
   isletmeler: IsletmelerTablosu;
   kullanicilar: KullanicilarTablosu;
@@ -392,6 +431,9 @@ export interface Veritabani {
   geri_bildirimler: GeriBildirimlerTablosu;
   deneme_sayaclari: DenemeSayaclariTablosu;
   ozet_sayaclari: OzetSayaclariTablosu;
+  teklif_surumleri: TeklifSurumleriTablosu;
+  teklif_kalemleri: TeklifKalemleriTablosu;
+  teklif_kararlari: TeklifKararlariTablosu;
 }
 
 export type Isletme = Selectable<IsletmelerTablosu>;

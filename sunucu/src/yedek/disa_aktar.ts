@@ -20,7 +20,7 @@ import type { Vt } from '../veritabani/baglanti.js';
 import { GOC_ADLARI } from '../veritabani/goc.js';
 import { lehce } from '../veritabani/lehce.js';
 import { KAYIT_TURLERI, type KayitTuru } from './kayit_turleri.js';
-import { ZipYazici } from './zip.js';
+import { ZipYazici } from '../zip.js';
 
 export const DISA_AKTARIM_BICIMI = 'velorix-disa-aktarim';
 export const DISA_AKTARIM_SURUMU = 1;

@@ -43,15 +43,13 @@ function Bolum({ baslik, ikon, children }: { baslik: string; ikon: ReactNode; ch
 
 const aciklama = { color: renk.griMetin, fontSize: yazi(13) } as const;
 
-/** The owner's data: the server's backups, everything of his business in one ZIP, and its import. */
-export function VerilerimSekmesi() {
-  const { yukleniyor, hata, veri, yenile } = useYukle(() => Api.getir('/yedekler'));
+/** The page's three actions share one state: one runs at a time; its answer shows in its own section. */
+function useIsDurumu() {
   const [is, setIs] = useState<Is>(null);
   const [durum, setDurum] = useState('');
   const [hataMetni, setHataMetni] = useState('');
   // the answer of the last action, shown in its own section
   const [sonIs, setSonIs] = useState<Is>(null);
-  const dosyaSecici = useRef<HTMLInputElement>(null);
   const acik = useAcik();
 
   const basla = (yeni: Is) => {
@@ -74,6 +72,26 @@ export function VerilerimSekmesi() {
     }
     return true;
   };
+
+  const geriBildirim = (bolum: Is) =>
+    sonIs === bolum && (
+      <>
+        {hataMetni && ortak.hataKutu(hataMetni)}
+        {durum && (
+          <Typography role="status" sx={{ color: '#17693A', fontWeight: 600 }}>
+            {durum}
+          </Typography>
+        )}
+      </>
+    );
+
+  return { is, setIs, setDurum, setHataMetni, acik, basla, indir, geriBildirim };
+}
+
+/** Back up now, download everything, import an archive. */
+function useVeriIsleri(yenile: () => Promise<void>) {
+  const d = useIsDurumu();
+  const { is, setIs, setDurum, setHataMetni, acik, basla, indir } = d;
 
   const simdiYedekle = async () => {
     if (is) return;
@@ -123,87 +141,129 @@ export function VerilerimSekmesi() {
     snack('✅ Veriler aktarıldı.');
   };
 
-  const geriBildirim = (bolum: Is) =>
-    sonIs === bolum && (
-      <>
-        {hataMetni && ortak.hataKutu(hataMetni)}
-        {durum && (
-          <Typography role="status" sx={{ color: '#17693A', fontWeight: 600 }}>
-            {durum}
-          </Typography>
-        )}
-      </>
-    );
+  return { is, geriBildirim: d.geriBildirim, simdiYedekle, tumunuIndir, iceAktar };
+}
 
-  const yedekler: YedekKaydi[] = Array.isArray(veri?.yedekler) ? veri.yedekler : [];
-  const destekli = veri?.destekli !== false;
+type VeriIsleri = ReturnType<typeof useVeriIsleri>;
 
-  let yedekGovdesi: ReactNode = listeDurumu({ yukleniyor, hata, yenile });
-  if (yedekGovdesi) {
-    // loading, or its failure with "Tekrar Dene"
-  } else if (!destekli)
-    yedekGovdesi = (
+function YedekListesi({ yedekler }: { yedekler: YedekKaydi[] }) {
+  if (yedekler.length === 0) {
+    return <Typography sx={{ ...aciklama, fontWeight: 600 }}>Henüz yedek yok.</Typography>;
+  }
+  return (
+    <Box component="ul" aria-label="Son yedekler" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+      {yedekler.slice(0, 10).map((y) => (
+        <Box
+          component="li"
+          key={y.ad}
+          sx={{
+            display: 'flex',
+            justifyContent: 'space-between',
+            gap: '12px',
+            py: '8px',
+            borderTop: `1px solid ${renk.cizgi}`,
+            fontSize: yazi(14),
+            color: renk.lacivert,
+          }}
+        >
+          <span>{anYaz(y.tarih)}</span>
+          <Box component="span" sx={{ color: renk.griMetin, fontVariantNumeric: 'tabular-nums' }}>
+            {boyutYaz(y.boyut)}
+          </Box>
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+/** The server's backups: the last ones and "Şimdi Yedekle"; on PostgreSQL, who keeps them instead. */
+function YedeklerIcerigi({ yukleme, isler }: { yukleme: ReturnType<typeof useYedekler>; isler: VeriIsleri }) {
+  const { yukleniyor, hata, veri, yenile } = yukleme;
+  const durum = listeDurumu({ yukleniyor, hata, yenile });
+  // loading, or its failure with "Tekrar Dene"
+  if (durum) return durum;
+  if (veri?.destekli === false)
+    return (
       <Typography sx={aciklama}>
         Bu sunucu PostgreSQL kullanıyor: veritabanı sunucu yöneticisinin pg_dump yedekleriyle korunur. Kendi
         verilerinizi aşağıdan indirebilirsiniz.
       </Typography>
     );
-  else
-    yedekGovdesi = (
-      <>
+  const yedekler: YedekKaydi[] = Array.isArray(veri?.yedekler) ? veri.yedekler : [];
+  return (
+    <>
+      <Typography sx={aciklama}>
+        Sunucu her gece veritabanını ve fotoğrafları yedekler; son 14 gün, 8 hafta ve 12 ayın yedekleri
+        saklanır.
+      </Typography>
+      <YedekListesi yedekler={yedekler} />
+      {veri?.indirilebilir === false && (
         <Typography sx={aciklama}>
-          Sunucu her gece veritabanını ve fotoğrafları yedekler; son 14 gün, 8 hafta ve 12 ayın yedekleri
-          saklanır.
+          Bu sunucuda başka işletmeler de olduğu için yedek dosyası indirilemez; yedek sunucuda saklanır.
         </Typography>
-        {yedekler.length === 0 ? (
-          <Typography sx={{ ...aciklama, fontWeight: 600 }}>Henüz yedek yok.</Typography>
-        ) : (
-          <Box component="ul" aria-label="Son yedekler" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-            {yedekler.slice(0, 10).map((y) => (
-              <Box
-                component="li"
-                key={y.ad}
-                sx={{
-                  display: 'flex',
-                  justifyContent: 'space-between',
-                  gap: '12px',
-                  py: '8px',
-                  borderTop: `1px solid ${renk.cizgi}`,
-                  fontSize: yazi(14),
-                  color: renk.lacivert,
-                }}
-              >
-                <span>{anYaz(y.tarih)}</span>
-                <Box component="span" sx={{ color: renk.griMetin, fontVariantNumeric: 'tabular-nums' }}>
-                  {boyutYaz(y.boyut)}
-                </Box>
-              </Box>
-            ))}
-          </Box>
-        )}
-        {veri?.indirilebilir === false && (
-          <Typography sx={aciklama}>
-            Bu sunucuda başka işletmeler de olduğu için yedek dosyası indirilemez; yedek sunucuda saklanır.
-          </Typography>
-        )}
-        <MesgulButon
-          mesgul={is === 'yedek'}
-          disabled={is !== null && is !== 'yedek'}
-          onClick={() => void simdiYedekle()}
-          fullWidth
-        >
-          Şimdi Yedekle
-        </MesgulButon>
-        {geriBildirim('yedek')}
-      </>
-    );
+      )}
+      <MesgulButon
+        mesgul={isler.is === 'yedek'}
+        disabled={isler.is !== null && isler.is !== 'yedek'}
+        onClick={() => void isler.simdiYedekle()}
+        fullWidth
+      >
+        Şimdi Yedekle
+      </MesgulButon>
+      {isler.geriBildirim('yedek')}
+    </>
+  );
+}
 
+function IceAktarIcerigi({ isler }: { isler: VeriIsleri }) {
+  const dosyaSecici = useRef<HTMLInputElement>(null);
+  return (
+    <>
+      <Typography sx={aciklama}>
+        Başka bir sunucudan "Tüm Verilerimi İndir" ile aldığınız ZIP dosyasını bu işletmeye aktarır. Yalnız
+        yeni ve boş bir işletmeye aktarılabilir; personel şifrelerini "Şifremi unuttum" ile yeniden belirler.
+      </Typography>
+      <input
+        ref={dosyaSecici}
+        type="file"
+        accept=".zip,application/zip"
+        hidden
+        aria-hidden="true"
+        tabIndex={-1}
+        onChange={(o) => {
+          const dosya = o.target.files?.[0];
+          o.target.value = '';
+          if (dosya) void isler.iceAktar(dosya);
+        }}
+      />
+      <MesgulButon
+        variant="outlined"
+        mesgul={isler.is === 'aktar'}
+        disabled={isler.is !== null && isler.is !== 'aktar'}
+        onClick={() => dosyaSecici.current?.click()}
+        fullWidth
+      >
+        ZIP Dosyası Seç
+      </MesgulButon>
+      {isler.geriBildirim('aktar')}
+    </>
+  );
+}
+
+function useYedekler() {
+  return useYukle(() => Api.getir('/yedekler'));
+}
+
+/** The owner's data: the server's backups, everything of his business in one ZIP, and its import. */
+export function VerilerimSekmesi() {
+  const yukleme = useYedekler();
+  const isler = useVeriIsleri(yukleme.yenile);
   return (
     <Box sx={{ flex: 1, overflowY: 'auto', p: '14px' }}>
       {ortak.ortala(
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '14px', py: '6px' }}>
           <Bolum baslik="Yedekler" ikon={<BackupOutlined />}>
-            {yedekGovdesi}
+            <YedeklerIcerigi yukleme={yukleme} isler={isler} />
           </Bolum>
           <Bolum baslik="Tüm Verilerim" ikon={<DownloadOutlined />}>
             <Typography sx={aciklama}>
@@ -213,44 +273,17 @@ export function VerilerimSekmesi() {
               konmaz.
             </Typography>
             <MesgulButon
-              mesgul={is === 'indir'}
-              disabled={is !== null && is !== 'indir'}
-              onClick={() => void tumunuIndir()}
+              mesgul={isler.is === 'indir'}
+              disabled={isler.is !== null && isler.is !== 'indir'}
+              onClick={() => void isler.tumunuIndir()}
               fullWidth
             >
               Tüm Verilerimi İndir
             </MesgulButon>
-            {geriBildirim('indir')}
+            {isler.geriBildirim('indir')}
           </Bolum>
           <Bolum baslik="Verileri İçe Aktar" ikon={<UploadFileOutlined />}>
-            <Typography sx={aciklama}>
-              Başka bir sunucudan "Tüm Verilerimi İndir" ile aldığınız ZIP dosyasını bu işletmeye aktarır.
-              Yalnız yeni ve boş bir işletmeye aktarılabilir; personel şifrelerini "Şifremi unuttum" ile
-              yeniden belirler.
-            </Typography>
-            <input
-              ref={dosyaSecici}
-              type="file"
-              accept=".zip,application/zip"
-              hidden
-              aria-hidden="true"
-              tabIndex={-1}
-              onChange={(o) => {
-                const dosya = o.target.files?.[0];
-                o.target.value = '';
-                if (dosya) void iceAktar(dosya);
-              }}
-            />
-            <MesgulButon
-              variant="outlined"
-              mesgul={is === 'aktar'}
-              disabled={is !== null && is !== 'aktar'}
-              onClick={() => dosyaSecici.current?.click()}
-              fullWidth
-            >
-              ZIP Dosyası Seç
-            </MesgulButon>
-            {geriBildirim('aktar')}
+            <IceAktarIcerigi isler={isler} />
           </Bolum>
         </Box>,
         720,

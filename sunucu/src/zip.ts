@@ -1,5 +1,6 @@
 // A ZIP archive as spreadsheets and file managers open it: UTF-8 names, texts deflated, photos
-// stored as they are (a JPEG does not shrink). Written through a file handle member by member;
+// stored as they are (a JPEG does not shrink). Written member by member to a file handle (or, for a
+// few small files such as an e-Arşiv download, to memory: `zipBellekte`);
 // each header's CRC and sizes are filled in once its data is written, so a photo is read once.
 // Past 65,535 members or 4 GB (a shop's photos can be more) the archive carries the ZIP64 records
 // for the positions and counts; a single member stays below 4 GB (a photo is at most 10 MB).
@@ -32,26 +33,77 @@ interface Kayit {
   tarih: number;
 }
 
+/** Where an archive goes: bytes written at a position (a member's header is written again once its data is). */
+export interface ZipHedefi {
+  yaz(parca: Uint8Array, konum: number): Promise<void>;
+}
+
+function dosyaHedefi(dosya: FileHandle): ZipHedefi {
+  return {
+    async yaz(parca, konum) {
+      let yazilan = 0;
+      while (yazilan < parca.length) {
+        const { bytesWritten } = await dosya.write(parca, yazilan, parca.length - yazilan, konum + yazilan);
+        yazilan += bytesWritten;
+      }
+    },
+  };
+}
+
+/** An archive kept in memory, for a few small files. */
+class BellekHedefi implements ZipHedefi {
+  private tampon = Buffer.alloc(0);
+  private parcalar: Uint8Array[] = [];
+  private uzunluk = 0;
+
+  async yaz(parca: Uint8Array, konum: number): Promise<void> {
+    if (konum === this.uzunluk) {
+      this.parcalar.push(Buffer.from(parca));
+      this.uzunluk += parca.length;
+      return;
+    }
+    // a header written again over bytes already held
+    this.icerik().set(parca, konum);
+  }
+
+  icerik(): Buffer {
+    if (this.parcalar.length > 0) {
+      this.tampon = Buffer.concat([this.tampon, ...this.parcalar]);
+      this.parcalar = [];
+    }
+    return this.tampon;
+  }
+}
+
+/**
+ * The fields a local header and its central directory record share, in the same order, from `bas`
+ * on: flags (names in UTF-8), method, time, date, CRC, sizes and the name's length.
+ */
+function ortakAlanlar(b: Buffer, bas: number, k: Kayit): void {
+  b.writeUInt16LE(0x0800, bas);
+  b.writeUInt16LE(k.yontem, bas + 2);
+  b.writeUInt16LE(k.saat, bas + 4);
+  b.writeUInt16LE(k.tarih, bas + 6);
+  b.writeUInt32LE(k.crc >>> 0, bas + 8);
+  b.writeUInt32LE(k.sikisik, bas + 12);
+  b.writeUInt32LE(k.boyut, bas + 16);
+  b.writeUInt16LE(k.ad.length, bas + 20);
+}
+
 export class ZipYazici {
   private konum = 0;
   private readonly kayitlar: Kayit[] = [];
+  private readonly hedef: ZipHedefi;
   /** `zip64Siniri`: where positions and counts need ZIP64 (tests lower it to see those records) */
   constructor(
-    private readonly dosya: FileHandle,
+    hedef: FileHandle | ZipHedefi,
     private readonly zip64Siniri = SINIR,
-  ) {}
+  ) {
+    this.hedef = 'yaz' in hedef ? hedef : dosyaHedefi(hedef);
+  }
 
   private async yazKonuma(parca: Uint8Array, konum: number): Promise<void> {
-    let yazilan = 0;
-    while (yazilan < parca.length) {
-      const { bytesWritten } = await this.dosya.write(
-        parca,
-        yazilan,
-        parca.length - yazilan,
-        konum + yazilan,
-      );
-      yazilan += bytesWritten;
-    }
+    await this.hedef.yaz(parca, konum);
   }
 
   private async yaz(parca: Uint8Array): Promise<void> {
@@ -63,14 +115,7 @@ export class ZipYazici {
     const b = Buffer.alloc(30);
     b.writeUInt32LE(0x04034b50, 0);
     b.writeUInt16LE(20, 4);
-    b.writeUInt16LE(0x0800, 6); // names in UTF-8
-    b.writeUInt16LE(k.yontem, 8);
-    b.writeUInt16LE(k.saat, 10);
-    b.writeUInt16LE(k.tarih, 12);
-    b.writeUInt32LE(k.crc >>> 0, 14);
-    b.writeUInt32LE(k.sikisik, 18);
-    b.writeUInt32LE(k.boyut, 22);
-    b.writeUInt16LE(k.ad.length, 26);
+    ortakAlanlar(b, 6, k);
     b.writeUInt16LE(0, 28);
     return Buffer.concat([b, k.ad]);
   }
@@ -177,14 +222,7 @@ export class ZipYazici {
       b.writeUInt32LE(0x02014b50, 0);
       b.writeUInt16LE(uzak ? 45 : 20, 4);
       b.writeUInt16LE(uzak ? 45 : 20, 6);
-      b.writeUInt16LE(0x0800, 8);
-      b.writeUInt16LE(k.yontem, 10);
-      b.writeUInt16LE(k.saat, 12);
-      b.writeUInt16LE(k.tarih, 14);
-      b.writeUInt32LE(k.crc >>> 0, 16);
-      b.writeUInt32LE(k.sikisik, 20);
-      b.writeUInt32LE(k.boyut, 24);
-      b.writeUInt16LE(k.ad.length, 28);
+      ortakAlanlar(b, 8, k);
       // the ZIP64 extra field holds the local header's position
       const ek = uzak ? Buffer.alloc(12) : Buffer.alloc(0);
       if (uzak) {
@@ -224,6 +262,23 @@ export class ZipYazici {
     son.writeUInt32LE(zip64 ? SINIR : bas, 16);
     await this.yaz(son);
   }
+}
+
+/** A file of an archive made in memory. */
+export interface ZipDosyasi {
+  ad: string;
+  icerik: Uint8Array;
+  /** the file's time (stored in local DOS form) */
+  zaman: Date;
+}
+
+/** A whole archive of a few small files (deflated) in memory, as integrators' portals take invoice files. */
+export async function zipBellekte(dosyalar: readonly ZipDosyasi[]): Promise<Buffer> {
+  const hedef = new BellekHedefi();
+  const zip = new ZipYazici(hedef);
+  for (const d of dosyalar) await zip.ekle(d.ad, d.icerik, d.zaman);
+  await zip.bitir();
+  return hedef.icerik();
 }
 
 export interface ZipUyesi {
