@@ -29,7 +29,26 @@ export const CARI_MESAJLARI = {
 
 export type CariSatiri = Selectable<CarilerTablosu>;
 
-export function cariKaydi(c: CariSatiri, bakiyeKurus: number): Cari {
+const LISTE_SUTUNLARI = [
+  'id',
+  'ad',
+  'tip',
+  'telefon',
+  'email',
+  'adres',
+  'vergi_dairesi',
+  'vergi_no',
+  'il',
+  'ilce',
+  'efatura_profili',
+  'aktif',
+  'bakiye_kurus',
+  'sira_metni',
+] as const;
+
+type CariKaydiAlanlari = Pick<CariSatiri, (typeof LISTE_SUTUNLARI)[number]>;
+
+export function cariKaydi(c: CariKaydiAlanlari, bakiyeKurus: number): Cari {
   return {
     id: c.id,
     ad: c.ad,
@@ -207,7 +226,11 @@ export async function carileriListele(
   isletmeId: number,
   s: CariSorgusu,
 ): Promise<{ cariler: Cari[]; sonraki: string | null; rakamlar: CariRakamlari }> {
-  const { sayfa, sonraki } = await adSirasiylaSayfala(eslesenler(db, isletmeId, s).selectAll(), s);
+  // the columns the answer and the cursor read (not the search key, the longest text of the row)
+  const { sayfa, sonraki } = await adSirasiylaSayfala(
+    eslesenler(db, isletmeId, s).select(LISTE_SUTUNLARI),
+    s,
+  );
   const kelimeler = aramaKelimeleri(s.ara);
   const sayim =
     kelimeler.length === 0 ? await sayaclardan(db, isletmeId, s) : await sayarak(db, isletmeId, s);
