@@ -126,6 +126,17 @@ test('KDV hariç parça: satış faturası 120,00 ₺ (sayfa, API, PDF); üç al
     await soru.getByRole('button', { name: 'Vazgeç' }).click();
     await expect(soru).toBeHidden();
     await expect(grup.getByLabel('Parça / hizmet adı')).toHaveValue('Disk Seti');
+    // without an account the sale is paid on the spot: left open, the page asks for the account
+    await dugme(page, 'Faturayı Kes').click();
+    await expect(
+      gorunen(
+        page.getByText(
+          'Ödenmemiş tutar bir cariye yazılır: tamamı peşin ödenmeyen satışta müşteri (cari) seçin.',
+        ),
+      ),
+    ).toBeVisible();
+    await expect(gorunen(page.getByRole('combobox', { name: 'Cari' }))).toBeFocused();
+    await alan(page, 'Peşin tahsil edilen (isteğe bağlı)').fill('120');
     await dugme(page, 'Faturayı Kes').click();
     const snack = page.getByText(/✅ Satış faturası (.+) kesildi — stok düşüldü\./);
     await expect(snack).toBeVisible();

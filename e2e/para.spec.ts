@@ -416,7 +416,8 @@ test('120 satırlık fatura birkaç A4 sayfaya sürer: her satır bir kez, başl
   }));
   const yanit = await request.post(`${sunucu.adres}/api/v1/faturalar`, {
     headers: basliklar,
-    data: { tur: 'satis', satirlar },
+    // paid on the spot: a counter sale left open would need an account
+    data: { tur: 'satis', odenen: 8338.8, satirlar },
   });
   expect(yanit.status(), await yanit.text()).toBe(201);
   const { fatura } = (await yanit.json()) as { fatura: { no: string } };

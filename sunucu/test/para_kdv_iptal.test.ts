@@ -35,7 +35,11 @@ describe('KDV hariç ve dahil fiyatlı parçalar', () => {
   ])('%s satılınca fatura 120,00 ₺, KDV 20,00 ₺', async (_ad, fiyat, birim) => {
     const id = await stokAc({ ad: `Parça ${birim}`, stok_adet: 5, kdv_orani: 20, ...fiyat });
     expect((await kalem(id)).satis_fiyati_kdv_dahil).toBe(120);
-    const f = await kes({ tur: 'satis', satirlar: [{ stok_kalem_id: id, adet: 1, birim_fiyat: birim }] });
+    const f = await kes({
+      tur: 'satis',
+      odenen: 120,
+      satirlar: [{ stok_kalem_id: id, adet: 1, birim_fiyat: birim }],
+    });
     expect(f).toMatchObject({ toplam: 120, kdv_tutar: 20, ara_toplam: 100 });
     expect(f.kdv_dokumu).toEqual([{ oran: 20, matrah: 100, kdv: 20 }]);
     expect(f.satirlar).toEqual([
@@ -193,7 +197,14 @@ describe('fatura iptali ve ödemenin geri alınması', () => {
   });
 
   it('ödeme yöntemi ve tarihiyle saklanır; ileri tarih reddedilir', async () => {
-    const f = await kes({ tur: 'satis', satirlar: [{ ad: 'Hizmet', adet: 1, birim_fiyat: 100 }] });
+    const cari = (
+      basarili(await a.api('POST', '/cariler', { ad: 'Havaleci', tip: 'musteri' }), 201).cari as Kayit
+    ).id;
+    const f = await kes({
+      tur: 'satis',
+      cari_id: cari,
+      satirlar: [{ ad: 'Hizmet', adet: 1, birim_fiyat: 100 }],
+    });
     const ileri = await a.api('POST', `/faturalar/${f.id}/tahsilat`, { tutar: 10, tarih: '2999-01-01' });
     expect([ileri.durum, ileri.govde.message]).toEqual([422, 'Ödeme tarihi bugünden ileri olamaz.']);
     const y = basarili(
@@ -272,8 +283,14 @@ describe('özetin alacakları', () => {
       ).id;
       await kes({ tur: 'satis', cari_id: cari, satirlar: [{ ad: 'Parça', adet: 1, birim_fiyat: 1000 + i }] });
     }
-    // a retail sale not paid in full, without an account
-    await kes({ tur: 'satis', satirlar: [{ ad: 'Tezgâh', adet: 1, birim_fiyat: 5000 }] });
+    // a retail sale not paid in full, without an account: an older record (a backup may bring one);
+    // a new one names its account
+    const tezgah = await kes({
+      tur: 'satis',
+      cari_id: tedarikci,
+      satirlar: [{ ad: 'Tezgâh', adet: 1, birim_fiyat: 5000 }],
+    });
+    await s.db.updateTable('faturalar').set({ cari_id: null }).where('id', '=', tezgah.id).execute();
     const ozet = basarili(await a.api('GET', '/ozet')).ozet as Govde;
     const satirlar = ozet.alacaklilar as Kayit[];
     expect(satirlar).toHaveLength(10);
@@ -324,7 +341,11 @@ describe('bakiyeli cari ve varsayılan KDV oranı', () => {
     expect((await oranlar()).filter((o) => o.varsayilan).map((o) => o.oran)).toEqual([10]);
     // a new part without a rate of its own takes the new default on its invoice line
     const id = await stokAc({ ad: 'Oransız', satis_fiyati: 110, kdv_dahil: true, stok_adet: 1 });
-    const f = await kes({ tur: 'satis', satirlar: [{ stok_kalem_id: id, adet: 1, birim_fiyat: 110 }] });
+    const f = await kes({
+      tur: 'satis',
+      odenen: 110,
+      satirlar: [{ stok_kalem_id: id, adet: 1, birim_fiyat: 110 }],
+    });
     expect(f.kdv_dokumu).toEqual([{ oran: 10, matrah: 100, kdv: 10 }]);
   });
 });

@@ -35,6 +35,7 @@ export const FATURA_MESAJLARI = {
   tarihHatali: 'Geçerli bir ödeme tarihi girin.',
   iadeAlis: 'İade faturası yalnız bir alış faturasının malları tedarikçiye geri verilirken kesilir.',
   iadeVar: (no: string) => `Bu faturanın iadesi zaten kesildi (${no}).`,
+  veresiyeCarisiz: 'Ödenmemiş tutar bir cariye yazılır: tamamı peşin ödenmeyen satışta müşteri (cari) seçin.',
 } as const;
 
 /** The default three characters per kind; a business sets its own series (Ayarlar → İşletme). */
@@ -265,6 +266,9 @@ export async function faturaYaz(trx: Vt, g: FaturaYazGirdisi): Promise<number> {
   if (g.odenenKurus < 0) throw new IsHatasi(422, FATURA_MESAJLARI.eksiOdenen);
   if (g.odenenKurus > t.toplamKurus + 1) throw new IsHatasi(422, FATURA_MESAJLARI.fazlaOdenen(t.toplamKurus));
   const odenen = Math.min(g.odenenKurus, t.toplamKurus);
+  // what is left unpaid is owed by someone: a counter sale not paid in full names its account
+  if (g.tur === 'satis' && odenen < t.toplamKurus && !g.cariId && !g.isEmriId)
+    throw new IsHatasi(422, FATURA_MESAJLARI.veresiyeCarisiz);
 
   // the items first, then the number: every writer takes its locks in this one order
   if (g.stokEtkisi) {
