@@ -298,6 +298,9 @@ test('yeniden fiyatlanan iş emri: soru, eski fatura İPTAL, ödeme yeni faturad
       `Yerine kesilen fatura: ${canli[0].no}`,
     );
     await expect(gorunen(dugme(page, 'Faturayı İptal Et'))).toHaveCount(0);
+    // owed by nobody: no remainder in red, nothing to collect
+    await expect(gorunen(page.getByText('İPTAL — kalan yok'))).toBeVisible();
+    await expect(gorunen(dugme(page, 'Tahsilat Al'))).toHaveCount(0);
     await erisilebilirlik(page, 'iptal edilmiş fatura');
     await ekran(page, 'fatura-iptal');
   });

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { atolyeKur, basarili, gorevVer, isEmriAc, type Atolye } from './operasyon_yardimci.js';
+import { atolyeKur, basarili, gorevVer, isEmriAc, isEmriOku, type Atolye } from './operasyon_yardimci.js';
 import { sunucuBaslat, type Govde, type TestSunucusu } from './yardimci.js';
 
 // Prices without VAT on every path, cancelled invoices, reversed payments, unfinished tasks at
@@ -194,6 +194,51 @@ describe('fatura iptali ve ödemenin geri alınması', () => {
     expect([tekrar.durum, tekrar.govde.message]).toEqual([409, 'Bu fatura zaten iptal edilmiş.']);
     const odeme = await a.api('POST', `/faturalar/${f.id}/tahsilat`, { tutar: 1 });
     expect([odeme.durum, odeme.govde.message]).toEqual([409, 'Bu fatura iptal edilmiş: ödeme alınamaz.']);
+  });
+
+  it('iş emri faturasının ödemesi, geri alınması ve iptali iş emrinin geçmişinde; tutarlar yalnız patrona', async () => {
+    const emir = await isEmriAc(a);
+    const gorev = await gorevVer(a, emir);
+    basarili(await a.api('POST', `/gorevler/${gorev}/tamamla`, { kalemler: [] }, a.usta.token));
+    const y = basarili(
+      await a.api('POST', `/is-emirleri/${emir}/fiyatlandir`, {
+        toplam_tutar: 500,
+        onay: true,
+      }),
+    );
+    const odendi = basarili(
+      await a.api('POST', `/faturalar/${y.fatura_id}/tahsilat`, { tutar: 200, yontem: 'kart' }),
+      201,
+    ).fatura as Kayit;
+    const tahsilat = (odendi.tahsilatlar as Kayit[])[0];
+    basarili(
+      await a.api('POST', `/faturalar/${y.fatura_id}/tahsilat-geri-al`, {
+        tahsilat_id: tahsilat.id,
+        neden: 'Kart çekimi iptal',
+      }),
+    );
+    basarili(await a.api('POST', `/faturalar/${y.fatura_id}/iptal`, { neden: 'Yanlış araç' }));
+
+    const para = (g: unknown) =>
+      (g as Govde[]).filter((h) => ['odeme', 'odeme_geri_alindi', 'fatura'].includes(h.olay as string));
+    const no = odendi.no as string;
+    const patronaGore = para((await isEmriOku(a, emir)).gecmis);
+    expect(patronaGore.map((h) => [h.olay, h.aciklama])).toEqual([
+      ['fatura', `${no} numaralı 500,00 ₺ fatura kesildi`],
+      ['odeme', `${no} faturasına 200,00 ₺ ödeme (kart)`],
+      ['odeme_geri_alindi', `${no} faturasının 200,00 ₺ ödemesi geri alındı: Kart çekimi iptal`],
+      ['fatura', `${no} numaralı 500,00 ₺ fatura iptal edildi: Yanlış araç`],
+    ]);
+    expect(patronaGore.every((h) => (h.kullanici as Govde | null)?.id === a.patron.id)).toBe(true);
+    // the steps without their amounts for the final checker
+    const ustaya = basarili(await a.api('GET', `/is-emirleri/${emir}`, undefined, a.kontrolcu.token))
+      .is_emri as Govde;
+    expect(para(ustaya.gecmis).map((h) => [h.olay, h.aciklama])).toEqual([
+      ['fatura', null],
+      ['odeme', null],
+      ['odeme_geri_alindi', null],
+      ['fatura', null],
+    ]);
   });
 
   it('ödeme yöntemi ve tarihiyle saklanır; ileri tarih reddedilir', async () => {

@@ -7,12 +7,13 @@ import { IsHatasi } from '../hatalar.js';
 import type { Vt } from '../veritabani/baglanti.js';
 import type { FaturaTuru, UblProfili } from '../veritabani/tablolar.js';
 import { fiyatCevir, kdvAyir, kdvHesapla, satirKdvOrani, varsayilanKdv } from './kdv.js';
-import { kurusaDagit, satirTutarlari, topla } from './para.js';
+import { kurusaDagit, satirTutarlari, tlMetni, topla } from './para.js';
 import { tutarYaz } from './yazim.js';
 import { aramaMetni } from './arama.js';
 import { AZAMI_ADET, AZAMI_TUTAR, bindeye, kurusa, ondalikBirim } from './sayi.js';
 import { stokHareketiYaz, stokKalemleriniKilitle } from './stok.js';
 import { islemde, kilitle } from '../veritabani/lehce.js';
+import { isEmriGecmisineYaz } from './fatura_gecmisi.js';
 
 export const FATURA_MESAJLARI = {
   bulunamadi: 'Fatura bulunamadı.',
@@ -37,6 +38,8 @@ export const FATURA_MESAJLARI = {
   iadeVar: (no: string) => `Bu faturanın iadesi zaten kesildi (${no}).`,
   veresiyeCarisiz: 'Ödenmemiş tutar bir cariye yazılır: tamamı peşin ödenmeyen satışta müşteri (cari) seçin.',
 } as const;
+
+const ODEME_ADLARI: Record<OdemeYontemi, string> = { nakit: 'nakit', kart: 'kart', havale: 'havale' };
 
 /** The default three characters per kind; a business sets its own series (Ayarlar → İşletme). */
 export const FATURA_ONEKLERI: Record<FaturaTuru, string> = { satis: 'SAT', alis: 'ALS' };
@@ -526,7 +529,7 @@ export async function tahsilatEkle(
   tutar: number,
   aciklama: string | null,
   simdi: Date,
-  ayrinti: { yontem?: OdemeYontemi; tarih?: string } = {},
+  ayrinti: { yontem?: OdemeYontemi; tarih?: string; kullaniciId?: number | null } = {},
 ): Promise<void> {
   if (!sinirli(tutar, AZAMI_TUTAR)) throw new IsHatasi(422, FATURA_MESAJLARI.cokBuyuk);
   const bugun = turkiyeTarihi(simdi);
@@ -545,7 +548,7 @@ export async function tahsilatEkle(
       trx,
       trx
         .selectFrom('faturalar')
-        .select(['toplam_kurus', 'odenen_kurus', 'iptal_tarihi'])
+        .select(['no', 'toplam_kurus', 'odenen_kurus', 'iptal_tarihi'])
         .where('id', '=', faturaId)
         .where('isletme_id', '=', isletmeId),
     ).executeTakeFirst();
@@ -572,6 +575,12 @@ export async function tahsilatEkle(
       .set((eb) => ({ odenen_kurus: eb('odenen_kurus', '+', kaydedilen) }))
       .where('id', '=', faturaId)
       .execute();
+    await isEmriGecmisineYaz(
+      trx,
+      { isletmeId, faturaId, kullaniciId: ayrinti.kullaniciId ?? null, simdi },
+      'odeme',
+      `${fatura.no} faturasına ${tlMetni(kaydedilen)} ₺ ödeme${ayrinti.yontem ? ` (${ODEME_ADLARI[ayrinti.yontem]})` : ''}`,
+    );
   });
 }
 

@@ -35,12 +35,18 @@ import { IptalBandi, ODEME_YONTEMLERI, faturayiIptalEt, tahsilatiGeriAl, yontemA
 
 const oku = (d: unknown) => tutarOku(d as string | number, { virgulNokta: false }) ?? 0;
 
-/** What the totals block shows, from the server's record (the remainder is the server's `kalan`). */
-export function faturaHesabi(f: Pick<Fatura, 'toplam' | 'odenen' | 'kalan'> | null) {
+/**
+ * What the totals block shows, from the server's record (the remainder is the server's `kalan`). A
+ * cancelled invoice is owed by nobody: no remainder, nothing to pay.
+ */
+export function faturaHesabi(
+  f: (Pick<Fatura, 'toplam' | 'odenen' | 'kalan'> & Partial<Pick<Fatura, 'iptal_tarihi'>>) | null,
+) {
   const toplam = f ? oku(f.toplam) : 0;
   const odenen = f ? oku(f.odenen) : 0;
-  const kalan = f ? oku(f.kalan) : 0;
-  return { toplam, odenen, kalan, odemeVar: kalan > 0.009 };
+  const iptal = Boolean(f?.iptal_tarihi);
+  const kalan = f && !iptal ? oku(f.kalan) : 0;
+  return { toplam, odenen, kalan, iptal, odemeVar: kalan > 0.009 };
 }
 
 /** The header's grey line: date, account, customer, work order joined by "  ·  ". */
@@ -60,11 +66,14 @@ function ToplamSatiri({
   tutar,
   kalin,
   r,
+  yerine,
 }: {
   etiket: string;
   tutar: number;
   kalin?: boolean;
   r?: string;
+  /** a text shown instead of the amount */
+  yerine?: string;
 }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'baseline', py: '3px' }}>
@@ -79,7 +88,7 @@ function ToplamSatiri({
         {etiket}
       </Typography>
       <Typography sx={{ color: r ?? renk.lacivert, fontWeight: 900, fontSize: yazi(kalin ? 15 : 13) }}>
-        {tutarYaz(tutar)}
+        {yerine ?? tutarYaz(tutar)}
       </Typography>
     </Box>
   );
@@ -278,7 +287,11 @@ export function FaturaDetaySayfasi({ id }: { id: number }) {
           )}
           <ToplamSatiri etiket="GENEL TOPLAM" tutar={h.toplam} kalin />
           <ToplamSatiri etiket="Ödenen" tutar={h.odenen} />
-          <ToplamSatiri etiket="Kalan" tutar={h.kalan} kalin r={h.kalan > 0 ? renk.kirmizi : YESIL_METIN} />
+          {h.iptal ? (
+            <ToplamSatiri etiket="Kalan" tutar={0} kalin r={renk.griMetin} yerine="İPTAL — kalan yok" />
+          ) : (
+            <ToplamSatiri etiket="Kalan" tutar={h.kalan} kalin r={h.kalan > 0 ? renk.kirmizi : YESIL_METIN} />
+          )}
         </Card>
         {(f.tahsilatlar ?? []).length > 0 && (
           <Card sx={{ p: '10px 16px' }}>

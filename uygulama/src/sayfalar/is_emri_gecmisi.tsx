@@ -20,6 +20,10 @@ const OLAY_ADLARI: Record<string, string> = {
   fiyatlandirildi: 'Fiyatlandırıldı, fatura kesildi',
   kapatildi: 'İşlem kapatıldı (faturasız)',
   yeniden_acildi: 'Yeniden açıldı',
+  gorevler_kapatildi: 'Görevler kapatıldı',
+  fatura: 'Fatura',
+  odeme: 'Ödeme alındı',
+  odeme_geri_alindi: 'Ödeme geri alındı',
 };
 
 const KIRMIZI_OLAYLAR = new Set(['gorev_reddedildi', 'geri_gonderildi']);
