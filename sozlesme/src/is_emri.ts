@@ -271,5 +271,16 @@ export type GorevYaniti = Static<typeof GorevYaniti>;
 export const GorevlerimYaniti = Type.Object({ gorevler: Type.Array(GorevIsEmriyle), sonraki: Sonraki });
 export type GorevlerimYaniti = Static<typeof GorevlerimYaniti>;
 
+/**
+ * What waits for the final checker across the business: the tasks sent for approval (each with its
+ * order and vehicle) and the orders whose every task is approved, waiting for the final check; the
+ * longest waiting first.
+ */
+export const KontrolKuyruguYaniti = Type.Object({
+  gorevler: Type.Array(GorevIsEmriyle),
+  is_emirleri: Type.Array(IsEmriOzeti),
+});
+export type KontrolKuyruguYaniti = Static<typeof KontrolKuyruguYaniti>;
+
 export const EkYaniti = Type.Object({ ek: Ek });
 export type EkYaniti = Static<typeof EkYaniti>;
