@@ -220,7 +220,10 @@ export const TamamlaGovdesi = Type.Object(
 );
 export type TamamlaGovdesi = Static<typeof TamamlaGovdesi>;
 
-/** `grup` filters by status group, `ara` searches plate, brand, model, customer and tracking number. */
+/**
+ * `grup` filters by status group, `ara` searches plate, brand, model, customer, complaint and
+ * tracking number.
+ */
 export const IsEmirleriSorgusu = Type.Object(
   { ...SayfaSorgusu, grup: Type.Optional(IsEmriGrubu), ara: Type.Optional(Metin(100)) },
   Kapali,

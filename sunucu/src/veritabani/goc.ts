@@ -26,6 +26,7 @@ import * as epostaZamani from './gocler/008_eposta_zamani.js';
 import * as aramaPlaka from './gocler/009_arama_plaka.js';
 import * as earsiv from './gocler/010_earsiv.js';
 import * as kdvIptal from './gocler/011_kdv_iptal.js';
+import * as sikayetAramasi from './gocler/012_h24_gun_sikayet_aramasi.js';
 import { lehce, TURKCE_HARMANLAMA, TURKCE_HARMANLAMA_YERELI } from './lehce.js';
 
 // Applied in this order; a new migration is appended with the next number.
@@ -41,6 +42,7 @@ const GOCLER: ReadonlyArray<readonly [string, Migration]> = [
   ['009_arama_plaka', aramaPlaka],
   ['010_earsiv', earsiv],
   ['011_kdv_iptal', kdvIptal],
+  ['012_h24_gun_sikayet_aramasi', sikayetAramasi],
 ];
 
 /** The names of the migrations this program knows, in order (a backup's schema is checked against them). */
