@@ -256,7 +256,10 @@ export type IsEmriYaniti = Static<typeof IsEmriYaniti>;
 
 export const FiyatlandirYaniti = Type.Object({
   is_emri: IsEmriDetay,
+  /** the invoice written now; null when the amount was that of the invoice already written */
   fatura_id: Type.Union([Id, Type.Null()]),
+  /** the order's invoice after pricing: the one written now, else the one that stays */
+  fatura: Type.Union([Type.Object({ id: Id, no: Type.String(), toplam_tutar: Tutar }), Type.Null()]),
 });
 export type FiyatlandirYaniti = Static<typeof FiyatlandirYaniti>;
 

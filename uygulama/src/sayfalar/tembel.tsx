@@ -51,6 +51,8 @@ export const AyarlarSayfasi = tembel(() => import('./ayarlar'), 'AyarlarSayfasi'
 export const BarkodTaraSayfasi = tembel(() => import('./barkod_tara'), 'BarkodTaraSayfasi');
 export const CarilerSayfasi = tembel(() => import('./cariler'), 'CarilerSayfasi');
 export const FaturalarSayfasi = tembel(() => import('./faturalar'), 'FaturalarSayfasi');
+// an invoice opened from a priced work order
+export const FaturaDetaySayfasi = tembel(() => import('./fatura_detay'), 'FaturaDetaySayfasi');
 export const GorevlerimSayfasi = tembel(() => import('./gorevlerim'), 'GorevlerimSayfasi');
 export const HakkindaSayfasi = tembel(() => import('./hakkinda'), 'HakkindaSayfasi');
 export const IsEmirleriSayfasi = tembel(() => import('./is_emirleri'), 'IsEmirleriSayfasi');
