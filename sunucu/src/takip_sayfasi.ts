@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
-import { durumEtiketi } from './kurallar/is_emri.js';
-import type { TakipBilgisi } from './kurallar/takip.js';
+import { durumEtiketi } from './kurallar/is_emri/is_emri.js';
+import type { TakipBilgisi } from './kurallar/is_emri/takip.js';
 
 // The vehicle owner's tracking page: small, server-rendered, readable on a phone; its one script
 // only fetches the page again every minute while it is shown and swaps the content in place.

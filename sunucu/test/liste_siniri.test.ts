@@ -3,7 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { listeSiniriOlustur, LISTE_SINIRI_MESAJI } from '../src/eklentiler/liste_siniri.js';
 import { hataIsleyici } from '../src/hatalar.js';
-import { parcaParcaIsle } from '../src/kurallar/iptal.js';
+import { parcaParcaIsle } from '../src/kurallar/ortak/iptal.js';
 
 // A small app: the business comes from a header (the session guard's place), the list route waits
 // for the test to let it finish, so the test sees exactly who is being computed at any moment.

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 import { VARSAYILAN_KOTA, type KotaAyarlari } from '../ayarlar.js';
 import { kapatanHata } from './govde_okuyucu.js';
-import { VtDenemeSayaci } from '../kurallar/deneme_sayaci.js';
+import { VtDenemeSayaci } from '../kurallar/oturum/deneme_sayaci.js';
 import type { Vt } from '../veritabani/baglanti.js';
 
 /**

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { IsHatasi } from '../hatalar.js';
-import { IPTAL_DURUMU, IPTAL_MESAJI } from '../kurallar/iptal.js';
+import { IPTAL_DURUMU, IPTAL_MESAJI } from '../kurallar/ortak/iptal.js';
 
 export interface ListeSiniriAyarlari {
   /** list requests of one business computed at the same time */

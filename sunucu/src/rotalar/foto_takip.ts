@@ -2,9 +2,9 @@ import { open } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { MESAJLAR } from '../hatalar.js';
-import { fotografBul, fotografKlasoru } from '../kurallar/foto.js';
-import { GIZLI_KOD_BICIMI } from '../kurallar/kodlar.js';
-import { takipBilgisi } from '../kurallar/takip.js';
+import { fotografBul, fotografKlasoru } from '../kurallar/is_emri/foto.js';
+import { GIZLI_KOD_BICIMI } from '../kurallar/arac/kodlar.js';
+import { takipBilgisi } from '../kurallar/is_emri/takip.js';
 import { TAKIP_CSP, takipBulunamadiSayfasi, takipSayfasi } from '../takip_sayfasi.js';
 
 const KodParametresi = Type.Object({ kod: Type.String() });

@@ -30,7 +30,7 @@ export interface KullanicilarTablosu {
   isletme_id: number;
   rol: Rol;
   ad: string;
-  /** normal form (kurallar/telefon.ts), unique across all businesses */
+  /** normal form (kurallar/ortak/telefon.ts), unique across all businesses */
   telefon: string;
   email: string | null;
   /** when the profile last set `email` (ISO); null: the address the account was created with */
@@ -86,9 +86,9 @@ export interface CarilerTablosu {
   ilce: string | null;
   /** set when the account receives e-Fatura: its sale invoices go with this profile */
   efatura_profili: EFaturaProfili | null;
-  /** name, phone and tax number lower-cased the Turkish way (kurallar/arama.ts) */
+  /** name, phone and tax number lower-cased the Turkish way (kurallar/ortak/arama.ts) */
   arama_metni: string;
-  /** the name's sort key (kurallar/arama.ts siraMetni) */
+  /** the name's sort key (kurallar/ortak/arama.ts siraMetni) */
   sira_metni: Generated<string>;
   /** 0 = deleted: gone from the list, still named by its invoices */
   aktif: Generated<number>;
@@ -120,7 +120,7 @@ export interface StokKalemleriTablosu {
   kdv_dahil: Generated<number>;
   raf: string | null;
   arama_metni: string;
-  /** the name's sort key (kurallar/arama.ts siraMetni) */
+  /** the name's sort key (kurallar/ortak/arama.ts siraMetni) */
   sira_metni: Generated<string>;
   /** 1 = deleted while invoice lines or task items still name it */
   gizli: Generated<number>;
@@ -251,7 +251,7 @@ export interface AraclarTablosu {
   km: number | null;
   /** "ZZ-" + 10 characters, unique across all businesses */
   barkod: string;
-  /** plate, brand, model and the owner's name folded the Turkish way (kurallar/arama.ts) */
+  /** plate, brand, model and the owner's name folded the Turkish way (kurallar/ortak/arama.ts) */
   arama_metni: Generated<string>;
   /**
    * the plate once more, unique in the business; null for no plate and for a duplicate that was

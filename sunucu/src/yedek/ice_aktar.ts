@@ -9,13 +9,13 @@ import { open, rm, writeFile, mkdir, type FileHandle } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Kysely } from 'kysely';
 import { IsHatasi } from '../hatalar.js';
-import { fotografKlasoru } from '../kurallar/foto.js';
+import { fotografKlasoru } from '../kurallar/is_emri/foto.js';
 import type { Vt } from '../veritabani/baglanti.js';
 import { GOC_ADLARI } from '../veritabani/goc.js';
 import { benzersizlikIhlali, islemde } from '../veritabani/lehce.js';
 import { DISA_AKTARIM_BICIMI, DISA_AKTARIM_SURUMU, JSON_DOSYASI, type DisaAktarim } from './disa_aktar.js';
 import { KAYIT_TURLERI } from './kayit_turleri.js';
-import { zipUyeleri, zipUyesiniOku, ZipHatasi, type ZipUyesi } from './zip.js';
+import { zipUyeleri, zipUyesiniOku, ZipHatasi, type ZipUyesi } from '../zip.js';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- every table, written row by row
 type HerVt = Kysely<any>;

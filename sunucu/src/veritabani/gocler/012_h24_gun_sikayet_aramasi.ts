@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import { aramaMetni } from '../../kurallar/arama.js';
+import { aramaMetni } from '../../kurallar/ortak/arama.js';
 
 // The work-order list's search also finds the customer's complaint ("fren sesi"): each order keeps
 // its complaint folded the Turkish way, written with the complaint, searched beside the vehicle's text.
