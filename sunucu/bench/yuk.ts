@@ -42,7 +42,20 @@ export interface Olcum {
   saniyede: number;
   p50: number;
   p99: number;
+  /** the slowest request */
+  enCok: number;
   hata: number;
+}
+
+export interface OlcSecenekleri {
+  /** stop sending after this long (ms), however few of `adet` went out */
+  sureMs?: number;
+  /** each connection's pause between an answer and its next request (ms) */
+  araMs?: number;
+  /** the client address to connect from (anything in 127.0.0.0/8 is this machine) */
+  yerelAdres?: string;
+  /** a request without its answer after this long counts as an error (ms) */
+  zamanAsimiMs?: number;
 }
 
 export interface YukIstegi {
@@ -59,18 +72,22 @@ export interface YukIstegi {
 
 /** The nearest-rank percentile (oran 0.5, 0.99) of sorted values. */
 export const yuzdelik = (sirali: number[], oran: number) =>
-  sirali[Math.max(0, Math.min(sirali.length - 1, Math.ceil(oran * sirali.length) - 1))];
+  sirali.length === 0
+    ? NaN
+    : sirali[Math.max(0, Math.min(sirali.length - 1, Math.ceil(oran * sirali.length) - 1))];
 
 /**
  * Sends `adet` requests over `eszamanli` keep-alive connections and times each one; connection n
  * goes to address n mod the number of addresses (several server processes). A status of 300 or more,
- * or a failed connection, counts as an error.
+ * or a failed connection, counts as an error. A closed load: each connection sends its next request
+ * once the last is answered (after `araMs`).
  */
 export async function olc(
   adresler: string | string[],
   istek: YukIstegi,
   adet: number,
   eszamanli: number,
+  secenekler: OlcSecenekleri = {},
 ): Promise<Olcum> {
   const liste = typeof adresler === 'string' ? [adresler] : adresler;
   const ajanlar = liste.map(() => new http.Agent({ keepAlive: true, maxSockets: eszamanli }));
@@ -86,6 +103,8 @@ export async function olc(
         {
           method: istek.yontem ?? 'GET',
           agent: ajanlar[n % liste.length],
+          localAddress: secenekler.yerelAdres,
+          timeout: secenekler.zamanAsimiMs,
           headers: {
             ...istek.basliklar,
             ...istek.istekBasliklari?.(i),
@@ -101,25 +120,31 @@ export async function olc(
           });
         },
       );
+      giden.on('timeout', () => giden.destroy(new Error('zaman aşımı')));
       giden.on('error', () => {
         hata += 1;
         coz();
       });
       giden.end(metin);
     });
-  const isci = async (n: number) => {
-    while (sira < adet) await tek(n, sira++);
-  };
   const bas = performance.now();
+  const bitis = secenekler.sureMs === undefined ? Infinity : bas + secenekler.sureMs;
+  const isci = async (n: number) => {
+    while (sira < adet && performance.now() < bitis) {
+      await tek(n, sira++);
+      if (secenekler.araMs) await new Promise((coz) => setTimeout(coz, secenekler.araMs));
+    }
+  };
   await Promise.all(Array.from({ length: eszamanli }, (_, n) => isci(n)));
   const sure = (performance.now() - bas) / 1000;
   for (const a of ajanlar) a.destroy();
   sureler.sort((a, b) => a - b);
   return {
-    istek: adet,
-    saniyede: adet / sure,
+    istek: sira,
+    saniyede: sira / sure,
     p50: yuzdelik(sureler, 0.5),
     p99: yuzdelik(sureler, 0.99),
+    enCok: sureler.at(-1) ?? NaN,
     hata,
   };
 }
