@@ -59,7 +59,7 @@ interface Isletme {
 async function tohumla(veri: string, veritabaniUrl: string | null, sayi: number): Promise<Isletme[]> {
   // loaded here: the bare twin (this file in another role) stays a bare node:http process
   const { uygulamaOlustur } = await import('../src/uygulama.js');
-  const { tokenOzeti, tokenUret } = await import('../src/kurallar/token.js');
+  const { tokenOzeti, tokenUret } = await import('../src/kurallar/oturum/token.js');
   const app = await uygulamaOlustur({
     veriKlasoru: veri,
     istemciKlasoru: null,
