@@ -23,6 +23,7 @@ import {
   kumeAl,
   kumede,
   olc,
+  olcumSatiri,
   ortancaOlc,
   secenek,
   type Cocuk,
@@ -180,6 +181,17 @@ async function calistir(): Promise<void> {
     );
     console.log(`${ad.padEnd(36)}${hucreler.join('')}`);
   }
+  olcumSatiri({
+    ad: 'veritabanlari',
+    yuk: loadavg()[0],
+    satirlar: SATIRLAR.flatMap((ad) =>
+      (sonuclar.get(ad) ?? []).map((o, i) => ({
+        ad: `${ad}, ${DUZENLER[i].ad}: istek/s`,
+        deger: o.saniyede,
+        birim: 'istek/s',
+      })),
+    ),
+  });
 }
 
 function satirYaz(ad: string, o: Olcum): void {
