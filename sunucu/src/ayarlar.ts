@@ -1,4 +1,5 @@
 import { VARSAYILAN_TAKIP_SURESI_GUN } from './kurallar/takip.js';
+import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { VARSAYILAN_KORUMA, type KorumaAyarlari } from './eklentiler/koruma.js';
@@ -81,6 +82,12 @@ export const VARSAYILAN_KOTA: KotaAyarlari = {
 /** PostgreSQL connections per server process unless VERITABANI_HAVUZU says otherwise */
 export const VARSAYILAN_HAVUZ = 10;
 
+/**
+ * SQLite reader threads per server process unless SQLITE_OKUYUCU says otherwise: one core is the
+ * main thread's (the requests, the writes); past four, the main thread is the bottleneck.
+ */
+export const VARSAYILAN_OKUYUCU = Math.min(4, Math.max(1, availableParallelism() - 1));
+
 export const VARSAYILAN_HIZ_SINIRI: HizSiniri = {
   ipDakikaBasina: 20,
   telefonGiris: 10,
@@ -121,6 +128,8 @@ export interface Ayarlar {
   veritabaniUrl: string | null;
   /** PostgreSQL connections per server process */
   veritabaniHavuzu: number;
+  /** SQLite: worker threads answering reads beside the writing main thread; 0: all on the main thread */
+  sqliteOkuyucu: number;
   oturumSuresi: OturumSuresi;
   yuklemeSinirlari: YuklemeSinirlari;
   koruma: KorumaAyarlari;
@@ -195,6 +204,11 @@ function oturumSuresiOku(ortam: Ortam): OturumSuresi {
   return { bosGun, azamiGun };
 }
 
+/** SQLITE_OKUYUCU: reader threads of the SQLite file (0: every query on the main thread). */
+export function sqliteOkuyucuOku(ortam: Ortam = process.env): number {
+  return tamSayi(ortam, 'SQLITE_OKUYUCU', VARSAYILAN_OKUYUCU, 0, 64);
+}
+
 /** Settings from the environment, with safe defaults; an unreadable value stops the start. */
 export function ayarlariOku(ortam: Ortam = process.env, calismaKlasoru: string = process.cwd()): Ayarlar {
   const istemci = dolu(ortam.ISTEMCI_KLASORU);
@@ -231,6 +245,7 @@ export function ayarlariOku(ortam: Ortam = process.env, calismaKlasoru: string =
     guvenilenVekil: vekilOku(dolu(ortam.GUVENILEN_VEKIL)),
     veritabaniUrl: veritabaniUrlOku(dolu(ortam.VERITABANI_URL)),
     veritabaniHavuzu: tamSayi(ortam, 'VERITABANI_HAVUZU', VARSAYILAN_HAVUZ, 1, 1000),
+    sqliteOkuyucu: sqliteOkuyucuOku(ortam),
     oturumSuresi: oturumSuresiOku(ortam),
     yuklemeSinirlari: {
       isletmeFoto: tamSayi(
