@@ -7,7 +7,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { Kysely, sql, SqliteDialect } from 'kysely';
+import { Kysely, sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { veritabaniAc, type Vt } from '../src/veritabani/baglanti.js';
 import { gocleriUygula } from '../src/veritabani/goc.js';
@@ -76,7 +76,7 @@ describe.skipIf(PG_MI)('SQLite okuyucuları (iş parçacıklarında)', () => {
   it('açık bir işlemin yazdığını yalnız o işlem görür; işlem bitince herkes görür', async () => {
     const once = await musteriSayisi(okuyuculu);
     let islemIci = -1;
-    let disaridan = -1;
+
     let birak!: () => void;
     const bekle = new Promise<void>((coz) => (birak = coz));
     const islem = okuyuculu.transaction().execute(async (trx) => {
@@ -86,7 +86,7 @@ describe.skipIf(PG_MI)('SQLite okuyucuları (iş parçacıklarında)', () => {
     });
     // the writer is held by the open transaction: a read outside it is not kept waiting for it
     while (islemIci < 0) await new Promise((coz) => setTimeout(coz, 5));
-    disaridan = await musteriSayisi(okuyuculu);
+    const disaridan = await musteriSayisi(okuyuculu);
     birak();
     await islem;
     expect({ islemIci, disaridan, sonra: await musteriSayisi(okuyuculu) }).toEqual({
