@@ -8,6 +8,7 @@
 //     the first one's 50 connections load their list; its p50 and p99, and the same with no load.
 //
 //   npx tsx --conditions=kaynak sunucu/bench/okuyucular.ts [--okuyucu 0,4] [--adet 2000] [--esz 50] [--olcek 1]
+//     [--klasor <a shop built before with bes_yillik_dukkan.ts>]
 //
 // A measurement, not a test: nothing here passes or fails; it prints the figures and the ratios.
 
@@ -126,11 +127,15 @@ async function calistir(): Promise<void> {
   const esz = secenek('esz', 50);
   const olcek = secenek('olcek', 1);
   const okuyucular = (metinSecenegi('okuyucu') ?? `0,${VARSAYILAN_OKUYUCU}`).split(',').map(Number);
-  const klasor = await mkdtemp(join(tmpdir(), 'velorix-okuyucu-'));
+  // --klasor: a shop built before (bes_yillik_dukkan.ts <klasor>), kept afterwards
+  const hazir = metinSecenegi('klasor');
+  const klasor = hazir ?? (await mkdtemp(join(tmpdir(), 'velorix-okuyucu-')));
   const cocuklar: Cocuk[] = [];
   try {
-    const { sayilar, saniye } = await besYillikKlasorKur(klasor, olcek);
-    console.log(`Beş yıllık dükkân (${saniye.toFixed(1)} sn): ${JSON.stringify(sayilar)}`);
+    if (!hazir) {
+      const { sayilar, saniye } = await besYillikKlasorKur(klasor, olcek);
+      console.log(`Beş yıllık dükkân (${saniye.toFixed(1)} sn): ${JSON.stringify(sayilar)}`);
+    }
     const sqlite = new Database(join(klasor, 'veritabani.sqlite'), { readonly: true });
     const idler = (
       sqlite.prepare('select id from is_emirleri order by id').all() as Array<{ id: number }>
@@ -211,7 +216,7 @@ async function calistir(): Promise<void> {
     );
   } finally {
     for (const c of cocuklar.reverse()) await c.kapat();
-    await rm(klasor, { recursive: true, force: true });
+    if (!hazir) await rm(klasor, { recursive: true, force: true });
   }
 }
 
