@@ -11,9 +11,9 @@
 // Imported, `besYillikDukkanKur` seeds an already migrated database for a given business.
 
 import { pathToFileURL } from 'node:url';
-import { aramaMetni, siraMetni } from '../src/kurallar/arama.js';
-import { faturaYaz, type HesapliSatir } from '../src/kurallar/fatura.js';
-import { kdvOranlariniTohumla } from '../src/kurallar/kdv.js';
+import { aramaMetni, siraMetni } from '../src/kurallar/ortak/arama.js';
+import { faturaYaz, type HesapliSatir } from '../src/kurallar/para/fatura.js';
+import { kdvOranlariniTohumla } from '../src/kurallar/para/kdv.js';
 import { uygulamaOlustur } from '../src/uygulama.js';
 import type { Vt } from '../src/veritabani/baglanti.js';
 import type { IsEmriDurumu } from '../src/veritabani/tablolar.js';

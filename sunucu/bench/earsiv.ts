@@ -7,8 +7,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { earsivDosyasi } from '../src/kurallar/earsiv/okuma.js';
-import { faturaYaz, turkiyeTarihi } from '../src/kurallar/fatura.js';
+import { earsivDosyasi } from '../src/kurallar/para/earsiv/okuma.js';
+import { faturaYaz, turkiyeTarihi } from '../src/kurallar/para/fatura.js';
 import { uygulamaOlustur } from '../src/uygulama.js';
 
 const { values } = parseArgs({ options: { fatura: { type: 'string', default: '1000' } } });

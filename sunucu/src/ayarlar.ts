@@ -1,9 +1,13 @@
-import { VARSAYILAN_TAKIP_SURESI_GUN } from './kurallar/takip.js';
 import { availableParallelism } from 'node:os';
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { VARSAYILAN_KORUMA, type KorumaAyarlari } from './eklentiler/koruma.js';
-import { yedekAyarlariniOku, type YedekAyarlari } from './yedek/ayarlar.js';
+import {
+  VARSAYILAN_SAKLAMA,
+  VARSAYILAN_YEDEK_SAATI,
+  YEDEK_KLASORU,
+  type YedekAyarlari,
+} from './yedek/ayarlar.js';
 
 export interface HizSiniri {
   /** requests per minute per client IP, for each sign-in route separately */
@@ -87,6 +91,9 @@ export const VARSAYILAN_HAVUZ = 10;
  * main thread's (the requests, the writes); past four, the main thread is the bottleneck.
  */
 export const VARSAYILAN_OKUYUCU = Math.min(4, Math.max(1, availableParallelism() - 1));
+
+/** Days a closed order's tracking address keeps working (setting TAKIP_SURESI_GUN). */
+export const VARSAYILAN_TAKIP_SURESI_GUN = 30;
 
 export const VARSAYILAN_HIZ_SINIRI: HizSiniri = {
   ipDakikaBasina: 20,
@@ -207,6 +214,30 @@ function oturumSuresiOku(ortam: Ortam): OturumSuresi {
 /** SQLITE_OKUYUCU: reader threads of the SQLite file (0: every query on the main thread). */
 export function sqliteOkuyucuOku(ortam: Ortam = process.env): number {
   return tamSayi(ortam, 'SQLITE_OKUYUCU', VARSAYILAN_OKUYUCU, 0, 64);
+}
+
+/**
+ * YEDEK_KLASORU (default <veri>/yedekler), YEDEK_IKINCI_KLASOR, YEDEK_SAATI ("3"; "kapali" turns
+ * the daily backup off), YEDEK_GUNLUK / YEDEK_HAFTALIK / YEDEK_AYLIK (14 / 8 / 12).
+ */
+export function yedekAyarlariniOku(ortam: Ortam, veriKlasoru: string, calismaKlasoru: string): YedekAyarlari {
+  const klasor = dolu(ortam.YEDEK_KLASORU);
+  const ikinci = dolu(ortam.YEDEK_IKINCI_KLASOR);
+  const saatMetni = dolu(ortam.YEDEK_SAATI);
+  const saat =
+    saatMetni !== undefined && ['kapali', 'kapalı', 'yok'].includes(saatMetni.toLocaleLowerCase('tr-TR'))
+      ? null
+      : tamSayi(ortam, 'YEDEK_SAATI', VARSAYILAN_YEDEK_SAATI, 0, 23);
+  return {
+    klasor: klasor ? resolve(calismaKlasoru, klasor) : join(veriKlasoru, YEDEK_KLASORU),
+    ikinciKlasor: ikinci ? resolve(calismaKlasoru, ikinci) : null,
+    saat,
+    saklama: {
+      gunluk: tamSayi(ortam, 'YEDEK_GUNLUK', VARSAYILAN_SAKLAMA.gunluk, 1, 3_650),
+      haftalik: tamSayi(ortam, 'YEDEK_HAFTALIK', VARSAYILAN_SAKLAMA.haftalik, 0, 520),
+      aylik: tamSayi(ortam, 'YEDEK_AYLIK', VARSAYILAN_SAKLAMA.aylik, 0, 1_200),
+    },
+  };
 }
 
 /** Settings from the environment, with safe defaults; an unreadable value stops the start. */

@@ -7,6 +7,7 @@ import {
   sqliteOkuyucuOku,
   VARSAYILAN_GONDEREN,
   VARSAYILAN_HIZ_SINIRI,
+  VARSAYILAN_TAKIP_SURESI_GUN,
   type HizSiniri,
   type LogSeviyesi,
 } from './ayarlar.js';
@@ -27,12 +28,12 @@ import {
   VARSAYILAN_KORUMA,
   type KorumaAyarlari,
 } from './eklentiler/koruma.js';
-import { temizlikZamanla } from './kurallar/temizlik.js';
-import { VARSAYILAN_YUKLEME_SINIRLARI, type YuklemeSinirlari } from './kurallar/yukleme.js';
+import { temizlikZamanla } from './kurallar/yonetim/temizlik.js';
+import { VARSAYILAN_YUKLEME_SINIRLARI, type YuklemeSinirlari } from './kurallar/ortak/yukleme.js';
 import { sikistirmaKur } from './eklentiler/sikistirma.js';
 import { veritabaniKur } from './eklentiler/veritabani.js';
 import { hataIsleyici, IsHatasi, MESAJLAR } from './hatalar.js';
-import type { ScryptMaliyeti } from './kurallar/sifre.js';
+import type { ScryptMaliyeti } from './kurallar/oturum/sifre.js';
 import { postaciOlustur } from './posta.js';
 import { oturumRotalari } from './rotalar/oturum.js';
 import { cariRotalari } from './rotalar/cariler.js';
@@ -43,11 +44,11 @@ import { ozetRotalari } from './rotalar/ozet.js';
 import { stokRotalari } from './rotalar/stok.js';
 import { aracRotalari } from './rotalar/araclar.js';
 import { ekRotalari } from './rotalar/ekler.js';
-import { VARSAYILAN_TAKIP_SURESI_GUN } from './kurallar/takip.js';
 import { fotoTakipRotalari } from './rotalar/foto_takip.js';
 import { geriBildirimRotalari } from './rotalar/geri_bildirim.js';
 import { gorevRotalari } from './rotalar/gorevler.js';
 import { isEmriRotalari } from './rotalar/is_emirleri.js';
+import { teklifRotalari } from './rotalar/teklif.js';
 import { musteriRotalari } from './rotalar/musteriler.js';
 import { personelRotalari } from './rotalar/personeller.js';
 import { verilerimRotalari } from './rotalar/verilerim.js';
@@ -261,6 +262,7 @@ export async function uygulamaOlustur(secenekler: UygulamaSecenekleri): Promise<
       await api.register(musteriRotalari);
       await api.register(isEmriRotalari, { veriKlasoru: secenekler.veriKlasoru });
       await api.register(gorevRotalari);
+      await api.register(teklifRotalari);
       await api.register(ekRotalari, { veriKlasoru: secenekler.veriKlasoru, yuklemeSinirlari });
       await api.register(personelRotalari, { sifreMaliyeti: secenekler.sifreMaliyeti });
       await api.register(geriBildirimRotalari);
@@ -272,6 +274,7 @@ export async function uygulamaOlustur(secenekler: UygulamaSecenekleri): Promise<
   await app.register(fotoTakipRotalari, {
     veriKlasoru: secenekler.veriKlasoru,
     takipSuresiGun: secenekler.takipSuresiGun ?? VARSAYILAN_TAKIP_SURESI_GUN,
+    hizSiniri,
   });
   await istemciKur(app, secenekler.istemciKlasoru);
   return app;

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parse } from 'csv-parse/sync';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ZipYazici, zipUyeleri, zipUyesiniOku } from '../src/yedek/zip.js';
+import { ZipYazici, zipUyeleri, zipUyesiniOku } from '../src/zip.js';
 import { CSV_DOSYALARI } from '../src/yedek/disa_aktar.js';
 import { KAYIT_TURLERI, DISARIDA_KALAN } from '../src/yedek/kayit_turleri.js';
 import type { Atolye } from './operasyon_yardimci.js';

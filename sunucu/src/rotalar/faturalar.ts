@@ -1,11 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { listeSiniri } from '../eklentiler/liste_siniri.js';
 import { yalnizIsletme } from '../eklentiler/kimlik.js';
-import { FATURA_MESAJLARI, faturaOlustur, tahsilatEkle } from '../kurallar/fatura.js';
-import { faturaZorunlu } from '../kurallar/fatura_okuma.js';
-import { faturaSayfasi } from '../kurallar/fatura_listesi.js';
-import { IPTAL_MESAJLARI, faturaIptal, tahsilatGeriAl } from '../kurallar/fatura_iptal.js';
-import { idZorunlu } from '../kurallar/sayi.js';
+import { FATURA_MESAJLARI, faturaOlustur, tahsilatEkle } from '../kurallar/para/fatura.js';
+import { faturaZorunlu } from '../kurallar/para/fatura_okuma.js';
+import { faturaSayfasi } from '../kurallar/para/fatura_listesi.js';
+import { IPTAL_MESAJLARI, faturaIptal, tahsilatGeriAl } from '../kurallar/para/fatura_iptal.js';
+import { idZorunlu } from '../kurallar/ortak/sayi.js';
 import { kapaliDogrulayici } from './kapali_dogrulama.js';
 import { yolAc } from './yol.js';
 

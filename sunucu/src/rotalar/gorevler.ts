@@ -1,9 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { listeSiniri } from '../eklentiler/liste_siniri.js';
 import { sonKontrolYetkisi, yalnizIsletme } from '../eklentiler/kimlik.js';
-import { GOREV_MESAJLARI, gorevKarar, gorevSil, gorevTamamla, gorevVer } from '../kurallar/gorev.js';
-import { IS_EMRI_MESAJLARI } from '../kurallar/is_emri.js';
-import { gorevKaydiGetir, gorevlerim } from '../kurallar/is_emri_okuma.js';
+import { GOREV_MESAJLARI, gorevKarar, gorevSil, gorevTamamla, gorevVer } from '../kurallar/is_emri/gorev.js';
+import { IS_EMRI_MESAJLARI } from '../kurallar/is_emri/is_emri.js';
+import { gorevKaydiGetir, gorevlerim } from '../kurallar/is_emri/is_emri_okuma.js';
 import { islem, okuyan, patronMu, yolId } from './ortak.js';
 import { kapaliDogrulayici } from './kapali_dogrulama.js';
 import { yolAc } from './yol.js';

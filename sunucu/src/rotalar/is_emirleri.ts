@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { listeSiniri } from '../eklentiler/liste_siniri.js';
 import { sonKontrolYetkisi, yalnizIsletme } from '../eklentiler/kimlik.js';
-import { fotografDosyalariniSil } from '../kurallar/foto.js';
+import { fotografDosyalariniSil } from '../kurallar/is_emri/foto.js';
 import {
   IS_EMRI_MESAJLARI,
   fiyatGirdisi,
@@ -13,8 +13,8 @@ import {
   sonKontrolYap,
   takipYenile,
   yenidenAc,
-} from '../kurallar/is_emri.js';
-import { isEmirleriSayfasi, isEmriDetayi } from '../kurallar/is_emri_okuma.js';
+} from '../kurallar/is_emri/is_emri.js';
+import { isEmirleriSayfasi, isEmriDetayi } from '../kurallar/is_emri/is_emri_okuma.js';
 import { islem, okuyan, yolId } from './ortak.js';
 import { kapaliDogrulayici } from './kapali_dogrulama.js';
 import { yolAc } from './yol.js';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { turkiyeTarihi } from '../../src/kurallar/fatura.js';
+import { turkiyeTarihi } from '../../src/kurallar/para/fatura.js';
 import {
   beklenen,
   cariAc,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bakiyeKurus, cariBakiyeleri, type BakiyeFaturasi } from '../../src/kurallar/bakiye.js';
-import { faturaOlustur, tahsilatEkle } from '../../src/kurallar/fatura.js';
+import { bakiyeKurus, cariBakiyeleri, type BakiyeFaturasi } from '../../src/kurallar/para/bakiye.js';
+import { faturaOlustur, tahsilatEkle } from '../../src/kurallar/para/fatura.js';
 import type { Vt } from '../../src/veritabani/baglanti.js';
 import { bellekVt, isletmeEkle } from './para_fikstur.js';
 

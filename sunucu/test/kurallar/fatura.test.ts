@@ -9,10 +9,10 @@ import {
   toplamlariHesapla,
   turkiyeTarihi,
   type HesapliSatir,
-} from '../../src/kurallar/fatura.js';
-import { kdvOranlariniTohumla } from '../../src/kurallar/kdv.js';
-import { kurusaDagit, satirTutarlari } from '../../src/kurallar/para.js';
-import { kurusa, ondalik } from '../../src/kurallar/sayi.js';
+} from '../../src/kurallar/para/fatura.js';
+import { kdvOranlariniTohumla } from '../../src/kurallar/para/kdv.js';
+import { kurusaDagit, satirTutarlari } from '../../src/kurallar/para/para.js';
+import { kurusa, ondalik } from '../../src/kurallar/ortak/sayi.js';
 import type { Vt } from '../../src/veritabani/baglanti.js';
 import { bellekVt, isletmeEkle, stokEkle } from './para_fikstur.js';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { faturaOlustur, tahsilatEkle } from '../../src/kurallar/fatura.js';
-import { isEmriFaturasiYaz } from '../../src/kurallar/is_emri_para.js';
-import { ayAraligi, ozetGetir } from '../../src/kurallar/ozet.js';
+import { faturaOlustur, tahsilatEkle } from '../../src/kurallar/para/fatura.js';
+import { isEmriFaturasiYaz } from '../../src/kurallar/is_emri/is_emri_para.js';
+import { ayAraligi, ozetGetir } from '../../src/kurallar/yonetim/ozet.js';
 import type { Vt } from '../../src/veritabani/baglanti.js';
 import { bellekVt, isEmriEkle, isletmeEkle, stokEkle } from './para_fikstur.js';
 

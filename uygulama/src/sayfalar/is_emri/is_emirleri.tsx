@@ -1,0 +1,270 @@
+import Add from '@mui/icons-material/Add';
+import AssignmentOutlined from '@mui/icons-material/AssignmentOutlined';
+import DeleteOutline from '@mui/icons-material/DeleteOutlined';
+import EditOutlined from '@mui/icons-material/EditOutlined';
+import FilterAltOff from '@mui/icons-material/FilterAltOff';
+import PersonOutline from '@mui/icons-material/PersonOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import Chip from '@mui/material/Chip';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import type { ReactNode } from 'react';
+import type { IsEmriOzeti, IsEmriSayilari } from 'sozlesme';
+import { Api } from '../../api';
+import { useGezgin } from '../../gezgin';
+import { CekYenile } from '../../parcalar/cek_yenile';
+import { silinsinMi, useGonder } from '../../parcalar/gonder';
+import type { BosGorunumOzellikleri } from '../../parcalar/gorunumler';
+import { ListeDurumu } from '../../parcalar/liste_durumu';
+import { SahipCercevesi } from '../../parcalar/cerceve';
+import { AramaCubugu } from '../para/para_ortak';
+import { AcilCipi } from './acil_cipi';
+import { CIP_YESILI, DurumCipi, ortak } from '../../parcalar/ortak';
+import { MiniKpiSeridi } from '../../parcalar/panel_ust';
+import { KartListesi } from '../../parcalar/tablo';
+import { UstCubuk, useBolmede } from '../../parcalar/ust_cubuk';
+import { useSayfaliYukle } from '../../parcalar/yukle';
+import { renk, yazi } from '../../tema';
+import { IsEmriDetaySayfasi } from './is_emri_detay';
+import { isEmriDuzenleAc } from './is_emri_duzenle';
+import { IsEmriEkleSayfasi } from './is_emri_ekle';
+import {
+  aracMetni,
+  durumRenk,
+  kapaliMi,
+  plakaMetni,
+  takipMetni,
+  tutarMetni,
+  type IsEmriGrupAnahtari,
+  secimCipiSx,
+} from './is_emri_ortak';
+
+type IsEmirleriOzellikleri = { onCikis: () => void; gomulu: boolean };
+
+/**
+ * The work-order list. In its root use (`gomulu` false) it shows no list of its own but the owner's
+ * frame for the window's width: the wide-screen panel from 1000 pixels on, the phone shell below.
+ */
+export function IsEmirleriSayfasi({ onCikis, gomulu }: IsEmirleriOzellikleri) {
+  if (!gomulu) return <SahipCercevesi onCikis={onCikis} />;
+  return <IsEmriListesi />;
+}
+
+const FILTRELER: { anahtar: IsEmriGrupAnahtari; metin: string }[] = [
+  { anahtar: 'tumu', metin: '📋 Tümü' },
+  { anahtar: 'acik', metin: '📂 Açık' },
+  { anahtar: 'surecte', metin: '⚙️ Süreçte' },
+  { anahtar: 'kapali', metin: '✅ Kapalı' },
+];
+
+/** The embedded list: figures and quick filters over server-paged cards. */
+function IsEmriListesi() {
+  const gezgin = useGezgin();
+  const bolmede = useBolmede();
+  const [filtre, setFiltre] = useState<IsEmriGrupAnahtari>('tumu');
+  // the typed words, and the search the list shows (Enter or the arrow applies the typed words)
+  const [arama, setArama] = useState('');
+  const [aranan, setAranan] = useState('');
+  const liste = useSayfaliYukle(
+    (sonra) =>
+      Api.getir('/is-emirleri', {
+        ...(filtre === 'tumu' ? {} : { grup: filtre }),
+        ...(aranan !== '' ? { ara: aranan } : {}),
+        ...(sonra ? { sonra } : {}),
+      }),
+    (v) => v.is_emirleri,
+    { anahtar: `${filtre}\u0000${aranan}` },
+  );
+
+  // the counts of the last first page: they stay on screen while another filter's page loads
+  const [sayilar, setSayilar] = useState<IsEmriSayilari | null>(null);
+  const gelen = liste.veri?.sayilar;
+  if (gelen && gelen !== sayilar) setSayilar(gelen);
+
+  const git = async (sayfa: ReactNode) => {
+    await gezgin.ac(sayfa);
+    void liste.yenile();
+  };
+
+  const duzenle = async (e: IsEmriOzeti) => {
+    if (await isEmriDuzenleAc(e)) void liste.yenile();
+  };
+
+  const silme = useGonder();
+  const sil = async (e: IsEmriOzeti) => {
+    const evet = await silinsinMi(
+      'İş emri silinsin mi?',
+      `${takipMetni(e)} iş emri ve görevleri silinecek. (Faturalanan silinemez.)`,
+    );
+    if (!evet) return;
+    const sonuc = await silme.gonder(() => Api.sil('/is-emirleri/{id}', { id: e.id }), { snack: 4000 });
+    if (sonuc?.basarili) void liste.yenile();
+  };
+
+  const ozetGorunur = !liste.hata && sayilar !== null && sayilar.tumu > 0;
+
+  let bos: BosGorunumOzellikleri | null = null;
+  if (!sayilar || sayilar.tumu === 0) {
+    bos = { ikon: <AssignmentOutlined />, metin: 'Henüz iş emri yok.\nSağ alttan yeni ekleyin.' };
+  } else if (liste.ogeler.length === 0) {
+    bos = {
+      ikon: <FilterAltOff />,
+      metin: aranan !== '' ? `"${aranan}" için iş emri bulunamadı.` : 'Bu filtrede iş emri yok.',
+    };
+  }
+  const govde = (
+    <ListeDurumu yukleme={liste} bos={bos}>
+      {() => (
+        <KartListesi
+          etiket="İş emirleri"
+          ogeler={liste.ogeler}
+          anahtar={(e) => e.id}
+          sayfa={liste}
+          ciz={(e) => (
+            <IsEmriKarti
+              e={e}
+              ac={() => void git(<IsEmriDetaySayfasi isEmriId={e.id} />)}
+              duzenle={() => void duzenle(e)}
+              sil={() => void sil(e)}
+            />
+          )}
+        />
+      )}
+    </ListeDurumu>
+  );
+
+  return (
+    <>
+      <UstCubuk
+        baslik="İş Emirleri"
+        geri={false}
+        eylemler={
+          <Button
+            variant="contained"
+            color={bolmede ? 'primary' : 'secondary'}
+            startIcon={<Add />}
+            sx={{ py: '7px', px: '14px', fontSize: yazi(14) }}
+            onClick={() => void git(<IsEmriEkleSayfasi />)}
+          >
+            Yeni İş Emri
+          </Button>
+        }
+      />
+      <CekYenile yenile={liste.yenile} sx={{ p: '14px', gap: '14px' }}>
+        {ozetGorunur &&
+          ortak.ortala(
+            <Box sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }}>
+              <MiniKpiSeridi
+                ogeler={[
+                  { etiket: 'Açık', deger: String(sayilar.acik), renk: '#2F6FED' },
+                  { etiket: 'Süreçte', deger: String(sayilar.surecte), renk: '#E3A912' },
+                  { etiket: 'Kapalı', deger: String(sayilar.kapali), renk: '#16A34A' },
+                ]}
+              />
+              <Box
+                role="group"
+                aria-labelledby="hizli-filtre"
+                sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '8px' }}
+              >
+                <Typography
+                  id="hizli-filtre"
+                  component="span"
+                  sx={{ color: renk.griMetin, fontSize: yazi(11), fontWeight: 900, letterSpacing: '0.8px' }}
+                >
+                  HIZLI FİLTRE:
+                </Typography>
+                {FILTRELER.map((f) => (
+                  <Chip
+                    key={f.anahtar}
+                    label={f.metin}
+                    aria-pressed={filtre === f.anahtar}
+                    sx={secimCipiSx(filtre === f.anahtar)}
+                    onClick={() => setFiltre(f.anahtar)}
+                  />
+                ))}
+              </Box>
+              <AramaCubugu
+                ipucu="Ara (plaka, araç, müşteri, takip no)"
+                metin={arama}
+                ayarla={setArama}
+                ara={() => setAranan(arama.trim())}
+              />
+            </Box>,
+            1280,
+          )}
+        {govde}
+      </CekYenile>
+    </>
+  );
+}
+
+/** One work order: status bar, plate and chip, vehicle, customer and number, amount, actions. */
+export function IsEmriKarti({
+  e,
+  ac,
+  duzenle,
+  sil,
+}: {
+  e: IsEmriOzeti;
+  ac: () => void;
+  duzenle: () => void;
+  sil: () => void;
+}) {
+  const durum = (e.durum as string | undefined) ?? '';
+  const arac = aracMetni(e.arac);
+  const tutar = e.toplam_tutar;
+  return (
+    <Card sx={{ position: 'relative', overflow: 'hidden' }}>
+      <Box
+        aria-hidden
+        data-testid="durum-cubugu"
+        sx={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: 4.5, bgcolor: durumRenk(durum) }}
+      />
+      <CardActionArea onClick={ac} sx={{ p: '14px 16px 10px 20px', display: 'block' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
+          <Typography
+            component="h2"
+            noWrap
+            sx={{ flex: 1, minWidth: 0, color: renk.lacivert, fontSize: yazi(18), fontWeight: 800 }}
+          >
+            {plakaMetni(e.arac)}
+          </Typography>
+          <AcilCipi oncelik={e.oncelik} />
+          <DurumCipi durum={durum} />
+        </Box>
+        {arac && (
+          <Typography noWrap sx={{ color: renk.griMetin, fontSize: yazi(13), mt: '2px' }}>
+            {arac}
+          </Typography>
+        )}
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', mt: '8px' }}>
+          <PersonOutline sx={{ fontSize: 17, color: renk.griMetin }} />
+          <Typography noWrap sx={{ flex: 1, minWidth: 0, color: renk.lacivert, fontSize: yazi(13.5) }}>
+            {e.musteri?.ad || '—'}
+          </Typography>
+          <Typography sx={{ color: renk.griMetin, fontSize: yazi(12) }}>{takipMetni(e)}</Typography>
+        </Box>
+        {tutar !== null && tutar !== undefined && (
+          <Typography sx={{ color: CIP_YESILI, fontWeight: 800, fontSize: yazi(15), mt: '6px' }}>
+            {tutarMetni(tutar)}
+          </Typography>
+        )}
+      </CardActionArea>
+      <Divider sx={{ ml: '20px' }} />
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: '4px', px: '10px', py: '4px' }}>
+        <Button size="small" startIcon={<EditOutlined />} onClick={duzenle}>
+          Düzenle
+        </Button>
+        {!kapaliMi(durum) && (
+          <Button size="small" startIcon={<DeleteOutline />} onClick={sil} sx={{ color: renk.kirmizi }}>
+            Sil
+          </Button>
+        )}
+      </Box>
+    </Card>
+  );
+}
