@@ -214,6 +214,25 @@ async function calistir(): Promise<void> {
     console.log(
       '\n(süreler ms, istemcide ölçülür; CPU: sunucu sürecinin, okuyucu iş parçacıkları dahil, istek başına kullanıcı+sistem süresi)',
     );
+    // the same figures on one line, for a script that gathers the benchmarks' tables
+    const yuvarla = (o: Olcum & { cpu?: number }) => ({
+      p50: +o.p50.toFixed(2),
+      p99: +o.p99.toFixed(2),
+      saniyede: Math.round(o.saniyede),
+      ...(o.cpu !== undefined ? { cpu: +o.cpu.toFixed(2) } : {}),
+    });
+    console.log(
+      `JSON ${JSON.stringify({
+        yuk: loadavg()[0],
+        yalin: Object.fromEntries([...yalinlar].map(([ad, o]) => [ad, yuvarla(o)])),
+        okuyucu: sonuclar.map((s) => ({
+          sayi: s.okuyucu,
+          rotalar: Object.fromEntries([...s.rotalar].map(([ad, o]) => [ad, yuvarla(o)])),
+          ikinciYuksuz: yuvarla(s.bos),
+          ikinciYukte: yuvarla(s.yukte),
+        })),
+      })}`,
+    );
   } finally {
     for (const c of cocuklar.reverse()) await c.kapat();
     if (!hazir) await rm(klasor, { recursive: true, force: true });
