@@ -32,8 +32,10 @@ import {
   yalinCevap,
   yalinRolu,
   yalinSurecBaslat,
+  olcumSatiri,
   type Cocuk,
   type Olcum,
+  type OlcumDegeri,
 } from './yuk.js';
 
 const BU_DOSYA = fileURLToPath(import.meta.url);
@@ -110,6 +112,7 @@ async function ikinciSureleri(
     saniyede: sureler.length / ((performance.now() - bas) / 1000),
     p50: yuzde(0.5),
     p99: yuzde(0.99),
+    enCok: sureler.at(-1) ?? NaN,
     hata,
   };
 }
@@ -214,25 +217,33 @@ async function calistir(): Promise<void> {
     console.log(
       '\n(süreler ms, istemcide ölçülür; CPU: sunucu sürecinin, okuyucu iş parçacıkları dahil, istek başına kullanıcı+sistem süresi)',
     );
-    // the same figures on one line, for a script that gathers the benchmarks' tables
-    const yuvarla = (o: Olcum & { cpu?: number }) => ({
-      p50: +o.p50.toFixed(2),
-      p99: +o.p99.toFixed(2),
-      saniyede: Math.round(o.saniyede),
-      ...(o.cpu !== undefined ? { cpu: +o.cpu.toFixed(2) } : {}),
-    });
-    console.log(
-      `JSON ${JSON.stringify({
-        yuk: loadavg()[0],
-        yalin: Object.fromEntries([...yalinlar].map(([ad, o]) => [ad, yuvarla(o)])),
-        okuyucu: sonuclar.map((s) => ({
-          sayi: s.okuyucu,
-          rotalar: Object.fromEntries([...s.rotalar].map(([ad, o]) => [ad, yuvarla(o)])),
-          ikinciYuksuz: yuvarla(s.bos),
-          ikinciYukte: yuvarla(s.yukte),
-        })),
-      })}`,
-    );
+    const degerler: OlcumDegeri[] = [];
+    for (const s of sonuclar) {
+      for (const r of rotalar) {
+        const o = s.rotalar.get(r.ad)!;
+        const y = yalinlar.get(r.ad)!;
+        const on = `okuyucu ${s.okuyucu}: ${r.ad} ${esz} bağlantı`;
+        degerler.push(
+          { ad: `${on} p50`, deger: o.p50, birim: 'ms', yalin: y.p50 },
+          { ad: `${on} p99`, deger: o.p99, birim: 'ms', yalin: y.p99 },
+          { ad: `${on} istek/sn`, deger: o.saniyede, birim: 'istek/sn', yalin: y.saniyede },
+        );
+      }
+      degerler.push(
+        { ad: `okuyucu ${s.okuyucu}: ikinci işletme yüksüz p99`, deger: s.bos.p99, birim: 'ms' },
+        {
+          ad: `okuyucu ${s.okuyucu}: ikinci işletme, birincinin listesi yüklerken p50`,
+          deger: s.yukte.p50,
+          birim: 'ms',
+        },
+        {
+          ad: `okuyucu ${s.okuyucu}: ikinci işletme, birincinin listesi yüklerken p99`,
+          deger: s.yukte.p99,
+          birim: 'ms',
+        },
+      );
+    }
+    olcumSatiri({ ad: 'okuyucular', yuk: loadavg()[0], satirlar: degerler });
   } finally {
     for (const c of cocuklar.reverse()) await c.kapat();
     if (!hazir) await rm(klasor, { recursive: true, force: true });
