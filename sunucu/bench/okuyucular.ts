@@ -33,6 +33,7 @@ import {
   yalinRolu,
   yalinSurecBaslat,
   olcumSatiri,
+  rssMb,
   type Cocuk,
   type Olcum,
   type OlcumDegeri,
@@ -123,6 +124,8 @@ interface Sonuc {
   bos: Olcum;
   yukte: Olcum;
   yuk: Olcum;
+  /** the server process's memory after the load (MB) */
+  rss: number;
 }
 
 async function calistir(): Promise<void> {
@@ -169,7 +172,7 @@ async function calistir(): Promise<void> {
         yalin = await yalinSurecBaslat(BU_DOSYA, klasor, kayitlar);
         cocuklar.push(yalin);
       }
-      const s: Sonuc = { okuyucu, rotalar: new Map(), bos: null!, yukte: null!, yuk: null! };
+      const s: Sonuc = { okuyucu, rotalar: new Map(), bos: null!, yukte: null!, yuk: null!, rss: NaN };
       for (const r of rotalar) {
         await olc(sunucu.adres, { yol: r.yol, basliklar: patron }, Math.min(500, adet), esz);
         s.rotalar.set(r.ad, await cpuIleOlc(sunucu, { yol: r.yol, basliklar: patron }, adet, esz));
@@ -178,6 +181,7 @@ async function calistir(): Promise<void> {
       const yuk = olc(sunucu.adres, { yol: () => '/api/v1/is-emirleri', basliklar: patron }, adet, esz);
       s.yukte = await ikinciSureleri(sunucu, ikinci, yuk, 0);
       s.yuk = await yuk;
+      s.rss = rssMb(sunucu.cocuk.pid!);
       sonuclar.push(s);
       await sunucu.kapat();
     }
@@ -214,6 +218,8 @@ async function calistir(): Promise<void> {
           `  (yük: ${metin(s.yuk)})`,
       );
     }
+    console.log(`\nSunucu sürecinin belleği yükten sonra (RSS)`);
+    for (const s of sonuclar) console.log(`  okuyucu ${String(s.okuyucu).padEnd(2)}: ${s.rss.toFixed(0)} MB`);
     console.log(
       '\n(süreler ms, istemcide ölçülür; CPU: sunucu sürecinin, okuyucu iş parçacıkları dahil, istek başına kullanıcı+sistem süresi)',
     );
@@ -231,6 +237,7 @@ async function calistir(): Promise<void> {
       }
       degerler.push(
         { ad: `okuyucu ${s.okuyucu}: ikinci işletme yüksüz p99`, deger: s.bos.p99, birim: 'ms' },
+        { ad: `okuyucu ${s.okuyucu}: RSS yükten sonra`, deger: s.rss, birim: 'MB' },
         {
           ad: `okuyucu ${s.okuyucu}: ikinci işletme, birincinin listesi yüklerken p50`,
           deger: s.yukte.p50,
