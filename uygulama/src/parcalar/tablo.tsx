@@ -316,12 +316,16 @@ type SatirKaynagi<O> =
 
 export function MasaTablo<O>(p: MasaTabloOzellikleri<O>) {
   const { kolonlar, sayfa, etiket } = p;
-  // typing in a search above the table draws the page at once; the rows follow when React has time
-  const kaynak = useDeferredValue(
-    useMemo(
-      () => (p.satirlar ? { satirlar: p.satirlar } : { ogeler: p.ogeler, satir: p.satir }) as SatirKaynagi<O>,
-      [p.satirlar, p.ogeler, p.satir],
-    ),
+  // A page drawn again (a letter typed in a search above) hands a new row function each time: the
+  // rows wait for it in the background, so the key's own frame draws the page alone. New records are
+  // drawn at once (an answer shows without waiting), with the function of the last drawing until then.
+  const satir = useDeferredValue(p.satir);
+  const kaynak = useMemo(
+    () =>
+      (p.satirlar
+        ? { satirlar: p.satirlar }
+        : { ogeler: p.ogeler, satir: satir ?? p.satir }) as SatirKaynagi<O>,
+    [p.satirlar, p.ogeler, p.satir, satir],
   );
   const sayi = kaynak.satirlar ? kaynak.satirlar.length : kaynak.ogeler.length;
   const [kendi, setKendi] = useState<HTMLElement | null>(null);
@@ -495,14 +499,15 @@ export function KartListesi<O>({
   etiket,
 }: KartListesiOzellikleri<O>) {
   const [kendi, setKendi] = useState<HTMLElement | null>(null);
-  // typing in a search above the list draws the page at once; the cards follow when React has time
-  const kaynak = useDeferredValue(useMemo(() => ({ ogeler, anahtar, ciz }), [ogeler, anahtar, ciz]));
+  // as in MasaTablo: a new card function waits in the background, new records are drawn at once
+  const kartCiz = useDeferredValue(ciz);
+  const kartAnahtari = useDeferredValue(anahtar);
   return (
     <KendiKaydiricisi setKendi={setKendi}>
       <KartlarIci
-        ogeler={kaynak.ogeler}
-        anahtar={kaynak.anahtar}
-        ciz={kaynak.ciz}
+        ogeler={ogeler}
+        anahtar={kartAnahtari}
+        ciz={kartCiz}
         sayfa={sayfa}
         bosluk={bosluk}
         enGenis={enGenis}
