@@ -11,9 +11,9 @@
 // Imported, `besYillikDukkanKur` seeds an already migrated database for a given business.
 
 import { pathToFileURL } from 'node:url';
-import { aramaMetni, siraMetni } from '../src/kurallar/arama.js';
-import { faturaYaz, type HesapliSatir } from '../src/kurallar/fatura.js';
-import { kdvOranlariniTohumla } from '../src/kurallar/kdv.js';
+import { aramaMetni, siraMetni } from '../src/kurallar/ortak/arama.js';
+import { faturaYaz, type HesapliSatir } from '../src/kurallar/para/fatura.js';
+import { kdvOranlariniTohumla } from '../src/kurallar/para/kdv.js';
 import { uygulamaOlustur } from '../src/uygulama.js';
 import type { Vt } from '../src/veritabani/baglanti.js';
 import type { IsEmriDurumu } from '../src/veritabani/tablolar.js';
@@ -322,7 +322,8 @@ export async function besYillikDukkanKur(
       await faturaYaz(trx, {
         isletmeId,
         tur: alis ? 'alis' : 'satis',
-        cariId: alis || i % 7 === 0 ? cariIdleri[i % cariIdleri.length] : null,
+        // an open counter sale is owed by an account
+        cariId: alis || i % 7 === 0 || (acik && !isEmri) ? cariIdleri[i % cariIdleri.length] : null,
         musteriId: isEmri?.musteriId ?? null,
         isEmriId: isEmri?.id ?? null,
         satirlar,

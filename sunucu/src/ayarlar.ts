@@ -1,8 +1,13 @@
-import { VARSAYILAN_TAKIP_SURESI_GUN } from './kurallar/takip.js';
-import { resolve } from 'node:path';
+import { availableParallelism } from 'node:os';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { VARSAYILAN_KORUMA, type KorumaAyarlari } from './eklentiler/koruma.js';
-import { yedekAyarlariniOku, type YedekAyarlari } from './yedek/ayarlar.js';
+import {
+  VARSAYILAN_SAKLAMA,
+  VARSAYILAN_YEDEK_SAATI,
+  YEDEK_KLASORU,
+  type YedekAyarlari,
+} from './yedek/ayarlar.js';
 
 export interface HizSiniri {
   /** requests per minute per client IP, for each sign-in route separately */
@@ -81,6 +86,9 @@ export const VARSAYILAN_KOTA: KotaAyarlari = {
 /** PostgreSQL connections per server process unless VERITABANI_HAVUZU says otherwise */
 export const VARSAYILAN_HAVUZ = 10;
 
+/** Days a closed order's tracking address keeps working (setting TAKIP_SURESI_GUN). */
+export const VARSAYILAN_TAKIP_SURESI_GUN = 30;
+
 export const VARSAYILAN_HIZ_SINIRI: HizSiniri = {
   ipDakikaBasina: 20,
   telefonGiris: 10,
@@ -121,6 +129,11 @@ export interface Ayarlar {
   veritabaniUrl: string | null;
   /** PostgreSQL connections per server process */
   veritabaniHavuzu: number;
+  /**
+   * server processes on this machine, sharing one port: the cores on PostgreSQL, 1 on SQLite (its
+   * file is written by one process; a second would wait for the lock with its event loop stopped)
+   */
+  sunucuSureci: number;
   oturumSuresi: OturumSuresi;
   yuklemeSinirlari: YuklemeSinirlari;
   koruma: KorumaAyarlari;
@@ -195,10 +208,49 @@ function oturumSuresiOku(ortam: Ortam): OturumSuresi {
   return { bosGun, azamiGun };
 }
 
+function sunucuSureciOku(ortam: Ortam, veritabaniUrl: string | null): number {
+  if (veritabaniUrl === null) {
+    const sayi = tamSayi(ortam, 'SUNUCU_SURECI', 1, 1, 256);
+    if (sayi > 1) {
+      throw new Error(
+        `SUNUCU_SURECI=${sayi}: SQLite ile tek sunucu süreci çalışır (dosyaya bir süreç yazar). ` +
+          'Birden çok süreç için VERITABANI_URL ile PostgreSQL kullanın.',
+      );
+    }
+    return sayi;
+  }
+  return tamSayi(ortam, 'SUNUCU_SURECI', availableParallelism(), 1, 256);
+}
+
+/**
+ * YEDEK_KLASORU (default <veri>/yedekler), YEDEK_IKINCI_KLASOR, YEDEK_SAATI ("3"; "kapali" turns
+ * the daily backup off), YEDEK_GUNLUK / YEDEK_HAFTALIK / YEDEK_AYLIK (14 / 8 / 12).
+ */
+export function yedekAyarlariniOku(ortam: Ortam, veriKlasoru: string, calismaKlasoru: string): YedekAyarlari {
+  const klasor = dolu(ortam.YEDEK_KLASORU);
+  const ikinci = dolu(ortam.YEDEK_IKINCI_KLASOR);
+  const saatMetni = dolu(ortam.YEDEK_SAATI);
+  const saat =
+    saatMetni !== undefined && ['kapali', 'kapalı', 'yok'].includes(saatMetni.toLocaleLowerCase('tr-TR'))
+      ? null
+      : tamSayi(ortam, 'YEDEK_SAATI', VARSAYILAN_YEDEK_SAATI, 0, 23);
+  return {
+    klasor: klasor ? resolve(calismaKlasoru, klasor) : join(veriKlasoru, YEDEK_KLASORU),
+    ikinciKlasor: ikinci ? resolve(calismaKlasoru, ikinci) : null,
+    saat,
+    saklama: {
+      gunluk: tamSayi(ortam, 'YEDEK_GUNLUK', VARSAYILAN_SAKLAMA.gunluk, 1, 3_650),
+      haftalik: tamSayi(ortam, 'YEDEK_HAFTALIK', VARSAYILAN_SAKLAMA.haftalik, 0, 520),
+      aylik: tamSayi(ortam, 'YEDEK_AYLIK', VARSAYILAN_SAKLAMA.aylik, 0, 1_200),
+    },
+  };
+}
+
 /** Settings from the environment, with safe defaults; an unreadable value stops the start. */
 export function ayarlariOku(ortam: Ortam = process.env, calismaKlasoru: string = process.cwd()): Ayarlar {
   const istemci = dolu(ortam.ISTEMCI_KLASORU);
   const veriKlasoru = resolve(calismaKlasoru, dolu(ortam.VERI_KLASORU) ?? 'veri');
+  const veritabaniUrl = veritabaniUrlOku(dolu(ortam.VERITABANI_URL));
   return {
     takipSuresiGun: tamSayi(ortam, 'TAKIP_SURESI_GUN', VARSAYILAN_TAKIP_SURESI_GUN, 1, 3_650),
     port: tamSayi(ortam, 'PORT', 8080, 0, 65535),
@@ -229,8 +281,9 @@ export function ayarlariOku(ortam: Ortam = process.env, calismaKlasoru: string =
       profilSifre: VARSAYILAN_HIZ_SINIRI.profilSifre,
     },
     guvenilenVekil: vekilOku(dolu(ortam.GUVENILEN_VEKIL)),
-    veritabaniUrl: veritabaniUrlOku(dolu(ortam.VERITABANI_URL)),
+    veritabaniUrl,
     veritabaniHavuzu: tamSayi(ortam, 'VERITABANI_HAVUZU', VARSAYILAN_HAVUZ, 1, 1000),
+    sunucuSureci: sunucuSureciOku(ortam, veritabaniUrl),
     oturumSuresi: oturumSuresiOku(ortam),
     yuklemeSinirlari: {
       isletmeFoto: tamSayi(

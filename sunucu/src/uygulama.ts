@@ -3,7 +3,13 @@ import { join } from 'node:path';
 import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type RouteOptions } from 'fastify';
-import { VARSAYILAN_GONDEREN, VARSAYILAN_HIZ_SINIRI, type HizSiniri, type LogSeviyesi } from './ayarlar.js';
+import {
+  VARSAYILAN_GONDEREN,
+  VARSAYILAN_HIZ_SINIRI,
+  VARSAYILAN_TAKIP_SURESI_GUN,
+  type HizSiniri,
+  type LogSeviyesi,
+} from './ayarlar.js';
 import { govdeOkuyucu, VARSAYILAN_GOVDE_SINIRLARI, type GovdeSinirlari } from './eklentiler/govde_okuyucu.js';
 import { guvenlikKur } from './eklentiler/guvenlik.js';
 import { kotaKur, VARSAYILAN_KOTA, type KotaAyarlari } from './eklentiler/kota.js';
@@ -21,12 +27,12 @@ import {
   VARSAYILAN_KORUMA,
   type KorumaAyarlari,
 } from './eklentiler/koruma.js';
-import { temizlikZamanla } from './kurallar/temizlik.js';
-import { VARSAYILAN_YUKLEME_SINIRLARI, type YuklemeSinirlari } from './kurallar/yukleme.js';
+import { temizlikZamanla } from './kurallar/yonetim/temizlik.js';
+import { VARSAYILAN_YUKLEME_SINIRLARI, type YuklemeSinirlari } from './kurallar/ortak/yukleme.js';
 import { sikistirmaKur } from './eklentiler/sikistirma.js';
 import { veritabaniKur } from './eklentiler/veritabani.js';
 import { hataIsleyici, IsHatasi, MESAJLAR } from './hatalar.js';
-import type { ScryptMaliyeti } from './kurallar/sifre.js';
+import type { ScryptMaliyeti } from './kurallar/oturum/sifre.js';
 import { postaciOlustur } from './posta.js';
 import { oturumRotalari } from './rotalar/oturum.js';
 import { cariRotalari } from './rotalar/cariler.js';
@@ -37,11 +43,11 @@ import { ozetRotalari } from './rotalar/ozet.js';
 import { stokRotalari } from './rotalar/stok.js';
 import { aracRotalari } from './rotalar/araclar.js';
 import { ekRotalari } from './rotalar/ekler.js';
-import { VARSAYILAN_TAKIP_SURESI_GUN } from './kurallar/takip.js';
 import { fotoTakipRotalari } from './rotalar/foto_takip.js';
 import { geriBildirimRotalari } from './rotalar/geri_bildirim.js';
 import { gorevRotalari } from './rotalar/gorevler.js';
 import { isEmriRotalari } from './rotalar/is_emirleri.js';
+import { teklifRotalari } from './rotalar/teklif.js';
 import { musteriRotalari } from './rotalar/musteriler.js';
 import { personelRotalari } from './rotalar/personeller.js';
 import { verilerimRotalari } from './rotalar/verilerim.js';
@@ -91,6 +97,11 @@ export interface UygulamaSecenekleri {
   kota?: Partial<KotaAyarlari>;
   /** backups: default <veriKlasoru>/yedekler, on demand only (no daily backup unless `saat` is given) */
   yedek?: Partial<YedekAyarlari>;
+  /**
+   * the daily purge, the sweep of temporary files and the scheduled backup; false in all but one of
+   * several server processes on one database (default true)
+   */
+  zamanlanmisIsler?: boolean;
   /** told of every route as it is registered (the route-table test compares them with the contract) */
   yolGozlemcisi?: (yol: RouteOptions) => void;
 }
@@ -144,6 +155,9 @@ export async function uygulamaOlustur(secenekler: UygulamaSecenekleri): Promise<
     bodyLimit: GOVDE_SINIRI,
     ...sunucuSecenekleri(koruma),
     clientErrorHandler: protokolHatasi,
+    // while closing (a stop or a restart) a request on an open connection is still answered, with
+    // "Connection: close", instead of a 503: another process takes the client's next connection
+    return503OnClosing: false,
     trustProxy: secenekler.guvenilenVekil ?? false,
     ajv: {
       customOptions: { coerceTypes: false, removeAdditional: true, useDefaults: true, allErrors: false },
@@ -216,7 +230,8 @@ export async function uygulamaOlustur(secenekler: UygulamaSecenekleri): Promise<
     bildir: secenekler.gunluk ? (satir) => console.log(satir) : undefined,
   });
   app.addHook('onClose', async () => postaci.kapat());
-  temizlikZamanla(app, secenekler.veriKlasoru, oturumSuresi, koruma.istekSuresiMs);
+  const zamanlanmis = secenekler.zamanlanmisIsler ?? true;
+  if (zamanlanmis) temizlikZamanla(app, secenekler.veriKlasoru, oturumSuresi, koruma.istekSuresiMs);
   const vtDosyasi = secenekler.veritabaniDosyasi ?? join(secenekler.veriKlasoru, VERITABANI_DOSYASI);
   yedekciKur(app, {
     veriKlasoru: secenekler.veriKlasoru,
@@ -227,6 +242,7 @@ export async function uygulamaOlustur(secenekler: UygulamaSecenekleri): Promise<
       saat: null,
       saklama: VARSAYILAN_SAKLAMA,
       ...secenekler.yedek,
+      ...(zamanlanmis ? {} : { saat: null }),
     },
   });
 
@@ -252,6 +268,7 @@ export async function uygulamaOlustur(secenekler: UygulamaSecenekleri): Promise<
       await api.register(musteriRotalari);
       await api.register(isEmriRotalari, { veriKlasoru: secenekler.veriKlasoru });
       await api.register(gorevRotalari);
+      await api.register(teklifRotalari);
       await api.register(ekRotalari, { veriKlasoru: secenekler.veriKlasoru, yuklemeSinirlari });
       await api.register(personelRotalari, { sifreMaliyeti: secenekler.sifreMaliyeti });
       await api.register(geriBildirimRotalari);
@@ -263,6 +280,7 @@ export async function uygulamaOlustur(secenekler: UygulamaSecenekleri): Promise<
   await app.register(fotoTakipRotalari, {
     veriKlasoru: secenekler.veriKlasoru,
     takipSuresiGun: secenekler.takipSuresiGun ?? VARSAYILAN_TAKIP_SURESI_GUN,
+    hizSiniri,
   });
   await istemciKur(app, secenekler.istemciKlasoru);
   return app;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { VARSAYILAN_HIZ_SINIRI } from '../src/ayarlar.js';
-import { AZAMI_GECIKME_MS, girisGecikmesi } from '../src/kurallar/deneme_sayaci.js';
+import { AZAMI_GECIKME_MS, girisGecikmesi } from '../src/kurallar/oturum/deneme_sayaci.js';
 import { elSaati, sunucuBaslat, type Govde } from './yardimci.js';
 
 const COK_DENEME = { message: 'Çok fazla deneme yaptınız. Lütfen biraz sonra tekrar deneyin.' };

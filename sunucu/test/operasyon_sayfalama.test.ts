@@ -1,10 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { IsEmriDurumu } from 'sozlesme';
-import { aramaMetni } from '../src/kurallar/arama.js';
-import { faturaSayfasi } from '../src/kurallar/fatura_listesi.js';
-import { IPTAL_DURUMU } from '../src/kurallar/iptal.js';
-import { durumGrubu, gorevlerim, isEmirleriSayfasi } from '../src/kurallar/is_emri_okuma.js';
+import { aramaMetni } from '../src/kurallar/ortak/arama.js';
+import { faturaSayfasi } from '../src/kurallar/para/fatura_listesi.js';
+import { IPTAL_DURUMU } from '../src/kurallar/ortak/iptal.js';
+import { durumGrubu, gorevlerim, isEmirleriSayfasi } from '../src/kurallar/is_emri/is_emri_okuma.js';
 import { atolyeKur, basarili, type Atolye } from './operasyon_yardimci.js';
 import { elSaati, sunucuBaslat, type Govde, type TestSunucusu } from './yardimci.js';
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { tokenOzeti } from '../src/kurallar/token.js';
+import { tokenOzeti } from '../src/kurallar/oturum/token.js';
 import { elSaati, sunucuBaslat, yeniTelefon, type TestSunucusu } from './yardimci.js';
 
 const OTURUM_BITTI = 'Oturumunuz sona erdi — yeniden giriş yapın.';

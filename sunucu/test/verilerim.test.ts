@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parse } from 'csv-parse/sync';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ZipYazici, zipUyeleri, zipUyesiniOku } from '../src/yedek/zip.js';
+import { ZipYazici, zipUyeleri, zipUyesiniOku } from '../src/zip.js';
 import { CSV_DOSYALARI } from '../src/yedek/disa_aktar.js';
 import { KAYIT_TURLERI, DISARIDA_KALAN } from '../src/yedek/kayit_turleri.js';
 import type { Atolye } from './operasyon_yardimci.js';
@@ -192,6 +192,7 @@ describe('içe aktarma', () => {
     // the numbering goes on from where it was
     const f = await api('POST', '/faturalar', {
       tur: 'satis',
+      odenen: 10,
       satirlar: [{ ad: 'İşçilik', adet: 1, birim_fiyat: 10 }],
     });
     expect(f.durum, f.metin).toBe(201);

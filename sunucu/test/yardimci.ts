@@ -2,7 +2,7 @@ import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { sifreOzetle } from '../src/kurallar/sifre.js';
+import { sifreOzetle } from '../src/kurallar/oturum/sifre.js';
 import type { Vt } from '../src/veritabani/baglanti.js';
 import type { Rol } from '../src/veritabani/tablolar.js';
 import { GIDEN_POSTA_KLASORU } from '../src/posta.js';

@@ -7,7 +7,7 @@ import { mkdtemp, open, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { ZipYazici, zipUyeleri, zipUyesiniOku } from '../src/yedek/zip.js';
+import { ZipYazici, zipUyeleri, zipUyesiniOku } from '../src/zip.js';
 
 const klasorler: string[] = [];
 afterAll(async () => Promise.all(klasorler.map((k) => rm(k, { recursive: true, force: true }))));

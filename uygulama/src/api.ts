@@ -5,123 +5,30 @@
  * error status, a body that is not JSON) carries a message ready to show to the user.
  */
 
-import type { KayitGovdesi, Yollar, YolParametreAdlari, Yontem, YontemYollari } from 'sozlesme';
-import { jsonOku, type Json, type JsonNesne } from './json';
+import type { KayitGovdesi } from 'sozlesme';
+import { adresYap, kokBul, type Degerler } from './api/adres';
+import { korumali, yolla, zamanAsimi } from './api/istek';
+import { ApiSonuc, nesneMi } from './api/sonuc';
+import type {
+  GetirArgumanlari,
+  GovdeTipi,
+  ParametreArgumani,
+  YanitTipi,
+  YontemYolu,
+} from './api/yol_tipleri';
+import type { Json, JsonNesne } from './json';
 import { bekleyenCikar, bekleyenEkle, bekleyenler } from './platform/bekleyen_cikis';
 import { depo } from './platform/depo';
 
-const BAGLANTI_YOK_MESAJI = 'Sunucuya ulaşılamadı — bağlantıyı kontrol edin.';
+export { doluSorgu } from './api/adres';
+export { zamanAsimi } from './api/istek';
+export { ApiSonuc } from './api/sonuc';
+export type { GovdeTipi, ParametreTipi, SorguTipi, YanitTipi, YontemYolu } from './api/yol_tipleri';
+
 const TOKEN_ANAHTARI = 'token';
-
-function nesneMi(deger: Json | undefined): deger is JsonNesne {
-  return typeof deger === 'object' && deger !== null && !Array.isArray(deger);
-}
-
-function durumMesaji(kod: number): string {
-  switch (kod) {
-    case 401:
-      return 'Oturumunuz sona erdi — yeniden giriş yapın.';
-    case 403:
-      return 'Bu işlem için yetkiniz yok.';
-    case 422:
-      return 'Eksik ya da hatalı bilgi.';
-    default:
-      return `Bir şeyler ters gitti (kod ${kod}).`;
-  }
-}
-
-function hataMesaji(kod: number, veri: JsonNesne): string {
-  for (const anahtar of ['message', 'mesaj']) {
-    const deger = Object.hasOwn(veri, anahtar) ? veri[anahtar] : undefined;
-    // Only a text is shown. A message of another type (a number, an object, …) is skipped and the
-    // next source is tried: the answer did arrive, so reporting "no connection" would be false.
-    // A blank text is skipped too: a failure must never read as "no error" to the page.
-    if (typeof deger === 'string' && deger.trim() !== '') return deger;
-  }
-  return durumMesaji(kod);
-}
-
-/** Strict UTF-8: a malformed byte sequence is an error, never a replacement character. */
-const utf8 = new TextDecoder('utf-8', { fatal: true });
-
-/** The result of one server call; made only by `coz` and `baglantiYok`, never changed afterwards. */
-export class ApiSonuc<T = JsonNesne> {
-  /** true when an answer arrived with a status from 200 to 299 */
-  readonly basarili: boolean;
-  /** HTTP status of the answer; 0 when no answer arrived */
-  readonly kod: number;
-  /**
-   * the answer's JSON object, typed by the contract of the request; empty when the body was empty, not
-   * UTF-8, not JSON or not an object (so readers still treat every key as possibly missing on failure)
-   */
-  readonly veri: T;
-  /** "" on success, otherwise the text to show the user */
-  readonly mesaj: string;
-
-  private constructor(basarili: boolean, kod: number, veri: JsonNesne, mesaj: string) {
-    this.basarili = basarili;
-    this.kod = kod;
-    this.veri = veri as T;
-    this.mesaj = mesaj;
-    Object.freeze(this);
-  }
-
-  /** Decodes an answer: status and body bytes. */
-  static coz<T = JsonNesne>(kod: number, govde: ArrayBuffer | Uint8Array): ApiSonuc<T> {
-    let veri: JsonNesne = {};
-    try {
-      const deger = jsonOku(utf8.decode(govde));
-      if (nesneMi(deger)) veri = deger;
-    } catch {
-      // not UTF-8 or not JSON (an empty body included): the status alone decides
-    }
-    const basarili = kod >= 200 && kod <= 299;
-    return new ApiSonuc<T>(basarili, kod, veri, basarili ? '' : hataMesaji(kod, veri));
-  }
-
-  /** The result of a call that got no answer (no network, refused, time-out). */
-  static baglantiYok<T = JsonNesne>(): ApiSonuc<T> {
-    return new ApiSonuc<T>(false, 0, {}, BAGLANTI_YOK_MESAJI);
-  }
-}
 
 /** How long a download waits for the server to build its file and answer. */
 const INDIRME_SURESI = 10 * 60_000;
-
-/** Time-outs in milliseconds; tests shorten them. */
-export const zamanAsimi = {
-  /** JSON requests: the whole exchange for getir/gonder, until the answer head for guncelle/sil */
-  json: 20_000,
-  /** photo upload, until the answer head */
-  yukleme: 60_000,
-};
-
-/** 'tum': the time-out covers the whole exchange; 'bas': only until the answer head arrives. */
-type Kapsam = 'tum' | 'bas';
-
-async function yolla(adres: string, istek: RequestInit, sure: number, kapsam: Kapsam): Promise<ApiSonuc> {
-  const denetci = new AbortController();
-  const zamanlayici = setTimeout(() => denetci.abort(), sure);
-  try {
-    const yanit = await fetch(adres, { ...istek, signal: denetci.signal });
-    if (kapsam === 'bas') clearTimeout(zamanlayici);
-    const govde = await yanit.arrayBuffer();
-    return ApiSonuc.coz(yanit.status, new Uint8Array(govde));
-  } catch {
-    return ApiSonuc.baglantiYok();
-  } finally {
-    clearTimeout(zamanlayici);
-  }
-}
-
-/** Runs one whole exchange inside a guard: whatever goes wrong gives the no-connection result. */
-async function korumali(is: () => Promise<ApiSonuc>): Promise<ApiSonuc> {
-  try {
-    return await is();
-  } catch {
-    return ApiSonuc.baglantiYok();
-  }
-}
 
 /** Requests of the session itself: their 401 means what it says (a wrong password, a token gone at start). */
 const OTURUM_YOLU = /^\/(giris|kayit|ben|cikis|sifre)(\/|$|\?)/;
@@ -139,31 +46,6 @@ async function oturumlu(yol: string, is: () => Promise<ApiSonuc>): Promise<ApiSo
   return (await yenile(token)) ? korumali(is) : sonuc;
 }
 
-/** A lone surrogate cannot be written as UTF-8: it is sent as U+FFFD instead of failing the call. */
-function duzgunMetin(s: string): string {
-  return s.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
-}
-
-/** Replaces the query part of the address by the given pairs, in map order. */
-function sorguKoy(adres: string, parametreler: Record<string, string>): string {
-  const diyez = adres.indexOf('#');
-  const parca = diyez < 0 ? '' : adres.slice(diyez);
-  let govde = diyez < 0 ? adres : adres.slice(0, diyez);
-  const soru = govde.indexOf('?');
-  if (soru >= 0) govde = govde.slice(0, soru);
-  const ciftler = Object.entries(parametreler).map(
-    ([ad, deger]) => `${encodeURIComponent(duzgunMetin(ad))}=${encodeURIComponent(duzgunMetin(deger))}`,
-  );
-  return (ciftler.length ? `${govde}?${ciftler.join('&')}` : govde) + parca;
-}
-
-function kokBul(): string {
-  const ayar: unknown = import.meta.env.VITE_SUNUCU_ADRESI;
-  const kok =
-    typeof ayar === 'string' && ayar.trim() !== '' ? ayar.trim() : window.location.origin + '/api/v1';
-  return kok.replace(/\/+$/, '');
-}
-
 function basliklar(jsonGovde: boolean): Record<string, string> {
   const b: Record<string, string> = { Accept: 'application/json' };
   if (jsonGovde) b['Content-Type'] = 'application/json';
@@ -178,69 +60,6 @@ function jsonIstek(yontem: string, govde?: JsonNesne): RequestInit {
     headers: basliklar(true),
     body: govde === undefined ? undefined : JSON.stringify(govde),
   };
-}
-
-// ---- the route table applied to the verbs (types only) --------------------------------------
-
-/** The paths of one method in the table, written as the table writes them ("/faturalar/{id}"). */
-export type YontemYolu<M extends Yontem> = YontemYollari<M>;
-
-type Tanimi<M extends Yontem, Y extends string> = `${M} ${Y}` extends keyof Yollar
-  ? Yollar[`${M} ${Y}`]
-  : never;
-
-/** The answer a request carries on success. */
-export type YanitTipi<M extends Yontem, Y extends YontemYolu<M>> = Tanimi<M, Y>['yanit'];
-/** The body a request must send (never when it takes none). */
-export type GovdeTipi<M extends Yontem, Y extends YontemYolu<M>> =
-  Tanimi<M, Y> extends { govde: infer T } ? T : never;
-/** The query a request may take (never when it takes none). */
-export type SorguTipi<M extends Yontem, Y extends YontemYolu<M>> =
-  Tanimi<M, Y> extends { sorgu: infer T } ? T : never;
-/** The path parameters: each `{name}` of the path by its name, a text or a number. */
-export type ParametreTipi<Y extends string> = { [P in YolParametreAdlari<Y>]: string | number };
-
-/** The arguments after the path that name its parameters: none when the path has no `{…}`. */
-type ParametreArgumani<Y extends string> = [YolParametreAdlari<Y>] extends [never]
-  ? []
-  : [parametreler: ParametreTipi<Y>];
-
-/** A GET takes its parameters and its query in one object; only the parameters are required. */
-type GetirArgumanlari<Y extends YontemYolu<'GET'>> = [YolParametreAdlari<Y>] extends [never]
-  ? [SorguTipi<'GET', Y>] extends [never]
-    ? []
-    : [sorgu?: SorguTipi<'GET', Y>]
-  : [
-      parametreler: ParametreTipi<Y> &
-        ([SorguTipi<'GET', Y>] extends [never] ? unknown : SorguTipi<'GET', Y>),
-    ];
-
-type Degerler = Record<string, string | number | null | undefined>;
-
-/**
- * The address of a path of the table: each `{name}` replaced by its parameter (percent-encoded, so
- * "/", "?", "#" and "%" stay inside the segment); the other keys, when `sorguda`, become the query
- * (null and undefined ones left out).
- */
-function adresYap(yol: string, degerler: Degerler | undefined, sorguda: boolean): string {
-  const kalan: Record<string, string> = {};
-  for (const [ad, deger] of Object.entries(degerler ?? {}))
-    if (deger !== undefined && deger !== null) kalan[ad] = String(deger);
-  const dolu = yol.replace(/\{([A-Za-z_][A-Za-z0-9_]*)\}/g, (_, ad: string) => {
-    const deger = kalan[ad] ?? '';
-    delete kalan[ad];
-    return encodeURIComponent(duzgunMetin(deger));
-  });
-  return sorguda && Object.keys(kalan).length ? sorguKoy(Api.kok + dolu, kalan) : Api.kok + dolu;
-}
-
-/** A query without its empty values: null, undefined and "" are left out (a search not typed, no cursor). */
-export function doluSorgu<T extends Record<string, string | null | undefined>>(
-  sorgu: T,
-): { [K in keyof T]?: Exclude<T[K], null | ''> } {
-  const p: Record<string, string> = {};
-  for (const [k, v] of Object.entries(sorgu)) if (v) p[k] = v;
-  return p as { [K in keyof T]?: Exclude<T[K], null | ''> };
 }
 
 /** Process-wide holder of the server address, the session and the request verbs. */
@@ -266,7 +85,12 @@ export class Api {
     ...istek: GetirArgumanlari<Y>
   ): Promise<ApiSonuc<YanitTipi<'GET', Y>>> {
     return oturumlu(yol, () =>
-      yolla(adresYap(yol, istek[0] as Degerler | undefined, true), jsonIstek('GET'), zamanAsimi.json, 'tum'),
+      yolla(
+        adresYap(Api.kok, yol, istek[0] as Degerler | undefined, true),
+        jsonIstek('GET'),
+        zamanAsimi.json,
+        'tum',
+      ),
     ) as Promise<ApiSonuc<YanitTipi<'GET', Y>>>;
   }
 
@@ -277,7 +101,7 @@ export class Api {
   ): Promise<ApiSonuc<YanitTipi<'POST', Y>>> {
     return oturumlu(yol, () =>
       yolla(
-        adresYap(yol, parametreler[0], false),
+        adresYap(Api.kok, yol, parametreler[0], false),
         jsonIstek('POST', govde as JsonNesne),
         zamanAsimi.json,
         'tum',
@@ -292,7 +116,7 @@ export class Api {
   ): Promise<ApiSonuc<YanitTipi<'PUT', Y>>> {
     return oturumlu(yol, () =>
       yolla(
-        adresYap(yol, parametreler[0], false),
+        adresYap(Api.kok, yol, parametreler[0], false),
         jsonIstek('PUT', govde as JsonNesne),
         zamanAsimi.json,
         'bas',
@@ -305,7 +129,7 @@ export class Api {
     ...parametreler: ParametreArgumani<Y>
   ): Promise<ApiSonuc<YanitTipi<'DELETE', Y>>> {
     return oturumlu(yol, () =>
-      yolla(adresYap(yol, parametreler[0], false), jsonIstek('DELETE'), zamanAsimi.json, 'bas'),
+      yolla(adresYap(Api.kok, yol, parametreler[0], false), jsonIstek('DELETE'), zamanAsimi.json, 'bas'),
     ) as Promise<ApiSonuc<YanitTipi<'DELETE', Y>>>;
   }
 
@@ -323,10 +147,9 @@ export class Api {
       const parca = bayt instanceof Blob ? bayt : new Uint8Array(bayt);
       form.append('foto', new Blob([parca], { type: 'application/octet-stream' }), 'foto.jpg');
       // no Content-Type here: the browser sets multipart/form-data with its boundary
-      const b: Record<string, string> = { Accept: 'application/json' };
-      if (Api.token !== null) b.Authorization = 'Bearer ' + Api.token;
-      const adres = adresYap(yol, parametreler[0], false);
-      return yolla(adres, { method: 'POST', headers: b, body: form }, zamanAsimi.yukleme, 'bas');
+      const adres = adresYap(Api.kok, yol, parametreler[0], false);
+      const istek = { method: 'POST', headers: basliklar(false), body: form };
+      return yolla(adres, istek, zamanAsimi.yukleme, 'bas');
     }) as Promise<ApiSonuc<YanitTipi<'POST', Y>>>;
   }
 
@@ -346,7 +169,7 @@ export class Api {
       try {
         const b: Record<string, string> = {};
         if (Api.token !== null) b.Authorization = 'Bearer ' + Api.token;
-        const adres = adresYap(yol, parametreler[0], false);
+        const adres = adresYap(Api.kok, yol, parametreler[0], false);
         const yanit = await fetch(adres, { headers: b, signal: denetci.signal });
         clearTimeout(zamanlayici);
         if (!yanit.ok) {
@@ -370,9 +193,8 @@ export class Api {
     ...parametreler: ParametreArgumani<Y>
   ): Promise<ApiSonuc<YanitTipi<'POST', Y>>> {
     return oturumlu(yol, () => {
-      const b: Record<string, string> = { Accept: 'application/json', 'Content-Type': icerikTuru };
-      if (Api.token !== null) b.Authorization = 'Bearer ' + Api.token;
-      const adres = adresYap(yol, parametreler[0], false);
+      const b = { ...basliklar(false), 'Content-Type': icerikTuru };
+      const adres = adresYap(Api.kok, yol, parametreler[0], false);
       return yolla(adres, { method: 'POST', headers: b, body: dosya }, zamanAsimi.yukleme, 'bas');
     }) as Promise<ApiSonuc<YanitTipi<'POST', Y>>>;
   }

@@ -221,3 +221,48 @@ describe('Back over unsaved input', () => {
     expect(screen.getByRole('dialog')).toHaveTextContent('kilitli');
   });
 });
+
+describe('a page whose drawing fails', () => {
+  it('shows the message with Geri and "Tekrar Dene"; retrying draws it again, Geri closes it', async () => {
+    const k = userEvent.setup();
+    const durum = { bozuk: true };
+    function Bozuk() {
+      if (durum.bozuk) throw new Error('çizilemedi');
+      return <h1>onarıldı</h1>;
+    }
+    function Acan() {
+      const gezgin = useGezgin();
+      return (
+        <>
+          <h1>kök</h1>
+          <button onClick={() => void gezgin.ac(<Bozuk />)}>bozuğu aç</button>
+        </>
+      );
+    }
+    const hata = console.error;
+    console.error = () => {};
+    try {
+      render(
+        <>
+          <SayfaYigini kok ilkSayfa={<Acan />} />
+          <KatmanKoku />
+        </>,
+      );
+      await k.click(screen.getByText('bozuğu aç'));
+      expect(await screen.findByRole('alert')).toHaveTextContent('Bu sayfa gösterilemedi.');
+      await k.click(screen.getByRole('button', { name: 'Geri' }));
+      await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+      expect(gorunenBaslik()).toBe('kök');
+
+      await k.click(screen.getByText('bozuğu aç'));
+      // still broken: the message stays; mended: the page is drawn
+      await k.click(await screen.findByRole('button', { name: 'Tekrar Dene' }));
+      expect(await screen.findByRole('alert')).toHaveTextContent('Bu sayfa gösterilemedi.');
+      durum.bozuk = false;
+      await k.click(screen.getByRole('button', { name: 'Tekrar Dene' }));
+      await waitFor(() => expect(gorunenBaslik()).toBe('onarıldı'));
+    } finally {
+      console.error = hata;
+    }
+  });
+});

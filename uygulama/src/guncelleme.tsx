@@ -10,7 +10,7 @@
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import { useSyncExternalStore } from 'react';
-import { kaydedilmemisBilgiVar, silinsinMiSor } from './gezgin';
+import { kaydedilmemisBilgiVar, silinsinMiSor } from './gezgin/katman';
 
 type Durum = { hazir: boolean };
 

@@ -15,7 +15,7 @@ import { KatmanKoku, SayfaYigini, snack } from './gezgin';
 import { GuncellemeBildirimi, servisIscisiKaydet } from './guncelleme';
 import { IcerigeGec } from './parcalar/icerige_gec';
 import { bekleyenler } from './platform/bekleyen_cikis';
-import { GirisSayfasi } from './sayfalar/giris';
+import { GirisSayfasi } from './sayfalar/oturum/giris';
 import { KabukSayfasi } from './sayfalar/tembel';
 import { metinOlcegiUygula, Tema } from './tema';
 

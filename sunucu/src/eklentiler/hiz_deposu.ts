@@ -3,7 +3,7 @@
 // address and route, and a restart does not hand out a fresh allowance.
 
 import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
-import { VtDenemeSayaci } from '../kurallar/deneme_sayaci.js';
+import { VtDenemeSayaci } from '../kurallar/oturum/deneme_sayaci.js';
 import type { Vt } from '../veritabani/baglanti.js';
 
 /** what the plugin hands a route's store: the route's options, among them the route itself */

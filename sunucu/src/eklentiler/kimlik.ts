@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { VARSAYILAN_OTURUM_SURESI, type OturumSuresi } from '../ayarlar.js';
 import { IsHatasi, MESAJLAR } from '../hatalar.js';
-import { yetkiOku } from '../kurallar/kullanici_kaydi.js';
-import { tokenOzeti } from '../kurallar/token.js';
+import { yetkiOku } from '../kurallar/oturum/kullanici_kaydi.js';
+import { tokenOzeti } from '../kurallar/oturum/token.js';
 import type { Rol } from '../veritabani/tablolar.js';
 
 export interface Oturum {

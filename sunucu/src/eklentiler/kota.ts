@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 import { VARSAYILAN_KOTA, type KotaAyarlari } from '../ayarlar.js';
 import { kapatanHata } from './govde_okuyucu.js';
-import { VtDenemeSayaci } from '../kurallar/deneme_sayaci.js';
+import { VtDenemeSayaci } from '../kurallar/oturum/deneme_sayaci.js';
 import type { Vt } from '../veritabani/baglanti.js';
 
 /**
@@ -43,6 +43,9 @@ const ISLETME_TABLOLARI = [
   'faturalar',
   'tahsilatlar',
   'geri_bildirimler',
+  'teklif_surumleri',
+  'teklif_kalemleri',
+  'teklif_kararlari',
 ] as const;
 
 /** The records a business holds, over every business table. */

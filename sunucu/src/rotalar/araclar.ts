@@ -10,7 +10,7 @@ import {
   aracSil,
   araclarSayfasi,
   barkodlaBul,
-} from '../kurallar/arac.js';
+} from '../kurallar/arac/arac.js';
 import { islem, yolId } from './ortak.js';
 import { kapaliDogrulayici } from './kapali_dogrulama.js';
 import { yolAc } from './yol.js';

@@ -8,9 +8,9 @@ import {
   cariGuncelle,
   cariPasiflestir,
   carileriListele,
-} from '../kurallar/cari.js';
-import { idZorunlu } from '../kurallar/sayi.js';
-import { cariEkstresi } from '../kurallar/cari_ekstre.js';
+} from '../kurallar/para/cari.js';
+import { idZorunlu } from '../kurallar/ortak/sayi.js';
+import { cariEkstresi } from '../kurallar/para/cari_ekstre.js';
 import { kapaliDogrulayici } from './kapali_dogrulama.js';
 import { yolAc } from './yol.js';
 

@@ -1,17 +1,18 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { IsHatasi } from '../hatalar.js';
 import { yalnizIsletme } from '../eklentiler/kimlik.js';
-import { FATURA_MESAJLARI, iadeFaturasiYaz } from '../kurallar/fatura.js';
-import { faturaZorunlu } from '../kurallar/fatura_okuma.js';
-import { faturaAyarlari, faturaAyarlariYaz } from '../kurallar/earsiv/ayarlar.js';
+import { FATURA_MESAJLARI } from '../kurallar/para/fatura.js';
+import { iadeFaturasiYaz } from '../kurallar/para/fatura_iade.js';
+import { faturaZorunlu } from '../kurallar/para/fatura_okuma.js';
+import { faturaAyarlari, faturaAyarlariYaz } from '../kurallar/para/earsiv/ayarlar.js';
 import {
   donemFaturalari,
   donemIptalleri,
   EARSIV_MESAJLARI,
   earsivDosyasi,
   iptalListesiCsv,
-} from '../kurallar/earsiv/okuma.js';
-import { zipYaz } from '../kurallar/earsiv/zip.js';
+} from '../kurallar/para/earsiv/okuma.js';
+import { zipBellekte } from '../zip.js';
 import { kapaliDogrulayici } from './kapali_dogrulama.js';
 import { yolId } from './ortak.js';
 import { yolAc } from './yol.js';
@@ -45,7 +46,9 @@ export const earsivRotalari: FastifyPluginAsyncTypebox = async (api) => {
     handler: async (request, reply) => {
       const id = yolId(request.params.id, FATURA_MESAJLARI.bulunamadi);
       const d = await earsivDosyasi(db, request.oturum.isletmeId, id);
-      const zip = zipYaz([{ ad: `${d.no}.xml`, icerik: Buffer.from(d.xml, 'utf8'), zaman: api.saat() }]);
+      const zip = await zipBellekte([
+        { ad: `${d.no}.xml`, icerik: Buffer.from(d.xml, 'utf8'), zaman: api.saat() },
+      ]);
       return reply
         .type('application/zip')
         .header('Content-Disposition', indir(`${d.no}.zip`))
@@ -77,7 +80,7 @@ export const earsivRotalari: FastifyPluginAsyncTypebox = async (api) => {
       return reply
         .type('application/zip')
         .header('Content-Disposition', indir(`earsiv-${donem}.zip`))
-        .send(zipYaz(dosyalar));
+        .send(await zipBellekte(dosyalar));
     },
   });
 

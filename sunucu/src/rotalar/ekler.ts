@@ -2,14 +2,14 @@ import multipart from '@fastify/multipart';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { sonKontrolYetkisi, yalnizIsletme } from '../eklentiler/kimlik.js';
 import { IsHatasi } from '../hatalar.js';
-import { DenemeSayaci } from '../kurallar/deneme_sayaci.js';
+import { DenemeSayaci } from '../kurallar/oturum/deneme_sayaci.js';
 import {
   AZAMI_FOTO_BAYT,
   EK_TURLERI,
   FOTO_MESAJLARI,
   fotografKabulEdilir,
   fotografSil,
-} from '../kurallar/foto.js';
+} from '../kurallar/is_emri/foto.js';
 import {
   fotografKaydet,
   fotoSinirlariniDenetle,
@@ -21,8 +21,8 @@ import {
   YuklemeSayaci,
   type GeciciFoto,
   type YuklemeSinirlari,
-} from '../kurallar/yukleme.js';
-import { IS_EMRI_MESAJLARI } from '../kurallar/is_emri.js';
+} from '../kurallar/ortak/yukleme.js';
+import { IS_EMRI_MESAJLARI } from '../kurallar/is_emri/is_emri.js';
 import type { EkTuru } from '../veritabani/tablolar.js';
 import { islem, yolId } from './ortak.js';
 import { kapaliDogrulayici } from './kapali_dogrulama.js';

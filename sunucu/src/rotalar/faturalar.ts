@@ -1,11 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { listeSiniri } from '../eklentiler/liste_siniri.js';
 import { yalnizIsletme } from '../eklentiler/kimlik.js';
-import { FATURA_MESAJLARI, faturaOlustur, tahsilatEkle } from '../kurallar/fatura.js';
-import { faturaZorunlu } from '../kurallar/fatura_okuma.js';
-import { faturaSayfasi } from '../kurallar/fatura_listesi.js';
-import { IPTAL_MESAJLARI, faturaIptal, tahsilatGeriAl } from '../kurallar/fatura_iptal.js';
-import { idZorunlu } from '../kurallar/sayi.js';
+import { FATURA_MESAJLARI, faturaOlustur, tahsilatEkle } from '../kurallar/para/fatura.js';
+import { faturaZorunlu } from '../kurallar/para/fatura_okuma.js';
+import { faturaSayfasi } from '../kurallar/para/fatura_listesi.js';
+import { IPTAL_MESAJLARI, faturaIptal, tahsilatGeriAl } from '../kurallar/para/fatura_iptal.js';
+import { idZorunlu } from '../kurallar/ortak/sayi.js';
 import { kapaliDogrulayici } from './kapali_dogrulama.js';
 import { yolAc } from './yol.js';
 
@@ -55,7 +55,11 @@ export const faturaRotalari: FastifyPluginAsyncTypebox = async (api) => {
       const id = faturaId(request.params.id);
       const aciklama = request.body.aciklama?.trim() || null;
       const { tutar, yontem, tarih } = request.body;
-      await tahsilatEkle(db, isletmeId, id, tutar, aciklama, api.saat(), { yontem, tarih });
+      await tahsilatEkle(db, isletmeId, id, tutar, aciklama, api.saat(), {
+        yontem,
+        tarih,
+        kullaniciId: request.oturum.kullaniciId,
+      });
       const fatura = await faturaZorunlu(db, isletmeId, id);
       return reply
         .code(201)
@@ -67,7 +71,14 @@ export const faturaRotalari: FastifyPluginAsyncTypebox = async (api) => {
     handler: async (request) => {
       const { isletmeId } = request.oturum;
       const id = faturaId(request.params.id);
-      const { mesaj } = await faturaIptal(db, isletmeId, id, request.body.neden, api.saat());
+      const { mesaj } = await faturaIptal(
+        db,
+        isletmeId,
+        id,
+        request.body.neden,
+        api.saat(),
+        request.oturum.kullaniciId,
+      );
       return { fatura: await faturaZorunlu(db, isletmeId, id), mesaj };
     },
   });
@@ -77,7 +88,7 @@ export const faturaRotalari: FastifyPluginAsyncTypebox = async (api) => {
       const { isletmeId } = request.oturum;
       const id = faturaId(request.params.id);
       const { tahsilat_id, neden } = request.body;
-      await tahsilatGeriAl(db, isletmeId, id, tahsilat_id, neden, api.saat());
+      await tahsilatGeriAl(db, isletmeId, id, tahsilat_id, neden, api.saat(), request.oturum.kullaniciId);
       return { fatura: await faturaZorunlu(db, isletmeId, id), mesaj: IPTAL_MESAJLARI.tahsilatGeriAlindi };
     },
   });

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { yalnizIsletme } from '../eklentiler/kimlik.js';
-import { GERI_BILDIRIM_MESAJLARI, geriBildirimKaydet } from '../kurallar/geri_bildirim.js';
+import { GERI_BILDIRIM_MESAJLARI, geriBildirimKaydet } from '../kurallar/is_emri/geri_bildirim.js';
 import { islem } from './ortak.js';
 import { kapaliDogrulayici } from './kapali_dogrulama.js';
 import { yolAc } from './yol.js';

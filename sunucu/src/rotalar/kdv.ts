@@ -6,8 +6,8 @@ import {
   kdvOraniGuncelle,
   kdvOraniSil,
   kdvOranlariniListele,
-} from '../kurallar/kdv.js';
-import { idZorunlu } from '../kurallar/sayi.js';
+} from '../kurallar/para/kdv.js';
+import { idZorunlu } from '../kurallar/ortak/sayi.js';
 import { kapaliDogrulayici } from './kapali_dogrulama.js';
 import { yolAc } from './yol.js';
 

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { yalnizIsletme } from '../eklentiler/kimlik.js';
-import { musteriEkle } from '../kurallar/arac.js';
+import { musteriEkle } from '../kurallar/arac/arac.js';
 import { islem } from './ortak.js';
 import { kapaliDogrulayici } from './kapali_dogrulama.js';
 import { yolAc } from './yol.js';

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { IsHatasi } from '../hatalar.js';
-import type { Okuyan } from '../kurallar/is_emri_okuma.js';
-import type { Islem } from '../kurallar/is_emri.js';
+import type { Okuyan } from '../kurallar/is_emri/is_emri_okuma.js';
+import type { Islem } from '../kurallar/is_emri/is_emri.js';
 
 // Pieces the routes share. Each route's schemas come from the contract's route table (see yol.ts).
 

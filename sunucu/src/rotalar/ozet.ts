@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { yalnizIsletme } from '../eklentiler/kimlik.js';
-import { ozetGetir } from '../kurallar/ozet.js';
+import { ozetGetir } from '../kurallar/yonetim/ozet.js';
 import { kapaliDogrulayici } from './kapali_dogrulama.js';
 import { yolAc } from './yol.js';
 

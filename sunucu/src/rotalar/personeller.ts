@@ -5,8 +5,8 @@ import {
   personelEkle,
   personelGuncelle,
   personellerListesi,
-} from '../kurallar/personel.js';
-import type { ScryptMaliyeti } from '../kurallar/sifre.js';
+} from '../kurallar/yonetim/personel.js';
+import type { ScryptMaliyeti } from '../kurallar/oturum/sifre.js';
 import { islem, yolId } from './ortak.js';
 import { kapaliDogrulayici } from './kapali_dogrulama.js';
 import { yolAc } from './yol.js';

@@ -1,19 +1,21 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { listeSiniri } from '../eklentiler/liste_siniri.js';
 import { yalnizIsletme } from '../eklentiler/kimlik.js';
-import { idZorunlu } from '../kurallar/sayi.js';
-import { varsayilanKdv } from '../kurallar/kdv.js';
+import { idZorunlu } from '../kurallar/ortak/sayi.js';
+import { varsayilanKdv } from '../kurallar/para/kdv.js';
 import {
   STOK_MESAJLARI,
-  elleHareket,
   stokHareketleri,
-  stokKalemiEkle,
-  stokKalemiGuncelle,
-  stokKalemiKaldir,
   stokKalemiZorunlu,
   stokKaydi,
   stokListele,
-} from '../kurallar/stok.js';
+} from '../kurallar/para/stok.js';
+import {
+  elleHareket,
+  stokKalemiEkle,
+  stokKalemiGuncelle,
+  stokKalemiKaldir,
+} from '../kurallar/para/stok_islemleri.js';
 import { kapaliDogrulayici } from './kapali_dogrulama.js';
 import { yolAc } from './yol.js';
 

@@ -8,13 +8,13 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
 import { yalnizIsletme } from '../eklentiler/kimlik.js';
 import { IsHatasi } from '../hatalar.js';
-import { turkiyeTarihi } from '../kurallar/fatura.js';
-import { geciciKlasor } from '../kurallar/yukleme.js';
+import { turkiyeTarihi } from '../kurallar/para/fatura.js';
+import { geciciKlasor } from '../kurallar/ortak/yukleme.js';
 import { disaAktarimDosyasi } from '../yedek/disa_aktar.js';
 import { ICE_AKTARMA_MESAJLARI, iceAktar } from '../yedek/ice_aktar.js';
 import { yedekAdiMi, yedekleriListele } from '../yedek/yedek.js';
 import { kapaliDogrulayici } from './kapali_dogrulama.js';
-import { yolAc } from './yol.js';
+import { yolAc, type TypeBoxApi } from './yol.js';
 
 export const VERI_MESAJLARI = {
   desteklenmiyor:
@@ -39,6 +39,28 @@ function dosyaGonder(reply: FastifyReply, yol: string, ad: string, tur: string, 
     .send(akis);
 }
 
+/** An imported archive's body, written to a temporary file as it arrives (never into memory). */
+async function geciciZipeYaz(govde: NodeJS.ReadableStream, veriKlasoru: string): Promise<string> {
+  const klasor = geciciKlasor(veriKlasoru);
+  await mkdir(klasor, { recursive: true });
+  const yol = join(klasor, `ice-aktarim-${randomBytes(8).toString('hex')}.zip`);
+  let bayt = 0;
+  const sayac = new Transform({
+    transform(parca: Buffer, _k, devam) {
+      bayt += parca.length;
+      if (bayt > AZAMI_ICE_AKTARMA) devam(new IsHatasi(413, VERI_MESAJLARI.cokBuyuk));
+      else devam(null, parca);
+    },
+  });
+  try {
+    await pipeline(govde, sayac, createWriteStream(yol, { flags: 'wx' }));
+  } catch (hata) {
+    await rm(yol, { force: true });
+    throw hata;
+  }
+  return yol;
+}
+
 /** The server's backups and the owner's own data. Owner only; each owner sees his business alone. */
 export const verilerimRotalari: FastifyPluginAsyncTypebox<{ veriKlasoru: string }> = async (
   api,
@@ -48,6 +70,28 @@ export const verilerimRotalari: FastifyPluginAsyncTypebox<{ veriKlasoru: string 
   api.addHook('onRequest', yalnizIsletme);
   const db = api.db;
 
+  yedekRotalari(api);
+
+  yolAc(api, 'GET /verilerim', {
+    handler: async (request, reply) => {
+      const simdi = api.saat();
+      const yol = await disaAktarimDosyasi(
+        db,
+        request.oturum.isletmeId,
+        secenekler.veriKlasoru,
+        simdi,
+        api.yedekci.vtDosyasi,
+      );
+      return dosyaGonder(reply, yol, `verilerim-${turkiyeTarihi(simdi)}.zip`, 'application/zip', true);
+    },
+  });
+
+  await iceAktarmaRotasi(api, secenekler.veriKlasoru);
+};
+
+/** The server's backups: list, take one now, download one (only on a server of one business). */
+function yedekRotalari(api: TypeBoxApi): void {
+  const db = api.db;
   // the archive holds every business of the server: only a server of one business hands it out
   const tekIsletmeMi = async () => {
     const { n } = await db
@@ -97,45 +141,16 @@ export const verilerimRotalari: FastifyPluginAsyncTypebox<{ veriKlasoru: string 
       return dosyaGonder(reply, join(api.yedekci.ayarlar.klasor, ad), ad, 'application/x-tar', false);
     },
   });
+}
 
-  yolAc(api, 'GET /verilerim', {
-    handler: async (request, reply) => {
-      const simdi = api.saat();
-      const yol = await disaAktarimDosyasi(
-        db,
-        request.oturum.isletmeId,
-        secenekler.veriKlasoru,
-        simdi,
-        api.yedekci.vtDosyasi,
-      );
-      return dosyaGonder(reply, yol, `verilerim-${turkiyeTarihi(simdi)}.zip`, 'application/zip', true);
-    },
-  });
-
+/** An archive of "Tüm Verilerimi İndir" imported into a new, empty business. */
+async function iceAktarmaRotasi(api: TypeBoxApi, veriKlasoru: string): Promise<void> {
+  const db = api.db;
   await api.register(async (ice) => {
     // the body goes straight to a temporary file, never into memory; the route reads the file
     ice.addContentTypeParser('application/zip', (_request, payload, bitti) => {
-      void (async () => {
-        const klasor = geciciKlasor(secenekler.veriKlasoru);
-        await mkdir(klasor, { recursive: true });
-        const yol = join(klasor, `ice-aktarim-${randomBytes(8).toString('hex')}.zip`);
-        let bayt = 0;
-        const sayac = new Transform({
-          transform(parca: Buffer, _k, devam) {
-            bayt += parca.length;
-            if (bayt > AZAMI_ICE_AKTARMA) devam(new IsHatasi(413, VERI_MESAJLARI.cokBuyuk));
-            else devam(null, parca);
-          },
-        });
-        try {
-          await pipeline(payload, sayac, createWriteStream(yol, { flags: 'wx' }));
-        } catch (hata) {
-          await rm(yol, { force: true });
-          throw hata;
-        }
-        return { dosya: yol };
-      })().then(
-        (govde) => bitti(null, govde),
+      void geciciZipeYaz(payload, veriKlasoru).then(
+        (dosya) => bitti(null, { dosya }),
         (hata: Error) => bitti(hata, undefined),
       );
     });
@@ -148,7 +163,7 @@ export const verilerimRotalari: FastifyPluginAsyncTypebox<{ veriKlasoru: string 
             db,
             { isletmeId: request.oturum.isletmeId, sahipId: request.oturum.kullaniciId },
             yol,
-            secenekler.veriKlasoru,
+            veriKlasoru,
           );
           return { mesaj: ICE_AKTARMA_MESAJLARI.tamam, ...sonuc };
         } finally {
@@ -157,4 +172,4 @@ export const verilerimRotalari: FastifyPluginAsyncTypebox<{ veriKlasoru: string 
       },
     });
   });
-};
+}

@@ -17,7 +17,7 @@ import { YOLLAR, type Yol, type YolSemasi, type YolTablosu } from 'sozlesme';
 // entry gives the schemas. A key the table does not hold is a compile error, and the handler's
 // request and answer are typed by the same entry.
 
-type TypeBoxApi = FastifyInstance<
+export type TypeBoxApi = FastifyInstance<
   RawServerDefault,
   RawRequestDefaultExpression,
   RawReplyDefaultExpression,

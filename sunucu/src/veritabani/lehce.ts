@@ -9,7 +9,7 @@
 // - ids, amounts and counts read as JS numbers on both (PostgreSQL's bigint and numeric are parsed
 //   as numbers by the pool, see baglanti.ts);
 // - texts compare byte by byte on both (PostgreSQL columns are `collate "C"`, see goc.ts), so keyset
-//   cursors and the Turkish sort key `sira_metni` (kurallar/arama.ts) order the same; PostgreSQL's
+//   cursors and the Turkish sort key `sira_metni` (kurallar/ortak/arama.ts) order the same; PostgreSQL's
 //   name columns (`ad`) also carry the ICU collation `turkce`, SQLite has no such collation: lists
 //   that must be in Turkish order on both sort by the key (or in JS), never by a bare `ad`.
 
@@ -38,7 +38,7 @@ export const TURKCE_HARMANLAMA = 'turkce';
 export const TURKCE_HARMANLAMA_YERELI = 'tr-TR-u-kn-true';
 
 /**
- * `metin` contains `igne` (both already folded by kurallar/arama.ts, so no case rules apply):
+ * `metin` contains `igne` (both already folded by kurallar/ortak/arama.ts, so no case rules apply):
  * SQLite's instr, PostgreSQL's strpos; both count in characters and treat the needle literally.
  */
 export function icerir(db: HerVt, metin: Expression<string>, igne: string): Expression<SqlBool> {

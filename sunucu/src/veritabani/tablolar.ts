@@ -30,7 +30,7 @@ export interface KullanicilarTablosu {
   isletme_id: number;
   rol: Rol;
   ad: string;
-  /** normal form (kurallar/telefon.ts), unique across all businesses */
+  /** normal form (kurallar/ortak/telefon.ts), unique across all businesses */
   telefon: string;
   email: string | null;
   /** when the profile last set `email` (ISO); null: the address the account was created with */
@@ -86,9 +86,11 @@ export interface CarilerTablosu {
   ilce: string | null;
   /** set when the account receives e-Fatura: its sale invoices go with this profile */
   efatura_profili: EFaturaProfili | null;
-  /** name, phone and tax number lower-cased the Turkish way (kurallar/arama.ts) */
+  /** name, phone and tax number lower-cased the Turkish way (kurallar/ortak/arama.ts) */
   arama_metni: string;
-  /** the name's sort key (kurallar/arama.ts siraMetni) */
+  /** the account's balance in kuruş, kept by triggers on the invoices (kurallar/para/bakiye.ts) */
+  bakiye_kurus: Generated<number>;
+  /** the name's sort key (kurallar/ortak/arama.ts siraMetni) */
   sira_metni: Generated<string>;
   /** 0 = deleted: gone from the list, still named by its invoices */
   aktif: Generated<number>;
@@ -120,7 +122,7 @@ export interface StokKalemleriTablosu {
   kdv_dahil: Generated<number>;
   raf: string | null;
   arama_metni: string;
-  /** the name's sort key (kurallar/arama.ts siraMetni) */
+  /** the name's sort key (kurallar/ortak/arama.ts siraMetni) */
   sira_metni: Generated<string>;
   /** 1 = deleted while invoice lines or task items still name it */
   gizli: Generated<number>;
@@ -251,7 +253,7 @@ export interface AraclarTablosu {
   km: number | null;
   /** "ZZ-" + 10 characters, unique across all businesses */
   barkod: string;
-  /** plate, brand, model and the owner's name folded the Turkish way (kurallar/arama.ts) */
+  /** plate, brand, model and the owner's name folded the Turkish way (kurallar/ortak/arama.ts) */
   arama_metni: Generated<string>;
   /**
    * the plate once more, unique in the business; null for no plate and for a duplicate that was
@@ -279,6 +281,8 @@ export interface IsEmirleriTablosu {
   durum: Generated<IsEmriDurumu>;
   oncelik: Generated<Oncelik>;
   sikayet: string | null;
+  /** the complaint folded the Turkish way (kurallar/arama.ts); "" without one */
+  sikayet_aramasi: Generated<string>;
   toplam_tutar_kurus: number | null;
   created_at: string;
   updated_at: string;
@@ -365,6 +369,45 @@ export interface OzetSayaclariTablosu {
   sayi: number;
 }
 
+export type TeklifDurumu = 'bekliyor' | 'onaylandi' | 'kismen' | 'reddedildi' | 'eskidi';
+
+export interface TeklifSurumleriTablosu {
+  id: Generated<number>;
+  isletme_id: number;
+  is_emri_id: number;
+  surum: number;
+  durum: Generated<TeklifDurumu>;
+  toplam_kurus: number;
+  gonderen_id: number | null;
+  created_at: string;
+}
+
+export interface TeklifKalemleriTablosu {
+  id: Generated<number>;
+  isletme_id: number;
+  surum_id: number;
+  sira: number;
+  ad: string;
+  adet_binde: number;
+  birim_fiyat_kurus: number;
+  tutar_kurus: number;
+  gorev_kalem_id: number | null;
+  karar: 'onay' | 'ret' | null;
+}
+
+export interface TeklifKararlariTablosu {
+  id: Generated<number>;
+  isletme_id: number;
+  surum_id: number;
+  yontem: 'takip' | 'telefon' | 'whatsapp' | 'yuz_yuze';
+  onaylanan_kurus: number;
+  ip: string | null;
+  tarayici: string | null;
+  kaydeden_id: number | null;
+  aciklama: string | null;
+  created_at: string;
+}
+
 export interface Veritabani {
   isletmeler: IsletmelerTablosu;
   kullanicilar: KullanicilarTablosu;
@@ -390,6 +433,9 @@ export interface Veritabani {
   geri_bildirimler: GeriBildirimlerTablosu;
   deneme_sayaclari: DenemeSayaclariTablosu;
   ozet_sayaclari: OzetSayaclariTablosu;
+  teklif_surumleri: TeklifSurumleriTablosu;
+  teklif_kalemleri: TeklifKalemleriTablosu;
+  teklif_kararlari: TeklifKararlariTablosu;
 }
 
 export type Isletme = Selectable<IsletmelerTablosu>;

@@ -14,13 +14,13 @@ import { join } from 'node:path';
 import { setImmediate as siraVer } from 'node:timers/promises';
 import Database from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
-import { fotografKlasoru } from '../kurallar/foto.js';
-import { geciciKlasor } from '../kurallar/yukleme.js';
+import { fotografKlasoru } from '../kurallar/is_emri/foto.js';
+import { geciciKlasor } from '../kurallar/ortak/yukleme.js';
 import type { Vt } from '../veritabani/baglanti.js';
 import { GOC_ADLARI } from '../veritabani/goc.js';
 import { lehce } from '../veritabani/lehce.js';
 import { KAYIT_TURLERI, type KayitTuru } from './kayit_turleri.js';
-import { ZipYazici } from './zip.js';
+import { ZipYazici } from '../zip.js';
 
 export const DISA_AKTARIM_BICIMI = 'velorix-disa-aktarim';
 export const DISA_AKTARIM_SURUMU = 1;
@@ -90,8 +90,8 @@ export const CSV_DOSYALARI: readonly [string, string][] = [
   ['personel.csv', 'kullanicilar'],
 ];
 
-// search keys are the program's own; a spreadsheet has no use for them
-const CSV_DISI = new Set(['arama_metni', 'sira_metni']);
+// search keys and kept sums are the program's own; a spreadsheet has no use for them
+const CSV_DISI = new Set(['arama_metni', 'sira_metni', 'bakiye_kurus']);
 
 function ondalik(deger: number, bolen: number, basamak: number): string {
   const metin = (deger / bolen).toFixed(basamak);

@@ -8,7 +8,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { mkdir, open, rename, rm, stat, type FileHandle } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
-import { FOTOGRAF_KLASORU } from '../kurallar/foto.js';
+import { FOTOGRAF_KLASORU } from '../kurallar/is_emri/foto.js';
 import { veritabaniAc } from '../veritabani/baglanti.js';
 import { GOC_ADLARI, gocleriUygula } from '../veritabani/goc.js';
 import { ArsivHatasi, tarUyeleri, uyeMetni, uyeyiOku, type TarUyesi } from './tar.js';

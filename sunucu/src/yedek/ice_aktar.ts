@@ -9,13 +9,13 @@ import { open, rm, writeFile, mkdir, type FileHandle } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Kysely } from 'kysely';
 import { IsHatasi } from '../hatalar.js';
-import { fotografKlasoru } from '../kurallar/foto.js';
+import { fotografKlasoru } from '../kurallar/is_emri/foto.js';
 import type { Vt } from '../veritabani/baglanti.js';
 import { GOC_ADLARI } from '../veritabani/goc.js';
 import { benzersizlikIhlali, islemde } from '../veritabani/lehce.js';
 import { DISA_AKTARIM_BICIMI, DISA_AKTARIM_SURUMU, JSON_DOSYASI, type DisaAktarim } from './disa_aktar.js';
 import { KAYIT_TURLERI } from './kayit_turleri.js';
-import { zipUyeleri, zipUyesiniOku, ZipHatasi, type ZipUyesi } from './zip.js';
+import { zipUyeleri, zipUyesiniOku, ZipHatasi, type ZipUyesi } from '../zip.js';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- every table, written row by row
 type HerVt = Kysely<any>;
@@ -32,6 +32,9 @@ export const ICE_AKTARMA_MESAJLARI = {
 
 /** A password hash no password matches: the imported staff set theirs with a reset code. */
 const SIFRESIZ = '!aktarildi';
+
+/** Columns the database's triggers keep from other rows: rebuilt as those rows go in, never copied. */
+const TETIKLE_TUTULAN = new Set(['cariler.bakiye_kurus']);
 
 const FOTO_ADI = /^[A-Za-z0-9_-][A-Za-z0-9._-]*$/;
 
@@ -169,7 +172,7 @@ export async function iceAktar(
           }
           const yeni: Satir = {};
           for (const [k, v] of Object.entries(satir)) {
-            if (k === 'id' || !kolonlar.has(k)) continue;
+            if (k === 'id' || !kolonlar.has(k) || TETIKLE_TUTULAN.has(`${t.tablo}.${k}`)) continue;
             const bag = t.baglar[k];
             const sonraBag = t.sonraBaglar?.[k];
             if (sonraBag) {

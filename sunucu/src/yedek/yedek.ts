@@ -6,7 +6,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, open, readdir, readFile, rename, rm, stat, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { fotografKlasoru } from '../kurallar/foto.js';
+import { fotografKlasoru } from '../kurallar/is_emri/foto.js';
 import { anlikKopyaAl, type AnlikBilgisi } from './anlik.js';
 import type { YedekAyarlari } from './ayarlar.js';
 import { silinecekler } from './saklama.js';

@@ -4,7 +4,11 @@
 
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { BILINMEYEN_TUKETICI_TCKN, tcknGecerli, vknGecerli } from '../../src/kurallar/earsiv/kimlik_no.js';
+import {
+  BILINMEYEN_TUKETICI_TCKN,
+  tcknGecerli,
+  vknGecerli,
+} from '../../src/kurallar/para/earsiv/kimlik_no.js';
 import { FIKSTUR } from './dogrulayici.js';
 
 export interface Dugum {

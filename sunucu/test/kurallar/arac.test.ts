@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BARKOD_ALFABESI, barkodUret } from '../../src/kurallar/kodlar.js';
+import { BARKOD_ALFABESI, barkodUret } from '../../src/kurallar/arac/kodlar.js';
 import { testVt } from '../vt_ortami.js';
 
-vi.mock('../../src/kurallar/kodlar.js', async (asil) => {
-  const gercek = await asil<typeof import('../../src/kurallar/kodlar.js')>();
+vi.mock('../../src/kurallar/arac/kodlar.js', async (asil) => {
+  const gercek = await asil<typeof import('../../src/kurallar/arac/kodlar.js')>();
   return { ...gercek, barkodUret: vi.fn(gercek.barkodUret) };
 });
 
@@ -13,8 +13,8 @@ afterEach(() => {
 
 describe('araç barkodu', () => {
   it('"ZZ-" ve karışmayan 10 karakter: O, 0, I ve 1 yok', async () => {
-    const { barkodUret: gercek } = await vi.importActual<typeof import('../../src/kurallar/kodlar.js')>(
-      '../../src/kurallar/kodlar.js',
+    const { barkodUret: gercek } = await vi.importActual<typeof import('../../src/kurallar/arac/kodlar.js')>(
+      '../../src/kurallar/arac/kodlar.js',
     );
     expect(BARKOD_ALFABESI).toHaveLength(32);
     expect(BARKOD_ALFABESI).not.toMatch(/[O0I1]/);
@@ -26,7 +26,7 @@ describe('araç barkodu', () => {
   });
 
   it('başka bir işletmede de kullanılmış barkod yeniden çekilir', async () => {
-    const { aracEkle } = await import('../../src/kurallar/arac.js');
+    const { aracEkle } = await import('../../src/kurallar/arac/arac.js');
     const db = await testVt();
     const simdi = new Date();
     const isletme = async (ad: string) =>

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DenemeSayaci, VtDenemeSayaci } from '../../src/kurallar/deneme_sayaci.js';
+import { DenemeSayaci, VtDenemeSayaci } from '../../src/kurallar/oturum/deneme_sayaci.js';
 import type { Vt } from '../../src/veritabani/baglanti.js';
 import { testVt } from '../vt_ortami.js';
 

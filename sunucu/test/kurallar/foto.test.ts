@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { resimTuru } from '../../src/kurallar/foto.js';
+import { resimTuru } from '../../src/kurallar/is_emri/foto.js';
 
 const b = (...baytlar: Array<number | string>) =>
   Buffer.concat(baytlar.map((x) => (typeof x === 'string' ? Buffer.from(x, 'latin1') : Buffer.from([x]))));

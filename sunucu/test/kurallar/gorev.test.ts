@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { IsHatasi } from '../../src/hatalar.js';
-import { kalemDegeri } from '../../src/kurallar/gorev.js';
+import { kalemDegeri } from '../../src/kurallar/is_emri/gorev.js';
 
 describe('görev kalemi', () => {
   it.each([

@@ -6,7 +6,7 @@ import {
   gecmisIsMesaji,
   gorevlereGoreDurum,
   sonKontrolSonucu,
-} from '../../src/kurallar/is_emri.js';
+} from '../../src/kurallar/is_emri/is_emri.js';
 import type { GorevDurumu, IsEmriDurumu } from '../../src/veritabani/tablolar.js';
 
 function hatasi(f: () => unknown): { durum: number; mesaj: string } | null {

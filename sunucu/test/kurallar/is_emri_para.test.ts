@@ -4,8 +4,8 @@ import {
   INDIRIM_SATIRI,
   isEmriFaturasiYaz,
   isEmriStokDus,
-} from '../../src/kurallar/is_emri_para.js';
-import { kdvOranlariniTohumla } from '../../src/kurallar/kdv.js';
+} from '../../src/kurallar/is_emri/is_emri_para.js';
+import { kdvOranlariniTohumla } from '../../src/kurallar/para/kdv.js';
 import type { Vt } from '../../src/veritabani/baglanti.js';
 import { bellekVt, isEmriEkle, isletmeEkle, kalemleriYaz, stokAdedi, stokEkle } from './para_fikstur.js';
 

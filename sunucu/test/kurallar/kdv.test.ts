@@ -7,7 +7,7 @@ import {
   kdvOranlariniTohumla,
   satirKdvOrani,
   varsayilanKdv,
-} from '../../src/kurallar/kdv.js';
+} from '../../src/kurallar/para/kdv.js';
 import type { Vt } from '../../src/veritabani/baglanti.js';
 import { bellekVt, isletmeEkle } from './para_fikstur.js';
 import { benzersizlikIhlali } from '../../src/veritabani/lehce.js';

@@ -8,7 +8,7 @@ import {
   ondalikBirim,
   yuvarlaBol,
   yuzde100e,
-} from '../../src/kurallar/sayi.js';
+} from '../../src/kurallar/ortak/sayi.js';
 
 describe('sayıların saklanan biçimleri', () => {
   it.each([

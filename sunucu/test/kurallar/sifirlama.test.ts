@@ -9,7 +9,7 @@ import {
   kodUret,
   sifirlamaIletisi,
   type KodKaydi,
-} from '../../src/kurallar/sifirlama.js';
+} from '../../src/kurallar/oturum/sifirlama.js';
 
 const VERILDI = new Date('2025-03-01T09:00:00.000Z');
 const KULLANICI = 7;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sifreDogrula, sifreOzetle, VARSAYILAN_MALIYET } from '../../src/kurallar/sifre.js';
+import { sifreDogrula, sifreOzetle, VARSAYILAN_MALIYET } from '../../src/kurallar/oturum/sifre.js';
 
 const HIZLI = { N: 1024, r: 8, p: 1 };
 

@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { sorguKalibi } from '../../src/kurallar/sorgu_kalibi.js';
+import { sorguKalibi } from '../../src/kurallar/ortak/sorgu_kalibi.js';
 import { testVt } from '../vt_ortami.js';
 
 async function yeniVt(adlar: string[]) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { IsHatasi } from '../../src/hatalar.js';
-import { TELEFON_HATASI, telefonNormal, telefonZorunlu } from '../../src/kurallar/telefon.js';
+import { TELEFON_HATASI, telefonNormal, telefonZorunlu } from '../../src/kurallar/ortak/telefon.js';
 
 describe('telefon numarasının tek biçimi', () => {
   it.each([

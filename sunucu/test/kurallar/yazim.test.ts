@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { alanEtiketi } from '../../src/alan_etiketleri.js';
-import { adetYaz, oranYaz, tarihYaz, tutarYaz } from '../../src/kurallar/yazim.js';
+import { adetYaz, oranYaz, tarihYaz, tutarYaz } from '../../src/kurallar/ortak/yazim.js';
 
 describe("the server messages' writer: as the client writes", () => {
   it.each<[number, string]>([

@@ -24,9 +24,7 @@
  *     (s) => onaySor({ baslik: 'Onay gerekli', metin: s.mesaj, evet: 'Evet, aç' }),
  *   );
  */
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import type { ButtonProps } from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -37,7 +35,7 @@ import type { ReactNode } from 'react';
 import type { ApiSonuc } from '../api';
 import { dialogAc, snack, useAcik } from '../gezgin';
 import { renk } from '../tema';
-import { KucukDaire } from './gorunumler';
+import { MesgulButon, type MesgulButonOzellikleri } from './mesgul_buton';
 import { oturumDustu } from './yukle';
 
 // ---------------------------------------------------------------------------------------------------
@@ -129,53 +127,8 @@ export async function onayliGonder<T>(
   return sonuc;
 }
 
-// ---------------------------------------------------------------------------------------------------
-// Busy button
-
-export type MesgulButonOzellikleri = ButtonProps & {
-  /** the request is running: disabled, a small progress circle instead of the text */
-  mesgul: boolean;
-};
-
-/** A button whose request may be running (filled by default). */
-export function MesgulButon({
-  mesgul,
-  disabled,
-  children,
-  variant = 'contained',
-  sx,
-  ...p
-}: MesgulButonOzellikleri) {
-  return (
-    <Button
-      {...p}
-      variant={variant}
-      disabled={disabled || mesgul}
-      aria-busy={mesgul || undefined}
-      sx={[{ minWidth: 110, position: 'relative' }, ...(Array.isArray(sx) ? sx : [sx])]}
-    >
-      {/* the text stays (transparent) while busy: the button keeps its width and its name */}
-      <Box component="span" sx={{ opacity: mesgul ? 0 : 1, display: 'inline-flex', alignItems: 'center' }}>
-        {children}
-      </Box>
-      {mesgul && (
-        <Box
-          component="span"
-          aria-hidden
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <KucukDaire />
-        </Box>
-      )}
-    </Button>
-  );
-}
+// the busy button has a file of its own (the error views use it without the submit kit)
+export { MesgulButon, type MesgulButonOzellikleri };
 
 // ---------------------------------------------------------------------------------------------------
 // Form dialog footer

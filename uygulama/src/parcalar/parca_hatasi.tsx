@@ -1,8 +1,11 @@
 /**
- * What a page shows when its code cannot be loaded or its drawing fails: a message and "Tekrar Dene",
- * never an empty pane.
+ * What a page or dialog shows when its code cannot be loaded or its drawing fails: a message and
+ * "Tekrar Dene", never an empty pane. Every page of a stack and every dialog sits in one; a lazily
+ * loaded page also says how to load its code again:
  *
  *   <ParcaHataSiniri tekrar={async () => { await import('./x'); … }}>{page}</ParcaHataSiniri>
+ *
+ * Without `tekrar`, "Tekrar Dene" draws the page again.
  *
  * A chunk that still fails while the server answers with a newer build is gone for good (its name
  * carries the old build's hash): the page is loaded again, once, after asking when typed input or an
@@ -14,10 +17,11 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { Component, type ReactNode } from 'react';
-import { kaydedilmemisBilgiVar, silinsinMiSor, useGeriVarsa } from '../gezgin';
+import { useGeriVarsa } from '../gezgin/baglam';
+import { kaydedilmemisBilgiVar, silinsinMiSor } from '../gezgin/katman';
 import { yenidenYukle } from '../guncelleme';
 import { renk, yazi } from '../tema';
-import { MesgulButon } from './gonder';
+import { MesgulButon } from './mesgul_buton';
 
 /** True for the browser's failure to fetch a module (a lazy chunk). */
 export function parcaHatasiMi(hata: unknown): boolean {
@@ -52,7 +56,7 @@ async function yeniSurumeGec(): Promise<boolean> {
   return true;
 }
 
-type Ozellikler = { tekrar: () => Promise<void>; children: ReactNode };
+type Ozellikler = { tekrar?: () => Promise<void>; children: ReactNode };
 type Durum = { hata: unknown; deneniyor: boolean; ikinci: boolean };
 
 export class ParcaHataSiniri extends Component<Ozellikler, Durum> {
@@ -60,10 +64,14 @@ export class ParcaHataSiniri extends Component<Ozellikler, Durum> {
   static getDerivedStateFromError(hata: unknown): Partial<Durum> {
     return { hata };
   }
+  /** a chunk that failed to load, where the caller knows how to load it again */
+  private parcaMi(): boolean {
+    return this.props.tekrar !== undefined && parcaHatasiMi(this.state.hata);
+  }
   private dene = async () => {
     this.setState({ deneniyor: true });
     try {
-      if (parcaHatasiMi(this.state.hata)) await this.props.tekrar();
+      if (this.parcaMi()) await this.props.tekrar?.();
       this.setState({ hata: null, deneniyor: false, ikinci: false });
     } catch {
       if (await sunucudaYeniSurumVar()) {
@@ -76,7 +84,7 @@ export class ParcaHataSiniri extends Component<Ozellikler, Durum> {
     if (this.state.hata === null) return this.props.children;
     return (
       <YuklenemediGorunumu
-        parca={parcaHatasiMi(this.state.hata)}
+        parca={this.parcaMi()}
         deneniyor={this.state.deneniyor}
         ikinci={this.state.ikinci}
         tekrar={() => void this.dene()}

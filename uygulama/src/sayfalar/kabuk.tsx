@@ -7,7 +7,7 @@ import { snack, useAcik, useGezgin } from '../gezgin';
 import { HataGorunumu, Yukleniyor } from '../parcalar/gorunumler';
 import { useOturumYenileme } from '../parcalar/oturum_yenile';
 import { useCikisKaydi } from '../parcalar/yukle';
-import { GirisSayfasi } from './giris';
+import { GirisSayfasi } from './oturum/giris';
 import { SahipCercevesi } from '../parcalar/cerceve';
 import { GorevlerimSayfasi } from './tembel';
 

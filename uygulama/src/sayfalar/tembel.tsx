@@ -46,17 +46,19 @@ function tembel<M, A extends keyof M & string>(yukle: () => Promise<M>, ad: A): 
 export const KabukSayfasi = tembel(() => import('./kabuk'), 'KabukSayfasi');
 
 // opened from the login page, which is drawn without them
-export const KayitSayfasi = tembel(() => import('./kayit'), 'KayitSayfasi');
-export const SifreUnuttumSayfasi = tembel(() => import('./sifre_unuttum'), 'SifreUnuttumSayfasi');
+export const KayitSayfasi = tembel(() => import('./oturum/kayit'), 'KayitSayfasi');
+export const SifreUnuttumSayfasi = tembel(() => import('./oturum/sifre_unuttum'), 'SifreUnuttumSayfasi');
 
-export const AnaPanelSayfasi = tembel(() => import('./ana_panel'), 'AnaPanelSayfasi');
-export const AraclarSayfasi = tembel(() => import('./araclar'), 'AraclarSayfasi');
-export const AyarlarSayfasi = tembel(() => import('./ayarlar'), 'AyarlarSayfasi');
-export const BarkodTaraSayfasi = tembel(() => import('./barkod_tara'), 'BarkodTaraSayfasi');
-export const CarilerSayfasi = tembel(() => import('./cariler'), 'CarilerSayfasi');
-export const FaturalarSayfasi = tembel(() => import('./faturalar'), 'FaturalarSayfasi');
-export const GorevlerimSayfasi = tembel(() => import('./gorevlerim'), 'GorevlerimSayfasi');
-export const HakkindaSayfasi = tembel(() => import('./hakkinda'), 'HakkindaSayfasi');
-export const IsEmirleriSayfasi = tembel(() => import('./is_emirleri'), 'IsEmirleriSayfasi');
-export const PersonellerSayfasi = tembel(() => import('./personeller'), 'PersonellerSayfasi');
-export const StokSayfasi = tembel(() => import('./stok'), 'StokSayfasi');
+export const AnaPanelSayfasi = tembel(() => import('./yonetim/ana_panel'), 'AnaPanelSayfasi');
+export const AraclarSayfasi = tembel(() => import('./arac/araclar'), 'AraclarSayfasi');
+export const AyarlarSayfasi = tembel(() => import('./yonetim/ayarlar'), 'AyarlarSayfasi');
+export const BarkodTaraSayfasi = tembel(() => import('./arac/barkod_tara'), 'BarkodTaraSayfasi');
+export const CarilerSayfasi = tembel(() => import('./para/cariler'), 'CarilerSayfasi');
+export const FaturalarSayfasi = tembel(() => import('./para/faturalar'), 'FaturalarSayfasi');
+// an invoice opened from a priced work order
+export const FaturaDetaySayfasi = tembel(() => import('./para/fatura_detay'), 'FaturaDetaySayfasi');
+export const GorevlerimSayfasi = tembel(() => import('./is_emri/gorevlerim'), 'GorevlerimSayfasi');
+export const HakkindaSayfasi = tembel(() => import('./yonetim/hakkinda'), 'HakkindaSayfasi');
+export const IsEmirleriSayfasi = tembel(() => import('./is_emri/is_emirleri'), 'IsEmirleriSayfasi');
+export const PersonellerSayfasi = tembel(() => import('./yonetim/personeller'), 'PersonellerSayfasi');
+export const StokSayfasi = tembel(() => import('./para/stok'), 'StokSayfasi');

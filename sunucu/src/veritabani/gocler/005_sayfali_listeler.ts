@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import { aramaMetni } from '../../kurallar/arama.js';
+import { aramaMetni } from '../../kurallar/ortak/arama.js';
 
 // Paged lists: the vehicle list searches a stored folded text, the mechanic's past tasks and a
 // vehicle's history are read newest first along an index.

@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import { siraMetni } from '../../kurallar/arama.js';
+import { siraMetni } from '../../kurallar/ortak/arama.js';
 import { tetikKur, tetikSil, type Tetik } from '../lehce.js';
 
 // Paged lists of accounts, stock and invoices: a name key that sorts the Turkish way in binary order,

@@ -1,7 +1,7 @@
 import { sql, type Kysely } from 'kysely';
-import { aramaMetni } from '../../kurallar/arama.js';
-import { aracAramaMetni, plakaBicimi } from '../../kurallar/plaka.js';
-import { turkTelefonu } from '../../kurallar/telefon.js';
+import { aramaMetni } from '../../kurallar/ortak/arama.js';
+import { aracAramaMetni, plakaBicimi } from '../../kurallar/arac/plaka.js';
+import { turkTelefonu } from '../../kurallar/ortak/telefon.js';
 
 // Searches fold Turkish letters and match every typed word on its own, so every stored search text
 // is written again. Plates get their one stored form and are unique in a business from now on:

@@ -1,0 +1,217 @@
+import { sql } from 'kysely';
+import { IsHatasi } from '../../hatalar.js';
+import type { Vt } from '../../veritabani/baglanti.js';
+import type { Arac, IsEmri, IsEmriDurumu } from '../../veritabani/tablolar.js';
+import type { Gorev as GorevKaydi, GorevIsEmriyle as GorevlerimKaydi } from 'sozlesme';
+import { KAPALI_DURUMLAR } from './is_emri_durumlari.js';
+import {
+  aracOzeti,
+  gorevleriTopla,
+  gorevSecimi,
+  kalemKaydi,
+  kalemSecimi,
+  type GorevSatiri,
+  type Okuyan,
+} from './is_emri_kayitlari.js';
+import { iptalDenetle } from '../ortak/iptal.js';
+import { bosIseNull, sayfaAdedi, type SayfaIstegi } from '../ortak/sayfa.js';
+import { imlecOku as imlecCoz, imlecYaz } from '../ortak/sayfa_imleci.js';
+import { sorguKalibi } from '../ortak/sorgu_kalibi.js';
+
+// A mechanic's tasks, each with its order and vehicle: his paged list and one task.
+
+export function gorevSorgusu(db: Vt) {
+  return db
+    .selectFrom('gorevler as g')
+    .innerJoin('is_emirleri as e', 'e.id', 'g.is_emri_id')
+    .innerJoin('araclar as a', 'a.id', 'e.arac_id')
+    .leftJoin('kullanicilar as p', 'p.id', 'g.personel_id')
+    .select(gorevSecimi)
+    .select([
+      'e.takip_no',
+      'e.durum as is_emri_durum',
+      'e.oncelik',
+      'e.sikayet',
+      'a.id as arac_id',
+      'a.plaka',
+      'a.marka',
+      'a.model',
+    ]);
+}
+
+/** Every status but the closed ones: an order in one of these is current work. */
+const ACIK_DURUMLAR: readonly IsEmriDurumu[] = (
+  [
+    'acildi',
+    'dagitildi',
+    'atandi',
+    'calisiyor',
+    'calisiliyor',
+    'kontrol_bekliyor',
+    'son_kontrol',
+    'fiyatlandirma',
+  ] as const
+).filter((d) => !KAPALI_DURUMLAR.includes(d));
+
+export const acikEmirlerSorgusu = sorguKalibi(['isletme'], (db, yer) =>
+  db
+    .selectFrom('is_emirleri')
+    .select('id')
+    .where('isletme_id', '=', yer.isletme)
+    .where('durum', 'in', ACIK_DURUMLAR),
+);
+
+const tekGorevSorgusu = sorguKalibi(['isletme', 'id'], (db, yer) =>
+  gorevSorgusu(db).where('g.id', '=', yer.id).where('g.isletme_id', '=', yer.isletme),
+);
+export type GorevlerimSatiri = GorevSatiri &
+  Pick<IsEmri, 'takip_no' | 'oncelik' | 'sikayet'> &
+  Pick<Arac, 'plaka' | 'marka' | 'model'> & { is_emri_durum: IsEmriDurumu; arac_id: number };
+
+export function isEmriyle(s: GorevlerimSatiri, g: GorevKaydi): GorevlerimKaydi {
+  return {
+    ...g,
+    is_emri: {
+      id: s.is_emri_id,
+      takip_no: s.takip_no,
+      durum: s.is_emri_durum,
+      oncelik: s.oncelik,
+      sikayet: bosIseNull(s.sikayet),
+      arac: aracOzeti(s.arac_id, s),
+    },
+  };
+}
+
+export async function kalemleriEkle(
+  db: Vt,
+  isletmeId: number,
+  gorevler: GorevlerimKaydi[],
+  okuyan: Okuyan,
+): Promise<GorevlerimKaydi[]> {
+  if (gorevler.length === 0) return gorevler;
+  const kalemler = await db
+    .selectFrom('gorev_kalemleri as k')
+    .select(kalemSecimi)
+    .where(
+      'k.gorev_id',
+      'in',
+      gorevler.map((g) => g.id),
+    )
+    .where('k.isletme_id', '=', isletmeId)
+    .orderBy('k.gorev_id')
+    .orderBy('k.sira')
+    .execute();
+  const gorevMap = new Map(gorevler.map((g) => [g.id, g]));
+  for (const k of kalemler) gorevMap.get(k.gorev_id)?.kalemler.push(kalemKaydi(k, okuyan));
+  return gorevler;
+}
+
+/** Tasks a page of the mechanic's list holds unless asked otherwise. */
+export const GOREVLERIM_SAYFASI = 50;
+
+/** The order of the current tasks: his to do first, then what waits, then what is done. */
+const SIRA: Record<string, number> = { reddedildi: 0, calisiyor: 1, atandi: 2, kontrol_bekliyor: 3 };
+const gorevSirasi = (durum: string) => SIRA[durum] ?? 4;
+
+/**
+ * One page of a mechanic's tasks, each with its order and vehicle: first his tasks on the business's
+ * current (not closed) orders, his to do first, then his past tasks newest first. The cursor names
+ * the part and the last task given ([0, rank, id] among the current ones, [1, 0, id] among the past
+ * ones). The current ones are found through the status index (few orders are open at a time), the
+ * past ones read along (business, mechanic, id), so a long history costs nothing until it is paged.
+ */
+export async function gorevlerim(
+  db: Vt,
+  isletmeId: number,
+  kullaniciId: number,
+  istek: SayfaIstegi,
+  okuyan: Okuyan,
+  iptal?: AbortSignal,
+): Promise<{ gorevler: GorevlerimKaydi[]; sonraki: string | null }> {
+  // each task carries its order, vehicle and items: a phone's page of them stays small
+  const adet = istek.adet === undefined ? GOREVLERIM_SAYFASI : sayfaAdedi(istek.adet);
+  const imlec = imlecCoz(istek.sonra, ['s', 's', 's']) as [number, number, number] | undefined;
+  const satirlar: GorevlerimSatiri[] = [];
+  let sonraki: string | null = null;
+
+  if (!imlec || imlec[0] === 0) {
+    const emirler = (await acikEmirlerSorgusu(db, { isletme: isletmeId })).map((e) => e.id);
+    const acik =
+      emirler.length === 0
+        ? []
+        : (
+            await db
+              .selectFrom('gorevler')
+              .select(['id', 'durum'])
+              .where('is_emri_id', 'in', emirler)
+              // "+column" keeps SQLite off the (business, mechanic) index, which would walk his whole
+              // history (10,500 tasks in five years): the few open orders' tasks are read by order
+              .where(sql<number>`+personel_id`, '=', kullaniciId)
+              .where(sql<number>`+isletme_id`, '=', isletmeId)
+              .execute()
+          )
+            .map((g) => ({ id: g.id, sira: gorevSirasi(g.durum) }))
+            .sort((x, y) => x.sira - y.sira || y.id - x.id)
+            .filter((g) => !imlec || g.sira > imlec[1] || (g.sira === imlec[1] && g.id < imlec[2]));
+    const sayfa = acik.slice(0, adet);
+    iptalDenetle(iptal);
+    if (sayfa.length > 0) {
+      const tam = new Map(
+        (
+          await gorevSorgusu(db)
+            .where(
+              'g.id',
+              'in',
+              sayfa.map((g) => g.id),
+            )
+            // by id: on the business column SQLite would walk the (business, mechanic) index
+            .where(sql<number>`+g.isletme_id`, '=', isletmeId)
+            .execute()
+        ).map((g) => [g.id, g]),
+      );
+      for (const g of sayfa) {
+        const satir = tam.get(g.id);
+        if (satir) satirlar.push(satir);
+      }
+    }
+    if (acik.length > adet) {
+      const son = sayfa[sayfa.length - 1]!;
+      sonraki = imlecYaz([0, son.sira, son.id]);
+    }
+  }
+  const kalan = adet - satirlar.length;
+  iptalDenetle(iptal);
+  if (sonraki === null) {
+    let gecmis = gorevSorgusu(db)
+      .where('g.isletme_id', '=', isletmeId)
+      .where('g.personel_id', '=', kullaniciId)
+      .where('e.durum', 'in', KAPALI_DURUMLAR);
+    if (imlec?.[0] === 1) gecmis = gecmis.where('g.id', '<', imlec[2]);
+    // a page filled by the current tasks still learns whether past ones follow
+    const okunan = await gecmis
+      .orderBy('g.id', 'desc')
+      .limit(kalan + 1)
+      .execute();
+    const sayfa = okunan.slice(0, kalan);
+    satirlar.push(...sayfa);
+    if (okunan.length > kalan) {
+      sonraki = imlecYaz([1, 0, sayfa.length > 0 ? sayfa[sayfa.length - 1]!.id : okunan[0]!.id + 1]);
+    }
+  }
+  iptalDenetle(iptal);
+  const gorevler = gorevleriTopla(satirlar, okuyan, isEmriyle);
+  return { gorevler: await kalemleriEkle(db, isletmeId, gorevler, okuyan), sonraki };
+}
+
+/** One task of the business in the same shape. */
+export async function gorevKaydiGetir(
+  db: Vt,
+  isletmeId: number,
+  gorevId: number,
+  okuyan: Okuyan,
+): Promise<GorevlerimKaydi> {
+  const gorevler = await tekGorevSorgusu(db, { isletme: isletmeId, id: gorevId });
+  const [gorev] = await kalemleriEkle(db, isletmeId, gorevleriTopla(gorevler, okuyan, isEmriyle), okuyan);
+  if (!gorev) throw new IsHatasi(404, 'Görev bulunamadı.');
+  return gorev;
+}

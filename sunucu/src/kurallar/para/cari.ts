@@ -1,0 +1,191 @@
+// Accounts: the stored fields of a body, one account, and the paged, searched list with its counts.
+
+import { sql, type Selectable } from 'kysely';
+import type { Cari, CariGovdesi, CariRakamlari, CariSorgusu } from 'sozlesme';
+import { IsHatasi } from '../../hatalar.js';
+import type { Vt } from '../../veritabani/baglanti.js';
+import type { CarilerTablosu } from '../../veritabani/tablolar.js';
+import { istegeBagliTelefon } from '../ortak/telefon.js';
+import { aramaKelimeleri, aramaKosulu, aramaMetni, siraMetni } from '../ortak/arama.js';
+import { adSirasiylaSayfala } from '../ortak/sayfa_imleci.js';
+import { liraya } from '../ortak/sayi.js';
+import { tlMetni } from './para.js';
+import { kimlikNoOku } from './earsiv/kimlik_no.js';
+
+export const CARI_MESAJLARI = {
+  bulunamadi: 'Cari bulunamadı.',
+  adBos: 'Ad / unvan girin.',
+  epostaHatali: 'Geçerli bir e-posta adresi yazın.',
+  pasif: 'Cari pasifleştirildi (geçmiş korunur).',
+  etkin: 'Cari yeniden etkinleştirildi.',
+  bakiyeli: (ad: string, bakiyeKurus: number) =>
+    `${ad} carisinde ${tlMetni(Math.abs(bakiyeKurus))} ₺ açık bakiye var ` +
+    `(${bakiyeKurus > 0 ? 'cari size borçlu' : 'siz cariye borçlusunuz'}). Pasifleştirilirse listeden ` +
+    'kalkar; bakiyesi ve faturaları korunur, "Pasif" süzgecinden yeniden etkinleştirebilirsiniz. ' +
+    'Pasifleştirilsin mi?',
+  efaturaVknsiz: 'e-Fatura kullanıcısı için VKN / TCKN girin.',
+} as const;
+
+export type CariSatiri = Selectable<CarilerTablosu>;
+
+export function cariKaydi(c: CariSatiri, bakiyeKurus: number): Cari {
+  return {
+    id: c.id,
+    ad: c.ad,
+    tip: c.tip,
+    telefon: c.telefon,
+    email: c.email,
+    adres: c.adres,
+    vergi_dairesi: c.vergi_dairesi,
+    vergi_no: c.vergi_no,
+    il: c.il,
+    ilce: c.ilce,
+    efatura_profili: c.efatura_profili,
+    bakiye: liraya(bakiyeKurus),
+    aktif: c.aktif === 1,
+  };
+}
+
+const EPOSTA = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const bosIse = (m: string | undefined) => {
+  const k = m?.trim() ?? '';
+  return k === '' ? null : k;
+};
+
+/** The stored columns of a body; a field left out (or blank) is stored as none. */
+function cariAlanlari(govde: CariGovdesi) {
+  const ad = govde.ad.trim();
+  if (ad === '') throw new IsHatasi(422, CARI_MESAJLARI.adBos);
+  const email = bosIse(govde.email);
+  if (email !== null && !EPOSTA.test(email)) throw new IsHatasi(422, CARI_MESAJLARI.epostaHatali);
+  const vergiNo = kimlikNoOku(govde.vergi_no, 'VKN / TCKN');
+  if ('hata' in vergiNo) throw new IsHatasi(422, vergiNo.hata);
+  if (govde.efatura_profili && vergiNo.no === null) throw new IsHatasi(422, CARI_MESAJLARI.efaturaVknsiz);
+  const alanlar = {
+    ad,
+    tip: govde.tip,
+    vergi_dairesi: bosIse(govde.vergi_dairesi),
+    vergi_no: vergiNo.no,
+    telefon: istegeBagliTelefon(govde.telefon),
+    email,
+    adres: bosIse(govde.adres),
+    il: bosIse(govde.il),
+    ilce: bosIse(govde.ilce),
+    efatura_profili: govde.efatura_profili ?? null,
+  };
+  return {
+    ...alanlar,
+    arama_metni: aramaMetni([alanlar.ad, alanlar.vergi_no], [alanlar.telefon]),
+    sira_metni: siraMetni(ad),
+  };
+}
+
+/** An active account of the business, or 404 exactly as a missing one. */
+export async function cariZorunlu(db: Vt, isletmeId: number, id: number): Promise<CariSatiri> {
+  const cari = await db
+    .selectFrom('cariler')
+    .selectAll()
+    .where('id', '=', id)
+    .where('isletme_id', '=', isletmeId)
+    .where('aktif', '=', 1)
+    .executeTakeFirst();
+  if (!cari) throw new IsHatasi(404, CARI_MESAJLARI.bulunamadi);
+  return cari;
+}
+
+export async function cariEkle(db: Vt, isletmeId: number, govde: CariGovdesi, simdi: Date): Promise<Cari> {
+  const cari = await db
+    .insertInto('cariler')
+    .values({ ...cariAlanlari(govde), isletme_id: isletmeId, created_at: simdi.toISOString() })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+  return cariKaydi(cari, 0);
+}
+
+/** The whole record: a field the user emptied is left out of the body and cleared here. */
+export async function cariGuncelle(db: Vt, isletmeId: number, id: number, govde: CariGovdesi): Promise<Cari> {
+  const cari = await cariZorunlu(db, isletmeId, id);
+  const yeni = await db
+    .updateTable('cariler')
+    .set(cariAlanlari(govde))
+    .where('id', '=', cari.id)
+    .where('isletme_id', '=', isletmeId)
+    .returningAll()
+    .executeTakeFirstOrThrow();
+  return cariKaydi(yeni, yeni.bakiye_kurus);
+}
+
+/**
+ * Deleting only deactivates: the invoices keep naming the account. An account with an open balance
+ * is deactivated only once the owner was told (409 `onay_gerekli`): its receivable must not vanish
+ * without a word.
+ */
+export async function cariPasiflestir(db: Vt, isletmeId: number, id: number, onay = false): Promise<void> {
+  const cari = await cariZorunlu(db, isletmeId, id);
+  if (!onay) {
+    const bakiye = cari.bakiye_kurus;
+    if (bakiye !== 0) {
+      const mesaj = CARI_MESAJLARI.bakiyeli(cari.ad, bakiye);
+      throw new IsHatasi(409, mesaj, { onay_gerekli: true, mesaj });
+    }
+  }
+  await db
+    .updateTable('cariler')
+    .set({ aktif: 0 })
+    .where('id', '=', cari.id)
+    .where('isletme_id', '=', isletmeId)
+    .execute();
+}
+
+/** The active (or, asked, the inactive) accounts the search and type filter match ("ikisi" counts as both kinds). */
+function eslesenler(db: Vt, isletmeId: number, s: CariSorgusu) {
+  let sorgu = db
+    .selectFrom('cariler')
+    .where('isletme_id', '=', isletmeId)
+    .where('aktif', '=', s.pasif === 'evet' ? 0 : 1);
+  if (s.tip === 'musteri' || s.tip === 'tedarikci') sorgu = sorgu.where('tip', 'in', [s.tip, 'ikisi']);
+  else if (s.tip === 'ikisi') sorgu = sorgu.where('tip', '=', 'ikisi');
+  const kelimeler = aramaKelimeleri(s.ara);
+  if (kelimeler.length > 0) sorgu = sorgu.where(aramaKosulu(db, sql.ref('arama_metni'), kelimeler));
+  return sorgu;
+}
+
+/** One page of the accounts by name (then id), with their balances and the counts of all that match. */
+export async function carileriListele(
+  db: Vt,
+  isletmeId: number,
+  s: CariSorgusu,
+): Promise<{ cariler: Cari[]; sonraki: string | null; rakamlar: CariRakamlari }> {
+  const { sayfa, sonraki } = await adSirasiylaSayfala(eslesenler(db, isletmeId, s).selectAll(), s);
+  const sayim = await eslesenler(db, isletmeId, s)
+    .select([
+      sql<number>`count(*)`.as('toplam'),
+      sql<number>`coalesce(sum(case when tip in ('tedarikci', 'ikisi') then 1 else 0 end), 0)`.as(
+        'tedarikci',
+      ),
+      sql<number>`coalesce(sum(case when tip in ('musteri', 'ikisi') then 1 else 0 end), 0)`.as('musteri'),
+    ])
+    .executeTakeFirstOrThrow();
+  return {
+    cariler: sayfa.map((c) => cariKaydi(c, c.bakiye_kurus)),
+    sonraki,
+    rakamlar: {
+      toplam: Number(sayim.toplam),
+      tedarikci: Number(sayim.tedarikci),
+      musteri: Number(sayim.musteri),
+    },
+  };
+}
+
+/** An inactive account back in the lists. */
+export async function cariEtkinlestir(db: Vt, isletmeId: number, id: number): Promise<Cari> {
+  const cari = await db
+    .updateTable('cariler')
+    .set({ aktif: 1 })
+    .where('id', '=', id)
+    .where('isletme_id', '=', isletmeId)
+    .returningAll()
+    .executeTakeFirst();
+  if (!cari) throw new IsHatasi(404, CARI_MESAJLARI.bulunamadi);
+  return cariKaydi(cari, cari.bakiye_kurus);
+}
