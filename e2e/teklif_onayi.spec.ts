@@ -167,6 +167,12 @@ test('teklif: patron gönderir, müşteri bir kalemi erteleyip kalanları onayla
   await balata.getByRole('radio', { name: 'Onaylıyorum' }).focus();
   await t.keyboard.press('Space');
   await expect(balata.getByRole('radio', { name: 'Onaylıyorum' })).toBeChecked();
+  // the page's silent re-read leaves a started choice alone, even when the order changed meanwhile
+  await d.api('PUT', `/is-emirleri/${d.isEmriId}`, { sikayet: 'Frenlerken ses var, direksiyon titriyor' });
+  await t.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  await t.waitForTimeout(1000);
+  await expect(balata.getByRole('radio', { name: 'Onaylıyorum' })).toBeChecked();
+  await expect(t.locator('body')).not.toContainText('direksiyon titriyor');
   await teklif
     .getByRole('group', { name: /^Fren işçiliği/ })
     .getByRole('radio', { name: 'Onaylıyorum' })
