@@ -137,6 +137,7 @@ test('teklif: patron gönderir, müşteri bir kalemi erteleyip kalanları onayla
   await gonder.getByRole('textbox', { name: 'Birim ₺' }).nth(2).fill('750');
   await expect(gonder.locator('[data-teklif-toplami]')).toHaveText('2.550,00 ₺');
   await erisilebilir(p, 'onaya gönder penceresi', { yalniz: ['[role="dialog"]'] });
+  await ekranlar(p, 'onaya-gonder-penceresi');
   await gonder.getByRole('button', { name: 'Onaya Gönder' }).click();
   const gonderildi = p.getByRole('dialog', { name: 'Teklif Onaya Gönderildi' });
   await expect(gonderildi).toContainText('1. sürüm, toplam 2.550,00 ₺');
@@ -255,6 +256,7 @@ test('teklif: patron gönderir, müşteri bir kalemi erteleyip kalanları onayla
   const tel = p.getByRole('dialog', { name: 'Telefonla Onay' });
   await tel.getByRole('radio', { name: 'Telefonla' }).check();
   await erisilebilir(p, 'telefonla onay penceresi', { yalniz: ['[role="dialog"]'] });
+  await ekranlar(p, 'telefonla-onay-penceresi');
   await tel.getByRole('button', { name: 'Kararı Kaydet' }).click();
   await expect(tel).toBeHidden();
   await expect(bolum).toContainText('Telefonla bildirildi');
