@@ -18,7 +18,7 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import type { IsEmriDetay } from 'sozlesme';
 import { Api, type ApiSonuc } from '../../api';
 import { snack, useGezgin } from '../../gezgin';
@@ -38,6 +38,8 @@ import { IsEmriFotograflari, TakipLinkKarti } from './is_emri_fotograflar';
 import { GorevlerBolumu } from './is_emri_gorevler';
 import { TeklifBolumu } from './is_emri_teklif';
 import { aracMetni, kapaliMi, plakaMetni, tutarMetni } from './is_emri_ortak';
+
+const BOS_KUME: ReadonlySet<number> = new Set();
 
 /** From this width of the page on, the detail stands in two columns. */
 const IKI_SUTUN = 900;
@@ -61,6 +63,8 @@ export function IsEmriDetaySayfasi({ isEmriId }: { isEmriId: number }) {
   const [govdeRef, genislik] = useGenislik();
   const eylem = useGonder();
   const { yenile } = yukleme;
+  // the recorded items the customer declined, marked on their task cards
+  const [ertelenenKalemler, setErtelenenKalemler] = useState<ReadonlySet<number>>(BOS_KUME);
 
   /** A one-tap action: failures in a snack bar; success shows its text, then the record reloads. */
   const calistir = async (istek: () => Promise<ApiSonuc<unknown>>, basari: string) => {
@@ -173,8 +177,17 @@ export function IsEmriDetaySayfasi({ isEmriId }: { isEmriId: number }) {
     );
     const sag = (
       <>
-        <GorevlerBolumu isEmri={isEmri} patron={patron} yetkili={yetkili} kapali={kapali} yenile={yenile} />
-        {patron && <TeklifBolumu isEmri={isEmri} kapali={kapali} />}
+        <GorevlerBolumu
+          isEmri={isEmri}
+          patron={patron}
+          yetkili={yetkili}
+          kapali={kapali}
+          yenile={yenile}
+          ertelenenKalemler={ertelenenKalemler}
+        />
+        {patron && (
+          <TeklifBolumu isEmri={isEmri} kapali={kapali} ertelenenlerDegisti={setErtelenenKalemler} />
+        )}
         <Eylemler
           durum={isEmri.durum}
           patron={patron}
