@@ -88,6 +88,8 @@ export interface CarilerTablosu {
   efatura_profili: EFaturaProfili | null;
   /** name, phone and tax number lower-cased the Turkish way (kurallar/ortak/arama.ts) */
   arama_metni: string;
+  /** the account's balance in kuruş, kept by triggers on the invoices (kurallar/para/bakiye.ts) */
+  bakiye_kurus: Generated<number>;
   /** the name's sort key (kurallar/ortak/arama.ts siraMetni) */
   sira_metni: Generated<string>;
   /** 0 = deleted: gone from the list, still named by its invoices */
@@ -279,6 +281,8 @@ export interface IsEmirleriTablosu {
   durum: Generated<IsEmriDurumu>;
   oncelik: Generated<Oncelik>;
   sikayet: string | null;
+  /** the complaint folded the Turkish way (kurallar/arama.ts); "" without one */
+  sikayet_aramasi: Generated<string>;
   toplam_tutar_kurus: number | null;
   created_at: string;
   updated_at: string;
