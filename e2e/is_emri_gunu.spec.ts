@@ -208,7 +208,8 @@ test('kontrolcünün kuyruğu ve kayıtlı kalemlerden başlayan fiyatlandırma'
     { tur: 'parca', ad: 'Ön balata', adet: 2, birim_fiyat: 450 },
     { tur: 'iscilik', ad: 'Balata işçiliği', adet: 1.5, birim_fiyat: 400 },
   ]);
-  const yag = await emirAc(`34 YAG ${son.slice(-3)}`, 'Yağ bakımı');
+  const yagPlaka = `34 YAG ${son.slice(-3)}`;
+  const yag = await emirAc(yagPlaka, 'Yağ bakımı');
   const yagGorevi = await gorevli(yag, 'Yağ değişimi', [
     { tur: 'iscilik', ad: 'Yağ işçiliği', adet: 1, birim_fiyat: 300 },
   ]);
@@ -246,6 +247,11 @@ test('kontrolcünün kuyruğu ve kayıtlı kalemlerden başlayan fiyatlandırma'
   await expect(tablet.getByRole('region', { name: 'Onay Bekleyen Görevler (1)' })).toBeVisible();
   await ekranAl(tablet, 'kontrol-kuyrugu');
   await tablet.context().close();
+  const genis = await baglam(kontrolcu.token, 1440, 900);
+  await expect(genis.getByRole('region', { name: 'Onay Bekleyen Görevler (1)' })).toBeVisible();
+  await ekranAl(genis, 'kontrol-kuyrugu');
+  await erisilebilir(genis, 'kontrolcü kuyruğu (geniş)');
+  await genis.context().close();
 
   // the task's card opens its order: he approves it there and comes back to a shorter queue
   await onayBekleyen.getByRole('button').click();
@@ -307,6 +313,20 @@ test('kontrolcünün kuyruğu ve kayıtlı kalemlerden başlayan fiyatlandırma'
     ['İşçilik / servis bedeli', 150],
   ]);
   await ekranAl(p, 'fiyatlandirma-fatura-detayi');
+
+  // the same dialog on the owner's phone, for the other order: its one recorded line and sum
+  const pt = await baglam(d.patron, 390, 844);
+  await bolumAc(pt, 'İş Emirleri');
+  await gorunen(pt.getByText(yagPlaka)).first().click();
+  await dugme(pt, 'Fiyatlandır / Fatura').click();
+  const ptFiyat = pt.getByRole('dialog', { name: 'Fiyatlandır / Fatura' });
+  await expect(ptFiyat.getByLabel('Toplam Tutar (₺)')).toHaveValue('300,00');
+  await ekranAl(pt, 'fiyatlandirma');
+  await erisilebilir(pt, 'fiyatlandırma penceresi (telefon)', { yalniz: ['[role="dialog"]'] });
+  await ptFiyat.getByRole('button', { name: 'Vazgeç' }).click();
+  await expect(ptFiyat).toBeHidden();
+  expect(await durum(yag)).toBe('son_kontrol');
+  await pt.context().close();
   await k.context().close();
   await p.context().close();
 });
