@@ -194,7 +194,7 @@ function IsEmriListesi() {
                 ))}
               </Box>
               <AramaCubugu
-                ipucu="Ara (plaka, araç, müşteri, şikayet, takip no)"
+                ipucu="Ara (plaka, müşteri, şikayet, takip no)"
                 metin={arama}
                 ayarla={setArama}
                 ara={() => setAranan(arama.trim())}
