@@ -38,6 +38,7 @@ import {
   cpuIleOlc,
   metinSecenegi,
   olc,
+  olcumSatiri,
   secenek,
   yalinCevap,
   yalinRolu,
@@ -45,9 +46,13 @@ import {
   yuzdelik,
   type Cocuk,
   type Olcum,
+  type OlcumDegeri,
 } from './yuk.js';
 
 const BU_DOSYA = fileURLToPath(import.meta.url);
+
+/** The figures for `npm run olcum`, printed as one OLCUM line at the end. */
+const degerler: OlcumDegeri[] = [];
 const BETIKLER = fileURLToPath(new URL('../../scripts', import.meta.url));
 
 // ---- the server process ----------------------------------------------------------------------------
@@ -297,6 +302,13 @@ async function elliBaglanti(vt: 'sqlite' | 'pg', kume: () => Promise<Kume>): Pro
       await olc(yalin.adres, yalinIstek, Math.min(500, adet), esz);
       const y = await ortanca(tur, () => olc(yalin.adres, yalinIstek, adet, esz));
       const s = u.s;
+      const on = `${vt === 'pg' ? 'PostgreSQL' : 'SQLite'} ${r.ad}`;
+      degerler.push(
+        { ad: `${on} p99`, deger: u.p99, birim: 'ms', yalin: y.p99 },
+        { ad: `${on} istek/sn`, deger: u.saniyede, birim: 'istek/s', yalin: y.saniyede },
+        { ad: `${on} CPU/istek`, deger: u.cpu, birim: 'ms' },
+      );
+      if (s) degerler.push({ ad: `${on} liste sırası bekleme p99`, deger: s.beklemeP99, birim: 'ms' });
       console.log(
         `  ${r.ad.padEnd(22)} | ${ms(u.p50).padStart(6)} / ${ms(u.p99).padStart(6)}, ${u.saniyede.toFixed(0).padStart(6)}` +
           `${u.hata ? ` (hata ${u.hata})` : ''} | ${ms(y.p50).padStart(5)} / ${ms(y.p99).padStart(5)}, ${y.saniyede.toFixed(0).padStart(6)}` +
@@ -305,7 +317,7 @@ async function elliBaglanti(vt: 'sqlite' | 'pg', kume: () => Promise<Kume>): Pro
           ` | ${s ? `${ms(s.islemP50)} / ${ms(s.islemP99)}` : '-'}`,
       );
     }
-    await terkEdilenler(d);
+    await terkEdilenler(d, vt);
   } finally {
     for (const c of cocuklar) await c.kapat();
     await d.kapat();
@@ -326,7 +338,7 @@ function birakilanIstek(adres: string, yol: string, basliklar: Record<string, st
   });
 }
 
-async function terkEdilenler(d: Dukkan): Promise<void> {
+async function terkEdilenler(d: Dukkan, vt: 'sqlite' | 'pg'): Promise<void> {
   await Promise.all(
     Array.from({ length: 200 }, () => birakilanIstek(d.sunucu.adres, '/api/v1/is-emirleri', d.patron, 120)),
   );
@@ -336,6 +348,11 @@ async function terkEdilenler(d: Dukkan): Promise<void> {
     const c = await cevapAl(d.sunucu.adres, yol, d.patron, { zamanAsimiMs: 15_000 }).catch(() => null);
     const sure = performance.now() - bas;
     sonuc.push(`${yol.slice(7)} ${c ? `${c.durum}, ${ms(sure)} ms` : '15 sn içinde yanıt yok'}`);
+    degerler.push({
+      ad: `${vt === 'pg' ? 'PostgreSQL' : 'SQLite'} bırakılan 200 istekten sonra GET ${yol.slice(7)} (yanıt yoksa -1)`,
+      deger: c?.durum === 200 ? sure : -1,
+      birim: 'ms',
+    });
   }
   console.log(`  200 iş emri listesi isteği 120 ms sonra bırakıldıktan sonra: ${sonuc.join('; ')}`);
 }
@@ -360,6 +377,10 @@ async function cariOlcekleri(
   }
   const ilk = satirlar[0];
   for (const { olcek, o } of satirlar) {
+    degerler.push(
+      { ad: `GET /cariler ${olcek}× (${vt}) p50`, deger: o.p50, birim: 'ms' },
+      { ad: `GET /cariler ${olcek}× (${vt}) CPU/istek`, deger: o.cpu, birim: 'ms' },
+    );
     console.log(
       `  ${String(olcek).padStart(2)}×: p50 ${ms(o.p50)} ms, p99 ${ms(o.p99)} ms, ${ms(o.cpu)} ms CPU/istek` +
         ` (1×'e oran: p50 ${(o.p50 / ilk.o.p50).toFixed(2)}×, CPU ${(o.cpu / ilk.o.cpu).toFixed(2)}×)`,
@@ -386,6 +407,7 @@ async function calistir(): Promise<void> {
   } finally {
     if (kume) await (await kume).kapat();
   }
+  olcumSatiri({ ad: 'istek_maliyeti', yuk: loadavg()[0], satirlar: degerler });
   console.log(
     '\n(süreler ms; p50/p99 istemcide ölçülür; CPU: sunucu sürecinin istek başına kullanıcı+sistem işlemci süresi; ' +
       'bekleme: işletmenin liste yerlerinden birini bekleme süresi, işlem: uygulamaya girişten yanıta, bekleme hariç; ' +
