@@ -146,7 +146,7 @@ export function listeSiniriOlustur(ayar: Partial<ListeSiniriAyarlari> = {}) {
       return;
     }
     if (sira.bekleyenler.length >= kuyruk) {
-      if (sira.calisan === 0) siralar.isletmeler.delete(isletmeId);
+      if (sira.calisan === 0 && sira.bekleyenler.length === 0) siralar.isletmeler.delete(isletmeId);
       reply.header('Retry-After', '1');
       throw new IsHatasi(429, LISTE_SINIRI_MESAJI);
     }
