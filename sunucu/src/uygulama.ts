@@ -47,6 +47,7 @@ import { fotoTakipRotalari } from './rotalar/foto_takip.js';
 import { geriBildirimRotalari } from './rotalar/geri_bildirim.js';
 import { gorevRotalari } from './rotalar/gorevler.js';
 import { isEmriRotalari } from './rotalar/is_emirleri.js';
+import { teklifRotalari } from './rotalar/teklif.js';
 import { musteriRotalari } from './rotalar/musteriler.js';
 import { personelRotalari } from './rotalar/personeller.js';
 import { verilerimRotalari } from './rotalar/verilerim.js';
@@ -257,6 +258,7 @@ export async function uygulamaOlustur(secenekler: UygulamaSecenekleri): Promise<
       await api.register(musteriRotalari);
       await api.register(isEmriRotalari, { veriKlasoru: secenekler.veriKlasoru });
       await api.register(gorevRotalari);
+      await api.register(teklifRotalari);
       await api.register(ekRotalari, { veriKlasoru: secenekler.veriKlasoru, yuklemeSinirlari });
       await api.register(personelRotalari, { sifreMaliyeti: secenekler.sifreMaliyeti });
       await api.register(geriBildirimRotalari);
@@ -268,6 +270,7 @@ export async function uygulamaOlustur(secenekler: UygulamaSecenekleri): Promise<
   await app.register(fotoTakipRotalari, {
     veriKlasoru: secenekler.veriKlasoru,
     takipSuresiGun: secenekler.takipSuresiGun ?? VARSAYILAN_TAKIP_SURESI_GUN,
+    hizSiniri,
   });
   await istemciKur(app, secenekler.istemciKlasoru);
   return app;

@@ -36,6 +36,7 @@ import { aciklamali, fiyatlandirAc, notSor } from './is_emri_dialoglari';
 import { isEmriDuzenleAc } from './is_emri_duzenle';
 import { IsEmriFotograflari, TakipLinkKarti } from './is_emri_fotograflar';
 import { GorevlerBolumu } from './is_emri_gorevler';
+import { TeklifBolumu } from './is_emri_teklif';
 import { aracMetni, kapaliMi, plakaMetni, tutarMetni } from './is_emri_ortak';
 
 /** From this width of the page on, the detail stands in two columns. */
@@ -173,6 +174,7 @@ export function IsEmriDetaySayfasi({ isEmriId }: { isEmriId: number }) {
     const sag = (
       <>
         <GorevlerBolumu isEmri={isEmri} patron={patron} yetkili={yetkili} kapali={kapali} yenile={yenile} />
+        {patron && <TeklifBolumu isEmri={isEmri} kapali={kapali} />}
         <Eylemler
           durum={isEmri.durum}
           patron={patron}

@@ -20,6 +20,8 @@ const OLAY_ADLARI: Record<string, string> = {
   fiyatlandirildi: 'Fiyatlandırıldı, fatura kesildi',
   kapatildi: 'İşlem kapatıldı (faturasız)',
   yeniden_acildi: 'Yeniden açıldı',
+  teklif_gonderildi: 'Teklif onaya gönderildi',
+  teklif_karari: 'Teklif için karar verildi',
 };
 
 const KIRMIZI_OLAYLAR = new Set(['gorev_reddedildi', 'geri_gonderildi']);
