@@ -125,33 +125,25 @@ export function bicimlenirMi(gizli: boolean, klavye: Klavye | undefined): boolea
   return !gizli && (klavye === undefined || klavye === 'metin' || klavye === 'cokSatir');
 }
 
-export function EtiketliAlan({
-  etiket,
-  kontrol,
-  ipucu,
-  klavye,
-  gizli = false,
-  satir = 1,
-  otomatikOdak,
-  onGonder,
-  devreDisi,
-  otomatikTamamlama,
-  yardim,
-  hata,
-  girdiRef,
-}: EtiketliAlanOzellikleri) {
-  const kimlik = useId();
-  const kendiGirdisi = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
-  const girdi = girdiRef ?? kendiGirdisi;
-  const bekleyenSecim = useRef<[number, number] | null>(null);
-  // an input-method keyboard is composing a word: its text is never re-cased until the composition ends
-  const bilesiyor = useRef(false);
-  const bicimli = bicimlenirMi(gizli, klavye);
-  const satirSayisi = gizli ? 1 : Math.max(1, satir);
-  const tur = gizli
-    ? { type: 'password' as const, inputMode: undefined }
-    : KLAVYE_GIRDISI[klavye ?? (satirSayisi > 1 ? 'cokSatir' : 'metin')];
+/** What the browser may fill into a field that names nothing itself. */
+function varsayilanTamamlama(gizli: boolean, klavye: Klavye | undefined): string {
+  if (gizli) return 'current-password';
+  if (klavye === 'telefon') return 'tel';
+  if (klavye === 'eposta') return 'email';
+  return 'off';
+}
 
+/**
+ * Typed text re-cased by the user's rule, the caret kept where it was; while an input-method keyboard
+ * composes a word, its text is never re-cased until the composition ends.
+ */
+function useBicimliGirdi(
+  kontrol: MetinKontrol,
+  bicimli: boolean,
+  girdi: RefObject<HTMLInputElement | HTMLTextAreaElement | null>,
+) {
+  const bekleyenSecim = useRef<[number, number] | null>(null);
+  const bilesiyor = useRef(false);
   useLayoutEffect(() => {
     const secim = bekleyenSecim.current;
     if (secim && girdi.current && document.activeElement === girdi.current) {
@@ -185,6 +177,35 @@ export function EtiketliAlan({
     bilesiyor.current = false;
     if (bicimli) bicimle(olay.currentTarget);
   };
+
+  return { degisti, bilesimBasladi, bilesimBitti };
+}
+
+export function EtiketliAlan({
+  etiket,
+  kontrol,
+  ipucu,
+  klavye,
+  gizli = false,
+  satir = 1,
+  otomatikOdak,
+  onGonder,
+  devreDisi,
+  otomatikTamamlama,
+  yardim,
+  hata,
+  girdiRef,
+}: EtiketliAlanOzellikleri) {
+  const kimlik = useId();
+  const kendiGirdisi = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
+  const girdi = girdiRef ?? kendiGirdisi;
+  const bicimli = bicimlenirMi(gizli, klavye);
+  const satirSayisi = gizli ? 1 : Math.max(1, satir);
+  const tur = gizli
+    ? { type: 'password' as const, inputMode: undefined }
+    : KLAVYE_GIRDISI[klavye ?? (satirSayisi > 1 ? 'cokSatir' : 'metin')];
+
+  const { degisti, bilesimBasladi, bilesimBitti } = useBicimliGirdi(kontrol, bicimli, girdi);
 
   const tus = (olay: KeyboardEvent) => {
     if (onGonder && olay.key === 'Enter' && satirSayisi === 1 && !olay.nativeEvent.isComposing) {
@@ -224,15 +245,7 @@ export function EtiketliAlan({
             onCompositionEnd: bilesimBitti,
             inputMode: tur.inputMode,
             autoCapitalize: bicimli ? undefined : 'off',
-            autoComplete: otomatikTamamlama
-              ? otomatikTamamlama
-              : gizli
-                ? 'current-password'
-                : klavye === 'telefon'
-                  ? 'tel'
-                  : klavye === 'eposta'
-                    ? 'email'
-                    : 'off',
+            autoComplete: otomatikTamamlama || varsayilanTamamlama(gizli, klavye),
           },
         }}
       />
