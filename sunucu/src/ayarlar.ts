@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { VARSAYILAN_KORUMA, type KorumaAyarlari } from './eklentiler/koruma.js';
@@ -128,6 +129,11 @@ export interface Ayarlar {
   veritabaniUrl: string | null;
   /** PostgreSQL connections per server process */
   veritabaniHavuzu: number;
+  /**
+   * server processes on this machine, sharing one port: the cores on PostgreSQL, 1 on SQLite (its
+   * file is written by one process; a second would wait for the lock with its event loop stopped)
+   */
+  sunucuSureci: number;
   oturumSuresi: OturumSuresi;
   yuklemeSinirlari: YuklemeSinirlari;
   koruma: KorumaAyarlari;
@@ -202,6 +208,20 @@ function oturumSuresiOku(ortam: Ortam): OturumSuresi {
   return { bosGun, azamiGun };
 }
 
+function sunucuSureciOku(ortam: Ortam, veritabaniUrl: string | null): number {
+  if (veritabaniUrl === null) {
+    const sayi = tamSayi(ortam, 'SUNUCU_SURECI', 1, 1, 256);
+    if (sayi > 1) {
+      throw new Error(
+        `SUNUCU_SURECI=${sayi}: SQLite ile tek sunucu süreci çalışır (dosyaya bir süreç yazar). ` +
+          'Birden çok süreç için VERITABANI_URL ile PostgreSQL kullanın.',
+      );
+    }
+    return sayi;
+  }
+  return tamSayi(ortam, 'SUNUCU_SURECI', availableParallelism(), 1, 256);
+}
+
 /**
  * YEDEK_KLASORU (default <veri>/yedekler), YEDEK_IKINCI_KLASOR, YEDEK_SAATI ("3"; "kapali" turns
  * the daily backup off), YEDEK_GUNLUK / YEDEK_HAFTALIK / YEDEK_AYLIK (14 / 8 / 12).
@@ -230,6 +250,7 @@ export function yedekAyarlariniOku(ortam: Ortam, veriKlasoru: string, calismaKla
 export function ayarlariOku(ortam: Ortam = process.env, calismaKlasoru: string = process.cwd()): Ayarlar {
   const istemci = dolu(ortam.ISTEMCI_KLASORU);
   const veriKlasoru = resolve(calismaKlasoru, dolu(ortam.VERI_KLASORU) ?? 'veri');
+  const veritabaniUrl = veritabaniUrlOku(dolu(ortam.VERITABANI_URL));
   return {
     takipSuresiGun: tamSayi(ortam, 'TAKIP_SURESI_GUN', VARSAYILAN_TAKIP_SURESI_GUN, 1, 3_650),
     port: tamSayi(ortam, 'PORT', 8080, 0, 65535),
@@ -260,8 +281,9 @@ export function ayarlariOku(ortam: Ortam = process.env, calismaKlasoru: string =
       profilSifre: VARSAYILAN_HIZ_SINIRI.profilSifre,
     },
     guvenilenVekil: vekilOku(dolu(ortam.GUVENILEN_VEKIL)),
-    veritabaniUrl: veritabaniUrlOku(dolu(ortam.VERITABANI_URL)),
+    veritabaniUrl,
     veritabaniHavuzu: tamSayi(ortam, 'VERITABANI_HAVUZU', VARSAYILAN_HAVUZ, 1, 1000),
+    sunucuSureci: sunucuSureciOku(ortam, veritabaniUrl),
     oturumSuresi: oturumSuresiOku(ortam),
     yuklemeSinirlari: {
       isletmeFoto: tamSayi(

@@ -97,6 +97,11 @@ export interface UygulamaSecenekleri {
   kota?: Partial<KotaAyarlari>;
   /** backups: default <veriKlasoru>/yedekler, on demand only (no daily backup unless `saat` is given) */
   yedek?: Partial<YedekAyarlari>;
+  /**
+   * the daily purge, the sweep of temporary files and the scheduled backup; false in all but one of
+   * several server processes on one database (default true)
+   */
+  zamanlanmisIsler?: boolean;
   /** told of every route as it is registered (the route-table test compares them with the contract) */
   yolGozlemcisi?: (yol: RouteOptions) => void;
 }
@@ -150,6 +155,9 @@ export async function uygulamaOlustur(secenekler: UygulamaSecenekleri): Promise<
     bodyLimit: GOVDE_SINIRI,
     ...sunucuSecenekleri(koruma),
     clientErrorHandler: protokolHatasi,
+    // while closing (a stop or a restart) a request on an open connection is still answered, with
+    // "Connection: close", instead of a 503: another process takes the client's next connection
+    return503OnClosing: false,
     trustProxy: secenekler.guvenilenVekil ?? false,
     ajv: {
       customOptions: { coerceTypes: false, removeAdditional: true, useDefaults: true, allErrors: false },
@@ -222,7 +230,8 @@ export async function uygulamaOlustur(secenekler: UygulamaSecenekleri): Promise<
     bildir: secenekler.gunluk ? (satir) => console.log(satir) : undefined,
   });
   app.addHook('onClose', async () => postaci.kapat());
-  temizlikZamanla(app, secenekler.veriKlasoru, oturumSuresi, koruma.istekSuresiMs);
+  const zamanlanmis = secenekler.zamanlanmisIsler ?? true;
+  if (zamanlanmis) temizlikZamanla(app, secenekler.veriKlasoru, oturumSuresi, koruma.istekSuresiMs);
   const vtDosyasi = secenekler.veritabaniDosyasi ?? join(secenekler.veriKlasoru, VERITABANI_DOSYASI);
   yedekciKur(app, {
     veriKlasoru: secenekler.veriKlasoru,
@@ -233,6 +242,7 @@ export async function uygulamaOlustur(secenekler: UygulamaSecenekleri): Promise<
       saat: null,
       saklama: VARSAYILAN_SAKLAMA,
       ...secenekler.yedek,
+      ...(zamanlanmis ? {} : { saat: null }),
     },
   });
 

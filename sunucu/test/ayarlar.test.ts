@@ -1,4 +1,5 @@
 import { fileURLToPath } from 'node:url';
+import { availableParallelism } from 'node:os';
 import { describe, expect, it } from 'vitest';
 import { ayarlariOku } from '../src/ayarlar.js';
 
@@ -31,6 +32,7 @@ describe('ayarlar', () => {
       guvenilenVekil: false,
       veritabaniUrl: null,
       veritabaniHavuzu: 10,
+      sunucuSureci: 1,
       oturumSuresi: { bosGun: 30, azamiGun: 180 },
       yuklemeSinirlari: { isletmeFoto: 20_000, eszamanli: 4, sessizlikMs: 15_000, reddedilenDakika: 20 },
       koruma: {
@@ -130,7 +132,18 @@ describe('ayarlar', () => {
     ['ISLETME_FOTO_SINIRI', 'yok'],
     ['ISTEK_ZAMAN_ASIMI_SN', '1'],
     ['ADRES_BAGLANTI_SINIRI', '-1'],
+    ['SUNUCU_SURECI', '0'],
+    // one writer to the SQLite file: a second process would wait for its lock with a stopped event loop
+    ['SUNUCU_SURECI', '2'],
   ])('%s=%s başlatmayı durdurur', (ad, deger) => {
     expect(() => ayarlariOku({ [ad]: deger }, '/srv')).toThrow(ad);
+  });
+
+  it('sunucu süreci: SQLite ile 1; PostgreSQL ile varsayılan çekirdek sayısı, verilen sayı kadar', () => {
+    const pg = 'postgres://zezuva:gizli@db.ornek:5432/zezuva';
+    expect(ayarlariOku({}, '/srv').sunucuSureci).toBe(1);
+    expect(ayarlariOku({ SUNUCU_SURECI: '1' }, '/srv').sunucuSureci).toBe(1);
+    expect(ayarlariOku({ VERITABANI_URL: pg }, '/srv').sunucuSureci).toBe(availableParallelism());
+    expect(ayarlariOku({ VERITABANI_URL: pg, SUNUCU_SURECI: '3' }, '/srv').sunucuSureci).toBe(3);
   });
 });

@@ -192,6 +192,7 @@ describe('içe aktarma', () => {
     // the numbering goes on from where it was
     const f = await api('POST', '/faturalar', {
       tur: 'satis',
+      odenen: 10,
       satirlar: [{ ad: 'İşçilik', adet: 1, birim_fiyat: 10 }],
     });
     expect(f.durum, f.metin).toBe(201);

@@ -51,6 +51,8 @@ export const AyarlarSayfasi = tembel(() => import('./yonetim/ayarlar'), 'Ayarlar
 export const BarkodTaraSayfasi = tembel(() => import('./arac/barkod_tara'), 'BarkodTaraSayfasi');
 export const CarilerSayfasi = tembel(() => import('./para/cariler'), 'CarilerSayfasi');
 export const FaturalarSayfasi = tembel(() => import('./para/faturalar'), 'FaturalarSayfasi');
+// an invoice opened from a priced work order
+export const FaturaDetaySayfasi = tembel(() => import('./para/fatura_detay'), 'FaturaDetaySayfasi');
 export const GorevlerimSayfasi = tembel(() => import('./is_emri/gorevlerim'), 'GorevlerimSayfasi');
 export const HakkindaSayfasi = tembel(() => import('./yonetim/hakkinda'), 'HakkindaSayfasi');
 export const IsEmirleriSayfasi = tembel(() => import('./is_emri/is_emirleri'), 'IsEmirleriSayfasi');

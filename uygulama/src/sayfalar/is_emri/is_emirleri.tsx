@@ -188,7 +188,7 @@ function IsEmriListesi() {
                 ))}
               </Box>
               <AramaCubugu
-                ipucu="Ara (plaka, araç, müşteri, takip no)"
+                ipucu="Ara (plaka, araç, müşteri, şikayet, takip no)"
                 metin={arama}
                 ayarla={setArama}
                 ara={() => setAranan(arama.trim())}
