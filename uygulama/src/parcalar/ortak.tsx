@@ -11,7 +11,7 @@ import { Api } from '../api';
 import { dialogAc, type KatmanDenetimi } from '../gezgin';
 import { renk, yazi } from '../tema';
 import { MesgulButon, useGonder } from './gonder';
-import { EtiketliAlan, useMetinKontrol } from './etiketli_alan';
+import { EtiketliAlan, useMetinKontrol, type MetinKontrol } from './etiketli_alan';
 
 // ---------------------------------------------------------------------------------------------------
 // Status chip
@@ -175,6 +175,46 @@ function jsonMetin(deger: unknown): string {
   return typeof deger === 'string' ? deger : deger === null || deger === undefined ? '' : String(deger);
 }
 
+/** The profile's fields; the current password is asked only when a login key changes. */
+function ProfilAlanlari({
+  ad,
+  telefon,
+  eposta,
+  mevcutSifre,
+  kaydet,
+}: {
+  ad: MetinKontrol;
+  telefon: MetinKontrol;
+  eposta: MetinKontrol;
+  mevcutSifre: MetinKontrol | null;
+  kaydet: () => void;
+}) {
+  return (
+    <>
+      <EtiketliAlan etiket="Ad Soyad" kontrol={ad} ipucu="ör. Tolga Erdinç" />
+      <EtiketliAlan
+        etiket="Telefon (giriş numaranız)"
+        kontrol={telefon}
+        ipucu="05xx xxx xx xx"
+        klavye="telefon"
+      />
+      <EtiketliAlan etiket="E-posta" kontrol={eposta} ipucu="ornek@eposta.com" klavye="eposta" />
+      <Typography sx={{ color: renk.griMetin, fontSize: yazi(11.5) }}>
+        Şifreni unutursan sıfırlama kodu bu adrese gelir.
+      </Typography>
+      {mevcutSifre && (
+        <EtiketliAlan
+          etiket="Mevcut şifre"
+          kontrol={mevcutSifre}
+          gizli
+          otomatikTamamlama="current-password"
+          onGonder={kaydet}
+        />
+      )}
+    </>
+  );
+}
+
 function ProfilDialogu({ d }: { d: KatmanDenetimi<void> }) {
   const k = Api.kullanici;
   const ad = useMetinKontrol(jsonMetin(k?.ad));
@@ -220,26 +260,13 @@ function ProfilDialogu({ d }: { d: KatmanDenetimi<void> }) {
     <Dialog {...d.dialogProps} scroll="body" maxWidth="xs" fullWidth>
       <DialogTitle>Profil</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: '14px', pt: '4px !important' }}>
-        <EtiketliAlan etiket="Ad Soyad" kontrol={ad} ipucu="ör. Tolga Erdinç" />
-        <EtiketliAlan
-          etiket="Telefon (giriş numaranız)"
-          kontrol={telefon}
-          ipucu="05xx xxx xx xx"
-          klavye="telefon"
+        <ProfilAlanlari
+          ad={ad}
+          telefon={telefon}
+          eposta={eposta}
+          mevcutSifre={anahtarDegisir ? mevcutSifre : null}
+          kaydet={() => void kaydet()}
         />
-        <EtiketliAlan etiket="E-posta" kontrol={eposta} ipucu="ornek@eposta.com" klavye="eposta" />
-        <Typography sx={{ color: renk.griMetin, fontSize: yazi(11.5) }}>
-          Şifreni unutursan sıfırlama kodu bu adrese gelir.
-        </Typography>
-        {anahtarDegisir && (
-          <EtiketliAlan
-            etiket="Mevcut şifre"
-            kontrol={mevcutSifre}
-            gizli
-            otomatikTamamlama="current-password"
-            onGonder={() => void kaydet()}
-          />
-        )}
         {hata && hataKutu(hata)}
         {bilgi && (
           <Typography sx={{ color: renk.yesil, fontWeight: 600, fontSize: yazi(14) }}>{bilgi}</Typography>
