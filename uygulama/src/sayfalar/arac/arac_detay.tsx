@@ -26,6 +26,7 @@ import { aracEtiketiPdf, belgeleriHazirla } from '../../platform/belgeler';
 import { pdfPaylas } from '../../platform/paylas';
 import { renk, yazi } from '../../tema';
 import { aracApi, markaModel, type AracKaydi } from './arac_ortak';
+import { PdfIlerlemesi } from '../../parcalar/pdf_ilerleme';
 
 /** The on-screen code: 170 px with a 10 px quiet zone inside, so the modules take 150 px. */
 const QR_KUTU = 170;
@@ -118,6 +119,7 @@ function EtiketKarti({ barkod, plaka }: { barkod: string; plaka: string }) {
       >
         QR'ı Yazdır / Paylaş
       </MesgulButon>
+      <PdfIlerlemesi />
     </Card>
   );
 }
