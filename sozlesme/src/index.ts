@@ -18,3 +18,5 @@ export * from './yedek.js';
 export * from './yollar_yedek.js';
 export * from './earsiv.js';
 export * from './yollar_earsiv.js';
+export * from './teklif.js';
+export * from './yollar_teklif.js';

@@ -9,6 +9,7 @@ import { YOLLAR_OPERASYON } from './yollar_operasyon.js';
 import { YOLLAR_PARA } from './yollar_para.js';
 import { YOLLAR_YEDEK } from './yollar_yedek.js';
 import { YOLLAR_EARSIV } from './yollar_earsiv.js';
+import { YOLLAR_TEKLIF } from './yollar_teklif.js';
 
 /** One entry of the table. */
 export interface YolSemasi {
@@ -24,6 +25,7 @@ export const YOLLAR = {
   ...YOLLAR_PARA,
   ...YOLLAR_YEDEK,
   ...YOLLAR_EARSIV,
+  ...YOLLAR_TEKLIF,
 } satisfies Record<string, YolSemasi>;
 export type YolTablosu = typeof YOLLAR;
 

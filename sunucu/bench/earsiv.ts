@@ -10,6 +10,7 @@ import { parseArgs } from 'node:util';
 import { earsivDosyasi } from '../src/kurallar/para/earsiv/okuma.js';
 import { faturaYaz, turkiyeTarihi } from '../src/kurallar/para/fatura.js';
 import { uygulamaOlustur } from '../src/uygulama.js';
+import { olcumSatiri, type OlcumDegeri } from './yuk.js';
 
 const { values } = parseArgs({ options: { fatura: { type: 'string', default: '1000' } } });
 const ADET = Number(values.fatura);
@@ -65,6 +66,7 @@ async function main() {
         }),
       );
 
+    const degerler: OlcumDegeri[] = [];
     for (const satirSayisi of [3, 120]) {
       const id = await yaz(satirSayisi);
       const sureler: number[] = [];
@@ -78,6 +80,11 @@ async function main() {
       console.log(
         `${satirSayisi} satırlı fatura: dosya ${kb(boy)}, yazım p50 ${ms(sureler[100])}, p99 ${ms(sureler[197])}`,
       );
+      degerler.push({
+        ad: `e-Arşiv ${satirSayisi} satırlı fatura yazımı p99`,
+        deger: sureler[197],
+        birim: 'ms',
+      });
     }
 
     for (let i = 0; i < ADET; i++) await yaz(3);
@@ -90,6 +97,8 @@ async function main() {
     });
     const sure = performance.now() - bas;
     console.log(`ayın ZIP'i (${ADET + 2} fatura): ${y.statusCode}, ${kb(y.rawPayload.length)}, ${ms(sure)}`);
+    degerler.push({ ad: `e-Arşiv ayın ZIP'i (${ADET + 2} fatura)`, deger: sure, birim: 'ms' });
+    olcumSatiri({ ad: 'earsiv', satirlar: degerler });
   } finally {
     await app.close();
     await rm(kok, { recursive: true, force: true });

@@ -10,7 +10,7 @@
 // A measurement, not a test: nothing here passes or fails; it prints the figures and the ratios.
 
 import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { uygulamaOlustur } from '../src/uygulama.js';
@@ -21,11 +21,13 @@ import {
   cocukBaslat,
   cpuIleOlc,
   olc,
+  olcumSatiri,
   secenek,
   yalinCevap,
   yalinRolu,
   yalinSurecBaslat,
   type Cocuk,
+  type OlcumDegeri,
   type YukIstegi,
 } from './yuk.js';
 
@@ -85,6 +87,7 @@ async function calistir(): Promise<void> {
       'rota                      cevap          | uygulama istek/s   p50      p99  CPU/istek | yalın istek/s   p50      p99  CPU/istek | oran: istek/s  CPU',
     );
     const ms = (x: number) => `${x.toFixed(2)}`.padStart(7);
+    const degerler: OlcumDegeri[] = [];
     for (const [i, r] of rotalar.entries()) {
       const u = await isinmisOlc(uyg, r, adet, eszamanli);
       const y = await isinmisOlc(yalin, { ...r, yol: () => `/?r=${i}` }, adet, eszamanli);
@@ -96,11 +99,17 @@ async function calistir(): Promise<void> {
           ` ${y.cpu.toFixed(0).padStart(5)} µs  | ${(y.saniyede / u.saniyede).toFixed(2)}×  ${(u.cpu / y.cpu).toFixed(2)}×` +
           (u.hata + y.hata > 0 ? `  (hata: ${u.hata}/${y.hata})` : ''),
       );
+      const ad = `küçük rota ${r.ad.trim()}`;
+      degerler.push(
+        { ad: `${ad} p99 (${eszamanli} bağlantı)`, deger: u.p99, birim: 'ms', yalin: y.p99 },
+        { ad: `${ad} işlemci/istek`, deger: u.cpu / 1000, birim: 'ms', yalin: y.cpu / 1000 },
+      );
     }
     console.log(
       '\n(süreler ms; CPU/istek: sunucu sürecinin istek başına kullanıcı+sistem işlemci süresi, makinedeki başka\n' +
         'yükten daha az etkilenir; oran: yalın sunucunun saniyedeki isteği / uygulamanınki ve uygulamanın CPU/isteği / yalınınki)',
     );
+    olcumSatiri({ ad: 'kucuk_rotalar', yuk: loadavg()[0], satirlar: degerler });
   } finally {
     for (const c of cocuklar) await c.kapat();
     await rm(klasor, { recursive: true, force: true });

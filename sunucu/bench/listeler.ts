@@ -27,7 +27,7 @@
 
 import { copyFileSync, readdirSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import Database from 'better-sqlite3';
@@ -38,6 +38,7 @@ import {
   cocukBaslat,
   cpuIleOlc,
   metinSecenegi,
+  olcumSatiri,
   rssMb,
   secenek,
   yalinCevap,
@@ -47,6 +48,7 @@ import {
   type Cevap,
   type Cocuk,
   type Olcum as YukOlcumu,
+  type OlcumDegeri,
 } from './yuk.js';
 
 const BU_DOSYA = fileURLToPath(import.meta.url);
@@ -250,6 +252,7 @@ async function calistir(): Promise<void> {
       console.log(`  ${b.ad.padEnd(22)} yeni ${kb(b.yeni).padEnd(14)} eski ${kb(b.eski)}`);
 
     const satirlar: Satir[] = [];
+    const degerler: OlcumDegeri[] = [];
     const ekle = (s: Satir) => {
       satirlar.push(s);
       console.log(
@@ -299,6 +302,12 @@ async function calistir(): Promise<void> {
         yalin: olcumMetni(y),
         oran: `istek/sn ${(y.saniyede / u.saniyede).toFixed(1)}× yalın lehine, p99 ${(u.p99 / y.p99).toFixed(1)}×`,
       });
+      degerler.push({
+        ad: `beş yıllık ${r.ad} p99 (${esz} bağlantı)`,
+        deger: u.p99,
+        birim: 'ms',
+        yalin: y.p99,
+      });
     }
 
     // 500 clients at once, each on a new connection
@@ -318,6 +327,11 @@ async function calistir(): Promise<void> {
       yalin: kMetin(ky),
       oran: `son yanıt ${(ku.son / ky.son).toFixed(1)}×`,
     });
+    degerler.push(
+      { ad: `beş yıllık ${kalabalikAdet} istemci: son yanıt`, deger: ku.son, birim: 'ms', yalin: ky.son },
+      { ad: `beş yıllık ${kalabalikAdet} istemci: RSS tepe`, deger: ku.tepe, birim: 'MB' },
+    );
+    olcumSatiri({ ad: 'listeler', yuk: loadavg()[0], satirlar: degerler });
 
     console.log(
       '\n(süreler ms, istemcide ölçülür; CPU: sunucu sürecinin istek başına kullanıcı+sistem işlemci süresi; ' +

@@ -13,10 +13,7 @@
 // open detail pages that refresh every 8 s and reads the app process's CPU time from /proc.
 // Prints requests per second, p50 and p99. A measurement, not a test: nothing here passes or fails.
 
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { readFileSync } from 'node:fs';
-import http from 'node:http';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -27,6 +24,20 @@ import { uygulamaOlustur, VERITABANI_DOSYASI } from '../src/uygulama.js';
 import { veritabaniAc } from '../src/veritabani/baglanti.js';
 import { gocleriUygula } from '../src/veritabani/goc.js';
 import type { GorevDurumu, IsEmriDurumu } from '../src/veritabani/tablolar.js';
+import {
+  adresBildir,
+  cevapAl,
+  cocukBaslat,
+  islemciSuresi,
+  olc,
+  olcumSatiri,
+  planliOlc,
+  secenek,
+  yalinCevap,
+  yalinRolu,
+  yalinSurecBaslat,
+  type PlanIstegi,
+} from './yuk.js';
 
 const ARAC_SAYISI = 2000;
 const IS_EMRI_SAYISI = 5000;
@@ -38,11 +49,6 @@ const ACIK_ORAN = 0.1;
 
 const ACIK_SAYFA = 500;
 const YENILEME_MS = 8000;
-
-function secenek(ad: string, varsayilan: number): number {
-  const i = process.argv.indexOf(`--${ad}`);
-  return i > 0 ? Number(process.argv[i + 1]) : varsayilan;
-}
 
 // ---- seeding -------------------------------------------------------------------------------------
 
@@ -238,10 +244,9 @@ export async function tohumla(klasor: string): Promise<Tohum> {
   return { patronToken, ustaToken, isEmriIdleri: sonuc };
 }
 
-// ---- the two servers, each in its own process ------------------------------------------------------
+// ---- the app in its own process (the load generator never shares its event loop) -----------------
 
 const BU_DOSYA = fileURLToPath(import.meta.url);
-const YALIN_YOLLAR = ['/api/v1/is-emirleri', '/api/v1/is-emirleri/detay', '/api/v1/gorevlerim'];
 
 /**
  * What-if for the database layer: Kysely's SQLite driver prepares every statement anew for each
@@ -266,184 +271,29 @@ async function ifadeOnbellegiKur(): Promise<void> {
 async function sunucuCalistir(klasor: string): Promise<void> {
   if (process.argv.includes('--ifade-onbellegi')) await ifadeOnbellegiKur();
   const app = await uygulamaOlustur({ veriKlasoru: klasor, istemciKlasoru: null });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const adres = app.server.address();
-  console.log(`PORT ${typeof adres === 'object' && adres ? adres.port : 0}`);
-}
-
-/** Child mode: node:http sending the app's own answers, byte for byte, from memory. */
-async function yalinCalistir(klasor: string): Promise<void> {
-  const govdeler = await Promise.all(YALIN_YOLLAR.map((_, i) => readFile(join(klasor, `yalin-${i}.json`))));
-  const sunucu = http.createServer((istek, yanit) => {
-    const yol = istek.url ?? '';
-    const i = yol === YALIN_YOLLAR[0] ? 0 : yol.startsWith('/api/v1/is-emirleri/') ? 1 : 2;
-    yanit.writeHead(200, {
-      'Content-Type': 'application/json; charset=utf-8',
-      'Content-Length': govdeler[i].length,
-    });
-    yanit.end(govdeler[i]);
-  });
-  sunucu.keepAliveTimeout = 72_000;
-  sunucu.listen(0, '127.0.0.1', () => {
-    const adres = sunucu.address();
-    console.log(`PORT ${typeof adres === 'object' && adres ? adres.port : 0}`);
-  });
-}
-
-function cocukBaslat(
-  kip: '--sunucu' | '--yalin',
-  klasor: string,
-): Promise<{ cocuk: ChildProcess; port: number }> {
-  const cocuk = spawn(process.execPath, [...process.execArgv, BU_DOSYA, kip, klasor], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((coz, reddet) => {
-    let birikmis = '';
-    cocuk.stdout!.on('data', (parca: Buffer) => {
-      birikmis += parca.toString();
-      const eslesme = /PORT (\d+)/.exec(birikmis);
-      if (eslesme) coz({ cocuk, port: Number(eslesme[1]) });
-    });
-    cocuk.once('exit', (kod) => reddet(new Error(`${kip} süreci çıktı (${kod})`)));
-  });
-}
-
-// ---- measuring ---------------------------------------------------------------------------------
-
-export interface Olcum {
-  istek: number;
-  saniyede: number;
-  p50: number;
-  p99: number;
-  hata: number;
-  bayt: number;
-}
-
-function yuzdelik(sirali: number[], oran: number): number {
-  return sirali.length === 0 ? NaN : sirali[Math.min(sirali.length - 1, Math.ceil(oran * sirali.length) - 1)];
-}
-
-function getir(
-  ajan: http.Agent,
-  port: number,
-  yol: string,
-  token: string,
-): Promise<{ durum: number; bayt: number }> {
-  return new Promise((coz, reddet) => {
-    const istek = http.get(
-      {
-        host: '127.0.0.1',
-        port,
-        path: yol,
-        agent: ajan,
-        headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
-      },
-      (yanit) => {
-        let bayt = 0;
-        yanit.on('data', (p: Buffer) => (bayt += p.length));
-        yanit.on('end', () => coz({ durum: yanit.statusCode ?? 0, bayt }));
-        yanit.on('error', reddet);
-      },
-    );
-    istek.on('error', reddet);
-  });
-}
-
-/** `adet` requests from `eszamanli` clients in a loop, each over its own keep-alive connection. */
-export async function olc(
-  port: number,
-  yol: (i: number) => string,
-  token: string,
-  adet: number,
-  eszamanli: number,
-): Promise<Olcum> {
-  const ajan = new http.Agent({ keepAlive: true, maxSockets: eszamanli });
-  const sureler: number[] = [];
-  let sira = 0;
-  let hata = 0;
-  let bayt = 0;
-  const bas = process.hrtime.bigint();
-  await Promise.all(
-    Array.from({ length: eszamanli }, async () => {
-      while (sira < adet) {
-        const i = sira++;
-        const t0 = process.hrtime.bigint();
-        try {
-          const y = await getir(ajan, port, yol(i), token);
-          if (y.durum !== 200) hata++;
-          bayt = y.bayt;
-        } catch {
-          hata++;
-        }
-        sureler.push(Number(process.hrtime.bigint() - t0) / 1e6);
-      }
-    }),
-  );
-  const sure = Number(process.hrtime.bigint() - bas) / 1e9;
-  ajan.destroy();
-  sureler.sort((x, y) => x - y);
-  return {
-    istek: adet,
-    saniyede: adet / sure,
-    p50: yuzdelik(sureler, 0.5),
-    p99: yuzdelik(sureler, 0.99),
-    hata,
-    bayt,
-  };
-}
-
-const SAAT_TIKI = (() => {
-  try {
-    return Number(execFileSync('getconf', ['CLK_TCK']).toString().trim()) || 100;
-  } catch {
-    return 100;
-  }
-})();
-
-/** User plus system CPU seconds a process has used so far (Linux), or null elsewhere. */
-function islemciSuresi(pid: number): number | null {
-  try {
-    const alanlar = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
-    return (Number(alanlar[11]) + Number(alanlar[12])) / SAAT_TIKI;
-  } catch {
-    return null;
-  }
-}
-
-/** Every page asks for its order every 8 s, the pages' clocks spread over the period. */
-async function acikSayfalar(port: number, token: string, idler: number[], sureMs: number) {
-  const ajan = new http.Agent({ keepAlive: true, maxSockets: 64 });
-  const sureler: number[] = [];
-  let hata = 0;
-  const bas = Date.now();
-  await Promise.all(
-    Array.from({ length: ACIK_SAYFA }, async (_, sayfa) => {
-      for (let k = 0; ; k++) {
-        const zaman = bas + (sayfa / ACIK_SAYFA) * YENILEME_MS + k * YENILEME_MS;
-        if (zaman >= bas + sureMs) break;
-        await new Promise((r) => setTimeout(r, Math.max(0, zaman - Date.now())));
-        const t0 = process.hrtime.bigint();
-        try {
-          if (
-            (await getir(ajan, port, `/api/v1/is-emirleri/${idler[sayfa % idler.length]}`, token)).durum !==
-            200
-          )
-            hata++;
-        } catch {
-          hata++;
-        }
-        sureler.push(Number(process.hrtime.bigint() - t0) / 1e6);
-      }
-    }),
-  );
-  ajan.destroy();
-  sureler.sort((x, y) => x - y);
-  return { istek: sureler.length, hata, p50: yuzdelik(sureler, 0.5), p99: yuzdelik(sureler, 0.99) };
+  adresBildir(await app.listen({ port: 0, host: '127.0.0.1' }));
+  process.on('SIGTERM', () => void app.close().then(() => process.exit(0)));
 }
 
 // ---- the run -----------------------------------------------------------------------------------
 
 const ms = (x: number) => `${x.toFixed(2)} ms`;
+
+/** Every page asks for its order every 8 s, the pages' clocks spread over the period. */
+function acikSayfaPlani(token: string, idler: number[], sureMs: number): PlanIstegi[] {
+  const plan: PlanIstegi[] = [];
+  for (let sayfa = 0; sayfa < ACIK_SAYFA; sayfa++) {
+    for (let t = (sayfa / ACIK_SAYFA) * YENILEME_MS; t < sureMs; t += YENILEME_MS) {
+      plan.push({
+        zamanMs: t,
+        rota: 0,
+        yol: `/api/v1/is-emirleri/${idler[sayfa % idler.length]}`,
+        basliklar: { Accept: 'application/json', Authorization: `Bearer ${token}` },
+      });
+    }
+  }
+  return plan.sort((a, b) => a.zamanMs - b.zamanMs);
+}
 
 async function calistir(): Promise<void> {
   const eszamanli = secenek('esz', 50);
@@ -453,7 +303,7 @@ async function calistir(): Promise<void> {
     gorevlerim: secenek('gorevlerim', 3000),
   };
   const klasor = await mkdtemp(join(tmpdir(), 'velorix-olcum-'));
-  const cocuklar: ChildProcess[] = [];
+  const kapatilacak: Array<() => Promise<void>> = [];
   try {
     const t0 = Date.now();
     const tohum = await tohumla(klasor);
@@ -462,9 +312,10 @@ async function calistir(): Promise<void> {
         `(%${ACIK_ORAN * 100} açık), ${USTA_SAYISI} usta — ${Date.now() - t0} ms, tek işlemde`,
     );
 
-    const uyg = await cocukBaslat('--sunucu', klasor);
-    cocuklar.push(uyg.cocuk);
+    const uyg = await cocukBaslat(BU_DOSYA, ['--sunucu', klasor, ...process.argv.slice(2)]);
+    kapatilacak.push(uyg.kapat);
     const rastgeleId = (i: number) => tohum.isEmriIdleri[(i * 7919) % tohum.isEmriIdleri.length];
+    const yetki = (token: string) => ({ Accept: 'application/json', Authorization: `Bearer ${token}` });
     const rotalar = [
       {
         ad: 'GET /is-emirleri',
@@ -486,31 +337,11 @@ async function calistir(): Promise<void> {
       },
     ];
 
-    // the bare server answers with exactly the app's bytes
-    const ajan = new http.Agent({ keepAlive: false });
-    for (const [i, r] of rotalar.entries()) {
-      const govde = await new Promise<Buffer>((coz, reddet) => {
-        http
-          .get(
-            {
-              host: '127.0.0.1',
-              port: uyg.port,
-              path: r.yol(0),
-              agent: ajan,
-              headers: { Authorization: `Bearer ${r.token}` },
-            },
-            (y) => {
-              const parcalar: Buffer[] = [];
-              y.on('data', (p: Buffer) => parcalar.push(p));
-              y.on('end', () => coz(Buffer.concat(parcalar)));
-            },
-          )
-          .on('error', reddet);
-      });
-      await writeFile(join(klasor, `yalin-${i}.json`), govde);
-    }
-    const yalin = await cocukBaslat('--yalin', klasor);
-    cocuklar.push(yalin.cocuk);
+    // the bare server answers with exactly the app's bytes (answer i for ?r=i)
+    const cevaplar = [];
+    for (const r of rotalar) cevaplar.push(yalinCevap(await cevapAl(uyg.adres, r.yol(0), yetki(r.token))));
+    const yalin = await yalinSurecBaslat(BU_DOSYA, klasor, cevaplar);
+    kapatilacak.push(yalin.kapat);
 
     const onbellekli = process.argv.includes('--ifade-onbellegi')
       ? ', SQLite ifade önbelleğiyle (varsayım)'
@@ -519,37 +350,48 @@ async function calistir(): Promise<void> {
     console.log(
       'rota                    sunucu     istek/s       p50       p99   cevap   | yalın node:http istek/s     p50       p99',
     );
+    const satirlar = [];
     let detayIslemci: number | null = null;
-    for (const r of rotalar) {
-      await olc(uyg.port, r.yol, r.token, Math.min(200, r.adet), eszamanli); // warm-up
+    for (const [n, r] of rotalar.entries()) {
+      const yuk = { yol: r.yol, basliklar: yetki(r.token) };
+      await olc(uyg.adres, yuk, Math.min(200, r.adet), eszamanli); // warm-up
       const islemciOnce = islemciSuresi(uyg.cocuk.pid!);
-      const u = await olc(uyg.port, r.yol, r.token, r.adet, eszamanli);
+      const u = await olc(uyg.adres, yuk, r.adet, eszamanli);
       const islemciSonra = islemciSuresi(uyg.cocuk.pid!);
-      if (r.ad.includes('{id}') && islemciOnce !== null && islemciSonra !== null) {
+      if (r.ad.includes('{id}') && Number.isFinite(islemciOnce) && Number.isFinite(islemciSonra)) {
         detayIslemci = (islemciSonra - islemciOnce) / r.adet;
       }
-      await olc(yalin.port, r.yol, r.token, Math.min(200, r.adet), eszamanli);
-      const y = await olc(yalin.port, r.yol, r.token, r.adet, eszamanli);
+      const yalinYuk = { yol: () => `/?r=${n}`, basliklar: yuk.basliklar };
+      await olc(yalin.adres, yalinYuk, Math.min(200, r.adet), eszamanli);
+      const y = await olc(yalin.adres, yalinYuk, r.adet, eszamanli);
       console.log(
         `${r.ad.padEnd(22)}  ${String(r.adet).padStart(6)}  ${u.saniyede.toFixed(0).padStart(9)}  ${ms(u.p50).padStart(9)} ${ms(u.p99).padStart(9)}  ` +
-          `${(u.bayt / 1024).toFixed(1).padStart(6)} KB | ${y.saniyede.toFixed(0).padStart(9)}  ${ms(y.p50).padStart(9)} ${ms(y.p99).padStart(9)}` +
+          `${(cevaplar[n].govde.length / 1024).toFixed(1).padStart(6)} KB | ${y.saniyede.toFixed(0).padStart(9)}  ${ms(y.p50).padStart(9)} ${ms(y.p99).padStart(9)}` +
           (u.hata + y.hata > 0 ? `  (hata: ${u.hata}/${y.hata})` : ''),
       );
+      satirlar.push({
+        ad: `operasyon ${r.ad} p99 (${eszamanli} bağlantı)`,
+        deger: u.p99,
+        birim: 'ms',
+        yalin: y.p99,
+      });
     }
 
     const sureMs = secenek('sayfa-sure', 24_000);
     const acikIdler = tohum.isEmriIdleri.slice(-Math.round(IS_EMRI_SAYISI * ACIK_ORAN));
     const once = islemciSuresi(uyg.cocuk.pid!);
     const basla = Date.now();
-    const sayfa = await acikSayfalar(uyg.port, tohum.patronToken, acikIdler, sureMs);
+    const sayfa = await planliOlc(uyg.adres, acikSayfaPlani(tohum.patronToken, acikIdler, sureMs), 1);
     const sonra = islemciSuresi(uyg.cocuk.pid!);
     const gecen = (Date.now() - basla) / 1000;
+    const d = sayfa.rotalar[0];
     console.log(
-      `\n${ACIK_SAYFA} açık detay sayfası, 8 s'de bir yenileme, ${gecen.toFixed(1)} s: ${sayfa.istek} istek ` +
-        `(${(sayfa.istek / gecen).toFixed(1)}/s), p50 ${ms(sayfa.p50)}, p99 ${ms(sayfa.p99)}` +
-        (sayfa.hata ? `, hata ${sayfa.hata}` : ''),
+      `\n${ACIK_SAYFA} açık detay sayfası, 8 s'de bir yenileme, ${gecen.toFixed(1)} s: ${d.istek} istek ` +
+        `(${(d.istek / gecen).toFixed(1)}/s), p50 ${ms(d.p50)}, p99 ${ms(d.p99)}` +
+        (d.hata ? `, hata ${d.hata}` : ''),
     );
-    if (once !== null && sonra !== null) {
+    satirlar.push({ ad: `operasyon ${ACIK_SAYFA} açık detay sayfası p99`, deger: d.p99, birim: 'ms' });
+    if (Number.isFinite(once) && Number.isFinite(sonra)) {
       console.log(
         `  sunucu süreci işlemci: ${(sonra - once).toFixed(2)} s → bir çekirdeğin %${(((sonra - once) / gecen) * 100).toFixed(1)}'i`,
       );
@@ -559,18 +401,19 @@ async function calistir(): Promise<void> {
         `  yük altında ölçülen detay başına işlemci: ${(detayIslemci * 1000).toFixed(3)} ms → ` +
           `${ACIK_SAYFA}/8 s = ${(ACIK_SAYFA / 8).toFixed(1)} istek/s için bir çekirdeğin %${((detayIslemci * ACIK_SAYFA * 100) / 8).toFixed(1)}'i`,
       );
+      satirlar.push({ ad: 'operasyon detay başına işlemci', deger: detayIslemci * 1000, birim: 'ms' });
     }
+    olcumSatiri({ ad: 'operasyon', satirlar });
   } finally {
-    for (const c of cocuklar) c.kill('SIGKILL');
+    for (const kapat of kapatilacak) await kapat();
     await rm(klasor, { recursive: true, force: true });
   }
 }
 
-// run as a script; imported (by the other benchmarks) it only lends its seeding and load generator
+// run as a script; imported (by the other benchmarks) it only lends its seeding
 const kip = process.argv[1] === BU_DOSYA ? process.argv[2] : '--kutuphane';
 if (kip === '--kutuphane') {
   // nothing to run
 } else if (kip === '--sunucu') await sunucuCalistir(process.argv[3]);
 else if (kip === '--tohum') await tohumla(process.argv[3]);
-else if (kip === '--yalin') await yalinCalistir(process.argv[3]);
-else await calistir();
+else if (!(await yalinRolu())) await calistir();

@@ -17,7 +17,7 @@
 // A measurement, not a test: nothing here passes or fails.
 
 import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { faturaYaz, type HesapliSatir } from '../src/kurallar/para/fatura.js';
@@ -31,6 +31,7 @@ import {
   cevapAl,
   cocukBaslat,
   olc,
+  olcumSatiri,
   ortancaOlc,
   secenek,
   yalinCevap,
@@ -39,6 +40,7 @@ import {
   type Cocuk,
   type Olcum,
   type YalinCevap,
+  type OlcumDegeri,
 } from './yuk.js';
 
 export type { Olcum };
@@ -454,6 +456,7 @@ async function besYilOlc(): Promise<void> {
     console.log(
       `Node ${process.version}; sunucu ve yalın node:http ayrı süreçte; ${esz} eşzamanlı bağlantı; ${tur} turun ortancası\n`,
     );
+    const degerler: OlcumDegeri[] = [];
     for (const [ad, yol, adet] of [
       // the floor every route of the API stands on: the session check and the headers
       ['GET /ben (taban)', '/api/v1/ben', tekrar],
@@ -472,7 +475,14 @@ async function besYilOlc(): Promise<void> {
       console.log(
         `  oran (istek/sn): ${(yalin.saniyede / proje.saniyede).toFixed(1)}× yalın sunucu lehine\n`,
       );
+      degerler.push({
+        ad: `beş yıllık para ${ad} p99 (${esz} bağlantı)`,
+        deger: proje.p99,
+        birim: 'ms',
+        yalin: yalin.p99,
+      });
     }
+    olcumSatiri({ ad: 'para_bes_yil', yuk: loadavg()[0], satirlar: degerler });
   } finally {
     for (const c of cocuklar.reverse()) await c.kapat();
     await rm(veri, { recursive: true, force: true });

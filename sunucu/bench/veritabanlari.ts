@@ -11,51 +11,24 @@
 // started with scripts/pg_kume.sh. Every figure is the round with the median p99 of --tur rounds.
 // A measurement, not a test: nothing here passes or fails.
 
-import { spawnSync } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import pg from 'pg';
 import { uygulamaOlustur } from '../src/uygulama.js';
 import { isletmeyiTohumla } from './para.js';
-import { adresBildir, cocukBaslat, olc, ortancaOlc, secenek, type Cocuk, type Olcum } from './yuk.js';
-
-const BETIKLER = fileURLToPath(new URL('../../scripts', import.meta.url));
-
-// ---- the cluster ---------------------------------------------------------------------------------
-
-interface Kume {
-  url: string;
-  kapat: () => Promise<void>;
-}
-
-async function kumeAl(): Promise<Kume> {
-  const verilen = process.env.BENCH_PG_URL?.trim() || process.env.TEST_PG_URL?.trim();
-  if (verilen) return { url: verilen, kapat: async () => {} };
-  const klasor = await mkdtemp(join(tmpdir(), 'velorix-bench-pg-'));
-  const betik = join(BETIKLER, 'pg_kume.sh');
-  const acilis = spawnSync('bash', [betik, 'baslat', klasor], { encoding: 'utf8' });
-  if (acilis.status !== 0) throw new Error(`PostgreSQL kümesi açılamadı:\n${acilis.stderr}`);
-  const url = acilis.stdout.trim().split('\n').at(-1)!;
-  return {
-    url,
-    kapat: async () => {
-      spawnSync('bash', [betik, 'durdur', klasor]);
-      await rm(klasor, { recursive: true, force: true });
-    },
-  };
-}
-
-async function kumede(url: string, komut: string): Promise<void> {
-  const istemci = new pg.Client({ connectionString: url });
-  await istemci.connect();
-  try {
-    await istemci.query(komut);
-  } finally {
-    await istemci.end();
-  }
-}
+import {
+  adresBildir,
+  cocukBaslat,
+  kumeAl,
+  kumede,
+  olc,
+  olcumSatiri,
+  ortancaOlc,
+  secenek,
+  type Cocuk,
+  type Olcum,
+} from './yuk.js';
 
 // ---- a setup -----------------------------------------------------------------------------------
 
@@ -208,6 +181,17 @@ async function calistir(): Promise<void> {
     );
     console.log(`${ad.padEnd(36)}${hucreler.join('')}`);
   }
+  olcumSatiri({
+    ad: 'veritabanlari',
+    yuk: loadavg()[0],
+    satirlar: SATIRLAR.flatMap((ad) =>
+      (sonuclar.get(ad) ?? []).map((o, i) => ({
+        ad: `${ad}, ${DUZENLER[i].ad}: istek/s`,
+        deger: o.saniyede,
+        birim: 'istek/s',
+      })),
+    ),
+  });
 }
 
 function satirYaz(ad: string, o: Olcum): void {

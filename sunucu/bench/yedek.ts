@@ -14,6 +14,7 @@ import { VARSAYILAN_SAKLAMA } from '../src/yedek/ayarlar.js';
 import { geriYukle } from '../src/yedek/geri_yukle.js';
 import { yedekAl } from '../src/yedek/yedek.js';
 import { SAHIP, USTA_SAYISI, besYillikDukkanKur, ustaTelefonu } from './bes_yillik_dukkan.js';
+import { olcumSatiri } from './yuk.js';
 
 const { values } = parseArgs({
   options: { foto: { type: 'string', default: '1000' }, olcek: { type: 'string', default: '1' } },
@@ -126,8 +127,9 @@ async function main() {
     const zip = Buffer.from(await disa.arrayBuffer());
     disaBitti = true;
     await disaOlcer;
+    const disaSure = performance.now() - c;
     console.log(
-      `Tüm Verilerimi İndir: ${ms(performance.now() - c)}, ${mb(zip.length)}; GET /ozet bu sırada ` +
+      `Tüm Verilerimi İndir: ${ms(disaSure)}, ${mb(zip.length)}; GET /ozet bu sırada ` +
         `(${disaSuresince.length} istek) p50 ${ms(yuzdelik(disaSuresince, 0.5))} en çok ${ms(Math.max(...disaSuresince))}`,
     );
     await app.close();
@@ -156,6 +158,19 @@ async function main() {
       `İçe aktarma: ${ice.status}, ${ms(performance.now() - e)}, ${toplam} kayıt ${sonuc.message ?? ''}`,
     );
     await hedef.close();
+    olcumSatiri({
+      ad: 'yedek',
+      satirlar: [
+        { ad: 'yedek, GET /ozet gelirken', deger: yedekSuresi, birim: 'ms' },
+        {
+          ad: 'GET /ozet p99 yedek sürerken',
+          deger: yuzdelik(suresince, 0.99),
+          birim: 'ms',
+          yalin: yuzdelik(dinlenik, 0.99),
+        },
+        { ad: 'Tüm Verilerimi İndir', deger: disaSure, birim: 'ms' },
+      ],
+    });
   } finally {
     await rm(kok, { recursive: true, force: true });
   }

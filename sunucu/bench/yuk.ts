@@ -11,12 +11,15 @@
 // Every figure is measured in this process, on the client side: the time from sending a request to
 // its answer's last byte.
 
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { readFileSync } from 'node:fs';
-import { readFile, writeFile } from 'node:fs/promises';
+import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import pg from 'pg';
 
 // ---- options -------------------------------------------------------------------------------------
 
@@ -39,7 +42,20 @@ export interface Olcum {
   saniyede: number;
   p50: number;
   p99: number;
+  /** the slowest request */
+  enCok: number;
   hata: number;
+}
+
+export interface OlcSecenekleri {
+  /** stop sending after this long (ms), however few of `adet` went out */
+  sureMs?: number;
+  /** each connection's pause between an answer and its next request (ms) */
+  araMs?: number;
+  /** the client address to connect from (anything in 127.0.0.0/8 is this machine) */
+  yerelAdres?: string;
+  /** a request without its answer after this long counts as an error (ms) */
+  zamanAsimiMs?: number;
 }
 
 export interface YukIstegi {
@@ -48,24 +64,30 @@ export interface YukIstegi {
   /** the path of request i (its query included) */
   yol: (i: number) => string;
   basliklar: Record<string, string>;
+  /** headers of request i on top of `basliklar` (another user's token, say) */
+  istekBasliklari?: (i: number) => Record<string, string>;
   /** the body of each request (a new one each time); none for a GET */
   govde?: () => string | undefined;
 }
 
 /** The nearest-rank percentile (oran 0.5, 0.99) of sorted values. */
 export const yuzdelik = (sirali: number[], oran: number) =>
-  sirali[Math.max(0, Math.min(sirali.length - 1, Math.ceil(oran * sirali.length) - 1))];
+  sirali.length === 0
+    ? NaN
+    : sirali[Math.max(0, Math.min(sirali.length - 1, Math.ceil(oran * sirali.length) - 1))];
 
 /**
  * Sends `adet` requests over `eszamanli` keep-alive connections and times each one; connection n
  * goes to address n mod the number of addresses (several server processes). A status of 300 or more,
- * or a failed connection, counts as an error.
+ * or a failed connection, counts as an error. A closed load: each connection sends its next request
+ * once the last is answered (after `araMs`).
  */
 export async function olc(
   adresler: string | string[],
   istek: YukIstegi,
   adet: number,
   eszamanli: number,
+  secenekler: OlcSecenekleri = {},
 ): Promise<Olcum> {
   const liste = typeof adresler === 'string' ? [adresler] : adresler;
   const ajanlar = liste.map(() => new http.Agent({ keepAlive: true, maxSockets: eszamanli }));
@@ -81,8 +103,11 @@ export async function olc(
         {
           method: istek.yontem ?? 'GET',
           agent: ajanlar[n % liste.length],
+          localAddress: secenekler.yerelAdres,
+          timeout: secenekler.zamanAsimiMs,
           headers: {
             ...istek.basliklar,
+            ...istek.istekBasliklari?.(i),
             ...(metin === undefined ? {} : { 'content-length': Buffer.byteLength(metin) }),
           },
         },
@@ -95,26 +120,114 @@ export async function olc(
           });
         },
       );
+      giden.on('timeout', () => giden.destroy(new Error('zaman aşımı')));
       giden.on('error', () => {
         hata += 1;
         coz();
       });
       giden.end(metin);
     });
-  const isci = async (n: number) => {
-    while (sira < adet) await tek(n, sira++);
-  };
   const bas = performance.now();
+  const bitis = secenekler.sureMs === undefined ? Infinity : bas + secenekler.sureMs;
+  const isci = async (n: number) => {
+    while (sira < adet && performance.now() < bitis) {
+      await tek(n, sira++);
+      if (secenekler.araMs) await new Promise((coz) => setTimeout(coz, secenekler.araMs));
+    }
+  };
   await Promise.all(Array.from({ length: eszamanli }, (_, n) => isci(n)));
   const sure = (performance.now() - bas) / 1000;
   for (const a of ajanlar) a.destroy();
   sureler.sort((a, b) => a - b);
   return {
-    istek: adet,
-    saniyede: adet / sure,
+    istek: sira,
+    saniyede: sira / sure,
     p50: yuzdelik(sureler, 0.5),
     p99: yuzdelik(sureler, 0.99),
+    enCok: sureler.at(-1) ?? NaN,
     hata,
+  };
+}
+
+/** One request of a timed plan: when it is sent (ms from the start) and which route it counts for. */
+export interface PlanIstegi {
+  zamanMs: number;
+  rota: number;
+  yol: string;
+  yontem?: string;
+  basliklar: Record<string, string>;
+  govde?: string;
+}
+
+export interface RotaOlcumu {
+  istek: number;
+  p50: number;
+  p99: number;
+  hata: number;
+}
+
+export interface PlanOlcumu {
+  toplam: number;
+  rotalar: RotaOlcumu[];
+  /** how late the latest request went out after its time (ms): the generator's own lag */
+  enGecKalma: number;
+}
+
+/**
+ * Plays a timed plan (an open load: each request goes out at its time whether or not the earlier ones
+ * have been answered, as many clients' timers do) over keep-alive connections, opening another when
+ * all are busy; times each request from sending to its answer's last byte, per route.
+ */
+export async function planliOlc(adres: string, plan: PlanIstegi[], rotaSayisi: number): Promise<PlanOlcumu> {
+  const ajan = new http.Agent({ keepAlive: true, maxSockets: Infinity, maxFreeSockets: 1024 });
+  const sureler: number[][] = Array.from({ length: rotaSayisi }, () => []);
+  const hatalar = Array<number>(rotaSayisi).fill(0);
+  let enGecKalma = 0;
+  const bekleyenler: Promise<void>[] = [];
+  const tek = (p: PlanIstegi) =>
+    new Promise<void>((coz) => {
+      const bas = process.hrtime.bigint();
+      const giden = http.request(
+        new URL(p.yol, adres),
+        {
+          method: p.yontem ?? 'GET',
+          agent: ajan,
+          headers: {
+            ...p.basliklar,
+            ...(p.govde === undefined ? {} : { 'content-length': Buffer.byteLength(p.govde) }),
+          },
+        },
+        (yanit) => {
+          yanit.resume();
+          yanit.on('end', () => {
+            sureler[p.rota].push(Number(process.hrtime.bigint() - bas) / 1e6);
+            if ((yanit.statusCode ?? 500) >= 300) hatalar[p.rota] += 1;
+            coz();
+          });
+        },
+      );
+      giden.on('error', () => {
+        hatalar[p.rota] += 1;
+        coz();
+      });
+      giden.end(p.govde);
+    });
+  const bas = performance.now();
+  for (const p of plan) {
+    const gecikme = bas + p.zamanMs - performance.now();
+    if (gecikme > 1) await new Promise((coz) => setTimeout(coz, gecikme));
+    enGecKalma = Math.max(enGecKalma, performance.now() - bas - p.zamanMs);
+    bekleyenler.push(tek(p));
+  }
+  await Promise.all(bekleyenler);
+  ajan.destroy();
+  return {
+    toplam: plan.length,
+    enGecKalma,
+    rotalar: sureler.map((liste, i) => {
+      liste.sort((a, b) => a - b);
+      return { istek: liste.length, p50: yuzdelik(liste, 0.5), p99: yuzdelik(liste, 0.99), hata: hatalar[i] };
+    }),
   };
 }
 
@@ -324,6 +437,27 @@ export function islemciSuresi(pid: number): number {
   }
 }
 
+/** A process and all its descendants (a primary and its workers), from /proc; [pid] elsewhere. */
+export function surecAgaci(pid: number): number[] {
+  const cocuklari = new Map<number, number[]>();
+  try {
+    for (const ad of readdirSync('/proc')) {
+      if (!/^\d+$/.test(ad)) continue;
+      try {
+        const ebeveyn = Number(readFileSync(`/proc/${ad}/stat`, 'utf8').split(') ')[1].split(' ')[1]);
+        cocuklari.set(ebeveyn, [...(cocuklari.get(ebeveyn) ?? []), Number(ad)]);
+      } catch {
+        // gone meanwhile
+      }
+    }
+  } catch {
+    return [pid];
+  }
+  const sonuc = [pid];
+  for (let i = 0; i < sonuc.length; i++) sonuc.push(...(cocuklari.get(sonuc[i]) ?? []));
+  return sonuc;
+}
+
 /** Resident memory of a process in MB. */
 export function rssMb(pid: number): number {
   try {
@@ -332,4 +466,57 @@ export function rssMb(pid: number): number {
   } catch {
     return NaN;
   }
+}
+
+// ---- a PostgreSQL cluster ----------------------------------------------------------------------------
+
+export interface Kume {
+  url: string;
+  kapat: () => Promise<void>;
+}
+
+const BETIKLER = fileURLToPath(new URL('../../scripts', import.meta.url));
+
+/** BENCH_PG_URL's or TEST_PG_URL's cluster, else a throwaway one (scripts/pg_kume.sh). */
+export async function kumeAl(): Promise<Kume> {
+  const verilen = process.env.BENCH_PG_URL?.trim() || process.env.TEST_PG_URL?.trim();
+  if (verilen) return { url: verilen, kapat: async () => {} };
+  const klasor = await mkdtemp(join(tmpdir(), 'velorix-bench-pg-'));
+  const betik = join(BETIKLER, 'pg_kume.sh');
+  const acilis = spawnSync('bash', [betik, 'baslat', klasor], { encoding: 'utf8' });
+  if (acilis.status !== 0) throw new Error(`PostgreSQL kümesi açılamadı:\n${acilis.stderr}`);
+  const url = acilis.stdout.trim().split('\n').at(-1)!;
+  return {
+    url,
+    kapat: async () => {
+      spawnSync('bash', [betik, 'durdur', klasor]);
+      await rm(klasor, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Runs one statement on the cluster on a connection of its own. */
+export async function kumede(url: string, komut: string): Promise<void> {
+  const istemci = new pg.Client({ connectionString: url });
+  await istemci.connect();
+  try {
+    await istemci.query(komut);
+  } finally {
+    await istemci.end();
+  }
+}
+
+// ---- the result line for `npm run olcum` -------------------------------------------------------------
+
+/** One figure: its value and, where the bench has one, the bare server's figure beside it. */
+export interface OlcumDegeri {
+  ad: string;
+  deger: number;
+  birim: string;
+  yalin?: number;
+}
+
+/** The last line of a bench: `OLCUM {json}` (the format is described in scripts/olcum.mjs). */
+export function olcumSatiri(o: { ad: string; yuk?: number; satirlar: OlcumDegeri[] }): void {
+  console.log(`OLCUM ${JSON.stringify(o)}`);
 }

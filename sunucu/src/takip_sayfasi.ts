@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
-import { durumEtiketi } from './kurallar/is_emri/is_emri.js';
+import { durumEtiketi, kapaliMi } from './kurallar/is_emri/is_emri.js';
 import type { TakipBilgisi } from './kurallar/is_emri/takip.js';
+import { TEKLIF_CSS, teklifBolumu, teklifOnayBolumu, type Secimler } from './takip_teklifi.js';
 
 // The vehicle owner's tracking page: small, server-rendered, readable on a phone; its one script
 // only fetches the page again every minute while it is shown and swaps the content in place.
@@ -30,11 +31,12 @@ footer{margin:16px 4px;color:#5a6b80;font-size:12px;text-align:center}
 .adimlar{display:flex;gap:4px;margin:10px 0 0;padding:0;list-style:none;counter-reset:adim}
 .adimlar li{flex:1;display:block;border-top:4px solid #dfe7f1;padding:6px 0 0;font-size:12px;color:#5a6b80}
 .adimlar li.bitti{border-top-color:#17753f;color:#17753f}
-.adimlar li[aria-current]{border-top-color:#122a46;color:#122a46;font-weight:800}`;
+.adimlar li[aria-current]{border-top-color:#122a46;color:#122a46;font-weight:800}${TEKLIF_CSS}`;
 
 // every minute while shown, and when the phone brings the tab back: the page is read again and its
-// content swapped in place (the scroll stays); a failed read leaves the page as it is
-const BETIK = `(function(){function t(){if(document.visibilityState!=='visible')return;fetch(location.href,{cache:'no-store',headers:{Accept:'text/html'}}).then(function(r){return r.ok||r.status===404?r.text():null}).then(function(h){if(!h)return;var y=new DOMParser().parseFromString(h,'text/html').querySelector('main'),m=document.querySelector('main');if(y&&m&&y.innerHTML!==m.innerHTML)m.innerHTML=y.innerHTML}).catch(function(){})}setInterval(t,60000);document.addEventListener('visibilitychange',t)})();`;
+// content swapped in place (the scroll stays); a failed read leaves the page as it is, and so does
+// a choice the customer has started in the estimate's form
+const BETIK = `(function(){function t(){if(document.visibilityState!=='visible'||document.querySelector('main form :checked'))return;fetch(location.href,{cache:'no-store',headers:{Accept:'text/html'}}).then(function(r){return r.ok||r.status===404?r.text():null}).then(function(h){if(!h)return;var y=new DOMParser().parseFromString(h,'text/html').querySelector('main'),m=document.querySelector('main');if(y&&m&&y.innerHTML!==m.innerHTML)m.innerHTML=y.innerHTML}).catch(function(){})}setInterval(t,60000);document.addEventListener('visibilitychange',t)})();`;
 
 const ozet = (metin: string) => `'sha256-${createHash('sha256').update(metin, 'utf8').digest('base64')}'`;
 const CSS_OZETI = ozet(CSS);
@@ -50,7 +52,8 @@ export const TAKIP_CSP = {
     scriptSrc: [BETIK_OZETI],
     connectSrc: ["'self'"],
     baseUri: ["'none'"],
-    formAction: ["'none'"],
+    // the estimate's form posts to the page's own address
+    formAction: ["'self'"],
     frameAncestors: ["'none'"],
   },
 };
@@ -169,20 +172,28 @@ ${yenile ? `<script>${BETIK}</script>\n` : ''}</body>
 `;
 }
 
-/** The tracking page of one order. */
-export function takipSayfasi(b: TakipBilgisi): string {
+/** The page's header: the shop, the plate, the vehicle and the shop's phone. */
+function ust(b: TakipBilgisi): string {
   const aracMetni = [b.marka, b.model].filter((s) => s.trim() !== '').join(' ');
+  return `<header>
+<p class="isletme">${kacis(b.isletmeAdi.trim() || 'Oto Servis')}</p>
+<h1>${kacis(b.plaka.trim() || '—')}</h1>
+${aracMetni ? `<p class="arac">${kacis(aracMetni)}</p>` : ''}
+${b.isletmeTelefonu ? `<a class="tel" href="${kacis(telAdresi(b.isletmeTelefonu))}">📞 ${kacis(b.isletmeTelefonu)}</a>` : ''}
+</header>`;
+}
+
+/**
+ * The tracking page of one order; `teklifSecimi` brings the customer's choices (and what is wrong
+ * with them) back into the estimate's form.
+ */
+export function takipSayfasi(b: TakipBilgisi, teklifSecimi?: { secimler?: Secimler; hata?: string }): string {
   const plaka = b.plaka.trim() || '—';
   const gorevler =
     b.gorevler.length === 0
       ? '<p class="bos">Henüz iş kaydı yok.</p>'
       : `<ul>${b.gorevler.map((g) => `<li><span>${kacis(g.baslik)}</span>${cip(g.durum)}</li>`).join('')}</ul>`;
-  const govde = `<header>
-<p class="isletme">${kacis(b.isletmeAdi.trim() || 'Oto Servis')}</p>
-<h1>${kacis(plaka)}</h1>
-${aracMetni ? `<p class="arac">${kacis(aracMetni)}</p>` : ''}
-${b.isletmeTelefonu ? `<a class="tel" href="${kacis(telAdresi(b.isletmeTelefonu))}">📞 ${kacis(b.isletmeTelefonu)}</a>` : ''}
-</header>
+  const govde = `${ust(b)}
 <section class="durum">
 <h2>Durum</h2>
 ${cip(b.durum)}
@@ -190,6 +201,7 @@ ${adimlar(b.durum)}
 <p>${kacis(ACIKLAMALAR[b.durum] ?? '')}</p>
 </section>
 ${b.sikayet?.trim() ? `<section><h2>Şikayet</h2><p class="bos">${kacis(b.sikayet.trim())}</p></section>` : ''}
+${b.teklif ? teklifBolumu(b.teklif, kacis, teklifSecimi, kapaliMi(b.durum)) : ''}
 <section>
 <h2>Yapılan İşler</h2>
 ${gorevler}
@@ -204,6 +216,29 @@ ${fotolar(b.teslimFotolari, 'Teslim fotoğrafı', 'Teslim fotoğrafı henüz yok
 </section>
 <footer>Takip no #${kacis(b.takipNo)} · Açılış ${zaman(b.acilis, false)} · Son güncelleme ${zaman(b.guncelleme, true)}<br>Bu sayfa açıkken dakikada bir kendini günceller.</footer>`;
   return sayfa(`${plaka} — Araç Takibi`, govde, true);
+}
+
+/** The estimate's confirm step, before the decision is sent. */
+export function teklifOnaySayfasi(b: TakipBilgisi, secimler: Secimler): string {
+  if (!b.teklif) return takipSayfasi(b);
+  return sayfa(
+    `${b.plaka.trim() || '—'} — Teklif Onayı`,
+    `${ust(b)}\n${teklifOnayBolumu(b.teklif, kacis, secimler)}`,
+    false,
+  );
+}
+
+/** A refused form (too many tries, an unreadable body): the message and the way back. */
+export function takipHataSayfasi(mesaj: string): string {
+  const govde = `<header>
+<p class="isletme">Araç Takibi</p>
+<h1>İşlem yapılamadı</h1>
+</header>
+<section>
+<p class="hata" role="alert">${kacis(mesaj)}</p>
+<p class="bos">Sayfayı birazdan yeniden açıp tekrar deneyebilirsiniz.</p>
+</section>`;
+  return sayfa('İşlem yapılamadı', govde, false);
 }
 
 /** The friendly page of an unknown or removed tracking code. */

@@ -4,6 +4,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type RouteOptions } from 'fastify';
 import {
+  sqliteOkuyucuOku,
   VARSAYILAN_GONDEREN,
   VARSAYILAN_HIZ_SINIRI,
   VARSAYILAN_TAKIP_SURESI_GUN,
@@ -47,6 +48,7 @@ import { fotoTakipRotalari } from './rotalar/foto_takip.js';
 import { geriBildirimRotalari } from './rotalar/geri_bildirim.js';
 import { gorevRotalari } from './rotalar/gorevler.js';
 import { isEmriRotalari } from './rotalar/is_emirleri.js';
+import { teklifRotalari } from './rotalar/teklif.js';
 import { musteriRotalari } from './rotalar/musteriler.js';
 import { personelRotalari } from './rotalar/personeller.js';
 import { verilerimRotalari } from './rotalar/verilerim.js';
@@ -78,6 +80,8 @@ export interface UygulamaSecenekleri {
   veritabaniUrl?: string | null;
   /** PostgreSQL connections of this process */
   veritabaniHavuzu?: number;
+  /** SQLite reader threads (0: every query on the main thread); default SQLITE_OKUYUCU or from the cores */
+  sqliteOkuyucu?: number;
   /** the clock of every rule that looks at time (code expiry, limits, stamps) */
   saat?: () => Date;
   /** scrypt cost of new password hashes */
@@ -96,6 +100,11 @@ export interface UygulamaSecenekleri {
   kota?: Partial<KotaAyarlari>;
   /** backups: default <veriKlasoru>/yedekler, on demand only (no daily backup unless `saat` is given) */
   yedek?: Partial<YedekAyarlari>;
+  /**
+   * the daily purge, the sweep of temporary files and the scheduled backup; false in all but one of
+   * several server processes on one database (default true)
+   */
+  zamanlanmisIsler?: boolean;
   /** told of every route as it is registered (the route-table test compares them with the contract) */
   yolGozlemcisi?: (yol: RouteOptions) => void;
 }
@@ -149,6 +158,9 @@ export async function uygulamaOlustur(secenekler: UygulamaSecenekleri): Promise<
     bodyLimit: GOVDE_SINIRI,
     ...sunucuSecenekleri(koruma),
     clientErrorHandler: protokolHatasi,
+    // while closing (a stop or a restart) a request on an open connection is still answered, with
+    // "Connection: close", instead of a 503: another process takes the client's next connection
+    return503OnClosing: false,
     trustProxy: secenekler.guvenilenVekil ?? false,
     ajv: {
       customOptions: { coerceTypes: false, removeAdditional: true, useDefaults: true, allErrors: false },
@@ -205,6 +217,7 @@ export async function uygulamaOlustur(secenekler: UygulamaSecenekleri): Promise<
   await veritabaniKur(app, {
     url: secenekler.veritabaniUrl,
     havuz: secenekler.veritabaniHavuzu,
+    okuyucu: secenekler.sqliteOkuyucu ?? sqliteOkuyucuOku(),
     dosya: secenekler.veritabaniDosyasi ?? join(secenekler.veriKlasoru, VERITABANI_DOSYASI),
   });
   await app.register(rateLimit, {
@@ -221,7 +234,8 @@ export async function uygulamaOlustur(secenekler: UygulamaSecenekleri): Promise<
     bildir: secenekler.gunluk ? (satir) => console.log(satir) : undefined,
   });
   app.addHook('onClose', async () => postaci.kapat());
-  temizlikZamanla(app, secenekler.veriKlasoru, oturumSuresi, koruma.istekSuresiMs);
+  const zamanlanmis = secenekler.zamanlanmisIsler ?? true;
+  if (zamanlanmis) temizlikZamanla(app, secenekler.veriKlasoru, oturumSuresi, koruma.istekSuresiMs);
   const vtDosyasi = secenekler.veritabaniDosyasi ?? join(secenekler.veriKlasoru, VERITABANI_DOSYASI);
   yedekciKur(app, {
     veriKlasoru: secenekler.veriKlasoru,
@@ -232,6 +246,7 @@ export async function uygulamaOlustur(secenekler: UygulamaSecenekleri): Promise<
       saat: null,
       saklama: VARSAYILAN_SAKLAMA,
       ...secenekler.yedek,
+      ...(zamanlanmis ? {} : { saat: null }),
     },
   });
 
@@ -257,6 +272,7 @@ export async function uygulamaOlustur(secenekler: UygulamaSecenekleri): Promise<
       await api.register(musteriRotalari);
       await api.register(isEmriRotalari, { veriKlasoru: secenekler.veriKlasoru });
       await api.register(gorevRotalari);
+      await api.register(teklifRotalari);
       await api.register(ekRotalari, { veriKlasoru: secenekler.veriKlasoru, yuklemeSinirlari });
       await api.register(personelRotalari, { sifreMaliyeti: secenekler.sifreMaliyeti });
       await api.register(geriBildirimRotalari);
@@ -268,6 +284,7 @@ export async function uygulamaOlustur(secenekler: UygulamaSecenekleri): Promise<
   await app.register(fotoTakipRotalari, {
     veriKlasoru: secenekler.veriKlasoru,
     takipSuresiGun: secenekler.takipSuresiGun ?? VARSAYILAN_TAKIP_SURESI_GUN,
+    hizSiniri,
   });
   await istemciKur(app, secenekler.istemciKlasoru);
   return app;

@@ -21,11 +21,16 @@ afterEach(async () => {
   for (const app of acikUygulamalar.splice(0)) await app.close();
 });
 
-async function kur(ayar: { esZamanli: number; kuyruk: number }): Promise<Deneme> {
+async function kur(
+  ayar: { esZamanli: number; kuyruk: number },
+  oturumBekle?: () => Promise<void>,
+): Promise<Deneme> {
   const app = Fastify({ forceCloseConnections: true });
   app.setErrorHandler(hataIsleyici);
   app.decorateRequest('oturum', null as never);
   app.addHook('onRequest', async (request) => {
+    // the session lookup, a real wait on PostgreSQL
+    if (oturumBekle && request.headers['x-bekle']) await oturumBekle();
     request.oturum = {
       isletmeId: Number(request.headers['x-isletme']),
       kullaniciId: 1,
@@ -44,6 +49,10 @@ async function kur(ayar: { esZamanli: number; kuyruk: number }): Promise<Deneme>
     calisanlar.set(isletme, (calisanlar.get(isletme) ?? 0) + 1);
     enCok.set(isletme, Math.max(enCok.get(isletme) ?? 0, calisanlar.get(isletme)!));
     baslayan.push(ad);
+    if (request.headers['x-hata']) {
+      calisanlar.set(isletme, calisanlar.get(isletme)! - 1);
+      throw new Error('hesap bozuldu');
+    }
     await new Promise<void>((coz) => bekleyenler.set(ad, coz));
     calisanlar.set(isletme, calisanlar.get(isletme)! - 1);
     return { ad };
@@ -65,9 +74,9 @@ async function kur(ayar: { esZamanli: number; kuyruk: number }): Promise<Deneme>
   };
 }
 
-function iste(d: Deneme, isletme: number, ad: string, iptal?: AbortSignal) {
+function iste(d: Deneme, isletme: number, ad: string, iptal?: AbortSignal, ek: Record<string, string> = {}) {
   return fetch(`${d.adres}/liste`, {
-    headers: { 'x-isletme': String(isletme), 'x-ad': ad },
+    headers: { 'x-isletme': String(isletme), 'x-ad': ad, ...ek },
     signal: iptal,
   }).then(async (y) => ({ durum: y.status, govde: (await y.json()) as Record<string, unknown> }));
 }
@@ -148,6 +157,34 @@ describe('işletme başına eşzamanlı liste sınırı', () => {
       await giden;
       d.bitir(`c${i}`);
     }
+    const y = iste(d, 1, 'son');
+    await bekle(() => d.baslayan.includes('son'));
+    d.bitir('son');
+    expect((await y).durum).toBe(200);
+  });
+
+  it('oturum aranırken kopan ve hesabı hata veren istekler yerini bırakır', async () => {
+    let ac: () => void = () => {};
+    let girdi = 0;
+    const d = await kur({ esZamanli: 1, kuyruk: 0 }, async () => {
+      girdi++;
+      await new Promise<void>((coz) => (ac = coz));
+    });
+    // the client leaves while the session is being looked up, before the limiter has run
+    const vazgecen = new AbortController();
+    const giden = iste(d, 1, 'o1', vazgecen.signal, { 'x-bekle': '1' }).catch(() => 'iptal');
+    await bekle(() => girdi === 1);
+    vazgecen.abort();
+    expect(await giden).toBe('iptal');
+    await new Promise((r) => setTimeout(r, 20));
+    ac();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(d.baslayan).toEqual([]);
+
+    // a computation that fails gives its slot back with its error answer
+    expect((await iste(d, 1, 'h1', undefined, { 'x-hata': '1' })).durum).toBe(500);
+
+    // with one slot and no queue, a leaked slot would refuse this one with 429
     const y = iste(d, 1, 'son');
     await bekle(() => d.baslayan.includes('son'));
     d.bitir('son');

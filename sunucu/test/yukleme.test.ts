@@ -178,7 +178,7 @@ describe('fotoğraf sınırları', () => {
 });
 
 describe('yarıda kalan yüklemelerin artıkları', () => {
-  it('açılışta satırı olmayan fotoğraf dosyaları ve eski geçici dosyalar silinir; kayıtlı olanlar ve yenileri kalır', async () => {
+  it('açılışta satırı olmayan fotoğraf dosyaları ve eski geçici dosyalar silinir (zamanlanmış işleri olan süreçte); kayıtlı olanlar ve yenileri kalır', async () => {
     const ilk = await sunucuVeAtolye();
     const veriKlasoru = ilk.s.veriKlasoru;
     const emir = await isEmriAc(ilk.a);
@@ -201,6 +201,15 @@ describe('yarıda kalan yüklemelerin artıkları', () => {
     // a file just being written by another process is left alone
     const taze = join(veriKlasoru, 'gecici', `${'d'.repeat(32)}.yukleme`);
     await writeFile(taze, 'sürüyor');
+
+    // one of several server processes that leaves the sweeping to another: nothing is touched
+    const ikinci = await sunucuBaslat({ veriKlasoru, zamanlanmisIsler: false });
+    try {
+      expect(await liste(join(veriKlasoru, 'gecici'))).toHaveLength(3);
+      expect(await liste(join(veriKlasoru, 'fotograflar'))).toHaveLength(2);
+    } finally {
+      await ikinci.app.close();
+    }
 
     const s = await sunucuBaslat({ veriKlasoru });
     try {

@@ -43,6 +43,9 @@ const ISLETME_TABLOLARI = [
   'faturalar',
   'tahsilatlar',
   'geri_bildirimler',
+  'teklif_surumleri',
+  'teklif_kalemleri',
+  'teklif_kararlari',
 ] as const;
 
 /** The records a business holds, over every business table. */

@@ -48,7 +48,14 @@ export function listeSiniriOlustur(ayar: Partial<ListeSiniriAyarlari> = {}) {
     if (sira.calisan === 0) siralar.delete(isletmeId);
   }
 
-  function sonundaBirak(
+  /**
+   * Holds a slot for this request from this moment: it is given back once, when the answer has
+   * been handed over, the connection closes or the request is refused. A connection that went away
+   * before this moment (while an earlier awaited step such as the session lookup ran) never fires
+   * 'close' again, so it gives the slot back at once and the request stops with the 499 refusal.
+   */
+  function tut(
+    request: FastifyRequest,
     reply: FastifyReply,
     siralar: Map<number, IsletmeSirasi>,
     isletmeId: number,
@@ -58,13 +65,23 @@ export function listeSiniriOlustur(ayar: Partial<ListeSiniriAyarlari> = {}) {
     const bir = () => {
       if (birakildi) return;
       birakildi = true;
+      reply.raw.off('finish', bir);
+      reply.raw.off('close', bir);
+      reply.raw.off('error', bir);
       birak(siralar, isletmeId, sira);
     };
     reply.raw.once('finish', bir);
     reply.raw.once('close', bir);
+    reply.raw.once('error', bir);
+    if (baglantiGitti(request, reply)) {
+      bir();
+      throw new IsHatasi(IPTAL_DURUMU, IPTAL_MESAJI);
+    }
   }
 
   return async function listeSiniri(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+    // a client already gone costs nothing, not even a place in the queue
+    if (baglantiGitti(request, reply)) throw new IsHatasi(IPTAL_DURUMU, IPTAL_MESAJI);
     const isletmeId = request.oturum.isletmeId;
     const siralar = siralarOf(request);
     let sira = siralar.get(isletmeId);
@@ -72,7 +89,7 @@ export function listeSiniriOlustur(ayar: Partial<ListeSiniriAyarlari> = {}) {
 
     if (sira.calisan < esZamanli) {
       sira.calisan++;
-      sonundaBirak(reply, siralar, isletmeId, sira);
+      tut(request, reply, siralar, isletmeId, sira);
       return;
     }
     if (sira.bekleyenler.length >= kuyruk) {
@@ -84,7 +101,13 @@ export function listeSiniriOlustur(ayar: Partial<ListeSiniriAyarlari> = {}) {
     await new Promise<void>((coz, reddet) => {
       const sirasiGeldi = () => {
         reply.raw.off('close', gitti);
-        coz();
+        // the slot handed over by the one that finished is ours from here, before any await
+        try {
+          tut(request, reply, siralar, isletmeId, s);
+          coz();
+        } catch (hata) {
+          reddet(hata as Error);
+        }
       };
       const gitti = () => {
         const i = s.bekleyenler.indexOf(sirasiGeldi);
@@ -94,9 +117,12 @@ export function listeSiniriOlustur(ayar: Partial<ListeSiniriAyarlari> = {}) {
       s.bekleyenler.push(sirasiGeldi);
       reply.raw.once('close', gitti);
     });
-    // the slot handed over by the one that finished is ours now
-    sonundaBirak(reply, siralar, isletmeId, s);
   };
+}
+
+/** The client's connection is closed: no answer can reach it any more. */
+function baglantiGitti(request: FastifyRequest, reply: FastifyReply): boolean {
+  return reply.raw.destroyed || request.raw.destroyed || request.raw.socket?.destroyed === true;
 }
 
 /** The limiter every list route shares. */

@@ -88,6 +88,8 @@ export interface CarilerTablosu {
   efatura_profili: EFaturaProfili | null;
   /** name, phone and tax number lower-cased the Turkish way (kurallar/ortak/arama.ts) */
   arama_metni: string;
+  /** the account's balance in kuruş, kept by triggers on the invoices (kurallar/para/bakiye.ts) */
+  bakiye_kurus: Generated<number>;
   /** the name's sort key (kurallar/ortak/arama.ts siraMetni) */
   sira_metni: Generated<string>;
   /** 0 = deleted: gone from the list, still named by its invoices */
@@ -279,6 +281,8 @@ export interface IsEmirleriTablosu {
   durum: Generated<IsEmriDurumu>;
   oncelik: Generated<Oncelik>;
   sikayet: string | null;
+  /** the complaint folded the Turkish way (kurallar/arama.ts); "" without one */
+  sikayet_aramasi: Generated<string>;
   toplam_tutar_kurus: number | null;
   created_at: string;
   updated_at: string;
@@ -365,6 +369,45 @@ export interface OzetSayaclariTablosu {
   sayi: number;
 }
 
+export type TeklifDurumu = 'bekliyor' | 'onaylandi' | 'kismen' | 'reddedildi' | 'eskidi';
+
+export interface TeklifSurumleriTablosu {
+  id: Generated<number>;
+  isletme_id: number;
+  is_emri_id: number;
+  surum: number;
+  durum: Generated<TeklifDurumu>;
+  toplam_kurus: number;
+  gonderen_id: number | null;
+  created_at: string;
+}
+
+export interface TeklifKalemleriTablosu {
+  id: Generated<number>;
+  isletme_id: number;
+  surum_id: number;
+  sira: number;
+  ad: string;
+  adet_binde: number;
+  birim_fiyat_kurus: number;
+  tutar_kurus: number;
+  gorev_kalem_id: number | null;
+  karar: 'onay' | 'ret' | null;
+}
+
+export interface TeklifKararlariTablosu {
+  id: Generated<number>;
+  isletme_id: number;
+  surum_id: number;
+  yontem: 'takip' | 'telefon' | 'whatsapp' | 'yuz_yuze';
+  onaylanan_kurus: number;
+  ip: string | null;
+  tarayici: string | null;
+  kaydeden_id: number | null;
+  aciklama: string | null;
+  created_at: string;
+}
+
 export interface Veritabani {
   isletmeler: IsletmelerTablosu;
   kullanicilar: KullanicilarTablosu;
@@ -390,6 +433,9 @@ export interface Veritabani {
   geri_bildirimler: GeriBildirimlerTablosu;
   deneme_sayaclari: DenemeSayaclariTablosu;
   ozet_sayaclari: OzetSayaclariTablosu;
+  teklif_surumleri: TeklifSurumleriTablosu;
+  teklif_kalemleri: TeklifKalemleriTablosu;
+  teklif_kararlari: TeklifKararlariTablosu;
 }
 
 export type Isletme = Selectable<IsletmelerTablosu>;

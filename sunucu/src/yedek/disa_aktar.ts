@@ -90,8 +90,8 @@ export const CSV_DOSYALARI: readonly [string, string][] = [
   ['personel.csv', 'kullanicilar'],
 ];
 
-// search keys are the program's own; a spreadsheet has no use for them
-const CSV_DISI = new Set(['arama_metni', 'sira_metni']);
+// search keys and kept sums are the program's own; a spreadsheet has no use for them
+const CSV_DISI = new Set(['arama_metni', 'sira_metni', 'bakiye_kurus']);
 
 function ondalik(deger: number, bolen: number, basamak: number): string {
   const metin = (deger / bolen).toFixed(basamak);

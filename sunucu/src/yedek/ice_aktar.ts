@@ -33,6 +33,9 @@ export const ICE_AKTARMA_MESAJLARI = {
 /** A password hash no password matches: the imported staff set theirs with a reset code. */
 const SIFRESIZ = '!aktarildi';
 
+/** Columns the database's triggers keep from other rows: rebuilt as those rows go in, never copied. */
+const TETIKLE_TUTULAN = new Set(['cariler.bakiye_kurus']);
+
 const FOTO_ADI = /^[A-Za-z0-9_-][A-Za-z0-9._-]*$/;
 
 export interface IceAktarmaSonucu {
@@ -169,7 +172,7 @@ export async function iceAktar(
           }
           const yeni: Satir = {};
           for (const [k, v] of Object.entries(satir)) {
-            if (k === 'id' || !kolonlar.has(k)) continue;
+            if (k === 'id' || !kolonlar.has(k) || TETIKLE_TUTULAN.has(`${t.tablo}.${k}`)) continue;
             const bag = t.baglar[k];
             const sonraBag = t.sonraBaglar?.[k];
             if (sonraBag) {

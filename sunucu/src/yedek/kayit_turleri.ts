@@ -94,6 +94,24 @@ export const KAYIT_TURLERI: readonly KayitTuru[] = [
     kimlikli: true,
   },
   { tablo: 'geri_bildirimler', baglar: { kullanici_id: 'kullanicilar' }, isletmeli: true, kimlikli: true },
+  {
+    tablo: 'teklif_surumleri',
+    baglar: { is_emri_id: 'is_emirleri', gonderen_id: 'kullanicilar' },
+    isletmeli: true,
+    kimlikli: true,
+  },
+  {
+    tablo: 'teklif_kalemleri',
+    baglar: { surum_id: 'teklif_surumleri', gorev_kalem_id: 'gorev_kalemleri' },
+    isletmeli: true,
+    kimlikli: true,
+  },
+  {
+    tablo: 'teklif_kararlari',
+    baglar: { surum_id: 'teklif_surumleri', kaydeden_id: 'kullanicilar' },
+    isletmeli: true,
+    kimlikli: true,
+  },
 ];
 
 /** Tables a business's data never includes (secrets, counters rebuilt by triggers, bookkeeping). */

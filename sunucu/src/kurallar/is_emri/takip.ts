@@ -2,9 +2,15 @@ import type { Vt } from '../../veritabani/baglanti.js';
 import type { GorevDurumu, IsEmriDurumu } from '../../veritabani/tablolar.js';
 import { GIZLI_KOD_BICIMI } from '../arac/kodlar.js';
 import { VARSAYILAN_TAKIP_SURESI_GUN } from '../../ayarlar.js';
+import { takipTeklifi, type TakipTeklifi } from './teklif.js';
 
-/** What the vehicle's owner may see of his order: no prices, no staff, no phone numbers. */
+/**
+ * What the vehicle's owner may see of his order: no staff, no notes, no phone numbers but the
+ * shop's; prices only as the estimate sent to him names them.
+ */
 export interface TakipBilgisi {
+  /** the order's tracking code: the customer's right to see it and to decide its estimate */
+  kod: string;
   isletmeAdi: string;
   /** the shop's own phone (its owner's sign-in number), for the customer to call */
   isletmeTelefonu: string | null;
@@ -19,6 +25,8 @@ export interface TakipBilgisi {
   gorevler: Array<{ baslik: string; durum: GorevDurumu }>;
   girisFotolari: string[];
   teslimFotolari: string[];
+  /** the current version of the estimate sent for approval */
+  teklif: TakipTeklifi | null;
 }
 
 const KAPALI_DURUMLAR: readonly IsEmriDurumu[] = ['faturalandi', 'teslim_edildi', 'iptal'];
@@ -72,7 +80,7 @@ export async function takipBilgisi(
     .limit(1)
     .executeTakeFirst();
 
-  const [gorevler, ekler] = await Promise.all([
+  const [gorevler, ekler, teklif] = await Promise.all([
     db
       .selectFrom('gorevler')
       .select(['baslik', 'durum'])
@@ -85,8 +93,10 @@ export async function takipBilgisi(
       .where('is_emri_id', '=', emir.id)
       .orderBy('id')
       .execute(),
+    takipTeklifi(db, emir.id),
   ]);
   return {
+    kod: takipKodu,
     isletmeAdi: emir.isletme_adi,
     isletmeTelefonu: sahip?.telefon?.trim() || null,
     takipNo: emir.takip_no,
@@ -100,5 +110,6 @@ export async function takipBilgisi(
     gorevler,
     girisFotolari: ekler.filter((e) => e.tur !== 'cikis_foto').map((e) => e.erisim_kodu),
     teslimFotolari: ekler.filter((e) => e.tur === 'cikis_foto').map((e) => e.erisim_kodu),
+    teklif,
   };
 }

@@ -20,7 +20,12 @@ export function bakiyeKurus(faturalar: readonly BakiyeFaturasi[]): number {
   return bakiye;
 }
 
-/** The balance of every account of the business that has invoices (or of the ones given), by account id, in kuruş. */
+/**
+ * The balance of every account of the business that has invoices (or of the ones given), by account
+ * id, in kuruş, summed from the invoices. The pages read the balance kept on the account
+ * (`cariler.bakiye_kurus`, kept by triggers in every write's transaction); this sum is what it must
+ * always equal.
+ */
 export async function cariBakiyeleri(
   db: Vt,
   isletmeId: number,

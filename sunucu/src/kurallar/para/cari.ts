@@ -7,7 +7,6 @@ import type { Vt } from '../../veritabani/baglanti.js';
 import type { CarilerTablosu } from '../../veritabani/tablolar.js';
 import { istegeBagliTelefon } from '../ortak/telefon.js';
 import { aramaKelimeleri, aramaKosulu, aramaMetni, siraMetni } from '../ortak/arama.js';
-import { cariBakiyeleri } from './bakiye.js';
 import { adSirasiylaSayfala } from '../ortak/sayfa_imleci.js';
 import { liraya } from '../ortak/sayi.js';
 import { tlMetni } from './para.js';
@@ -94,10 +93,6 @@ export async function cariZorunlu(db: Vt, isletmeId: number, id: number): Promis
   return cari;
 }
 
-async function kayitla(db: Vt, isletmeId: number, cari: CariSatiri): Promise<Cari> {
-  return cariKaydi(cari, (await cariBakiyeleri(db, isletmeId, cari.id)).get(cari.id) ?? 0);
-}
-
 export async function cariEkle(db: Vt, isletmeId: number, govde: CariGovdesi, simdi: Date): Promise<Cari> {
   const cari = await db
     .insertInto('cariler')
@@ -117,7 +112,7 @@ export async function cariGuncelle(db: Vt, isletmeId: number, id: number, govde:
     .where('isletme_id', '=', isletmeId)
     .returningAll()
     .executeTakeFirstOrThrow();
-  return kayitla(db, isletmeId, yeni);
+  return cariKaydi(yeni, yeni.bakiye_kurus);
 }
 
 /**
@@ -128,7 +123,7 @@ export async function cariGuncelle(db: Vt, isletmeId: number, id: number, govde:
 export async function cariPasiflestir(db: Vt, isletmeId: number, id: number, onay = false): Promise<void> {
   const cari = await cariZorunlu(db, isletmeId, id);
   if (!onay) {
-    const bakiye = (await cariBakiyeleri(db, isletmeId, cari.id)).get(cari.id) ?? 0;
+    const bakiye = cari.bakiye_kurus;
     if (bakiye !== 0) {
       const mesaj = CARI_MESAJLARI.bakiyeli(cari.ad, bakiye);
       throw new IsHatasi(409, mesaj, { onay_gerekli: true, mesaj });
@@ -162,24 +157,17 @@ export async function carileriListele(
   s: CariSorgusu,
 ): Promise<{ cariler: Cari[]; sonraki: string | null; rakamlar: CariRakamlari }> {
   const { sayfa, sonraki } = await adSirasiylaSayfala(eslesenler(db, isletmeId, s).selectAll(), s);
-  const [bakiyeler, sayim] = await Promise.all([
-    cariBakiyeleri(
-      db,
-      isletmeId,
-      sayfa.map((c) => c.id),
-    ),
-    eslesenler(db, isletmeId, s)
-      .select([
-        sql<number>`count(*)`.as('toplam'),
-        sql<number>`coalesce(sum(case when tip in ('tedarikci', 'ikisi') then 1 else 0 end), 0)`.as(
-          'tedarikci',
-        ),
-        sql<number>`coalesce(sum(case when tip in ('musteri', 'ikisi') then 1 else 0 end), 0)`.as('musteri'),
-      ])
-      .executeTakeFirstOrThrow(),
-  ]);
+  const sayim = await eslesenler(db, isletmeId, s)
+    .select([
+      sql<number>`count(*)`.as('toplam'),
+      sql<number>`coalesce(sum(case when tip in ('tedarikci', 'ikisi') then 1 else 0 end), 0)`.as(
+        'tedarikci',
+      ),
+      sql<number>`coalesce(sum(case when tip in ('musteri', 'ikisi') then 1 else 0 end), 0)`.as('musteri'),
+    ])
+    .executeTakeFirstOrThrow();
   return {
-    cariler: sayfa.map((c) => cariKaydi(c, bakiyeler.get(c.id) ?? 0)),
+    cariler: sayfa.map((c) => cariKaydi(c, c.bakiye_kurus)),
     sonraki,
     rakamlar: {
       toplam: Number(sayim.toplam),
@@ -199,5 +187,5 @@ export async function cariEtkinlestir(db: Vt, isletmeId: number, id: number): Pr
     .returningAll()
     .executeTakeFirst();
   if (!cari) throw new IsHatasi(404, CARI_MESAJLARI.bulunamadi);
-  return kayitla(db, isletmeId, cari);
+  return cariKaydi(cari, cari.bakiye_kurus);
 }

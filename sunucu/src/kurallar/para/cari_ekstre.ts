@@ -6,7 +6,6 @@
 import type { EkstreSatiri, EkstreYaniti } from 'sozlesme';
 import { IsHatasi } from '../../hatalar.js';
 import type { Vt } from '../../veritabani/baglanti.js';
-import { cariBakiyeleri } from './bakiye.js';
 import { CARI_MESAJLARI, cariKaydi } from './cari.js';
 import { turkiyeTarihi } from './fatura.js';
 import { liraya } from '../ortak/sayi.js';
@@ -115,9 +114,8 @@ export async function cariEkstresi(
       bakiye: liraya(bakiye),
     });
   }
-  const guncel = (await cariBakiyeleri(db, isletmeId, cariId)).get(cariId) ?? 0;
   return {
-    cari: cariKaydi(cari, guncel),
+    cari: cariKaydi(cari, cari.bakiye_kurus),
     bas,
     son,
     acilis: liraya(acilis),

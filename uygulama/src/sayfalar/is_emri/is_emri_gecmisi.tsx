@@ -20,6 +20,8 @@ const OLAY_ADLARI: Record<string, string> = {
   fiyatlandirildi: 'Fiyatlandırıldı, fatura kesildi',
   kapatildi: 'İşlem kapatıldı (faturasız)',
   yeniden_acildi: 'Yeniden açıldı',
+  teklif_gonderildi: 'Teklif onaya gönderildi',
+  teklif_karari: 'Teklif için karar verildi',
   gorevler_kapatildi: 'Görevler kapatıldı',
   fatura: 'Fatura',
   odeme: 'Ödeme alındı',
