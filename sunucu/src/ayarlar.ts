@@ -92,6 +92,17 @@ export const VARSAYILAN_HAVUZ = 10;
  */
 export const VARSAYILAN_OKUYUCU = Math.min(4, Math.max(1, availableParallelism() - 1));
 
+/**
+ * With several processes and no VERITABANI_HAVUZU, each gets a share of about this many connections
+ * (at least 4, at most VARSAYILAN_HAVUZ): a machine of many cores stays under PostgreSQL's default
+ * ceiling of 100 connections.
+ */
+export const VARSAYILAN_TOPLAM_HAVUZ = 40;
+
+export function varsayilanHavuz(surec: number): number {
+  return Math.min(VARSAYILAN_HAVUZ, Math.max(4, Math.ceil(VARSAYILAN_TOPLAM_HAVUZ / surec)));
+}
+
 /** Days a closed order's tracking address keeps working (setting TAKIP_SURESI_GUN). */
 export const VARSAYILAN_TAKIP_SURESI_GUN = 30;
 
@@ -264,6 +275,7 @@ export function ayarlariOku(ortam: Ortam = process.env, calismaKlasoru: string =
   const istemci = dolu(ortam.ISTEMCI_KLASORU);
   const veriKlasoru = resolve(calismaKlasoru, dolu(ortam.VERI_KLASORU) ?? 'veri');
   const veritabaniUrl = veritabaniUrlOku(dolu(ortam.VERITABANI_URL));
+  const sunucuSureci = sunucuSureciOku(ortam, veritabaniUrl);
   return {
     takipSuresiGun: tamSayi(ortam, 'TAKIP_SURESI_GUN', VARSAYILAN_TAKIP_SURESI_GUN, 1, 3_650),
     port: tamSayi(ortam, 'PORT', 8080, 0, 65535),
@@ -295,9 +307,9 @@ export function ayarlariOku(ortam: Ortam = process.env, calismaKlasoru: string =
     },
     guvenilenVekil: vekilOku(dolu(ortam.GUVENILEN_VEKIL)),
     veritabaniUrl,
-    veritabaniHavuzu: tamSayi(ortam, 'VERITABANI_HAVUZU', VARSAYILAN_HAVUZ, 1, 1000),
+    veritabaniHavuzu: tamSayi(ortam, 'VERITABANI_HAVUZU', varsayilanHavuz(sunucuSureci), 1, 1000),
     sqliteOkuyucu: sqliteOkuyucuOku(ortam),
-    sunucuSureci: sunucuSureciOku(ortam, veritabaniUrl),
+    sunucuSureci,
     oturumSuresi: oturumSuresiOku(ortam),
     yuklemeSinirlari: {
       isletmeFoto: tamSayi(

@@ -151,4 +151,16 @@ describe('ayarlar', () => {
     expect(ayarlariOku({ VERITABANI_URL: pg }, '/srv').sunucuSureci).toBe(availableParallelism());
     expect(ayarlariOku({ VERITABANI_URL: pg, SUNUCU_SURECI: '3' }, '/srv').sunucuSureci).toBe(3);
   });
+
+  it.each([
+    // [processes, VERITABANI_HAVUZU, connections per process]: without the setting a share of ~40
+    ['1', undefined, 10],
+    ['4', undefined, 10],
+    ['8', undefined, 5],
+    ['16', undefined, 4],
+    ['16', '25', 25],
+  ])('%s süreçte VERITABANI_HAVUZU=%s: süreç başına %i bağlantı', (surec, havuz, beklenen) => {
+    const ortam = { VERITABANI_URL: 'postgres://db/zezuva', SUNUCU_SURECI: surec, VERITABANI_HAVUZU: havuz };
+    expect(ayarlariOku(ortam, '/srv').veritabaniHavuzu).toBe(beklenen);
+  });
 });

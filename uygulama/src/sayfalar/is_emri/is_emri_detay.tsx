@@ -41,6 +41,8 @@ import { TeklifBolumu } from './is_emri_teklif';
 import { FaturaDetaySayfasi } from '../tembel';
 import { aracMetni, kapaliMi, plakaMetni, tutarMetni } from './is_emri_ortak';
 
+const BOS_KUME: ReadonlySet<number> = new Set();
+
 /** From this width of the page on, the detail stands in two columns. */
 const IKI_SUTUN = 900;
 
@@ -63,6 +65,8 @@ export function IsEmriDetaySayfasi({ isEmriId }: { isEmriId: number }) {
   const [govdeRef, genislik] = useGenislik();
   const eylem = useGonder();
   const { yenile } = yukleme;
+  // the recorded items the customer declined, marked on their task cards
+  const [ertelenenKalemler, setErtelenenKalemler] = useState<ReadonlySet<number>>(BOS_KUME);
 
   /** A one-tap action: failures in a snack bar; success shows its text, then the record reloads. */
   const calistir = async (istek: () => Promise<ApiSonuc<unknown>>, basari: string) => {
@@ -181,8 +185,17 @@ export function IsEmriDetaySayfasi({ isEmriId }: { isEmriId: number }) {
     );
     const sag = (
       <>
-        <GorevlerBolumu isEmri={isEmri} patron={patron} yetkili={yetkili} kapali={kapali} yenile={yenile} />
-        {patron && <TeklifBolumu isEmri={isEmri} kapali={kapali} />}
+        <GorevlerBolumu
+          isEmri={isEmri}
+          patron={patron}
+          yetkili={yetkili}
+          kapali={kapali}
+          yenile={yenile}
+          ertelenenKalemler={ertelenenKalemler}
+        />
+        {patron && (
+          <TeklifBolumu isEmri={isEmri} kapali={kapali} ertelenenlerDegisti={setErtelenenKalemler} />
+        )}
         <Eylemler
           durum={isEmri.durum}
           patron={patron}
