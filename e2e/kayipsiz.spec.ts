@@ -404,7 +404,7 @@ test.describe('the frames', () => {
     expect(arac.status()).toBe(201);
     const fatura = await request.post(`${adres}/api/v1/faturalar`, {
       headers: basliklar,
-      data: { tur: 'satis', satirlar: [{ ad: 'Yağ değişimi', adet: 1, birim_fiyat: 500 }] },
+      data: { tur: 'satis', odenen: 500, satirlar: [{ ad: 'Yağ değişimi', adet: 1, birim_fiyat: 500 }] },
     });
     expect(fatura.status(), await fatura.text()).toBe(201);
     return ((await fatura.json()) as { fatura: { no: string } }).fatura.no;
@@ -466,6 +466,8 @@ test.describe('the frames', () => {
     await expect(page.getByRole('textbox', { name: 'Açıklama' })).toHaveValue('Ön takım');
     // the typed invoice is saved as it was
     await page.getByRole('textbox', { name: 'Birim ₺' }).filter({ visible: true }).fill('750');
+    // a counter sale without an account is paid on the spot
+    await page.getByRole('textbox', { name: 'Peşin tahsil edilen (isteğe bağlı)' }).fill('750');
     await page.getByRole('button', { name: 'Faturayı Kes' }).click();
     await expect(baslik(page)).toHaveText('Faturalar');
     await expect(page.getByText('750').filter({ visible: true }).first()).toBeVisible();

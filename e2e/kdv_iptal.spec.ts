@@ -126,6 +126,17 @@ test('KDV hariç parça: satış faturası 120,00 ₺ (sayfa, API, PDF); üç al
     await soru.getByRole('button', { name: 'Vazgeç' }).click();
     await expect(soru).toBeHidden();
     await expect(grup.getByLabel('Parça / hizmet adı')).toHaveValue('Disk Seti');
+    // without an account the sale is paid on the spot: left open, the page asks for the account
+    await dugme(page, 'Faturayı Kes').click();
+    await expect(
+      gorunen(
+        page.getByText(
+          'Ödenmemiş tutar bir cariye yazılır: tamamı peşin ödenmeyen satışta müşteri (cari) seçin.',
+        ),
+      ),
+    ).toBeVisible();
+    await expect(gorunen(page.getByRole('combobox', { name: 'Cari' }))).toBeFocused();
+    await alan(page, 'Peşin tahsil edilen (isteğe bağlı)').fill('120');
     await dugme(page, 'Faturayı Kes').click();
     const snack = page.getByText(/✅ Satış faturası (.+) kesildi — stok düşüldü\./);
     await expect(snack).toBeVisible();
@@ -287,6 +298,9 @@ test('yeniden fiyatlanan iş emri: soru, eski fatura İPTAL, ödeme yeni faturad
       `Yerine kesilen fatura: ${canli[0].no}`,
     );
     await expect(gorunen(dugme(page, 'Faturayı İptal Et'))).toHaveCount(0);
+    // owed by nobody: no remainder in red, nothing to collect
+    await expect(gorunen(page.getByText('İPTAL — kalan yok'))).toBeVisible();
+    await expect(gorunen(dugme(page, 'Tahsilat Al'))).toHaveCount(0);
     await erisilebilirlik(page, 'iptal edilmiş fatura');
     await ekran(page, 'fatura-iptal');
   });

@@ -380,7 +380,17 @@ test('hesaplar, parçalar, alış ve satış faturası, tahsilat ve PDF', async 
       ]);
       expect(indirme.suggestedFilename()).toBe(`fatura-${satisNo}.pdf`);
       await expect.poll(() => istenen[0] ?? '').toContain('https://wa.me/905321112233?text=');
-      expect(decodeURIComponent(istenen[0])).toContain(satisNo);
+      // a desktop cannot attach the file: the text does not claim it is attached, the page says
+      // where the PDF went, and the downloaded file is the invoice
+      const yazi = new URL(istenen[0]).searchParams.get('text') ?? '';
+      expect(yazi).toContain(`${satisNo} numaralı faturanızı PDF olarak gönderiyorum`);
+      expect(yazi).not.toContain('ektedir');
+      await expect(gorunen(page.getByText("PDF indirildi — WhatsApp'ta sohbete ekleyin"))).toBeVisible();
+      const dosya = bilgi.outputPath('whatsapp.pdf');
+      await indirme.saveAs(dosya);
+      const metin = execFileSync('pdftotext', ['-layout', dosya, '-'], { encoding: 'utf8' });
+      expect(metin).toContain(satisNo);
+      expect(metin).toMatch(/GENEL TOPLAM[^\n]*1\.?810,50/);
       await sekme.close();
     });
   }
@@ -416,7 +426,8 @@ test('120 satırlık fatura birkaç A4 sayfaya sürer: her satır bir kez, başl
   }));
   const yanit = await request.post(`${sunucu.adres}/api/v1/faturalar`, {
     headers: basliklar,
-    data: { tur: 'satis', satirlar },
+    // paid on the spot: a counter sale left open would need an account
+    data: { tur: 'satis', odenen: 8338.8, satirlar },
   });
   expect(yanit.status(), await yanit.text()).toBe(201);
   const { fatura } = (await yanit.json()) as { fatura: { no: string } };

@@ -1,6 +1,7 @@
 // The estimate's approval on the real product: the owner sends it from the work-order detail at his
 // desk, the customer (another browser, no session) declines one line on his phone and approves the
-// rest, and the owner's open detail shows the decision without a reload.
+// rest, and the owner's open detail shows the decision without a reload, the declined work marked
+// "Ertelendi" on its task.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
@@ -137,6 +138,7 @@ test('teklif: patron gönderir, müşteri bir kalemi erteleyip kalanları onayla
   await gonder.getByRole('textbox', { name: 'Birim ₺' }).nth(2).fill('750');
   await expect(gonder.locator('[data-teklif-toplami]')).toHaveText('2.550,00 ₺');
   await erisilebilir(p, 'onaya gönder penceresi', { yalniz: ['[role="dialog"]'] });
+  await ekranlar(p, 'onaya-gonder-penceresi');
   await gonder.getByRole('button', { name: 'Onaya Gönder' }).click();
   const gonderildi = p.getByRole('dialog', { name: 'Teklif Onaya Gönderildi' });
   await expect(gonderildi).toContainText('1. sürüm, toplam 2.550,00 ₺');
@@ -167,20 +169,26 @@ test('teklif: patron gönderir, müşteri bir kalemi erteleyip kalanları onayla
   await balata.getByRole('radio', { name: 'Onaylıyorum' }).focus();
   await t.keyboard.press('Space');
   await expect(balata.getByRole('radio', { name: 'Onaylıyorum' })).toBeChecked();
+  // the page's silent re-read leaves a started choice alone, even when the order changed meanwhile
+  await d.api('PUT', `/is-emirleri/${d.isEmriId}`, { sikayet: 'Frenlerken ses var, direksiyon titriyor' });
+  await t.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  await t.waitForTimeout(1000);
+  await expect(balata.getByRole('radio', { name: 'Onaylıyorum' })).toBeChecked();
+  await expect(t.locator('body')).not.toContainText('direksiyon titriyor');
   await teklif
     .getByRole('group', { name: /^Fren işçiliği/ })
-    .getByRole('radio', { name: 'Onaylıyorum' })
+    .getByRole('radio', { name: 'İstemiyorum' })
     .check();
   await teklif
     .getByRole('group', { name: /^Klima gazı/ })
-    .getByRole('radio', { name: 'İstemiyorum' })
+    .getByRole('radio', { name: 'Onaylıyorum' })
     .check();
   await teklif.getByRole('button', { name: 'Devam Et' }).click();
 
   // the confirm step names what will be done and its total; nothing is stored yet
   await expect(t.getByRole('heading', { name: 'Kararınızı Onaylayın' })).toBeVisible();
-  await expect(t.locator('.toplam')).toContainText('1.800,00 ₺');
-  await expect(t.locator('body')).toContainText('Klima gazı dolumu');
+  await expect(t.locator('.toplam')).toContainText('1.950,00 ₺');
+  await expect(t.locator('body')).toContainText('Ertelenecek işler');
   await erisilebilir(t, 'teklif onay adımı');
   await ekranlar(t, 'takip-teklif-onay');
   const once = (await d.api('GET', `/is-emirleri/${d.isEmriId}/teklif`)) as {
@@ -191,8 +199,8 @@ test('teklif: patron gönderir, müşteri bir kalemi erteleyip kalanları onayla
   await expect(t.getByText(/Kararınız kaydedildi/)).toBeVisible();
   await expect(t.getByRole('region', { name: 'Fiyat Teklifi' }).locator('.cip')).toHaveText([
     'Onaylandı',
-    'Onaylandı',
     'Ertelendi',
+    'Onaylandı',
   ]);
   await erisilebilir(t, 'takip sayfası (karar verildi)');
   await ekranlar(t, 'takip-teklif-karar', '.teklif');
@@ -200,12 +208,16 @@ test('teklif: patron gönderir, müşteri bir kalemi erteleyip kalanları onayla
   // the owner's open detail shows it at its next silent refresh, without a reload
   await expect(bolum).toContainText('Kısmen Onaylandı', { timeout: 20_000 });
   await expect(bolum).toContainText('Müşteri takip sayfasından karar verdi');
-  await expect(bolum).toContainText('1.800,00 ₺');
+  await expect(bolum).toContainText('1.950,00 ₺');
   const ertelenen = bolum.locator('[data-ertelenenler]');
-  await expect(ertelenen).toContainText('Klima gazı dolumu');
+  await expect(ertelenen).toContainText('Fren işçiliği');
   await expect(ertelenen).toContainText('Ertelendi');
+  // the declined recorded item stays on its task card, marked for a later visit
+  const gorev = p.getByRole('article', { name: 'Fren bakımı', exact: true }).filter({ visible: true });
+  await expect(gorev.getByText('Ertelendi')).toHaveCount(1);
+  await expect(gorev.getByText('Fren işçiliği').locator('..')).toContainText('Ertelendi');
   await expect(p.getByRole('region', { name: 'Geçmiş' })).toContainText(
-    '1. sürüm takip sayfasından: 2 kalem onaylandı (1.800,00 ₺), 1 kalem ertelendi',
+    '1. sürüm takip sayfasından: 2 kalem onaylandı (1.950,00 ₺), 1 kalem ertelendi',
   );
   await erisilebilir(p, 'teklif bölümü (karar geldi)', { yalniz: ['[data-bolum="teklif"]'] });
   await ekranlar(p, 'patron-teklif', '[data-bolum="teklif"]');
@@ -222,12 +234,12 @@ test('teklif: patron gönderir, müşteri bir kalemi erteleyip kalanları onayla
   expect(v1.durum).toBe('kismen');
   expect(v1.kalemler.map((k) => [k.ad, k.karar])).toEqual([
     ['Ön fren balatası', 'onay'],
-    ['Fren işçiliği', 'onay'],
-    ['Klima gazı dolumu', 'ret'],
+    ['Fren işçiliği', 'ret'],
+    ['Klima gazı dolumu', 'onay'],
   ]);
   expect(v1.karar).toMatchObject({
     yontem: 'takip',
-    onaylanan_toplam: 1800,
+    onaylanan_toplam: 1950,
     ip: '127.0.0.1',
     tarayici: 'Mozilla/5.0 (Linux; Android 14; Musteri) Teklif/1.0',
   });
@@ -249,6 +261,7 @@ test('teklif: patron gönderir, müşteri bir kalemi erteleyip kalanları onayla
   const tel = p.getByRole('dialog', { name: 'Telefonla Onay' });
   await tel.getByRole('radio', { name: 'Telefonla' }).check();
   await erisilebilir(p, 'telefonla onay penceresi', { yalniz: ['[role="dialog"]'] });
+  await ekranlar(p, 'telefonla-onay-penceresi');
   await tel.getByRole('button', { name: 'Kararı Kaydet' }).click();
   await expect(tel).toBeHidden();
   await expect(bolum).toContainText('Telefonla bildirildi');

@@ -104,6 +104,8 @@ test('"1.250,50" as a price, "1.500" as a quantity and "%8,5" as a rate are stor
     await secim.getByRole('button').filter({ hasText: 'Fren Balatası' }).click();
     await expect(s1.getByLabel('Birim ₺')).toHaveValue('1.250,50');
     await expect(s1.getByText('= 1.250,50 ₺')).toBeVisible();
+    // paid on the spot, in its Turkish form
+    await gorunen(page.getByLabel('Peşin tahsil edilen (isteğe bağlı)')).fill('1.250,50');
     await dugme(page, 'Faturayı Kes').click();
     const snack = page.getByText(/✅ Satış faturası (.+) kesildi — stok düşüldü\./);
     await expect(snack).toBeVisible();
@@ -196,6 +198,7 @@ test('upper-cased headers keep the Turkish dotted İ on the staff, vehicle, acco
   await api('POST', '/stok', { ad: 'Filtre', stok_adet: 1, satis_fiyati: 10 });
   await api('POST', '/faturalar', {
     tur: 'satis',
+    odenen: 100,
     satirlar: [{ ad: 'İşçilik', tur: 'iscilik', adet: 1, birim_fiyat: 100 }],
   });
   await page.reload();

@@ -67,8 +67,13 @@ async function atolyeKur(api: Api) {
   await api('POST', `/is-emirleri/${teslim}/kapat`, { aciklama: 'Teslim' });
   await api('POST', '/stok', { ad: 'Ön balata', stok_adet: 1, kritik_seviye: 4, satis_fiyati: 900 });
   await api('POST', '/stok', { ad: 'Yağ filtresi', stok_adet: 12, kritik_seviye: 2, satis_fiyati: 150 });
+  // a counter sale left partly open is owed by its account
+  const lastikci = (await api('POST', '/cariler', { ad: 'Kaan Lastikçi', tip: 'musteri' })) as {
+    cari: { id: number };
+  };
   const satis = (await api('POST', '/faturalar', {
     tur: 'satis',
+    cari_id: lastikci.cari.id,
     odenen: 100,
     satirlar: [{ ad: 'Lastik tamiri', tur: 'iscilik', adet: 1, birim_fiyat: 400 }],
   })) as { fatura: { id: number } };
@@ -179,9 +184,9 @@ test.describe('Ana Panel', () => {
     );
 
     const alacak = page.getByRole('region', { name: 'Bekleyen Alacaklar' });
-    // the two work orders' invoices and the counter sale ("Perakende satış"): the rows sum to the figure
+    // the two work orders' invoices and the counter sale on its account: the rows sum to the figure
     await expect(alacak.getByRole('listitem')).toHaveCount(3);
-    await expect(alacak).toContainText('Perakende satış');
+    await expect(alacak).toContainText('Kaan Lastikçi');
     await expect(alacak.getByRole('listitem').first()).toContainText('16 ABC 102');
     await expect(alacak.getByRole('listitem').first()).toContainText('1.300,00 ₺');
     await expect(page.getByRole('region', { name: 'Son İş Emirleri' }).getByRole('listitem')).toHaveCount(5);
@@ -335,6 +340,7 @@ test.describe('Ayarlar', () => {
     // and a line without a stock item is invoiced at the default rate
     const fatura = (await api('POST', '/faturalar', {
       tur: 'satis',
+      odenen: 108,
       satirlar: [{ ad: 'İşçilik', tur: 'iscilik', adet: 1, birim_fiyat: 108 }],
     })) as { fatura: { satirlar: { kdv_orani: number }[] } };
     expect(fatura.fatura.satirlar[0].kdv_orani).toBe(8);

@@ -106,6 +106,21 @@ const OLCUMLER = [
     komut: [...TSX, 'sunucu/bench/earsiv.ts'],
   },
   {
+    ad: 'istemci_kaydirma',
+    aciklama: 'beş yıllık dükkânın iş emri listesi telefonda 4× işlemciyle 500. karta, durağan sayfa yanında',
+    komut: ['npx', 'tsx', 'e2e/bench/kaydirma.ts'],
+  },
+  {
+    ad: 'istemci_arama',
+    aciklama: '4× işlemcide arama kutusuna yazmak: tuş başına INP ve listenin çizilmesi',
+    komut: ['npx', 'tsx', 'e2e/bench/arama.ts'],
+  },
+  {
+    ad: 'istemci_lighthouse',
+    aciklama: 'giriş sayfasının Lighthouse mobil puanı, 5 ölçümün ortancası',
+    komut: ['npx', 'tsx', 'e2e/bench/lighthouse.ts'],
+  },
+  {
     ad: 'giris_olcumu',
     aciklama: 'giriş sayfası yavaş 4G ve 4× işlemciyle (Chromium), yalın node:http yanında',
     komut: ['node', 'scripts/giris_olcumu.mjs', ...(hizli ? ['--tekrar', '3'] : [])],

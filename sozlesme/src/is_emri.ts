@@ -220,7 +220,10 @@ export const TamamlaGovdesi = Type.Object(
 );
 export type TamamlaGovdesi = Static<typeof TamamlaGovdesi>;
 
-/** `grup` filters by status group, `ara` searches plate, brand, model, customer and tracking number. */
+/**
+ * `grup` filters by status group, `ara` searches plate, brand, model, customer, complaint and
+ * tracking number.
+ */
 export const IsEmirleriSorgusu = Type.Object(
   { ...SayfaSorgusu, grup: Type.Optional(IsEmriGrubu), ara: Type.Optional(Metin(100)) },
   Kapali,
@@ -253,7 +256,10 @@ export type IsEmriYaniti = Static<typeof IsEmriYaniti>;
 
 export const FiyatlandirYaniti = Type.Object({
   is_emri: IsEmriDetay,
+  /** the invoice written now; null when the amount was that of the invoice already written */
   fatura_id: Type.Union([Id, Type.Null()]),
+  /** the order's invoice after pricing: the one written now, else the one that stays */
+  fatura: Type.Union([Type.Object({ id: Id, no: Type.String(), toplam_tutar: Tutar }), Type.Null()]),
 });
 export type FiyatlandirYaniti = Static<typeof FiyatlandirYaniti>;
 
@@ -270,6 +276,17 @@ export type GorevYaniti = Static<typeof GorevYaniti>;
 /** The mechanic's open tasks first (all of them on the first page), then his past ones, newest first. */
 export const GorevlerimYaniti = Type.Object({ gorevler: Type.Array(GorevIsEmriyle), sonraki: Sonraki });
 export type GorevlerimYaniti = Static<typeof GorevlerimYaniti>;
+
+/**
+ * What waits for the final checker across the business: the tasks sent for approval (each with its
+ * order and vehicle) and the orders whose every task is approved, waiting for the final check; the
+ * longest waiting first.
+ */
+export const KontrolKuyruguYaniti = Type.Object({
+  gorevler: Type.Array(GorevIsEmriyle),
+  is_emirleri: Type.Array(IsEmriOzeti),
+});
+export type KontrolKuyruguYaniti = Static<typeof KontrolKuyruguYaniti>;
 
 export const EkYaniti = Type.Object({ ek: Ek });
 export type EkYaniti = Static<typeof EkYaniti>;

@@ -40,6 +40,8 @@ export const YOLLAR_OPERASYON = {
   // tasks and photos
   'POST /is-emirleri/{id}/gorevler': { params: Id, govde: E.GorevGovdesi, yanit: { 201: E.GorevYaniti } },
   'GET /gorevlerim': { sorgu: E.GorevlerimSorgusu, yanit: { 200: E.GorevlerimYaniti } },
+  /** the final checker's queue: tasks waiting for approval, orders waiting for the final check */
+  'GET /kontrol-kuyrugu': { yanit: { 200: E.KontrolKuyruguYaniti } },
   'POST /gorevler/{id}/tamamla': { params: Id, govde: E.TamamlaGovdesi, yanit: { 200: E.GorevYaniti } },
   'POST /gorevler/{id}/karar': { params: Id, govde: E.KararGovdesi, yanit: { 200: E.GorevYaniti } },
   'DELETE /gorevler/{id}': { params: Id, yanit: { 200: Mesaj } },

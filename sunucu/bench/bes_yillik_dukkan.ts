@@ -322,7 +322,8 @@ export async function besYillikDukkanKur(
       await faturaYaz(trx, {
         isletmeId,
         tur: alis ? 'alis' : 'satis',
-        cariId: alis || i % 7 === 0 ? cariIdleri[i % cariIdleri.length] : null,
+        // an open counter sale is owed by an account
+        cariId: alis || i % 7 === 0 || (acik && !isEmri) ? cariIdleri[i % cariIdleri.length] : null,
         musteriId: isEmri?.musteriId ?? null,
         isEmriId: isEmri?.id ?? null,
         satirlar,

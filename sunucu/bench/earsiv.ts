@@ -56,7 +56,11 @@ async function main() {
           isletmeId,
           tur: 'satis',
           satirlar: Array.from({ length: satirSayisi }, (_, i) => satir(i)),
-          odenenKurus: 0,
+          // a counter sale paid on the spot
+          odenenKurus: Array.from({ length: satirSayisi }, (_, i) => satir(i).tutarKurus).reduce(
+            (a, b) => a + b,
+            0,
+          ),
           simdi: new Date(),
           stokEtkisi: false,
         }),

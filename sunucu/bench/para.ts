@@ -214,7 +214,8 @@ export async function tohumla(
       const id = await faturaYaz(trx, {
         isletmeId,
         tur: alis ? 'alis' : 'satis',
-        cariId: alis || i % 3 === 0 ? cariIdleri[i % cariIdleri.length] : null,
+        // an open counter sale is owed by an account
+        cariId: alis || i % 3 === 0 || (acikMi && !isEmri) ? cariIdleri[i % cariIdleri.length] : null,
         musteriId: isEmri?.musteriId ?? null,
         isEmriId: isEmri?.id ?? null,
         satirlar,

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { durumEtiketi } from './kurallar/is_emri/is_emri.js';
+import { durumEtiketi, kapaliMi } from './kurallar/is_emri/is_emri.js';
 import type { TakipBilgisi } from './kurallar/is_emri/takip.js';
 import { TEKLIF_CSS, teklifBolumu, teklifOnayBolumu, type Secimler } from './takip_teklifi.js';
 
@@ -201,7 +201,7 @@ ${adimlar(b.durum)}
 <p>${kacis(ACIKLAMALAR[b.durum] ?? '')}</p>
 </section>
 ${b.sikayet?.trim() ? `<section><h2>Şikayet</h2><p class="bos">${kacis(b.sikayet.trim())}</p></section>` : ''}
-${b.teklif ? teklifBolumu(b.teklif, kacis, teklifSecimi) : ''}
+${b.teklif ? teklifBolumu(b.teklif, kacis, teklifSecimi, kapaliMi(b.durum)) : ''}
 <section>
 <h2>Yapılan İşler</h2>
 ${gorevler}

@@ -70,8 +70,22 @@ export function teklifBolumu(
   t: TakipTeklifi,
   kacis: Kacis,
   secim: { secimler?: Secimler; hata?: string } = {},
+  /** the order is closed: a waiting estimate is shown, no longer decided */
+  kapali = false,
 ): string {
   const baslik = '<h2 id="teklif-baslik">Fiyat Teklifi</h2>';
+  if (t.durum === 'bekliyor' && kapali) {
+    const satirlar = t.kalemler.map(
+      (k) =>
+        `<li class="kalem"><span><span class="ad">${kacis(k.ad)}</span><span class="tutar">${kacis(kalemTutari(k))}</span></span></li>`,
+    );
+    return `<section class="teklif" aria-labelledby="teklif-baslik">
+${baslik}
+${secim.hata ? `<p class="hata" role="alert">${kacis(secim.hata)}</p>` : ''}
+<ul>${satirlar.join('')}</ul>
+<p class="not">İş emri kapandığı için bu teklif için karar verilemez.</p>
+</section>`;
+  }
   if (t.durum !== 'bekliyor') {
     const karar = t.karar;
     const kim =

@@ -140,7 +140,7 @@ describe('yazma sırasında çöken sunucu', () => {
         ikinci.adres,
         'POST',
         '/faturalar',
-        { tur: 'satis', satirlar: [{ ad: 'Sonra', adet: 1, birim_fiyat: 1 }] },
+        { tur: 'satis', odenen: 1, satirlar: [{ ad: 'Sonra', adet: 1, birim_fiyat: 1 }] },
         token,
       );
       expect(sonraki.durum).toBe(201);

@@ -141,7 +141,7 @@ describe.skipIf(!PG_MI)('PostgreSQL: yazma sırasında çöken sunucu süreci', 
         ikinci.adres,
         'POST',
         '/faturalar',
-        { tur: 'satis', satirlar: [{ ad: 'Sonra', adet: 1, birim_fiyat: 1 }] },
+        { tur: 'satis', odenen: 1, satirlar: [{ ad: 'Sonra', adet: 1, birim_fiyat: 1 }] },
         token,
       );
       expect(sonraki.durum).toBe(201);

@@ -25,9 +25,11 @@ describe('aynı anda gelen istekler', () => {
   it('aynı kalem için 20 satış ve 5 alış birden: stok, hareketler ve numaralar tam', async () => {
     const kalem = await stokKalemiAc(sahip, { ad: 'Yoğun parça', stok_adet: 10 });
     const tedarikci = await cariAc(sahip);
+    const musteri = await cariAc(sahip, { ad: 'Veresiye Müşteri', tip: 'musteri' });
     const satislar = Array.from({ length: 20 }, (_, i) =>
       sahip('POST', '/faturalar', {
         tur: 'satis',
+        cari_id: musteri,
         satirlar: [{ stok_kalem_id: kalem, adet: 1.5, birim_fiyat: 100 + i }],
       }),
     );
@@ -57,6 +59,7 @@ describe('aynı anda gelen istekler', () => {
   it('bir faturaya yarışan ödemeler: hiçbiri kalanı aşmaz, ödenen tam toplamdır', async () => {
     const f = await faturaKes(sahip, {
       tur: 'satis',
+      cari_id: await cariAc(sahip, { ad: 'Revizyon Müşterisi', tip: 'musteri' }),
       satirlar: [{ ad: 'Motor revizyonu', adet: 1, birim_fiyat: 1000 }],
     });
     const tutarlar = Array.from({ length: 40 }, (_, i) => (i % 4 === 0 ? 45.55 : 30));

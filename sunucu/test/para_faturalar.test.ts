@@ -151,9 +151,10 @@ describe('satış faturası', () => {
   it('toplam, giriş sayfasının gösterdiği adet × fiyat toplamıdır', async () => {
     const f = await faturaKes(sahip, {
       tur: 'satis',
+      odenen: 100,
       satirlar: [1, 2, 3].map(() => ({ ad: 'Üçte bir', adet: 1, birim_fiyat: 33.333333 })),
     });
-    expect(f).toMatchObject({ toplam: 100, odeme_durumu: 'bekliyor', cari: null });
+    expect(f).toMatchObject({ toplam: 100, odeme_durumu: 'odendi', cari: null });
     expect((f.satirlar as Kayit[]).map((x) => x.tutar)).toEqual([33.34, 33.33, 33.33]);
     expect(f.ara_toplam as number).toBeCloseTo(100 - (f.kdv_tutar as number), 10);
   });
@@ -224,6 +225,7 @@ describe('alış faturası', () => {
     const once = (beklenen(await sahip('GET', '/stok'), 200).stok as unknown[]).length;
     await faturaKes(sahip, {
       tur: 'satis',
+      odenen: 10,
       satirlar: [{ ad: 'Kartsız', adet: 1, birim_fiyat: 10, stok_karti_ac: true }],
     });
     expect((beklenen(await sahip('GET', '/stok'), 200).stok as unknown[]).length).toBe(once);
@@ -234,6 +236,7 @@ describe('tahsilat ve ödeme', () => {
   it('kısmi, tam; kalan takip edilir; fazlası ve sıfırı reddedilir; her ödeme zamanıyla saklanır', async () => {
     const f = await faturaKes(sahip, {
       tur: 'satis',
+      cari_id: await cariAc(sahip, { ad: 'Veresiye Müşteri', tip: 'musteri' }),
       satirlar: [{ ad: 'Bakım', adet: 1, birim_fiyat: 1180 }],
     });
     const tahsil = (tutar: unknown) => sahip('POST', `/faturalar/${f.id}/tahsilat`, { tutar });
@@ -369,6 +372,17 @@ describe('liste ve hatalı girdiler', () => {
       { tur: 'alis', cari_id: null, satirlar: [{ ad: 'x', adet: 1, birim_fiyat: 1 }] },
       'Alış faturasında tedarikçi (cari) seçin.',
     ],
+    // what is left unpaid is owed by an account; a counter sale paid in full needs none
+    [
+      'carisiz veresiye satış',
+      { tur: 'satis', satirlar: [{ ad: 'x', adet: 1, birim_fiyat: 100 }] },
+      'Ödenmemiş tutar bir cariye yazılır: tamamı peşin ödenmeyen satışta müşteri (cari) seçin.',
+    ],
+    [
+      'carisiz, kısmen peşin satış',
+      { tur: 'satis', odenen: 60, satirlar: [{ ad: 'x', adet: 1, birim_fiyat: 100 }] },
+      'Ödenmemiş tutar bir cariye yazılır: tamamı peşin ödenmeyen satışta müşteri (cari) seçin.',
+    ],
     [
       'eksi adet',
       { tur: 'satis', satirlar: [{ ad: 'x', adet: -1, birim_fiyat: 1 }] },
@@ -420,7 +434,7 @@ describe('faturanın taraf telefonu', () => {
     const satir = [{ ad: 'İşçilik', tur: 'iscilik', adet: 1, birim_fiyat: 100 }];
     const a = await faturaKes(sahip, { tur: 'satis', cari_id: telefonlu, satirlar: satir });
     const b = await faturaKes(sahip, { tur: 'satis', cari_id: telefonsuz, satirlar: satir });
-    const c = await faturaKes(sahip, { tur: 'satis', satirlar: satir });
+    const c = await faturaKes(sahip, { tur: 'satis', odenen: 100, satirlar: satir });
     const oku = async (id: unknown) =>
       (beklenen(await sahip('GET', `/faturalar/${String(id)}`), 200).fatura as Govde).taraf_telefon;
     // stored in its one form

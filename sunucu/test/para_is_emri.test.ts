@@ -72,6 +72,8 @@ describe('fiyatlandırılan iş emrinin faturası', () => {
       odeme_durumu: 'odendi',
     });
     expect(ozet.no).toMatch(/^SAT\d{4}\d{9}$/);
+    // the answer names the invoice it wrote, for the owner to open
+    expect(y.fatura).toEqual({ id: ozet.id, no: ozet.no, toplam_tutar: 1000 });
     const fatura = basarili(await a.api('GET', `/faturalar/${ozet.id}`)).fatura as Govde;
     expect(
       (fatura.satirlar as Kayit[]).map((x) => [x.ad, x.stok_kalem_id, x.adet, x.tutar, x.kdv_orani]),
@@ -113,6 +115,7 @@ describe('fiyatlandırılan iş emrinin faturası', () => {
       [1000, 0, true],
     ]);
     expect(y.fatura_id).toBe(faturalar[0].id);
+    expect(y.fatura).toEqual({ id: faturalar[0].id, no: faturalar[0].no, toplam_tutar: 1250 });
     const yeni = basarili(await a.api('GET', `/faturalar/${faturalar[0].id}`)).fatura as Govde;
     expect((yeni.satirlar as Kayit[]).map((x) => [x.ad, x.tutar])).toEqual([
       ['Yağ filtresi', 450],
@@ -129,6 +132,14 @@ describe('fiyatlandırılan iş emrinin faturası', () => {
     basarili(await a.api('POST', `/is-emirleri/${id}/yeniden-ac`, {}));
     basarili(await onayli(900));
     const son = await faturalari(id);
+    // priced again at the same figure: nothing is written, the answer names the invoice that stays
+    basarili(await a.api('POST', `/is-emirleri/${id}/yeniden-ac`, {}));
+    const ayni = basarili(await onayli(900));
+    expect([ayni.fatura_id, ayni.fatura]).toEqual([
+      null,
+      { id: son[0].id, no: son[0].no, toplam_tutar: 900 },
+    ]);
+    expect(await faturalari(id)).toHaveLength(son.length);
     expect(son.filter((f) => f.iptal_tarihi === null).map((f) => [f.toplam, f.odenen])).toEqual([[900, 900]]);
     expect(basarili(await a.api('GET', `/is-emirleri/${id}`)).is_emri).toMatchObject({ toplam_tutar: 900 });
     expect(await stokAdet()).toBe(once - 3);

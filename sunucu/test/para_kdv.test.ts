@@ -65,6 +65,7 @@ describe('KDV oranları', () => {
     });
     const fatura = await faturaKes(sahip, {
       tur: 'satis',
+      odenen: 105,
       satirlar: [{ stok_kalem_id: stok, adet: 1, birim_fiyat: 105 }],
     });
     expect(beklenen(await sahip('DELETE', `/kdv-oranlari/${kdv_orani.id}`), 200).mesaj).toBe(
@@ -84,6 +85,7 @@ describe('KDV oranları', () => {
     expect(await oranlar(diger)).toEqual([]);
     const f = await faturaKes(diger, {
       tur: 'satis',
+      odenen: 120,
       satirlar: [{ ad: 'İşçilik', adet: 1, birim_fiyat: 120 }],
     });
     expect(f).toMatchObject({ ara_toplam: 100, kdv_tutar: 20 });

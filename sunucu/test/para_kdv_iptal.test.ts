@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { atolyeKur, basarili, gorevVer, isEmriAc, type Atolye } from './operasyon_yardimci.js';
+import { atolyeKur, basarili, gorevVer, isEmriAc, isEmriOku, type Atolye } from './operasyon_yardimci.js';
 import { sunucuBaslat, type Govde, type TestSunucusu } from './yardimci.js';
 
 // Prices without VAT on every path, cancelled invoices, reversed payments, unfinished tasks at
@@ -35,7 +35,11 @@ describe('KDV hariç ve dahil fiyatlı parçalar', () => {
   ])('%s satılınca fatura 120,00 ₺, KDV 20,00 ₺', async (_ad, fiyat, birim) => {
     const id = await stokAc({ ad: `Parça ${birim}`, stok_adet: 5, kdv_orani: 20, ...fiyat });
     expect((await kalem(id)).satis_fiyati_kdv_dahil).toBe(120);
-    const f = await kes({ tur: 'satis', satirlar: [{ stok_kalem_id: id, adet: 1, birim_fiyat: birim }] });
+    const f = await kes({
+      tur: 'satis',
+      odenen: 120,
+      satirlar: [{ stok_kalem_id: id, adet: 1, birim_fiyat: birim }],
+    });
     expect(f).toMatchObject({ toplam: 120, kdv_tutar: 20, ara_toplam: 100 });
     expect(f.kdv_dokumu).toEqual([{ oran: 20, matrah: 100, kdv: 20 }]);
     expect(f.satirlar).toEqual([
@@ -192,8 +196,60 @@ describe('fatura iptali ve ödemenin geri alınması', () => {
     expect([odeme.durum, odeme.govde.message]).toEqual([409, 'Bu fatura iptal edilmiş: ödeme alınamaz.']);
   });
 
+  it('iş emri faturasının ödemesi, geri alınması ve iptali iş emrinin geçmişinde; tutarlar yalnız patrona', async () => {
+    const emir = await isEmriAc(a);
+    const gorev = await gorevVer(a, emir);
+    basarili(await a.api('POST', `/gorevler/${gorev}/tamamla`, { kalemler: [] }, a.usta.token));
+    const y = basarili(
+      await a.api('POST', `/is-emirleri/${emir}/fiyatlandir`, {
+        toplam_tutar: 500,
+        onay: true,
+      }),
+    );
+    const odendi = basarili(
+      await a.api('POST', `/faturalar/${y.fatura_id}/tahsilat`, { tutar: 200, yontem: 'kart' }),
+      201,
+    ).fatura as Kayit;
+    const tahsilat = (odendi.tahsilatlar as Kayit[])[0];
+    basarili(
+      await a.api('POST', `/faturalar/${y.fatura_id}/tahsilat-geri-al`, {
+        tahsilat_id: tahsilat.id,
+        neden: 'Kart çekimi iptal',
+      }),
+    );
+    basarili(await a.api('POST', `/faturalar/${y.fatura_id}/iptal`, { neden: 'Yanlış araç' }));
+
+    const para = (g: unknown) =>
+      (g as Govde[]).filter((h) => ['odeme', 'odeme_geri_alindi', 'fatura'].includes(h.olay as string));
+    const no = odendi.no as string;
+    const patronaGore = para((await isEmriOku(a, emir)).gecmis);
+    expect(patronaGore.map((h) => [h.olay, h.aciklama])).toEqual([
+      ['fatura', `${no} numaralı 500,00 ₺ fatura kesildi`],
+      ['odeme', `${no} faturasına 200,00 ₺ ödeme (kart)`],
+      ['odeme_geri_alindi', `${no} faturasının 200,00 ₺ ödemesi geri alındı: Kart çekimi iptal`],
+      ['fatura', `${no} numaralı 500,00 ₺ fatura iptal edildi: Yanlış araç`],
+    ]);
+    expect(patronaGore.every((h) => (h.kullanici as Govde | null)?.id === a.patron.id)).toBe(true);
+    // the steps without their amounts for the final checker
+    const ustaya = basarili(await a.api('GET', `/is-emirleri/${emir}`, undefined, a.kontrolcu.token))
+      .is_emri as Govde;
+    expect(para(ustaya.gecmis).map((h) => [h.olay, h.aciklama])).toEqual([
+      ['fatura', null],
+      ['odeme', null],
+      ['odeme_geri_alindi', null],
+      ['fatura', null],
+    ]);
+  });
+
   it('ödeme yöntemi ve tarihiyle saklanır; ileri tarih reddedilir', async () => {
-    const f = await kes({ tur: 'satis', satirlar: [{ ad: 'Hizmet', adet: 1, birim_fiyat: 100 }] });
+    const cari = (
+      basarili(await a.api('POST', '/cariler', { ad: 'Havaleci', tip: 'musteri' }), 201).cari as Kayit
+    ).id;
+    const f = await kes({
+      tur: 'satis',
+      cari_id: cari,
+      satirlar: [{ ad: 'Hizmet', adet: 1, birim_fiyat: 100 }],
+    });
     const ileri = await a.api('POST', `/faturalar/${f.id}/tahsilat`, { tutar: 10, tarih: '2999-01-01' });
     expect([ileri.durum, ileri.govde.message]).toEqual([422, 'Ödeme tarihi bugünden ileri olamaz.']);
     const y = basarili(
@@ -272,8 +328,14 @@ describe('özetin alacakları', () => {
       ).id;
       await kes({ tur: 'satis', cari_id: cari, satirlar: [{ ad: 'Parça', adet: 1, birim_fiyat: 1000 + i }] });
     }
-    // a retail sale not paid in full, without an account
-    await kes({ tur: 'satis', satirlar: [{ ad: 'Tezgâh', adet: 1, birim_fiyat: 5000 }] });
+    // a retail sale not paid in full, without an account: an older record (a backup may bring one);
+    // a new one names its account
+    const tezgah = await kes({
+      tur: 'satis',
+      cari_id: tedarikci,
+      satirlar: [{ ad: 'Tezgâh', adet: 1, birim_fiyat: 5000 }],
+    });
+    await s.db.updateTable('faturalar').set({ cari_id: null }).where('id', '=', tezgah.id).execute();
     const ozet = basarili(await a.api('GET', '/ozet')).ozet as Govde;
     const satirlar = ozet.alacaklilar as Kayit[];
     expect(satirlar).toHaveLength(10);
@@ -324,7 +386,11 @@ describe('bakiyeli cari ve varsayılan KDV oranı', () => {
     expect((await oranlar()).filter((o) => o.varsayilan).map((o) => o.oran)).toEqual([10]);
     // a new part without a rate of its own takes the new default on its invoice line
     const id = await stokAc({ ad: 'Oransız', satis_fiyati: 110, kdv_dahil: true, stok_adet: 1 });
-    const f = await kes({ tur: 'satis', satirlar: [{ stok_kalem_id: id, adet: 1, birim_fiyat: 110 }] });
+    const f = await kes({
+      tur: 'satis',
+      odenen: 110,
+      satirlar: [{ stok_kalem_id: id, adet: 1, birim_fiyat: 110 }],
+    });
     expect(f.kdv_dokumu).toEqual([{ oran: 10, matrah: 100, kdv: 10 }]);
   });
 });

@@ -62,14 +62,18 @@ afterAll(async () => {
 
 describe('fatura listesi', () => {
   let tedarikci: number;
-  const kes = async (c: Istemci, i: number, ted: number) => {
+  let musteri: number;
+  let yabanciMusteri: number;
+  const kes = async (c: Istemci, i: number, ted: number, mus: number) => {
     const satis = i % 3 !== 2;
     const toplam = 100 + i * 10;
+    const pesin = i % 3 === 0;
     return faturaKes(c, {
       tur: satis ? 'satis' : 'alis',
-      ...(satis ? {} : { cari_id: ted }),
+      // a sale left open is owed by an account
+      ...(satis ? (pesin ? {} : { cari_id: mus }) : { cari_id: ted }),
       // paid, partly paid, not paid in turn
-      ...(i % 3 === 0 ? { odenen: toplam } : i % 4 === 1 ? { odenen: toplam / 2 } : {}),
+      ...(pesin ? { odenen: toplam } : i % 4 === 1 ? { odenen: toplam / 2 } : {}),
       satirlar: [{ ad: `Kalem ${i}`, adet: 1, birim_fiyat: toplam }],
     });
   };
@@ -77,10 +81,12 @@ describe('fatura listesi', () => {
   beforeAll(async () => {
     tedarikci = await cariAc(sahip, { ad: 'Bosch Bayi', tip: 'tedarikci' });
     const yabanciTed = await cariAc(diger, { ad: 'Yabancı Bayi', tip: 'tedarikci' });
+    musteri = await cariAc(sahip, { ad: 'Veresiye Müşteri', tip: 'musteri' });
+    yabanciMusteri = await cariAc(diger, { ad: 'Yabancı Müşteri', tip: 'musteri' });
     // 24 invoices every three days: February, March and April of 2026
     for (let i = 0; i < 24; i++) {
-      await kes(sahip, i, tedarikci);
-      await kes(diger, i, yabanciTed);
+      await kes(sahip, i, tedarikci, musteri);
+      await kes(diger, i, yabanciTed, yabanciMusteri);
       saat.ilerlet(3 * GUN);
     }
   });
@@ -97,7 +103,7 @@ describe('fatura listesi', () => {
     const once = idler(await hepsi(sahip, '/faturalar', 'faturalar'));
     const yeniler: number[] = [];
     const { kayitlar } = await gez(sahip, '/faturalar', 'faturalar', 5, async (i) => {
-      yeniler.push((await kes(sahip, 100 + i, tedarikci)).id as number);
+      yeniler.push((await kes(sahip, 100 + i, tedarikci, musteri)).id as number);
     });
     expect(tekMi(kayitlar)).toBe(true);
     expect(idler(kayitlar)).toEqual(once);
@@ -290,6 +296,8 @@ describe('stok listesi', () => {
       if (adet < 0)
         await faturaKes(sahip, {
           tur: 'satis',
+          // -adet × 1 + %20 KDV, paid on the spot
+          odenen: -adet * 1.2,
           satirlar: [{ stok_kalem_id: id, adet: -adet, birim_fiyat: 1 }],
         });
     }

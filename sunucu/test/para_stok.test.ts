@@ -124,7 +124,12 @@ describe('stok kalemi', () => {
 
   it('satış stoğu eksiye düşürebilir; kalem düşük görünür', async () => {
     const id = await stokKalemiAc(sahip, { ad: 'Eksiye düşen', kritik_seviye: 0, stok_adet: 1 });
-    await faturaKes(sahip, { tur: 'satis', satirlar: [{ stok_kalem_id: id, adet: 2, birim_fiyat: 10 }] });
+    await faturaKes(sahip, {
+      tur: 'satis',
+      // 2 × 10 + %20 KDV, paid on the spot
+      odenen: 24,
+      satirlar: [{ stok_kalem_id: id, adet: 2, birim_fiyat: 10 }],
+    });
     expect(await kalemGetir(id)).toMatchObject({ stok_adet: -1, dusuk: true });
   });
 
@@ -244,6 +249,7 @@ describe('stok kalemi silme', () => {
     const id = await stokKalemiAc(sahip, { ad: 'Faturalı parça', stok_adet: 3 });
     const fatura = await faturaKes(sahip, {
       tur: 'satis',
+      odenen: 60,
       satirlar: [{ stok_kalem_id: id, adet: 1, birim_fiyat: 50 }],
     });
     const y = beklenen(await sahip('DELETE', `/stok/${id}`), 200);

@@ -119,7 +119,8 @@ export async function patlamaIsletmesi(
   if (kayit.durum !== 201) throw new Error(`kayıt: ${kayit.durum} ${JSON.stringify(kayit.govde)}`);
   const token = kayit.govde.token as string;
   const stok = await surecIstegi(adres, 'POST', '/stok', { ad: 'Filtre', stok_adet: 1000 }, token);
-  const cari = await surecIstegi(adres, 'POST', '/cariler', { ad: 'Tedarikçi', tip: 'tedarikci' }, token);
+  // one account on both sides: purchases from it, and the sales it owes
+  const cari = await surecIstegi(adres, 'POST', '/cariler', { ad: 'Tedarikçi', tip: 'ikisi' }, token);
   return { token, kalemId: stok.govde.stok_kalemi.id as number, cariId: cari.govde.cari.id as number };
 }
 
@@ -148,6 +149,7 @@ export async function faturaPatlamasi(p: FaturaPatlamasi): Promise<{
       const govde = satis
         ? {
             tur: 'satis',
+            cari_id: p.cariId,
             odenen: 10,
             satirlar: [
               { stok_kalem_id: p.kalemId, adet, birim_fiyat: 120.5 },

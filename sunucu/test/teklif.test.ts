@@ -202,6 +202,26 @@ describe('teklif sürümleri ve müşterinin kararı', () => {
     expect([kapali.durum, kapali.govde.message]).toEqual([409, 'Kapanmış iş emrine teklif gönderilemez.']);
   });
 
+  it('iş emri kapanınca bekleyen teklif gösterilir ama ne müşteriden ne patrondan karar alınır', async () => {
+    const emir = await isEmriAc(a);
+    const kod = (await isEmriOku(a, emir)).takip_kodu as string;
+    const t = await gonder(emir);
+    basarili(await a.api('POST', `/is-emirleri/${emir}/kapat`, {}));
+    const html = await sayfa(kod);
+    expect(html).toContain('Klima gazı');
+    expect(html).not.toContain('<form');
+    const musteri = await formGonder(kod, secimler(t.surumler[0], ['onay', 'onay', 'onay'], 'onay'));
+    expect([musteri.durum, musteri.html.includes('teklif için artık karar verilemez')]).toEqual([409, true]);
+    const kararlar = t.surumler[0].kalemler.map((k) => ({ kalem_id: k.id, karar: 'onay' }));
+    const patron = await a.api('POST', `/is-emirleri/${emir}/teklif/elle-karar`, {
+      surum: 1,
+      yontem: 'telefon',
+      kararlar,
+    });
+    expect(patron.durum).toBe(409);
+    expect(await kararSayisi(emir)).toBe(0);
+  });
+
   it('kayıtlı görev kalemi bağlanır; başka iş emrinin kalemi bağlanmaz', async () => {
     const emir = await isEmriAc(a);
     const gorev = await gorevVer(a, emir);

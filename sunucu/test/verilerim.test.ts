@@ -192,6 +192,7 @@ describe('içe aktarma', () => {
     // the numbering goes on from where it was
     const f = await api('POST', '/faturalar', {
       tur: 'satis',
+      odenen: 10,
       satirlar: [{ ad: 'İşçilik', adet: 1, birim_fiyat: 10 }],
     });
     expect(f.durum, f.metin).toBe(201);
@@ -235,8 +236,11 @@ describe('içe aktarma', () => {
 
   it('refuses what is not an export, without writing anything', async () => {
     const yeni = await hedef.isletmeKaydet({ isletme_adi: 'Boş Oto' });
+    // one byte inside the records' own member (the spreadsheets beside it are not read back)
     const bozuk = Buffer.from(zip);
-    bozuk[Math.floor(bozuk.length / 3)] ^= 0xff;
+    const kayitlar = bozuk.indexOf('verilerim.json');
+    expect(kayitlar).toBeGreaterThan(0);
+    bozuk[kayitlar + 'verilerim.json'.length + 200] ^= 0xff;
     for (const govde of [Buffer.from('bu bir zip değil'), bozuk]) {
       const y = await hedef.istek('POST', '/api/v1/verilerim/ice-aktar', undefined, yeni.token, {
         hamGovde: govde as unknown as string,

@@ -55,9 +55,20 @@ describe.skipIf(PG_MI)('yedek ve geri yükleme (SQLite)', () => {
     const s = await sunucuBaslat({ veriKlasoru: await geciciKlasor() });
     try {
       const a = await atolyeDoldur(s);
+      // the burst's sales are owed by one account, whose balance moves with them
+      const musteri = (
+        basarili(await a.api('POST', '/cariler', { ad: 'Yük Müşterisi', tip: 'musteri' }), 201).cari as {
+          id: number;
+        }
+      ).id;
       const temel = await apiGoruntusu(a.api);
-      const sabit = (g: Govde) =>
-        Object.fromEntries(Object.entries(g).filter(([k]) => !k.startsWith('/faturalar') && k !== '/ozet'));
+      const sabit = (g: Govde) => {
+        const k = Object.fromEntries(
+          Object.entries(g).filter(([y]) => !y.startsWith('/faturalar') && y !== '/ozet'),
+        );
+        const c = k['/cariler'] as { cariler: Array<{ id: number }> };
+        return { ...k, '/cariler': { ...c, cariler: c.cariler.filter((x) => x.id !== musteri) } };
+      };
 
       // four writers: a labour invoice, then a payment on it; each acknowledged pair is recorded
       const onaylanan: { id: number; detay: Govde; an: number }[] = [];
@@ -66,6 +77,7 @@ describe.skipIf(PG_MI)('yedek ve geri yükleme (SQLite)', () => {
         for (let i = 0; !dur; i++) {
           const f = await a.api('POST', '/faturalar', {
             tur: 'satis',
+            cari_id: musteri,
             aciklama: `Yük ${n}-${i} çğışöü`,
             satirlar: [{ ad: 'İşçilik', tur: 'iscilik', adet: 1, birim_fiyat: 100 + i }],
           });

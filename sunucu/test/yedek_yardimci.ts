@@ -62,6 +62,30 @@ export async function atolyeDoldur(s: TestSunucusu): Promise<Atolye> {
   for (const bayt of [RESIMLER.jpeg, RESIMLER.png]) {
     basarili(await fotoYukle(s, isEmri, a.patron.token, bayt), 201);
   }
+  // an estimate in two versions, the second decided by phone, one line taken from the task
+  const detay = basarili(await api('GET', `/is-emirleri/${isEmri}`)).is_emri as {
+    gorevler: { kalemler: { id: number }[] }[];
+  };
+  const kalemler = [
+    { ad: 'Şanzıman yağı', adet: 1.5, birim_fiyat: 450.5, gorev_kalem_id: detay.gorevler[0].kalemler[0].id },
+    { ad: 'Debriyaj seti', adet: 1, birim_fiyat: 3200 },
+  ];
+  basarili(await api('POST', `/is-emirleri/${isEmri}/teklif`, { kalemler: kalemler.slice(0, 1) }), 201);
+  const teklif = basarili(await api('POST', `/is-emirleri/${isEmri}/teklif`, { kalemler }), 201) as {
+    surumler: { kalemler: { id: number }[] }[];
+  };
+  const [yag, debriyaj] = teklif.surumler[0].kalemler;
+  basarili(
+    await api('POST', `/is-emirleri/${isEmri}/teklif/elle-karar`, {
+      surum: 2,
+      yontem: 'telefon',
+      kararlar: [
+        { kalem_id: yag.id, karar: 'onay' },
+        { kalem_id: debriyaj.id, karar: 'ret' },
+      ],
+      aciklama: 'Debriyajı gelecek ay',
+    }),
+  );
   await isEmriAc(a, arac2.id as number);
 
   const satis = basarili(
@@ -106,8 +130,13 @@ export async function apiGoruntusu(api: Api): Promise<Govde> {
   }
   const isEmirleri = (await oku(api, '/is-emirleri')).is_emirleri as Govde[];
   g['/is-emirleri'] = isEmirleri;
-  for (const e of isEmirleri)
+  for (const e of isEmirleri) {
     g[`/is-emirleri/${e.takip_no as string}`] = await oku(api, `/is-emirleri/${e.id as number}`);
+    g[`/is-emirleri/${e.takip_no as string}/teklif`] = await oku(
+      api,
+      `/is-emirleri/${e.id as number}/teklif`,
+    );
+  }
   const faturalar = (await oku(api, '/faturalar')).faturalar as Govde[];
   g['/faturalar'] = faturalar;
   for (const f of faturalar)

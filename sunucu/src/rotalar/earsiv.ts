@@ -1,7 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { IsHatasi } from '../hatalar.js';
 import { yalnizIsletme } from '../eklentiler/kimlik.js';
-import { FATURA_MESAJLARI, iadeFaturasiYaz } from '../kurallar/para/fatura.js';
+import { FATURA_MESAJLARI } from '../kurallar/para/fatura.js';
+import { iadeFaturasiYaz } from '../kurallar/para/fatura_iade.js';
 import { faturaZorunlu } from '../kurallar/para/fatura_okuma.js';
 import { faturaAyarlari, faturaAyarlariYaz } from '../kurallar/para/earsiv/ayarlar.js';
 import {

@@ -55,7 +55,11 @@ export const faturaRotalari: FastifyPluginAsyncTypebox = async (api) => {
       const id = faturaId(request.params.id);
       const aciklama = request.body.aciklama?.trim() || null;
       const { tutar, yontem, tarih } = request.body;
-      await tahsilatEkle(db, isletmeId, id, tutar, aciklama, api.saat(), { yontem, tarih });
+      await tahsilatEkle(db, isletmeId, id, tutar, aciklama, api.saat(), {
+        yontem,
+        tarih,
+        kullaniciId: request.oturum.kullaniciId,
+      });
       const fatura = await faturaZorunlu(db, isletmeId, id);
       return reply
         .code(201)
@@ -67,7 +71,14 @@ export const faturaRotalari: FastifyPluginAsyncTypebox = async (api) => {
     handler: async (request) => {
       const { isletmeId } = request.oturum;
       const id = faturaId(request.params.id);
-      const { mesaj } = await faturaIptal(db, isletmeId, id, request.body.neden, api.saat());
+      const { mesaj } = await faturaIptal(
+        db,
+        isletmeId,
+        id,
+        request.body.neden,
+        api.saat(),
+        request.oturum.kullaniciId,
+      );
       return { fatura: await faturaZorunlu(db, isletmeId, id), mesaj };
     },
   });
@@ -77,7 +88,7 @@ export const faturaRotalari: FastifyPluginAsyncTypebox = async (api) => {
       const { isletmeId } = request.oturum;
       const id = faturaId(request.params.id);
       const { tahsilat_id, neden } = request.body;
-      await tahsilatGeriAl(db, isletmeId, id, tahsilat_id, neden, api.saat());
+      await tahsilatGeriAl(db, isletmeId, id, tahsilat_id, neden, api.saat(), request.oturum.kullaniciId);
       return { fatura: await faturaZorunlu(db, isletmeId, id), mesaj: IPTAL_MESAJLARI.tahsilatGeriAlindi };
     },
   });

@@ -7,6 +7,7 @@ import { hataIsleyici, hataYaniti, IsHatasi, MESAJLAR } from '../hatalar.js';
 import { fotografBul, fotografKlasoru } from '../kurallar/is_emri/foto.js';
 import { GIZLI_KOD_BICIMI } from '../kurallar/arac/kodlar.js';
 import { takipBilgisi } from '../kurallar/is_emri/takip.js';
+import { kapaliMi } from '../kurallar/is_emri/is_emri.js';
 import { musteriKarari, TEKLIF_MESAJLARI } from '../kurallar/is_emri/teklif.js';
 import {
   TAKIP_CSP,
@@ -127,6 +128,7 @@ export const fotoTakipRotalari: FastifyPluginAsyncTypebox<{
           .code(durum)
           .type(html)
           .send(takipSayfasi(bilgi, { secimler: form.secimler, hata: mesaj }));
+      if (kapaliMi(bilgi.durum)) return hata(409, TEKLIF_MESAJLARI.kapaliKarar);
       if (!teklif || teklif.durum !== 'bekliyor') {
         return hata(409, teklif ? TEKLIF_MESAJLARI.kararVerilmis : TEKLIF_MESAJLARI.bekleyenYok);
       }

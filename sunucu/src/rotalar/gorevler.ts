@@ -4,6 +4,7 @@ import { sonKontrolYetkisi, yalnizIsletme } from '../eklentiler/kimlik.js';
 import { GOREV_MESAJLARI, gorevKarar, gorevSil, gorevTamamla, gorevVer } from '../kurallar/is_emri/gorev.js';
 import { IS_EMRI_MESAJLARI } from '../kurallar/is_emri/is_emri.js';
 import { gorevKaydiGetir, gorevlerim } from '../kurallar/is_emri/is_emri_okuma.js';
+import { kontrolKuyrugu } from '../kurallar/is_emri/kontrol_kuyrugu.js';
 import { islem, okuyan, patronMu, yolId } from './ortak.js';
 import { kapaliDogrulayici } from './kapali_dogrulama.js';
 import { yolAc } from './yol.js';
@@ -36,6 +37,13 @@ export const gorevRotalari: FastifyPluginAsyncTypebox = async (api) => {
         okuyan(request),
         request.signal,
       ),
+  });
+
+  // the owner and a mechanic holding `son_kontrol`: every task and order of the business that waits
+  // for them, whoever's task it is (each opens its order's detail, which they may read)
+  yolAc(api, 'GET /kontrol-kuyrugu', {
+    preHandler: sonKontrolYetkisi,
+    handler: async (request) => kontrolKuyrugu(db, request.oturum.isletmeId, okuyan(request), request.signal),
   });
 
   yolAc(api, 'POST /gorevler/{id}/tamamla', {

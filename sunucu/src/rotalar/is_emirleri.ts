@@ -15,6 +15,8 @@ import {
   yenidenAc,
 } from '../kurallar/is_emri/is_emri.js';
 import { isEmirleriSayfasi, isEmriDetayi } from '../kurallar/is_emri/is_emri_okuma.js';
+import { canliFaturalar } from '../kurallar/is_emri/is_emri_para.js';
+import { liraya } from '../kurallar/ortak/sayi.js';
 import { islem, okuyan, yolId } from './ortak.js';
 import { kapaliDogrulayici } from './kapali_dogrulama.js';
 import { yolAc } from './yol.js';
@@ -76,9 +78,12 @@ export const isEmriRotalari: FastifyPluginAsyncTypebox<{ veriKlasoru: string }> 
         ...fiyatGirdisi(request.body),
         onay: request.body.onay,
       });
+      // the live invoice after pricing, to be named and linked (one at a time: a new one cancels the old)
+      const canli = (await canliFaturalar(db, request.oturum.isletmeId, emirId)).at(-1);
       return {
         is_emri: await isEmriDetayi(db, request.oturum.isletmeId, emirId, patron),
         fatura_id: faturaId,
+        fatura: canli ? { id: canli.id, no: canli.no, toplam_tutar: liraya(canli.toplam_kurus) } : null,
       };
     },
   });

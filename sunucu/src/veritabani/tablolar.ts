@@ -281,6 +281,8 @@ export interface IsEmirleriTablosu {
   durum: Generated<IsEmriDurumu>;
   oncelik: Generated<Oncelik>;
   sikayet: string | null;
+  /** the complaint folded the Turkish way (kurallar/arama.ts); "" without one */
+  sikayet_aramasi: Generated<string>;
   toplam_tutar_kurus: number | null;
   created_at: string;
   updated_at: string;

@@ -56,9 +56,10 @@ export function saglamaHatalari(): string[] {
 }
 
 async function saxon(args: string[]): Promise<string> {
-  const { stdout } = await calistir('java', ['-cp', SAXON, 'net.sf.saxon.Transform', ...args], {
-    maxBuffer: 64 * 1024 * 1024,
-  });
+  // The administration's rules compare the issue date with "today" in Turkish time, as their
+  // own checks do; with the machine's UTC an invoice written after 21:00 UTC would be "tomorrow".
+  const java = ['-Duser.timezone=Europe/Istanbul', '-cp', SAXON, 'net.sf.saxon.Transform', ...args];
+  const { stdout } = await calistir('java', java, { maxBuffer: 64 * 1024 * 1024 });
   return stdout;
 }
 

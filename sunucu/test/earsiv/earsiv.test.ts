@@ -133,8 +133,11 @@ describe('e-Arşiv dosyaları', () => {
         { stok_kalem_id: filtre, adet: 1, birim_fiyat: 199.99 },
       ],
     });
-    await kes('tuketici', { satirlar: [{ stok_kalem_id: filtre, adet: 1, birim_fiyat: 180 }] });
+    // a consumer without an account pays on the spot: 180 + %20
+    await kes('tuketici', { odenen: 216, satirlar: [{ stok_kalem_id: filtre, adet: 1, birim_fiyat: 180 }] });
     await kes('iscilik_saat_litre', {
+      // 2,5 × 850 with VAT, and 4,5 × 412,35 = 1.855,58 + %20 = 2.226,70
+      odenen: 4351.7,
       satirlar: [
         { ad: 'Motor revizyonu işçiliği', tur: 'iscilik', adet: 2.5, birim_fiyat: 850 },
         { stok_kalem_id: yag, adet: 4.5, birim_fiyat: 412.35 },
@@ -155,7 +158,10 @@ describe('e-Arşiv dosyaları', () => {
       satirlar: [{ stok_kalem_id: filtre, adet: 10, birim_fiyat: 175 }],
     });
     // the same business's consumer sale stays e-Arşiv
-    await kes('efatura_modunda_tuketici', { satirlar: [{ stok_kalem_id: kitap, adet: 1, birim_fiyat: 20 }] });
+    await kes('efatura_modunda_tuketici', {
+      odenen: 22,
+      satirlar: [{ stok_kalem_id: kitap, adet: 1, birim_fiyat: 20 }],
+    });
     beklenen(await sahip('PUT', '/fatura-ayarlari', { fatura_modu: 'earsiv' }), 200);
     // goods of a purchase sent back to the supplier: a return invoice naming the purchase
     const tedarikci = await cariAc(sahip, {
@@ -372,8 +378,9 @@ describe('e-Arşiv dosyaları', () => {
 
 describe('dosya rotaları, numaralar ve ayarlar', () => {
   let filtre: number;
-  const satis = async (c: Istemci = sahip) =>
-    faturaKes(c, { tur: 'satis', satirlar: [{ ad: 'Balata', adet: 1, birim_fiyat: 100 }] });
+  // paid on the spot unless an account is named
+  const satis = async (c: Istemci = sahip, ek: Govde = { odenen: 100 }) =>
+    faturaKes(c, { tur: 'satis', ...ek, satirlar: [{ ad: 'Balata', adet: 1, birim_fiyat: 100 }] });
 
   beforeAll(async () => {
     filtre = await stokKalemiAc(sahip, { ad: 'Hava filtresi', stok_adet: 5, kdv_orani: 20 });
@@ -430,7 +437,10 @@ describe('dosya rotaları, numaralar ve ayarlar', () => {
   });
 
   it("a cancelled sale keeps its file in the period's ZIP and is listed for the integrator", async () => {
-    const iptal = await satis();
+    // a sale with a payment is not cancelled: this one is owed by its account
+    const iptal = await satis(sahip, {
+      cari_id: await cariAc(sahip, { ad: 'İptal Müşterisi', tip: 'musteri' }),
+    });
     const gun = iptal.tarih as string;
     beklenen(
       await sahip('POST', `/faturalar/${iptal.id}/iptal`, { neden: 'Yanlış müşteri; yeniden kesildi' }),

@@ -90,7 +90,7 @@ describe('veritabanında cari bakiyeleri', () => {
     await tahsilatEkle(db, isletmeId, a1, 500, null, simdi);
     await fatura(isletmeId, 'alis', ahmet, 100, 100);
     await fatura(isletmeId, 'alis', ahmet, 300);
-    await fatura(isletmeId, 'satis', undefined, 75); // retail: no account
+    await fatura(isletmeId, 'satis', undefined, 75, 75); // retail: no account, paid on the spot
     await fatura(digerIsletme, 'satis', yabanci, 5000);
 
     const bakiyeler = await cariBakiyeleri(db, isletmeId);

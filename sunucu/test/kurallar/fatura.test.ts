@@ -202,7 +202,13 @@ describe('numaralar işletme, tür ve yıl başına sıralı, hiç tekrar etmez'
     kdvYuzde100: 2000,
     tutarKurus: 1000,
   };
-  async function yaz(isletme: number, tur: 'satis' | 'alis', an: string, odenenKurus = 0): Promise<string> {
+  // paid on the spot: a counter sale left open would need an account
+  async function yaz(
+    isletme: number,
+    tur: 'satis' | 'alis',
+    an: string,
+    odenenKurus = 1000,
+  ): Promise<string> {
     const id = await db.transaction().execute((trx) =>
       faturaYaz(trx, {
         isletmeId: isletme,
@@ -276,6 +282,7 @@ describe('giriş sayfasının faturası', () => {
       isletmeId,
       {
         tur: 'satis',
+        odenen: 230.01,
         satirlar: [
           { stok_kalem_id: yuzde10, ad: '', adet: 1, birim_fiyat: 110 },
           { stok_kalem_id: oransiz, ad: ' Motor yağı ', adet: 2, birim_fiyat: 60 },
@@ -353,6 +360,16 @@ describe('giriş sayfasının faturası', () => {
       'olmayan stok',
       { tur: 'satis' as const, satirlar: [{ stok_kalem_id: 999, adet: 1, birim_fiyat: 1 }] },
       'Satırdaki parça stokta bulunamadı.',
+    ],
+    [
+      'carisiz veresiye satış',
+      { tur: 'satis' as const, satirlar: [{ ad: 'x', adet: 2, birim_fiyat: 50 }] },
+      'Ödenmemiş tutar bir cariye yazılır: tamamı peşin ödenmeyen satışta müşteri (cari) seçin.',
+    ],
+    [
+      'carisiz, kısmen peşin satış',
+      { tur: 'satis' as const, odenen: 99.99, satirlar: [{ ad: 'x', adet: 2, birim_fiyat: 50 }] },
+      'Ödenmemiş tutar bir cariye yazılır: tamamı peşin ödenmeyen satışta müşteri (cari) seçin.',
     ],
     [
       'olmayan cari',

@@ -63,14 +63,6 @@ describe('bir işletmenin özeti', () => {
     await fiyatlandir(borclu.isEmriId, 100_000, 0, simdi); // owes 1000
     await fiyatlandir(kismi.isEmriId, 50_000, 20_000, gecenAy); // owes 300, invoiced last month
     await fiyatlandir(odenmis.isEmriId, 70_000, 70_000, simdi);
-    // a sale without a work order, partly paid later; a purchase does not count as turnover
-    const perakende = await faturaOlustur(
-      db,
-      isletmeId,
-      { tur: 'satis', satirlar: [{ ad: 'Silecek', adet: 2, birim_fiyat: 125.25 }] },
-      simdi,
-    );
-    await tahsilatEkle(db, isletmeId, perakende, 50.5, null, simdi);
     const { id: cariId } = await db
       .insertInto('cariler')
       .values({
@@ -87,6 +79,16 @@ describe('bir işletmenin özeti', () => {
       })
       .returning('id')
       .executeTakeFirstOrThrow();
+    // a sale without a work order, partly paid later; a purchase does not count as turnover. A sale
+    // left open names its account now: this one, without, is an older record (a backup may bring one)
+    const perakende = await faturaOlustur(
+      db,
+      isletmeId,
+      { tur: 'satis', cari_id: cariId, satirlar: [{ ad: 'Silecek', adet: 2, birim_fiyat: 125.25 }] },
+      simdi,
+    );
+    await db.updateTable('faturalar').set({ cari_id: null }).where('id', '=', perakende).execute();
+    await tahsilatEkle(db, isletmeId, perakende, 50.5, null, simdi);
     await faturaOlustur(
       db,
       isletmeId,

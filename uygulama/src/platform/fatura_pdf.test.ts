@@ -176,6 +176,9 @@ describe('invoice PDF', () => {
     var_('Atatürk Cd. 5, Bursa');
     var_('İş emri: IE-2026-0042 · Plaka: 16 ABC 123 · Km: 125.000');
     var_('İPTAL — Yeniden fiyatlandırıldı');
+    // a cancelled invoice is owed by nobody
+    var_('Kalan İPTAL — kalan yok');
+    expect(s.some((x) => /^Kalan \d/.test(x))).toBe(false);
     var_('Fatura 42 · Sayfa 1 / 1');
     expect(s.some((x) => x.startsWith('KDV ') && !x.includes('%'))).toBe(false);
   });

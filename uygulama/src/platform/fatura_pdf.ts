@@ -285,7 +285,8 @@ function kdvSatirlari(f: FaturaPdfGirdisi): Content[] {
 }
 
 function toplamlar(f: FaturaPdfGirdisi): Content {
-  // the server's remainder, as the detail page shows it
+  // the server's remainder, as the detail page shows it; a cancelled invoice is owed by nobody
+  const iptal = doluMetin(f.iptal_tarihi) !== null;
   const kalan = kurusu(f.kalan);
   const normal = { color: RENK.lacivert };
   return {
@@ -299,10 +300,25 @@ function toplamlar(f: FaturaPdfGirdisi): Content {
           cizgi(250, 10),
           toplamSatiri('GENEL TOPLAM', faturaTutari(f.toplam), { bold: true, color: RENK.altin }),
           toplamSatiri('Ödenen', faturaTutari(f.odenen), normal, 3),
-          toplamSatiri('Kalan', tutarMetni(kalan / 100), {
-            bold: true,
-            color: kalan > 0 ? RENK.kirmizi : RENK.yesil,
-          }),
+          iptal
+            ? {
+                columns: [
+                  { text: 'Kalan', width: '*', fontSize: 9.5, color: RENK.gri },
+                  {
+                    text: 'İPTAL — kalan yok',
+                    width: 'auto',
+                    fontSize: 10,
+                    alignment: 'right',
+                    bold: true,
+                    color: RENK.gri,
+                  },
+                ],
+                columnGap: 6,
+              }
+            : toplamSatiri('Kalan', tutarMetni(kalan / 100), {
+                bold: true,
+                color: kalan > 0 ? RENK.kirmizi : RENK.yesil,
+              }),
         ],
       },
     ],

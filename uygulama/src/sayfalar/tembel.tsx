@@ -45,12 +45,18 @@ function tembel<M, A extends keyof M & string>(yukle: () => Promise<M>, ad: A): 
 // the signed-in shell with the owner's frames: not needed to draw the login page
 export const KabukSayfasi = tembel(() => import('./kabuk'), 'KabukSayfasi');
 
+// opened from the login page, which is drawn without them
+export const KayitSayfasi = tembel(() => import('./oturum/kayit'), 'KayitSayfasi');
+export const SifreUnuttumSayfasi = tembel(() => import('./oturum/sifre_unuttum'), 'SifreUnuttumSayfasi');
+
 export const AnaPanelSayfasi = tembel(() => import('./yonetim/ana_panel'), 'AnaPanelSayfasi');
 export const AraclarSayfasi = tembel(() => import('./arac/araclar'), 'AraclarSayfasi');
 export const AyarlarSayfasi = tembel(() => import('./yonetim/ayarlar'), 'AyarlarSayfasi');
 export const BarkodTaraSayfasi = tembel(() => import('./arac/barkod_tara'), 'BarkodTaraSayfasi');
 export const CarilerSayfasi = tembel(() => import('./para/cariler'), 'CarilerSayfasi');
 export const FaturalarSayfasi = tembel(() => import('./para/faturalar'), 'FaturalarSayfasi');
+// an invoice opened from a priced work order
+export const FaturaDetaySayfasi = tembel(() => import('./para/fatura_detay'), 'FaturaDetaySayfasi');
 export const GorevlerimSayfasi = tembel(() => import('./is_emri/gorevlerim'), 'GorevlerimSayfasi');
 export const HakkindaSayfasi = tembel(() => import('./yonetim/hakkinda'), 'HakkindaSayfasi');
 export const IsEmirleriSayfasi = tembel(() => import('./is_emri/is_emirleri'), 'IsEmirleriSayfasi');

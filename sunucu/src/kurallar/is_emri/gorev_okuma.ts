@@ -20,7 +20,7 @@ import { sorguKalibi } from '../ortak/sorgu_kalibi.js';
 
 // A mechanic's tasks, each with its order and vehicle: his paged list and one task.
 
-function gorevSorgusu(db: Vt) {
+export function gorevSorgusu(db: Vt) {
   return db
     .selectFrom('gorevler as g')
     .innerJoin('is_emirleri as e', 'e.id', 'g.is_emri_id')
@@ -53,7 +53,7 @@ const ACIK_DURUMLAR: readonly IsEmriDurumu[] = (
   ] as const
 ).filter((d) => !KAPALI_DURUMLAR.includes(d));
 
-const acikEmirlerSorgusu = sorguKalibi(['isletme'], (db, yer) =>
+export const acikEmirlerSorgusu = sorguKalibi(['isletme'], (db, yer) =>
   db
     .selectFrom('is_emirleri')
     .select('id')
@@ -64,11 +64,11 @@ const acikEmirlerSorgusu = sorguKalibi(['isletme'], (db, yer) =>
 const tekGorevSorgusu = sorguKalibi(['isletme', 'id'], (db, yer) =>
   gorevSorgusu(db).where('g.id', '=', yer.id).where('g.isletme_id', '=', yer.isletme),
 );
-type GorevlerimSatiri = GorevSatiri &
+export type GorevlerimSatiri = GorevSatiri &
   Pick<IsEmri, 'takip_no' | 'oncelik' | 'sikayet'> &
   Pick<Arac, 'plaka' | 'marka' | 'model'> & { is_emri_durum: IsEmriDurumu; arac_id: number };
 
-function isEmriyle(s: GorevlerimSatiri, g: GorevKaydi): GorevlerimKaydi {
+export function isEmriyle(s: GorevlerimSatiri, g: GorevKaydi): GorevlerimKaydi {
   return {
     ...g,
     is_emri: {
@@ -82,7 +82,7 @@ function isEmriyle(s: GorevlerimSatiri, g: GorevKaydi): GorevlerimKaydi {
   };
 }
 
-async function kalemleriEkle(
+export async function kalemleriEkle(
   db: Vt,
   isletmeId: number,
   gorevler: GorevlerimKaydi[],

@@ -9,6 +9,7 @@ import {
   isEmriStokIade,
   yenidenFiyatlamaMesaji,
 } from './is_emri_para.js';
+import { aramaMetni } from '../ortak/arama.js';
 import { gizliKodUret } from '../arac/kodlar.js';
 import { tarihYaz, tutarYaz } from '../ortak/yazim.js';
 import { islemde, kilitle, yabanciAnahtarIhlali } from '../../veritabani/lehce.js';
@@ -200,6 +201,7 @@ export async function isEmriAc(db: Vt, islem: Islem, girdi: YeniIsEmri): Promise
         durum: 'acildi',
         oncelik: girdi.oncelik ?? 'normal',
         sikayet: sikayet ? sikayet : null,
+        sikayet_aramasi: aramaMetni([sikayet]),
         created_at: zaman,
         updated_at: zaman,
       })
@@ -218,10 +220,16 @@ export async function isEmriDuzenle(
   girdi: { sikayet?: string; oncelik?: Oncelik },
 ): Promise<void> {
   await isEmriBul(db, islem.isletmeId, id);
-  const degisiklik: { sikayet?: string | null; oncelik?: Oncelik; updated_at: string } = {
-    updated_at: islem.simdi.toISOString(),
-  };
-  if (girdi.sikayet !== undefined) degisiklik.sikayet = girdi.sikayet.trim() || null;
+  const degisiklik: {
+    sikayet?: string | null;
+    sikayet_aramasi?: string;
+    oncelik?: Oncelik;
+    updated_at: string;
+  } = { updated_at: islem.simdi.toISOString() };
+  if (girdi.sikayet !== undefined) {
+    degisiklik.sikayet = girdi.sikayet.trim() || null;
+    degisiklik.sikayet_aramasi = aramaMetni([degisiklik.sikayet]);
+  }
   if (girdi.oncelik !== undefined) degisiklik.oncelik = girdi.oncelik;
   await db
     .updateTable('is_emirleri')

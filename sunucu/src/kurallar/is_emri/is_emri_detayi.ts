@@ -54,7 +54,7 @@ const gecmisSorgusu = sorguKalibi(['id'], (db, yer) =>
 );
 
 /** History events whose text names an amount. */
-const TUTARLI_OLAYLAR = new Set(['fiyatlandirildi', 'fatura']);
+const TUTARLI_OLAYLAR = new Set(['fiyatlandirildi', 'fatura', 'odeme', 'odeme_geri_alindi']);
 
 /**
  * One order with its vehicle, customer, tasks (with their mechanic and items), photos and history.

@@ -95,7 +95,7 @@ function takipNoAramasi(ara: string): string | null {
 
 /**
  * One page of the business's orders, newest first (below the cursor), of the group and matching the
- * search (plate, brand, model, the vehicle owner's name, or the tracking number), with the group
+ * search (plate, brand, model, the vehicle owner's name, the complaint, or the tracking number), with the group
  * counts over every order.
  */
 export async function isEmirleriSayfasi(
@@ -123,7 +123,12 @@ export async function isEmirleriSayfasi(
     if (altinda !== undefined) sorgu = sorgu.where('e.id', '<', altinda);
     sorgu = sorgu.where((eb) =>
       eb.or([
-        aramaKosulu(db, sql.ref('a.arama_metni'), aramaKelimeleri(ara)),
+        // each word may be found in the vehicle's text or the complaint ("clio fren")
+        aramaKosulu(
+          db,
+          sql<string>`(${sql.ref('a.arama_metni')} || ' ' || ${sql.ref('e.sikayet_aramasi')})`,
+          aramaKelimeleri(ara),
+        ),
         ...(takipNo === null ? [] : [eb('e.takip_no', '=', takipNo)]),
       ]),
     );

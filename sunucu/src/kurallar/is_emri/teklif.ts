@@ -14,6 +14,7 @@ import { type Baglanti, type Islem, gecmiseYaz, isEmriBul, kapaliMi } from './is
 
 export const TEKLIF_MESAJLARI = {
   kapali: 'Kapanmış iş emrine teklif gönderilemez.',
+  kapaliKarar: 'Bu iş emri kapandı; teklif için artık karar verilemez.',
   bekleyenYok: 'Onay bekleyen bir teklif yok.',
   eskiSurum: 'Teklif bu arada değişti; güncel teklifi inceleyip yeniden karar verin.',
   kararVerilmis: 'Bu teklif için karar zaten verilmiş.',
@@ -224,7 +225,8 @@ export interface KararGirdisi {
  */
 async function kararVer(db: Vt, isEmriId: number, g: KararGirdisi): Promise<void> {
   await islemde(db, async (trx) => {
-    await isEmriBul(trx, g.isletmeId, isEmriId);
+    const emir = await isEmriBul(trx, g.isletmeId, isEmriId);
+    if (kapaliMi(emir.durum)) throw new IsHatasi(409, TEKLIF_MESAJLARI.kapaliKarar);
     const guncel = await kilitle(
       trx,
       trx
@@ -281,6 +283,7 @@ async function kararVer(db: Vt, isEmriId: number, g: KararGirdisi): Promise<void
     const reddedilen = kalemler.length - onaylananlar.length;
     await gecmiseYaz(
       trx,
+      // the customer's own decision has no user behind it: the history line names nobody
       { isletmeId: g.isletmeId, kullaniciId: g.kaydedenId as number, simdi: g.simdi },
       isEmriId,
       TEKLIF_OLAYLARI.karar,
@@ -383,6 +386,5 @@ export async function musteriKarari(
 ): Promise<void> {
   const emir = await takipEmri(db, takipKodu);
   if (!emir) throw new IsHatasi(404, 'Takip bağlantısı bulunamadı.');
-  if (kapaliMi(emir.durum)) throw new IsHatasi(409, TEKLIF_MESAJLARI.kapali);
   await kararVer(db, emir.id, { ...g, yontem: 'takip', kaydedenId: null, isletmeId: emir.isletme_id });
 }

@@ -1,147 +1,47 @@
-// Invoices: numbering, VAT and totals, the stock they move, payments and returns (the records
-// answered are read in fatura_okuma.ts).
+// Writing invoices: the lines of the entry page checked and priced, and every invoice of the
+// system written with its payment on the spot and its stock effect. Numbers, totals, payments and
+// returns are in their own modules (re-exported here); the records answered are read in
+// fatura_okuma.ts.
 
-import { randomUUID } from 'node:crypto';
-import type { OdemeYontemi } from 'sozlesme';
 import { IsHatasi } from '../../hatalar.js';
 import type { Vt } from '../../veritabani/baglanti.js';
-import type { FaturaTuru, UblProfili } from '../../veritabani/tablolar.js';
-import { fiyatCevir, kdvAyir, kdvHesapla, satirKdvOrani, varsayilanKdv } from './kdv.js';
+import type { FaturaTuru } from '../../veritabani/tablolar.js';
+import { randomUUID } from 'node:crypto';
+import { fiyatCevir, satirKdvOrani, varsayilanKdv } from './kdv.js';
 import { kurusaDagit, satirTutarlari, topla } from './para.js';
-import { tutarYaz } from '../ortak/yazim.js';
 import { aramaMetni } from '../ortak/arama.js';
-import { AZAMI_ADET, AZAMI_TUTAR, bindeye, kurusa, ondalikBirim } from '../ortak/sayi.js';
+import { AZAMI_ADET, AZAMI_TUTAR, bindeye, kurusa, ondalikBirim, type Ondalik } from '../ortak/sayi.js';
 import { stokHareketiYaz, stokKalemleriniKilitle } from './stok.js';
 import { islemde, kilitle } from '../../veritabani/lehce.js';
+import { FATURA_MESAJLARI } from './fatura_mesajlari.js';
+import { siradakiFaturaNo, turkiyeTarihi, ublProfili } from './fatura_numarasi.js';
+import {
+  haricSatir,
+  sinirli,
+  toplamlariHesapla,
+  type HesapliSatir,
+  type ToplamSonucu,
+} from './fatura_toplamlari.js';
 
-export const FATURA_MESAJLARI = {
-  bulunamadi: 'Fatura bulunamadı.',
-  satirYok: 'En az bir satır girin.',
-  tedarikciYok: 'Alış faturasında tedarikçi (cari) seçin.',
-  cariBulunamadi: 'Seçilen cari bulunamadı.',
-  stokBulunamadi: 'Satırdaki parça stokta bulunamadı.',
-  satirAdi: 'Satır adı boş olamaz: parça / hizmet adını yazın ya da stoktan seçin.',
-  miktar: 'Satır miktarı 0’dan büyük olmalı.',
-  eksiFiyat: 'Birim fiyat negatif olamaz.',
-  cokBuyuk: 'Tutar çok büyük.',
-  eksiOdenen: 'Peşin ödenen tutar negatif olamaz.',
-  fazlaOdenen: (toplamKurus: number) =>
-    `Peşin ödenen tutar fatura toplamını (${tutarYaz(toplamKurus)}) aşamaz.`,
-  tahsilatSifir: 'Tutar 0’dan büyük olmalı.',
-  tahsilatFazla: (kalanKurus: number) => `Tutar kalan tutarı (${tutarYaz(kalanKurus)}) aşamaz.`,
-  odenmis: 'Bu faturanın ödenecek tutarı kalmadı.',
-  iptalli: 'Bu fatura iptal edilmiş: ödeme alınamaz.',
-  ileriTarih: 'Ödeme tarihi bugünden ileri olamaz.',
-  tarihHatali: 'Geçerli bir ödeme tarihi girin.',
-  iadeAlis: 'İade faturası yalnız bir alış faturasının malları tedarikçiye geri verilirken kesilir.',
-  iadeVar: (no: string) => `Bu faturanın iadesi zaten kesildi (${no}).`,
-} as const;
-
-/** The default three characters per kind; a business sets its own series (Ayarlar → İşletme). */
-export const FATURA_ONEKLERI: Record<FaturaTuru, string> = { satis: 'SAT', alis: 'ALS' };
-const AZAMI_SIRA = 999_999_999;
-/** a series: three capital letters or digits, as the administration's invoice number takes it */
-export const SERI_KALIBI = /^[A-Z0-9]{3}$/;
-
-/** "SAT2026000000042": series, year, nine-digit sequence (the series defaults to the kind's). */
-export function faturaNo(tur: FaturaTuru, yil: number, sira: number, seri = FATURA_ONEKLERI[tur]): string {
-  if (!Number.isInteger(sira) || sira < 1 || sira > AZAMI_SIRA)
-    throw new RangeError(`fatura sırası: ${sira}`);
-  if (!SERI_KALIBI.test(seri)) throw new RangeError(`fatura serisi: ${seri}`);
-  return `${seri}${String(yil).padStart(4, '0')}${String(sira).padStart(9, '0')}`;
-}
-
-/**
- * The next number of the business for the kind and year, taken in the caller's transaction: one
- * sequence per series and year, so a series changed mid-year starts at 1 and a series taken up
- * again continues where it stopped.
- */
-export async function siradakiFaturaNo(
-  trx: Vt,
-  isletmeId: number,
-  tur: FaturaTuru,
-  yil: number,
-): Promise<{ sira: number; no: string }> {
-  const ayar = await trx
-    .selectFrom('isletmeler')
-    .select(['satis_serisi', 'alis_serisi'])
-    .where('id', '=', isletmeId)
-    .executeTakeFirst();
-  const kayitli = tur === 'satis' ? ayar?.satis_serisi : ayar?.alis_serisi;
-  const seri = kayitli && SERI_KALIBI.test(kayitli) ? kayitli : FATURA_ONEKLERI[tur];
-  const { son_sira } = await trx
-    .insertInto('fatura_seri_sayaclari')
-    .values({ isletme_id: isletmeId, seri, yil, son_sira: 1 })
-    .onConflict((oc) =>
-      oc
-        .columns(['isletme_id', 'seri', 'yil'])
-        .doUpdateSet((eb) => ({ son_sira: eb(eb.ref('fatura_seri_sayaclari.son_sira'), '+', 1) })),
-    )
-    .returning('son_sira')
-    .executeTakeFirstOrThrow();
-  return { sira: son_sira, no: faturaNo(tur, yil, son_sira, seri) };
-}
-
-const TURKIYE_TAKVIMI = new Intl.DateTimeFormat('en-US', {
-  timeZone: 'Europe/Istanbul',
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-});
-
-/**
- * The profile of a sale invoice's UBL-TR file, fixed when it is written: e-Fatura only between a
- * business in e-Fatura mode and an account that receives e-Fatura; e-Arşiv for everyone else.
- */
-async function ublProfili(trx: Vt, isletmeId: number, cariId: number | null): Promise<UblProfili> {
-  const isletme = await trx
-    .selectFrom('isletmeler')
-    .select('fatura_modu')
-    .where('id', '=', isletmeId)
-    .executeTakeFirst();
-  if (isletme?.fatura_modu !== 'efatura' || cariId === null) return 'EARSIVFATURA';
-  const cari = await trx
-    .selectFrom('cariler')
-    .select(['efatura_profili', 'vergi_no'])
-    .where('id', '=', cariId)
-    .where('isletme_id', '=', isletmeId)
-    .executeTakeFirst();
-  return cari?.efatura_profili && cari.vergi_no ? cari.efatura_profili : 'EARSIVFATURA';
-}
-
-/** The calendar date in Turkey at that moment, "YYYY-MM-DD". */
-export function turkiyeTarihi(an: Date): string {
-  const p = Object.fromEntries(TURKIYE_TAKVIMI.formatToParts(an).map((x) => [x.type, x.value]));
-  return `${p.year}-${p.month}-${p.day}`;
-}
-
-export type OdemeDurumu = 'odendi' | 'kismi' | 'bekliyor';
-
-export function odemeDurumu(toplamKurus: number, odenenKurus: number): OdemeDurumu {
-  if (odenenKurus >= toplamKurus) return 'odendi';
-  return odenenKurus > 0 ? 'kismi' : 'bekliyor';
-}
-
-// ---- writing ------------------------------------------------------------------------------------
-
-/** One line with its amount already fixed in kuruş (VAT included). */
-export interface HesapliSatir {
-  stokKalemId: number | null;
-  gorevKalemId?: number | null;
-  tur: string;
-  ad: string;
-  adetBinde: number;
-  birimFiyatKurus: number;
-  kdvYuzde100: number;
-  /** the convention of `birimFiyatKurus`; VAT included when left out */
-  kdvDahil?: boolean;
-  /** VAT included, always */
-  tutarKurus: number;
-  /** a line priced without VAT: its amount without VAT (the VAT is computed on it) */
-  matrahKurus?: number;
-  /** a purchase line not linked to stock: open a stock card for it */
-  stokKartiAc?: boolean;
-}
+export { FATURA_MESAJLARI } from './fatura_mesajlari.js';
+export {
+  FATURA_ONEKLERI,
+  SERI_KALIBI,
+  faturaNo,
+  siradakiFaturaNo,
+  turkiyeTarihi,
+} from './fatura_numarasi.js';
+export {
+  haricSatir,
+  odemeDurumu,
+  oranDokumu,
+  toplamlariHesapla,
+  type HesapliSatir,
+  type KdvDokumu,
+  type OdemeDurumu,
+  type ToplamSonucu,
+} from './fatura_toplamlari.js';
+export { tahsilatEkle } from './tahsilat.js';
 
 export interface FaturaYazGirdisi {
   isletmeId: number;
@@ -160,77 +60,8 @@ export interface FaturaYazGirdisi {
   iadeEdilenId?: number | null;
 }
 
-export interface ToplamSonucu {
-  satirlar: Array<HesapliSatir & { matrahKurus: number; kdvKurus: number }>;
-  araToplamKurus: number;
-  kdvTutarKurus: number;
-  toplamKurus: number;
-}
-
-/** A line priced without VAT: its VAT-free amount, the VAT on it and the amount owed. */
-export function haricSatir(
-  matrahKurus: number,
-  oranYuzde100: number,
-): { matrahKurus: number; tutarKurus: number } {
-  return { matrahKurus, tutarKurus: matrahKurus + kdvHesapla(matrahKurus, oranYuzde100) };
-}
-
-export interface KdvDokumu {
-  oranYuzde100: number;
-  matrahKurus: number;
-  kdvKurus: number;
-}
-
-/**
- * The VAT broken down per rate, highest rate first. VAT is rounded on each line and each rate's
- * figures are the sums of its lines' (never recomputed on the rate's base): the figures a
- * tax-compliant invoice file carries per rate, which must add up to its lines to the kuruş.
- */
-export function oranDokumu(
-  satirlar: ReadonlyArray<{ kdvYuzde100: number; matrahKurus: number; kdvKurus: number }>,
-): KdvDokumu[] {
-  const oranlar = new Map<number, KdvDokumu>();
-  for (const s of satirlar) {
-    const o = oranlar.get(s.kdvYuzde100) ?? { oranYuzde100: s.kdvYuzde100, matrahKurus: 0, kdvKurus: 0 };
-    o.matrahKurus += s.matrahKurus;
-    o.kdvKurus += s.kdvKurus;
-    oranlar.set(s.kdvYuzde100, o);
-  }
-  return [...oranlar.values()].sort((a, b) => b.oranYuzde100 - a.oranYuzde100);
-}
-
-/**
- * VAT of every line, rounded on the line: split out of a VAT-inclusive amount, or computed on the
- * amount of a line priced without VAT. The invoice's totals are the sums of its lines.
- */
-export function toplamlariHesapla(satirlar: readonly HesapliSatir[]): ToplamSonucu {
-  const hesapli = satirlar.map((s) => {
-    if (s.kdvDahil === false && s.matrahKurus !== undefined) {
-      return { ...s, matrahKurus: s.matrahKurus, kdvKurus: s.tutarKurus - s.matrahKurus };
-    }
-    const { matrah, kdv } = kdvAyir(s.tutarKurus, s.kdvYuzde100);
-    return { ...s, matrahKurus: matrah, kdvKurus: kdv };
-  });
-  const topla1 = (f: (s: (typeof hesapli)[number]) => number) => hesapli.reduce((a, s) => a + f(s), 0);
-  return {
-    satirlar: hesapli,
-    araToplamKurus: topla1((s) => s.matrahKurus),
-    kdvTutarKurus: topla1((s) => s.kdvKurus),
-    toplamKurus: topla1((s) => s.tutarKurus),
-  };
-}
-
-/**
- * Writes an invoice with its lines, its payment on the spot and its stock effect, in the caller's
- * transaction; gives its id. Every invoice of the system, also a work order's, is written here.
- */
-export async function faturaYaz(trx: Vt, g: FaturaYazGirdisi): Promise<number> {
-  if (g.satirlar.length === 0) throw new IsHatasi(422, FATURA_MESAJLARI.satirYok);
-  const zaman = g.simdi.toISOString();
-  const tarih = turkiyeTarihi(g.simdi);
-  const yil = Number(tarih.slice(0, 4));
-
-  // new stock cards first, so their lines are linked to them
+/** A purchase's lines marked for a stock card of their own, linked to the cards opened for them. */
+async function yeniStokKartlari(trx: Vt, g: FaturaYazGirdisi, zaman: string): Promise<HesapliSatir[]> {
   const satirlar = [...g.satirlar];
   if (g.stokEtkisi && g.tur === 'alis') {
     for (let i = 0; i < satirlar.length; i++) {
@@ -260,11 +91,104 @@ export async function faturaYaz(trx: Vt, g: FaturaYazGirdisi): Promise<number> {
       satirlar[i] = { ...s, stokKalemId: id };
     }
   }
+  return satirlar;
+}
+
+/** The invoice's lines with their VAT split, in order. */
+async function satirlariYaz(trx: Vt, faturaId: number, t: ToplamSonucu): Promise<void> {
+  await trx
+    .insertInto('fatura_satirlari')
+    .values(
+      t.satirlar.map((s, i) => ({
+        fatura_id: faturaId,
+        sira: i + 1,
+        stok_kalem_id: s.stokKalemId,
+        gorev_kalem_id: s.gorevKalemId ?? null,
+        tur: s.tur,
+        ad: s.ad,
+        adet_binde: s.adetBinde,
+        birim_fiyat_kurus: s.birimFiyatKurus,
+        kdv_orani_yuzde100: s.kdvYuzde100,
+        kdv_dahil: s.kdvDahil === false ? 0 : 1,
+        tutar_kurus: s.tutarKurus,
+        matrah_kurus: s.matrahKurus,
+        kdv_kurus: s.kdvKurus,
+      })),
+    )
+    .execute();
+}
+
+/**
+ * The stock the invoice moves: a purchase books its linked lines in (and keeps each item's purchase
+ * price in the item's own convention), a sale books them out, below zero if need be.
+ */
+async function stokEtkisiniYaz(
+  trx: Vt,
+  g: FaturaYazGirdisi,
+  t: ToplamSonucu,
+  faturaId: number,
+  no: string,
+): Promise<void> {
+  const dahilMi = new Map<number, boolean>();
+  if (g.tur === 'alis') {
+    const idler = [...new Set(t.satirlar.flatMap((s) => (s.stokKalemId === null ? [] : [s.stokKalemId])))];
+    if (idler.length > 0) {
+      const kalemler = await trx
+        .selectFrom('stok_kalemleri')
+        .select(['id', 'kdv_dahil'])
+        .where('id', 'in', idler)
+        .execute();
+      for (const k of kalemler) dahilMi.set(k.id, k.kdv_dahil === 1);
+    }
+  }
+  for (const s of t.satirlar) {
+    if (s.stokKalemId === null) continue;
+    const giris = g.tur === 'alis';
+    await stokHareketiYaz(trx, {
+      isletmeId: g.isletmeId,
+      stokKalemId: s.stokKalemId,
+      tur: giris ? 'giris' : 'cikis',
+      adetBinde: s.adetBinde,
+      birimFiyatKurus: s.birimFiyatKurus,
+      aciklama: no,
+      kaynak: 'fatura',
+      faturaId,
+      simdi: g.simdi,
+      // a sale may take stock below zero: the parts are sold
+      eksiyeIzin: true,
+      // the item keeps its purchase price the way it keeps its prices, with or without VAT
+      yeniAlisFiyatiKurus: giris
+        ? fiyatCevir(
+            s.birimFiyatKurus,
+            s.kdvYuzde100,
+            s.kdvDahil !== false,
+            dahilMi.get(s.stokKalemId) ?? true,
+          )
+        : null,
+    });
+  }
+}
+
+/**
+ * Writes an invoice with its lines, its payment on the spot and its stock effect, in the caller's
+ * transaction; gives its id. Every invoice of the system, also a work order's, is written here.
+ */
+export async function faturaYaz(trx: Vt, g: FaturaYazGirdisi): Promise<number> {
+  if (g.satirlar.length === 0) throw new IsHatasi(422, FATURA_MESAJLARI.satirYok);
+  const zaman = g.simdi.toISOString();
+  const tarih = turkiyeTarihi(g.simdi);
+  const yil = Number(tarih.slice(0, 4));
+
+  // new stock cards first, so their lines are linked to them
+  const satirlar = await yeniStokKartlari(trx, g, zaman);
 
   const t = toplamlariHesapla(satirlar);
   if (g.odenenKurus < 0) throw new IsHatasi(422, FATURA_MESAJLARI.eksiOdenen);
   if (g.odenenKurus > t.toplamKurus + 1) throw new IsHatasi(422, FATURA_MESAJLARI.fazlaOdenen(t.toplamKurus));
   const odenen = Math.min(g.odenenKurus, t.toplamKurus);
+  // what is left unpaid is owed by someone: a counter sale not paid in full names its account
+  if (g.tur === 'satis' && odenen < t.toplamKurus && !g.cariId && !g.isEmriId)
+    throw new IsHatasi(422, FATURA_MESAJLARI.veresiyeCarisiz);
 
   // the items first, then the number: every writer takes its locks in this one order
   if (g.stokEtkisi) {
@@ -303,26 +227,7 @@ export async function faturaYaz(trx: Vt, g: FaturaYazGirdisi): Promise<number> {
     .returning('id')
     .executeTakeFirstOrThrow();
 
-  await trx
-    .insertInto('fatura_satirlari')
-    .values(
-      t.satirlar.map((s, i) => ({
-        fatura_id: faturaId,
-        sira: i + 1,
-        stok_kalem_id: s.stokKalemId,
-        gorev_kalem_id: s.gorevKalemId ?? null,
-        tur: s.tur,
-        ad: s.ad,
-        adet_binde: s.adetBinde,
-        birim_fiyat_kurus: s.birimFiyatKurus,
-        kdv_orani_yuzde100: s.kdvYuzde100,
-        kdv_dahil: s.kdvDahil === false ? 0 : 1,
-        tutar_kurus: s.tutarKurus,
-        matrah_kurus: s.matrahKurus,
-        kdv_kurus: s.kdvKurus,
-      })),
-    )
-    .execute();
+  await satirlariYaz(trx, faturaId, t);
 
   if (odenen > 0) {
     await trx
@@ -338,46 +243,7 @@ export async function faturaYaz(trx: Vt, g: FaturaYazGirdisi): Promise<number> {
       .execute();
   }
 
-  if (g.stokEtkisi) {
-    const dahilMi = new Map<number, boolean>();
-    if (g.tur === 'alis') {
-      const idler = [...new Set(t.satirlar.flatMap((s) => (s.stokKalemId === null ? [] : [s.stokKalemId])))];
-      if (idler.length > 0) {
-        const kalemler = await trx
-          .selectFrom('stok_kalemleri')
-          .select(['id', 'kdv_dahil'])
-          .where('id', 'in', idler)
-          .execute();
-        for (const k of kalemler) dahilMi.set(k.id, k.kdv_dahil === 1);
-      }
-    }
-    for (const s of t.satirlar) {
-      if (s.stokKalemId === null) continue;
-      const giris = g.tur === 'alis';
-      await stokHareketiYaz(trx, {
-        isletmeId: g.isletmeId,
-        stokKalemId: s.stokKalemId,
-        tur: giris ? 'giris' : 'cikis',
-        adetBinde: s.adetBinde,
-        birimFiyatKurus: s.birimFiyatKurus,
-        aciklama: no,
-        kaynak: 'fatura',
-        faturaId,
-        simdi: g.simdi,
-        // a sale may take stock below zero: the parts are sold
-        eksiyeIzin: true,
-        // the item keeps its purchase price the way it keeps its prices, with or without VAT
-        yeniAlisFiyatiKurus: giris
-          ? fiyatCevir(
-              s.birimFiyatKurus,
-              s.kdvYuzde100,
-              s.kdvDahil !== false,
-              dahilMi.get(s.stokKalemId) ?? true,
-            )
-          : null,
-      });
-    }
-  }
+  if (g.stokEtkisi) await stokEtkisiniYaz(trx, g, t, faturaId, no);
   return faturaId;
 }
 
@@ -401,20 +267,8 @@ export interface FaturaGirdisi {
   satirlar: SatirGirdisi[];
 }
 
-function sinirli(n: number, enCok: number): boolean {
-  return Number.isFinite(n) && Math.abs(n) <= enCok;
-}
-
-/**
- * The invoice of the entry page: checks the body, fixes each line's rate (its stock item's, else the
- * default) and shares the total, quantity × price summed exactly and rounded once, among the lines.
- */
-export async function faturaOlustur(
-  db: Vt,
-  isletmeId: number,
-  govde: FaturaGirdisi,
-  simdi: Date,
-): Promise<number> {
+/** The body's checks before anything is read: lines, bounds and the payment on the spot. */
+function govdeyiDenetle(govde: FaturaGirdisi): { odenen: number; tutarlar: Ondalik[] } {
   if (govde.satirlar.length === 0) throw new IsHatasi(422, FATURA_MESAJLARI.satirYok);
   if (govde.tur === 'alis' && govde.cari_id === undefined)
     throw new IsHatasi(422, FATURA_MESAJLARI.tedarikciYok);
@@ -435,6 +289,20 @@ export async function faturaOlustur(
   const tutarlar = satirTutarlari(govde.satirlar.map((s) => ({ adet: s.adet, birimFiyat: s.birim_fiyat })));
   if (ondalikBirim(topla(tutarlar), 2) > BigInt(AZAMI_TUTAR) * 100n)
     throw new IsHatasi(422, FATURA_MESAJLARI.cokBuyuk);
+  return { odenen, tutarlar };
+}
+
+/**
+ * The invoice of the entry page: checks the body, fixes each line's rate (its stock item's, else the
+ * default) and shares the total, quantity × price summed exactly and rounded once, among the lines.
+ */
+export async function faturaOlustur(
+  db: Vt,
+  isletmeId: number,
+  govde: FaturaGirdisi,
+  simdi: Date,
+): Promise<number> {
+  const { odenen, tutarlar } = govdeyiDenetle(govde);
 
   return islemde(db, async (trx) => {
     if (govde.cari_id !== undefined) {
@@ -507,126 +375,6 @@ export async function faturaOlustur(
       odenenKurus: kurusa(odenen),
       simdi,
       stokEtkisi: true,
-    });
-  });
-}
-
-/**
- * Records a payment: above 0 and at most what remains (a kuruş over is forgiven and not recorded),
- * decided and written in one transaction so racing payments never pay more than is owed.
- */
-export async function tahsilatEkle(
-  db: Vt,
-  isletmeId: number,
-  faturaId: number,
-  tutar: number,
-  aciklama: string | null,
-  simdi: Date,
-  ayrinti: { yontem?: OdemeYontemi; tarih?: string } = {},
-): Promise<void> {
-  if (!sinirli(tutar, AZAMI_TUTAR)) throw new IsHatasi(422, FATURA_MESAJLARI.cokBuyuk);
-  const bugun = turkiyeTarihi(simdi);
-  const tarih = ayrinti.tarih ?? bugun;
-  if (
-    Number.isNaN(Date.parse(`${tarih}T00:00:00Z`)) ||
-    new Date(`${tarih}T00:00:00Z`).toISOString().slice(0, 10) !== tarih
-  )
-    throw new IsHatasi(422, FATURA_MESAJLARI.tarihHatali);
-  if (tarih > bugun) throw new IsHatasi(422, FATURA_MESAJLARI.ileriTarih);
-  const tutarKurus = kurusa(tutar);
-  if (tutarKurus <= 0) throw new IsHatasi(422, FATURA_MESAJLARI.tahsilatSifir);
-  await islemde(db, async (trx) => {
-    // held until the transaction ends: a racing payment waits and then sees what remains after this one
-    const fatura = await kilitle(
-      trx,
-      trx
-        .selectFrom('faturalar')
-        .select(['toplam_kurus', 'odenen_kurus', 'iptal_tarihi'])
-        .where('id', '=', faturaId)
-        .where('isletme_id', '=', isletmeId),
-    ).executeTakeFirst();
-    if (!fatura) throw new IsHatasi(404, FATURA_MESAJLARI.bulunamadi);
-    if (fatura.iptal_tarihi !== null) throw new IsHatasi(409, FATURA_MESAJLARI.iptalli);
-    const kalan = fatura.toplam_kurus - fatura.odenen_kurus;
-    if (kalan <= 0) throw new IsHatasi(422, FATURA_MESAJLARI.odenmis);
-    if (tutarKurus > kalan + 1) throw new IsHatasi(422, FATURA_MESAJLARI.tahsilatFazla(kalan));
-    const kaydedilen = Math.min(tutarKurus, kalan);
-    await trx
-      .insertInto('tahsilatlar')
-      .values({
-        isletme_id: isletmeId,
-        fatura_id: faturaId,
-        tutar_kurus: kaydedilen,
-        aciklama,
-        yontem: ayrinti.yontem ?? null,
-        tarih,
-        created_at: simdi.toISOString(),
-      })
-      .execute();
-    await trx
-      .updateTable('faturalar')
-      .set((eb) => ({ odenen_kurus: eb('odenen_kurus', '+', kaydedilen) }))
-      .where('id', '=', faturaId)
-      .execute();
-  });
-}
-
-/**
- * The return of a purchase: the goods of the purchase invoice go back to the supplier on a return
- * invoice (IADE) the business issues, naming the original; its stock leaves as a sale's does and it
- * books against what the business owes the supplier. One return per invoice.
- */
-export async function iadeFaturasiYaz(
-  db: Vt,
-  isletmeId: number,
-  faturaId: number,
-  simdi: Date,
-): Promise<number> {
-  return islemde(db, async (trx) => {
-    const asil = await kilitle(
-      trx,
-      trx
-        .selectFrom('faturalar')
-        .select(['id', 'tur', 'no', 'cari_id'])
-        .where('id', '=', faturaId)
-        .where('isletme_id', '=', isletmeId),
-    ).executeTakeFirst();
-    if (!asil) throw new IsHatasi(404, FATURA_MESAJLARI.bulunamadi);
-    if (asil.tur !== 'alis') throw new IsHatasi(409, FATURA_MESAJLARI.iadeAlis);
-    const onceki = await trx
-      .selectFrom('faturalar')
-      .select('no')
-      .where('isletme_id', '=', isletmeId)
-      .where('iade_edilen_id', '=', asil.id)
-      .executeTakeFirst();
-    if (onceki) throw new IsHatasi(409, FATURA_MESAJLARI.iadeVar(onceki.no));
-    const satirlar = await trx
-      .selectFrom('fatura_satirlari')
-      .selectAll()
-      .where('fatura_id', '=', asil.id)
-      .orderBy('sira')
-      .execute();
-    return faturaYaz(trx, {
-      isletmeId,
-      tur: 'satis',
-      cariId: asil.cari_id,
-      aciklama: `İade: ${asil.no}`,
-      satirlar: satirlar.map((s) => ({
-        stokKalemId: s.stok_kalem_id,
-        tur: s.tur,
-        ad: s.ad,
-        adetBinde: s.adet_binde,
-        birimFiyatKurus: s.birim_fiyat_kurus,
-        kdvYuzde100: s.kdv_orani_yuzde100,
-        // the return mirrors the purchase: the same convention and the same VAT split per line
-        kdvDahil: s.kdv_dahil === 1,
-        ...(s.kdv_dahil === 1 ? {} : { matrahKurus: s.matrah_kurus }),
-        tutarKurus: s.tutar_kurus,
-      })),
-      odenenKurus: 0,
-      simdi,
-      stokEtkisi: true,
-      iadeEdilenId: asil.id,
     });
   });
 }

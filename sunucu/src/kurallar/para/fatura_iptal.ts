@@ -7,6 +7,7 @@ import { IsHatasi } from '../../hatalar.js';
 import type { Vt } from '../../veritabani/baglanti.js';
 import { islemde, kilitle } from '../../veritabani/lehce.js';
 import { FATURA_MESAJLARI } from './fatura.js';
+import { isEmriGecmisineYaz } from './fatura_gecmisi.js';
 import { tlMetni } from './para.js';
 import { stokHareketiYaz, stokKalemleriniKilitle } from './stok.js';
 
@@ -101,8 +102,23 @@ export async function faturaIptal(
   faturaId: number,
   neden: string,
   simdi: Date,
+  kullaniciId: number | null = null,
 ): Promise<{ mesaj: string }> {
-  const { no } = await islemde(db, (trx) => faturayiIptalEt(trx, { isletmeId, faturaId, neden, simdi }));
+  const { no } = await islemde(db, async (trx) => {
+    const sonuc = await faturayiIptalEt(trx, { isletmeId, faturaId, neden, simdi });
+    const { toplam_kurus } = await trx
+      .selectFrom('faturalar')
+      .select('toplam_kurus')
+      .where('id', '=', faturaId)
+      .executeTakeFirstOrThrow();
+    await isEmriGecmisineYaz(
+      trx,
+      { isletmeId, faturaId, kullaniciId, simdi },
+      'fatura',
+      `${sonuc.no} numaralı ${tlMetni(toplam_kurus)} ₺ fatura iptal edildi: ${neden.trim()}`,
+    );
+    return sonuc;
+  });
   return { mesaj: IPTAL_MESAJLARI.iptalEdildi(no) };
 }
 
@@ -113,13 +129,13 @@ export async function faturaIptal(
 export async function tahsilatiGeriAl(
   trx: Vt,
   g: { isletmeId: number; faturaId: number; tahsilatId: number; neden: string; simdi: Date },
-): Promise<void> {
+): Promise<{ no: string; tutarKurus: number }> {
   const neden = nedenOku(g.neden);
   const fatura = await kilitle(
     trx,
     trx
       .selectFrom('faturalar')
-      .select(['id', 'iptal_tarihi'])
+      .select(['id', 'no', 'iptal_tarihi'])
       .where('id', '=', g.faturaId)
       .where('isletme_id', '=', g.isletmeId),
   ).executeTakeFirst();
@@ -143,6 +159,7 @@ export async function tahsilatiGeriAl(
     .set((eb) => ({ odenen_kurus: eb('odenen_kurus', '-', t.tutar_kurus) }))
     .where('id', '=', fatura.id)
     .execute();
+  return { no: fatura.no, tutarKurus: t.tutar_kurus };
 }
 
 export async function tahsilatGeriAl(
@@ -152,6 +169,15 @@ export async function tahsilatGeriAl(
   tahsilatId: number,
   neden: string,
   simdi: Date,
+  kullaniciId: number | null = null,
 ): Promise<void> {
-  await islemde(db, (trx) => tahsilatiGeriAl(trx, { isletmeId, faturaId, tahsilatId, neden, simdi }));
+  await islemde(db, async (trx) => {
+    const { no, tutarKurus } = await tahsilatiGeriAl(trx, { isletmeId, faturaId, tahsilatId, neden, simdi });
+    await isEmriGecmisineYaz(
+      trx,
+      { isletmeId, faturaId, kullaniciId, simdi },
+      'odeme_geri_alindi',
+      `${no} faturasının ${tlMetni(tutarKurus)} ₺ ödemesi geri alındı: ${neden.trim()}`,
+    );
+  });
 }

@@ -1,22 +1,27 @@
 /**
- * One vehicle as it was handed over (never reloaded): plate, brand and model, owner, mileage, its QR
- * code with the printable A6 label, and its work-order history (the first page comes with the record,
- * further pages on request).
+ * One vehicle as it was handed over: plate, brand and model, owner, mileage, its QR code with the
+ * printable A6 label, and its work-order history (the first page comes with the record, further pages
+ * on request). Each history card opens its order; "Yeni İş Emri" opens one for this vehicle. The
+ * history's first page is read again when either comes back.
  *
  * The PDF builder, its fonts and the QR encoder are lazy chunks: loaded when this page opens, so the
  * tap on "QR'ı Yazdır / Paylaş" builds the label at once and the share sheet still opens inside the
  * tap's user gesture.
  */
+import AddOutlined from '@mui/icons-material/AddOutlined';
+import ChevronRight from '@mui/icons-material/ChevronRight';
 import PersonOutline from '@mui/icons-material/PersonOutlined';
 import PrintOutlined from '@mui/icons-material/PrintOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
-import type { AracIsEmri } from 'sozlesme';
-import { snack, useAcik } from '../../gezgin';
+import type { Arac, AracIsEmri } from 'sozlesme';
+import { Api } from '../../api';
+import { snack, useAcik, useGezgin } from '../../gezgin';
 import { MesgulButon } from '../../parcalar/gonder';
 import { DurumCipi, ortak } from '../../parcalar/ortak';
 import { adetYaz, metinHali, tutarOku, tutarYaz } from '../../parcalar/sayi';
@@ -26,6 +31,8 @@ import { aracEtiketiPdf, belgeleriHazirla } from '../../platform/belgeler';
 import { pdfPaylas } from '../../platform/paylas';
 import { renk, yazi } from '../../tema';
 import { aracApi, markaModel, type AracKaydi } from './arac_ortak';
+import { IsEmriDetaySayfasi } from '../is_emri/is_emri_detay';
+import { IsEmriEkleSayfasi } from '../is_emri/is_emri_ekle';
 
 /** The on-screen code: 170 px with a 10 px quiet zone inside, so the modules take 150 px. */
 const QR_KUTU = 170;
@@ -122,11 +129,11 @@ function EtiketKarti({ barkod, plaka }: { barkod: string; plaka: string }) {
   );
 }
 
-function GecmisKarti({ e }: { e: Partial<AracIsEmri> }) {
+function GecmisKarti({ e, ac }: { e: Partial<AracIsEmri>; ac?: () => void }) {
   const tutar =
     e.toplam_tutar === null || e.toplam_tutar === undefined ? '' : tutarYaz(tutarOku(e.toplam_tutar));
-  return (
-    <Card sx={{ display: 'flex', alignItems: 'center', gap: '12px', px: '14px', py: '10px' }}>
+  const ici = (
+    <>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700, color: renk.lacivert }}>
           #{e.takip_no ?? metinHali(e.id)}
@@ -141,12 +148,26 @@ function GecmisKarti({ e }: { e: Partial<AracIsEmri> }) {
           <Typography sx={{ fontSize: yazi(12), fontWeight: 700, color: renk.yesil }}>{tutar}</Typography>
         )}
       </Box>
+      {ac && <ChevronRight sx={{ color: renk.griMetin }} />}
+    </>
+  );
+  const satir = { display: 'flex', alignItems: 'center', gap: '12px', px: '14px', py: '10px' } as const;
+  return (
+    <Card>
+      {ac ? (
+        <CardActionArea onClick={ac} sx={satir}>
+          {ici}
+        </CardActionArea>
+      ) : (
+        <Box sx={satir}>{ici}</Box>
+      )}
     </Card>
   );
 }
 
 export function AracDetaySayfasi({ arac }: { arac: AracKaydi }) {
   const acik = useAcik();
+  const gezgin = useGezgin();
   const barkod = arac.barkod ?? '';
   const plaka = arac.plaka ?? '';
   const mm = markaModel(arac);
@@ -170,6 +191,34 @@ export function AracDetaySayfasi({ arac }: { arac: AracKaydi }) {
     const gorulen = new Set(gecmis.map((e) => e.id));
     setGecmis([...gecmis, ...(sonuc.veri.is_emirleri ?? []).filter((e) => !gorulen.has(e.id))]);
     setSonraki(sonuc.veri.sonraki ?? null);
+  };
+
+  // after an order was opened or changed from here: the first page again, the later ones dropped
+  const ilkSayfa = async () => {
+    if (typeof arac.id !== 'number') return;
+    const sonuc = await aracApi.gecmis(arac.id);
+    if (!acik() || !sonuc.basarili) return;
+    setGecmis(sonuc.veri.is_emirleri ?? []);
+    setSonraki(sonuc.veri.sonraki ?? null);
+  };
+  const emriAc = async (id: number) => {
+    await gezgin.ac(<IsEmriDetaySayfasi isEmriId={id} />);
+    void ilkSayfa();
+  };
+  const yeniIsEmri = async () => {
+    if (typeof arac.id !== 'number') return;
+    const secili: Arac = {
+      id: arac.id,
+      plaka: arac.plaka ?? null,
+      marka: arac.marka ?? null,
+      model: arac.model ?? null,
+      yil: arac.yil ?? null,
+      km: arac.km ?? null,
+      barkod: arac.barkod ?? '',
+      created_at: arac.created_at ?? '',
+      musteri: arac.musteri ?? null,
+    };
+    if (await gezgin.ac(<IsEmriEkleSayfasi arac={secili} />)) void ilkSayfa();
   };
 
   return (
@@ -201,9 +250,24 @@ export function AracDetaySayfasi({ arac }: { arac: AracKaydi }) {
               )}
             </Card>
             {barkod !== '' && <EtiketKarti barkod={barkod} plaka={plaka} />}
-            <Typography component="h2" sx={{ fontSize: yazi(16), fontWeight: 800, color: renk.lacivert }}>
-              Geçmiş
-            </Typography>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
+              <Typography
+                component="h2"
+                sx={{ flex: 1, fontSize: yazi(16), fontWeight: 800, color: renk.lacivert }}
+              >
+                Geçmiş
+              </Typography>
+              {Api.rol === 'isletme' && typeof arac.id === 'number' && (
+                <Button
+                  variant="contained"
+                  startIcon={<AddOutlined />}
+                  onClick={() => void yeniIsEmri()}
+                  sx={{ minHeight: 44 }}
+                >
+                  Yeni İş Emri
+                </Button>
+              )}
+            </Box>
             {gecmis.length === 0 ? (
               <Typography sx={{ color: renk.griMetin }}>Bu araç için henüz iş emri yok.</Typography>
             ) : (
@@ -214,7 +278,10 @@ export function AracDetaySayfasi({ arac }: { arac: AracKaydi }) {
               >
                 {gecmis.map((e, i) => (
                   <Box role="listitem" key={e.id ?? `s${i}`}>
-                    <GecmisKarti e={e} />
+                    <GecmisKarti
+                      e={e}
+                      ac={typeof e.id === 'number' ? () => void emriAc(e.id as number) : undefined}
+                    />
                   </Box>
                 ))}
               </Box>

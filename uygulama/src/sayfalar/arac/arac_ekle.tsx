@@ -26,7 +26,7 @@ import { UstCubuk } from '../../parcalar/ust_cubuk';
 import { oturumDustu } from '../../parcalar/yukle';
 import { renk, yazi } from '../../tema';
 import { AracDetaySayfasi } from './arac_detay';
-import { aracAl, aracApi, kayitliAraciSor } from './arac_ortak';
+import { aracAl, aracApi, kayitliAraciSor, type AracKaydi } from './arac_ortak';
 
 export const MUSTERI_TELEFONSUZ = 'Müşteri telefonunu da yazın ya da müşteri adını boş bırakın.';
 export const MUSTERI_ADSIZ = 'Müşteri adını da yazın ya da müşteri telefonunu boş bırakın.';
@@ -65,10 +65,18 @@ export function ekleDenetle(a: Alanlar): { hata: string } | { govde: AracGovdesi
   return { govde, ad, tel };
 }
 
-export function AracEkleSayfasi() {
+export function AracEkleSayfasi({
+  secimIcin = false,
+  ilkPlaka = '',
+}: {
+  /** opened to choose a vehicle (a new work order): closes with the saved vehicle instead of showing it */
+  secimIcin?: boolean;
+  /** the plate field's start (what was searched) */
+  ilkPlaka?: string;
+} = {}) {
   const gezgin = useGezgin();
   const acik = useAcik();
-  const [plaka, setPlaka] = useState('');
+  const [plaka, setPlaka] = useState(ilkPlaka);
   const [marka, setMarka] = useState('');
   const [model, setModel] = useState('');
   const [yil, setYil] = useState('');
@@ -80,7 +88,14 @@ export function AracEkleSayfasi() {
   const [kaydediliyor, setKaydediliyor] = useState(false);
   const [hata, setHata] = useState('');
   // Back over a half-filled entry asks before it goes
-  useKaydedilmemis([plaka, marka, model, yil, km, ad, tel].some((m) => m.trim() !== ''));
+  useKaydedilmemis(
+    [plaka === ilkPlaka ? '' : plaka, marka, model, yil, km, ad, tel].some((m) => m.trim() !== ''),
+  );
+  // the saved (or the already recorded) vehicle: shown, or handed back to the page choosing one
+  const bitti = (arac: AracKaydi) => {
+    if (secimIcin) gezgin.kapat(arac);
+    else gezgin.degistir(<AracDetaySayfasi arac={arac} />);
+  };
   // the customer this page already created, reused while his name and phone stay the same
   const olusan = useRef<{ ad: string; tel: string; id: number | null } | null>(null);
   const mesgul = useRef(false);
@@ -120,15 +135,15 @@ export function AracEkleSayfasi() {
     if (!sonuc.basarili) {
       bitir(sonuc.mesaj, sonuc.kod);
       // the plate is taken: the vehicle holding it can be opened instead, the typed input stays
-      const kayitli = await kayitliAraciSor(sonuc);
+      const kayitli = await kayitliAraciSor(sonuc, secimIcin ? 'Kayıtlı Aracı Seç' : undefined);
       if (kayitli === null || !acik()) return;
       const arac = await aracApi.getir(kayitli);
       if (!acik()) return;
       if (!arac.basarili) return setHata(arac.mesaj);
-      gezgin.degistir(<AracDetaySayfasi arac={aracAl(arac.veri) ?? {}} />);
+      bitti(aracAl(arac.veri) ?? {});
       return;
     }
-    gezgin.degistir(<AracDetaySayfasi arac={aracAl(sonuc.veri) ?? {}} />);
+    bitti(aracAl(sonuc.veri) ?? {});
   };
 
   const ikon = (i: ReactNode) => <Box sx={{ color: renk.griMetin, display: 'flex' }}>{i}</Box>;

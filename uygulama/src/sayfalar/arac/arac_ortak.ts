@@ -31,8 +31,9 @@ export const aracApi = {
       Api.getir('/araclar', { ...(sonra ? { sonra } : {}), ...(ara ? { ara } : {}) }),
     ) as Promise<ApiSonuc<Partial<AraclarYaniti> & { sonraki?: string | null }>>,
   getir: (id: number) => tur<AracYaniti>(Api.getir('/araclar/{id}', { id })),
-  gecmis: (id: number, sonra: string) =>
-    tur<AracIsEmirleriYaniti>(Api.getir('/araclar/{id}/is-emirleri', { id, sonra })),
+  /** a page of the vehicle's work orders, newest first; the first page without a cursor */
+  gecmis: (id: number, sonra?: string) =>
+    tur<AracIsEmirleriYaniti>(Api.getir('/araclar/{id}/is-emirleri', { id, ...(sonra ? { sonra } : {}) })),
   ekle: (govde: AracGovdesi) => tur<AracYaniti>(Api.gonder('/araclar', govde)),
   guncelle: (id: number, govde: AracGovdesi) => tur<AracYaniti>(Api.guncelle('/araclar/{id}', govde, { id })),
   sil: (id: number) => Api.sil('/araclar/{id}', { id }),
@@ -63,15 +64,19 @@ export function hizliEkleGovdesi(alanlar: { plaka: string; marka: string; model:
 
 /**
  * A save refused because the plate is already taken (409 naming the vehicle that holds it): asks
- * whether to open that vehicle; its id when the answer is yes, otherwise (or for any other answer) null.
+ * whether to open (or choose) that vehicle; its id when the answer is yes, otherwise (or for any other
+ * answer) null.
  */
-export async function kayitliAraciSor(sonuc: ApiSonuc<unknown>): Promise<number | null> {
+export async function kayitliAraciSor(
+  sonuc: ApiSonuc<unknown>,
+  evet = 'Kayıtlı Aracı Aç',
+): Promise<number | null> {
   const veri = sonuc.veri as { arac_id?: unknown };
   if (sonuc.kod !== 409 || typeof veri.arac_id !== 'number') return null;
   const ac = await onaySor({
     baslik: 'Bu plaka zaten kayıtlı',
     metin: sonuc.mesaj,
-    evet: 'Kayıtlı Aracı Aç',
+    evet,
   });
   return ac ? veri.arac_id : null;
 }

@@ -20,10 +20,12 @@ import { listeDurumu } from '../../parcalar/liste_durumu';
 import { DurumCipi } from '../../parcalar/ortak';
 import { KartListesi } from '../../parcalar/tablo';
 import { UstCubuk } from '../../parcalar/ust_cubuk';
-import { useSayfaliYukle } from '../../parcalar/yukle';
+import { useSayfaliYukle, useYukle } from '../../parcalar/yukle';
 import { renk, yazi } from '../../tema';
 import { GorevDetaySayfasi } from './gorev_detay';
 import { gorevPlakasi, redNedeni } from './gorev_govdesi';
+import { IsEmriDetaySayfasi } from './is_emri_detay';
+import { KontrolKuyrugu } from './kontrol_kuyrugu';
 
 /** The signed-in user's name for the title ("Usta" when the record has none). */
 function kullaniciAdi(): string {
@@ -93,26 +95,44 @@ export function GorevlerimSayfasi({ onCikis }: { onCikis: () => void }) {
     (veri: GorevlerimYaniti) => veri.gorevler,
   );
 
+  // a mechanic holding `son_kontrol` also sees, above his own tasks, what waits for him shop-wide
+  const kontrolcu = Api.yetkili;
+  const kuyruk = useYukle(() => Api.getir('/kontrol-kuyrugu'), { hemen: kontrolcu });
+
   const ac = async (gorev: GorevIsEmriyle) => {
     await gezgin.ac(<GorevDetaySayfasi gorev={gorev} />);
     void liste.yenile();
+    if (kontrolcu) void kuyruk.sessizYenile();
+  };
+  const emriAc = async (isEmriId: number) => {
+    await gezgin.ac(<IsEmriDetaySayfasi isEmriId={isEmriId} />);
+    void kuyruk.sessizYenile();
+    void liste.sessizYenile();
+  };
+  const hepsiniYenile = async () => {
+    await Promise.all([liste.yenile(), ...(kontrolcu ? [kuyruk.yenile()] : [])]);
   };
 
   // while the list is shown: a silent refresh every 30 s and when the app comes back to the front
   const gorunur = useGorunur();
-  const { sessizYenile } = liste;
+  const listeSessiz = liste.sessizYenile;
+  const kuyrukSessiz = kuyruk.sessizYenile;
   useEffect(() => {
     if (!gorunur) return;
-    const zamanlayici = setInterval(() => void sessizYenile(), YENILEME_ARALIGI);
+    const sessizYenile = () => {
+      void listeSessiz();
+      if (kontrolcu) void kuyrukSessiz();
+    };
+    const zamanlayici = setInterval(sessizYenile, YENILEME_ARALIGI);
     const onde = () => {
-      if (document.visibilityState === 'visible') void sessizYenile();
+      if (document.visibilityState === 'visible') sessizYenile();
     };
     document.addEventListener('visibilitychange', onde);
     return () => {
       clearInterval(zamanlayici);
       document.removeEventListener('visibilitychange', onde);
     };
-  }, [gorunur, sessizYenile]);
+  }, [gorunur, listeSessiz, kuyrukSessiz, kontrolcu]);
 
   let govde = listeDurumu(
     liste,
@@ -193,7 +213,26 @@ export function GorevlerimSayfasi({ onCikis }: { onCikis: () => void }) {
         }
       />
       <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <CekYenile yenile={liste.yenile} sx={{ p: '12px' }}>
+        <CekYenile yenile={hepsiniYenile} sx={{ p: '12px' }}>
+          {kontrolcu && (
+            <>
+              <KontrolKuyrugu yukleme={kuyruk} ac={(id) => void emriAc(id)} />
+              <Typography
+                component="h2"
+                sx={{
+                  width: '100%',
+                  maxWidth: 720,
+                  mx: 'auto',
+                  mb: '8px',
+                  fontWeight: 800,
+                  fontSize: yazi(14),
+                  color: renk.lacivert,
+                }}
+              >
+                Kendi Görevlerim
+              </Typography>
+            </>
+          )}
           {govde}
         </CekYenile>
       </Box>

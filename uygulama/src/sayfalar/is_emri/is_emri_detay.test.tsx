@@ -10,6 +10,10 @@ import { sunucuIkizi, type IkizCevap } from '../../test/sunucu_ikizi';
 import { IsEmriDetaySayfasi } from './is_emri_detay';
 import { gorevKaydi, isEmriKaydi, KONTROLCU, PATRON } from '../../test/is_emri_test_kaydi';
 
+vi.mock('../tembel', () => ({
+  FaturaDetaySayfasi: ({ id }: { id: number }) => <p>Fatura sayfası {id}</p>,
+}));
+
 // many clicks per test: a slower machine needs more than the default 5 s
 vi.setConfig({ testTimeout: 20_000 });
 
@@ -165,6 +169,110 @@ describe('lifecycle requests', () => {
     expect(post.govde).toEqual({ toplam_tutar: 1250.75, odeme_durumu: 'odendi', odenen: 1250.75 });
     // the record loads again after the save
     await waitFor(() => expect(ikiz.istekler.filter((i) => i.yol === '/is-emirleri/7')).toHaveLength(2));
+  });
+
+  it('pricing lists the recorded parts and labour, starts from their sum and names the invoice written', async () => {
+    const kalem = (id: number, tur: 'parca' | 'iscilik', ad: string, adet: number, birim: number) => ({
+      id,
+      tur,
+      ad,
+      stok_kalem_id: null,
+      adet,
+      birim_fiyat: birim,
+      tutar: Math.round(adet * birim * 100) / 100,
+    });
+    const gorevler = [
+      gorevKaydi({ id: 21, durum: 'onaylandi', kalemler: [kalem(1, 'parca', 'Ön balata', 2, 450.1)] }),
+      gorevKaydi({ id: 22, durum: 'onaylandi', kalemler: [kalem(2, 'iscilik', 'İşçilik', 1.5, 400)] }),
+    ];
+    const ikiz = sunucuIkizi({
+      'GET /is-emirleri/7': detayGetir(isEmriKaydi({ durum: 'fiyatlandirma', gorevler })),
+      'POST /is-emirleri/7/fiyatlandir': {
+        durum: 200,
+        govde: {
+          is_emri: isEmriKaydi(),
+          fatura_id: 31,
+          fatura: { id: 31, no: 'SAT2026000000031', toplam_tutar: 1600 },
+        },
+      },
+    });
+    sayfaCiz(<IsEmriDetaySayfasi isEmriId={7} />);
+    await userEvent.click(await screen.findByRole('button', { name: 'Fiyatlandır / Fatura' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Fiyatlandır / Fatura' });
+    const kayitli = within(dialog).getByRole('region', { name: 'Kayıtlı parça ve işçilik' });
+    expect(
+      within(kayitli)
+        .getAllByRole('listitem')
+        .map((l) => l.textContent),
+    ).toEqual(['Ön balata2 × 450,10 ₺900,20 ₺', 'İşçilik1,5 × 400,00 ₺600,00 ₺']);
+    expect(kayitli).toHaveTextContent('Kayıtlı toplam1.500,20 ₺');
+    const alan = within(dialog).getByLabelText('Toplam Tutar (₺)');
+    expect(alan).toHaveValue('1.500,20');
+
+    // a different amount is said to become one more line of the invoice
+    for (const [metin, fark] of [
+      ['1.600', 'Kayıtlı toplamdan 99,80 ₺ fazla: faturaya "İşçilik / servis bedeli" satırı olarak eklenir.'],
+      ['1.400', 'Kayıtlı toplamdan 100,20 ₺ az: faturaya "İndirim" satırı olarak eklenir.'],
+    ]) {
+      await userEvent.clear(alan);
+      await userEvent.type(alan, metin);
+      expect(within(dialog).getByText(fark)).toBeInTheDocument();
+    }
+    await userEvent.clear(alan);
+    await userEvent.type(alan, '1.600');
+    // the record comes back invoiced
+    ikiz.tablo['GET /is-emirleri/7'] = detayGetir(isEmriKaydi({ durum: 'faturalandi', gorevler }));
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Kaydet' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(ikiz.istekler.find((i) => i.yontem === 'POST')!.govde).toEqual({
+      toplam_tutar: 1600,
+      odeme_durumu: 'odendi',
+      odenen: 1600,
+    });
+
+    // the note names the invoice and opens it
+    const not = await screen.findByText('SAT2026000000031 numaralı 1.600,00 ₺ fatura kesildi.');
+    await userEvent.click(screen.getByRole('button', { name: 'Faturayı Aç' }));
+    expect(await screen.findByText('Fatura sayfası 31')).toBeInTheDocument();
+    expect(not.closest('[role="status"]')).not.toBeNull();
+  });
+
+  it('priced again at the figure of its invoice, the note names the invoice that stays', async () => {
+    let fiyatli = false;
+    sunucuIkizi({
+      'GET /is-emirleri/7': () =>
+        detayGetir(isEmriKaydi({ durum: fiyatli ? 'faturalandi' : 'fiyatlandirma', gorevler: [] })),
+      'POST /is-emirleri/7/fiyatlandir': () => (
+        (fiyatli = true),
+        {
+          durum: 200,
+          govde: {
+            is_emri: isEmriKaydi(),
+            fatura_id: null,
+            fatura: { id: 31, no: 'SAT2026000000031', toplam_tutar: 900 },
+          },
+        }
+      ),
+    });
+    sayfaCiz(<IsEmriDetaySayfasi isEmriId={7} />);
+    await userEvent.click(await screen.findByRole('button', { name: 'Fiyatlandır / Fatura' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Fiyatlandır / Fatura' });
+    expect(within(dialog).getByText('Görevlerde kayıtlı parça ya da işçilik yok.')).toBeInTheDocument();
+    const alan = within(dialog).getByLabelText('Toplam Tutar (₺)');
+    expect(alan).toHaveValue('');
+    await userEvent.type(alan, '900');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Kaydet' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    // the detail loads again, closed
+    expect(
+      await screen.findByText(
+        'Tutar değişmedi: SAT2026000000031 numaralı 900,00 ₺ fatura geçerli.',
+        undefined,
+        {
+          timeout: 3000,
+        },
+      ),
+    ).toBeInTheDocument();
   });
 
   it('a refused price stays in the dialog with the typed amount', async () => {

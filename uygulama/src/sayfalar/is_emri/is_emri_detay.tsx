@@ -6,6 +6,7 @@ import LockOpenOutlined from '@mui/icons-material/LockOpenOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import PersonOutline from '@mui/icons-material/PersonOutlined';
+import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import RequestQuoteOutlined from '@mui/icons-material/RequestQuoteOutlined';
 import Replay from '@mui/icons-material/Replay';
 import SearchOff from '@mui/icons-material/SearchOff';
@@ -18,7 +19,7 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import type { IsEmriDetay } from 'sozlesme';
 import { Api, type ApiSonuc } from '../../api';
 import { snack, useGezgin } from '../../gezgin';
@@ -32,12 +33,15 @@ import { CIP_YESILI, DurumCipi, ortak } from '../../parcalar/ortak';
 import { UstCubuk, useBolmede } from '../../parcalar/ust_cubuk';
 import { useYukle } from '../../parcalar/yukle';
 import { renk, yazi } from '../../tema';
-import { aciklamali, fiyatlandirAc, notSor } from './is_emri_dialoglari';
+import { aciklamali, fiyatlandirAc, notSor, type FiyatSonucu } from './is_emri_dialoglari';
 import { isEmriDuzenleAc } from './is_emri_duzenle';
 import { IsEmriFotograflari, TakipLinkKarti } from './is_emri_fotograflar';
 import { GorevlerBolumu } from './is_emri_gorevler';
 import { TeklifBolumu } from './is_emri_teklif';
+import { FaturaDetaySayfasi } from '../tembel';
 import { aracMetni, kapaliMi, plakaMetni, tutarMetni } from './is_emri_ortak';
+
+const BOS_KUME: ReadonlySet<number> = new Set();
 
 /** From this width of the page on, the detail stands in two columns. */
 const IKI_SUTUN = 900;
@@ -61,6 +65,8 @@ export function IsEmriDetaySayfasi({ isEmriId }: { isEmriId: number }) {
   const [govdeRef, genislik] = useGenislik();
   const eylem = useGonder();
   const { yenile } = yukleme;
+  // the recorded items the customer declined, marked on their task cards
+  const [ertelenenKalemler, setErtelenenKalemler] = useState<ReadonlySet<number>>(BOS_KUME);
 
   /** A one-tap action: failures in a snack bar; success shows its text, then the record reloads. */
   const calistir = async (istek: () => Promise<ApiSonuc<unknown>>, basari: string) => {
@@ -104,8 +110,14 @@ export function IsEmriDetaySayfasi({ isEmriId }: { isEmriId: number }) {
     );
   };
 
+  // the invoice the last pricing left, named with a link under the closed note while the page is open
+  const [sonFatura, setSonFatura] = useState<FiyatSonucu | null>(null);
   const fiyatlandir = async () => {
-    if (await fiyatlandirAc(isEmriId)) void yenile();
+    if (!isEmri) return;
+    const kayit = await fiyatlandirAc(isEmri);
+    if (kayit === null) return;
+    setSonFatura(kayit.fatura);
+    void yenile();
   };
 
   const islemiKapat = async () => {
@@ -173,8 +185,17 @@ export function IsEmriDetaySayfasi({ isEmriId }: { isEmriId: number }) {
     );
     const sag = (
       <>
-        <GorevlerBolumu isEmri={isEmri} patron={patron} yetkili={yetkili} kapali={kapali} yenile={yenile} />
-        {patron && <TeklifBolumu isEmri={isEmri} kapali={kapali} />}
+        <GorevlerBolumu
+          isEmri={isEmri}
+          patron={patron}
+          yetkili={yetkili}
+          kapali={kapali}
+          yenile={yenile}
+          ertelenenKalemler={ertelenenKalemler}
+        />
+        {patron && (
+          <TeklifBolumu isEmri={isEmri} kapali={kapali} ertelenenlerDegisti={setErtelenenKalemler} />
+        )}
         <Eylemler
           durum={isEmri.durum}
           patron={patron}
@@ -186,6 +207,8 @@ export function IsEmriDetaySayfasi({ isEmriId }: { isEmriId: number }) {
           fiyatlandir={() => void fiyatlandir()}
           kapat={() => void islemiKapat()}
           yenidenAc={() => void yenidenAc()}
+          fatura={isEmri.durum === 'faturalandi' ? sonFatura : null}
+          faturaAc={(id) => void gezgin.ac(<FaturaDetaySayfasi id={id} />)}
         />
         <IsEmriGecmisi gecmis={isEmri.gecmis ?? []} />
       </>
@@ -337,6 +360,8 @@ function Eylemler(p: {
   fiyatlandir: () => void;
   kapat: () => void;
   yenidenAc: () => void;
+  fatura: FiyatSonucu | null;
+  faturaAc: (id: number) => void;
 }) {
   const genis = { width: '100%', justifyContent: 'center', py: '10px' } as const;
   if (p.kapali) {
@@ -363,6 +388,7 @@ function Eylemler(p: {
                 : 'Bu iş emri faturalandı ve kapandı. Yeni görev eklenemez; ilave iş için yeni iş emri açın.'}
           </Typography>
         </Box>
+        {p.fatura && <FaturaNotu fatura={p.fatura} ac={() => p.faturaAc(p.fatura!.id)} />}
         {p.patron && (
           <MesgulButon
             variant="outlined"
@@ -423,6 +449,34 @@ function Eylemler(p: {
           </Button>
         </>
       )}
+    </Box>
+  );
+}
+
+/** Which invoice the pricing wrote (or kept, the amount being the same), with the way to it. */
+function FaturaNotu({ fatura, ac }: { fatura: FiyatSonucu; ac: () => void }) {
+  return (
+    <Box
+      role="status"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        flexWrap: 'wrap',
+        gap: '10px',
+        border: `1px solid ${renk.cizgi}`,
+        borderRadius: '12px',
+        p: '10px 14px',
+      }}
+    >
+      <ReceiptLongOutlined sx={{ fontSize: 20, color: renk.lacivert }} />
+      <Typography sx={{ flex: '1 1 200px', fontSize: yazi(13.5), color: renk.lacivert, fontWeight: 600 }}>
+        {fatura.yeni
+          ? `${fatura.no} numaralı ${tutarMetni(fatura.toplam_tutar)} fatura kesildi.`
+          : `Tutar değişmedi: ${fatura.no} numaralı ${tutarMetni(fatura.toplam_tutar)} fatura geçerli.`}
+      </Typography>
+      <Button variant="outlined" onClick={ac} sx={{ minHeight: 44 }}>
+        Faturayı Aç
+      </Button>
     </Box>
   );
 }

@@ -2,6 +2,7 @@
  * The detail page's own dialogs: a question with an optional note (send back, close, reopen) and the
  * pricing dialog.
  */
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
@@ -9,14 +10,14 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 
+import type { IsEmriDetay } from 'sozlesme';
 import { Api } from '../../api';
 import { dialogAc, type KatmanDenetimi } from '../../gezgin';
 import { KaydetAltligi, onayliGonder, onaySor, useGonder } from '../../parcalar/gonder';
 import { EtiketliAlan, ortak, useMetinKontrol } from '../../parcalar/ortak';
-import { sayilariOku } from '../../parcalar/sayi';
+import { adetYaz, girdiMetni, sayilariOku, sayiOku, tutarOku, tutarYaz } from '../../parcalar/sayi';
 import { SayiAlani } from '../../parcalar/sayi_alani';
 import { renk, yazi } from '../../tema';
-import {} from './is_emri_ortak';
 
 const kirmiziDolu = { bgcolor: renk.kirmizi, color: '#FFFFFF', '&:hover': { bgcolor: '#A5301F' } };
 
@@ -69,9 +70,89 @@ export function aciklamali(not: string): { aciklama?: string } {
   return not === '' ? {} : { aciklama: not };
 }
 
-function FiyatDialogu({ d, isEmriId }: { d: KatmanDenetimi<boolean>; isEmriId: number }) {
-  const tutar = useMetinKontrol();
+/** The invoice the pricing left on the order: written now (`yeni`), or the one that stays. */
+export type FiyatSonucu = { id: number; no: string; toplam_tutar: number | string; yeni: boolean };
+
+type KayitliSatir = { anahtar: number; ad: string; adet: number; birimFiyat: number; tutar: number };
+
+/** The parts and labour the tasks recorded, in task order, and their sum (in kuruş, so it adds up). */
+export function kayitliKalemler(isEmri: Pick<IsEmriDetay, 'gorevler'>): {
+  satirlar: KayitliSatir[];
+  toplam: number;
+} {
+  const satirlar: KayitliSatir[] = [];
+  let kurus = 0;
+  for (const g of isEmri.gorevler) {
+    for (const k of g.kalemler) {
+      const tutar = tutarOku(k.tutar) ?? 0;
+      kurus += Math.round(tutar * 100);
+      satirlar.push({
+        anahtar: k.id,
+        ad: k.ad,
+        adet: k.adet,
+        birimFiyat: tutarOku(k.birim_fiyat) ?? 0,
+        tutar,
+      });
+    }
+  }
+  return { satirlar, toplam: kurus / 100 };
+}
+
+function KayitliKalemler({ satirlar, toplam }: ReturnType<typeof kayitliKalemler>) {
+  if (satirlar.length === 0) {
+    return (
+      <Typography sx={{ color: renk.griMetin, fontSize: yazi(13.5) }}>
+        Görevlerde kayıtlı parça ya da işçilik yok.
+      </Typography>
+    );
+  }
+  const satirSx = { display: 'flex', gap: '10px', alignItems: 'baseline', fontSize: yazi(13.5) } as const;
+  return (
+    <Box component="section" aria-labelledby="kayitli-baslik">
+      <Typography id="kayitli-baslik" sx={{ fontWeight: 800, fontSize: yazi(13.5), color: renk.lacivert }}>
+        Kayıtlı parça ve işçilik
+      </Typography>
+      <Box component="ul" sx={{ m: 0, p: 0, listStyle: 'none' }}>
+        {satirlar.map((k) => (
+          <Box
+            component="li"
+            key={k.anahtar}
+            sx={{ ...satirSx, py: '5px', borderBottom: `1px solid ${renk.cizgi}` }}
+          >
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography sx={{ fontSize: 'inherit', color: renk.lacivert, fontWeight: 600 }}>
+                {k.ad}
+              </Typography>
+              <Typography sx={{ fontSize: yazi(12.5), color: renk.griMetin }}>
+                {`${adetYaz(k.adet)} × ${tutarYaz(k.birimFiyat)}`}
+              </Typography>
+            </Box>
+            <Typography sx={{ fontSize: 'inherit', fontWeight: 700, whiteSpace: 'nowrap' }}>
+              {tutarYaz(k.tutar)}
+            </Typography>
+          </Box>
+        ))}
+      </Box>
+      <Box sx={{ ...satirSx, pt: '8px', fontWeight: 800, color: renk.lacivert }}>
+        <Typography sx={{ flex: 1, fontSize: 'inherit', fontWeight: 'inherit' }}>Kayıtlı toplam</Typography>
+        <Typography sx={{ fontSize: 'inherit', fontWeight: 'inherit', whiteSpace: 'nowrap' }}>
+          {tutarYaz(toplam)}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+function FiyatDialogu({ d, isEmri }: { d: KatmanDenetimi<Fiyatlandirma>; isEmri: IsEmriDetay }) {
+  const kayitli = kayitliKalemler(isEmri);
+  // the price starts from what the tasks recorded; the invoice shows a different amount as one line more
+  const tutar = useMetinKontrol(kayitli.toplam > 0 ? girdiMetni(kayitli.toplam, 'tutar') : '');
   const { kaydediliyor, hata, setHata, gonder } = useGonder();
+  const okunanTutar = sayiOku(tutar.metin, 'tutar');
+  const fark =
+    kayitli.satirlar.length > 0 && okunanTutar !== null && okunanTutar > 0
+      ? Math.round(okunanTutar * 100) - Math.round(kayitli.toplam * 100)
+      : 0;
 
   const kaydet = async () => {
     const okunan = sayilariOku({
@@ -96,19 +177,22 @@ function FiyatDialogu({ d, isEmriId }: { d: KatmanDenetimi<boolean>; isEmriId: n
                 odenen: deger,
                 ...(onay ? { onay: true } : {}),
               },
-              { id: isEmriId },
+              { id: isEmri.id },
             ),
           { onayliCevap: true },
         ),
       (s) => onaySor({ baslik: 'Fiyatlandırma onayı', metin: s.mesaj, evet: 'Evet, Kaydet' }),
     );
-    if (sonuc?.basarili) d.kapat(true);
+    if (!sonuc?.basarili) return;
+    const { fatura, fatura_id } = sonuc.veri;
+    d.kapat({ fatura: fatura ? { ...fatura, yeni: fatura_id !== null } : null });
   };
 
   return (
     <Dialog {...d.dialogProps} scroll="paper" maxWidth="xs" fullWidth aria-labelledby="fiyat-baslik">
       <DialogTitle id="fiyat-baslik">Fiyatlandır / Fatura</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: '14px', pt: '4px !important' }}>
+        <KayitliKalemler {...kayitli} />
         <SayiAlani
           etiket="Toplam Tutar (₺)"
           kontrol={tutar}
@@ -117,14 +201,27 @@ function FiyatDialogu({ d, isEmriId }: { d: KatmanDenetimi<boolean>; isEmriId: n
           otomatikOdak
           onGonder={() => void kaydet()}
         />
+        {fark !== 0 && (
+          <Typography sx={{ color: renk.griMetin, fontSize: yazi(12.5) }}>
+            {fark > 0
+              ? `Kayıtlı toplamdan ${tutarYaz(fark / 100)} fazla: faturaya "İşçilik / servis bedeli" satırı olarak eklenir.`
+              : `Kayıtlı toplamdan ${tutarYaz(-fark / 100)} az: faturaya "İndirim" satırı olarak eklenir.`}
+          </Typography>
+        )}
         {hata && ortak.hataKutu(hata)}
       </DialogContent>
-      <KaydetAltligi vazgec={() => d.kapat(false)} kaydet={() => void kaydet()} mesgul={kaydediliyor} />
+      <KaydetAltligi vazgec={() => d.kapat()} kaydet={() => void kaydet()} mesgul={kaydediliyor} />
     </Dialog>
   );
 }
 
-/** The pricing dialog; true once the price is saved (the order is then invoiced and paid in full). */
-export async function fiyatlandirAc(isEmriId: number): Promise<boolean> {
-  return (await dialogAc<boolean>((d) => <FiyatDialogu d={d} isEmriId={isEmriId} />)) === true;
+/** A saved price: the order is invoiced and paid in full; `fatura` is its invoice. */
+export type Fiyatlandirma = { fatura: FiyatSonucu | null };
+
+/**
+ * The pricing dialog, starting from the recorded parts and labour; what was saved, or null when the
+ * owner left without saving.
+ */
+export async function fiyatlandirAc(isEmri: IsEmriDetay): Promise<Fiyatlandirma | null> {
+  return (await dialogAc<Fiyatlandirma>((d) => <FiyatDialogu d={d} isEmri={isEmri} />)) ?? null;
 }

@@ -125,4 +125,74 @@ describe('new work order', () => {
     expect(await screen.findByText('Önce bir araç ekleyin.')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'İş Emrini Aç' })).not.toBeInTheDocument();
   });
+
+  it('opened for a vehicle it starts chosen; the line under the list names it', async () => {
+    const ikiz = sunucuIkizi({
+      'GET /araclar': ARACLAR,
+      'POST /is-emirleri': { durum: 201, govde: { is_emri: {} } },
+    });
+    sayfaCiz(<IsEmriEkleSayfasi arac={arac(7, '35 KS 35', 'Fiat', 'Doblo')} />);
+    expect(await screen.findByRole('button', { name: '35 KS 35 Fiat Doblo' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    expect(screen.getByText('Seçilen araç: 35 KS 35 · Fiat Doblo')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'İş Emrini Aç' }));
+    await waitFor(() =>
+      expect(ikiz.istekler.find((i) => i.yontem === 'POST')?.govde).toEqual({
+        arac_id: 7,
+        oncelik: 'normal',
+      }),
+    );
+  });
+
+  it.each([
+    ['araçları olan işletme', ARACLAR],
+    [
+      'hiç aracı olmayan işletme',
+      { durum: 200, govde: { araclar: [], sayilar: { toplam: 0, bu_ay: 0, musterili: 0 }, sonraki: null } },
+    ],
+  ])(
+    '%s: "Yeni Araç" aranan plakayla açılır, kaydedilen araç seçili döner; yazılan şikayet kalır',
+    async (_ad, liste) => {
+      let kayitli = false;
+      const yeni = arac(9, '35 YEN 35', 'Fiat', null);
+      const ikiz = sunucuIkizi({
+        'GET /araclar': () =>
+          kayitli ? { durum: 200, govde: { ...(ARACLAR.govde as object), araclar: [yeni] } } : liste,
+        'POST /araclar': () => ((kayitli = true), { durum: 201, govde: { arac: yeni } }),
+        'POST /is-emirleri': { durum: 201, govde: { is_emri: {} } },
+      });
+      sayfaCiz(<IsEmriEkleSayfasi />);
+      const dolu = liste === ARACLAR;
+      if (dolu) {
+        await userEvent.type(await screen.findByLabelText('Plaka, marka ya da müşteri ara'), '35 YEN 35');
+        await userEvent.type(screen.getByLabelText('Şikayet / arıza'), 'Fren');
+      } else {
+        expect(await screen.findByText('Önce bir araç ekleyin.')).toBeInTheDocument();
+      }
+      await userEvent.click(await screen.findByRole('button', { name: 'Yeni Araç' }));
+      expect(await screen.findByRole('heading', { name: 'Araç Ekle' })).toBeInTheDocument();
+      expect(screen.getByLabelText('Plaka')).toHaveValue(dolu ? '35 YEN 35' : '');
+      if (!dolu) await userEvent.type(screen.getByLabelText('Plaka'), '35 YEN 35');
+      await userEvent.type(screen.getByLabelText('Marka'), 'Fiat');
+      await userEvent.click(screen.getByRole('button', { name: 'Kaydet' }));
+
+      expect(await screen.findByText('Seçilen araç: 35 YEN 35 · Fiat')).toBeInTheDocument();
+      expect(screen.getByRole('heading', { name: 'Yeni İş Emri' })).toBeInTheDocument();
+      expect(screen.getByLabelText('Şikayet / arıza')).toHaveValue(dolu ? 'Fren' : '');
+      expect(ikiz.istekler.find((i) => i.yol === '/araclar' && i.yontem === 'POST')?.govde).toEqual({
+        plaka: '35 YEN 35',
+        marka: 'Fiat',
+      });
+      await userEvent.click(screen.getByRole('button', { name: 'İş Emrini Aç' }));
+      await waitFor(() =>
+        expect(ikiz.istekler.find((i) => i.yol === '/is-emirleri')?.govde).toEqual({
+          arac_id: 9,
+          oncelik: 'normal',
+          ...(dolu ? { sikayet: 'Fren' } : {}),
+        }),
+      );
+    },
+  );
 });

@@ -1,4 +1,5 @@
 import DirectionsCarOutlined from '@mui/icons-material/DirectionsCarOutlined';
+import AddOutlined from '@mui/icons-material/AddOutlined';
 import Search from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -18,6 +19,7 @@ import { EtiketliAlan, ortak, useMetinKontrol } from '../../parcalar/ortak';
 import { UstCubuk } from '../../parcalar/ust_cubuk';
 import { useSayfaliYukle } from '../../parcalar/yukle';
 import { renk, yazi } from '../../tema';
+import { AracEkleSayfasi } from '../arac/arac_ekle';
 import { OncelikSecimi } from './is_emri_duzenle';
 import { aracMetni, secimCipiSx } from './is_emri_ortak';
 
@@ -28,11 +30,20 @@ export function aracCipMetni(a: Pick<Arac, 'plaka' | 'marka' | 'model'>): string
   return (a.plaka === null || a.plaka === undefined ? '—' : String(a.plaka)) + '  ' + aracMetni(a);
 }
 
+/** The chosen vehicle as the line under the list reads it: "34 ABC 12 · Ford Focus". */
+function seciliMetni(a: Pick<Arac, 'plaka' | 'marka' | 'model'>): string {
+  const mm = aracMetni(a);
+  return [a.plaka || '—', mm].filter((p) => p !== '').join(' · ');
+}
+
 /**
- * A new work order: the vehicle (chips of the server's pages, searchable), the complaint and the
- * priority. A vehicle with finished work asks first (409 `onay_gerekli`) and is sent again with `onay`.
+ * A new work order: the vehicle (the search first, then chips of the server's pages in a box of their
+ * own, so the complaint and the button stay in view however many vehicles the shop has; "Yeni Araç"
+ * adds one and comes back with it chosen), the complaint and the priority. Opened from a vehicle's
+ * page with that vehicle chosen. A vehicle with finished work asks first (409 `onay_gerekli`) and is
+ * sent again with `onay`.
  */
-export function IsEmriEkleSayfasi() {
+export function IsEmriEkleSayfasi({ arac }: { arac?: Arac } = {}) {
   const gezgin = useGezgin();
   const [arama, setArama] = useState('');
   const [aranan, setAranan] = useState('');
@@ -50,7 +61,7 @@ export function IsEmriEkleSayfasi() {
   const gelen = liste.veri?.sayilar?.toplam;
   if (gelen !== undefined && gelen !== aracSayisi) setAracSayisi(gelen);
 
-  const [secili, setSecili] = useState<Arac | null>(null);
+  const [secili, setSecili] = useState<Arac | null>(arac ?? null);
   const sikayet = useMetinKontrol();
   const [oncelik, setOncelik] = useState<'normal' | 'acil'>('normal');
   const { kaydediliyor, hata, setHata, gonder } = useGonder();
@@ -85,17 +96,44 @@ export function IsEmriEkleSayfasi() {
     if (sonuc?.basarili) gezgin.kapat(true);
   };
 
+  // a vehicle not yet recorded: added on its own page, back here chosen (a search typed as a plate
+  // starts its plate field)
+  const yeniArac = async () => {
+    const yeni = await gezgin.ac(<AracEkleSayfasi secimIcin ilkPlaka={arama.trim()} />);
+    if (!yeni || typeof yeni !== 'object') return;
+    setSecili(yeni as Arac);
+    setHata('');
+    void liste.yenile();
+  };
+  const yeniAracDugmesi = (
+    <Button
+      variant="outlined"
+      startIcon={<AddOutlined />}
+      onClick={() => void yeniArac()}
+      sx={{ minHeight: 44 }}
+    >
+      Yeni Araç
+    </Button>
+  );
+
   let icerik: ReactNode;
-  if (aracSayisi === null || aracSayisi === 0) {
+  if ((aracSayisi === null || aracSayisi === 0) && !secili) {
     // the business's vehicle count decides: not known yet (loading or failed), or none at all
-    icerik = listeDurumu(
-      {
-        yukleniyor: aracSayisi === null && !liste.hata,
-        hata: aracSayisi === null ? liste.hata : '',
-        yenile: liste.yenile,
-      },
-      { ikon: <DirectionsCarOutlined />, metin: 'Önce bir araç ekleyin.' },
-      true,
+    icerik = (
+      <>
+        {listeDurumu(
+          {
+            yukleniyor: aracSayisi === null && !liste.hata,
+            hata: aracSayisi === null ? liste.hata : '',
+            yenile: liste.yenile,
+          },
+          { ikon: <DirectionsCarOutlined />, metin: 'Önce bir araç ekleyin.' },
+          true,
+        )}
+        {aracSayisi === 0 && (
+          <Box sx={{ display: 'flex', justifyContent: 'center', pb: '24px' }}>{yeniAracDugmesi}</Box>
+        )}
+      </>
     );
   } else {
     const araclar = liste.ogeler;
@@ -138,28 +176,67 @@ export function IsEmriEkleSayfasi() {
           o.preventDefault();
           void kaydet();
         }}
-        sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: '14px', p: '16px' }}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
       >
-        <Typography id="arac-secin" sx={{ color: renk.lacivert, fontSize: yazi(13), fontWeight: 700 }}>
-          Araç seçin
-        </Typography>
-        <IkonluAlan
-          label="Plaka, marka ya da müşteri ara"
-          deger={arama}
-          ayarla={setArama}
-          ikon={<Search sx={{ color: renk.griMetin }} />}
-          size="small"
-          sx={{ '& .MuiInputBase-root': { bgcolor: '#FFFFFF' } }}
-        />
-        <Box role="group" aria-labelledby="arac-secin" sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+        <Box sx={{ flexShrink: 0, display: 'flex', flexDirection: 'column', gap: '10px', p: '16px 16px 0' }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
+            <Typography
+              id="arac-secin"
+              sx={{ flex: 1, color: renk.lacivert, fontSize: yazi(13), fontWeight: 700 }}
+            >
+              Araç seçin
+            </Typography>
+            {yeniAracDugmesi}
+          </Box>
+          <IkonluAlan
+            label="Plaka, marka ya da müşteri ara"
+            deger={arama}
+            ayarla={setArama}
+            ikon={<Search sx={{ color: renk.griMetin }} />}
+            size="small"
+            sx={{ '& .MuiInputBase-root': { bgcolor: '#FFFFFF' } }}
+          />
+        </Box>
+        {/* the vehicles scroll in their own box, which gives way first: what follows stays on the screen */}
+        <Box
+          role="group"
+          aria-labelledby="arac-secin"
+          data-arac-kutusu=""
+          sx={{
+            flex: '0 1 auto',
+            minHeight: 96,
+            overflowY: 'auto',
+            display: 'flex',
+            flexWrap: 'wrap',
+            alignContent: 'flex-start',
+            gap: '8px',
+            m: '10px 16px 0',
+            p: '2px',
+          }}
+        >
           {cipler}
         </Box>
-        <EtiketliAlan etiket="Şikayet / arıza" kontrol={sikayet} ipucu="ör. motordan ses geliyor" satir={3} />
-        <OncelikSecimi deger={oncelik} ayarla={setOncelik} />
-        {hata && ortak.hataKutu(hata)}
-        <MesgulButon type="submit" mesgul={kaydediliyor} fullWidth sx={{ py: '12px' }}>
-          İş Emrini Aç
-        </MesgulButon>
+        <Box
+          sx={{ flexShrink: 0, display: 'flex', flexDirection: 'column', gap: '14px', p: '12px 16px 16px' }}
+        >
+          <Typography
+            role="status"
+            sx={{ color: secili ? renk.lacivert : renk.griMetin, fontSize: yazi(13), fontWeight: 700 }}
+          >
+            {secili ? `Seçilen araç: ${seciliMetni(secili)}` : 'Henüz araç seçilmedi.'}
+          </Typography>
+          <EtiketliAlan
+            etiket="Şikayet / arıza"
+            kontrol={sikayet}
+            ipucu="ör. motordan ses geliyor"
+            satir={3}
+          />
+          <OncelikSecimi deger={oncelik} ayarla={setOncelik} />
+          {hata && ortak.hataKutu(hata)}
+          <MesgulButon type="submit" mesgul={kaydediliyor} fullWidth sx={{ py: '12px' }}>
+            İş Emrini Aç
+          </MesgulButon>
+        </Box>
       </Box>
     );
   }

@@ -22,6 +22,10 @@ const OLAY_ADLARI: Record<string, string> = {
   yeniden_acildi: 'Yeniden açıldı',
   teklif_gonderildi: 'Teklif onaya gönderildi',
   teklif_karari: 'Teklif için karar verildi',
+  gorevler_kapatildi: 'Görevler kapatıldı',
+  fatura: 'Fatura',
+  odeme: 'Ödeme alındı',
+  odeme_geri_alindi: 'Ödeme geri alındı',
 };
 
 const KIRMIZI_OLAYLAR = new Set(['gorev_reddedildi', 'geri_gonderildi']);

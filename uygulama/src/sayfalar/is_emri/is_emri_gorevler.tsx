@@ -27,6 +27,7 @@ import { renk, yazi } from '../../tema';
 import { redNedeni } from './gorev_govdesi';
 import { GorevKarari as KararDugmeleri } from './gorev_karari';
 import { tutarMetni, secimCipiSx } from './is_emri_ortak';
+import { ErtelendiCipi } from './is_emri_teklif';
 import { PersonellerSayfasi } from '../yonetim/personeller';
 
 type GorevlerOzellikleri = {
@@ -36,10 +37,19 @@ type GorevlerOzellikleri = {
   kapali: boolean;
   /** the detail page's full load */
   yenile: () => Promise<void>;
+  /** recorded items the customer declined in the estimate: marked "Ertelendi" */
+  ertelenenKalemler?: ReadonlySet<number>;
 };
 
 /** The header "Görevler", the task cards or "Henüz görev atanmadı.". */
-export function GorevlerBolumu({ isEmri, patron, yetkili, kapali, yenile }: GorevlerOzellikleri) {
+export function GorevlerBolumu({
+  isEmri,
+  patron,
+  yetkili,
+  kapali,
+  yenile,
+  ertelenenKalemler,
+}: GorevlerOzellikleri) {
   const gezgin = useGezgin();
   const acik = useAcik();
   const [personelYukleniyor, setPersonelYukleniyor] = useState(false);
@@ -124,6 +134,7 @@ export function GorevlerBolumu({ isEmri, patron, yetkili, kapali, yenile }: Gore
             silinebilir={patron && !kapali}
             karar={yetkili ? () => void yenile() : undefined}
             sil={() => void sil(g)}
+            ertelenenKalemler={ertelenenKalemler}
           />
         ))
       )}
@@ -137,9 +148,11 @@ export function GorevKarti({
   silinebilir,
   karar,
   sil,
+  ertelenenKalemler,
 }: {
   gorev: Gorev;
   silinebilir: boolean;
+  ertelenenKalemler?: ReadonlySet<number>;
   /** given to a checker: the decision buttons of a waiting task, called after a decision was stored */
   karar?: () => void;
   sil: () => void;
@@ -192,6 +205,7 @@ export function GorevKarti({
           <Typography sx={{ flex: 1, minWidth: 0, color: renk.lacivert, fontSize: yazi(13) }}>
             {String(k.ad)}
           </Typography>
+          {ertelenenKalemler?.has(k.id) && <ErtelendiCipi />}
           {k.birim_fiyat !== null && k.birim_fiyat !== undefined && (
             <Typography sx={{ color: renk.griMetin, fontSize: yazi(12.5), whiteSpace: 'nowrap' }}>
               {`${typeof k.adet === 'number' ? adetYaz(k.adet) : metinHali(k.adet)} × ${tutarMetni(k.birim_fiyat)}`}

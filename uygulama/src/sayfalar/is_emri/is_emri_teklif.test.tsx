@@ -6,6 +6,7 @@ import type { IsEmriDetay, TeklifSurumu, TeklifYaniti } from 'sozlesme';
 import { Api } from '../../api';
 import { sayfaCiz } from '../../test/kur';
 import { sunucuIkizi } from '../../test/sunucu_ikizi';
+import { GorevKarti } from './is_emri_gorevler';
 import { TeklifBolumu } from './is_emri_teklif';
 
 const whatsappPaylas = vi.fn(async () => 'acildi' as const);
@@ -233,6 +234,34 @@ describe('teklif bölümü', () => {
     await screen.findByText(/Müşteri takip sayfasından karar verdi/);
     expect(okumalar()).toBe(2);
     expect(within(bolum()).getAllByText('Kısmen Onaylandı').length).toBeGreaterThan(0);
+  });
+});
+
+describe('ertelenen kayıtlı kalemler', () => {
+  it('bölüm ertelenen görev kalemlerini bildirir; görev kartı o kalemi "Ertelendi" ile işaretler', async () => {
+    const yanit: TeklifYaniti = {
+      ...KISMEN,
+      ertelenenler: [{ ...KISMEN.surumler[0].kalemler[1], gorev_kalem_id: 71 }],
+    };
+    sunucuIkizi({ [`GET ${YOL}`]: { durum: 200, govde: yanit } });
+    const bildirilen: number[][] = [];
+    sayfaCiz(
+      <TeklifBolumu isEmri={isEmri} kapali={false} ertelenenlerDegisti={(k) => bildirilen.push([...k])} />,
+    );
+    await waitFor(() => expect(bildirilen.at(-1)).toEqual([71]));
+
+    sayfaCiz(
+      <GorevKarti
+        gorev={{ ...isEmri.gorevler[0], baslik: 'Fren bakımı', durum: 'onaylandi' } as never}
+        silinebilir={false}
+        sil={() => {}}
+        ertelenenKalemler={new Set([71])}
+      />,
+    );
+    const kart = screen.getByRole('article', { name: 'Fren bakımı' });
+    expect(within(kart).getAllByText('Ertelendi')).toHaveLength(1);
+    expect(within(kart).getByText('Fren işçiliği').parentElement).toHaveTextContent('Ertelendi');
+    expect(within(kart).getByText('Ön balata').parentElement).not.toHaveTextContent('Ertelendi');
   });
 });
 

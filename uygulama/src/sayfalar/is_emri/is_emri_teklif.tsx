@@ -73,10 +73,15 @@ export function DurumCipi({ durum }: { durum: string }) {
   return <Cip {...d} />;
 }
 
+/** A line the customer declined: left for a later visit. */
+export function ErtelendiCipi() {
+  return <Cip etiket="Ertelendi" {...SARI} />;
+}
+
 /** The decision of one line: approved, or left for later. */
 function KalemCipi({ karar }: { karar: TeklifKalemi['karar'] }) {
   if (karar === 'onay') return <Cip etiket="Onaylandı" {...YESIL} />;
-  if (karar === 'ret') return <Cip etiket="Ertelendi" {...SARI} />;
+  if (karar === 'ret') return <ErtelendiCipi />;
   return null;
 }
 
@@ -220,7 +225,16 @@ function OncekiSurumler({ surumler }: { surumler: readonly TeklifSurumu[] }) {
   );
 }
 
-export function TeklifBolumu({ isEmri, kapali }: { isEmri: IsEmriDetay; kapali: boolean }) {
+export function TeklifBolumu({
+  isEmri,
+  kapali,
+  ertelenenlerDegisti,
+}: {
+  isEmri: IsEmriDetay;
+  kapali: boolean;
+  /** told the recorded task items among the declined lines, whenever the estimate is read */
+  ertelenenlerDegisti?: (gorevKalemleri: ReadonlySet<number>) => void;
+}) {
   const yukleme = useYukle(() => Api.getir('/is-emirleri/{id}/teklif', { id: isEmri.id }), {
     anahtar: isEmri.id,
   });
@@ -239,6 +253,12 @@ export function TeklifBolumu({ isEmri, kapali }: { isEmri: IsEmriDetay; kapali: 
 
   const teklif = yukleme.veri;
   const [guncel, ...onceki] = teklif?.surumler ?? [];
+  const ertelenenKimlikleri = (teklif?.ertelenenler ?? [])
+    .flatMap((k) => (k.gorev_kalem_id !== null ? [k.gorev_kalem_id] : []))
+    .join(',');
+  useEffect(() => {
+    ertelenenlerDegisti?.(new Set(ertelenenKimlikleri ? ertelenenKimlikleri.split(',').map(Number) : []));
+  }, [ertelenenKimlikleri, ertelenenlerDegisti]);
 
   const gonder = async () => {
     const yeni = await teklifGonderAc(isEmri, guncel);

@@ -134,6 +134,23 @@ describe('FaturaDetaySayfasi', { timeout: 30_000 }, () => {
     await waitFor(() => expect(screen.getByText('✅ Tahsilat alındı.')).toBeInTheDocument());
   });
 
+  it('a cancelled invoice shows no remainder owed and takes no payment', async () => {
+    sunucuIkizi({
+      'GET /faturalar/1': {
+        durum: 200,
+        govde: {
+          fatura: fatura({ iptal_tarihi: '2026-12-21T08:00:00.000Z', iptal_nedeni: 'Yanlış cari' }),
+        },
+      },
+    });
+    sayfaCiz(<FaturaDetaySayfasi id={1} />);
+    expect(await screen.findByText('İPTAL — kalan yok')).toBeInTheDocument();
+    // the server's remainder (1.214,50) is not shown as owed
+    expect(screen.queryByText('1.214,50 ₺')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Tahsilat Al' })).toBeNull();
+    expect(screen.queryByText('Ödeme tamamlandı.')).toBeNull();
+  });
+
   it('a purchase invoice pays with "Ödeme Yap"; a failed load shows a retry', async () => {
     let kez = 0;
     sunucuIkizi({

@@ -109,14 +109,30 @@ describe('the invoice body', () => {
     });
   });
 
-  it('a retail sale goes without an account; paid now "150,5" is 150.5', () => {
-    expect(faturaGovdesi('satis', [satir({ ad: 'İşçilik', fiyat: '300' })], null, '', '150,5')).toEqual({
+  it('a retail sale paid in full goes without an account; paid now "300,5" is 300.5', () => {
+    expect(faturaGovdesi('satis', [satir({ ad: 'İşçilik', fiyat: '300,5' })], null, '', '300,5')).toEqual({
       govde: {
         tur: 'satis',
-        odenen: 150.5,
-        satirlar: [{ ad: 'İşçilik', tur: 'parca', adet: 1, birim_fiyat: 300 }],
+        odenen: 300.5,
+        satirlar: [{ ad: 'İşçilik', tur: 'parca', adet: 1, birim_fiyat: 300.5 }],
       },
     });
+  });
+
+  it.each<[string, string, number | null, boolean]>([
+    ['not paid, no account', '', null, false],
+    ['paid a kuruş short, no account', '300,49', null, false],
+    ['not paid, on an account', '', 7, true],
+    ['partly paid, on an account', '100', 7, true],
+  ])('a sale %s: sent only with an account', (_ad, odenen, cari, gider) => {
+    const g = faturaGovdesi('satis', [satir({ ad: 'İşçilik', fiyat: '300,5' })], cari, '', odenen);
+    expect(g).toEqual(
+      gider
+        ? { govde: expect.objectContaining({ cari_id: cari }) }
+        : {
+            hata: 'Ödenmemiş tutar bir cariye yazılır: tamamı peşin ödenmeyen satışta müşteri (cari) seçin.',
+          },
+    );
   });
 });
 
@@ -221,6 +237,25 @@ describe('FaturaOlusturSayfasi', { timeout: 30_000 }, () => {
         { stok_kalem_id: 5, ad: 'Fren Balatası', tur: 'parca', adet: 3, birim_fiyat: 800, kdv_dahil: false },
       ],
     });
+  });
+
+  it('a sale not paid in full asks for its account before anything is sent', async () => {
+    const ikiz = sunucuIkizi({ 'GET /cariler': { durum: 200, govde: cariler([]) } });
+    sayfaCiz(<FaturaOlusturSayfasi tur="satis" />);
+    const s1 = screen.getByRole('group', { name: 'Satır 1' });
+    await userEvent.type(within(s1).getByLabelText(/Parça \/ hizmet/), 'İşçilik');
+    await userEvent.type(within(s1).getByLabelText('Birim ₺'), '300');
+    await userEvent.type(screen.getByLabelText('Peşin tahsil edilen (isteğe bağlı)'), '100');
+    await userEvent.click(screen.getByRole('button', { name: 'Faturayı Kes' }));
+    expect(
+      await screen.findByText(
+        'Ödenmemiş tutar bir cariye yazılır: tamamı peşin ödenmeyen satışta müşteri (cari) seçin.',
+      ),
+    ).toBeInTheDocument();
+    expect(screen.getByRole('combobox', { name: 'Cari' })).toHaveFocus();
+    expect(ikiz.istekler.some((i) => i.yontem === 'POST')).toBe(false);
+    // what was typed stays
+    expect(within(s1).getByLabelText('Birim ₺')).toHaveValue('300');
   });
 
   it('a single line cannot be removed; after "Satır Ekle" either can', async () => {

@@ -13,7 +13,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useId, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import type { FaturaGovdesi, FaturaSatiriGovdesi, FaturaTuru } from 'sozlesme';
 import { Api } from '../../api';
 import { snack, useGezgin, useKaydedilmemis } from '../../gezgin';
@@ -68,6 +68,9 @@ export function satirToplami(
   return toplam;
 }
 
+export const VERESIYE_CARISIZ =
+  'Ödenmemiş tutar bir cariye yazılır: tamamı peşin ödenmeyen satışta müşteri (cari) seçin.';
+
 /**
  * The invoice body from the page's input, or the refusal's text. A quantity left empty is 1 and a
  * price left empty is 0; a non-empty number that does not read (or an amount with more than two
@@ -106,6 +109,13 @@ export function faturaGovdesi(
     odenen: { metin: odenen, tur: 'tutar', ad: 'Peşin ödenen', enAz: 0, anahtar: odenenAnahtari },
   });
   if (!o.tamam) return { hata: o.hata };
+  // what is left unpaid is owed by someone: a sale not paid in full names its account
+  if (
+    tur === 'satis' &&
+    cariId === null &&
+    Math.round((o.degerler.odenen ?? 0) * 100) < Math.round(satirToplami(satirlar) * 100)
+  )
+    return { hata: VERESIYE_CARISIZ };
   const g: FaturaGovdesi = {
     tur,
     ...(cariId !== null ? { cari_id: cariId } : {}),
@@ -125,6 +135,7 @@ export function FaturaOlusturSayfasi({ tur }: { tur: FaturaTuru }) {
   const aciklama = useMetinKontrol();
   const { kaydediliyor, hata, setHata, gonder } = useGonder();
   const [govdeRef, genislik] = useGenislik();
+  const cariKutusu = useRef<HTMLDivElement>(null);
   const dar = genislik > 0 && genislik < 560;
   // Back over typed lines asks before they go
   useKaydedilmemis(
@@ -154,7 +165,11 @@ export function FaturaOlusturSayfasi({ tur }: { tur: FaturaTuru }) {
 
   const kaydet = async () => {
     const g = faturaGovdesi(tur, satirlar, cari?.id ?? null, aciklama.metin, odenen.metin, odenen.ayarla);
-    if ('hata' in g) return setHata(g.hata);
+    if ('hata' in g) {
+      // the account is asked for where it is chosen
+      if (g.hata === VERESIYE_CARISIZ) cariKutusu.current?.querySelector('input')?.focus();
+      return setHata(g.hata);
+    }
     const sonuc = await gonder(() => Api.gonder('/faturalar', g.govde));
     if (!sonuc?.basarili) return;
     const f = sonuc.veri.fatura as { no?: unknown } | undefined;
@@ -205,9 +220,14 @@ export function FaturaOlusturSayfasi({ tur }: { tur: FaturaTuru }) {
             gap: '12px',
           }}
         >
-          <Card sx={{ p: '14px 16px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
+          <Card
+            ref={cariKutusu}
+            sx={{ p: '14px 16px', display: 'flex', flexDirection: 'column', gap: '8px' }}
+          >
             <Typography sx={{ color: renk.lacivert, fontSize: yazi(13.5), fontWeight: 800 }}>
-              {alis ? 'Tedarikçi (zorunlu)' : 'Cari (isteğe bağlı — perakende boş bırakın)'}
+              {alis
+                ? 'Tedarikçi (zorunlu)'
+                : 'Cari (tamamı peşin ödenen perakende satışta boş bırakılabilir)'}
             </Typography>
             <CariSec etiket={alis ? 'Tedarikçi' : 'Cari'} secili={cari} sec={setCari} />
           </Card>
@@ -256,7 +276,7 @@ export function FaturaOlusturSayfasi({ tur }: { tur: FaturaTuru }) {
             <SayiAlani
               etiket={alis ? 'Peşin ödenen (isteğe bağlı)' : 'Peşin tahsil edilen (isteğe bağlı)'}
               kontrol={odenen}
-              ipucu="boş = ödeme bekliyor"
+              ipucu={alis ? 'boş = ödeme bekliyor' : 'boş = ödeme bekliyor (cari seçin)'}
               tur="tutar"
             />
             <EtiketliAlan etiket="Açıklama" kontrol={aciklama} ipucu="isteğe bağlı not" />

@@ -1,0 +1,187 @@
+/**
+ * The two views of the vehicle register: the table with key figures, quick add and search (760 px of
+ * width and more) and the card list below; both with each vehicle's edit and delete buttons.
+ */
+import DeleteOutline from '@mui/icons-material/DeleteOutlined';
+import EditOutlined from '@mui/icons-material/EditOutlined';
+import QrCode2 from '@mui/icons-material/QrCode2';
+import Search from '@mui/icons-material/Search';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import InputBase from '@mui/material/InputBase';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import type { Arac, AraclarYaniti } from 'sozlesme';
+import { ortak } from '../../parcalar/ortak';
+import { HizliEkleKart, MiniKpiSeridi, panel_ust } from '../../parcalar/panel_ust';
+import { KartListesi, MasaTablo, tablo, type TabloKolon } from '../../parcalar/tablo';
+import type { SayfaliYukleme } from '../../parcalar/yukle';
+import { renk, yazi } from '../../tema';
+import { markaModel } from './arac_ortak';
+import type { AracIslemleri, HizliEkle } from './araclar_islemleri';
+
+const KOLONLAR: TabloKolon[] = [
+  { baslik: 'Plaka', flex: 2 },
+  { baslik: 'Araç', flex: 3 },
+  { baslik: 'Müşteri', flex: 3 },
+  { baslik: 'İşlem', flex: 2, hiza: 'right' },
+];
+
+type Liste = SayfaliYukleme<Arac, Partial<AraclarYaniti>>;
+
+/** A vehicle's edit and delete buttons; a tap on them does not open the vehicle. */
+function IslemDugmeleri({ arac, islemler }: { arac: Arac; islemler: AracIslemleri }) {
+  const dugme = (ad: string, renkli: string, ikon: ReactNode, is: () => Promise<void>) => (
+    <Tooltip title={ad}>
+      <IconButton
+        size="small"
+        aria-label={`${ad}: ${arac.plaka || 'araç'}`}
+        onClick={(o) => {
+          o.stopPropagation();
+          void is();
+        }}
+        sx={{ color: renkli }}
+      >
+        {ikon}
+      </IconButton>
+    </Tooltip>
+  );
+  return (
+    <Box sx={{ display: 'flex', gap: '2px', flex: '0 0 auto' }}>
+      {dugme('Düzenle', '#1B5CB8', <EditOutlined sx={{ fontSize: 19 }} />, () => islemler.duzenle(arac))}
+      {dugme('Sil', renk.kirmizi, <DeleteOutline sx={{ fontSize: 19 }} />, () => islemler.sil(arac))}
+    </Box>
+  );
+}
+
+export function AracTablosu({
+  liste,
+  islemler,
+  hizli,
+  arama,
+  setArama,
+}: {
+  liste: Liste;
+  islemler: AracIslemleri;
+  hizli: HizliEkle;
+  arama: string;
+  setArama: (metin: string) => void;
+}) {
+  const sayilar = liste.veri?.sayilar;
+  return ortak.ortala(
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '14px', p: '18px' }}>
+      <MiniKpiSeridi
+        ogeler={[
+          { etiket: 'Toplam Araç', deger: String(sayilar?.toplam ?? 0), renk: '#2F6FED' },
+          { etiket: 'Bu Ay Eklenen', deger: String(sayilar?.bu_ay ?? 0), renk: '#16A34A' },
+          { etiket: 'Müşterisi Kayıtlı', deger: String(sayilar?.musterili ?? 0), renk: '#E3A912' },
+        ]}
+      />
+      <HizliEkleKart
+        baslik="Yeni Araç"
+        alanlar={[
+          panel_ust.hizliKutu(hizli.plaka, 'Plaka *', { flex: 2, onSubmit: () => void hizli.ekle() }),
+          panel_ust.hizliKutu(hizli.marka, 'Marka', { flex: 2 }),
+          panel_ust.hizliKutu(hizli.model, 'Model', { flex: 2 }),
+          panel_ust.hizliKutu(hizli.musteri, 'Müşteri adı (isteğe bağlı)', { flex: 3 }),
+        ]}
+        ekle={() => void hizli.ekle()}
+        yukleniyor={hizli.kaydediliyor}
+        ipucu="Plaka ya da marka yeter — kaydedince araca özel barkod otomatik üretilir."
+        detayli={() => void islemler.ekle()}
+        detayliEtiket="Detaylı kayıt — yıl, km, müşteri telefonu (isteğe bağlı)"
+      />
+      <Card sx={{ px: '14px', py: '6px' }}>
+        <InputBase
+          value={arama}
+          onChange={(o) => setArama(o.target.value)}
+          placeholder="Plaka, marka ya da müşteriyle ara..."
+          fullWidth
+          inputProps={{ 'aria-label': 'Plaka, marka ya da müşteriyle ara', type: 'search' }}
+          startAdornment={
+            <InputAdornment position="start">
+              <Search sx={{ color: renk.griMetin }} />
+            </InputAdornment>
+          }
+          endAdornment={liste.yukleniyor ? <CircularProgress size={18} aria-label="Aranıyor" /> : undefined}
+        />
+      </Card>
+      {liste.ogeler.length === 0 && !liste.yukleniyor ? (
+        <Typography sx={{ textAlign: 'center', color: renk.griMetin, py: 3 }}>
+          Aramaya uyan araç yok.
+        </Typography>
+      ) : (
+        <MasaTablo
+          kolonlar={KOLONLAR}
+          etiket="Araçlar"
+          ogeler={liste.ogeler}
+          sayfa={liste}
+          satir={(a) => ({
+            anahtar: a.id,
+            dokun: () => void islemler.ac(a.id),
+            hucreler: [
+              tablo.hucre(a.plaka || '—', { w: 900 }),
+              tablo.hucre(markaModel(a) || '—'),
+              tablo.hucre(a.musteri?.ad || '—', { renk: renk.griMetin }),
+              <IslemDugmeleri key="islem" arac={a} islemler={islemler} />,
+            ],
+          })}
+        />
+      )}
+    </Box>,
+    1280,
+  );
+}
+
+export function AracKartlari({ liste, islemler }: { liste: Liste; islemler: AracIslemleri }) {
+  return (
+    <Box sx={{ p: '12px' }}>
+      <KartListesi
+        etiket="Araçlar"
+        ogeler={liste.ogeler}
+        sayfa={liste}
+        anahtar={(a) => a.id}
+        ciz={(a) => {
+          const alt = [markaModel(a), a.musteri?.ad ?? ''].filter((p) => p !== '').join(' · ');
+          return (
+            <Card
+              sx={{ display: 'flex', alignItems: 'center', gap: '12px', px: '14px', py: '10px' }}
+              onClick={() => void islemler.ac(a.id)}
+            >
+              <QrCode2 sx={{ fontSize: 30, color: renk.lacivert, flex: '0 0 auto' }} />
+              <Box
+                component="button"
+                type="button"
+                onClick={(o) => {
+                  o.stopPropagation();
+                  void islemler.ac(a.id);
+                }}
+                sx={{
+                  all: 'unset',
+                  flex: 1,
+                  minWidth: 0,
+                  cursor: 'pointer',
+                  '&:focus-visible': { outline: `2px solid ${renk.mavi}`, borderRadius: '4px' },
+                }}
+              >
+                <Typography sx={{ fontWeight: 800, color: renk.lacivert, fontSize: yazi(15.5) }} noWrap>
+                  {a.plaka || '—'}
+                </Typography>
+                {alt && (
+                  <Typography sx={{ color: renk.griMetin, fontSize: yazi(13) }} noWrap>
+                    {alt}
+                  </Typography>
+                )}
+              </Box>
+              <IslemDugmeleri arac={a} islemler={islemler} />
+            </Card>
+          );
+        }}
+      />
+    </Box>
+  );
+}
