@@ -324,11 +324,21 @@ async function elliBaglanti(vt: 'sqlite' | 'pg', kume: () => Promise<Kume>): Pro
   }
 }
 
-/** Sends one GET over a socket of its own and tears the socket down after `sonraMs`. */
-function birakilanIstek(adres: string, yol: string, basliklar: Record<string, string>, sonraMs: number) {
+/**
+ * Sends one GET over a socket of its own, from `yerelAdres` (anything in 127.0.0.0/8 is this
+ * machine: the server's ceiling of connections per address is not what is measured), and tears the
+ * socket down after `sonraMs`.
+ */
+function birakilanIstek(
+  adres: string,
+  yol: string,
+  basliklar: Record<string, string>,
+  sonraMs: number,
+  yerelAdres: string,
+) {
   const { hostname, port } = new URL(adres);
   return new Promise<void>((coz) => {
-    const soket = net.connect(Number(port), hostname, () => {
+    const soket = net.connect({ port: Number(port), host: hostname, localAddress: yerelAdres }, () => {
       const satirlar = Object.entries(basliklar).map(([k, v]) => `${k}: ${v}\r\n`);
       soket.write(`GET ${yol} HTTP/1.1\r\nHost: ${hostname}\r\n${satirlar.join('')}\r\n`);
     });
@@ -340,14 +350,20 @@ function birakilanIstek(adres: string, yol: string, basliklar: Record<string, st
 
 async function terkEdilenler(d: Dukkan, vt: 'sqlite' | 'pg'): Promise<void> {
   await Promise.all(
-    Array.from({ length: 200 }, () => birakilanIstek(d.sunucu.adres, '/api/v1/is-emirleri', d.patron, 120)),
+    Array.from({ length: 200 }, (_, i) =>
+      birakilanIstek(d.sunucu.adres, '/api/v1/is-emirleri', d.patron, 120, `127.0.3.${1 + (i % 250)}`),
+    ),
   );
   const sonuc = [];
   for (const yol of ['/api/v1/cariler', '/api/v1/is-emirleri']) {
     const bas = performance.now();
-    const c = await cevapAl(d.sunucu.adres, yol, d.patron, { zamanAsimiMs: 15_000 }).catch(() => null);
+    let hata = '';
+    const c = await cevapAl(d.sunucu.adres, yol, d.patron, { zamanAsimiMs: 15_000 }).catch((e: Error) => {
+      hata = (e as NodeJS.ErrnoException).code ?? e.message;
+      return null;
+    });
     const sure = performance.now() - bas;
-    sonuc.push(`${yol.slice(7)} ${c ? `${c.durum}, ${ms(sure)} ms` : '15 sn içinde yanıt yok'}`);
+    sonuc.push(`${yol.slice(7)} ${c ? `${c.durum}, ${ms(sure)} ms` : `yanıt yok (${hata}, ${ms(sure)} ms)`}`);
     degerler.push({
       ad: `${vt === 'pg' ? 'PostgreSQL' : 'SQLite'} bırakılan 200 istekten sonra GET ${yol.slice(7)} (yanıt yoksa -1)`,
       deger: c?.durum === 200 ? sure : -1,
