@@ -84,7 +84,8 @@ describe('page stacks and the back button', () => {
     expect(screen.getByText('derinlik 1')).toBeVisible();
     await k.click(screen.getByText('kapat kök+'));
     await waitFor(() => expect(gorunenBaslik()).toBe('kök'));
-    expect(screen.getByText('sonuc kök+ bitti')).toBeInTheDocument();
+    // the result arrives when the closed page's promise settles, a tick after the stack pops
+    expect(await screen.findByText('sonuc kök+ bitti')).toBeInTheDocument();
 
     await k.click(screen.getByText('aç kök'));
     await k.click(screen.getByText('aç kök+'));
@@ -93,7 +94,7 @@ describe('page stacks and the back button', () => {
     expect(gorunenBaslik()).toBe('kök+');
     await geri();
     expect(gorunenBaslik()).toBe('kök');
-    expect(screen.getByText('sonuc undefined')).toBeInTheDocument();
+    expect(await screen.findByText('sonuc undefined')).toBeInTheDocument();
   });
 
   it('keeps the pages below the top one alive with their state', async () => {
