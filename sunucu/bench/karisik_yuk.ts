@@ -10,14 +10,13 @@
 // --sure: seconds of the mixed load per setup; --doyur: seconds of the saturating variant (the same
 // read mix from --esz connections as fast as they are answered, to show how reads scale with the
 // processes; 0 skips it); --yazma: writes a minute per business. The real server is started as
-// sunucu/dist/ana.js when built (else src/ana.ts under tsx), so the processes are what `npm start`
+// sunucu/dist/ana.js, built first (--derleme-yok skips that), so the processes are what `npm start`
 // runs. PostgreSQL is BENCH_PG_URL/TEST_PG_URL's cluster or a throwaway one (scripts/pg_kume.sh).
 // Prints p50/p99 per route, the server's CPU per request and RSS (all its processes), the bare
 // server's, and the ratios; the last line is `OLCUM {json}` for `npm run olcum`.
 // A measurement, not a test: nothing here passes or fails.
 
-import { existsSync } from 'node:fs';
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -207,10 +206,21 @@ interface Sunucu {
   kapat: () => Promise<void>;
 }
 
+/** The contract's and the server's build of these sources (`npm run olcum` has built them already). */
+function derle(): void {
+  if (process.argv.includes('--derleme-yok')) return;
+  for (const calisma of ['sozlesme', 'sunucu']) {
+    const sonuc = spawnSync('npm', ['run', 'build', '-w', calisma], {
+      cwd: join(SUNUCU_KOKU, '..'),
+      stdio: 'inherit',
+    });
+    if (sonuc.status !== 0) throw new Error(`${calisma} derlenemedi`);
+  }
+}
+
 /** The real server (`npm start`'s ana.js) with SUNUCU_SURECI processes; resolves once it listens. */
 function sunucuBaslat(veri: string, url: string | null, surec: number): Promise<Sunucu> {
-  const dist = join(SUNUCU_KOKU, 'dist', 'ana.js');
-  const argumanlar = existsSync(dist) ? [dist] : ['--conditions=kaynak', '--import', 'tsx', 'src/ana.ts'];
+  const argumanlar = [join(SUNUCU_KOKU, 'dist', 'ana.js')];
   const cocuk = spawn(process.execPath, argumanlar, {
     cwd: SUNUCU_KOKU,
     env: {
@@ -397,6 +407,7 @@ async function calistir(): Promise<void> {
     const pg = vt === 'pg';
     return { ad: `${pg ? 'PostgreSQL' : 'SQLite'}, ${n} süreç`, pg, surec: Number(n) };
   });
+  derle();
   const kok = await mkdtemp(join(tmpdir(), 'velorix-karisik-'));
   const kume = duzenler.some((d) => d.pg) ? await kumeAl() : null;
   const vtAdi = `karisik_${process.pid}`;
