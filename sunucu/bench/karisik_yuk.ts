@@ -7,9 +7,9 @@
 //   npx tsx --conditions=kaynak sunucu/bench/karisik_yuk.ts [--isletme 200] [--sure 40] [--doyur 6]
 //        [--esz 50] [--duzen sqlite-1,pg-1,pg-2,pg-4] [--yazma 3]
 //
-// --sure: seconds of the mixed load per setup; --doyur: seconds of the saturating variant (the same
-// read mix from --esz connections as fast as they are answered, to show how reads scale with the
-// processes; 0 skips it); --yazma: writes a minute per business. The real server is started as
+// --sure: seconds of the mixed load per setup; --doyur: seconds of the saturating variant per setup
+// (the same read mix from --esz connections as fast as they are answered, to show how reads scale
+// with the processes; the setups take turns, see doygunOlc; 0 skips it); --yazma: writes a minute per business. The real server is started as
 // sunucu/dist/ana.js, built first (--derleme-yok skips that), so the processes are what `npm start`
 // runs. PostgreSQL is BENCH_PG_URL/TEST_PG_URL's cluster or a throwaway one (scripts/pg_kume.sh).
 // Prints p50/p99 per route, the server's CPU per request and RSS (all its processes), the bare
@@ -299,7 +299,9 @@ async function duzenOlc(
   try {
     // every process warmed up: a round of each route over fresh connections
     const plan = planKur(isletmeler, s.sureMs, s.yazma);
-    const ornek = ROTALAR.map((_, r) => plan.find((p) => p.rota === r)!);
+    // a minute's plan holds a request of every route, whatever --sure is
+    const dakika = planKur(isletmeler, 60_000, s.yazma);
+    const ornek = ROTALAR.map((_, r) => dakika.find((p) => p.rota === r)!);
     for (let i = 0; i < 20 * d.surec; i++)
       for (const p of ornek.slice(0, 3)) await cevapAl(sunucu.adres, p.yol, p.basliklar);
     const cevaplar = await Promise.all(
@@ -323,29 +325,7 @@ async function duzenOlc(
       const yalinCpuMs = ((islemciSuresi(ikiz.cocuk.pid!) - ycpu0) * 1000) / yalin.toplam;
       const yalinRss = rssMb(ikiz.cocuk.pid!);
 
-      let doygun: DuzenSonucu['doygun'] = null;
-      if (s.doyurMs > 0) {
-        // the reads of the plan, in its order, from --esz connections without pause
-        const okumalar = plan.filter((p) => p.rota !== 3);
-        const istek = (i: number) => okumalar[i % okumalar.length];
-        const yuk = {
-          yol: (i: number) => istek(i).yol,
-          basliklar: {},
-          istekBasliklari: (i: number) => istek(i).basliklar,
-        };
-        await olc(sunucu.adres, yuk, 500 * d.surec, s.esz);
-        const bas = performance.now();
-        let adet = 2000;
-        let o = await olc(sunucu.adres, yuk, adet, s.esz);
-        // as many as fit in the time asked for
-        const gecen = (performance.now() - bas) / 1000;
-        if (gecen < s.doyurMs / 1000) {
-          adet = Math.round((o.saniyede * s.doyurMs) / 1000);
-          o = await olc(sunucu.adres, yuk, adet, s.esz);
-        }
-        doygun = { saniyede: o.saniyede, p99: o.p99, hata: o.hata };
-      }
-      return { duzen: d, karisik, yalin, cpuMs, yalinCpuMs, rss, yalinRss, doygun };
+      return { duzen: d, karisik, yalin, cpuMs, yalinCpuMs, rss, yalinRss, doygun: null };
     } finally {
       await ikiz.kapat();
     }
@@ -391,6 +371,61 @@ function yaz(sonuclar: DuzenSonucu[], isletme: number, s: { sureMs: number; esz:
       `\nokumaların ölçeklenmesi (doygun, PostgreSQL): 1→2 süreç ${f(pg2.saniyede / pg1.saniyede, 2)}×` +
         (pg4 ? `, 1→4 süreç ${f(pg4.saniyede / pg1.saniyede, 2)}×` : ''),
     );
+  }
+}
+
+const vtUrl = (kume: string, ad: string) => {
+  const u = new URL(kume);
+  u.pathname = `/${ad}`;
+  return u.toString();
+};
+
+/**
+ * The saturating variant: the plan's reads from --esz connections without pause. Every setup's
+ * server runs at once and the rounds go 1, 2, 4, 4, 2, 1 …, half the time each, so that a machine
+ * whose other load changes meanwhile weighs on every setup alike; a setup's figure is the mean of
+ * its two rounds (the worse p99).
+ */
+async function doygunOlc(
+  duzenler: Duzen[],
+  sonuclar: DuzenSonucu[],
+  tohumlar: Map<boolean, Isletme[]>,
+  s: { doyurMs: number; esz: number; sureMs: number; yazma: number },
+  kok: string,
+  pgUrl: string | null,
+): Promise<void> {
+  const sunucular = await Promise.all(
+    duzenler.map((d) =>
+      sunucuBaslat(join(kok, d.pg ? 'veri-pg' : 'veri-sqlite'), d.pg ? pgUrl : null, d.surec),
+    ),
+  );
+  try {
+    const yukler = duzenler.map((d) => {
+      const okumalar = planKur(tohumlar.get(d.pg)!, s.sureMs, s.yazma).filter((p) => p.rota !== 3);
+      const istek = (i: number) => okumalar[i % okumalar.length];
+      return {
+        yol: (i: number) => istek(i).yol,
+        basliklar: {},
+        istekBasliklari: (i: number) => istek(i).basliklar,
+      };
+    });
+    const turlar: Array<Array<{ saniyede: number; p99: number; hata: number }>> = duzenler.map(() => []);
+    const sira = [...duzenler.keys(), ...[...duzenler.keys()].reverse()];
+    for (const i of sira) {
+      await olc(sunucular[i].adres, yukler[i], 300 * duzenler[i].surec, s.esz);
+      const o = await olc(sunucular[i].adres, yukler[i], Infinity, s.esz, { sureMs: s.doyurMs / 2 });
+      turlar[i].push({ saniyede: o.saniyede, p99: o.p99, hata: o.hata });
+      console.log(`doygun okuma, ${duzenler[i].ad}: ${f(o.saniyede, 0)} istek/s, p99 ${f(o.p99, 1)} ms`);
+    }
+    turlar.forEach((t, i) => {
+      sonuclar[i].doygun = {
+        saniyede: t.reduce((a, x) => a + x.saniyede, 0) / t.length,
+        p99: Math.max(...t.map((x) => x.p99)),
+        hata: t.reduce((a, x) => a + x.hata, 0),
+      };
+    });
+  } finally {
+    await Promise.all(sunucular.map((x) => x.kapat()));
   }
 }
 
@@ -448,6 +483,8 @@ async function calistir(): Promise<void> {
       console.log(`${d.ad}: bitti (${r.karisik.toplam} istek)`);
       sonuclar.push(r);
     }
+    if (s.doyurMs > 0)
+      await doygunOlc(duzenler, sonuclar, tohumlar, s, kok, kume ? vtUrl(kume.url, vtAdi) : null);
     yaz(sonuclar, isletme, s);
     olcumSatiri({
       ad: 'karisik_yuk',
