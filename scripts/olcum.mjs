@@ -108,23 +108,29 @@ const OLCUMLER = [
   },
   {
     ad: 'istemci_kaydirma',
-    aciklama: 'beş yıllık dükkânın iş emri listesi telefonda 4× işlemciyle 500. karta, durağan sayfa yanında',
-    komut: ['npx', 'tsx', 'e2e/bench/kaydirma.ts'],
+    aciklama: 'beş yıllık dükkânın iş emri listesi telefonda, 4× işlemci, 500. karta; durağan sayfa yanında',
+    komut: [...TSX, 'e2e/bench/kaydirma.ts', ...(hizli ? ['--hedef', '200'] : [])],
   },
   {
     ad: 'istemci_arama',
-    aciklama: '4× işlemcide arama kutusuna yazmak: tuş başına INP ve listenin çizilmesi',
-    komut: ['npx', 'tsx', 'e2e/bench/arama.ts'],
+    aciklama: 'iş emri ve araç aramasına 4× işlemcide yazmak: tuş başına INP, yanıtın çizilmesi',
+    komut: [...TSX, 'e2e/bench/arama.ts'],
   },
   {
     ad: 'istemci_lighthouse',
-    aciklama: 'giriş sayfasının Lighthouse mobil puanı, 5 ölçümün ortancası',
-    komut: ['npx', 'tsx', 'e2e/bench/lighthouse.ts'],
+    aciklama: 'giriş sayfası Lighthouse mobil puanı, TBT, LCP (5 ölçümün ortancası)',
+    komut: [...TSX, 'e2e/bench/lighthouse.ts', ...(hizli ? ['--tekrar', '3'] : [])],
   },
   {
     ad: 'giris_olcumu',
     aciklama: 'giriş sayfası yavaş 4G ve 4× işlemciyle (Chromium), yalın node:http yanında',
     komut: ['node', 'scripts/giris_olcumu.mjs', ...(hizli ? ['--tekrar', '3'] : [])],
+  },
+  {
+    ad: 'pdf',
+    aciklama:
+      '120 ve 500 satırlık fatura PDF’i 4× işlemciyle: süre ve sayfanın en uzun görevi (işçide / sayfada)',
+    komut: ['node', 'uygulama/bench/pdf.mjs', ...(hizli ? ['--tekrar', '1'] : [])],
   },
 ];
 

@@ -207,9 +207,9 @@ try {
     { ad: 'kaydırmada düşen kareler', deger: dusenYuzde(uygulama), birim: '%', yalin: dusenYuzde(duragan) },
     {
       ad: 'kaydırmada JS yığını artışı',
-      deger: (sonra - once) / 1024 / 1024,
-      birim: 'MB',
-      yalin: (dSonra - dOnce) / 1024 / 1024,
+      deger: (sonra - once) / 1024,
+      birim: 'KB',
+      yalin: (dSonra - dOnce) / 1024,
     },
   ]);
 } finally {

@@ -87,6 +87,12 @@ export const VARSAYILAN_KOTA: KotaAyarlari = {
 export const VARSAYILAN_HAVUZ = 10;
 
 /**
+ * SQLite reader threads per server process unless SQLITE_OKUYUCU says otherwise: one core is the
+ * main thread's (the requests, the writes); past four, the main thread is the bottleneck.
+ */
+export const VARSAYILAN_OKUYUCU = Math.min(4, Math.max(1, availableParallelism() - 1));
+
+/**
  * With several processes and no VERITABANI_HAVUZU, each gets a share of about this many connections
  * (at least 4, at most VARSAYILAN_HAVUZ): a machine of many cores stays under PostgreSQL's default
  * ceiling of 100 connections.
@@ -96,12 +102,6 @@ export const VARSAYILAN_TOPLAM_HAVUZ = 40;
 export function varsayilanHavuz(surec: number): number {
   return Math.min(VARSAYILAN_HAVUZ, Math.max(4, Math.ceil(VARSAYILAN_TOPLAM_HAVUZ / surec)));
 }
-
-/**
- * SQLite reader threads per server process unless SQLITE_OKUYUCU says otherwise: one core is the
- * main thread's (the requests, the writes); past four, the main thread is the bottleneck.
- */
-export const VARSAYILAN_OKUYUCU = Math.min(4, Math.max(1, availableParallelism() - 1));
 
 /** Days a closed order's tracking address keeps working (setting TAKIP_SURESI_GUN). */
 export const VARSAYILAN_TAKIP_SURESI_GUN = 30;
