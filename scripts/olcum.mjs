@@ -52,6 +52,7 @@ const OLCUMLER = [
       h('48', '16'),
       '--doyur',
       h('8', '4'),
+      '--derleme-yok',
     ],
     pg: true,
   },

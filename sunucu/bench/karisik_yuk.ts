@@ -7,17 +7,16 @@
 //   npx tsx --conditions=kaynak sunucu/bench/karisik_yuk.ts [--isletme 200] [--sure 40] [--doyur 6]
 //        [--esz 50] [--duzen sqlite-1,pg-1,pg-2,pg-4] [--yazma 3]
 //
-// --sure: seconds of the mixed load per setup; --doyur: seconds of the saturating variant (the same
-// read mix from --esz connections as fast as they are answered, to show how reads scale with the
-// processes; 0 skips it); --yazma: writes a minute per business. The real server is started as
-// sunucu/dist/ana.js when built (else src/ana.ts under tsx), so the processes are what `npm start`
+// --sure: seconds of the mixed load per setup; --doyur: seconds of the saturating variant per setup
+// (the same read mix from --esz connections as fast as they are answered, to show how reads scale
+// with the processes; the setups take turns, see doygunOlc; 0 skips it); --yazma: writes a minute per business. The real server is started as
+// sunucu/dist/ana.js, built first (--derleme-yok skips that), so the processes are what `npm start`
 // runs. PostgreSQL is BENCH_PG_URL/TEST_PG_URL's cluster or a throwaway one (scripts/pg_kume.sh).
 // Prints p50/p99 per route, the server's CPU per request and RSS (all its processes), the bare
 // server's, and the ratios; the last line is `OLCUM {json}` for `npm run olcum`.
 // A measurement, not a test: nothing here passes or fails.
 
-import { existsSync } from 'node:fs';
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -207,10 +206,21 @@ interface Sunucu {
   kapat: () => Promise<void>;
 }
 
+/** The contract's and the server's build of these sources (`npm run olcum` has built them already). */
+function derle(): void {
+  if (process.argv.includes('--derleme-yok')) return;
+  for (const calisma of ['sozlesme', 'sunucu']) {
+    const sonuc = spawnSync('npm', ['run', 'build', '-w', calisma], {
+      cwd: join(SUNUCU_KOKU, '..'),
+      stdio: 'inherit',
+    });
+    if (sonuc.status !== 0) throw new Error(`${calisma} derlenemedi`);
+  }
+}
+
 /** The real server (`npm start`'s ana.js) with SUNUCU_SURECI processes; resolves once it listens. */
 function sunucuBaslat(veri: string, url: string | null, surec: number): Promise<Sunucu> {
-  const dist = join(SUNUCU_KOKU, 'dist', 'ana.js');
-  const argumanlar = existsSync(dist) ? [dist] : ['--conditions=kaynak', '--import', 'tsx', 'src/ana.ts'];
+  const argumanlar = [join(SUNUCU_KOKU, 'dist', 'ana.js')];
   const cocuk = spawn(process.execPath, argumanlar, {
     cwd: SUNUCU_KOKU,
     env: {
@@ -289,7 +299,9 @@ async function duzenOlc(
   try {
     // every process warmed up: a round of each route over fresh connections
     const plan = planKur(isletmeler, s.sureMs, s.yazma);
-    const ornek = ROTALAR.map((_, r) => plan.find((p) => p.rota === r)!);
+    // a minute's plan holds a request of every route, whatever --sure is
+    const dakika = planKur(isletmeler, 60_000, s.yazma);
+    const ornek = ROTALAR.map((_, r) => dakika.find((p) => p.rota === r)!);
     for (let i = 0; i < 20 * d.surec; i++)
       for (const p of ornek.slice(0, 3)) await cevapAl(sunucu.adres, p.yol, p.basliklar);
     const cevaplar = await Promise.all(
@@ -313,29 +325,7 @@ async function duzenOlc(
       const yalinCpuMs = ((islemciSuresi(ikiz.cocuk.pid!) - ycpu0) * 1000) / yalin.toplam;
       const yalinRss = rssMb(ikiz.cocuk.pid!);
 
-      let doygun: DuzenSonucu['doygun'] = null;
-      if (s.doyurMs > 0) {
-        // the reads of the plan, in its order, from --esz connections without pause
-        const okumalar = plan.filter((p) => p.rota !== 3);
-        const istek = (i: number) => okumalar[i % okumalar.length];
-        const yuk = {
-          yol: (i: number) => istek(i).yol,
-          basliklar: {},
-          istekBasliklari: (i: number) => istek(i).basliklar,
-        };
-        await olc(sunucu.adres, yuk, 500 * d.surec, s.esz);
-        const bas = performance.now();
-        let adet = 2000;
-        let o = await olc(sunucu.adres, yuk, adet, s.esz);
-        // as many as fit in the time asked for
-        const gecen = (performance.now() - bas) / 1000;
-        if (gecen < s.doyurMs / 1000) {
-          adet = Math.round((o.saniyede * s.doyurMs) / 1000);
-          o = await olc(sunucu.adres, yuk, adet, s.esz);
-        }
-        doygun = { saniyede: o.saniyede, p99: o.p99, hata: o.hata };
-      }
-      return { duzen: d, karisik, yalin, cpuMs, yalinCpuMs, rss, yalinRss, doygun };
+      return { duzen: d, karisik, yalin, cpuMs, yalinCpuMs, rss, yalinRss, doygun: null };
     } finally {
       await ikiz.kapat();
     }
@@ -384,6 +374,61 @@ function yaz(sonuclar: DuzenSonucu[], isletme: number, s: { sureMs: number; esz:
   }
 }
 
+const vtUrl = (kume: string, ad: string) => {
+  const u = new URL(kume);
+  u.pathname = `/${ad}`;
+  return u.toString();
+};
+
+/**
+ * The saturating variant: the plan's reads from --esz connections without pause. Every setup's
+ * server runs at once and the rounds go 1, 2, 4, 4, 2, 1 …, half the time each, so that a machine
+ * whose other load changes meanwhile weighs on every setup alike; a setup's figure is the mean of
+ * its two rounds (the worse p99).
+ */
+async function doygunOlc(
+  duzenler: Duzen[],
+  sonuclar: DuzenSonucu[],
+  tohumlar: Map<boolean, Isletme[]>,
+  s: { doyurMs: number; esz: number; sureMs: number; yazma: number },
+  kok: string,
+  pgUrl: string | null,
+): Promise<void> {
+  const sunucular = await Promise.all(
+    duzenler.map((d) =>
+      sunucuBaslat(join(kok, d.pg ? 'veri-pg' : 'veri-sqlite'), d.pg ? pgUrl : null, d.surec),
+    ),
+  );
+  try {
+    const yukler = duzenler.map((d) => {
+      const okumalar = planKur(tohumlar.get(d.pg)!, s.sureMs, s.yazma).filter((p) => p.rota !== 3);
+      const istek = (i: number) => okumalar[i % okumalar.length];
+      return {
+        yol: (i: number) => istek(i).yol,
+        basliklar: {},
+        istekBasliklari: (i: number) => istek(i).basliklar,
+      };
+    });
+    const turlar: Array<Array<{ saniyede: number; p99: number; hata: number }>> = duzenler.map(() => []);
+    const sira = [...duzenler.keys(), ...[...duzenler.keys()].reverse()];
+    for (const i of sira) {
+      await olc(sunucular[i].adres, yukler[i], 300 * duzenler[i].surec, s.esz);
+      const o = await olc(sunucular[i].adres, yukler[i], Infinity, s.esz, { sureMs: s.doyurMs / 2 });
+      turlar[i].push({ saniyede: o.saniyede, p99: o.p99, hata: o.hata });
+      console.log(`doygun okuma, ${duzenler[i].ad}: ${f(o.saniyede, 0)} istek/s, p99 ${f(o.p99, 1)} ms`);
+    }
+    turlar.forEach((t, i) => {
+      sonuclar[i].doygun = {
+        saniyede: t.reduce((a, x) => a + x.saniyede, 0) / t.length,
+        p99: Math.max(...t.map((x) => x.p99)),
+        hata: t.reduce((a, x) => a + x.hata, 0),
+      };
+    });
+  } finally {
+    await Promise.all(sunucular.map((x) => x.kapat()));
+  }
+}
+
 async function calistir(): Promise<void> {
   const isletme = secenek('isletme', 200);
   const s = {
@@ -397,6 +442,7 @@ async function calistir(): Promise<void> {
     const pg = vt === 'pg';
     return { ad: `${pg ? 'PostgreSQL' : 'SQLite'}, ${n} süreç`, pg, surec: Number(n) };
   });
+  derle();
   const kok = await mkdtemp(join(tmpdir(), 'velorix-karisik-'));
   const kume = duzenler.some((d) => d.pg) ? await kumeAl() : null;
   const vtAdi = `karisik_${process.pid}`;
@@ -437,6 +483,8 @@ async function calistir(): Promise<void> {
       console.log(`${d.ad}: bitti (${r.karisik.toplam} istek)`);
       sonuclar.push(r);
     }
+    if (s.doyurMs > 0)
+      await doygunOlc(duzenler, sonuclar, tohumlar, s, kok, kume ? vtUrl(kume.url, vtAdi) : null);
     yaz(sonuclar, isletme, s);
     olcumSatiri({
       ad: 'karisik_yuk',
