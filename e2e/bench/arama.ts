@@ -99,7 +99,7 @@ async function isEmriArama(o: Ortam) {
   await page.goto(o.sunucu.adres + '/');
   await page.getByRole('button', { name: 'İş Emirleri', exact: true }).click();
   await page.locator('[role="list"][aria-label="İş emirleri"] [role="listitem"]').first().waitFor();
-  const kutu = page.getByLabel('Ara (plaka, araç, müşteri, takip no)');
+  const kutu = page.getByLabel(/^Ara \(plaka/);
   await kutu.click();
   await page.waitForTimeout(500);
   await page.evaluate(() => {
