@@ -125,6 +125,12 @@ const OLCUMLER = [
     aciklama: 'giriş sayfası yavaş 4G ve 4× işlemciyle (Chromium), yalın node:http yanında',
     komut: ['node', 'scripts/giris_olcumu.mjs', ...(hizli ? ['--tekrar', '3'] : [])],
   },
+  {
+    ad: 'pdf',
+    aciklama:
+      '120 ve 500 satırlık fatura PDF’i 4× işlemciyle: süre ve sayfanın en uzun görevi (işçide / sayfada)',
+    komut: ['node', 'uygulama/bench/pdf.mjs', ...(hizli ? ['--tekrar', '1'] : [])],
+  },
 ];
 
 function secenek(ad) {

@@ -165,6 +165,16 @@ describe.skipIf(PG_MI)('SQLite okuyucuları (iş parçacıklarında)', () => {
             .select('yok_boyle' as 'ad')
             .execute(),
       ],
+      // better-sqlite3 refuses to bind it before SQLite sees it: a TypeError, not an SqliteError
+      [
+        'bağlanamayan parametre',
+        (db) =>
+          db
+            .selectFrom('musteriler')
+            .selectAll()
+            .where('id', '=', true as unknown as number)
+            .execute(),
+      ],
     ];
     for (const [ad, oku] of hataliOkumalar) {
       const hata = async (db: Vt) => {
@@ -172,8 +182,12 @@ describe.skipIf(PG_MI)('SQLite okuyucuları (iş parçacıklarında)', () => {
           () => null,
           (e: unknown) => e,
         );
-        expect(h, ad).toBeInstanceOf(Database.SqliteError);
-        return { mesaj: (h as Error).message, kod: (h as { code: string }).code };
+        expect(h, ad).toBeInstanceOf(Error);
+        return {
+          tur: (h as Error).constructor,
+          mesaj: (h as Error).message,
+          kod: (h as { code?: string }).code,
+        };
       };
       expect(await hata(okuyuculu), ad).toEqual(await hata(yalniz));
     }

@@ -44,7 +44,7 @@ function hazirla(sql) {
     ifadeler.delete(sql);
   } else {
     const s = sqlite.prepare(sql);
-    if (!s.reader) throw Object.assign(new Error('okuyucuya okuma dışında bir ifade geldi'), { code: 'OKUYUCU_YAZMA' });
+    if (!s.reader) throw Object.assign(new Error('okuma değil'), { code: workerData.yazmaKodu });
     ifade = { s: s.raw(true), sutunlar: s.columns().map((c) => c.name) };
     if (ifadeler.size >= workerData.onbellek) ifadeler.delete(ifadeler.keys().next().value);
   }
@@ -61,14 +61,22 @@ parentPort.on('message', (m) => {
     const ifade = hazirla(m.sql);
     parentPort.postMessage({ sutunlar: ifade.sutunlar, satirlar: ifade.s.all(m.parametreler) });
   } catch (hata) {
-    parentPort.postMessage({ hata: { message: String(hata && hata.message), code: hata && hata.code } });
+    parentPort.postMessage({ hata: { name: hata && hata.name, message: String(hata && hata.message), code: hata && hata.code } });
   }
 });
 parentPort.postMessage('hazir');
 `;
 
-type IsciCevabi =
-  'hazir' | { sutunlar: string[]; satirlar: unknown[][] } | { hata: { message: string; code?: string } };
+type IsciCevabi = 'hazir' | { sutunlar: string[]; satirlar: unknown[][] } | { hata: IsciHatasi };
+
+interface IsciHatasi {
+  name?: string;
+  message: string;
+  code?: string;
+}
+
+/** The code of a statement a reader refused because it is no read: the writer runs it. */
+const YAZMA_KODU = 'OKUYUCU_YAZMA';
 
 /** The reader could not answer (lost, or the pool is closing): the read goes to the writer. */
 export class OkuyucuYok extends Error {}
@@ -105,9 +113,15 @@ function satirlaraCevir(sutunlar: string[], satirlar: unknown[][]): Record<strin
   return sonuc;
 }
 
-/** A statement error from a reader, with the code better-sqlite3 gives it on the writer. */
-function sqliteHatasi(h: { message: string; code?: string }): Error {
-  return new Database.SqliteError(h.message, h.code ?? 'SQLITE_ERROR');
+/**
+ * A statement's error from a reader as the writer would have thrown it: SQLite's own with its code
+ * (SqliteError), better-sqlite3's refusals of a value (TypeError, RangeError) as they were.
+ */
+function okumaHatasi(h: IsciHatasi): Error {
+  if (h.name === 'SqliteError') return new Database.SqliteError(h.message, h.code ?? 'SQLITE_ERROR');
+  if (h.name === 'TypeError') return new TypeError(h.message);
+  if (h.name === 'RangeError') return new RangeError(h.message);
+  return Object.assign(new Error(h.message), h.code ? { code: h.code } : {});
 }
 
 /**
@@ -154,6 +168,7 @@ export class OkuyucuHavuzu {
         sqliteYolu: SQLITE_YOLU,
         bekleme: this.#bekleme,
         onbellek: IFADE_ONBELLEGI,
+        yazmaKodu: YAZMA_KODU,
       },
     });
     const o: Okuyucu = { isci, is: null, hazir: false };
@@ -167,7 +182,7 @@ export class OkuyucuHavuzu {
       o.is = null;
       this.#sonraki(o);
       if (!is) return;
-      if ('hata' in m) is.reddet(sqliteHatasi(m.hata));
+      if ('hata' in m) is.reddet(m.hata.code === YAZMA_KODU ? new OkuyucuYok() : okumaHatasi(m.hata));
       else is.coz(satirlaraCevir(m.sutunlar, m.satirlar));
     });
     const kayip = () => {

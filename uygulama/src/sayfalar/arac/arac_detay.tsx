@@ -31,6 +31,7 @@ import { aracEtiketiPdf, belgeleriHazirla } from '../../platform/belgeler';
 import { pdfPaylas } from '../../platform/paylas';
 import { renk, yazi } from '../../tema';
 import { aracApi, markaModel, type AracKaydi } from './arac_ortak';
+import { PdfIlerlemesi } from '../../parcalar/pdf_ilerleme';
 import { IsEmriDetaySayfasi } from '../is_emri/is_emri_detay';
 import { IsEmriEkleSayfasi } from '../is_emri/is_emri_ekle';
 
@@ -125,6 +126,7 @@ function EtiketKarti({ barkod, plaka }: { barkod: string; plaka: string }) {
       >
         QR'ı Yazdır / Paylaş
       </MesgulButon>
+      <PdfIlerlemesi />
     </Card>
   );
 }
@@ -201,6 +203,8 @@ export function AracDetaySayfasi({ arac }: { arac: AracKaydi }) {
     setGecmis(sonuc.veri.is_emirleri ?? []);
     setSonraki(sonuc.veri.sonraki ?? null);
   };
+  // an order's detail is read by the owner and a mechanic holding `son_kontrol`
+  const emirOkur = Api.rol === 'isletme' || Api.yetkili;
   const emriAc = async (id: number) => {
     await gezgin.ac(<IsEmriDetaySayfasi isEmriId={id} />);
     void ilkSayfa();
@@ -280,7 +284,9 @@ export function AracDetaySayfasi({ arac }: { arac: AracKaydi }) {
                   <Box role="listitem" key={e.id ?? `s${i}`}>
                     <GecmisKarti
                       e={e}
-                      ac={typeof e.id === 'number' ? () => void emriAc(e.id as number) : undefined}
+                      ac={
+                        typeof e.id === 'number' && emirOkur ? () => void emriAc(e.id as number) : undefined
+                      }
                     />
                   </Box>
                 ))}
