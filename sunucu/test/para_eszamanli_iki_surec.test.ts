@@ -62,9 +62,15 @@ describe.skipIf(!PG_MI)('iki sunucu süreci, bir PostgreSQL: aynı anda gelen is
       await sahipler[1]('POST', '/cariler', { ad: 'Bosch Bayi', tip: 'tedarikci' }),
       201,
     ).cari.id as number;
+    // sales not paid in full are written on a customer's account
+    const musteri = beklenen(
+      await sahipler[0]('POST', '/cariler', { ad: 'Veresiye Müşteri', tip: 'musteri' }),
+      201,
+    ).cari.id as number;
     const istekler = [
       ...Array.from({ length: 20 }, (_, i) => ({
         tur: 'satis',
+        cari_id: musteri,
         satirlar: [{ stok_kalem_id: kalem, adet: 1.5, birim_fiyat: 100 + i }],
       })),
       ...Array.from({ length: 5 }, () => ({
@@ -89,9 +95,14 @@ describe.skipIf(!PG_MI)('iki sunucu süreci, bir PostgreSQL: aynı anda gelen is
   });
 
   it('bir faturaya iki süreçten yarışan 40 ödeme: hiçbiri kalanı aşmaz, ödenen tam toplamdır', async () => {
+    const musteri = beklenen(
+      await sahipler[1]('POST', '/cariler', { ad: 'Revizyon Müşterisi', tip: 'musteri' }),
+      201,
+    ).cari.id as number;
     const f = beklenen(
       await sahipler[0]('POST', '/faturalar', {
         tur: 'satis',
+        cari_id: musteri,
         satirlar: [{ ad: 'Motor revizyonu', adet: 1, birim_fiyat: 1000 }],
       }),
       201,

@@ -1,3 +1,4 @@
+/* global process, fetch, console, window, localStorage, performance, PerformanceObserver */
 // How long a long invoice's PDF takes to build on a slow phone's CPU (4× slowdown through
 // DevTools' Emulation.setCPUThrottlingRate) and how long the page's thread is kept busy meanwhile
 // (the longest task a PerformanceObserver sees, from the tap to the download). A 120-line and a

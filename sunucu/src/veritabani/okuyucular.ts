@@ -125,8 +125,9 @@ function okumaHatasi(h: IsciHatasi): Error {
 }
 
 /**
- * At most `azami` worker threads reading `dosya`; a worker is started when a read finds every one
- * busy, so a quiet process holds one or two. Reads wait in one queue in the order they came.
+ * At most `azami` worker threads reading `dosya`: one from the start, another when a read finds
+ * every one busy, so a quiet process holds one or two. Reads wait in one queue in the order they
+ * came.
  */
 export class OkuyucuHavuzu {
   readonly #dosya: string;
@@ -139,10 +140,15 @@ export class OkuyucuHavuzu {
   /** a worker could not open the file: every read runs on the writer from now on */
   #bozuk = false;
 
+  /** workers started that have not opened the file yet */
+  #baslayan = 0;
+
   constructor(dosya: string, azami: number, beklemeMs = 5000) {
     this.#dosya = dosya;
     this.#azami = azami;
     this.#bekleme = beklemeMs;
+    // the first one at once, so that the first read does not wait for a thread to start
+    this.#baslat();
   }
 
   /** how many workers are running now */
@@ -154,13 +160,18 @@ export class OkuyucuHavuzu {
     if (this.#kapandi || this.#bozuk) return Promise.reject(new OkuyucuYok());
     return new Promise((coz, reddet) => {
       const is: Is = { sql, parametreler, coz, reddet };
-      const bos = this.#bosta.pop() ?? (this.#hepsi.size < this.#azami ? this.#baslat() : null);
-      if (bos) this.#ver(bos, is);
-      else this.#kuyruk.push(is);
+      const bos = this.#bosta.pop();
+      if (bos) {
+        this.#ver(bos, is);
+        return;
+      }
+      // every one busy: the read goes to whichever is free first, a busy one or one started now
+      this.#kuyruk.push(is);
+      if (this.#hepsi.size < this.#azami && this.#baslayan < this.#kuyruk.length) this.#baslat();
     });
   }
 
-  #baslat(): Okuyucu {
+  #baslat(): void {
     const isci = new Worker(ISCI, {
       eval: true,
       workerData: {
@@ -173,9 +184,12 @@ export class OkuyucuHavuzu {
     });
     const o: Okuyucu = { isci, is: null, hazir: false };
     this.#hepsi.add(o);
+    this.#baslayan += 1;
     isci.on('message', (m: IsciCevabi) => {
       if (m === 'hazir') {
         o.hazir = true;
+        this.#baslayan -= 1;
+        this.#sonraki(o);
         return;
       }
       const is = o.is;
@@ -189,20 +203,23 @@ export class OkuyucuHavuzu {
       if (!this.#hepsi.delete(o)) return;
       const i = this.#bosta.indexOf(o);
       if (i >= 0) this.#bosta.splice(i, 1);
-      if (!o.hazir && !this.#kapandi) this.#bozuk = true;
+      if (!o.hazir) {
+        this.#baslayan -= 1;
+        // it could not open the file: neither will the next one
+        if (!this.#kapandi) this.#bozuk = true;
+      }
       o.is?.reddet(new OkuyucuYok());
       o.is = null;
       // the queue is served by the others; none left: by a new one, or by the writer
-      if (this.#hepsi.size === 0) {
-        for (const is of this.#kuyruk.splice(0)) {
-          if (this.#bozuk || this.#kapandi) is.reddet(new OkuyucuYok());
-          else this.#ver(this.#baslat(), is);
-        }
+      if (this.#hepsi.size === 0 && this.#kuyruk.length > 0) {
+        if (this.#bozuk || this.#kapandi)
+          for (const is of this.#kuyruk.splice(0)) is.reddet(new OkuyucuYok());
+        else this.#baslat();
       }
+      this.#bosaldiMi();
     };
     isci.on('error', kayip);
     isci.on('exit', kayip);
-    return o;
   }
 
   #ver(o: Okuyucu, is: Is): void {
@@ -220,26 +237,35 @@ export class OkuyucuHavuzu {
     }
     o.isci.unref();
     this.#bosta.push(o);
+    this.#bosaldiMi();
   }
 
-  /** Waits for the reads under way, then closes every worker's connection. */
+  /** Answers the reads sent and queued (new ones go to the writer), then closes every worker. */
   async kapat(): Promise<void> {
     this.#kapandi = true;
-    for (const is of this.#kuyruk.splice(0)) is.reddet(new OkuyucuYok());
+    await new Promise<void>((coz) => {
+      this.#bosalinca = coz;
+      this.#bosaldiMi();
+    });
     await Promise.all(
       [...this.#hepsi].map(async (o) => {
         const bitti = new Promise<void>((coz) => o.isci.once('exit', () => coz()));
-        let bitmis = false;
-        void bitti.then(() => (bitmis = true));
-        while (o.is && !bitmis) {
-          await Promise.race([new Promise((coz) => o.isci.once('message', coz)), bitti]);
-        }
         o.isci.postMessage('kapat');
         const sure = setTimeout(() => void o.isci.terminate(), 2000);
         await bitti;
         clearTimeout(sure);
       }),
     );
+  }
+
+  /** closing: told when no read is queued or under way */
+  #bosalinca: (() => void) | null = null;
+
+  #bosaldiMi(): void {
+    if (!this.#bosalinca || this.#kuyruk.length > 0) return;
+    for (const o of this.#hepsi) if (o.is) return;
+    this.#bosalinca();
+    this.#bosalinca = null;
   }
 }
 

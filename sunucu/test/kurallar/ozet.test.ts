@@ -221,9 +221,12 @@ describe('bir işletmenin özeti', () => {
     // a work order's invoice, partly paid: named by the order
     const emir = await isEmriEkle(db, isletmeId, { durum: 'faturalandi', plaka: '16 K 1', musteri: 'Kaya' });
     await fiyatlandir(emir.isEmriId, 60_000, 10_000, simdi);
-    // retail sales of equal debt: each on its own, the newest first
+    // retail sales of equal debt (older records: a sale not paid in full now needs an account, so
+    // they are written on one and then left without it): each on its own, the newest first
+    const gecici = await cari('Geçici');
     const perakende = [];
-    for (let i = 0; i < ALACAKLI_SINIRI + 1; i++) perakende.push(await sat(200));
+    for (let i = 0; i < ALACAKLI_SINIRI + 1; i++) perakende.push(await sat(200, gecici));
+    await db.updateTable('faturalar').set({ cari_id: null }).where('cari_id', '=', gecici).execute();
 
     const ozet = await ozetGetir(db, isletmeId, simdi);
     expect(ozet.alacakli_sayisi).toBe(ALACAKLI_SINIRI + 3);

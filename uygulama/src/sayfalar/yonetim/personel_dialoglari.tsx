@@ -12,7 +12,6 @@ import { dialogAc, type KatmanDenetimi } from '../../gezgin';
 import { KaydetAltligi, useGonder } from '../../parcalar/gonder';
 import { EtiketliAlan, ortak, useMetinKontrol } from '../../parcalar/ortak';
 import { renk, yazi } from '../../tema';
-import {} from '../is_emri/is_emri_ortak';
 
 export const EKSIK_BILGI = 'Ad, telefon ve en az 6 haneli şifre girin.';
 

@@ -25,7 +25,6 @@ import { KartListesi, MasaTablo, tablo, type TabloKolon } from '../../parcalar/t
 import { UstCubuk } from '../../parcalar/ust_cubuk';
 import { useYukle } from '../../parcalar/yukle';
 import { renk, yazi } from '../../tema';
-import {} from '../is_emri/is_emri_ortak';
 import { EKSIK_BILGI, personelDuzenleAc, personelEkleAc } from './personel_dialoglari';
 
 const aktifMi = (p: Personel) => p.aktif === true;
