@@ -33,6 +33,13 @@ function gozcuKur(page: Page, kokSecici: string) {
     };
     g.__etkilesim = new Map();
     g.__degisim = [];
+    // each key's own moment, for the time from the last key to the list
+    (g as unknown as { __tus: number }).__tus = 0;
+    document.addEventListener(
+      'keydown',
+      (o) => ((g as unknown as { __tus: number }).__tus = o.timeStamp),
+      true,
+    );
     new PerformanceObserver((l) => {
       for (const e of l.getEntries() as PerformanceEventTiming[]) {
         if (!e.interactionId) continue;
@@ -99,7 +106,7 @@ async function isEmriArama(o: Ortam) {
   await page.goto(o.sunucu.adres + '/');
   await page.getByRole('button', { name: 'İş Emirleri', exact: true }).click();
   await page.locator('[role="list"][aria-label="İş emirleri"] [role="listitem"]').first().waitFor();
-  const kutu = page.getByLabel('Ara (plaka, araç, müşteri, takip no)');
+  const kutu = page.getByLabel(/^Ara \(plaka/);
   await kutu.click();
   await page.waitForTimeout(500);
   await page.evaluate(() => {
@@ -135,11 +142,11 @@ async function aracArama(o: Ortam) {
   const sonYanit = page.waitForResponse(
     (y) => y.url().includes('/api/v1/araclar') && new URL(y.url()).searchParams.get('ara') === METIN.trim(),
   );
-  await kutu.pressSequentially(METIN.slice(0, -1), { delay: TUS_ARASI_MS });
-  await page.waitForTimeout(TUS_ARASI_MS);
-  const bas = await page.evaluate(() => performance.now());
-  await kutu.press(METIN.slice(-1));
+  // at an even pace, the last key too (a pause longer than the page's wait before searching would
+  // draw the answer to the words so far in between)
+  await kutu.pressSequentially(METIN, { delay: TUS_ARASI_MS });
   await sonYanit;
+  const bas = await page.evaluate(() => (globalThis as unknown as { __tus: number }).__tus);
   const r = await sonuclar(page, bas, '/api/v1/araclar?');
   await yavaslat(cdp, 1);
   await baglam.close();

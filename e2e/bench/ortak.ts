@@ -122,6 +122,8 @@ export async function girisliSayfa(
   await baglam.addInitScript('globalThis.__name = (f) => f;');
   await baglam.addInitScript((t) => localStorage.setItem('token', t), o.token);
   const page = await baglam.newPage();
+  // a shared machine under load can take long to draw a slowed page: wait, do not fail
+  page.setDefaultTimeout(180_000);
   const cdp = await baglam.newCDPSession(page);
   return { baglam, page, cdp };
 }
