@@ -62,7 +62,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['sunucu/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.{js,mjs}', '*.js'],
+    files: ['sunucu/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.{js,mjs}', 'uygulama/bench/**/*.{js,mjs}', '*.js'],
     languageOptions: { globals: globals.node },
   },
 );

@@ -134,9 +134,13 @@ const alan = (page: Page, etiket: string) =>
 /** A task card of the owner's or checker's detail page, by its title. */
 const gorevKarti = (page: Page, baslik: string) =>
   page.getByRole('article', { name: baslik, exact: true }).filter({ visible: true });
-/** A task card of the mechanic's list. */
+/** A task card of the mechanic's own list (the checker also sees the shop's waiting work above it). */
 const ustaKarti = (page: Page, baslik: string) =>
-  page.getByRole('listitem').filter({ visible: true }).filter({ hasText: baslik });
+  page
+    .getByRole('list', { name: 'Görevlerim' })
+    .getByRole('listitem')
+    .filter({ visible: true })
+    .filter({ hasText: baslik });
 
 async function gorevVer(page: Page, usta: string, baslik: string) {
   await dugme(page, 'Görev Ekle').click();

@@ -48,7 +48,7 @@ export default defineConfig({
     {
       // the phone shell on a tablet: only the specs that lay pages out by the width they are given
       name: 'tablet',
-      testMatch: ['yonetim.spec.ts', 'earsiv.spec.ts'],
+      testMatch: ['yonetim.spec.ts', 'earsiv.spec.ts', 'is_emri_gunu.spec.ts'],
       use: { viewport: { width: 820, height: 1180 }, isMobile: true, hasTouch: true },
     },
   ],

@@ -63,6 +63,8 @@ export function sunucuSureci({
         HOST,
         VERI_KLASORU: klasor,
         GIRIS_HIZ_SINIRI: '1000',
+        // on PostgreSQL the default would be one process per core
+        SUNUCU_SURECI: '1',
         ...ortam,
       },
       stdio: ['ignore', 'pipe', 'pipe'],

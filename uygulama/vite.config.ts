@@ -198,6 +198,8 @@ export default defineConfig({
     target: 'es2022',
     chunkSizeWarningLimit: 900,
   },
+  // the PDF worker loads pdfmake and the builders lazily: module workers, split like the page
+  worker: { format: 'es' },
   server: {
     proxy: {
       '/api': 'http://127.0.0.1:8080',

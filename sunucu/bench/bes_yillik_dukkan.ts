@@ -340,13 +340,18 @@ export async function besYillikDukkanKur(
   });
 }
 
-/** Builds a data folder: the app's migrations, a signed-up owner, then the shop. */
+/**
+ * Builds a data folder: the app's migrations, a signed-up owner, then the shop. With `veritabaniUrl`
+ * the shop goes into that PostgreSQL database instead of the folder's SQLite file.
+ */
 export async function besYillikKlasorKur(
   veriKlasoru: string,
   olcek = 1,
+  veritabaniUrl: string | null = null,
 ): Promise<{ isletmeId: number; sayilar: DukkanSayilari; saniye: number }> {
   const app = await uygulamaOlustur({
     veriKlasoru,
+    veritabaniUrl,
     istemciKlasoru: null,
     sifreMaliyeti: { N: 1024, r: 8, p: 1 },
   });

@@ -86,6 +86,23 @@ export const VARSAYILAN_KOTA: KotaAyarlari = {
 /** PostgreSQL connections per server process unless VERITABANI_HAVUZU says otherwise */
 export const VARSAYILAN_HAVUZ = 10;
 
+/**
+ * SQLite reader threads per server process unless SQLITE_OKUYUCU says otherwise: one core is the
+ * main thread's (the requests, the writes); past four, the main thread is the bottleneck.
+ */
+export const VARSAYILAN_OKUYUCU = Math.min(4, Math.max(1, availableParallelism() - 1));
+
+/**
+ * With several processes and no VERITABANI_HAVUZU, each gets a share of about this many connections
+ * (at least 4, at most VARSAYILAN_HAVUZ): a machine of many cores stays under PostgreSQL's default
+ * ceiling of 100 connections.
+ */
+export const VARSAYILAN_TOPLAM_HAVUZ = 40;
+
+export function varsayilanHavuz(surec: number): number {
+  return Math.min(VARSAYILAN_HAVUZ, Math.max(4, Math.ceil(VARSAYILAN_TOPLAM_HAVUZ / surec)));
+}
+
 /** Days a closed order's tracking address keeps working (setting TAKIP_SURESI_GUN). */
 export const VARSAYILAN_TAKIP_SURESI_GUN = 30;
 
@@ -129,6 +146,8 @@ export interface Ayarlar {
   veritabaniUrl: string | null;
   /** PostgreSQL connections per server process */
   veritabaniHavuzu: number;
+  /** SQLite: worker threads answering reads beside the writing main thread; 0: all on the main thread */
+  sqliteOkuyucu: number;
   /**
    * server processes on this machine, sharing one port: the cores on PostgreSQL, 1 on SQLite (its
    * file is written by one process; a second would wait for the lock with its event loop stopped)
@@ -208,6 +227,11 @@ function oturumSuresiOku(ortam: Ortam): OturumSuresi {
   return { bosGun, azamiGun };
 }
 
+/** SQLITE_OKUYUCU: reader threads of the SQLite file (0: every query on the main thread). */
+export function sqliteOkuyucuOku(ortam: Ortam = process.env): number {
+  return tamSayi(ortam, 'SQLITE_OKUYUCU', VARSAYILAN_OKUYUCU, 0, 64);
+}
+
 function sunucuSureciOku(ortam: Ortam, veritabaniUrl: string | null): number {
   if (veritabaniUrl === null) {
     const sayi = tamSayi(ortam, 'SUNUCU_SURECI', 1, 1, 256);
@@ -251,6 +275,7 @@ export function ayarlariOku(ortam: Ortam = process.env, calismaKlasoru: string =
   const istemci = dolu(ortam.ISTEMCI_KLASORU);
   const veriKlasoru = resolve(calismaKlasoru, dolu(ortam.VERI_KLASORU) ?? 'veri');
   const veritabaniUrl = veritabaniUrlOku(dolu(ortam.VERITABANI_URL));
+  const sunucuSureci = sunucuSureciOku(ortam, veritabaniUrl);
   return {
     takipSuresiGun: tamSayi(ortam, 'TAKIP_SURESI_GUN', VARSAYILAN_TAKIP_SURESI_GUN, 1, 3_650),
     port: tamSayi(ortam, 'PORT', 8080, 0, 65535),
@@ -282,8 +307,9 @@ export function ayarlariOku(ortam: Ortam = process.env, calismaKlasoru: string =
     },
     guvenilenVekil: vekilOku(dolu(ortam.GUVENILEN_VEKIL)),
     veritabaniUrl,
-    veritabaniHavuzu: tamSayi(ortam, 'VERITABANI_HAVUZU', VARSAYILAN_HAVUZ, 1, 1000),
-    sunucuSureci: sunucuSureciOku(ortam, veritabaniUrl),
+    veritabaniHavuzu: tamSayi(ortam, 'VERITABANI_HAVUZU', varsayilanHavuz(sunucuSureci), 1, 1000),
+    sqliteOkuyucu: sqliteOkuyucuOku(ortam),
+    sunucuSureci,
     oturumSuresi: oturumSuresiOku(ortam),
     yuklemeSinirlari: {
       isletmeFoto: tamSayi(

@@ -4,6 +4,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type RouteOptions } from 'fastify';
 import {
+  sqliteOkuyucuOku,
   VARSAYILAN_GONDEREN,
   VARSAYILAN_HIZ_SINIRI,
   VARSAYILAN_TAKIP_SURESI_GUN,
@@ -79,6 +80,8 @@ export interface UygulamaSecenekleri {
   veritabaniUrl?: string | null;
   /** PostgreSQL connections of this process */
   veritabaniHavuzu?: number;
+  /** SQLite reader threads (0: every query on the main thread); default SQLITE_OKUYUCU or from the cores */
+  sqliteOkuyucu?: number;
   /** the clock of every rule that looks at time (code expiry, limits, stamps) */
   saat?: () => Date;
   /** scrypt cost of new password hashes */
@@ -214,6 +217,7 @@ export async function uygulamaOlustur(secenekler: UygulamaSecenekleri): Promise<
   await veritabaniKur(app, {
     url: secenekler.veritabaniUrl,
     havuz: secenekler.veritabaniHavuzu,
+    okuyucu: secenekler.sqliteOkuyucu ?? sqliteOkuyucuOku(),
     dosya: secenekler.veritabaniDosyasi ?? join(secenekler.veriKlasoru, VERITABANI_DOSYASI),
   });
   await app.register(rateLimit, {

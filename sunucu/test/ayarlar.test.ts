@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { availableParallelism } from 'node:os';
 import { describe, expect, it } from 'vitest';
-import { ayarlariOku } from '../src/ayarlar.js';
+import { ayarlariOku, VARSAYILAN_OKUYUCU } from '../src/ayarlar.js';
 
 const DEPO_ISTEMCISI = fileURLToPath(new URL('../../uygulama/dist', import.meta.url));
 
@@ -32,6 +32,7 @@ describe('ayarlar', () => {
       guvenilenVekil: false,
       veritabaniUrl: null,
       veritabaniHavuzu: 10,
+      sqliteOkuyucu: VARSAYILAN_OKUYUCU,
       sunucuSureci: 1,
       oturumSuresi: { bosGun: 30, azamiGun: 180 },
       yuklemeSinirlari: { isletmeFoto: 20_000, eszamanli: 4, sessizlikMs: 15_000, reddedilenDakika: 20 },
@@ -72,6 +73,7 @@ describe('ayarlar', () => {
         GUVENILEN_VEKIL: '127.0.0.1',
         VERITABANI_URL: 'postgres://zezuva:gizli@db.ornek:5432/zezuva',
         VERITABANI_HAVUZU: '25',
+        SQLITE_OKUYUCU: '0',
         OTURUM_BOS_GUN: '7',
         OTURUM_AZAMI_GUN: '90',
         ISLETME_FOTO_SINIRI: '500',
@@ -103,6 +105,7 @@ describe('ayarlar', () => {
       guvenilenVekil: '127.0.0.1',
       veritabaniUrl: 'postgres://zezuva:gizli@db.ornek:5432/zezuva',
       veritabaniHavuzu: 25,
+      sqliteOkuyucu: 0,
       oturumSuresi: { bosGun: 7, azamiGun: 90 },
       yuklemeSinirlari: { isletmeFoto: 500, eszamanli: 2 },
       koruma: { istekSuresiMs: 300_000, baslikSuresiMs: 20_000, adresBaglantiSiniri: 0 },
@@ -126,6 +129,8 @@ describe('ayarlar', () => {
     ['VERITABANI_URL', 'mysql://db/zezuva'],
     ['VERITABANI_URL', '/srv/veri.sqlite'],
     ['VERITABANI_HAVUZU', '0'],
+    ['SQLITE_OKUYUCU', '-1'],
+    ['SQLITE_OKUYUCU', 'hepsi'],
     ['OTURUM_BOS_GUN', '0'],
     // longer idle than absolute lifetime makes no sense
     ['OTURUM_BOS_GUN', '200'],
@@ -145,5 +150,17 @@ describe('ayarlar', () => {
     expect(ayarlariOku({ SUNUCU_SURECI: '1' }, '/srv').sunucuSureci).toBe(1);
     expect(ayarlariOku({ VERITABANI_URL: pg }, '/srv').sunucuSureci).toBe(availableParallelism());
     expect(ayarlariOku({ VERITABANI_URL: pg, SUNUCU_SURECI: '3' }, '/srv').sunucuSureci).toBe(3);
+  });
+
+  it.each([
+    // [processes, VERITABANI_HAVUZU, connections per process]: without the setting a share of ~40
+    ['1', undefined, 10],
+    ['4', undefined, 10],
+    ['8', undefined, 5],
+    ['16', undefined, 4],
+    ['16', '25', 25],
+  ])('%s süreçte VERITABANI_HAVUZU=%s: süreç başına %i bağlantı', (surec, havuz, beklenen) => {
+    const ortam = { VERITABANI_URL: 'postgres://db/zezuva', SUNUCU_SURECI: surec, VERITABANI_HAVUZU: havuz };
+    expect(ayarlariOku(ortam, '/srv').veritabaniHavuzu).toBe(beklenen);
   });
 });

@@ -22,7 +22,7 @@ afterEach(async () => {
 });
 
 async function kur(
-  ayar: { esZamanli: number; kuyruk: number },
+  ayar: { esZamanli: number; kuyruk: number; genel?: number },
   oturumBekle?: () => Promise<void>,
 ): Promise<Deneme> {
   const app = Fastify({ forceCloseConnections: true });
@@ -88,7 +88,7 @@ const bekle = async (kosul: () => boolean) => {
 
 describe('işletme başına eşzamanlı liste sınırı', () => {
   it('bir işletmenin fazla istekleri sırayla bekler, başka işletme hiç beklemez', async () => {
-    const d = await kur({ esZamanli: 2, kuyruk: 10 });
+    const d = await kur({ esZamanli: 2, genel: 2, kuyruk: 10 });
     const a = ['a1', 'a2', 'a3', 'a4'].map((ad) => iste(d, 1, ad));
     await bekle(() => d.baslayan.length === 2);
     expect(d.baslayan).toEqual(['a1', 'a2']);
@@ -111,8 +111,38 @@ describe('işletme başına eşzamanlı liste sınırı', () => {
     expect(d.enCok.get(1)).toBe(2);
   });
 
+  it('yalnız işletme boş yerleri kullanır; başkası gelince payından fazlasını alamaz', async () => {
+    const d = await kur({ esZamanli: 1, genel: 4, kuyruk: 10 });
+    const baslamadi = async (ad: string) => {
+      await new Promise((r) => setTimeout(r, 20));
+      expect(d.baslayan).not.toContain(ad);
+    };
+    // alone, business 1 takes every free slot
+    const a = ['a1', 'a2', 'a3', 'a4', 'a5', 'a6'].map((ad) => iste(d, 1, ad));
+    await bekle(() => d.baslayan.length === 4);
+    await baslamadi('a5');
+    // business 2 gets its share at once, past the limit for all, and waits beyond it
+    const b = ['b1', 'b2'].map((ad) => iste(d, 2, ad));
+    await bekle(() => d.baslayan.includes('b1'));
+    await baslamadi('b2');
+    // five running for four slots: the first one to finish frees none
+    d.bitir('a1');
+    await baslamadi('a5');
+    await baslamadi('b2');
+    // a free slot goes to the waiting business holding the fewest: 2 (one) before 1 (two)
+    d.bitir('a2');
+    await bekle(() => d.baslayan.includes('b2'));
+    await baslamadi('a5');
+    for (const ad of ['a3', 'a4', 'b1', 'b2']) d.bitir(ad);
+    await bekle(() => d.baslayan.includes('a6'));
+    d.bitir('a5');
+    d.bitir('a6');
+    expect((await Promise.all([...a, ...b])).map((y) => y.durum)).toEqual(Array(8).fill(200));
+    expect(d.baslayan).toEqual(['a1', 'a2', 'a3', 'a4', 'b1', 'b2', 'a5', 'a6']);
+  });
+
   it('kuyruk doluysa 429 ve Türkçe ileti; yer açılınca yeniden kabul', async () => {
-    const d = await kur({ esZamanli: 1, kuyruk: 1 });
+    const d = await kur({ esZamanli: 1, genel: 1, kuyruk: 1 });
     const ilk = iste(d, 1, 'x1');
     const ikinci = iste(d, 1, 'x2');
     await bekle(() => d.baslayan.length === 1);
@@ -130,7 +160,7 @@ describe('işletme başına eşzamanlı liste sınırı', () => {
   });
 
   it('beklerken bağlantısı kopan istek hiç hesaplanmaz ve sırayı tutmaz', async () => {
-    const d = await kur({ esZamanli: 1, kuyruk: 10 });
+    const d = await kur({ esZamanli: 1, genel: 1, kuyruk: 10 });
     const ilk = iste(d, 1, 'k1');
     await bekle(() => d.baslayan.length === 1);
     const vazgecen = new AbortController();
@@ -148,7 +178,7 @@ describe('işletme başına eşzamanlı liste sınırı', () => {
   });
 
   it('yanıtlanan ve kopan istekler yerlerini geri verir (sayaç sızmaz)', async () => {
-    const d = await kur({ esZamanli: 1, kuyruk: 0 });
+    const d = await kur({ esZamanli: 1, genel: 1, kuyruk: 0 });
     for (let i = 0; i < 3; i++) {
       const vazgecen = new AbortController();
       const giden = iste(d, 1, `c${i}`, vazgecen.signal).catch(() => 'iptal');
@@ -166,7 +196,7 @@ describe('işletme başına eşzamanlı liste sınırı', () => {
   it('oturum aranırken kopan ve hesabı hata veren istekler yerini bırakır', async () => {
     let ac: () => void = () => {};
     let girdi = 0;
-    const d = await kur({ esZamanli: 1, kuyruk: 0 }, async () => {
+    const d = await kur({ esZamanli: 1, genel: 1, kuyruk: 0 }, async () => {
       girdi++;
       await new Promise<void>((coz) => (ac = coz));
     });

@@ -35,6 +35,8 @@ export async function surecBaslat(
       GIRIS_HIZ_SINIRI: '100000',
       VERITABANI_URL: veritabaniUrl ?? '',
       VERITABANI_HAVUZU: '8',
+      // one process each unless a test asks for more (the tests that start two start two servers)
+      SUNUCU_SURECI: '1',
       ...ekOrtam,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

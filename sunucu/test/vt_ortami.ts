@@ -6,7 +6,11 @@
 // at the catalogue of its whole database, which another test's schema vanishing from would upset.
 
 import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import pg from 'pg';
+import { sqliteOkuyucuOku } from '../src/ayarlar.js';
 import { postgresAc, veritabaniAc, type Vt } from '../src/veritabani/baglanti.js';
 import { gocleriUygula } from '../src/veritabani/goc.js';
 
@@ -51,13 +55,30 @@ export async function yeniVeritabani(): Promise<TestVeritabani> {
 }
 
 /**
- * A migrated, empty database for a rule test: SQLite in memory, or a fresh database on the test
- * cluster (dropped with `destroy()`).
+ * SQLITE_OKUYUCU set for the run: the rule tests' databases are files too, read by that many reader
+ * threads (in memory there is no file for them to share).
+ */
+const TEST_OKUYUCU = process.env.SQLITE_OKUYUCU?.trim() ? sqliteOkuyucuOku() : 0;
+
+/**
+ * A migrated, empty database for a rule test: SQLite in memory (or in a temporary file when reader
+ * threads are asked for), or a fresh database on the test cluster (dropped with `destroy()`).
  */
 export async function testVt(): Promise<Vt> {
-  if (!PG_MI) {
+  if (!PG_MI && TEST_OKUYUCU === 0) {
     const db = veritabaniAc(':memory:');
     await gocleriUygula(db);
+    return db;
+  }
+  if (!PG_MI) {
+    const klasor = mkdtempSync(join(tmpdir(), 'velorix-kural-'));
+    const db = veritabaniAc(join(klasor, 'vt.sqlite'), TEST_OKUYUCU);
+    await gocleriUygula(db);
+    const destroy = db.destroy.bind(db);
+    db.destroy = async () => {
+      await destroy();
+      rmSync(klasor, { recursive: true, force: true });
+    };
     return db;
   }
   const sema = await yeniVeritabani();

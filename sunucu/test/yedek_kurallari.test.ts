@@ -1,13 +1,13 @@
 // Which backups the retention rule keeps, when the daily backup is due, and what the owner is told.
 
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rename, rm, unlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { yedekAyarlariniOku } from '../src/ayarlar.js';
 import { VARSAYILAN_SAKLAMA } from '../src/yedek/ayarlar.js';
 import { silinecekler } from '../src/yedek/saklama.js';
-import { yedekAl } from '../src/yedek/yedek.js';
+import { yedekAl, yedekOzeti } from '../src/yedek/yedek.js';
 import { yedekZamaniMi } from '../src/yedek/zamanla.js';
 import { basarili } from './operasyon_yardimci.js';
 import { elSaati, kullaniciEkle, isletmeIdsi, sunucuBaslat } from './yardimci.js';
@@ -95,6 +95,52 @@ describe('günlük yedek zamanı', () => {
     expect(() => yedekAyarlariniOku({ YEDEK_SAATI: '25' }, '/veri', '/is')).toThrow(
       'YEDEK_SAATI geçersiz: "25" (0–23 arasında bir tam sayı olmalı)',
     );
+  });
+});
+
+describe('panodaki yedek satırı', () => {
+  it('klasör değişmedikçe yeniden okunmaz, her değişiklikte (dakikalar sonra da) yenisini gösterir', async () => {
+    const klasor = await mkdtemp(join(tmpdir(), 'velorix-yedek-ozeti-'));
+    try {
+      const simdi = new Date('2026-12-20T12:00:00.000Z');
+      const durum = async (hata: { tarih: string; mesaj: string } | null) => {
+        await writeFile(join(klasor, '.durum.yarim'), JSON.stringify({ son_basarili: null, son_hata: hata }));
+        await rename(join(klasor, '.durum.yarim'), join(klasor, 'yedek-durumu.json'));
+      };
+      // each step waits past the coarse clock of the file system, so the kept reading is trusted
+      const sonra = () => new Promise((r) => setTimeout(r, 1100));
+      expect(await yedekOzeti(klasor, simdi)).toEqual({ son_yedek: null, son_hata: null, eski: true });
+      await sonra();
+      expect(await yedekOzeti(klasor, simdi)).toEqual({ son_yedek: null, son_hata: null, eski: true });
+
+      const adimlar: Array<[string, () => Promise<void>, object]> = [
+        [
+          'yedek yazıldı',
+          () => writeFile(join(klasor, 'yedek-20261220T031500Z-3fa2.tar'), 'x'),
+          { son_yedek: '2026-12-20T03:15:00.000Z', son_hata: null, eski: false },
+        ],
+        [
+          'sonraki deneme başarısız',
+          () => durum({ tarih: '2026-12-20T11:00:00.000Z', mesaj: 'Disk dolu' }),
+          { son_yedek: '2026-12-20T03:15:00.000Z', son_hata: 'Disk dolu', eski: false },
+        ],
+        [
+          'yedek silindi',
+          () => unlink(join(klasor, 'yedek-20261220T031500Z-3fa2.tar')),
+          { son_yedek: null, son_hata: 'Disk dolu', eski: true },
+        ],
+      ];
+      for (const [adim, yap, beklenen] of adimlar) {
+        await yap();
+        expect(await yedekOzeti(klasor, simdi), adim).toEqual(beklenen);
+        await sonra();
+        expect(await yedekOzeti(klasor, simdi), `${adim}, sonra`).toEqual(beklenen);
+      }
+      // the age is reckoned at each call, not kept
+      expect((await yedekOzeti(klasor, new Date('2026-12-30T00:00:00.000Z'))).eski).toBe(true);
+    } finally {
+      await rm(klasor, { recursive: true, force: true });
+    }
   });
 });
 

@@ -8,7 +8,7 @@ import '@fontsource/roboto/latin-900.css';
 import '@fontsource/roboto/latin-ext-900.css';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { useEffect, useMemo, type ErrorInfo } from 'react';
+import { startTransition, useEffect, useMemo, type ErrorInfo } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Api } from './api';
 import { KatmanKoku, SayfaYigini, snack } from './gezgin';
@@ -94,7 +94,9 @@ async function main() {
     onCaughtError: reactHatasi,
     onRecoverableError: reactHatasi,
   });
-  kok.render(<ZozUdidizUygulamasi />);
+  // the first drawing yields to the browser every few milliseconds (the splash of index.html is on
+  // screen meanwhile): a tap or a key during start-up is answered instead of waiting for all of it
+  startTransition(() => kok.render(<ZozUdidizUygulamasi />));
   bekleyenCikislariKur();
   void servisIscisiKaydet();
 }

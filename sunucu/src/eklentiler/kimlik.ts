@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { VARSAYILAN_OTURUM_SURESI, type OturumSuresi } from '../ayarlar.js';
 import { IsHatasi, MESAJLAR } from '../hatalar.js';
 import { yetkiOku } from '../kurallar/oturum/kullanici_kaydi.js';
+import { sorguKalibi } from '../kurallar/ortak/sorgu_kalibi.js';
 import { tokenOzeti } from '../kurallar/oturum/token.js';
 import type { Rol } from '../veritabani/tablolar.js';
 
@@ -39,6 +40,24 @@ export function oturumSinirlari(simdi: Date, sure: OturumSuresi): { sonKullanim:
   };
 }
 
+// the lookup every request makes: built and compiled once
+const oturumSorgusu = sorguKalibi(['ozet'], (db, yer: Record<'ozet', string>) =>
+  db
+    .selectFrom('oturumlar as o')
+    .innerJoin('kullanicilar as k', 'k.id', 'o.kullanici_id')
+    .select([
+      'o.id as oturumId',
+      'o.son_kullanim',
+      'o.created_at',
+      'k.id as kullaniciId',
+      'k.isletme_id',
+      'k.rol',
+      'k.yetki',
+      'k.aktif',
+    ])
+    .where('o.token_ozeti', '=', yer.ozet),
+);
+
 function bearerToken(baslik: string | undefined): string | null {
   const eslesme = /^Bearer +(\S+) *$/i.exec(baslik ?? '');
   return eslesme ? eslesme[1] : null;
@@ -60,21 +79,7 @@ export function kimlikDenetiminiKur(
     if (!token) throw new IsHatasi(401, MESAJLAR.oturumBitti);
 
     const db = api.db;
-    const satir = await db
-      .selectFrom('oturumlar as o')
-      .innerJoin('kullanicilar as k', 'k.id', 'o.kullanici_id')
-      .select([
-        'o.id as oturumId',
-        'o.son_kullanim',
-        'o.created_at',
-        'k.id as kullaniciId',
-        'k.isletme_id',
-        'k.rol',
-        'k.yetki',
-        'k.aktif',
-      ])
-      .where('o.token_ozeti', '=', tokenOzeti(token))
-      .executeTakeFirst();
+    const [satir] = await oturumSorgusu(db, { ozet: tokenOzeti(token) });
     if (!satir || satir.aktif !== 1) throw new IsHatasi(401, MESAJLAR.oturumBitti);
 
     const simdi = api.saat();

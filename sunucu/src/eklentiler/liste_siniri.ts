@@ -3,49 +3,99 @@ import { IsHatasi } from '../hatalar.js';
 import { IPTAL_DURUMU, IPTAL_MESAJI } from '../kurallar/ortak/iptal.js';
 
 export interface ListeSiniriAyarlari {
-  /** list requests of one business computed at the same time */
+  /** list requests of one business computed at the same time while another business waits */
   esZamanli: number;
+  /**
+   * list requests computed at the same time, all businesses together, beyond which no business takes
+   * more than its `esZamanli` (below the PostgreSQL pool of 10, so that other routes keep a connection)
+   */
+  genel: number;
   /** list requests of one business waiting for a turn; beyond this they are refused with 429 */
   kuyruk: number;
 }
 
-export const VARSAYILAN_LISTE_SINIRI: ListeSiniriAyarlari = { esZamanli: 4, kuyruk: 1000 };
+export const VARSAYILAN_LISTE_SINIRI: ListeSiniriAyarlari = { esZamanli: 4, genel: 8, kuyruk: 1000 };
+
+/**
+ * How long each request that had to wait for a slot waited, in ms (for the benchmarks, which report
+ * queue time apart from computing time). A request that went straight through is not in it.
+ */
+export const listeBeklemeleri = new WeakMap<FastifyRequest, number>();
 
 export const LISTE_SINIRI_MESAJI = 'Aynı anda çok fazla liste isteniyor. Lütfen biraz sonra yeniden deneyin.';
 
 interface IsletmeSirasi {
   calisan: number;
+  /** each waiter takes the slot it is handed, or gives it back at once when its client is gone */
   bekleyenler: Array<() => void>;
 }
 
+interface Siralar {
+  /** slots held, all businesses together */
+  toplam: number;
+  isletmeler: Map<number, IsletmeSirasi>;
+}
+
 /**
- * A preHandler that lets at most `esZamanli` list requests of one business be computed at once;
- * the others wait their turn in order (a client that goes away while waiting leaves the queue and
- * costs nothing). Other businesses never wait for this one: one shop's burst of heavy lists does not
- * starve the rest. A slot is given back when the answer has been handed over or the connection
- * closed. Runs after the session guard (it needs `request.oturum`).
+ * A preHandler that shares the list computations between businesses: each may compute `esZamanli`
+ * at once whatever the others do, so one shop's burst of heavy lists never starves the rest; beyond
+ * that a business takes free slots up to `genel` for all, only while no other business waits (a
+ * business alone is not made to wait for nobody). The others wait their turn in order (a client that
+ * goes away while waiting leaves the queue and costs nothing). A slot is given back when the answer has
+ * been handed over or the connection closed. Runs after the session guard (it needs
+ * `request.oturum`).
  *
  * Attach it to a list route: `api.get('/x', { preHandler: listeSiniri }, …)`, or after another
  * preHandler: `{ preHandler: [yalnizIsletme, listeSiniri] }`. All routes that share one limiter
- * share the business's slots.
+ * share the slots.
  */
 export function listeSiniriOlustur(ayar: Partial<ListeSiniriAyarlari> = {}) {
-  const { esZamanli, kuyruk } = { ...VARSAYILAN_LISTE_SINIRI, ...ayar };
+  const { esZamanli, genel, kuyruk } = { ...VARSAYILAN_LISTE_SINIRI, ...ayar };
   // one set of queues per app (its database), so that apps sharing a process (tests) never share slots
-  const uygulamalar = new WeakMap<object, Map<number, IsletmeSirasi>>();
+  const uygulamalar = new WeakMap<object, Siralar>();
   const kendi = {};
   const siralarOf = (request: FastifyRequest) => {
     const anahtar = (request.server as { db?: object }).db ?? kendi;
     let siralar = uygulamalar.get(anahtar);
-    if (!siralar) uygulamalar.set(anahtar, (siralar = new Map()));
+    if (!siralar) uygulamalar.set(anahtar, (siralar = { toplam: 0, isletmeler: new Map() }));
     return siralar;
   };
 
-  function birak(siralar: Map<number, IsletmeSirasi>, isletmeId: number, sira: IsletmeSirasi): void {
-    const sonraki = sira.bekleyenler.shift();
-    if (sonraki) return sonraki(); // the slot passes straight on
+  /** Another business than this one has a request waiting. */
+  function baskasiBekliyor(siralar: Siralar, isletmeId: number): boolean {
+    for (const [id, s] of siralar.isletmeler) if (id !== isletmeId && s.bekleyenler.length > 0) return true;
+    return false;
+  }
+
+  function ver(siralar: Siralar, sira: IsletmeSirasi): void {
+    sira.calisan++;
+    siralar.toplam++;
+    sira.bekleyenler.shift()!();
+  }
+
+  /**
+   * Hands out what is free: a business below its share never waits for the others; beyond that
+   * the free slots go one by one to the waiting business that holds the fewest.
+   */
+  function dagit(siralar: Siralar): void {
+    for (const sira of siralar.isletmeler.values()) {
+      while (sira.bekleyenler.length > 0 && sira.calisan < esZamanli) ver(siralar, sira);
+    }
+    while (siralar.toplam < genel) {
+      let en: IsletmeSirasi | undefined;
+      for (const s of siralar.isletmeler.values()) {
+        if (s.bekleyenler.length > 0 && (!en || s.calisan < en.calisan)) en = s;
+      }
+      if (!en) return;
+      ver(siralar, en);
+    }
+  }
+
+  function birak(siralar: Siralar, isletmeId: number, sira: IsletmeSirasi): void {
     sira.calisan--;
-    if (sira.calisan === 0) siralar.delete(isletmeId);
+    siralar.toplam--;
+    if (sira.calisan === 0 && sira.bekleyenler.length === 0) siralar.isletmeler.delete(isletmeId);
+    dagit(siralar);
   }
 
   /**
@@ -57,7 +107,7 @@ export function listeSiniriOlustur(ayar: Partial<ListeSiniriAyarlari> = {}) {
   function tut(
     request: FastifyRequest,
     reply: FastifyReply,
-    siralar: Map<number, IsletmeSirasi>,
+    siralar: Siralar,
     isletmeId: number,
     sira: IsletmeSirasi,
   ): void {
@@ -84,26 +134,32 @@ export function listeSiniriOlustur(ayar: Partial<ListeSiniriAyarlari> = {}) {
     if (baglantiGitti(request, reply)) throw new IsHatasi(IPTAL_DURUMU, IPTAL_MESAJI);
     const isletmeId = request.oturum.isletmeId;
     const siralar = siralarOf(request);
-    let sira = siralar.get(isletmeId);
-    if (!sira) siralar.set(isletmeId, (sira = { calisan: 0, bekleyenler: [] }));
+    let sira = siralar.isletmeler.get(isletmeId);
+    if (!sira) siralar.isletmeler.set(isletmeId, (sira = { calisan: 0, bekleyenler: [] }));
 
-    if (sira.calisan < esZamanli) {
+    const simdiAlir =
+      sira.calisan < esZamanli || (siralar.toplam < genel && !baskasiBekliyor(siralar, isletmeId));
+    if (sira.bekleyenler.length === 0 && simdiAlir) {
       sira.calisan++;
+      siralar.toplam++;
       tut(request, reply, siralar, isletmeId, sira);
       return;
     }
     if (sira.bekleyenler.length >= kuyruk) {
+      if (sira.calisan === 0) siralar.isletmeler.delete(isletmeId);
       reply.header('Retry-After', '1');
       throw new IsHatasi(429, LISTE_SINIRI_MESAJI);
     }
 
     const s = sira;
+    const bas = performance.now();
     await new Promise<void>((coz, reddet) => {
       const sirasiGeldi = () => {
         reply.raw.off('close', gitti);
-        // the slot handed over by the one that finished is ours from here, before any await
+        // the slot counted for us by the one that handed it is ours from here, before any await
         try {
           tut(request, reply, siralar, isletmeId, s);
+          listeBeklemeleri.set(request, performance.now() - bas);
           coz();
         } catch (hata) {
           reddet(hata as Error);
@@ -112,6 +168,7 @@ export function listeSiniriOlustur(ayar: Partial<ListeSiniriAyarlari> = {}) {
       const gitti = () => {
         const i = s.bekleyenler.indexOf(sirasiGeldi);
         if (i >= 0) s.bekleyenler.splice(i, 1);
+        if (s.calisan === 0 && s.bekleyenler.length === 0) siralar.isletmeler.delete(isletmeId);
         reddet(new IsHatasi(IPTAL_DURUMU, IPTAL_MESAJI));
       };
       s.bekleyenler.push(sirasiGeldi);

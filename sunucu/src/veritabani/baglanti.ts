@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
 import { VARSAYILAN_HAVUZ } from '../ayarlar.js';
+import { OkuyucuHavuzu, OkuyuculuSqliteDialect } from './okuyucular.js';
 import type { Veritabani } from './tablolar.js';
 
 export type Vt = Kysely<Veritabani>;
@@ -32,14 +33,27 @@ function ifadeleriSakla(sqlite: Database.Database): SqliteDatabase {
   };
 }
 
-/** Opens the SQLite file (or ':memory:') with WAL, foreign keys and a busy time-out. */
-export function veritabaniAc(dosya: string): Vt {
+const BEKLEME_MS = 5000;
+
+/**
+ * Opens the SQLite file (or ':memory:') with WAL, foreign keys and a busy time-out. With `okuyucu`
+ * above 0, selects outside a transaction are read by up to that many worker threads on connections
+ * of their own (okuyucular.ts); a database in memory has no file to share and reads on its one
+ * connection.
+ */
+export function veritabaniAc(dosya: string, okuyucu = 0): Vt {
   const sqlite = new Database(dosya);
-  if (dosya !== ':memory:') sqlite.pragma('journal_mode = WAL');
+  const bellekte = dosya === ':memory:' || dosya === '';
+  if (!bellekte) sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
+  sqlite.pragma(`busy_timeout = ${BEKLEME_MS}`);
   sqlite.pragma('synchronous = NORMAL');
-  return new Kysely<Veritabani>({ dialect: new SqliteDialect({ database: ifadeleriSakla(sqlite) }) });
+  const ayar = { database: ifadeleriSakla(sqlite) };
+  const dialect =
+    okuyucu > 0 && !bellekte
+      ? new OkuyuculuSqliteDialect(ayar, new OkuyucuHavuzu(sqlite.name, okuyucu, BEKLEME_MS))
+      : new SqliteDialect(ayar);
+  return new Kysely<Veritabani>({ dialect });
 }
 
 /** Where the data lives: a PostgreSQL address, or else the SQLite file. */
@@ -50,6 +64,8 @@ export interface VeritabaniHedefi {
   dosya: string;
   /** PostgreSQL: at most this many connections per server process */
   havuz?: number;
+  /** SQLite: worker threads reading the file beside the writer (0 or unset: none) */
+  okuyucu?: number;
 }
 
 // bigint (ids, counts) and numeric (sums of bigints) as JS numbers: every value the server keeps is a
@@ -82,7 +98,7 @@ export function postgresAc(url: string, havuz = VARSAYILAN_HAVUZ): Vt {
 }
 
 export function veritabaniBaglan(hedef: VeritabaniHedefi): Vt {
-  return hedef.url ? postgresAc(hedef.url, hedef.havuz) : veritabaniAc(hedef.dosya);
+  return hedef.url ? postgresAc(hedef.url, hedef.havuz) : veritabaniAc(hedef.dosya, hedef.okuyucu);
 }
 
 /** The address without its password, for the start-up line and the logs. */

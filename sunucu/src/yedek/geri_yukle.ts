@@ -173,6 +173,102 @@ async function vtAcilir(dosya: string): Promise<void> {
   }
 }
 
+type Dogrulanan = Awaited<ReturnType<typeof yedegiDogrula>>;
+
+/** Every member unpacked into the preparation folder, each checked against its checksum. */
+async function hazirligaCikar(
+  dosya: FileHandle,
+  { manifest, uyeler }: Dogrulanan,
+  hazirlik: string,
+  yeniVt: string,
+): Promise<number> {
+  // unpacked next to the data, on the same disk, so the swap is a rename
+  await mkdir(join(hazirlik, FOTOGRAF_KLASORU), { recursive: true });
+  let fotograf = 0;
+  for (const m of manifest.uyeler) {
+    const u = uyeler.get(m.ad)!;
+    const hedef =
+      m.ad === VT_UYESI ? yeniVt : join(hazirlik, FOTOGRAF_KLASORU, m.ad.slice(FOTO_ONEKI.length));
+    await uyeyiCikar(dosya, u, hedef, m.sha256);
+    if (m.ad !== VT_UYESI) fotograf += 1;
+  }
+  return fotograf;
+}
+
+/** The unpacked database passes its integrity check, holds the manifest's counts and opens here. */
+async function hazirlikVtDenetle(yeniVt: string, manifest: Dogrulanan['manifest']): Promise<void> {
+  const sqlite = new Database(yeniVt, { fileMustExist: true });
+  try {
+    const sonuc = sqlite.pragma('integrity_check', { simple: true });
+    if (sonuc !== 'ok') {
+      throw new GeriYuklemeHatasi(
+        `Yedekteki veritabanı bütünlük denetiminden geçmedi (${String(sonuc)}). ${DEGISMEDI}`,
+      );
+    }
+    for (const [tablo, sayi] of Object.entries(manifest.tablolar)) {
+      const n = sqlite
+        .prepare(`select count(*) from "${tablo.replace(/"/g, '""')}"`)
+        .pluck()
+        .get();
+      if (n !== sayi) throw bozuk(`${tablo} tablosunda ${sayi} yerine ${String(n)} kayıt var`);
+    }
+  } finally {
+    sqlite.close();
+  }
+  try {
+    await vtAcilir(yeniVt);
+  } catch (hata) {
+    throw new GeriYuklemeHatasi(
+      `Yedekteki veritabanı bu programla açılamadı: ${hata instanceof Error ? hata.message : String(hata)}. ${DEGISMEDI}`,
+    );
+  }
+}
+
+/**
+ * The swap: the current data aside (into the folder it returns, null when there was none), the
+ * restored data in; when the restored data do not open, the current data go back.
+ */
+async function yerDegistir(
+  veriKlasoru: string,
+  vtDosyaAdi: string,
+  hazirlik: string,
+  yeniVt: string,
+  damga: string,
+): Promise<string | null> {
+  const vtYolu = join(veriKlasoru, vtDosyaAdi);
+  kullanilmiyorOlmali(vtYolu);
+  const mevcut = [vtDosyaAdi, `${vtDosyaAdi}-wal`, `${vtDosyaAdi}-shm`, FOTOGRAF_KLASORU];
+  const tasinacak: string[] = [];
+  for (const ad of mevcut) if (await varMi(join(veriKlasoru, ad))) tasinacak.push(ad);
+  const kenar = tasinacak.length > 0 ? join(veriKlasoru, `geri-yukleme-oncesi-${damga}`) : null;
+  const tasinan: string[] = [];
+  const geriAl = async () => {
+    await rm(vtYolu, { force: true });
+    await rm(`${vtYolu}-wal`, { force: true });
+    await rm(`${vtYolu}-shm`, { force: true });
+    await rm(join(veriKlasoru, FOTOGRAF_KLASORU), { recursive: true, force: true });
+    for (const ad of tasinan) await rename(join(kenar!, ad), join(veriKlasoru, ad));
+  };
+  try {
+    if (kenar) {
+      await mkdir(kenar);
+      for (const ad of tasinacak) {
+        await rename(join(veriKlasoru, ad), join(kenar, ad));
+        tasinan.push(ad);
+      }
+    }
+    await rename(yeniVt, vtYolu);
+    await rename(join(hazirlik, FOTOGRAF_KLASORU), join(veriKlasoru, FOTOGRAF_KLASORU));
+    await vtAcilir(vtYolu);
+  } catch (hata) {
+    await geriAl();
+    throw new GeriYuklemeHatasi(
+      `Geri yüklenen veriler açılamadı, önceki veriler yerine kondu: ${hata instanceof Error ? hata.message : String(hata)}`,
+    );
+  }
+  return kenar;
+}
+
 /** Restores `arsiv` into `veriKlasoru` (the server must not be running on it). */
 export async function geriYukle(
   arsiv: string,
@@ -191,79 +287,13 @@ export async function geriYukle(
   const hazirlik = join(veriKlasoru, `.geri-yukleme-${randomBytes(4).toString('hex')}`);
   try {
     kullanilmiyorOlmali(join(veriKlasoru, vtDosyaAdi));
-    const { manifest, uyeler } = await yedegiDogrula(dosya);
-
-    // unpacked next to the data, on the same disk, so the swap is a rename
-    await mkdir(join(hazirlik, FOTOGRAF_KLASORU), { recursive: true });
+    const dogrulanan = await yedegiDogrula(dosya);
+    const { manifest } = dogrulanan;
     const yeniVt = join(hazirlik, vtDosyaAdi);
-    let fotograf = 0;
-    for (const m of manifest.uyeler) {
-      const u = uyeler.get(m.ad)!;
-      const hedef =
-        m.ad === VT_UYESI ? yeniVt : join(hazirlik, FOTOGRAF_KLASORU, m.ad.slice(FOTO_ONEKI.length));
-      await uyeyiCikar(dosya, u, hedef, m.sha256);
-      if (m.ad !== VT_UYESI) fotograf += 1;
-    }
-
-    const sqlite = new Database(yeniVt, { fileMustExist: true });
-    try {
-      const sonuc = sqlite.pragma('integrity_check', { simple: true });
-      if (sonuc !== 'ok') {
-        throw new GeriYuklemeHatasi(
-          `Yedekteki veritabanı bütünlük denetiminden geçmedi (${String(sonuc)}). ${DEGISMEDI}`,
-        );
-      }
-      for (const [tablo, sayi] of Object.entries(manifest.tablolar)) {
-        const n = sqlite
-          .prepare(`select count(*) from "${tablo.replace(/"/g, '""')}"`)
-          .pluck()
-          .get();
-        if (n !== sayi) throw bozuk(`${tablo} tablosunda ${sayi} yerine ${String(n)} kayıt var`);
-      }
-    } finally {
-      sqlite.close();
-    }
+    const fotograf = await hazirligaCikar(dosya, dogrulanan, hazirlik, yeniVt);
+    await hazirlikVtDenetle(yeniVt, manifest);
     const uygulananGocler = GOC_ADLARI.filter((g) => !manifest.sema.gocler.includes(g));
-    try {
-      await vtAcilir(yeniVt);
-    } catch (hata) {
-      throw new GeriYuklemeHatasi(
-        `Yedekteki veritabanı bu programla açılamadı: ${hata instanceof Error ? hata.message : String(hata)}. ${DEGISMEDI}`,
-      );
-    }
-
-    // the swap: the current data aside, the restored data in
-    const vtYolu = join(veriKlasoru, vtDosyaAdi);
-    kullanilmiyorOlmali(vtYolu);
-    const mevcut = [vtDosyaAdi, `${vtDosyaAdi}-wal`, `${vtDosyaAdi}-shm`, FOTOGRAF_KLASORU];
-    const tasinacak: string[] = [];
-    for (const ad of mevcut) if (await varMi(join(veriKlasoru, ad))) tasinacak.push(ad);
-    const kenar = tasinacak.length > 0 ? join(veriKlasoru, `geri-yukleme-oncesi-${damga}`) : null;
-    const tasinan: string[] = [];
-    const geriAl = async () => {
-      await rm(vtYolu, { force: true });
-      await rm(`${vtYolu}-wal`, { force: true });
-      await rm(`${vtYolu}-shm`, { force: true });
-      await rm(join(veriKlasoru, FOTOGRAF_KLASORU), { recursive: true, force: true });
-      for (const ad of tasinan) await rename(join(kenar!, ad), join(veriKlasoru, ad));
-    };
-    try {
-      if (kenar) {
-        await mkdir(kenar);
-        for (const ad of tasinacak) {
-          await rename(join(veriKlasoru, ad), join(kenar, ad));
-          tasinan.push(ad);
-        }
-      }
-      await rename(yeniVt, vtYolu);
-      await rename(join(hazirlik, FOTOGRAF_KLASORU), join(veriKlasoru, FOTOGRAF_KLASORU));
-      await vtAcilir(vtYolu);
-    } catch (hata) {
-      await geriAl();
-      throw new GeriYuklemeHatasi(
-        `Geri yüklenen veriler açılamadı, önceki veriler yerine kondu: ${hata instanceof Error ? hata.message : String(hata)}`,
-      );
-    }
+    const kenar = await yerDegistir(veriKlasoru, vtDosyaAdi, hazirlik, yeniVt, damga);
     return {
       yedek: yol,
       olusturma: manifest.olusturma,

@@ -14,7 +14,7 @@ import type { Vt } from '../veritabani/baglanti.js';
 import { GOC_ADLARI } from '../veritabani/goc.js';
 import { benzersizlikIhlali, islemde } from '../veritabani/lehce.js';
 import { DISA_AKTARIM_BICIMI, DISA_AKTARIM_SURUMU, JSON_DOSYASI, type DisaAktarim } from './disa_aktar.js';
-import { KAYIT_TURLERI } from './kayit_turleri.js';
+import { KAYIT_TURLERI, type KayitTuru } from './kayit_turleri.js';
 import { zipUyeleri, zipUyesiniOku, ZipHatasi, type ZipUyesi } from '../zip.js';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- every table, written row by row
@@ -101,9 +101,153 @@ async function bosOlmali(
   }
 }
 
+type Hedef = { isletmeId: number; sahipId: number };
+type Sutunlar = Map<string, Set<string>>;
+/** old id → new id, per table */
+type Haritalar = Map<string, Map<number, number>>;
+/** a link to a row of a table written later in the order: set once every row is in */
+type SonraBag = { tablo: string; id: number; sutun: string; hedefTablo: string; eski: number };
+
+/** The photos the rows name, written under their names; one already there is a clash. */
+async function fotograflariYaz(
+  dosya: FileHandle,
+  veri: DisaAktarim,
+  fotograflar: Map<string, ZipUyesi>,
+  fotoKlasoru: string,
+  yazilanFotolar: string[],
+): Promise<void> {
+  await mkdir(fotoKlasoru, { recursive: true });
+  for (const ek of veri.kayitlar.ekler ?? []) {
+    const ad = String(ek.dosya_adi);
+    const uye = fotograflar.get(ad);
+    if (!uye) continue;
+    const bayt = await zipUyesiniOku(dosya, uye).catch(() => {
+      throw gecersiz();
+    });
+    try {
+      await writeFile(join(fotoKlasoru, ad), bayt, { flag: 'wx' });
+    } catch (hata) {
+      if ((hata as NodeJS.ErrnoException).code === 'EEXIST')
+        throw new IsHatasi(409, ICE_AKTARMA_MESAJLARI.cakisma);
+      throw hata;
+    }
+    yazilanFotolar.push(ad);
+  }
+}
+
+/** The new business's own counters and VAT rates go; its record takes the exported one's fields. */
+async function isletmeyiHazirla(trx: HerVt, hedef: Hedef, veri: DisaAktarim, varOlan: Sutunlar) {
+  await trx.deleteFrom('kdv_oranlari').where('isletme_id', '=', hedef.isletmeId).execute();
+  await trx.deleteFrom('fatura_sayaclari').where('isletme_id', '=', hedef.isletmeId).execute();
+  await trx.deleteFrom('fatura_seri_sayaclari').where('isletme_id', '=', hedef.isletmeId).execute();
+  await trx.deleteFrom('takip_sayaclari').where('isletme_id', '=', hedef.isletmeId).execute();
+
+  const isletmeSutunlari = varOlan.get('isletmeler')!;
+  const isletme = Object.fromEntries(
+    Object.entries(veri.isletme).filter(([k]) => k !== 'id' && k !== 'created_at' && isletmeSutunlari.has(k)),
+  );
+  if (Object.keys(isletme).length > 0) {
+    await trx.updateTable('isletmeler').set(isletme).where('id', '=', hedef.isletmeId).execute();
+  }
+}
+
+/** A row as it is written here: known columns only, links through the new ids, the business's id. */
+function yeniSatir(t: KayitTuru, satir: Satir, kolonlar: Set<string>, haritalar: Haritalar, hedef: Hedef) {
+  const yeni: Satir = {};
+  for (const [k, v] of Object.entries(satir)) {
+    if (k === 'id' || !kolonlar.has(k) || TETIKLE_TUTULAN.has(`${t.tablo}.${k}`)) continue;
+    const bag = t.baglar[k];
+    const sonraBag = t.sonraBaglar?.[k];
+    if (sonraBag) {
+      yeni[k] = null;
+      continue;
+    }
+    if (bag && v !== null && v !== undefined) {
+      const eslenen = haritalar.get(bag)?.get(Number(v));
+      if (eslenen === undefined) throw gecersiz();
+      yeni[k] = eslenen;
+    } else yeni[k] = v;
+  }
+  if (t.isletmeli) yeni.isletme_id = hedef.isletmeId;
+  if (t.tablo === 'kullanicilar') yeni.sifre_ozeti = SIFRESIZ;
+  return yeni;
+}
+
+/** The rows of one table; how many were written. */
+async function tabloyuYaz(
+  trx: HerVt,
+  t: KayitTuru,
+  satirlar: Satir[],
+  kolonlar: Set<string>,
+  haritalar: Haritalar,
+  hedef: Hedef,
+  sonra: SonraBag[],
+): Promise<number> {
+  const harita = new Map<number, number>();
+  haritalar.set(t.tablo, harita);
+  let yazilan = 0;
+  let sahipEslendi = false;
+  for (const satir of satirlar) {
+    // the exported owner is the owner who imports
+    if (t.tablo === 'kullanicilar' && satir.rol === 'isletme' && !sahipEslendi) {
+      sahipEslendi = true;
+      harita.set(Number(satir.id), hedef.sahipId);
+      continue;
+    }
+    const yeni = yeniSatir(t, satir, kolonlar, haritalar, hedef);
+    if (t.kimlikli) {
+      const { id } = (await trx
+        .insertInto(t.tablo)
+        .values(yeni)
+        .returning('id')
+        .executeTakeFirstOrThrow()) as {
+        id: number;
+      };
+      harita.set(Number(satir.id), Number(id));
+      for (const [sutun, hedefTablo] of Object.entries(t.sonraBaglar ?? {})) {
+        const v = satir[sutun];
+        if (v !== null && v !== undefined && kolonlar.has(sutun))
+          sonra.push({ tablo: t.tablo, id: Number(id), sutun, hedefTablo, eski: Number(v) });
+      }
+    } else {
+      await trx.insertInto(t.tablo).values(yeni).execute();
+    }
+    yazilan += 1;
+  }
+  return yazilan;
+}
+
+/** Every table in link order, then the links to rows written later; counts per table. */
+async function kayitlariYaz(
+  trx: HerVt,
+  hedef: Hedef,
+  veri: DisaAktarim,
+  varOlan: Sutunlar,
+): Promise<Record<string, number>> {
+  const haritalar: Haritalar = new Map();
+  const sayilar: Record<string, number> = {};
+  const sonra: SonraBag[] = [];
+  for (const t of KAYIT_TURLERI) {
+    const kolonlar = varOlan.get(t.tablo);
+    if (!kolonlar) continue;
+    const satirlar = veri.kayitlar[t.tablo] ?? [];
+    sayilar[t.tablo] = await tabloyuYaz(trx, t, satirlar, kolonlar, haritalar, hedef, sonra);
+  }
+  for (const b of sonra) {
+    const eslenen = haritalar.get(b.hedefTablo)?.get(b.eski);
+    if (eslenen === undefined) throw gecersiz();
+    await trx
+      .updateTable(b.tablo as 'faturalar')
+      .set({ [b.sutun]: eslenen })
+      .where('id', '=', b.id)
+      .execute();
+  }
+  return sayilar;
+}
+
 export async function iceAktar(
   db: Vt,
-  hedef: { isletmeId: number; sahipId: number },
+  hedef: Hedef,
   zipYolu: string,
   veriKlasoru: string,
 ): Promise<IceAktarmaSonucu> {
@@ -115,109 +259,12 @@ export async function iceAktar(
     const vt = db as unknown as HerVt;
     const varOlan = await sutunlar(vt);
     await bosOlmali(vt, hedef, varOlan);
-
-    // the photos the rows name, written under their names; one already there is a clash
-    await mkdir(fotoKlasoru, { recursive: true });
-    for (const ek of veri.kayitlar.ekler ?? []) {
-      const ad = String(ek.dosya_adi);
-      const uye = fotograflar.get(ad);
-      if (!uye) continue;
-      const bayt = await zipUyesiniOku(dosya, uye).catch(() => {
-        throw gecersiz();
-      });
-      try {
-        await writeFile(join(fotoKlasoru, ad), bayt, { flag: 'wx' });
-      } catch (hata) {
-        if ((hata as NodeJS.ErrnoException).code === 'EEXIST')
-          throw new IsHatasi(409, ICE_AKTARMA_MESAJLARI.cakisma);
-        throw hata;
-      }
-      yazilanFotolar.push(ad);
-    }
+    await fotograflariYaz(dosya, veri, fotograflar, fotoKlasoru, yazilanFotolar);
 
     const sayilar = await islemde(vt, async (trx) => {
       await bosOlmali(trx, hedef, varOlan);
-      await trx.deleteFrom('kdv_oranlari').where('isletme_id', '=', hedef.isletmeId).execute();
-      await trx.deleteFrom('fatura_sayaclari').where('isletme_id', '=', hedef.isletmeId).execute();
-      await trx.deleteFrom('fatura_seri_sayaclari').where('isletme_id', '=', hedef.isletmeId).execute();
-      await trx.deleteFrom('takip_sayaclari').where('isletme_id', '=', hedef.isletmeId).execute();
-
-      const isletmeSutunlari = varOlan.get('isletmeler')!;
-      const isletme = Object.fromEntries(
-        Object.entries(veri.isletme).filter(
-          ([k]) => k !== 'id' && k !== 'created_at' && isletmeSutunlari.has(k),
-        ),
-      );
-      if (Object.keys(isletme).length > 0) {
-        await trx.updateTable('isletmeler').set(isletme).where('id', '=', hedef.isletmeId).execute();
-      }
-
-      const haritalar = new Map<string, Map<number, number>>();
-      const sayilar: Record<string, number> = {};
-      const sonra: Array<{ tablo: string; id: number; sutun: string; hedefTablo: string; eski: number }> = [];
-      for (const t of KAYIT_TURLERI) {
-        const satirlar = veri.kayitlar[t.tablo] ?? [];
-        const kolonlar = varOlan.get(t.tablo);
-        if (!kolonlar) continue;
-        const harita = new Map<number, number>();
-        haritalar.set(t.tablo, harita);
-        let yazilan = 0;
-        let sahipEslendi = false;
-        for (const satir of satirlar) {
-          // the exported owner is the owner who imports
-          if (t.tablo === 'kullanicilar' && satir.rol === 'isletme' && !sahipEslendi) {
-            sahipEslendi = true;
-            harita.set(Number(satir.id), hedef.sahipId);
-            continue;
-          }
-          const yeni: Satir = {};
-          for (const [k, v] of Object.entries(satir)) {
-            if (k === 'id' || !kolonlar.has(k) || TETIKLE_TUTULAN.has(`${t.tablo}.${k}`)) continue;
-            const bag = t.baglar[k];
-            const sonraBag = t.sonraBaglar?.[k];
-            if (sonraBag) {
-              yeni[k] = null;
-              continue;
-            }
-            if (bag && v !== null && v !== undefined) {
-              const eslenen = haritalar.get(bag)?.get(Number(v));
-              if (eslenen === undefined) throw gecersiz();
-              yeni[k] = eslenen;
-            } else yeni[k] = v;
-          }
-          if (t.isletmeli) yeni.isletme_id = hedef.isletmeId;
-          if (t.tablo === 'kullanicilar') yeni.sifre_ozeti = SIFRESIZ;
-          if (t.kimlikli) {
-            const { id } = (await trx
-              .insertInto(t.tablo)
-              .values(yeni)
-              .returning('id')
-              .executeTakeFirstOrThrow()) as {
-              id: number;
-            };
-            harita.set(Number(satir.id), Number(id));
-            for (const [sutun, hedefTablo] of Object.entries(t.sonraBaglar ?? {})) {
-              const v = satir[sutun];
-              if (v !== null && v !== undefined && kolonlar.has(sutun))
-                sonra.push({ tablo: t.tablo, id: Number(id), sutun, hedefTablo, eski: Number(v) });
-            }
-          } else {
-            await trx.insertInto(t.tablo).values(yeni).execute();
-          }
-          yazilan += 1;
-        }
-        sayilar[t.tablo] = yazilan;
-      }
-      for (const b of sonra) {
-        const eslenen = haritalar.get(b.hedefTablo)?.get(b.eski);
-        if (eslenen === undefined) throw gecersiz();
-        await trx
-          .updateTable(b.tablo as 'faturalar')
-          .set({ [b.sutun]: eslenen })
-          .where('id', '=', b.id)
-          .execute();
-      }
-      return sayilar;
+      await isletmeyiHazirla(trx, hedef, veri, varOlan);
+      return kayitlariYaz(trx, hedef, veri, varOlan);
     }).catch((hata: unknown) => {
       if (benzersizlikIhlali(hata)) throw new IsHatasi(409, ICE_AKTARMA_MESAJLARI.cakisma);
       throw hata;

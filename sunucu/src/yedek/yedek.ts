@@ -295,14 +295,30 @@ export interface YedekOzeti {
   eski: boolean;
 }
 
-/** The dashboard's line: the newest listed backup and the last failure after it. */
+/** What the folder said when it was last read, and its change time then. */
+const okunanOzetler = new Map<string, { degisim: bigint; son: string | null; hata: string | null }>();
+
+/**
+ * The dashboard's line: the newest listed backup and the last failure after it. Read on every
+ * dashboard load, so the folder is listed again only when it has changed: every backup, removal and
+ * state write renames or deletes a file in it, which moves its change time (one stat per call).
+ */
 export async function yedekOzeti(klasor: string, simdi: Date): Promise<YedekOzeti> {
-  const [son] = await yedekleriListele(klasor);
-  const durum = await durumOku(klasor);
-  const hata = durum.son_hata && (!son || durum.son_hata.tarih >= son.tarih) ? durum.son_hata.mesaj : null;
+  const degisim = (await stat(klasor, { bigint: true }).catch(() => null))?.ctimeNs ?? -1n;
+  let okunan = okunanOzetler.get(klasor);
+  // a change time of the last second may yet be shared by a change still to come (file systems
+  // stamp times with a coarse clock): such a folder is read each time
+  const taze = Date.now() - Number(degisim / 1_000_000n) < 1000;
+  if (!okunan || okunan.degisim !== degisim || taze) {
+    const [son] = await yedekleriListele(klasor);
+    const durum = await durumOku(klasor);
+    const hata = durum.son_hata && (!son || durum.son_hata.tarih >= son.tarih) ? durum.son_hata.mesaj : null;
+    okunan = { degisim, son: son?.tarih ?? null, hata };
+    okunanOzetler.set(klasor, okunan);
+  }
   return {
-    son_yedek: son?.tarih ?? null,
-    son_hata: hata,
-    eski: !son || simdi.getTime() - new Date(son.tarih).getTime() > ESKI_YEDEK_MS,
+    son_yedek: okunan.son,
+    son_hata: okunan.hata,
+    eski: !okunan.son || simdi.getTime() - new Date(okunan.son).getTime() > ESKI_YEDEK_MS,
   };
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { faturaOlustur, tahsilatEkle } from '../../src/kurallar/para/fatura.js';
 import { isEmriFaturasiYaz } from '../../src/kurallar/is_emri/is_emri_para.js';
-import { ayAraligi, ozetGetir } from '../../src/kurallar/yonetim/ozet.js';
+import { ALACAKLI_SINIRI, ayAraligi, ozetGetir } from '../../src/kurallar/yonetim/ozet.js';
 import type { Vt } from '../../src/veritabani/baglanti.js';
 import { bellekVt, isEmriEkle, isletmeEkle, stokEkle } from './para_fikstur.js';
 
@@ -184,6 +184,83 @@ describe('bir işletmenin özeti', () => {
       musteri: null,
       arac: 'Renault Clio',
     });
+  });
+
+  it('alacaklılar: iş emri ve cari başına toplanır, en büyük borç (eşitte en yeni) önce, sınırda kesilir', async () => {
+    const cari = async (ad: string) =>
+      (
+        await db
+          .insertInto('cariler')
+          .values({
+            isletme_id: isletmeId,
+            ad,
+            tip: 'musteri',
+            telefon: null,
+            email: null,
+            adres: null,
+            vergi_dairesi: null,
+            vergi_no: null,
+            arama_metni: ad.toLowerCase(),
+            created_at: simdi.toISOString(),
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id;
+    const sat = (tutar: number, cariId?: number) =>
+      faturaOlustur(
+        db,
+        isletmeId,
+        { tur: 'satis', cari_id: cariId, satirlar: [{ ad: 'Parça', adet: 1, birim_fiyat: tutar }] },
+        simdi,
+      );
+    // an account with two unpaid sales is one debtor of their sum; a paid one is none
+    const ahmet = await cari('Ahmet');
+    await sat(300, ahmet);
+    await sat(450, ahmet);
+    await sat(100, await cari('Ödemiş')).then((id) => tahsilatEkle(db, isletmeId, id, 100, null, simdi));
+    // a work order's invoice, partly paid: named by the order
+    const emir = await isEmriEkle(db, isletmeId, { durum: 'faturalandi', plaka: '16 K 1', musteri: 'Kaya' });
+    await fiyatlandir(emir.isEmriId, 60_000, 10_000, simdi);
+    // retail sales of equal debt: each on its own, the newest first
+    const perakende = [];
+    for (let i = 0; i < ALACAKLI_SINIRI + 1; i++) perakende.push(await sat(200));
+
+    const ozet = await ozetGetir(db, isletmeId, simdi);
+    expect(ozet.alacakli_sayisi).toBe(ALACAKLI_SINIRI + 3);
+    expect(ozet.alacaklilar).toHaveLength(ALACAKLI_SINIRI);
+    expect(ozet.alacaklilar.slice(0, 3)).toEqual([
+      {
+        is_emri_id: null,
+        plaka: null,
+        musteri: 'Ahmet',
+        takip_no: '',
+        kalan: 750,
+        cari_id: ahmet,
+        fatura_id: null,
+      },
+      {
+        is_emri_id: emir.isEmriId,
+        plaka: '16 K 1',
+        musteri: 'Kaya',
+        takip_no: expect.any(String),
+        kalan: 500,
+        cari_id: null,
+        fatura_id: null,
+      },
+      {
+        is_emri_id: null,
+        plaka: null,
+        musteri: 'Perakende satış',
+        takip_no: '',
+        kalan: 200,
+        cari_id: null,
+        fatura_id: perakende.at(-1),
+      },
+    ]);
+    expect(ozet.alacaklilar.slice(2).map((a) => a.fatura_id)).toEqual(
+      perakende.slice(-(ALACAKLI_SINIRI - 2)).reverse(),
+    );
+    expect(ozet.bekleyen_alacak).toBe(750 + 500 + 200 * (ALACAKLI_SINIRI + 1));
   });
 
   it('boş işletme: sıfırlar ve boş listeler', async () => {

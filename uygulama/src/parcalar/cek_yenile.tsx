@@ -121,16 +121,20 @@ export function CekYenile({
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
+            color: renk.lacivert,
+          }}
+          // the values that change with every touch move go in `style`: no new class per pixel
+          style={{
             transform: `translate(-50%, ${cekis - 36}px)`,
             transition: !cekiliyor ? 'transform 160ms ease-out' : 'none',
-            color: renk.lacivert,
           }}
         >
           {yenileniyor ? (
             <CircularProgress size={20} thickness={5} color="inherit" />
           ) : (
             <Refresh
-              sx={{ fontSize: 22, opacity: Math.min(1, cekis / ESIK), rotate: `${(cekis / ESIK) * 270}deg` }}
+              sx={{ fontSize: 22 }}
+              style={{ opacity: Math.min(1, cekis / ESIK), rotate: `${(cekis / ESIK) * 270}deg` }}
             />
           )}
         </Box>

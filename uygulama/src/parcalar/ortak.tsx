@@ -4,15 +4,14 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useId, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import type { ChangeEvent, CompositionEvent, KeyboardEvent, ReactNode, RefObject } from 'react';
+import { useState, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
 import { Api } from '../api';
 import { dialogAc, type KatmanDenetimi } from '../gezgin';
 import { renk, yazi } from '../tema';
 import { MesgulButon, useGonder } from './gonder';
-import { bicimUygula } from './metin';
+import { EtiketliAlan, useMetinKontrol, type MetinKontrol } from './etiketli_alan';
 
 // ---------------------------------------------------------------------------------------------------
 // Status chip
@@ -75,170 +74,16 @@ export function DurumCipi({ durum }: { durum: string }) {
 }
 
 // ---------------------------------------------------------------------------------------------------
-// Labelled text field
+// Labelled text field: its own file, named here as before
 
-/** The text holder of a field, owned by the page or dialog that shows it. */
-export type MetinKontrol = { metin: string; ayarla: (metin: string) => void };
-
-export function useMetinKontrol(ilk = ''): MetinKontrol {
-  const [metin, ayarla] = useState(ilk);
-  return { metin, ayarla };
-}
-
-export type Klavye = 'telefon' | 'sayi' | 'ondalik' | 'eposta' | 'metin' | 'cokSatir';
-
-const KLAVYE_GIRDISI: Record<
-  Klavye,
-  { type: string; inputMode?: 'tel' | 'numeric' | 'decimal' | 'email' | 'text' }
-> = {
-  telefon: { type: 'tel', inputMode: 'tel' },
-  sayi: { type: 'text', inputMode: 'numeric' },
-  ondalik: { type: 'text', inputMode: 'decimal' },
-  eposta: { type: 'email', inputMode: 'email' },
-  metin: { type: 'text', inputMode: 'text' },
-  cokSatir: { type: 'text', inputMode: 'text' },
-};
-
-export type EtiketliAlanOzellikleri = {
-  etiket: string;
-  kontrol: MetinKontrol;
-  ipucu?: string;
-  klavye?: Klavye;
-  gizli?: boolean;
-  satir?: number;
-  otomatikOdak?: boolean;
-  /** Enter in a one-line field. */
-  onGonder?: () => void;
-  devreDisi?: boolean;
-  /** the input's autocomplete value, when the default (by keyboard kind) does not fit: 'new-password', … */
-  otomatikTamamlama?: string;
-  /** a line under the field, read with it by screen readers ("= 1.250,50 ₺") */
-  yardim?: string;
-  /** the field's refusal: shown under it in red, the input marked invalid */
-  hata?: string;
-  /** the input element, for the caller that moves the focus to it */
-  girdiRef?: RefObject<HTMLInputElement | HTMLTextAreaElement | null>;
-};
-
-/** Fields that follow the user's text-case preference: visible text with an ordinary keyboard. */
-export function bicimlenirMi(gizli: boolean, klavye: Klavye | undefined): boolean {
-  return !gizli && (klavye === undefined || klavye === 'metin' || klavye === 'cokSatir');
-}
-
-export function EtiketliAlan({
-  etiket,
-  kontrol,
-  ipucu,
-  klavye,
-  gizli = false,
-  satir = 1,
-  otomatikOdak,
-  onGonder,
-  devreDisi,
-  otomatikTamamlama,
-  yardim,
-  hata,
-  girdiRef,
-}: EtiketliAlanOzellikleri) {
-  const kimlik = useId();
-  const kendiGirdisi = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
-  const girdi = girdiRef ?? kendiGirdisi;
-  const bekleyenSecim = useRef<[number, number] | null>(null);
-  // an input-method keyboard is composing a word: its text is never re-cased until the composition ends
-  const bilesiyor = useRef(false);
-  const bicimli = bicimlenirMi(gizli, klavye);
-  const satirSayisi = gizli ? 1 : Math.max(1, satir);
-  const tur = gizli
-    ? { type: 'password' as const, inputMode: undefined }
-    : KLAVYE_GIRDISI[klavye ?? (satirSayisi > 1 ? 'cokSatir' : 'metin')];
-
-  useLayoutEffect(() => {
-    const secim = bekleyenSecim.current;
-    if (secim && girdi.current && document.activeElement === girdi.current) {
-      girdi.current.setSelectionRange(secim[0], secim[1]);
-    }
-    bekleyenSecim.current = null;
-  });
-
-  const bicimle = (alan: HTMLInputElement | HTMLTextAreaElement) => {
-    const bas = alan.selectionStart ?? alan.value.length;
-    const son = alan.selectionEnd ?? bas;
-    const sonuc = bicimUygula({ metin: alan.value, secimBaslangic: bas, secimBitis: son }, Api.metinBicimi);
-    bekleyenSecim.current = [sonuc.secimBaslangic, sonuc.secimBitis];
-    kontrol.ayarla(sonuc.metin);
-  };
-
-  const degisti = (olay: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
-    const alan = olay.target;
-    const olayBilesiyor = (olay.nativeEvent as InputEvent).isComposing === true;
-    if (!bicimli || bilesiyor.current || olayBilesiyor) {
-      kontrol.ayarla(alan.value);
-      return;
-    }
-    bicimle(alan);
-  };
-
-  const bilesimBasladi = () => {
-    bilesiyor.current = true;
-  };
-  const bilesimBitti = (olay: CompositionEvent<HTMLInputElement | HTMLTextAreaElement>) => {
-    bilesiyor.current = false;
-    if (bicimli) bicimle(olay.currentTarget);
-  };
-
-  const tus = (olay: KeyboardEvent) => {
-    if (onGonder && olay.key === 'Enter' && satirSayisi === 1 && !olay.nativeEvent.isComposing) {
-      olay.preventDefault();
-      onGonder();
-    }
-  };
-
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: '6px' }}>
-      <Typography
-        component="label"
-        htmlFor={kimlik}
-        sx={{ color: renk.lacivert, fontSize: yazi(13), fontWeight: 700, alignSelf: 'flex-start' }}
-      >
-        {etiket}
-      </Typography>
-      <TextField
-        id={kimlik}
-        value={kontrol.metin}
-        onChange={degisti}
-        onKeyDown={tus}
-        placeholder={ipucu}
-        type={tur.type}
-        multiline={satirSayisi > 1}
-        rows={satirSayisi > 1 ? satirSayisi : undefined}
-        autoFocus={otomatikOdak}
-        disabled={devreDisi}
-        inputRef={girdi}
-        fullWidth
-        error={!!hata}
-        helperText={hata || yardim || undefined}
-        slotProps={{
-          formHelperText: { sx: { mx: 0, fontSize: yazi(12), fontWeight: hata ? 600 : 500 } },
-          htmlInput: {
-            onCompositionStart: bilesimBasladi,
-            onCompositionEnd: bilesimBitti,
-            inputMode: tur.inputMode,
-            autoCapitalize: bicimli ? undefined : 'off',
-            autoComplete: otomatikTamamlama
-              ? otomatikTamamlama
-              : gizli
-                ? 'current-password'
-                : klavye === 'telefon'
-                  ? 'tel'
-                  : klavye === 'eposta'
-                    ? 'email'
-                    : 'off',
-          },
-        }}
-      />
-    </Box>
-  );
-}
+export {
+  EtiketliAlan,
+  bicimlenirMi,
+  useMetinKontrol,
+  type EtiketliAlanOzellikleri,
+  type Klavye,
+  type MetinKontrol,
+} from './etiketli_alan';
 
 // ---------------------------------------------------------------------------------------------------
 // Error box, width limiters, wide-window test
@@ -330,6 +175,46 @@ function jsonMetin(deger: unknown): string {
   return typeof deger === 'string' ? deger : deger === null || deger === undefined ? '' : String(deger);
 }
 
+/** The profile's fields; the current password is asked only when a login key changes. */
+function ProfilAlanlari({
+  ad,
+  telefon,
+  eposta,
+  mevcutSifre,
+  kaydet,
+}: {
+  ad: MetinKontrol;
+  telefon: MetinKontrol;
+  eposta: MetinKontrol;
+  mevcutSifre: MetinKontrol | null;
+  kaydet: () => void;
+}) {
+  return (
+    <>
+      <EtiketliAlan etiket="Ad Soyad" kontrol={ad} ipucu="ör. Tolga Erdinç" />
+      <EtiketliAlan
+        etiket="Telefon (giriş numaranız)"
+        kontrol={telefon}
+        ipucu="05xx xxx xx xx"
+        klavye="telefon"
+      />
+      <EtiketliAlan etiket="E-posta" kontrol={eposta} ipucu="ornek@eposta.com" klavye="eposta" />
+      <Typography sx={{ color: renk.griMetin, fontSize: yazi(11.5) }}>
+        Şifreni unutursan sıfırlama kodu bu adrese gelir.
+      </Typography>
+      {mevcutSifre && (
+        <EtiketliAlan
+          etiket="Mevcut şifre"
+          kontrol={mevcutSifre}
+          gizli
+          otomatikTamamlama="current-password"
+          onGonder={kaydet}
+        />
+      )}
+    </>
+  );
+}
+
 function ProfilDialogu({ d }: { d: KatmanDenetimi<void> }) {
   const k = Api.kullanici;
   const ad = useMetinKontrol(jsonMetin(k?.ad));
@@ -375,26 +260,13 @@ function ProfilDialogu({ d }: { d: KatmanDenetimi<void> }) {
     <Dialog {...d.dialogProps} scroll="body" maxWidth="xs" fullWidth>
       <DialogTitle>Profil</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: '14px', pt: '4px !important' }}>
-        <EtiketliAlan etiket="Ad Soyad" kontrol={ad} ipucu="ör. Tolga Erdinç" />
-        <EtiketliAlan
-          etiket="Telefon (giriş numaranız)"
-          kontrol={telefon}
-          ipucu="05xx xxx xx xx"
-          klavye="telefon"
+        <ProfilAlanlari
+          ad={ad}
+          telefon={telefon}
+          eposta={eposta}
+          mevcutSifre={anahtarDegisir ? mevcutSifre : null}
+          kaydet={() => void kaydet()}
         />
-        <EtiketliAlan etiket="E-posta" kontrol={eposta} ipucu="ornek@eposta.com" klavye="eposta" />
-        <Typography sx={{ color: renk.griMetin, fontSize: yazi(11.5) }}>
-          Şifreni unutursan sıfırlama kodu bu adrese gelir.
-        </Typography>
-        {anahtarDegisir && (
-          <EtiketliAlan
-            etiket="Mevcut şifre"
-            kontrol={mevcutSifre}
-            gizli
-            otomatikTamamlama="current-password"
-            onGonder={() => void kaydet()}
-          />
-        )}
         {hata && hataKutu(hata)}
         {bilgi && (
           <Typography sx={{ color: renk.yesil, fontWeight: 600, fontSize: yazi(14) }}>{bilgi}</Typography>

@@ -235,6 +235,52 @@ describe('pieces', () => {
     // jsdom has no layout: the scroller is "at its end" at once
     expect(dahaYukle).toHaveBeenCalled();
   });
+  it('a list drawn again redraws only the cards whose record changed, unless the drawing function changed', () => {
+    const cizilen: number[] = [];
+    const ciz = (n: { id: number }) => {
+      cizilen.push(n.id);
+      return <div>kart {n.id}</div>;
+    };
+    const anahtar = (n: { id: number }) => n.id;
+    const ilk = [{ id: 1 }, { id: 2 }, { id: 3 }];
+    const { rerender } = render(<KartListesi ogeler={ilk} anahtar={anahtar} ciz={ciz} />);
+    expect(cizilen).toEqual([1, 2, 3]);
+    // a new page of records: the same first two, the third one changed, a fourth one added
+    cizilen.length = 0;
+    const sonra = [ilk[0], ilk[1], { id: 3 }, { id: 4 }];
+    rerender(<KartListesi ogeler={sonra} anahtar={anahtar} ciz={ciz} />);
+    expect(cizilen).toEqual([3, 4]);
+    expect(screen.getAllByRole('listitem').map((o) => o.textContent)).toEqual([
+      'kart 1',
+      'kart 2',
+      'kart 3',
+      'kart 4',
+    ]);
+    // a page drawn again with a new function (what it draws may differ): every card follows it
+    cizilen.length = 0;
+    rerender(<KartListesi ogeler={sonra} anahtar={anahtar} ciz={(n) => ciz(n)} />);
+    expect(cizilen).toEqual([1, 2, 3, 4]);
+  });
+
+  it('a table drawn again redraws only the rows whose record changed', () => {
+    const cizilen: number[] = [];
+    function Hucre({ id }: { id: number }) {
+      cizilen.push(id);
+      return <span>satır {id}</span>;
+    }
+    const satir = (n: { id: number }): MasaSatir => ({
+      anahtar: n.id,
+      hucreler: [<Hucre id={n.id} />, null],
+    });
+    const kayitlar = [{ id: 1 }, { id: 2 }];
+    const { rerender } = render(<MasaTablo kolonlar={KOLONLAR} ogeler={kayitlar} satir={satir} />);
+    expect(cizilen).toEqual([1, 2]);
+    cizilen.length = 0;
+    rerender(<MasaTablo kolonlar={KOLONLAR} ogeler={[kayitlar[0], { id: 2 }]} satir={satir} />);
+    expect(cizilen).toEqual([2]);
+    expect(satirlariAl().map((s) => s.textContent)).toEqual(['satır 1', 'satır 2']);
+  });
+
   it('KartListesi of a paged list: virtual from its first page on, its box never shrunk by the column around it', () => {
     const sayfa = { dahaVar: true, dahaYukleniyor: false, dahaHata: '', dahaYukle: vi.fn() };
     const ilkSayfa = Array.from({ length: 150 }, (_, i) => i);

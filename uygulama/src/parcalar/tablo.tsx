@@ -23,8 +23,18 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { KeyboardEvent, ReactNode } from 'react';
+import {
+  Fragment,
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
 import { renk, yazi } from '../tema';
 import { KaydirmaSaglayici, useKaydirmaAlani } from './cek_yenile';
 import { HataGorunumu } from './gorunumler';
@@ -52,20 +62,22 @@ export const SANAL_ESIK = 200;
 // ---------------------------------------------------------------------------------------------------
 // Cell text
 
+// one style object per colour and weight, made once: a row drawn again hands the same object on
+const hucreStilleri = new Map<string, object>();
+function hucreStili(renkAdi: string, w: number) {
+  const anahtar = `${renkAdi} ${w}`;
+  let stil = hucreStilleri.get(anahtar);
+  if (!stil) {
+    stil = { display: 'block', minWidth: 0, color: renkAdi, fontSize: yazi(13.5), fontWeight: w };
+    hucreStilleri.set(anahtar, stil);
+  }
+  return stil;
+}
+
 /** The standard cell text: one line cut with an ellipsis, 13.5, navy 600 unless told otherwise. */
 function hucre(metin: ReactNode, secenek: { renk?: string; w?: number } = {}): ReactNode {
   return (
-    <Typography
-      component="span"
-      noWrap
-      sx={{
-        display: 'block',
-        minWidth: 0,
-        color: secenek.renk ?? renk.lacivert,
-        fontSize: yazi(13.5),
-        fontWeight: secenek.w ?? 600,
-      }}
-    >
+    <Typography component="span" noWrap sx={hucreStili(secenek.renk ?? renk.lacivert, secenek.w ?? 600)}>
       {metin}
     </Typography>
   );
@@ -79,6 +91,38 @@ export const tablo = { hucre };
 type SanalAyar = { sayi: number; tahmin: number; bosluk?: number; dahaVar?: boolean };
 
 /**
+ * Where the list starts inside its scroller. Measured when the list, its scroller or its length
+ * changes and whenever something that can move it changes size: the scroller, the boxes around the
+ * list and every box before it on the way up to the scroller (figures, filters, a message that opens).
+ * Never on a scroll frame: reading the layout there would force it at every frame.
+ */
+function useListeBasi(kaydirici: HTMLElement | null, liste: HTMLElement | null, sayi: number): number {
+  const [pay, setPay] = useState(0);
+  const olc = useCallback(() => {
+    if (!kaydirici || !liste) return;
+    const p = liste.getBoundingClientRect().top - kaydirici.getBoundingClientRect().top + kaydirici.scrollTop;
+    // set only when it moved, so it settles at once
+    setPay((eski) => (Math.abs(p - eski) > 0.5 ? p : eski));
+  }, [kaydirici, liste]);
+  // a layout read before the paint, and its answer, is what a layout effect is for
+  // eslint-disable-next-line react-hooks/set-state-in-effect
+  useLayoutEffect(olc, [olc, sayi]);
+  useEffect(() => {
+    if (!kaydirici || !liste || typeof ResizeObserver === 'undefined') return;
+    const gozcu = new ResizeObserver(() => olc());
+    gozcu.observe(kaydirici);
+    // a box that appears above the list makes a box around it taller: those are watched too (their
+    // answer comes after the layout, so reading it there costs no extra layout)
+    for (let e: Element | null = liste; e && e !== kaydirici; e = e.parentElement) {
+      if (e !== liste) gozcu.observe(e);
+      for (let k = e.previousElementSibling; k; k = k.previousElementSibling) gozcu.observe(k);
+    }
+    return () => gozcu.disconnect();
+  }, [kaydirici, liste, olc]);
+  return pay;
+}
+
+/**
  * The rows to draw: all of a short list, the visible window of a long one. The scroller is the
  * surrounding `CekYenile` when there is one, else the list's own box. A list with further pages is
  * virtual from its first page on: turning virtual when the second page arrives would place the drawn
@@ -88,15 +132,7 @@ function useSanalSatirlar(kendi: HTMLElement | null, liste: HTMLElement | null, 
   const ustAlan = useKaydirmaAlani();
   const kaydirici = ustAlan ?? kendi;
   const sanal = ayar.sayi > SANAL_ESIK || (ayar.dahaVar === true && ayar.sayi > 0);
-  const [pay, setPay] = useState(0);
-  // where the list starts inside its scroller: measured after every drawing (what sits above it may
-  // have changed height); set only when it moved, so it settles at once
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  useLayoutEffect(() => {
-    if (!sanal || !kaydirici || !liste) return;
-    const p = liste.getBoundingClientRect().top - kaydirici.getBoundingClientRect().top + kaydirici.scrollTop;
-    if (Math.abs(p - pay) > 0.5) setPay(p);
-  });
+  const pay = useListeBasi(sanal ? kaydirici : null, liste, ayar.sayi);
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer is read fresh on every drawing
   const sanalci = useVirtualizer({
     count: sanal ? ayar.sayi : 0,
@@ -212,10 +248,86 @@ function hucreKutusu(k: TabloKolon) {
   } as const;
 }
 
+// The styles below are made once: a row or card drawn again on a scroll frame hands MUI the same
+// objects, and the one value that changes per frame (a row's place) goes in `style`, never in `sx`
+// (a new class for every pixel offset would grow the style sheet as the list scrolls).
+
+const TABLO_SX = {
+  bgcolor: renk.yuzey,
+  border: `1.2px solid ${renk.cizgi}`,
+  borderRadius: '16px',
+  overflow: 'clip',
+  flex: '0 0 auto',
+} as const;
+
+const BASLIK_SX = {
+  display: 'flex',
+  bgcolor: '#F6F8FB',
+  borderBottom: `1px solid ${renk.cizgi}`,
+  py: '11px',
+  position: 'sticky',
+  top: 0,
+  zIndex: 1,
+} as const;
+
+const BASLIK_YAZI_SX = { color: renk.griMetin, fontSize: yazi(11), fontWeight: 900, letterSpacing: '0.8px' };
+
+const SATIR_TEMEL = {
+  display: 'flex',
+  alignItems: 'center',
+  minHeight: 52,
+  py: '8px',
+  boxSizing: 'border-box',
+  outline: 'none',
+} as const;
+
+// a row's look by two facts: whether a line separates it from the one above, and whether it is tappable
+const SATIR_SX = [false, true].map((cizgili) =>
+  [false, true].map((dokunulur) => ({
+    ...SATIR_TEMEL,
+    borderTop: cizgili ? `1px solid ${renk.cizgi}` : 'none',
+    cursor: dokunulur ? 'pointer' : 'default',
+    ...(dokunulur && {
+      '&:hover': { bgcolor: 'rgba(237, 243, 251, 0.6)' },
+      '&:focus-visible': { boxShadow: `inset 0 0 0 2px ${renk.mavi}` },
+    }),
+  })),
+);
+
+/**
+ * A drawn row or card of a long list, placed by its offset. Contained: a card that comes into view
+ * (or goes) is laid out and painted on its own, without laying out the ones already there again.
+ */
+function sanalYer(y: number): CSSProperties {
+  return {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    transform: `translateY(${y}px)`,
+    contain: 'content',
+  };
+}
+
+/** The rows' source: the ready rows, or the records with the function that builds a row of one. */
+type SatirKaynagi<O> =
+  | { satirlar: readonly MasaSatir[]; ogeler?: never; satir?: never }
+  | { satirlar?: never; ogeler: readonly O[]; satir: (oge: O, sira: number) => MasaSatir };
+
 export function MasaTablo<O>(p: MasaTabloOzellikleri<O>) {
   const { kolonlar, sayfa, etiket } = p;
-  const sayi = p.satirlar ? p.satirlar.length : p.ogeler.length;
-  const satirAl = (i: number): MasaSatir => (p.satirlar ? p.satirlar[i] : p.satir(p.ogeler[i], i));
+  // A page drawn again (a letter typed in a search above) hands a new row function each time: the
+  // rows wait for it in the background, so the key's own frame draws the page alone. New records are
+  // drawn at once (an answer shows without waiting), with the function of the last drawing until then.
+  const satir = useDeferredValue(p.satir);
+  const kaynak = useMemo(
+    () =>
+      (p.satirlar
+        ? { satirlar: p.satirlar }
+        : { ogeler: p.ogeler, satir: satir ?? p.satir }) as SatirKaynagi<O>,
+    [p.satirlar, p.ogeler, p.satir, satir],
+  );
+  const sayi = kaynak.satirlar ? kaynak.satirlar.length : kaynak.ogeler.length;
   const [kendi, setKendi] = useState<HTMLElement | null>(null);
   const [govde, setGovde] = useState<HTMLElement | null>(null);
   // the header sticks to the very top of a surrounding scroller, over its top padding too
@@ -225,42 +337,15 @@ export function MasaTablo<O>(p: MasaTabloOzellikleri<O>) {
     const pt = disAlan ? parseFloat(getComputedStyle(disAlan).paddingTop) || 0 : 0;
     if (baslik.current) baslik.current.style.top = `${-pt}px`;
   }, [disAlan]);
+  const hucreSx = useMemo(() => kolonlar.map(hucreKutusu), [kolonlar]);
 
   return (
     <KendiKaydiricisi setKendi={setKendi}>
-      <Box
-        role="table"
-        aria-label={etiket}
-        aria-rowcount={sayi + 1}
-        sx={{
-          bgcolor: renk.yuzey,
-          border: `1.2px solid ${renk.cizgi}`,
-          borderRadius: '16px',
-          overflow: 'clip',
-          flex: '0 0 auto',
-        }}
-      >
-        <Box
-          ref={baslik}
-          role="row"
-          aria-rowindex={1}
-          sx={{
-            display: 'flex',
-            bgcolor: '#F6F8FB',
-            borderBottom: `1px solid ${renk.cizgi}`,
-            py: '11px',
-            position: 'sticky',
-            top: 0,
-            zIndex: 1,
-          }}
-        >
+      <Box role="table" aria-label={etiket} aria-rowcount={sayi + 1} sx={TABLO_SX}>
+        <Box ref={baslik} role="row" aria-rowindex={1} sx={BASLIK_SX}>
           {kolonlar.map((k, i) => (
-            <Box key={i} role="columnheader" sx={hucreKutusu(k)}>
-              <Typography
-                component="span"
-                noWrap
-                sx={{ color: renk.griMetin, fontSize: yazi(11), fontWeight: 900, letterSpacing: '0.8px' }}
-              >
+            <Box key={i} role="columnheader" sx={hucreSx[i]}>
+              <Typography component="span" noWrap sx={BASLIK_YAZI_SX}>
                 {buyukHarfTR(k.baslik)}
               </Typography>
             </Box>
@@ -268,9 +353,9 @@ export function MasaTablo<O>(p: MasaTabloOzellikleri<O>) {
         </Box>
         <Box role="rowgroup" ref={setGovde}>
           <TabloGovdesi
-            kolonlar={kolonlar}
+            hucreSx={hucreSx}
+            kaynak={kaynak}
             sayi={sayi}
-            satirAl={satirAl}
             kendi={kendi}
             govde={govde}
             sayfa={sayfa}
@@ -282,17 +367,17 @@ export function MasaTablo<O>(p: MasaTabloOzellikleri<O>) {
   );
 }
 
-function TabloGovdesi({
-  kolonlar,
+function TabloGovdesi<O>({
+  hucreSx,
+  kaynak,
   sayi,
-  satirAl,
   kendi,
   govde,
   sayfa,
 }: {
-  kolonlar: readonly TabloKolon[];
+  hucreSx: readonly object[];
+  kaynak: SatirKaynagi<O>;
   sayi: number;
-  satirAl: (i: number) => MasaSatir;
   kendi: HTMLElement | null;
   govde: HTMLElement | null;
   sayfa?: SayfaDurumu;
@@ -303,90 +388,83 @@ function TabloGovdesi({
     dahaVar: sayfa?.dahaVar,
   });
   useSonaYaklasinca(kaydirici, sayfa, sayi);
+  const satirCiz = (i: number) => {
+    const oge = kaynak.satirlar ? kaynak.satirlar[i] : kaynak.ogeler[i];
+    const s = kaynak.satirlar ? kaynak.satirlar[i] : kaynak.satir(kaynak.ogeler[i], i);
+    return { s, el: <TabloSatiri hucreSx={hucreSx} satir={s} kaynak={oge} yapan={kaynak.satir} sira={i} /> };
+  };
   if (!sanal) {
     return (
       <>
         {Array.from({ length: sayi }, (_, i) => {
-          const s = satirAl(i);
-          return <TabloSatiri key={s.anahtar ?? i} kolonlar={kolonlar} satir={s} sira={i} />;
+          const { s, el } = satirCiz(i);
+          return <Fragment key={s.anahtar ?? i}>{el}</Fragment>;
         })}
       </>
     );
   }
-  const ogeler = sanalci.getVirtualItems();
   return (
-    <Box sx={{ height: sanalci.getTotalSize(), position: 'relative' }}>
-      {ogeler.map((v) => {
-        const s = satirAl(v.index);
+    <div style={{ height: sanalci.getTotalSize(), position: 'relative' }}>
+      {sanalci.getVirtualItems().map((v) => {
+        const { s, el } = satirCiz(v.index);
         return (
-          <Box
+          <div
             key={s.anahtar ?? v.key}
             data-index={v.index}
             ref={sanalci.measureElement}
-            sx={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              right: 0,
-              transform: `translateY(${v.start - pay}px)`,
-            }}
+            style={sanalYer(v.start - pay)}
           >
-            <TabloSatiri kolonlar={kolonlar} satir={s} sira={v.index} />
-          </Box>
+            {el}
+          </div>
         );
       })}
-    </Box>
+    </div>
   );
 }
 
-function TabloSatiri({
-  kolonlar,
-  satir,
-  sira,
-}: {
-  kolonlar: readonly TabloKolon[];
+type TabloSatiriOzellikleri = {
+  hucreSx: readonly object[];
   satir: MasaSatir;
+  /** what the row was built from (a record, or the ready row) and the function that built it */
+  kaynak: unknown;
+  yapan: unknown;
   sira: number;
-}) {
-  const { dokun } = satir;
-  const tus = (o: KeyboardEvent) => {
-    if (!dokun || o.target !== o.currentTarget) return;
-    if (o.key === 'Enter' || o.key === ' ') {
-      o.preventDefault();
-      dokun();
-    }
-  };
-  return (
-    <Box
-      role="row"
-      aria-rowindex={sira + 2}
-      tabIndex={dokun ? 0 : undefined}
-      onClick={dokun}
-      onKeyDown={dokun ? tus : undefined}
-      data-dokun={dokun ? '' : undefined}
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        minHeight: 52,
-        py: '8px',
-        boxSizing: 'border-box',
-        borderTop: sira > 0 ? `1px solid ${renk.cizgi}` : 'none',
-        cursor: dokun ? 'pointer' : 'default',
-        outline: 'none',
-        ...(dokun && {
-          '&:hover': { bgcolor: 'rgba(237, 243, 251, 0.6)' },
-          '&:focus-visible': { boxShadow: `inset 0 0 0 2px ${renk.mavi}` },
-        }),
-      }}
-    >
-      {kolonlar.map((k, i) => (
-        <Box key={i} role="cell" sx={hucreKutusu(k)}>
-          {satir.hucreler[i]}
-        </Box>
-      ))}
-    </Box>
-  );
-}
+};
+
+/**
+ * One row. Drawn again only when what it is built from changes: the row object itself is made anew on
+ * every drawing of the table, but the same record through the same function gives the same row.
+ */
+const TabloSatiri = memo(
+  function TabloSatiri({ hucreSx, satir, sira }: TabloSatiriOzellikleri) {
+    const { dokun } = satir;
+    const tus = (o: KeyboardEvent) => {
+      if (!dokun || o.target !== o.currentTarget) return;
+      if (o.key === 'Enter' || o.key === ' ') {
+        o.preventDefault();
+        dokun();
+      }
+    };
+    return (
+      <Box
+        role="row"
+        aria-rowindex={sira + 2}
+        tabIndex={dokun ? 0 : undefined}
+        onClick={dokun}
+        onKeyDown={dokun ? tus : undefined}
+        data-dokun={dokun ? '' : undefined}
+        sx={SATIR_SX[sira > 0 ? 1 : 0][dokun ? 1 : 0]}
+      >
+        {hucreSx.map((sx, i) => (
+          <Box key={i} role="cell" sx={sx}>
+            {satir.hucreler[i]}
+          </Box>
+        ))}
+      </Box>
+    );
+  },
+  (a, b) => a.hucreSx === b.hucreSx && a.kaynak === b.kaynak && a.yapan === b.yapan && a.sira === b.sira,
+);
 
 // ---------------------------------------------------------------------------------------------------
 // KartListesi
@@ -395,7 +473,11 @@ type KartListesiOzellikleri<O> = {
   ogeler: readonly O[];
   /** the record's identity (its id) */
   anahtar: (oge: O) => string | number;
-  /** one card */
+  /**
+   * one card. A card is drawn again only when its record, its place or this function changes: a page
+   * whose cards hold callbacks passes a stable function (`useCallback` over `useSabitIslev`s), so a new
+   * page of records or a letter typed above the list leaves the cards already drawn alone
+   */
   ciz: (oge: O, sira: number) => ReactNode;
   sayfa?: SayfaDurumu;
   /** space between cards (10 when not given) */
@@ -417,12 +499,15 @@ export function KartListesi<O>({
   etiket,
 }: KartListesiOzellikleri<O>) {
   const [kendi, setKendi] = useState<HTMLElement | null>(null);
+  // as in MasaTablo: a new card function waits in the background, new records are drawn at once
+  const kartCiz = useDeferredValue(ciz);
+  const kartAnahtari = useDeferredValue(anahtar);
   return (
     <KendiKaydiricisi setKendi={setKendi}>
       <KartlarIci
         ogeler={ogeler}
-        anahtar={anahtar}
-        ciz={ciz}
+        anahtar={kartAnahtari}
+        ciz={kartCiz}
         sayfa={sayfa}
         bosluk={bosluk}
         enGenis={enGenis}
@@ -433,6 +518,19 @@ export function KartListesi<O>({
     </KendiKaydiricisi>
   );
 }
+
+/** One card, drawn again only when its record, its place or the drawing function changes. */
+const Kart = memo(function Kart<O>({
+  oge,
+  sira,
+  ciz,
+}: {
+  oge: O;
+  sira: number;
+  ciz: (oge: O, sira: number) => ReactNode;
+}) {
+  return <>{ciz(oge, sira)}</>;
+}) as <O>(p: { oge: O; sira: number; ciz: (oge: O, sira: number) => ReactNode }) => ReactNode;
 
 function KartlarIci<O>({
   ogeler,
@@ -456,19 +554,22 @@ function KartlarIci<O>({
     dahaVar: sayfa?.dahaVar,
   });
   useSonaYaklasinca(kaydirici, sayfa, ogeler.length);
-  const kutu = { width: '100%', maxWidth: enGenis, mx: 'auto', boxSizing: 'border-box' as const };
+  const sx = useMemo(() => {
+    const kutu = { width: '100%', maxWidth: enGenis, mx: 'auto', boxSizing: 'border-box' as const };
+    return {
+      duz: { ...kutu, display: 'flex', flexDirection: 'column', gap: `${bosluk}px` },
+      // never shrunk by the surrounding column: its height is what gives the scroller its length (a
+      // shrunk box made every next page look near, so the whole history loaded without scrolling)
+      sanal: { ...kutu, position: 'relative', flexShrink: 0 },
+    } as const;
+  }, [enGenis, bosluk]);
   if (!sanal) {
     return (
-      <Box
-        ref={setListe}
-        role="list"
-        aria-label={etiket}
-        sx={{ ...kutu, display: 'flex', flexDirection: 'column', gap: `${bosluk}px` }}
-      >
+      <Box ref={setListe} role="list" aria-label={etiket} sx={sx.duz}>
         {ogeler.map((o, i) => (
-          <Box role="listitem" key={anahtar(o)}>
-            {ciz(o, i)}
-          </Box>
+          <div role="listitem" key={anahtar(o)}>
+            <Kart oge={o} sira={i} ciz={ciz} />
+          </div>
         ))}
       </Box>
     );
@@ -478,28 +579,21 @@ function KartlarIci<O>({
       ref={setListe}
       role="list"
       aria-label={etiket}
-      // never shrunk by the surrounding column: its height is what gives the scroller its length (a
-      // shrunk box made every next page look near, so the whole history loaded without scrolling)
-      sx={{ ...kutu, position: 'relative', height: sanalci.getTotalSize(), flexShrink: 0 }}
+      sx={sx.sanal}
+      style={{ height: sanalci.getTotalSize() }}
     >
       {sanalci.getVirtualItems().map((v) => {
         const o = ogeler[v.index];
         return (
-          <Box
+          <div
             role="listitem"
             key={anahtar(o)}
             data-index={v.index}
             ref={sanalci.measureElement}
-            sx={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              right: 0,
-              transform: `translateY(${v.start - pay}px)`,
-            }}
+            style={sanalYer(v.start - pay)}
           >
-            {ciz(o, v.index)}
-          </Box>
+            <Kart oge={o} sira={v.index} ciz={ciz} />
+          </div>
         );
       })}
     </Box>

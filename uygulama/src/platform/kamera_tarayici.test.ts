@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   kameraHatasiCevir,
   kameraIzni,
@@ -7,6 +7,27 @@ import {
   taramaDongusu,
   type Saat,
 } from './kamera_tarayici';
+
+// the decoder, held back until a test lets it come (or fail)
+const cozucu = vi.hoisted(() => {
+  const d = {
+    hazir: null as null | { coz: () => void; reddet: (h: Error) => void },
+    detect: (() => Promise.resolve([{ rawValue: 'ZZ-OKUNAN' }])) as () => Promise<{ rawValue: string }[]>,
+  };
+  return d;
+});
+vi.mock('barcode-detector/ponyfill', () => ({
+  prepareZXingModule: () =>
+    new Promise<void>((coz, reddet) => {
+      cozucu.hazir = { coz, reddet };
+    }),
+  BarcodeDetector: class {
+    detect() {
+      return cozucu.detect();
+    }
+  },
+}));
+vi.mock('zxing-wasm/reader/zxing_reader.wasm?url', () => ({ default: '/assets/zxing_reader.wasm' }));
 
 /** A clock that moves only when the loop waits or a detect takes time. */
 function sahteSaat() {
@@ -212,5 +233,85 @@ describe('camera errors and permission', () => {
     expect(await kameraIzni()).toBe('bilinmiyor');
     Object.defineProperty(navigator, 'permissions', { configurable: true, value: undefined });
     expect(await kameraIzni()).toBe('bilinmiyor');
+  });
+});
+
+describe('the picture before the decoder', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+    cozucu.hazir = null;
+  });
+
+  /** A camera that opens at once, a video element that plays, a canvas that draws. */
+  function kameraKur() {
+    const iz = { stop: vi.fn(), addEventListener: vi.fn(), getCapabilities: () => ({}) };
+    const akis = { getTracks: () => [iz], getVideoTracks: () => [iz] } as unknown as MediaStream;
+    Object.defineProperty(navigator, 'mediaDevices', {
+      configurable: true,
+      value: { getUserMedia: vi.fn(async () => akis) },
+    });
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({
+      drawImage: () => {},
+    } as unknown as CanvasRenderingContext2D);
+    const video = document.createElement('video');
+    for (const [ad, deger] of [
+      ['readyState', 4],
+      ['videoWidth', 640],
+      ['videoHeight', 480],
+    ] as const)
+      Object.defineProperty(video, ad, { configurable: true, value: deger });
+    return { video, iz };
+  }
+
+  /** The module anew: its decoder is loaded once per page, and each case starts without one. */
+  async function yeniTarayici() {
+    vi.resetModules();
+    return (await import('./kamera_tarayici')).tarayiciBaslat;
+  }
+
+  it('shows the camera while the decoder loads and reads once it is ready', async () => {
+    vi.stubGlobal('isSecureContext', true);
+    const baslat = await yeniTarayici();
+    const { video, iz } = kameraKur();
+    const okunan: string[] = [];
+    const yuklenemedi = vi.fn();
+    const tarayici = await baslat({
+      video,
+      pencere: () => null,
+      onKod: (k) => okunan.push(k),
+      onYuklenemedi: yuklenemedi,
+      aralikMs: 10,
+    });
+    // the picture plays and the start has answered while the decoder is still on its way
+    expect(video.srcObject).not.toBeNull();
+    await vi.waitFor(() => expect(cozucu.hazir).not.toBeNull());
+    await new Promise((c) => setTimeout(c, 40));
+    expect(okunan).toEqual([]);
+    cozucu.hazir!.coz();
+    await vi.waitFor(() => expect(okunan[0]).toBe('ZZ-OKUNAN'));
+    tarayici.durdur();
+    expect(iz.stop).toHaveBeenCalled();
+    expect(yuklenemedi).not.toHaveBeenCalled();
+  });
+
+  it('a decoder that cannot load after the picture releases the camera and says so', async () => {
+    vi.stubGlobal('isSecureContext', true);
+    const baslat = await yeniTarayici();
+    const { video, iz } = kameraKur();
+    const yuklenemedi = vi.fn();
+    await baslat({ video, pencere: () => null, onKod: () => {}, onYuklenemedi: yuklenemedi });
+    expect(video.srcObject).not.toBeNull();
+    await vi.waitFor(() => expect(cozucu.hazir).not.toBeNull());
+    cozucu.hazir!.reddet(new Error('ağ yok'));
+    await vi.waitFor(() => expect(yuklenemedi).toHaveBeenCalledTimes(1));
+    expect(yuklenemedi.mock.calls[0][0]).toMatchObject({
+      tur: 'yuklenemedi',
+      message: 'Barkod okuyucu yüklenemedi.',
+    });
+    expect(iz.stop).toHaveBeenCalled();
+    expect(video.srcObject).toBeNull();
   });
 });

@@ -9,7 +9,10 @@
  *   lazy chunk; the WASM from our own origin, precached for offline use). Optional: `tarayiciBaslat`
  *   does it too.
  * - `tarayiciBaslat(s: TarayiciSecenekleri): Promise<KameraTarayici>`: opens the camera
- *   (`facingMode: { ideal: 'environment' }`), shows it in `s.video` and scans: each tick draws
+ *   (`facingMode: { ideal: 'environment' }`) and shows it in `s.video` while the decoder loads
+ *   (the picture never waits for its ~1 MB); resolves once the picture plays. Scanning starts when
+ *   the decoder is ready; a decoder that cannot load releases the camera and goes to
+ *   `s.onYuklenemedi` ("yuklenemedi"). Each tick draws
  *   only `s.pencere()` (the scan window in the video element's CSS pixels, the picture shown with
  *   `object-fit: cover`) into a canvas, runs one `detect()`, then waits out the rest of
  *   `s.aralikMs` (250). The first code's non-empty `rawValue` goes to `s.onKod` every tick it is
@@ -230,6 +233,8 @@ export interface TarayiciSecenekleri {
   onHata?: (hata: unknown) => void;
   /** the camera went away after it opened (unplugged, taken by the system); not called by `durdur` */
   onBitti?: () => void;
+  /** the decoder could not be loaded after the picture was shown (the camera is released) */
+  onYuklenemedi?: (hata: KameraHatasi) => void;
   aralikMs?: number;
 }
 
@@ -266,9 +271,11 @@ async function kameraAc(): Promise<MediaStream> {
 export async function tarayiciBaslat(s: TarayiciSecenekleri): Promise<KameraTarayici> {
   // neither the decoder is loaded nor the camera asked for: the browser would refuse it anyway
   if (!guvenliBaglanti()) throw new KameraHatasi('guvensiz', 'isSecureContext: false');
-  const [algilayici, akis] = await Promise.all([algilayiciAl(), kameraAc()]).catch(async (hata: unknown) => {
-    throw kameraHatasiCevir(hata);
-  });
+  // the decoder loads beside the camera, never before it: the picture comes first
+  const algilayiciSozu = algilayiciAl();
+  algilayiciSozu.catch(() => {}); // a camera that fails first reports its own failure
+  const akis = await kameraAc();
+  let algilayici: Algilayici | null = null;
   const iz = akis.getVideoTracks()[0];
   const birak = () => {
     for (const t of akis.getTracks()) t.stop();
@@ -293,7 +300,7 @@ export async function tarayiciBaslat(s: TarayiciSecenekleri): Promise<KameraTara
   const ctx = tuval.getContext('2d', { willReadFrequently: true });
   const dongu = taramaDongusu<HTMLCanvasElement>({
     kare: () => {
-      if (!ctx || video.readyState < 2 || !video.videoWidth) return null;
+      if (!algilayici || !ctx || video.readyState < 2 || !video.videoWidth) return null;
       const kutu = { genislik: video.clientWidth, yukseklik: video.clientHeight };
       const resim = { genislik: video.videoWidth, yukseklik: video.videoHeight };
       const p = s.pencere();
@@ -309,7 +316,7 @@ export async function tarayiciBaslat(s: TarayiciSecenekleri): Promise<KameraTara
       ctx.drawImage(video, k.x, k.y, k.genislik, k.yukseklik, 0, 0, g, y);
       return tuval;
     },
-    algila: (kare) => algilayici.detect(kare),
+    algila: (kare) => algilayici!.detect(kare),
     onKod: s.onKod,
     onHata: s.onHata,
     aralikMs: s.aralikMs,
@@ -331,6 +338,18 @@ export async function tarayiciBaslat(s: TarayiciSecenekleri): Promise<KameraTara
     birak();
     s.onBitti?.();
   });
+  algilayiciSozu.then(
+    (a) => {
+      algilayici = a;
+    },
+    (hata: unknown) => {
+      if (durdu) return;
+      durdu = true;
+      dongu.durdur();
+      birak();
+      s.onYuklenemedi?.(kameraHatasiCevir(hata));
+    },
+  );
 
   const fener = async (acik: boolean): Promise<boolean> => {
     if (!fenerVar || durdu || !iz) return false;

@@ -18,6 +18,11 @@ import type { TDocumentDefinitions, TFontDictionary } from 'pdfmake/interfaces';
 
 export type PdfBelgesi = TDocumentDefinitions;
 
+/** A failure whose message is meant for the user (Turkish); any other is reported generically. */
+export class PdfHatasi extends Error {
+  override name = 'PdfHatasi';
+}
+
 /** Font families the builders use; the Node test helper registers the same names. */
 export const PDF_YAZI_TIPLERI = { roboto: 'Roboto', helvetica: 'Helvetica' } as const;
 
@@ -30,8 +35,10 @@ interface PdfMake {
 let hazirlik: Promise<PdfMake> | null = null;
 
 async function fontGetir(ad: string): Promise<ArrayBuffer> {
-  const yanit = await fetch(`${import.meta.env.BASE_URL}assets/fonts/${ad}`);
-  if (!yanit.ok) throw new Error(`Yazı tipi yüklenemedi (${ad}, ${yanit.status}).`);
+  const yanit = await fetch(`${import.meta.env.BASE_URL}assets/fonts/${ad}`).catch(() => {
+    throw new PdfHatasi('yazı tipi indirilemedi; bağlantınızı kontrol edin.');
+  });
+  if (!yanit.ok) throw new PdfHatasi(`yazı tipi yüklenemedi (${ad}, ${yanit.status}).`);
   return yanit.arrayBuffer();
 }
 

@@ -45,6 +45,10 @@ function tembel<M, A extends keyof M & string>(yukle: () => Promise<M>, ad: A): 
 // the signed-in shell with the owner's frames: not needed to draw the login page
 export const KabukSayfasi = tembel(() => import('./kabuk'), 'KabukSayfasi');
 
+// opened from the login page, which is drawn without them
+export const KayitSayfasi = tembel(() => import('./oturum/kayit'), 'KayitSayfasi');
+export const SifreUnuttumSayfasi = tembel(() => import('./oturum/sifre_unuttum'), 'SifreUnuttumSayfasi');
+
 export const AnaPanelSayfasi = tembel(() => import('./yonetim/ana_panel'), 'AnaPanelSayfasi');
 export const AraclarSayfasi = tembel(() => import('./arac/araclar'), 'AraclarSayfasi');
 export const AyarlarSayfasi = tembel(() => import('./yonetim/ayarlar'), 'AyarlarSayfasi');

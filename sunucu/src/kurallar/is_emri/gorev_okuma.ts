@@ -61,6 +61,17 @@ export const acikEmirlerSorgusu = sorguKalibi(['isletme'], (db, yer) =>
     .where('durum', 'in', ACIK_DURUMLAR),
 );
 
+// a mechanic's past tasks, newest first below the cursor, along (business, mechanic, id)
+const gecmisGorevlerSorgusu = sorguKalibi(['isletme', 'personel', 'altinda', 'adet'], (db, yer) =>
+  gorevSorgusu(db)
+    .where('g.isletme_id', '=', yer.isletme)
+    .where('g.personel_id', '=', yer.personel)
+    .where('e.durum', 'in', KAPALI_DURUMLAR)
+    .where('g.id', '<', yer.altinda)
+    .orderBy('g.id', 'desc')
+    .limit(yer.adet),
+);
+
 const tekGorevSorgusu = sorguKalibi(['isletme', 'id'], (db, yer) =>
   gorevSorgusu(db).where('g.id', '=', yer.id).where('g.isletme_id', '=', yer.isletme),
 );
@@ -182,16 +193,13 @@ export async function gorevlerim(
   const kalan = adet - satirlar.length;
   iptalDenetle(iptal);
   if (sonraki === null) {
-    let gecmis = gorevSorgusu(db)
-      .where('g.isletme_id', '=', isletmeId)
-      .where('g.personel_id', '=', kullaniciId)
-      .where('e.durum', 'in', KAPALI_DURUMLAR);
-    if (imlec?.[0] === 1) gecmis = gecmis.where('g.id', '<', imlec[2]);
     // a page filled by the current tasks still learns whether past ones follow
-    const okunan = await gecmis
-      .orderBy('g.id', 'desc')
-      .limit(kalan + 1)
-      .execute();
+    const okunan = await gecmisGorevlerSorgusu(db, {
+      isletme: isletmeId,
+      personel: kullaniciId,
+      altinda: imlec?.[0] === 1 ? imlec[2] : Number.MAX_SAFE_INTEGER,
+      adet: kalan + 1,
+    });
     const sayfa = okunan.slice(0, kalan);
     satirlar.push(...sayfa);
     if (okunan.length > kalan) {

@@ -4,11 +4,12 @@ import { sql, type Selectable } from 'kysely';
 import type { Cari, CariGovdesi, CariRakamlari, CariSorgusu } from 'sozlesme';
 import { IsHatasi } from '../../hatalar.js';
 import type { Vt } from '../../veritabani/baglanti.js';
-import type { CarilerTablosu } from '../../veritabani/tablolar.js';
+import type { CariTipi, CarilerTablosu } from '../../veritabani/tablolar.js';
 import { istegeBagliTelefon } from '../ortak/telefon.js';
 import { aramaKelimeleri, aramaKosulu, aramaMetni, siraMetni } from '../ortak/arama.js';
 import { adSirasiylaSayfala } from '../ortak/sayfa_imleci.js';
 import { liraya } from '../ortak/sayi.js';
+import { sorguKalibi } from '../ortak/sorgu_kalibi.js';
 import { tlMetni } from './para.js';
 import { kimlikNoOku } from './earsiv/kimlik_no.js';
 
@@ -28,7 +29,26 @@ export const CARI_MESAJLARI = {
 
 export type CariSatiri = Selectable<CarilerTablosu>;
 
-export function cariKaydi(c: CariSatiri, bakiyeKurus: number): Cari {
+const LISTE_SUTUNLARI = [
+  'id',
+  'ad',
+  'tip',
+  'telefon',
+  'email',
+  'adres',
+  'vergi_dairesi',
+  'vergi_no',
+  'il',
+  'ilce',
+  'efatura_profili',
+  'aktif',
+  'bakiye_kurus',
+  'sira_metni',
+] as const;
+
+type CariKaydiAlanlari = Pick<CariSatiri, (typeof LISTE_SUTUNLARI)[number]>;
+
+export function cariKaydi(c: CariKaydiAlanlari, bakiyeKurus: number): Cari {
   return {
     id: c.id,
     ad: c.ad,
@@ -150,13 +170,44 @@ function eslesenler(db: Vt, isletmeId: number, s: CariSorgusu) {
   return sorgu;
 }
 
-/** One page of the accounts by name (then id), with their balances and the counts of all that match. */
-export async function carileriListele(
-  db: Vt,
-  isletmeId: number,
-  s: CariSorgusu,
-): Promise<{ cariler: Cari[]; sonraki: string | null; rakamlar: CariRakamlari }> {
-  const { sayfa, sonraki } = await adSirasiylaSayfala(eslesenler(db, isletmeId, s).selectAll(), s);
+const TEDARIKCI_TIPLERI: readonly CariTipi[] = ['tedarikci', 'ikisi'];
+const MUSTERI_TIPLERI: readonly CariTipi[] = ['musteri', 'ikisi'];
+
+/** The accounts of each kind the type filter lets through ("ikisi" counts as both kinds). */
+function tipUyar(tip: CariTipi, s: CariSorgusu): boolean {
+  if (s.tip === 'musteri') return MUSTERI_TIPLERI.includes(tip);
+  if (s.tip === 'tedarikci') return TEDARIKCI_TIPLERI.includes(tip);
+  if (s.tip === 'ikisi') return tip === 'ikisi';
+  return true;
+}
+
+// 'cari:<aktif>:<tip>' counters the database keeps by trigger with every account's change
+const cariSayaclariSorgusu = sorguKalibi(['isletme'], (db, yer) =>
+  db
+    .selectFrom('ozet_sayaclari')
+    .select(['anahtar', 'sayi'])
+    .where('isletme_id', '=', yer.isletme)
+    .where('anahtar', '>=', 'cari:')
+    .where('anahtar', '<', 'cari;'),
+);
+
+/** The counts without a search, from the kept counters: the same whatever the number of accounts. */
+async function sayaclardan(db: Vt, isletmeId: number, s: CariSorgusu): Promise<CariRakamlari> {
+  const aktif = s.pasif === 'evet' ? '0' : '1';
+  const sayim = { toplam: 0, tedarikci: 0, musteri: 0 };
+  for (const { anahtar, sayi } of await cariSayaclariSorgusu(db, { isletme: isletmeId })) {
+    const [, a, tip] = anahtar.split(':') as [string, string, CariTipi];
+    const n = Number(sayi);
+    if (a !== aktif || !tipUyar(tip, s)) continue;
+    sayim.toplam += n;
+    if (TEDARIKCI_TIPLERI.includes(tip)) sayim.tedarikci += n;
+    if (MUSTERI_TIPLERI.includes(tip)) sayim.musteri += n;
+  }
+  return sayim;
+}
+
+/** The counts of the accounts a search matches. */
+async function sayarak(db: Vt, isletmeId: number, s: CariSorgusu): Promise<CariRakamlari> {
   const sayim = await eslesenler(db, isletmeId, s)
     .select([
       sql<number>`count(*)`.as('toplam'),
@@ -166,14 +217,27 @@ export async function carileriListele(
       sql<number>`coalesce(sum(case when tip in ('musteri', 'ikisi') then 1 else 0 end), 0)`.as('musteri'),
     ])
     .executeTakeFirstOrThrow();
+  return { toplam: Number(sayim.toplam), tedarikci: Number(sayim.tedarikci), musteri: Number(sayim.musteri) };
+}
+
+/** One page of the accounts by name (then id), with their balances and the counts of all that match. */
+export async function carileriListele(
+  db: Vt,
+  isletmeId: number,
+  s: CariSorgusu,
+): Promise<{ cariler: Cari[]; sonraki: string | null; rakamlar: CariRakamlari }> {
+  // the columns the answer and the cursor read (not the search key, the longest text of the row)
+  const { sayfa, sonraki } = await adSirasiylaSayfala(
+    eslesenler(db, isletmeId, s).select(LISTE_SUTUNLARI),
+    s,
+  );
+  const kelimeler = aramaKelimeleri(s.ara);
+  const sayim =
+    kelimeler.length === 0 ? await sayaclardan(db, isletmeId, s) : await sayarak(db, isletmeId, s);
   return {
     cariler: sayfa.map((c) => cariKaydi(c, c.bakiye_kurus)),
     sonraki,
-    rakamlar: {
-      toplam: Number(sayim.toplam),
-      tedarikci: Number(sayim.tedarikci),
-      musteri: Number(sayim.musteri),
-    },
+    rakamlar: sayim,
   };
 }
 

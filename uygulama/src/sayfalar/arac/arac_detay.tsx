@@ -31,6 +31,7 @@ import { aracEtiketiPdf, belgeleriHazirla } from '../../platform/belgeler';
 import { pdfPaylas } from '../../platform/paylas';
 import { renk, yazi } from '../../tema';
 import { aracApi, markaModel, type AracKaydi } from './arac_ortak';
+import { PdfIlerlemesi } from '../../parcalar/pdf_ilerleme';
 import { IsEmriDetaySayfasi } from '../is_emri/is_emri_detay';
 import { IsEmriEkleSayfasi } from '../is_emri/is_emri_ekle';
 
@@ -125,6 +126,7 @@ function EtiketKarti({ barkod, plaka }: { barkod: string; plaka: string }) {
       >
         QR'ı Yazdır / Paylaş
       </MesgulButon>
+      <PdfIlerlemesi />
     </Card>
   );
 }

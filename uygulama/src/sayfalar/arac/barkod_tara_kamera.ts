@@ -128,6 +128,13 @@ export function useKameraTarama(bulundu: (arac: BulunanArac) => void) {
         setKamera(null);
         setFaz({ tur: 'hazir_degil' });
       },
+      // the picture was shown first; the decoder behind it did not come
+      onYuklenemedi: (h) => {
+        if (!acik() || no !== nesil.current) return;
+        kameraRef.current = null;
+        setKamera(null);
+        setFaz({ tur: 'hata', hata: h });
+      },
     }).then(
       (t) => {
         if (!acik() || no !== nesil.current) {

@@ -120,7 +120,7 @@ describe('work-order list', () => {
     sayfa();
     await screen.findByRole('list', { name: 'İş emirleri' });
     await userEvent.click(screen.getByRole('button', { name: '📂 Açık' }));
-    const kutu = screen.getByLabelText('Ara (plaka, araç, müşteri, şikayet, takip no)');
+    const kutu = screen.getByLabelText('Ara (plaka, müşteri, şikayet, takip no)');
     await userEvent.type(kutu, '  34 abc{Enter}');
     await waitFor(() => expect(ikiz.istekler).toHaveLength(3));
     await userEvent.clear(kutu);

@@ -11,7 +11,7 @@ import CardActionArea from '@mui/material/CardActionArea';
 import Chip from '@mui/material/Chip';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { IsEmriOzeti, IsEmriSayilari } from 'sozlesme';
 import { Api } from '../../api';
@@ -28,6 +28,7 @@ import { MiniKpiSeridi } from '../../parcalar/panel_ust';
 import { KartListesi } from '../../parcalar/tablo';
 import { UstCubuk, useBolmede } from '../../parcalar/ust_cubuk';
 import { useSayfaliYukle } from '../../parcalar/yukle';
+import { useSabitIslev } from '../../parcalar/sabit_islev';
 import { renk, yazi } from '../../tema';
 import { IsEmriDetaySayfasi } from './is_emri_detay';
 import { isEmriDuzenleAc } from './is_emri_duzenle';
@@ -60,6 +61,8 @@ const FILTRELER: { anahtar: IsEmriGrupAnahtari; metin: string }[] = [
   { anahtar: 'surecte', metin: '⚙️ Süreçte' },
   { anahtar: 'kapali', metin: '✅ Kapalı' },
 ];
+
+const isEmriAnahtari = (e: IsEmriOzeti) => e.id;
 
 /** The embedded list: figures and quick filters over server-paged cards. */
 function IsEmriListesi() {
@@ -105,6 +108,16 @@ function IsEmriListesi() {
     if (sonuc?.basarili) void liste.yenile();
   };
 
+  // one card's callbacks, the same functions for every drawing: a page drawn again (a letter typed in
+  // the search, the next page arriving) leaves the cards already on screen alone
+  const kartiAc = useSabitIslev((e: IsEmriOzeti) => void git(<IsEmriDetaySayfasi isEmriId={e.id} />));
+  const kartiDuzenle = useSabitIslev((e: IsEmriOzeti) => void duzenle(e));
+  const kartiSil = useSabitIslev((e: IsEmriOzeti) => void sil(e));
+  const kartCiz = useCallback(
+    (e: IsEmriOzeti) => <IsEmriKarti e={e} ac={kartiAc} duzenle={kartiDuzenle} sil={kartiSil} />,
+    [kartiAc, kartiDuzenle, kartiSil],
+  );
+
   const ozetGorunur = !liste.hata && sayilar !== null && sayilar.tumu > 0;
 
   let bos: BosGorunumOzellikleri | null = null;
@@ -122,16 +135,9 @@ function IsEmriListesi() {
         <KartListesi
           etiket="İş emirleri"
           ogeler={liste.ogeler}
-          anahtar={(e) => e.id}
+          anahtar={isEmriAnahtari}
           sayfa={liste}
-          ciz={(e) => (
-            <IsEmriKarti
-              e={e}
-              ac={() => void git(<IsEmriDetaySayfasi isEmriId={e.id} />)}
-              duzenle={() => void duzenle(e)}
-              sil={() => void sil(e)}
-            />
-          )}
+          ciz={kartCiz}
         />
       )}
     </ListeDurumu>
@@ -188,7 +194,7 @@ function IsEmriListesi() {
                 ))}
               </Box>
               <AramaCubugu
-                ipucu="Ara (plaka, araç, müşteri, şikayet, takip no)"
+                ipucu="Ara (plaka, müşteri, şikayet, takip no)"
                 metin={arama}
                 ayarla={setArama}
                 ara={() => setAranan(arama.trim())}
@@ -202,69 +208,85 @@ function IsEmriListesi() {
   );
 }
 
+// the card's styles, made once (a card drawn again hands MUI the same objects)
+const KART_SX = { position: 'relative', overflow: 'hidden' } as const;
+const CUBUK_SX = { position: 'absolute', left: 0, top: 0, bottom: 0, width: 4.5 } as const;
+const ALAN_SX = { p: '14px 16px 10px 20px', display: 'block' } as const;
+const UST_SATIR_SX = { display: 'flex', alignItems: 'center', gap: '10px' } as const;
+const PLAKA_SX = { flex: 1, minWidth: 0, color: renk.lacivert, fontSize: yazi(18), fontWeight: 800 } as const;
+const ARAC_SX = { color: renk.griMetin, fontSize: yazi(13), mt: '2px' } as const;
+const KISI_SATIRI_SX = { display: 'flex', alignItems: 'center', gap: '6px', mt: '8px' } as const;
+const KISI_IKONU_SX = { fontSize: 17, color: renk.griMetin } as const;
+const KISI_SX = { flex: 1, minWidth: 0, color: renk.lacivert, fontSize: yazi(13.5) } as const;
+const TAKIP_SX = { color: renk.griMetin, fontSize: yazi(12) } as const;
+const TUTAR_SX = { color: CIP_YESILI, fontWeight: 800, fontSize: yazi(15), mt: '6px' } as const;
+const AYIRICI_SX = { ml: '20px' } as const;
+const EYLEMLER_SX = {
+  display: 'flex',
+  justifyContent: 'flex-end',
+  gap: '4px',
+  px: '10px',
+  py: '4px',
+} as const;
+const SIL_SX = { color: renk.kirmizi } as const;
+const CUBUK_RENKLERI = new Map<string, object>();
+function cubukSx(durum: string) {
+  let sx = CUBUK_RENKLERI.get(durum);
+  if (!sx) CUBUK_RENKLERI.set(durum, (sx = { ...CUBUK_SX, bgcolor: durumRenk(durum) }));
+  return sx;
+}
+
 /** One work order: status bar, plate and chip, vehicle, customer and number, amount, actions. */
-export function IsEmriKarti({
+export const IsEmriKarti = memo(function IsEmriKarti({
   e,
   ac,
   duzenle,
   sil,
 }: {
   e: IsEmriOzeti;
-  ac: () => void;
-  duzenle: () => void;
-  sil: () => void;
+  ac: (e: IsEmriOzeti) => void;
+  duzenle: (e: IsEmriOzeti) => void;
+  sil: (e: IsEmriOzeti) => void;
 }) {
   const durum = (e.durum as string | undefined) ?? '';
   const arac = aracMetni(e.arac);
   const tutar = e.toplam_tutar;
   return (
-    <Card sx={{ position: 'relative', overflow: 'hidden' }}>
-      <Box
-        aria-hidden
-        data-testid="durum-cubugu"
-        sx={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: 4.5, bgcolor: durumRenk(durum) }}
-      />
-      <CardActionArea onClick={ac} sx={{ p: '14px 16px 10px 20px', display: 'block' }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
-          <Typography
-            component="h2"
-            noWrap
-            sx={{ flex: 1, minWidth: 0, color: renk.lacivert, fontSize: yazi(18), fontWeight: 800 }}
-          >
+    <Card sx={KART_SX}>
+      <Box aria-hidden data-testid="durum-cubugu" sx={cubukSx(durum)} />
+      <CardActionArea onClick={() => ac(e)} sx={ALAN_SX}>
+        <Box sx={UST_SATIR_SX}>
+          <Typography component="h2" noWrap sx={PLAKA_SX}>
             {plakaMetni(e.arac)}
           </Typography>
           <AcilCipi oncelik={e.oncelik} />
           <DurumCipi durum={durum} />
         </Box>
         {arac && (
-          <Typography noWrap sx={{ color: renk.griMetin, fontSize: yazi(13), mt: '2px' }}>
+          <Typography noWrap sx={ARAC_SX}>
             {arac}
           </Typography>
         )}
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', mt: '8px' }}>
-          <PersonOutline sx={{ fontSize: 17, color: renk.griMetin }} />
-          <Typography noWrap sx={{ flex: 1, minWidth: 0, color: renk.lacivert, fontSize: yazi(13.5) }}>
+        <Box sx={KISI_SATIRI_SX}>
+          <PersonOutline sx={KISI_IKONU_SX} />
+          <Typography noWrap sx={KISI_SX}>
             {e.musteri?.ad || '—'}
           </Typography>
-          <Typography sx={{ color: renk.griMetin, fontSize: yazi(12) }}>{takipMetni(e)}</Typography>
+          <Typography sx={TAKIP_SX}>{takipMetni(e)}</Typography>
         </Box>
-        {tutar !== null && tutar !== undefined && (
-          <Typography sx={{ color: CIP_YESILI, fontWeight: 800, fontSize: yazi(15), mt: '6px' }}>
-            {tutarMetni(tutar)}
-          </Typography>
-        )}
+        {tutar !== null && tutar !== undefined && <Typography sx={TUTAR_SX}>{tutarMetni(tutar)}</Typography>}
       </CardActionArea>
-      <Divider sx={{ ml: '20px' }} />
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: '4px', px: '10px', py: '4px' }}>
-        <Button size="small" startIcon={<EditOutlined />} onClick={duzenle}>
+      <Divider sx={AYIRICI_SX} />
+      <Box sx={EYLEMLER_SX}>
+        <Button size="small" startIcon={<EditOutlined />} onClick={() => duzenle(e)}>
           Düzenle
         </Button>
         {!kapaliMi(durum) && (
-          <Button size="small" startIcon={<DeleteOutline />} onClick={sil} sx={{ color: renk.kirmizi }}>
+          <Button size="small" startIcon={<DeleteOutline />} onClick={() => sil(e)} sx={SIL_SX}>
             Sil
           </Button>
         )}
       </Box>
     </Card>
   );
-}
+});

@@ -18,9 +18,8 @@ import { MesgulButon, useGonder } from '../../parcalar/gonder';
 import { IkonluAlan } from '../../parcalar/ikonlu_alan';
 import { HataKutusu } from '../../parcalar/ortak';
 import { renk, yazi } from '../../tema';
-import { KabukSayfasi } from '../tembel';
-import { KayitSayfasi } from './kayit';
-import { SifreUnuttumSayfasi } from './sifre_unuttum';
+// the sign-up and password pages load when opened: the first script carries the login page alone
+import { KabukSayfasi, KayitSayfasi, SifreUnuttumSayfasi } from '../tembel';
 
 export function GirisSayfasi() {
   const gezgin = useGezgin();

@@ -3,11 +3,11 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import type { FormEvent } from 'react';
+import type { FormEvent, ReactNode } from 'react';
 import { Api } from '../../api';
 import { useGezgin } from '../../gezgin';
 import { MesgulButon, useGonder } from '../../parcalar/gonder';
-import { EtiketliAlan, HataKutusu, useMetinKontrol } from '../../parcalar/ortak';
+import { EtiketliAlan, HataKutusu, useMetinKontrol, type MetinKontrol } from '../../parcalar/ortak';
 import { UstCubuk } from '../../parcalar/ust_cubuk';
 import { renk, yazi } from '../../tema';
 
@@ -54,128 +54,170 @@ export function SifreUnuttumSayfasi({ telefon }: { telefon: string }) {
     if (sonuc?.basarili) setBasariMesaji('Şifreniz değiştirildi. Yeni şifrenizle giriş yapabilirsiniz.');
   };
 
-  let icerik;
-  if (basariMesaji) {
-    icerik = (
-      <>
-        <Box
-          role="status"
-          sx={{
-            bgcolor: renk.yesilZemin,
-            borderRadius: '12px',
-            p: '14px',
-            display: 'flex',
-            alignItems: 'center',
-            gap: '10px',
-            color: renk.yesil,
-          }}
-        >
-          <CheckCircleOutline />
-          <Typography sx={{ color: renk.yesil, fontWeight: 600, fontSize: yazi(14) }}>
-            {basariMesaji}
-          </Typography>
-        </Box>
-        <Button variant="contained" onClick={() => gezgin.kapat()}>
-          Girişe Dön
-        </Button>
-      </>
-    );
-  } else if (adim === 1) {
-    icerik = (
-      <>
-        <Box>
-          <Typography component="h2" sx={{ color: renk.lacivert, fontSize: yazi(17), fontWeight: 800 }}>
-            E-postana kod gönderelim
-          </Typography>
-          <Typography sx={{ color: renk.griMetin, fontSize: yazi(13), mt: '6px' }}>
-            Telefon numaranı yaz; hesabına tanımlı e-postaya 6 haneli bir kod göndereceğiz.
-          </Typography>
-        </Box>
-        <EtiketliAlan
-          etiket="Telefon"
-          ipucu="05xx xxx xx xx"
-          klavye="telefon"
-          kontrol={telefonKontrol}
-          otomatikTamamlama="username"
-        />
-        {hata && <HataKutusu mesaj={hata} />}
-        <MesgulButon type="submit" mesgul={yukleniyor} sx={{ minHeight: 50 }}>
-          Kod Gönder
-        </MesgulButon>
-      </>
-    );
-  } else {
-    icerik = (
-      <>
-        <Box
-          role="status"
-          sx={{
-            bgcolor: renk.maviZemin,
-            borderRadius: '10px',
-            p: '12px 14px',
-            color: renk.mavi,
-            fontSize: yazi(13),
-            whiteSpace: 'pre-line',
-          }}
-        >
-          {'Kod gönderildi: ' + eposta + '\nGelen 6 haneli kodu ve yeni şifreni gir.'}
-        </Box>
-        {/* the account the new password belongs to, for password managers */}
-        <input hidden readOnly autoComplete="username" value={telefonKontrol.metin.trim()} />
-        <EtiketliAlan
-          etiket="E-postaya gelen kod"
-          ipucu="6 haneli kod"
-          klavye="sayi"
-          kontrol={kodAlani}
-          otomatikTamamlama="one-time-code"
-        />
-        <EtiketliAlan
-          etiket="Yeni şifre"
-          ipucu="en az 6 hane"
-          gizli
-          kontrol={yeniSifreAlani}
-          otomatikTamamlama="new-password"
-        />
-        {hata && <HataKutusu mesaj={hata} />}
-        <MesgulButon type="submit" mesgul={yukleniyor} sx={{ minHeight: 50 }}>
-          Şifreyi Değiştir
-        </MesgulButon>
-        <Button
-          variant="text"
-          disabled={yukleniyor}
-          onClick={() => void kodIste()}
-          sx={{ alignSelf: 'center' }}
-        >
-          Kodu tekrar gönder
-        </Button>
-      </>
-    );
-  }
+  const adimDurumu = { hata, yukleniyor, telefonKontrol };
+  const icerik = basariMesaji ? (
+    <Basarili mesaj={basariMesaji} kapat={() => gezgin.kapat()} />
+  ) : adim === 1 ? (
+    <KodIsteAdimi {...adimDurumu} />
+  ) : (
+    <SifirlaAdimi
+      {...adimDurumu}
+      eposta={eposta}
+      kodAlani={kodAlani}
+      yeniSifreAlani={yeniSifreAlani}
+      kodIste={kodIste}
+    />
+  );
 
   return (
     <>
       <UstCubuk baslik="Şifremi Unuttum" />
-      <Box component="main" sx={{ flex: 1, overflowY: 'auto', px: '20px', py: '24px' }}>
-        <Box
-          component={basariMesaji ? 'div' : 'form'}
-          noValidate={basariMesaji ? undefined : true}
-          onSubmit={(e: FormEvent) => {
-            e.preventDefault();
-            if (basariMesaji) return;
-            void (adim === 1 ? kodIste() : sifirla());
-          }}
-          sx={{
-            maxWidth: 480,
-            mx: 'auto',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'stretch',
-            gap: '16px',
-          }}
-        >
-          {icerik}
-        </Box>
-      </Box>
+      <SifreFormu form={!basariMesaji} gonder={() => void (adim === 1 ? kodIste() : sifirla())}>
+        {icerik}
+      </SifreFormu>
     </>
+  );
+}
+
+/** The reset is done: the message and the way back to sign-in. */
+function Basarili({ mesaj, kapat }: { mesaj: string; kapat: () => void }) {
+  return (
+    <>
+      <Box
+        role="status"
+        sx={{
+          bgcolor: renk.yesilZemin,
+          borderRadius: '12px',
+          p: '14px',
+          display: 'flex',
+          alignItems: 'center',
+          gap: '10px',
+          color: renk.yesil,
+        }}
+      >
+        <CheckCircleOutline />
+        <Typography sx={{ color: renk.yesil, fontWeight: 600, fontSize: yazi(14) }}>{mesaj}</Typography>
+      </Box>
+      <Button variant="contained" onClick={kapat}>
+        Girişe Dön
+      </Button>
+    </>
+  );
+}
+
+type AdimOzellikleri = { hata: string; yukleniyor: boolean; telefonKontrol: MetinKontrol };
+
+/** First step: the phone whose account's address gets a code. */
+function KodIsteAdimi({ hata, yukleniyor, telefonKontrol }: AdimOzellikleri) {
+  return (
+    <>
+      <Box>
+        <Typography component="h2" sx={{ color: renk.lacivert, fontSize: yazi(17), fontWeight: 800 }}>
+          E-postana kod gönderelim
+        </Typography>
+        <Typography sx={{ color: renk.griMetin, fontSize: yazi(13), mt: '6px' }}>
+          Telefon numaranı yaz; hesabına tanımlı e-postaya 6 haneli bir kod göndereceğiz.
+        </Typography>
+      </Box>
+      <EtiketliAlan
+        etiket="Telefon"
+        ipucu="05xx xxx xx xx"
+        klavye="telefon"
+        kontrol={telefonKontrol}
+        otomatikTamamlama="username"
+      />
+      {hata && <HataKutusu mesaj={hata} />}
+      <MesgulButon type="submit" mesgul={yukleniyor} sx={{ minHeight: 50 }}>
+        Kod Gönder
+      </MesgulButon>
+    </>
+  );
+}
+
+/** Second step: the code from the mail and the new password. */
+function SifirlaAdimi({
+  hata,
+  yukleniyor,
+  telefonKontrol,
+  eposta,
+  kodAlani,
+  yeniSifreAlani,
+  kodIste,
+}: AdimOzellikleri & {
+  eposta: string;
+  kodAlani: MetinKontrol;
+  yeniSifreAlani: MetinKontrol;
+  kodIste: () => Promise<void>;
+}) {
+  return (
+    <>
+      <Box
+        role="status"
+        sx={{
+          bgcolor: renk.maviZemin,
+          borderRadius: '10px',
+          p: '12px 14px',
+          color: renk.mavi,
+          fontSize: yazi(13),
+          whiteSpace: 'pre-line',
+        }}
+      >
+        {'Kod gönderildi: ' + eposta + '\nGelen 6 haneli kodu ve yeni şifreni gir.'}
+      </Box>
+      {/* the account the new password belongs to, for password managers */}
+      <input hidden readOnly autoComplete="username" value={telefonKontrol.metin.trim()} />
+      <EtiketliAlan
+        etiket="E-postaya gelen kod"
+        ipucu="6 haneli kod"
+        klavye="sayi"
+        kontrol={kodAlani}
+        otomatikTamamlama="one-time-code"
+      />
+      <EtiketliAlan
+        etiket="Yeni şifre"
+        ipucu="en az 6 hane"
+        gizli
+        kontrol={yeniSifreAlani}
+        otomatikTamamlama="new-password"
+      />
+      {hata && <HataKutusu mesaj={hata} />}
+      <MesgulButon type="submit" mesgul={yukleniyor} sx={{ minHeight: 50 }}>
+        Şifreyi Değiştir
+      </MesgulButon>
+      <Button
+        variant="text"
+        disabled={yukleniyor}
+        onClick={() => void kodIste()}
+        sx={{ alignSelf: 'center' }}
+      >
+        Kodu tekrar gönder
+      </Button>
+    </>
+  );
+}
+
+/** The page's column: a form while a step is open (Enter sends it), a plain block after the reset. */
+function SifreFormu({ form, gonder, children }: { form: boolean; gonder: () => void; children: ReactNode }) {
+  return (
+    <Box component="main" sx={{ flex: 1, overflowY: 'auto', px: '20px', py: '24px' }}>
+      <Box
+        component={form ? 'form' : 'div'}
+        noValidate={form ? true : undefined}
+        onSubmit={(e: FormEvent) => {
+          e.preventDefault();
+          if (form) gonder();
+        }}
+        sx={{
+          maxWidth: 480,
+          mx: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'stretch',
+          gap: '16px',
+        }}
+      >
+        {children}
+      </Box>
+    </Box>
   );
 }

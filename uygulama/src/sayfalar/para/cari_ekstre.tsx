@@ -21,6 +21,7 @@ import { belgeleriHazirla, ekstrePdf } from '../../platform/belgeler';
 import { pdfPaylas } from '../../platform/paylas';
 import { renk, yazi } from '../../tema';
 import { bugunTr } from './fatura_detay';
+import { PdfIlerlemesi } from '../../parcalar/pdf_ilerleme';
 
 const tl = (d: unknown) => tutarMetni(tutarOku(d as string | number, { virgulNokta: false }) ?? 0) + ' ₺';
 
@@ -42,8 +43,11 @@ export function CariEkstreSayfasi({ cari }: { cari: Pick<Cari, 'id' | 'ad'> }) {
     try {
       const b = await ekstrePdf(e, Api.kullanici);
       await pdfPaylas(b.bayt, b.dosyaAdi, { baslik: `Cari Ekstre — ${cari.ad}` });
-    } catch {
-      snack('PDF hazırlanamadı — tekrar deneyin.');
+    } catch (hata) {
+      snack(
+        hata instanceof Error && hata.message ? hata.message : 'PDF hazırlanamadı — tekrar deneyin.',
+        4000,
+      );
     }
   };
 
@@ -164,6 +168,7 @@ export function CariEkstreSayfasi({ cari }: { cari: Pick<Cari, 'id' | 'ad'> }) {
           {govde}
         </Box>
       </Box>
+      <PdfIlerlemesi />
     </>
   );
 }

@@ -23,8 +23,12 @@ export function useFaturaBelgesi(f: Fatura | null) {
     setHazirlaniyor(true);
     try {
       return await faturaPdf(f, Api.kullanici);
-    } catch {
-      snack('PDF hazırlanamadı — tekrar deneyin.');
+    } catch (hata) {
+      // the builder's failures carry a Turkish message
+      snack(
+        hata instanceof Error && hata.message ? hata.message : 'PDF hazırlanamadı — tekrar deneyin.',
+        4000,
+      );
       return null;
     } finally {
       setHazirlaniyor(false);

@@ -22,6 +22,7 @@ import { FaturaBasligi, FaturaTutarlari, OdemelerKarti } from './fatura_detay_pa
 import { useFaturaBelgesi } from './fatura_belgesi';
 import { faturaHesabi } from './fatura_hesabi';
 import { TahsilatDialogu } from './fatura_tahsilat';
+import { PdfIlerlemesi } from '../../parcalar/pdf_ilerleme';
 
 export { faturaHesabi, ustBilgi } from './fatura_hesabi';
 export { bugunTr, tahsilatGovdesi } from './fatura_tahsilat';
@@ -162,6 +163,7 @@ export function FaturaDetaySayfasi({ id }: { id: number }) {
       >
         {icerik}
       </Box>
+      <PdfIlerlemesi />
     </>
   );
 }

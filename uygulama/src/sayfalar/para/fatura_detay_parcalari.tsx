@@ -5,6 +5,7 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
+import { memo } from 'react';
 import type { Fatura } from 'sozlesme';
 import { adetYaz, metinHali, tarihYaz, tutarYaz } from '../../parcalar/sayi';
 import { renk, yazi } from '../../tema';
@@ -101,8 +102,11 @@ export function FaturaBasligi({ f }: { f: Fatura }) {
   );
 }
 
-/** The lines with their amounts, then the totals (per VAT rate when there are several). */
-export function FaturaTutarlari({ f }: { f: Fatura }) {
+/**
+ * The lines with their amounts, then the totals (per VAT rate when there are several). Drawn again
+ * only when the record changes: a long invoice's lines are not redrawn while its PDF is built.
+ */
+export const FaturaTutarlari = memo(function FaturaTutarlari({ f }: { f: Fatura }) {
   const h = faturaHesabi(f);
   return (
     <Card sx={{ p: '10px 16px 14px' }}>
@@ -166,7 +170,7 @@ export function FaturaTutarlari({ f }: { f: Fatura }) {
       )}
     </Card>
   );
-}
+});
 
 /** The payments, a reversed one struck through with its reason; each live one can be reversed. */
 export function OdemelerKarti({

@@ -224,8 +224,15 @@ const YAZI_RENGI: Record<string, string> = {
   '#F59E0B': '#B45309',
 };
 
-function Kpi({ ikon, etiket, deger, renk, vurgu, ac, dar }: KpiOzellikleri) {
-  const ic = (
+/** A figure's inside: its icon, its label over the value, and the coloured strip at the bottom. */
+function KpiIcerigi({
+  ikon,
+  etiket,
+  deger,
+  renk,
+  dar,
+}: Pick<KpiOzellikleri, 'ikon' | 'etiket' | 'deger' | 'renk' | 'dar'>) {
+  return (
     <>
       <Box
         sx={{
@@ -285,6 +292,10 @@ function Kpi({ ikon, etiket, deger, renk, vurgu, ac, dar }: KpiOzellikleri) {
       />
     </>
   );
+}
+
+function Kpi({ ikon, etiket, deger, renk, vurgu, ac, dar }: KpiOzellikleri) {
+  const ic = <KpiIcerigi ikon={ikon} etiket={etiket} deger={deger} renk={renk} dar={dar} />;
   const kutu = {
     position: 'relative',
     bgcolor: '#FFFFFF',

@@ -41,6 +41,69 @@ function kullaniciyiYenile(yeni: unknown) {
 
 const metinAlani = (deger: unknown) => (typeof deger === 'string' ? deger : '');
 
+/** The tab row: a tab per section, the arrow keys move between them. */
+function SekmeCubugu({
+  secili,
+  sec,
+  kimlik,
+}: {
+  secili: SekmeAnahtari;
+  sec: (a: SekmeAnahtari) => void;
+  kimlik: string;
+}) {
+  return (
+    <Box
+      role="tablist"
+      aria-label="Ayar sekmeleri"
+      sx={{
+        display: 'flex',
+        gap: '4px',
+        p: '4px',
+        bgcolor: '#FFFFFF',
+        borderRadius: '14px',
+        border: `1.2px solid ${renk.cizgi}`,
+        boxShadow: '0 4px 14px rgba(27, 42, 74, 0.06)',
+      }}
+    >
+      {SEKMELER.map((s, i) => {
+        const aktif = s.anahtar === secili;
+        return (
+          <ButtonBase
+            key={s.anahtar}
+            role="tab"
+            id={`${kimlik}-${s.anahtar}`}
+            aria-selected={aktif}
+            aria-controls={`${kimlik}-${s.anahtar}-panel`}
+            tabIndex={aktif ? 0 : -1}
+            onClick={() => sec(s.anahtar)}
+            onKeyDown={(o) => {
+              if (o.key !== 'ArrowRight' && o.key !== 'ArrowLeft') return;
+              o.preventDefault();
+              const j = (i + (o.key === 'ArrowRight' ? 1 : SEKMELER.length - 1)) % SEKMELER.length;
+              sec(SEKMELER[j].anahtar);
+              document.getElementById(`${kimlik}-${SEKMELER[j].anahtar}`)?.focus();
+            }}
+            sx={{
+              flex: 1,
+              height: 42,
+              borderRadius: '10px',
+              gap: '6px',
+              color: aktif ? '#FFFFFF' : renk.griMetin,
+              background: aktif ? 'linear-gradient(90deg, #122A46, #0C1E33)' : 'transparent',
+              fontSize: yazi(13.5),
+              fontWeight: aktif ? 800 : 700,
+              '& .MuiSvgIcon-root': { fontSize: 16 },
+            }}
+          >
+            {s.ikon}
+            {s.etiket}
+          </ButtonBase>
+        );
+      })}
+    </Box>
+  );
+}
+
 /** The owner's settings: VAT rates, the business details on printed invoices, the text-case rule. */
 export function AyarlarSayfasi() {
   const [secili, setSecili] = useState<SekmeAnahtari>('kdv');
@@ -78,58 +141,7 @@ export function AyarlarSayfasi() {
         }}
       >
         <Box sx={{ px: '14px', pt: '14px' }}>
-          {ortak.ortala(
-            <Box
-              role="tablist"
-              aria-label="Ayar sekmeleri"
-              sx={{
-                display: 'flex',
-                gap: '4px',
-                p: '4px',
-                bgcolor: '#FFFFFF',
-                borderRadius: '14px',
-                border: `1.2px solid ${renk.cizgi}`,
-                boxShadow: '0 4px 14px rgba(27, 42, 74, 0.06)',
-              }}
-            >
-              {SEKMELER.map((s, i) => {
-                const aktif = s.anahtar === secili;
-                return (
-                  <ButtonBase
-                    key={s.anahtar}
-                    role="tab"
-                    id={`${kimlik}-${s.anahtar}`}
-                    aria-selected={aktif}
-                    aria-controls={`${kimlik}-${s.anahtar}-panel`}
-                    tabIndex={aktif ? 0 : -1}
-                    onClick={() => sec(s.anahtar)}
-                    onKeyDown={(o) => {
-                      if (o.key !== 'ArrowRight' && o.key !== 'ArrowLeft') return;
-                      o.preventDefault();
-                      const j = (i + (o.key === 'ArrowRight' ? 1 : SEKMELER.length - 1)) % SEKMELER.length;
-                      sec(SEKMELER[j].anahtar);
-                      document.getElementById(`${kimlik}-${SEKMELER[j].anahtar}`)?.focus();
-                    }}
-                    sx={{
-                      flex: 1,
-                      height: 42,
-                      borderRadius: '10px',
-                      gap: '6px',
-                      color: aktif ? '#FFFFFF' : renk.griMetin,
-                      background: aktif ? 'linear-gradient(90deg, #122A46, #0C1E33)' : 'transparent',
-                      fontSize: yazi(13.5),
-                      fontWeight: aktif ? 800 : 700,
-                      '& .MuiSvgIcon-root': { fontSize: 16 },
-                    }}
-                  >
-                    {s.ikon}
-                    {s.etiket}
-                  </ButtonBase>
-                );
-              })}
-            </Box>,
-            620,
-          )}
+          {ortak.ortala(<SekmeCubugu secili={secili} sec={sec} kimlik={kimlik} />, 620)}
         </Box>
         {SEKMELER.map((s) =>
           acilan.includes(s.anahtar) ? (
@@ -249,6 +261,48 @@ const BICIMLER: { kod: string; baslik: string; alt: string }[] = [
   { kod: 'baslik', baslik: 'Baş Harf Büyük', alt: 'Her Kelime Baş Harf Büyük' },
 ];
 
+/** One rule of the radio group: a card with its title and an example. */
+function BicimSecenegi({
+  b,
+  secili,
+  mesgul,
+  sec,
+}: {
+  b: (typeof BICIMLER)[number];
+  secili: boolean;
+  mesgul: boolean;
+  sec: () => void;
+}) {
+  return (
+    <Card>
+      <CardActionArea
+        role="radio"
+        aria-checked={secili}
+        aria-label={b.baslik}
+        aria-disabled={mesgul || undefined}
+        onClick={sec}
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'flex-start',
+          gap: '14px',
+          p: '14px 16px',
+        }}
+      >
+        {secili ? (
+          <RadioButtonChecked sx={{ color: '#E3A912' }} />
+        ) : (
+          <RadioButtonUnchecked sx={{ color: renk.griMetin }} />
+        )}
+        <Box>
+          <Typography sx={{ color: renk.lacivert, fontWeight: 700 }}>{b.baslik}</Typography>
+          <Typography sx={{ color: renk.griMetin, fontSize: yazi(12) }}>{b.alt}</Typography>
+        </Box>
+      </CardActionArea>
+    </Card>
+  );
+}
+
 function YazimSekmesi() {
   const [secim, setSecim] = useState(() => Api.metinBicimi);
   const [kaydediliyor, setKaydediliyor] = useState(false);
@@ -289,37 +343,15 @@ function YazimSekmesi() {
             aria-busy={kaydediliyor || undefined}
             sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}
           >
-            {BICIMLER.map((b) => {
-              const secili = b.kod === secim;
-              return (
-                <Card key={b.kod}>
-                  <CardActionArea
-                    role="radio"
-                    aria-checked={secili}
-                    aria-label={b.baslik}
-                    aria-disabled={kaydediliyor || undefined}
-                    onClick={() => void kaydet(b.kod)}
-                    sx={{
-                      display: 'flex',
-                      alignItems: 'center',
-                      justifyContent: 'flex-start',
-                      gap: '14px',
-                      p: '14px 16px',
-                    }}
-                  >
-                    {secili ? (
-                      <RadioButtonChecked sx={{ color: '#E3A912' }} />
-                    ) : (
-                      <RadioButtonUnchecked sx={{ color: renk.griMetin }} />
-                    )}
-                    <Box>
-                      <Typography sx={{ color: renk.lacivert, fontWeight: 700 }}>{b.baslik}</Typography>
-                      <Typography sx={{ color: renk.griMetin, fontSize: yazi(12) }}>{b.alt}</Typography>
-                    </Box>
-                  </CardActionArea>
-                </Card>
-              );
-            })}
+            {BICIMLER.map((b) => (
+              <BicimSecenegi
+                key={b.kod}
+                b={b}
+                mesgul={kaydediliyor}
+                sec={() => void kaydet(b.kod)}
+                secili={b.kod === secim}
+              />
+            ))}
           </Box>
           {basari && (
             <Typography role="status" sx={{ color: YESIL, fontWeight: 600 }}>

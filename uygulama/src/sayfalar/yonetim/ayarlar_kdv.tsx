@@ -18,7 +18,7 @@ import { dialogAc, snack, useAcik, type KatmanDenetimi } from '../../gezgin';
 import { CekYenile } from '../../parcalar/cek_yenile';
 import { KaydetAltligi, useGonder } from '../../parcalar/gonder';
 import { listeDurumu } from '../../parcalar/liste_durumu';
-import { EtiketliAlan, ortak, useMetinKontrol } from '../../parcalar/ortak';
+import { EtiketliAlan, ortak, useMetinKontrol, type MetinKontrol } from '../../parcalar/ortak';
 import { HizliEkleKart, panel_ust } from '../../parcalar/panel_ust';
 import { girdiMetni, metinHali, oranYaz, sayilariOku, sayiOku, tutarOku } from '../../parcalar/sayi';
 import { SayiAlani } from '../../parcalar/sayi_alani';
@@ -31,7 +31,7 @@ export function KdvSekmesi() {
   const ad = useMetinKontrol();
   const oran = useMetinKontrol();
   const ekleme = useGonder();
-  const islem = useGonder();
+  const { varsayilanYap, sil } = useKdvIslemleri(yenile);
   const acik = useAcik();
   const liste: KdvOrani[] = Array.isArray(veri?.kdv_oranlari) ? veri.kdv_oranlari : [];
 
@@ -57,6 +57,47 @@ export function KdvSekmesi() {
     if (kaydedildi && acik()) void yenile();
   };
 
+  const durum = listeDurumu({ yukleniyor, hata, yenile }, null, true);
+  if (durum) return durum;
+
+  return (
+    <CekYenile yenile={yenile} sx={{ p: '14px', gap: '10px' }}>
+      {ortak.ortala(
+        <HizliKdvEkle
+          ad={ad}
+          oran={oran}
+          ekle={() => void hizliEkle()}
+          yukleniyor={ekleme.kaydediliyor}
+          detayli={() => void dialog()}
+        />,
+        1000,
+      )}
+      <Box
+        component="ul"
+        aria-label="KDV oranları"
+        sx={{ listStyle: 'none', m: 0, p: 0, display: 'contents' }}
+      >
+        {liste.map((k) => (
+          <Box component="li" key={k.id} sx={{ display: 'block' }}>
+            {ortak.ortala(
+              <KdvKarti
+                k={k}
+                varsayilanYap={() => void varsayilanYap(k)}
+                duzenle={() => void dialog(k)}
+                sil={() => void sil(k)}
+              />,
+              1000,
+            )}
+          </Box>
+        ))}
+      </Box>
+    </CekYenile>
+  );
+}
+
+/** Marking a rate as the default and deleting one; the list is loaded again after each. */
+function useKdvIslemleri(yenile: () => Promise<void>) {
+  const islem = useGonder();
   const varsayilanYap = async (k: KdvOrani) => {
     const sonuc = await islem.gonder(
       () => Api.guncelle('/kdv-oranlari/{id}', { varsayilan: true }, { id: k.id }),
@@ -75,99 +116,102 @@ export function KdvSekmesi() {
     if (k.varsayilan && typeof mesaj === 'string') snack(mesaj);
     void yenile();
   };
+  return { varsayilanYap, sil };
+}
 
-  const durum = listeDurumu({ yukleniyor, hata, yenile }, null, true);
-  if (durum) return durum;
-
+/** Quick add: a name and a rate; "Detaylı" opens the dialog with the default switch. */
+function HizliKdvEkle({
+  ad,
+  oran,
+  ekle,
+  yukleniyor,
+  detayli,
+}: {
+  ad: MetinKontrol;
+  oran: MetinKontrol;
+  ekle: () => void;
+  yukleniyor: boolean;
+  detayli: () => void;
+}) {
   return (
-    <CekYenile yenile={yenile} sx={{ p: '14px', gap: '10px' }}>
-      {ortak.ortala(
-        <HizliEkleKart
-          baslik="Yeni KDV Oranı"
-          alanlar={[
-            panel_ust.hizliKutu(ad, 'Ad (ör. Genel %20)', { flex: 1 }),
-            <Box key="oran" sx={{ width: 92, flex: '0 0 92px', display: 'flex' }}>
-              {panel_ust.hizliKutu(oran, 'Oran %', {
-                tip: 'ondalik',
-                sayi: 'oran',
-                onSubmit: () => void hizliEkle(),
-              })}
-            </Box>,
-          ]}
-          ekle={() => void hizliEkle()}
-          yukleniyor={ekleme.kaydediliyor}
-          ipucu="Stok kartlarında açılır listeden seçilir."
-          detayli={() => void dialog()}
-          detayliEtiket="Detaylı — varsayılan oran işaretiyle"
-        />,
-        1000,
-      )}
-      <Box
-        component="ul"
-        aria-label="KDV oranları"
-        sx={{ listStyle: 'none', m: 0, p: 0, display: 'contents' }}
-      >
-        {liste.map((k) => (
-          <Box component="li" key={k.id} sx={{ display: 'block' }}>
-            {ortak.ortala(
-              <Card sx={{ display: 'flex', alignItems: 'center', gap: '8px', p: '10px 10px 10px 16px' }}>
-                <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography sx={{ color: renk.lacivert, fontWeight: 800 }}>{metinHali(k.ad)}</Typography>
-                  <Typography sx={{ color: renk.griMetin, fontSize: yazi(13) }}>
-                    {oranYaz(tutarOku(k.oran, { virgulNokta: false }))}
-                  </Typography>
-                </Box>
-                {k.varsayilan === true ? (
-                  <Box
-                    sx={{
-                      display: 'inline-flex',
-                      alignItems: 'center',
-                      gap: '4px',
-                      // the green darkened enough to read on its own tint
-                      color: '#17693A',
-                      bgcolor: renk.yesilZemin,
-                      borderRadius: '99px',
-                      px: '10px',
-                      py: '4px',
-                      fontSize: yazi(12),
-                      fontWeight: 800,
-                    }}
-                  >
-                    <CheckCircle sx={{ fontSize: 15 }} />
-                    Varsayılan
-                  </Box>
-                ) : (
-                  <Button
-                    variant="text"
-                    size="small"
-                    onClick={() => void varsayilanYap(k)}
-                    aria-label={`${metinHali(k.ad)}: Varsayılan Yap`}
-                    sx={{ color: renk.griMetin, fontSize: yazi(12), fontWeight: 700, minWidth: 0, px: '8px' }}
-                  >
-                    Varsayılan Yap
-                  </Button>
-                )}
-                <IconButton
-                  aria-label={`${metinHali(k.ad)} düzenle`}
-                  onClick={() => void dialog(k)}
-                  sx={{ color: renk.mavi }}
-                >
-                  <EditOutlined />
-                </IconButton>
-                <IconButton
-                  aria-label={`${metinHali(k.ad)} sil`}
-                  onClick={() => void sil(k)}
-                  sx={{ color: renk.kirmizi }}
-                >
-                  <DeleteOutline />
-                </IconButton>
-              </Card>,
-              1000,
-            )}
-          </Box>
-        ))}
+    <HizliEkleKart
+      baslik="Yeni KDV Oranı"
+      alanlar={[
+        panel_ust.hizliKutu(ad, 'Ad (ör. Genel %20)', { flex: 1 }),
+        <Box key="oran" sx={{ width: 92, flex: '0 0 92px', display: 'flex' }}>
+          {panel_ust.hizliKutu(oran, 'Oran %', {
+            tip: 'ondalik',
+            sayi: 'oran',
+            onSubmit: ekle,
+          })}
+        </Box>,
+      ]}
+      ekle={ekle}
+      yukleniyor={yukleniyor}
+      ipucu="Stok kartlarında açılır listeden seçilir."
+      detayli={detayli}
+      detayliEtiket="Detaylı — varsayılan oran işaretiyle"
+    />
+  );
+}
+
+/** One rate: its name and figure, the default mark (or "Varsayılan Yap"), edit and delete. */
+function KdvKarti({
+  k,
+  varsayilanYap,
+  duzenle,
+  sil,
+}: {
+  k: KdvOrani;
+  varsayilanYap: () => void;
+  duzenle: () => void;
+  sil: () => void;
+}) {
+  return (
+    <Card sx={{ display: 'flex', alignItems: 'center', gap: '8px', p: '10px 10px 10px 16px' }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ color: renk.lacivert, fontWeight: 800 }}>{metinHali(k.ad)}</Typography>
+        <Typography sx={{ color: renk.griMetin, fontSize: yazi(13) }}>
+          {oranYaz(tutarOku(k.oran, { virgulNokta: false }))}
+        </Typography>
       </Box>
-    </CekYenile>
+      {k.varsayilan === true ? (
+        <Box
+          sx={{
+            display: 'inline-flex',
+            alignItems: 'center',
+            gap: '4px',
+            // the green darkened enough to read on its own tint
+            color: '#17693A',
+            bgcolor: renk.yesilZemin,
+            borderRadius: '99px',
+            px: '10px',
+            py: '4px',
+            fontSize: yazi(12),
+            fontWeight: 800,
+          }}
+        >
+          <CheckCircle sx={{ fontSize: 15 }} />
+          Varsayılan
+        </Box>
+      ) : (
+        <Button
+          variant="text"
+          size="small"
+          onClick={varsayilanYap}
+          aria-label={`${metinHali(k.ad)}: Varsayılan Yap`}
+          sx={{ color: renk.griMetin, fontSize: yazi(12), fontWeight: 700, minWidth: 0, px: '8px' }}
+        >
+          Varsayılan Yap
+        </Button>
+      )}
+      <IconButton aria-label={`${metinHali(k.ad)} düzenle`} onClick={duzenle} sx={{ color: renk.mavi }}>
+        <EditOutlined />
+      </IconButton>
+      <IconButton aria-label={`${metinHali(k.ad)} sil`} onClick={sil} sx={{ color: renk.kirmizi }}>
+        <DeleteOutline />
+      </IconButton>
+    </Card>
   );
 }
 

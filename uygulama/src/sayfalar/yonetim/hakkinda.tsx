@@ -75,53 +75,8 @@ export function HakkindaSayfasi() {
         {ortak.ortala(
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: '14px', pb: '24px' }}>
             <Baslik />
-            <Card sx={{ p: '16px 18px' }}>
-              <Altyazi>HİKAYEMİZ</Altyazi>
-              {satici.hikaye.map((p, i) => (
-                <Typography
-                  key={i}
-                  sx={{
-                    color: renk.lacivert,
-                    fontSize: yazi(13.5),
-                    lineHeight: 1.55,
-                    mt: i ? '10px' : '6px',
-                  }}
-                >
-                  {p}
-                </Typography>
-              ))}
-            </Card>
-            <Card sx={{ p: '16px 18px 8px' }}>
-              <Altyazi>FİRMA BİLGİLERİ</Altyazi>
-              <Typography sx={{ color: renk.lacivert, fontSize: yazi(14), fontWeight: 700, mt: '6px' }}>
-                {satici.firmaAdi}
-              </Typography>
-              <Typography sx={{ color: renk.griMetin, fontSize: yazi(12.5) }}>{satici.konum}</Typography>
-              <Box component="ul" aria-label="Destek" sx={{ listStyle: 'none', m: '8px -10px 0', p: 0 }}>
-                <DestekSatiri
-                  ikon={<PhoneOutlined sx={{ color: renk.lacivert }} />}
-                  baslik={satici.destekTelefonu}
-                  alt="Destek hattı — mesai saatlerinde"
-                  adres={telAdresi(satici.destekTelefonu)}
-                  buyuk
-                />
-                <DestekSatiri
-                  ikon={<WhatsApp sx={{ color: renk.yesil }} />}
-                  baslik="WhatsApp destek"
-                  adres={whatsappAdresi(satici.whatsapp)}
-                />
-                <DestekSatiri
-                  ikon={<EmailOutlined sx={{ color: renk.lacivert }} />}
-                  baslik={satici.eposta}
-                  adres={postaAdresi(satici.eposta)}
-                />
-                <DestekSatiri
-                  ikon={<LanguageOutlined sx={{ color: renk.lacivert }} />}
-                  baslik={satici.webAdresleri}
-                  adres={satici.web}
-                />
-              </Box>
-            </Card>
+            <HikayeKarti />
+            <FirmaKarti />
             {!guvenliBaglanti() && (
               <Card role="note" aria-labelledby="hakkinda-https" sx={{ p: '16px 18px', bgcolor: '#FFF8E6' }}>
                 <Altyazi id="hakkinda-https">GÜVENLİ BAĞLANTI</Altyazi>
@@ -142,6 +97,65 @@ export function HakkindaSayfasi() {
         )}
       </Box>
     </>
+  );
+}
+
+/** The vendor's story, paragraph by paragraph. */
+function HikayeKarti() {
+  return (
+    <Card sx={{ p: '16px 18px' }}>
+      <Altyazi>HİKAYEMİZ</Altyazi>
+      {satici.hikaye.map((p, i) => (
+        <Typography
+          key={i}
+          sx={{
+            color: renk.lacivert,
+            fontSize: yazi(13.5),
+            lineHeight: 1.55,
+            mt: i ? '10px' : '6px',
+          }}
+        >
+          {p}
+        </Typography>
+      ))}
+    </Card>
+  );
+}
+
+/** The vendor's name and place, and the support channels. */
+function FirmaKarti() {
+  return (
+    <Card sx={{ p: '16px 18px 8px' }}>
+      <Altyazi>FİRMA BİLGİLERİ</Altyazi>
+      <Typography sx={{ color: renk.lacivert, fontSize: yazi(14), fontWeight: 700, mt: '6px' }}>
+        {satici.firmaAdi}
+      </Typography>
+      <Typography sx={{ color: renk.griMetin, fontSize: yazi(12.5) }}>{satici.konum}</Typography>
+      <Box component="ul" aria-label="Destek" sx={{ listStyle: 'none', m: '8px -10px 0', p: 0 }}>
+        <DestekSatiri
+          ikon={<PhoneOutlined sx={{ color: renk.lacivert }} />}
+          baslik={satici.destekTelefonu}
+          alt="Destek hattı — mesai saatlerinde"
+          adres={telAdresi(satici.destekTelefonu)}
+          buyuk
+        />
+        <DestekSatiri
+          ikon={<WhatsApp sx={{ color: renk.yesil }} />}
+          baslik="WhatsApp destek"
+          adres={whatsappAdresi(satici.whatsapp)}
+        />
+        <DestekSatiri
+          ikon={<EmailOutlined sx={{ color: renk.lacivert }} />}
+          baslik={satici.eposta}
+          adres={postaAdresi(satici.eposta)}
+        />
+        <DestekSatiri
+          ikon={<LanguageOutlined sx={{ color: renk.lacivert }} />}
+          baslik={satici.webAdresleri}
+          adres={satici.web}
+        />
+      </Box>
+    </Card>
   );
 }
 

@@ -11,6 +11,7 @@ import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
 import type { Personel } from 'sozlesme';
 import { Api } from '../../api';
 import { snack } from '../../gezgin';
@@ -156,6 +157,36 @@ export function PersonellerSayfasi() {
   );
 }
 
+/** A staff member's row of the wide table: name with avatar, trade, phone, state chips, edit. */
+function personelHucreleri(p: Personel, duzenle: (p: Personel) => void): ReactNode[] {
+  return [
+    <Box key="ad" sx={{ display: 'flex', alignItems: 'center', gap: '10px', minWidth: 0 }}>
+      <UstaAvatari aktif={aktifMi(p)} kucuk />
+      {tablo.hucre(metin(p.ad), { w: 800 })}
+    </Box>,
+    tablo.hucre(metin(p.meslek), { renk: renk.griMetin }),
+    tablo.hucre(metin(p.telefon), { renk: renk.griMetin }),
+    <Box key="durum" sx={{ display: 'flex', flexWrap: 'wrap', gap: '4px' }}>
+      {!aktifMi(p) && <KucukCip metin="Pasif" />}
+      {sonKontrolcuMu(p) && <KucukCip metin="Son kontrol" />}
+      {aktifMi(p) && !sonKontrolcuMu(p) && <KucukCip metin="Aktif" />}
+    </Box>,
+    <Tooltip key="islem" title="Düzenle / Şifre sıfırla">
+      <IconButton
+        size="small"
+        aria-label="Düzenle / Şifre sıfırla"
+        onClick={(o) => {
+          o.stopPropagation();
+          duzenle(p);
+        }}
+        sx={{ color: renk.mavi }}
+      >
+        <EditOutlined sx={{ fontSize: 19 }} />
+      </IconButton>
+    </Tooltip>,
+  ];
+}
+
 function PersonelTablosu({
   personeller,
   duzenle,
@@ -229,32 +260,7 @@ function PersonelTablosu({
         satir={(p) => ({
           anahtar: p.id,
           dokun: () => duzenle(p),
-          hucreler: [
-            <Box key="ad" sx={{ display: 'flex', alignItems: 'center', gap: '10px', minWidth: 0 }}>
-              <UstaAvatari aktif={aktifMi(p)} kucuk />
-              {tablo.hucre(metin(p.ad), { w: 800 })}
-            </Box>,
-            tablo.hucre(metin(p.meslek), { renk: renk.griMetin }),
-            tablo.hucre(metin(p.telefon), { renk: renk.griMetin }),
-            <Box key="durum" sx={{ display: 'flex', flexWrap: 'wrap', gap: '4px' }}>
-              {!aktifMi(p) && <KucukCip metin="Pasif" />}
-              {sonKontrolcuMu(p) && <KucukCip metin="Son kontrol" />}
-              {aktifMi(p) && !sonKontrolcuMu(p) && <KucukCip metin="Aktif" />}
-            </Box>,
-            <Tooltip key="islem" title="Düzenle / Şifre sıfırla">
-              <IconButton
-                size="small"
-                aria-label="Düzenle / Şifre sıfırla"
-                onClick={(o) => {
-                  o.stopPropagation();
-                  duzenle(p);
-                }}
-                sx={{ color: renk.mavi }}
-              >
-                <EditOutlined sx={{ fontSize: 19 }} />
-              </IconButton>
-            </Tooltip>,
-          ],
+          hucreler: personelHucreleri(p, duzenle),
         })}
       />
     </Box>,

@@ -1,7 +1,9 @@
 // A sale invoice of the database as the input of its UBL-TR file.
 
+import type { Selectable } from 'kysely';
 import { IsHatasi } from '../../../hatalar.js';
 import type { Vt } from '../../../veritabani/baglanti.js';
+import type { FaturalarTablosu } from '../../../veritabani/tablolar.js';
 import { turkceKucuk } from '../../ortak/arama.js';
 import { FATURA_MESAJLARI } from '../fatura.js';
 import { GORUNUM_XSLT } from './gorunum.js';
@@ -48,17 +50,10 @@ export interface EarsivDosyasi {
   xml: string;
 }
 
-/** The file of one sale invoice of the business; 404 for another business's, 409 when it cannot be written. */
-export async function earsivDosyasi(db: Vt, isletmeId: number, faturaId: number): Promise<EarsivDosyasi> {
-  const f = await db
-    .selectFrom('faturalar')
-    .selectAll()
-    .where('id', '=', faturaId)
-    .where('isletme_id', '=', isletmeId)
-    .executeTakeFirst();
-  if (!f) throw new IsHatasi(404, FATURA_MESAJLARI.bulunamadi);
-  if (f.tur !== 'satis') throw new IsHatasi(409, EARSIV_MESAJLARI.alis);
+type Fatura = Selectable<FaturalarTablosu>;
 
+/** The seller: the business with its VKN or TCKN (refused without one); a sole trader by name. */
+async function saticiTarafi(db: Vt, isletmeId: number): Promise<UblTaraf> {
   const isletme = await db
     .selectFrom('isletmeler')
     .selectAll()
@@ -78,7 +73,7 @@ export async function earsivDosyasi(db: Vt, isletmeId: number, faturaId: number)
       .executeTakeFirst();
     saticiAdi = saticiAdi ?? bos(sahip?.ad) ?? 'İşletme';
   }
-  const satici: UblTaraf = {
+  return {
     kimlikNo: saticiNo,
     ad: saticiAdi,
     vergiDairesi: bos(isletme.vergi_dairesi),
@@ -88,7 +83,10 @@ export async function earsivDosyasi(db: Vt, isletmeId: number, faturaId: number)
     telefon: null,
     email: null,
   };
+}
 
+/** The buyer: the invoice's account with its tax number, or its customer, or nobody named. */
+async function aliciTarafi(db: Vt, isletmeId: number, f: Fatura): Promise<UblTaraf> {
   let alici: UblTaraf = {
     kimlikNo: null,
     ad: '',
@@ -99,7 +97,6 @@ export async function earsivDosyasi(db: Vt, isletmeId: number, faturaId: number)
     telefon: null,
     email: null,
   };
-  const profil: UblProfili = f.ubl_profili;
   if (f.cari_id !== null) {
     const c = await db
       .selectFrom('cariler')
@@ -129,6 +126,55 @@ export async function earsivDosyasi(db: Vt, isletmeId: number, faturaId: number)
       .executeTakeFirst();
     if (m) alici = { ...alici, ad: m.ad, telefon: bos(m.telefon) };
   }
+  return alici;
+}
+
+/** The invoice a return refunds: its number and date. */
+async function iadeEdilenFatura(
+  db: Vt,
+  isletmeId: number,
+  iadeEdilenId: number | null,
+): Promise<UblGirdisi['iadeEdilen']> {
+  if (iadeEdilenId === null) return null;
+  const asil = await db
+    .selectFrom('faturalar')
+    .select(['no', 'tarih'])
+    .where('id', '=', iadeEdilenId)
+    .where('isletme_id', '=', isletmeId)
+    .executeTakeFirst();
+  return asil ? { no: asil.no, tarih: asil.tarih } : null;
+}
+
+/** The invoice's notes: its description and the work order it was written for. */
+async function faturaNotlari(db: Vt, isletmeId: number, f: Fatura): Promise<string[]> {
+  const notlar: string[] = [];
+  if (f.aciklama) notlar.push(f.aciklama);
+  if (f.is_emri_id !== null) {
+    const e = await db
+      .selectFrom('is_emirleri')
+      .select('takip_no')
+      .where('id', '=', f.is_emri_id)
+      .where('isletme_id', '=', isletmeId)
+      .executeTakeFirst();
+    if (e) notlar.push(`İş emri no: ${e.takip_no}`);
+  }
+  return notlar;
+}
+
+/** The file of one sale invoice of the business; 404 for another business's, 409 when it cannot be written. */
+export async function earsivDosyasi(db: Vt, isletmeId: number, faturaId: number): Promise<EarsivDosyasi> {
+  const f = await db
+    .selectFrom('faturalar')
+    .selectAll()
+    .where('id', '=', faturaId)
+    .where('isletme_id', '=', isletmeId)
+    .executeTakeFirst();
+  if (!f) throw new IsHatasi(404, FATURA_MESAJLARI.bulunamadi);
+  if (f.tur !== 'satis') throw new IsHatasi(409, EARSIV_MESAJLARI.alis);
+
+  const satici = await saticiTarafi(db, isletmeId);
+  const alici = await aliciTarafi(db, isletmeId, f);
+  const profil: UblProfili = f.ubl_profili;
 
   const satirlar = await db
     .selectFrom('fatura_satirlari as s')
@@ -146,28 +192,8 @@ export async function earsivDosyasi(db: Vt, isletmeId: number, faturaId: number)
     .orderBy('s.sira')
     .execute();
 
-  let iadeEdilen: UblGirdisi['iadeEdilen'] = null;
-  if (f.iade_edilen_id !== null) {
-    const asil = await db
-      .selectFrom('faturalar')
-      .select(['no', 'tarih'])
-      .where('id', '=', f.iade_edilen_id)
-      .where('isletme_id', '=', isletmeId)
-      .executeTakeFirst();
-    if (asil) iadeEdilen = { no: asil.no, tarih: asil.tarih };
-  }
-
-  const notlar: string[] = [];
-  if (f.aciklama) notlar.push(f.aciklama);
-  if (f.is_emri_id !== null) {
-    const e = await db
-      .selectFrom('is_emirleri')
-      .select('takip_no')
-      .where('id', '=', f.is_emri_id)
-      .where('isletme_id', '=', isletmeId)
-      .executeTakeFirst();
-    if (e) notlar.push(`İş emri no: ${e.takip_no}`);
-  }
+  const iadeEdilen = await iadeEdilenFatura(db, isletmeId, f.iade_edilen_id);
+  const notlar = await faturaNotlari(db, isletmeId, f);
 
   const xml = ublYaz({
     no: f.no,

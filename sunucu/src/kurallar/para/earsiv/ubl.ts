@@ -192,6 +192,67 @@ function altToplam(t: OranToplami, muafiyetli: boolean): string {
   );
 }
 
+/** One line of the invoice: quantity with its unit, amount, VAT, name and unit price. */
+function faturaSatiri(s: UblSatiri, i: number): string {
+  return el(
+    'cac:InvoiceLine',
+    el('cbc:ID', String(i + 1)) +
+      el('cbc:InvoicedQuantity', binde(s.adetBinde), ` unitCode="${kacis(s.birimKodu)}"`) +
+      para('cbc:LineExtensionAmount', s.matrahKurus) +
+      el(
+        'cac:TaxTotal',
+        para('cbc:TaxAmount', s.kdvKurus) +
+          altToplam({ kdvYuzde100: s.kdvYuzde100, matrahKurus: s.matrahKurus, kdvKurus: s.kdvKurus }, false),
+      ) +
+      el('cac:Item', metin('cbc:Name', s.ad)) +
+      el('cac:Price', para('cbc:PriceAmount', birimFiyatKurus(s.matrahKurus, s.adetBinde))),
+  );
+}
+
+/** The view (the XSLT every file carries) and, on an e-Arşiv invoice, how it is sent to the buyer. */
+function belgeBaglari(g: UblGirdisi): string[] {
+  const gorunum = Buffer.from(g.gorunumXslt, 'utf8').toString('base64');
+  return [
+    el(
+      'cac:AdditionalDocumentReference',
+      metin('cbc:ID', g.ettn) +
+        metin('cbc:IssueDate', g.tarih) +
+        el('cbc:DocumentType', 'XSLT') +
+        el(
+          'cac:Attachment',
+          el(
+            'cbc:EmbeddedDocumentBinaryObject',
+            gorunum,
+            ` characterSetCode="UTF-8" encodingCode="Base64" filename="${kacis(g.no)}.xslt" mimeCode="application/xml"`,
+          ),
+        ),
+    ),
+    g.profil === 'EARSIVFATURA'
+      ? el(
+          'cac:AdditionalDocumentReference',
+          metin('cbc:ID', g.no) +
+            metin('cbc:IssueDate', g.tarih) +
+            el('cbc:DocumentTypeCode', 'SendingType') +
+            el('cbc:DocumentType', g.gonderimSekli),
+        )
+      : '',
+  ];
+}
+
+/** The signatory: the seller, with the place of the integrator's signature. */
+function imzaci(saticiNo: string, satici: UblTaraf): string {
+  return el(
+    'cac:Signature',
+    metin('cbc:ID', saticiNo, ' schemeID="VKN_TCKN"') +
+      el(
+        'cac:SignatoryParty',
+        el('cac:PartyIdentification', metin('cbc:ID', saticiNo, ` schemeID="${kimlikTuru(saticiNo)}"`)) +
+          adres(satici),
+      ) +
+      el('cac:DigitalSignatureAttachment', el('cac:ExternalReference', el('cbc:URI', '#Signature'))),
+  );
+}
+
 /** The invoice file, UTF-8 text. */
 export function ublYaz(g: UblGirdisi): string {
   if (g.satirlar.length === 0) throw new RangeError('satırsız fatura');
@@ -201,28 +262,8 @@ export function ublYaz(g: UblGirdisi): string {
   const saticiNo = g.satici.kimlikNo;
   if (!saticiNo || !kimlikTuru(saticiNo)) throw new RangeError('satıcının VKN/TCKN’si geçersiz');
 
-  const satirlar = g.satirlar
-    .map((s, i) =>
-      el(
-        'cac:InvoiceLine',
-        el('cbc:ID', String(i + 1)) +
-          el('cbc:InvoicedQuantity', binde(s.adetBinde), ` unitCode="${kacis(s.birimKodu)}"`) +
-          para('cbc:LineExtensionAmount', s.matrahKurus) +
-          el(
-            'cac:TaxTotal',
-            para('cbc:TaxAmount', s.kdvKurus) +
-              altToplam(
-                { kdvYuzde100: s.kdvYuzde100, matrahKurus: s.matrahKurus, kdvKurus: s.kdvKurus },
-                false,
-              ),
-          ) +
-          el('cac:Item', metin('cbc:Name', s.ad)) +
-          el('cac:Price', para('cbc:PriceAmount', birimFiyatKurus(s.matrahKurus, s.adetBinde))),
-      ),
-    )
-    .join('\n  ');
+  const satirlar = g.satirlar.map(faturaSatiri).join('\n  ');
 
-  const gorunum = Buffer.from(g.gorunumXslt, 'utf8').toString('base64');
   const parcalar = [
     // the integrator's signature goes here; the schema wants one element in the slot, so it holds a mark
     `<ext:UBLExtensions><ext:UBLExtension><ext:ExtensionContent>${IMZA_YERI}</ext:ExtensionContent></ext:UBLExtension></ext:UBLExtensions>`,
@@ -249,39 +290,8 @@ export function ublYaz(g: UblGirdisi): string {
           ),
         )
       : '',
-    el(
-      'cac:AdditionalDocumentReference',
-      metin('cbc:ID', g.ettn) +
-        metin('cbc:IssueDate', g.tarih) +
-        el('cbc:DocumentType', 'XSLT') +
-        el(
-          'cac:Attachment',
-          el(
-            'cbc:EmbeddedDocumentBinaryObject',
-            gorunum,
-            ` characterSetCode="UTF-8" encodingCode="Base64" filename="${kacis(g.no)}.xslt" mimeCode="application/xml"`,
-          ),
-        ),
-    ),
-    g.profil === 'EARSIVFATURA'
-      ? el(
-          'cac:AdditionalDocumentReference',
-          metin('cbc:ID', g.no) +
-            metin('cbc:IssueDate', g.tarih) +
-            el('cbc:DocumentTypeCode', 'SendingType') +
-            el('cbc:DocumentType', g.gonderimSekli),
-        )
-      : '',
-    el(
-      'cac:Signature',
-      metin('cbc:ID', saticiNo, ' schemeID="VKN_TCKN"') +
-        el(
-          'cac:SignatoryParty',
-          el('cac:PartyIdentification', metin('cbc:ID', saticiNo, ` schemeID="${kimlikTuru(saticiNo)}"`)) +
-            adres(g.satici),
-        ) +
-        el('cac:DigitalSignatureAttachment', el('cac:ExternalReference', el('cbc:URI', '#Signature'))),
-    ),
+    ...belgeBaglari(g),
+    imzaci(saticiNo, g.satici),
     el('cac:AccountingSupplierParty', taraf(g.satici)),
     el('cac:AccountingCustomerParty', taraf(g.alici)),
     el('cac:TaxTotal', para('cbc:TaxAmount', kdv) + oranlar.map((t) => altToplam(t, true)).join('')),
