@@ -62,7 +62,12 @@ export default tseslint.config(
     },
   },
   {
-    files: ['sunucu/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.{js,mjs}', 'uygulama/bench/**/*.{js,mjs}', '*.js'],
+    files: ['sunucu/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.{js,mjs}', '*.js'],
     languageOptions: { globals: globals.node },
+  },
+  {
+    // bench scripts drive Chromium from Node; the callbacks they hand to the page run in it
+    files: ['uygulama/bench/**/*.{js,mjs}'],
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
 );

@@ -99,10 +99,15 @@ describe('araç sayfasından iş emirleri', () => {
     });
   });
 
-  it('usta "Yeni İş Emri" görmez', () => {
-    Api.kullanici = { ...KONTROLCU };
+  it.each([
+    ['son kontrolcü', KONTROLCU, 1],
+    ['yetkisiz usta', { ad: 'Usta', rol: 'personel', yetki: [] }, 0],
+  ])('%s "Yeni İş Emri" görmez; geçmiş kartı ancak ayrıntıyı okuyabilene açılır', (_ad, kullanici, dugme) => {
+    Api.kullanici = { ...kullanici };
     sunucuIkizi({});
     sayfaCiz(<AracDetaySayfasi arac={ARAC} />);
     expect(screen.queryByRole('button', { name: 'Yeni İş Emri' })).toBeNull();
+    const gecmis = screen.getByRole('list', { name: 'İş emri geçmişi' });
+    expect(within(gecmis).queryAllByRole('button')).toHaveLength(dugme);
   });
 });

@@ -203,6 +203,8 @@ export function AracDetaySayfasi({ arac }: { arac: AracKaydi }) {
     setGecmis(sonuc.veri.is_emirleri ?? []);
     setSonraki(sonuc.veri.sonraki ?? null);
   };
+  // an order's detail is read by the owner and a mechanic holding `son_kontrol`
+  const emirOkur = Api.rol === 'isletme' || Api.yetkili;
   const emriAc = async (id: number) => {
     await gezgin.ac(<IsEmriDetaySayfasi isEmriId={id} />);
     void ilkSayfa();
@@ -282,7 +284,9 @@ export function AracDetaySayfasi({ arac }: { arac: AracKaydi }) {
                   <Box role="listitem" key={e.id ?? `s${i}`}>
                     <GecmisKarti
                       e={e}
-                      ac={typeof e.id === 'number' ? () => void emriAc(e.id as number) : undefined}
+                      ac={
+                        typeof e.id === 'number' && emirOkur ? () => void emriAc(e.id as number) : undefined
+                      }
                     />
                   </Box>
                 ))}

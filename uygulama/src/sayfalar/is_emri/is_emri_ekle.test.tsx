@@ -147,13 +147,13 @@ describe('new work order', () => {
   });
 
   it.each([
-    ['araçları olan işletme', ARACLAR],
+    ['a shop with vehicles', ARACLAR],
     [
-      'hiç aracı olmayan işletme',
+      'a shop without any vehicle',
       { durum: 200, govde: { araclar: [], sayilar: { toplam: 0, bu_ay: 0, musterili: 0 }, sonraki: null } },
     ],
   ])(
-    '%s: "Yeni Araç" aranan plakayla açılır, kaydedilen araç seçili döner; yazılan şikayet kalır',
+    '%s: "Yeni Araç" opens with the searched plate and comes back with the saved vehicle chosen; the complaint stays',
     async (_ad, liste) => {
       let kayitli = false;
       const yeni = arac(9, '35 YEN 35', 'Fiat', null);
