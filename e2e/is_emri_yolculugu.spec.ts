@@ -1,9 +1,10 @@
 // One work order's whole course with everyone on his own screen at once: the owner at his desk
 // (1440 px), the mechanic and the final checker on their phones, the customer on the tracking page.
-// The owner opens an urgent order and gives the work; the mechanic records it; the checker sends it
-// back with a reason, then approves and runs the final check; the owner sends the estimate; the
-// customer declines one line and approves the rest; the owner's open detail shows it, and the history
-// lists every step in order.
+// The owner opens an urgent order and gives the work; the mechanic records it; the checker, with no
+// task of his own, finds it in his queue, sends it back with a reason, then approves it and runs the
+// final check; the owner sends the estimate; the customer declines one line and approves the rest;
+// the owner's open detail shows it, pricing starts from the approved sum, and the history lists
+// every step in order.
 import { mkdirSync } from 'node:fs';
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
 import { expect, test, type Sunucu } from './yardimci/sunucu.js';
@@ -105,19 +106,14 @@ test('iş emrinin yolculuğu: patron, usta, son kontrolcü ve müşteri aynı an
   await expect(kartlar.first()).toContainText('Acil');
   await kartlar.first().getByRole('button').first().click();
   await expect(p.getByRole('region', { name: 'Özet' })).toContainText('Acil');
-  for (const [kime, baslik, aciklama] of [
-    ['Usta Mehmet', 'Fren bakımı', 'Sol ön balatadan ses geliyor'],
-    ['Kontrolcü Ayşe', 'Yol testi', ''],
-  ]) {
-    await dugme(p, 'Görev Ekle').click();
-    const ver = p.getByRole('dialog', { name: 'Görev Ver' });
-    await ver.getByRole('button', { name: new RegExp(`^${kime}`) }).click();
-    await ver.getByLabel('Yapılacak iş (isteğe bağlı)').fill(baslik);
-    if (aciklama) await ver.getByLabel('Açıklama (isteğe bağlı — usta görür)').fill(aciklama);
-    await dugme(p, 'Görev Ver').click();
-    await expect(ver).toBeHidden();
-    await expect(gorevKarti(p, baslik)).toContainText('Atandı');
-  }
+  await dugme(p, 'Görev Ekle').click();
+  const ver = p.getByRole('dialog', { name: 'Görev Ver' });
+  await ver.getByRole('button', { name: /^Usta Mehmet/ }).click();
+  await ver.getByLabel('Yapılacak iş (isteğe bağlı)').fill('Fren bakımı');
+  await ver.getByLabel('Açıklama (isteğe bağlı — usta görür)').fill('Sol ön balatadan ses geliyor');
+  await dugme(p, 'Görev Ver').click();
+  await expect(ver).toBeHidden();
+  await expect(gorevKarti(p, 'Fren bakımı')).toContainText('Atandı');
   const takipKodu = (await p.locator('[data-takip-adresi]').first().textContent())?.split('/takip/')[1] ?? '';
   expect(takipKodu).not.toBe('');
 
@@ -141,13 +137,13 @@ test('iş emrinin yolculuğu: patron, usta, son kontrolcü ve müşteri aynı an
   await dugme(u, 'Yaptım — İş Verene Gönder').click();
   await expect(listeKarti(u, 'Fren bakımı')).toContainText('Kontrol Bekliyor');
 
-  // ---- the checker sends his road test, opens the whole order and sends the brakes back
+  // ---- the checker, with no task of his own, finds it in his queue and sends it back
   await k.reload();
-  await listeKarti(k, 'Yol testi').click();
-  await dugme(k, 'Yaptım — İş Verene Gönder').click();
-  await expect(listeKarti(k, 'Yol testi')).toContainText('Kontrol Bekliyor');
-  await listeKarti(k, 'Yol testi').click();
-  await dugme(k, 'Son Kontrol — İş Emrinin Tamamını Gör').click();
+  const kuyruk = k.getByRole('region', { name: /^Onay Bekleyen Görevler/ });
+  await expect(kuyruk).toContainText('Fren bakımı');
+  await expect(kuyruk).toContainText('Acil');
+  await erisilebilir(k, 'kontrolcü kuyruğu (telefon)');
+  await kuyruk.getByRole('listitem').filter({ hasText: 'Fren bakımı' }).getByRole('button').click();
   const fren = gorevKarti(k, 'Fren bakımı');
   await expect(fren).toContainText('Kontrol Bekliyor');
   await fren.getByRole('button', { name: 'Reddet' }).click();
@@ -163,10 +159,8 @@ test('iş emrinin yolculuğu: patron, usta, son kontrolcü ve müşteri aynı an
   await dugme(u, 'Yaptım — İş Verene Gönder').click();
   await expect(listeKarti(u, 'Fren bakımı')).toContainText('Kontrol Bekliyor');
   await expect(fren).toContainText('Kontrol Bekliyor', { timeout: 20_000 });
-  for (const baslik of ['Fren bakımı', 'Yol testi']) {
-    await gorevKarti(k, baslik).getByRole('button', { name: 'Onayla' }).click();
-    await expect(gorevKarti(k, baslik)).toContainText('Onaylandı');
-  }
+  await fren.getByRole('button', { name: 'Onayla' }).click();
+  await expect(fren).toContainText('Onaylandı');
   await dugme(k, 'Araç Hazır — Son Kontrolü Onayla').click();
   await k
     .getByRole('dialog', { name: 'Araç hazır mı?' })
@@ -193,7 +187,7 @@ test('iş emrinin yolculuğu: patron, usta, son kontrolcü ve müşteri aynı an
     .click();
   await expect(bolum).toContainText('Onay Bekliyor');
 
-  // ---- the customer on his phone, no session: declines the air conditioning, approves the rest
+  // ---- the customer on his phone, no session: declines the brake labour, approves the rest
   const musteri = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
@@ -208,8 +202,8 @@ test('iş emrinin yolculuğu: patron, usta, son kontrolcü ve müşteri aynı an
   const teklif = t.getByRole('region', { name: 'Fiyat Teklifi' });
   for (const [ad, secim] of [
     ['Ön fren balatası', 'Onaylıyorum'],
-    ['Balata değişimi', 'Onaylıyorum'],
-    ['Klima gazı dolumu', 'İstemiyorum'],
+    ['Balata değişimi', 'İstemiyorum'],
+    ['Klima gazı dolumu', 'Onaylıyorum'],
   ]) {
     await teklif
       .getByRole('group', { name: new RegExp(`^${ad}`) })
@@ -218,29 +212,37 @@ test('iş emrinin yolculuğu: patron, usta, son kontrolcü ve müşteri aynı an
   }
   await erisilebilir(t, 'takip sayfası (teklif, seçimler yapıldı)');
   await teklif.getByRole('button', { name: 'Devam Et' }).click();
-  await expect(t.locator('.toplam')).toContainText('1.800,00 ₺');
+  await expect(t.locator('.toplam')).toContainText('1.950,00 ₺');
   await t.getByRole('button', { name: 'Onaylıyorum, Gönder' }).click();
   await expect(t.getByText(/Kararınız kaydedildi/)).toBeVisible();
   await ekranAl(t, 'yolculuk-musteri');
 
   // ---- the owner's open detail shows the decision without a reload; the history in order
   await expect(bolum).toContainText('Kısmen Onaylandı', { timeout: 20_000 });
-  await expect(bolum.locator('[data-ertelenenler]')).toContainText('Klima gazı dolumu');
+  await expect(bolum.locator('[data-ertelenenler]')).toContainText('Balata değişimi');
+  await expect(gorevKarti(p, 'Fren bakımı').getByText('Ertelendi')).toBeVisible();
   await expect(p.getByRole('region', { name: 'Geçmiş' }).getByRole('listitem')).toHaveText([
     /^İş emri açıldıÖncelik: Acil/,
     /^Görev verildiFren bakımı — Usta Mehmet/,
-    /^Görev verildiYol testi — Kontrolcü Ayşe/,
     /^Görev kontrole gönderildiFren bakımı.*Usta Mehmet$/,
-    /^Görev kontrole gönderildiYol testi.*Kontrolcü Ayşe$/,
     /^Görev reddedildiFren bakımı — Ön disk de kontrol edilsin.*Kontrolcü Ayşe$/,
     /^Görev kontrole gönderildiFren bakımı.*Usta Mehmet$/,
     /^Görev onaylandıFren bakımı.*Kontrolcü Ayşe$/,
-    /^Görev onaylandıYol testi.*Kontrolcü Ayşe$/,
     /^Son kontrol onaylandı.*Kontrolcü Ayşe$/,
     /^Teklif onaya gönderildi1\. sürüm — 2\.550,00 ₺/,
-    /^Teklif için karar verildi1\. sürüm takip sayfasından: 2 kalem onaylandı \(1\.800,00 ₺\), 1 kalem ertelendi/,
+    /^Teklif için karar verildi1\. sürüm takip sayfasından: 2 kalem onaylandı \(1\.950,00 ₺\), 1 kalem ertelendi/,
   ]);
   await erisilebilir(p, 'iş emri (patron, geniş, karar geldi)');
   await ekranAl(p, 'yolculuk-patron');
+
+  // ---- pricing starts from what the customer approved
+  await dugme(p, 'Fiyatlandır / Fatura').click();
+  const fiyat = p.getByRole('dialog', { name: 'Fiyatlandır / Fatura' });
+  await expect(fiyat.getByLabel('Toplam Tutar (₺)')).toHaveValue('1.950,00');
+  await expect(fiyat).toContainText('Müşterinin onayladığı teklif: 1.950,00 ₺');
+  await erisilebilir(p, 'fiyatlandırma (onaylı teklifle)', { yalniz: ['[role="dialog"]'] });
+  await ekranAl(p, 'yolculuk-fiyatlandirma');
+  await fiyat.getByRole('button', { name: 'Vazgeç' }).click();
+  await expect(fiyat).toBeHidden();
   await musteri.close();
 });

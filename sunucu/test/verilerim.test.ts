@@ -96,6 +96,19 @@ describe('Tüm Verilerimi İndir', () => {
     expect(oku('tahsilatlar.csv').map((t) => t.tutar)).toContain('250,25');
     expect(oku('gorev_kalemleri.csv').map((k) => k.adet)).toContain('1,5');
     expect(oku('gorevler.csv')[0].baslik).toBe('Şanzıman yağı değişimi');
+    // the estimate: its versions, each line with the customer's decision, and how it was given
+    expect(oku('teklifler.csv').map((t) => [t.surum, t.durum, t.toplam])).toEqual([
+      ['1', 'eskidi', '675,75'],
+      ['2', 'kismen', '3875,75'],
+    ]);
+    expect(oku('teklif_kalemleri.csv').map((k) => [k.ad, k.adet, k.karar])).toEqual([
+      ['Şanzıman yağı', '1,5', ''],
+      ['Şanzıman yağı', '1,5', 'onay'],
+      ['Debriyaj seti', '1', 'ret'],
+    ]);
+    expect(oku('teklif_kararlari.csv')).toMatchObject([
+      { yontem: 'telefon', onaylanan: '675,75', aciklama: 'Debriyajı gelecek ay' },
+    ]);
     const personel = oku('personel.csv');
     expect(personel.map((p) => p.ad)).toEqual(expect.arrayContaining(['Usta Mehmet', 'Kontrolcü Ayşe']));
     expect(Object.keys(personel[0])).not.toContain('sifre_ozeti');

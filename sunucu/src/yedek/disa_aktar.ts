@@ -88,6 +88,9 @@ export const CSV_DOSYALARI: readonly [string, string][] = [
   ['fatura_satirlari.csv', 'fatura_satirlari'],
   ['tahsilatlar.csv', 'tahsilatlar'],
   ['personel.csv', 'kullanicilar'],
+  ['teklifler.csv', 'teklif_surumleri'],
+  ['teklif_kalemleri.csv', 'teklif_kalemleri'],
+  ['teklif_kararlari.csv', 'teklif_kararlari'],
 ];
 
 // search keys and kept sums are the program's own; a spreadsheet has no use for them

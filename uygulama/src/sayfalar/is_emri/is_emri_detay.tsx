@@ -37,11 +37,11 @@ import { aciklamali, fiyatlandirAc, notSor, type FiyatSonucu } from './is_emri_d
 import { isEmriDuzenleAc } from './is_emri_duzenle';
 import { IsEmriFotograflari, TakipLinkKarti } from './is_emri_fotograflar';
 import { GorevlerBolumu } from './is_emri_gorevler';
-import { TeklifBolumu } from './is_emri_teklif';
+import { TeklifBolumu, type TeklifOzeti } from './is_emri_teklif';
 import { FaturaDetaySayfasi } from '../tembel';
 import { aracMetni, kapaliMi, plakaMetni, tutarMetni } from './is_emri_ortak';
 
-const BOS_KUME: ReadonlySet<number> = new Set();
+const BOS_TEKLIF: TeklifOzeti = { ertelenenKalemler: new Set(), onaylananToplam: null };
 
 /** From this width of the page on, the detail stands in two columns. */
 const IKI_SUTUN = 900;
@@ -65,8 +65,9 @@ export function IsEmriDetaySayfasi({ isEmriId }: { isEmriId: number }) {
   const [govdeRef, genislik] = useGenislik();
   const eylem = useGonder();
   const { yenile } = yukleme;
-  // the recorded items the customer declined, marked on their task cards
-  const [ertelenenKalemler, setErtelenenKalemler] = useState<ReadonlySet<number>>(BOS_KUME);
+  // what the estimate tells the rest: declined recorded items (marked on their task cards) and the
+  // approved total (where pricing starts)
+  const [teklif, setTeklif] = useState<TeklifOzeti>(BOS_TEKLIF);
 
   /** A one-tap action: failures in a snack bar; success shows its text, then the record reloads. */
   const calistir = async (istek: () => Promise<ApiSonuc<unknown>>, basari: string) => {
@@ -114,7 +115,7 @@ export function IsEmriDetaySayfasi({ isEmriId }: { isEmriId: number }) {
   const [sonFatura, setSonFatura] = useState<FiyatSonucu | null>(null);
   const fiyatlandir = async () => {
     if (!isEmri) return;
-    const kayit = await fiyatlandirAc(isEmri);
+    const kayit = await fiyatlandirAc(isEmri, teklif.onaylananToplam);
     if (kayit === null) return;
     setSonFatura(kayit.fatura);
     void yenile();
@@ -191,11 +192,9 @@ export function IsEmriDetaySayfasi({ isEmriId }: { isEmriId: number }) {
           yetkili={yetkili}
           kapali={kapali}
           yenile={yenile}
-          ertelenenKalemler={ertelenenKalemler}
+          ertelenenKalemler={teklif.ertelenenKalemler}
         />
-        {patron && (
-          <TeklifBolumu isEmri={isEmri} kapali={kapali} ertelenenlerDegisti={setErtelenenKalemler} />
-        )}
+        {patron && <TeklifBolumu isEmri={isEmri} kapali={kapali} ozetDegisti={setTeklif} />}
         <Eylemler
           durum={isEmri.durum}
           patron={patron}

@@ -143,10 +143,20 @@ function KayitliKalemler({ satirlar, toplam }: ReturnType<typeof kayitliKalemler
   );
 }
 
-function FiyatDialogu({ d, isEmri }: { d: KatmanDenetimi<Fiyatlandirma>; isEmri: IsEmriDetay }) {
+function FiyatDialogu({
+  d,
+  isEmri,
+  onaylananTeklif,
+}: {
+  d: KatmanDenetimi<Fiyatlandirma>;
+  isEmri: IsEmriDetay;
+  onaylananTeklif: number | null;
+}) {
   const kayitli = kayitliKalemler(isEmri);
-  // the price starts from what the tasks recorded; the invoice shows a different amount as one line more
-  const tutar = useMetinKontrol(kayitli.toplam > 0 ? girdiMetni(kayitli.toplam, 'tutar') : '');
+  // the price starts from what the customer approved, else from what the tasks recorded; the
+  // invoice shows a different amount as one line more
+  const baslangic = onaylananTeklif ?? kayitli.toplam;
+  const tutar = useMetinKontrol(baslangic > 0 ? girdiMetni(baslangic, 'tutar') : '');
   const { kaydediliyor, hata, setHata, gonder } = useGonder();
   const okunanTutar = sayiOku(tutar.metin, 'tutar');
   const fark =
@@ -193,6 +203,14 @@ function FiyatDialogu({ d, isEmri }: { d: KatmanDenetimi<Fiyatlandirma>; isEmri:
       <DialogTitle id="fiyat-baslik">Fiyatlandır / Fatura</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: '14px', pt: '4px !important' }}>
         <KayitliKalemler {...kayitli} />
+        {onaylananTeklif !== null && (
+          <Typography
+            data-onaylanan-teklif
+            sx={{ color: renk.lacivert, fontSize: yazi(13.5), fontWeight: 700 }}
+          >
+            {`Müşterinin onayladığı teklif: ${tutarYaz(onaylananTeklif)} — fiyat bundan başlar.`}
+          </Typography>
+        )}
         <SayiAlani
           etiket="Toplam Tutar (₺)"
           kontrol={tutar}
@@ -219,9 +237,16 @@ function FiyatDialogu({ d, isEmri }: { d: KatmanDenetimi<Fiyatlandirma>; isEmri:
 export type Fiyatlandirma = { fatura: FiyatSonucu | null };
 
 /**
- * The pricing dialog, starting from the recorded parts and labour; what was saved, or null when the
- * owner left without saving.
+ * The pricing dialog, starting from the customer's approved estimate when there is one, else from
+ * the recorded parts and labour; what was saved, or null when the owner left without saving.
  */
-export async function fiyatlandirAc(isEmri: IsEmriDetay): Promise<Fiyatlandirma | null> {
-  return (await dialogAc<Fiyatlandirma>((d) => <FiyatDialogu d={d} isEmri={isEmri} />)) ?? null;
+export async function fiyatlandirAc(
+  isEmri: IsEmriDetay,
+  onaylananTeklif: number | null = null,
+): Promise<Fiyatlandirma | null> {
+  return (
+    (await dialogAc<Fiyatlandirma>((d) => (
+      <FiyatDialogu d={d} isEmri={isEmri} onaylananTeklif={onaylananTeklif} />
+    ))) ?? null
+  );
 }

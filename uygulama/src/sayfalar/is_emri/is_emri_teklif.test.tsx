@@ -6,6 +6,7 @@ import type { IsEmriDetay, TeklifSurumu, TeklifYaniti } from 'sozlesme';
 import { Api } from '../../api';
 import { sayfaCiz } from '../../test/kur';
 import { sunucuIkizi } from '../../test/sunucu_ikizi';
+import { fiyatlandirAc } from './is_emri_dialoglari';
 import { GorevKarti } from './is_emri_gorevler';
 import { TeklifBolumu } from './is_emri_teklif';
 
@@ -237,18 +238,22 @@ describe('teklif bölümü', () => {
   });
 });
 
-describe('ertelenen kayıtlı kalemler', () => {
-  it('bölüm ertelenen görev kalemlerini bildirir; görev kartı o kalemi "Ertelendi" ile işaretler', async () => {
+describe('teklifin detaya söyledikleri', () => {
+  it('bölüm ertelenen görev kalemlerini ve onaylanan toplamı bildirir; görev kartı o kalemi "Ertelendi" ile işaretler', async () => {
     const yanit: TeklifYaniti = {
       ...KISMEN,
       ertelenenler: [{ ...KISMEN.surumler[0].kalemler[1], gorev_kalem_id: 71 }],
     };
     sunucuIkizi({ [`GET ${YOL}`]: { durum: 200, govde: yanit } });
-    const bildirilen: number[][] = [];
+    const bildirilen: [number[], number | null][] = [];
     sayfaCiz(
-      <TeklifBolumu isEmri={isEmri} kapali={false} ertelenenlerDegisti={(k) => bildirilen.push([...k])} />,
+      <TeklifBolumu
+        isEmri={isEmri}
+        kapali={false}
+        ozetDegisti={(o) => bildirilen.push([[...o.ertelenenKalemler], o.onaylananToplam])}
+      />,
     );
-    await waitFor(() => expect(bildirilen.at(-1)).toEqual([71]));
+    await waitFor(() => expect(bildirilen.at(-1)).toEqual([[71], 1200]));
 
     sayfaCiz(
       <GorevKarti
@@ -262,6 +267,20 @@ describe('ertelenen kayıtlı kalemler', () => {
     expect(within(kart).getAllByText('Ertelendi')).toHaveLength(1);
     expect(within(kart).getByText('Fren işçiliği').parentElement).toHaveTextContent('Ertelendi');
     expect(within(kart).getByText('Ön balata').parentElement).not.toHaveTextContent('Ertelendi');
+  });
+});
+
+describe('fiyatlandırma', () => {
+  it.each([
+    { ad: 'onaylı teklif yok: kayıtlı toplamdan', onaylanan: null, baslangic: '1.800,00', yazi: false },
+    { ad: 'onaylı teklif var: onaylanan toplamdan', onaylanan: 1200, baslangic: '1.200,00', yazi: true },
+  ])('$ad başlar', async ({ onaylanan, baslangic, yazi }) => {
+    sunucuIkizi({});
+    sayfaCiz(<Sarmal ilk={isEmri} />);
+    void fiyatlandirAc(isEmri, onaylanan);
+    const dialog = await screen.findByRole('dialog', { name: 'Fiyatlandır / Fatura' });
+    expect(within(dialog).getByRole('textbox', { name: 'Toplam Tutar (₺)' })).toHaveValue(baslangic);
+    expect(within(dialog).queryByText(/Müşterinin onayladığı teklif: 1\.200,00 ₺/) !== null).toBe(yazi);
   });
 });
 

@@ -19,7 +19,7 @@ import type { IsEmriDetay, TeklifKalemi, TeklifKarari, TeklifSurumu } from 'sozl
 import { Api } from '../../api';
 import { snack } from '../../gezgin';
 import { CIP_YESILI } from '../../parcalar/ortak';
-import { adetYaz, metinHali } from '../../parcalar/sayi';
+import { adetYaz, metinHali, tutarOku } from '../../parcalar/sayi';
 import { useYukle } from '../../parcalar/yukle';
 import { anYaz } from '../../parcalar/zaman';
 import { renk, yazi } from '../../tema';
@@ -225,15 +225,22 @@ function OncekiSurumler({ surumler }: { surumler: readonly TeklifSurumu[] }) {
   );
 }
 
+/** What the rest of the detail uses: the declined recorded items, and the current approved total. */
+export interface TeklifOzeti {
+  ertelenenKalemler: ReadonlySet<number>;
+  /** the current version's approved total once decided; null while none is decided */
+  onaylananToplam: number | null;
+}
+
 export function TeklifBolumu({
   isEmri,
   kapali,
-  ertelenenlerDegisti,
+  ozetDegisti,
 }: {
   isEmri: IsEmriDetay;
   kapali: boolean;
-  /** told the recorded task items among the declined lines, whenever the estimate is read */
-  ertelenenlerDegisti?: (gorevKalemleri: ReadonlySet<number>) => void;
+  /** told what the detail's other parts use of the estimate, whenever it is read */
+  ozetDegisti?: (ozet: TeklifOzeti) => void;
 }) {
   const yukleme = useYukle(() => Api.getir('/is-emirleri/{id}/teklif', { id: isEmri.id }), {
     anahtar: isEmri.id,
@@ -256,9 +263,13 @@ export function TeklifBolumu({
   const ertelenenKimlikleri = (teklif?.ertelenenler ?? [])
     .flatMap((k) => (k.gorev_kalem_id !== null ? [k.gorev_kalem_id] : []))
     .join(',');
+  const onaylanan = guncel?.karar ? tutarOku(guncel.karar.onaylanan_toplam, { virgulNokta: false }) : null;
   useEffect(() => {
-    ertelenenlerDegisti?.(new Set(ertelenenKimlikleri ? ertelenenKimlikleri.split(',').map(Number) : []));
-  }, [ertelenenKimlikleri, ertelenenlerDegisti]);
+    ozetDegisti?.({
+      ertelenenKalemler: new Set(ertelenenKimlikleri ? ertelenenKimlikleri.split(',').map(Number) : []),
+      onaylananToplam: onaylanan,
+    });
+  }, [ertelenenKimlikleri, onaylanan, ozetDegisti]);
 
   const gonder = async () => {
     const yeni = await teklifGonderAc(isEmri, guncel);
