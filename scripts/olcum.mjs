@@ -57,6 +57,23 @@ const OLCUMLER = [
     pg: true,
   },
   {
+    ad: 'istek_maliyeti',
+    aciklama:
+      'beş yıllık dükkân 50 bağlantı, SQLite ve PostgreSQL: p50/p99, istek/sn, CPU/istek, liste sırası bekleme; bırakılan 200 istek; GET /cariler 1×/4×/10×',
+    komut: [
+      ...TSX,
+      'sunucu/bench/istek_maliyeti.ts',
+      ...(hizli ? ['--adet', '500', '--tur', '1', '--olcekler', '1,4'] : []),
+    ],
+    pg: true,
+  },
+  {
+    ad: 'okuyucular',
+    aciklama:
+      'SQLite okuyucu iş parçacıkları 0 / N: beş yıllık dükkânda liste, cariler, özet, detay 50 bağlantıda; ikinci işletmenin takılması',
+    komut: [...TSX, 'sunucu/bench/okuyucular.ts', ...(hizli ? ['--adet', '500'] : [])],
+  },
+  {
     ad: 'listeler',
     aciklama: 'beş yıllık dükkân: listeler, özet, detay 50 bağlantıda; 500 istemci aynı anda',
     komut: [...TSX, 'sunucu/bench/listeler.ts', ...(hizli ? ['--adet', '500', '--kalabalik', '200'] : [])],

@@ -92,7 +92,7 @@ async function main() {
     const bas = performance.now();
     const y = await app.inject({
       method: 'GET',
-      url: `/api/v1/earsiv/arsiv?donem=${ay}`,
+      url: `/api/v1/earsiv/arsiv/${ay}`,
       headers: basliklar,
     });
     const sure = performance.now() - bas;
