@@ -1,27 +1,29 @@
 // A whole workshop day against the real server, with the owner, a mechanic and the final checker at
 // work at the same time, and the mechanic's pages, the photos and the tracking link on their own.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { APIRequestContext, Browser, BrowserContext, Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import sharp from 'sharp';
 import { KOK } from '../scripts/sunucu_sureci.mjs';
 import { expect, test, type Sunucu } from './yardimci/sunucu.js';
-import { apiIleKaydet, yeniIsletme } from './yardimci/akis.js';
+import {
+  dukkanAc,
+  dugme,
+  ekranAl,
+  girisliBaglam,
+  gorevKarti,
+  musteriliArac,
+  ustaKarti,
+  type Govde,
+  type Kayit,
+} from './yardimci/dukkan.js';
 import { erisilebilir } from './yardimci/erisilebilirlik.js';
-
-type Govde = Record<string, unknown>;
-type Kayit = Govde & { id: number };
 
 const EKRAN = path.join(KOK, 'ekran');
 
-async function ekranAl(page: Page, ad: string) {
-  mkdirSync(EKRAN, { recursive: true });
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(350); // transitions and ripples
-  const v = page.viewportSize();
-  await page.screenshot({ path: path.join(EKRAN, `${ad}-${v?.width}x${v?.height}.png`) });
-}
+/** The tracking link is copied to the clipboard and read back. */
+const PANO = { izinler: ['clipboard-read', 'clipboard-write'] };
 
 /** A 2400 × 1800 phone photo with the place it was taken at in its EXIF block. */
 async function konumluFoto(): Promise<string> {
@@ -53,28 +55,10 @@ async function konumluFoto(): Promise<string> {
 
 /** The shop of one test: owner, a mechanic, a final checker, a stock part, a vehicle with a customer. */
 async function dukkanKur(request: APIRequestContext, sunucu: Sunucu) {
-  const isletme = yeniIsletme();
-  const patron = await apiIleKaydet(request, sunucu, isletme);
-  const api = async (yontem: string, yol: string, govde?: unknown, token = patron) => {
-    const y = await request.fetch(`${sunucu.adres}/api/v1${yol}`, {
-      method: yontem,
-      headers: { Authorization: `Bearer ${token}` },
-      ...(govde === undefined ? {} : { data: govde }),
-    });
-    expect(y.ok(), `${yontem} ${yol}: ${await y.text()}`).toBe(true);
-    return (await y.json()) as Govde;
-  };
+  const { isletme, patron, api, kisi } = await dukkanAc(request, sunucu);
   const son = isletme.telefon.slice(-6);
-  const kisi = async (ad: string, telefon: string, yetki: string[]) => {
-    await api('POST', '/personeller', { ad, telefon, password: 'usta-1234', meslek: 'Mekanik', yetki });
-    const g = await request.post(`${sunucu.adres}/api/v1/giris`, {
-      data: { telefon, password: 'usta-1234' },
-    });
-    expect(g.ok()).toBe(true);
-    return ((await g.json()) as { token: string }).token;
-  };
-  const usta = await kisi('Usta Mehmet', `0544${son}1`, []);
-  const kontrolcu = await kisi('Kontrolcü Ayşe', `0545${son}2`, ['son_kontrol']);
+  const usta = (await kisi('Usta Mehmet', `0544${son}1`, [])).token;
+  const kontrolcu = (await kisi('Kontrolcü Ayşe', `0545${son}2`, ['son_kontrol'])).token;
   // priced as the customer pays it, so the work order's item shows the same 150,00
   const stok = (
     (
@@ -87,16 +71,7 @@ async function dukkanKur(request: APIRequestContext, sunucu: Sunucu) {
       })
     ).stok_kalemi as Kayit
   ).id;
-  const musteri = (await api('POST', '/musteriler', { ad: 'Ali Veli', telefon: '0532 111 22 33' }))
-    .musteri as Kayit;
-  const arac = (
-    (await api('POST', '/araclar', {
-      plaka: `34 UST ${son.slice(-3)}`,
-      marka: 'Opel',
-      model: 'Vivaro',
-      musteri_id: musteri.id,
-    })) as { arac: Kayit }
-  ).arac;
+  const arac = await musteriliArac(api, { plaka: `34 UST ${son.slice(-3)}`, marka: 'Opel', model: 'Vivaro' });
   const isEmri = (
     (await api('POST', '/is-emirleri', { arac_id: arac.id, sikayet: 'Frenden ses geliyor', onay: true })) as {
       is_emri: Kayit;
@@ -105,42 +80,8 @@ async function dukkanKur(request: APIRequestContext, sunucu: Sunucu) {
   return { isletme, patron, usta, kontrolcu, stok, plaka: arac.plaka as string, isEmriId: isEmri.id, api };
 }
 
-async function girisliBaglam(
-  browser: Browser,
-  sunucu: Sunucu,
-  token: string,
-  boyut: { width: number; height: number },
-  telefon: boolean,
-): Promise<{ baglam: BrowserContext; page: Page }> {
-  const baglam = await browser.newContext({
-    viewport: boyut,
-    isMobile: telefon,
-    hasTouch: telefon,
-    deviceScaleFactor: telefon ? 2 : 1,
-    locale: 'tr-TR',
-    timezoneId: 'Europe/Istanbul',
-  });
-  await baglam.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: sunucu.adres });
-  await baglam.addInitScript((t) => localStorage.setItem('token', t), token);
-  const page = await baglam.newPage();
-  await page.goto(sunucu.adres + '/');
-  return { baglam, page };
-}
-
-const dugme = (page: Page, ad: string | RegExp) =>
-  page.getByRole('button', { name: ad, exact: typeof ad === 'string' }).filter({ visible: true });
 const alan = (page: Page, etiket: string) =>
   page.getByLabel(etiket, { exact: true }).filter({ visible: true });
-/** A task card of the owner's or checker's detail page, by its title. */
-const gorevKarti = (page: Page, baslik: string) =>
-  page.getByRole('article', { name: baslik, exact: true }).filter({ visible: true });
-/** A task card of the mechanic's own list (the checker also sees the shop's waiting work above it). */
-const ustaKarti = (page: Page, baslik: string) =>
-  page
-    .getByRole('list', { name: 'Görevlerim' })
-    .getByRole('listitem')
-    .filter({ visible: true })
-    .filter({ hasText: baslik });
 
 async function gorevVer(page: Page, usta: string, baslik: string) {
   await dugme(page, 'Görev Ekle').click();
@@ -161,9 +102,9 @@ test('bir atölye günü: patron, usta ve son kontrolcü aynı anda', async ({
   test.setTimeout(240_000);
   const d = await dukkanKur(request, sunucu);
   const foto = await konumluFoto();
-  const patron = await girisliBaglam(browser, sunucu, d.patron, { width: 1440, height: 900 }, false);
-  const usta = await girisliBaglam(browser, sunucu, d.usta, { width: 390, height: 844 }, true);
-  const kontrol = await girisliBaglam(browser, sunucu, d.kontrolcu, { width: 390, height: 844 }, true);
+  const patron = await girisliBaglam(browser, sunucu, d.patron, false, PANO);
+  const usta = await girisliBaglam(browser, sunucu, d.usta, true, PANO);
+  const kontrol = await girisliBaglam(browser, sunucu, d.kontrolcu, true, PANO);
   const p = patron.page;
   const u = usta.page;
   const k = kontrol.page;
@@ -192,7 +133,7 @@ test('bir atölye günü: patron, usta ve son kontrolcü aynı anda', async ({
   await k.reload();
   await expect(ustaKarti(u, 'Fren bakımı')).toContainText('Atandı');
   await expect(ustaKarti(u, 'Yağ değişimi')).toContainText(d.plaka);
-  await ekranAl(u, 'gorevlerim');
+  await ekranAl(u, EKRAN, 'gorevlerim');
   await erisilebilir(u, 'görevlerim');
 
   // a part from stock, a part typed in and labour, then send
@@ -216,7 +157,7 @@ test('bir atölye günü: patron, usta ve son kontrolcü aynı anda', async ({
   await satir3.getByLabel('Ad', { exact: true }).fill('Fren işçiliği');
   await satir3.getByLabel('Birim ₺').fill('600');
   await alan(u, 'Not (ne yaptın?)').fill('Balata ve filtre değişti');
-  await ekranAl(u, 'gorev-detay-satirlar');
+  await ekranAl(u, EKRAN, 'gorev-detay-satirlar');
   await erisilebilir(u, 'görev sayfası');
   await dugme(u, 'Yaptım — İş Verene Gönder').click();
   await expect(ustaKarti(u, 'Fren bakımı')).toContainText('Kontrol Bekliyor');
@@ -325,14 +266,14 @@ test('bir atölye günü: patron, usta ve son kontrolcü aynı anda', async ({
 
   // the photo section and the large view, looked at
   await p.getByRole('heading', { name: 'Fotoğraflar (1)' }).scrollIntoViewIfNeeded();
-  await ekranAl(p, 'is-emri-fotograflar');
+  await ekranAl(p, EKRAN, 'is-emri-fotograflar');
   await erisilebilir(p, 'iş emri detayı');
   await p.getByRole('button', { name: /Araç Girişi fotoğrafı 1/ }).click();
   const buyuk = p.getByRole('dialog', { name: 'Fotoğraf', exact: true });
   await expect(buyuk.getByRole('img')).toBeVisible();
   await buyuk.getByRole('button', { name: 'Yakınlaştır' }).click();
   await buyuk.getByRole('button', { name: 'Yakınlaştır' }).click();
-  await ekranAl(p, 'foto-buyuk');
+  await ekranAl(p, EKRAN, 'foto-buyuk');
   await erisilebilir(p, 'büyük fotoğraf');
   await buyuk.getByRole('button', { name: 'Kapat' }).click();
   await expect(buyuk).toBeHidden();
@@ -412,29 +353,29 @@ test('ustanın listesi, görev sayfası, fotoğraflar ve büyük görünüm her 
     expect(y.status()).toBe(201);
   }
 
-  const usta = await girisliBaglam(browser, sunucu, d.usta, boyut, telefonda);
+  const usta = await girisliBaglam(browser, sunucu, d.usta, telefonda, { ...PANO, boyut });
   const u = usta.page;
   await expect(ustaKarti(u, 'Fren bakımı')).toContainText('Red nedeni: Ön disk de değişmeli');
-  await ekranAl(u, 'gorevlerim-liste');
+  await ekranAl(u, EKRAN, 'gorevlerim-liste');
   await erisilebilir(u, 'görevlerim');
   await ustaKarti(u, 'Fren bakımı').click();
   await expect(u.getByLabel('Ad', { exact: true })).toHaveCount(2);
-  await ekranAl(u, 'gorev-detay');
+  await ekranAl(u, EKRAN, 'gorev-detay');
   await erisilebilir(u, 'görev sayfası');
   if (telefonda) {
     await u.setViewportSize({ width: 820, height: 1180 });
-    await ekranAl(u, 'gorev-detay');
+    await ekranAl(u, EKRAN, 'gorev-detay');
   }
   await usta.baglam.close();
 
-  const patron = await girisliBaglam(browser, sunucu, d.patron, boyut, telefonda);
+  const patron = await girisliBaglam(browser, sunucu, d.patron, telefonda, { ...PANO, boyut });
   const p = patron.page;
   await dugme(p, 'İş Emirleri').click();
   await p.getByText(d.plaka).filter({ visible: true }).first().click();
   const baslik = p.getByRole('heading', { name: 'Fotoğraflar (3)' });
   await baslik.scrollIntoViewIfNeeded();
   await expect(p.getByText('Silmek için fotoğrafa uzun basın.')).toBeVisible();
-  await ekranAl(p, 'fotograflar');
+  await ekranAl(p, EKRAN, 'fotograflar');
   await erisilebilir(p, 'fotoğraflar');
   // a long press (or a right-click) asks before deleting; "Vazgeç" keeps the photo
   const ilk = p.getByRole('button', { name: /Teslim fotoğrafı 1/ });
@@ -463,13 +404,13 @@ test('ustanın listesi, görev sayfası, fotoğraflar ve büyük görünüm her 
   await expect(buyuk.locator('[data-olcek]')).toHaveAttribute('data-olcek', '5.00');
   await expect(buyuk.getByRole('button', { name: 'Yakınlaştır' })).toBeDisabled();
   await p.keyboard.press('0');
-  await ekranAl(p, 'foto-buyuk');
+  await ekranAl(p, EKRAN, 'foto-buyuk');
   await erisilebilir(p, 'büyük fotoğraf');
   if (telefonda) {
     await buyuk.getByRole('button', { name: 'Kapat' }).click();
     await p.setViewportSize({ width: 820, height: 1180 });
     await baslik.scrollIntoViewIfNeeded();
-    await ekranAl(p, 'fotograflar');
+    await ekranAl(p, EKRAN, 'fotograflar');
   }
   await patron.baglam.close();
 });

@@ -1,16 +1,22 @@
 // A task sent back with a reason: the owner gives it with a description, the mechanic sends his work,
 // the final checker rejects it with a reason on his phone, and the mechanic reads that reason on his
 // list and on the task page; then the resent task is approved from the owner's wide screen.
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import type { APIRequestContext, Browser, Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { KOK } from '../scripts/sunucu_sureci.mjs';
 import { expect, test, type Sunucu } from './yardimci/sunucu.js';
-import { apiIleKaydet, yeniIsletme } from './yardimci/akis.js';
+import {
+  dukkanAc,
+  dugme,
+  ekranAl,
+  girisli,
+  gorevKarti,
+  musteriliArac,
+  ustaKarti,
+  type Kayit,
+} from './yardimci/dukkan.js';
 import { erisilebilir } from './yardimci/erisilebilirlik.js';
 
-type Govde = Record<string, unknown>;
-type Kayit = Govde & { id: number };
 type GorevKaydi = {
   id: number;
   baslik: string;
@@ -21,50 +27,12 @@ type GorevKaydi = {
 
 const EKRAN = path.join(KOK, 'ekran');
 
-async function ekranAl(page: Page, ad: string) {
-  mkdirSync(EKRAN, { recursive: true });
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(350); // transitions and ripples
-  const v = page.viewportSize();
-  await page.screenshot({ path: path.join(EKRAN, `${ad}-${v?.width}x${v?.height}.png`) });
-}
-
 async function dukkanKur(request: APIRequestContext, sunucu: Sunucu) {
-  const isletme = yeniIsletme();
-  const patron = await apiIleKaydet(request, sunucu, isletme);
-  const api = async (yontem: string, yol: string, govde?: unknown, token = patron) => {
-    const y = await request.fetch(`${sunucu.adres}/api/v1${yol}`, {
-      method: yontem,
-      headers: { Authorization: `Bearer ${token}` },
-      ...(govde === undefined ? {} : { data: govde }),
-    });
-    expect(y.ok(), `${yontem} ${yol}: ${await y.text()}`).toBe(true);
-    return (await y.json()) as Govde;
-  };
+  const { isletme, patron, api, kisi } = await dukkanAc(request, sunucu);
   const son = isletme.telefon.slice(-6);
-  const kisi = async (ad: string, telefon: string, yetki: string[]) => {
-    const p = (
-      await api('POST', '/personeller', { ad, telefon, password: 'usta-1234', meslek: 'Mekanik', yetki })
-    ).personel as Kayit;
-    const g = await request.post(`${sunucu.adres}/api/v1/giris`, {
-      data: { telefon, password: 'usta-1234' },
-    });
-    expect(g.ok()).toBe(true);
-    return { id: p.id, token: ((await g.json()) as { token: string }).token };
-  };
   const usta = await kisi('Usta Mehmet', `0544${son}1`, []);
   const kontrolcu = await kisi('Kontrolcü Ayşe', `0545${son}2`, ['son_kontrol']);
-  const musteri = (await api('POST', '/musteriler', { ad: 'Ali Veli', telefon: '0532 111 22 33' }))
-    .musteri as Kayit;
-  const arac = (
-    (await api('POST', '/araclar', {
-      plaka: `34 RED ${son.slice(-3)}`,
-      marka: 'Opel',
-      musteri_id: musteri.id,
-    })) as {
-      arac: Kayit;
-    }
-  ).arac;
+  const arac = await musteriliArac(api, { plaka: `34 RED ${son.slice(-3)}`, marka: 'Opel' });
   const isEmri = (
     (await api('POST', '/is-emirleri', { arac_id: arac.id, sikayet: 'Frenlerken ses var', onay: true })) as {
       is_emri: Kayit;
@@ -77,28 +45,6 @@ async function dukkanKur(request: APIRequestContext, sunucu: Sunucu) {
   });
   return { patron, usta, kontrolcu, plaka: arac.plaka as string, isEmriId: isEmri.id, api };
 }
-
-async function girisli(browser: Browser, sunucu: Sunucu, token: string, telefon: boolean) {
-  const baglam = await browser.newContext({
-    viewport: telefon ? { width: 390, height: 844 } : { width: 1440, height: 900 },
-    isMobile: telefon,
-    hasTouch: telefon,
-    deviceScaleFactor: telefon ? 2 : 1,
-    locale: 'tr-TR',
-    timezoneId: 'Europe/Istanbul',
-  });
-  await baglam.addInitScript((t) => localStorage.setItem('token', t), token);
-  const page = await baglam.newPage();
-  await page.goto(sunucu.adres + '/');
-  return page;
-}
-
-const dugme = (page: Page, ad: string) =>
-  page.getByRole('button', { name: ad, exact: true }).filter({ visible: true });
-const gorevKarti = (page: Page, baslik: string) =>
-  page.getByRole('article', { name: baslik, exact: true }).filter({ visible: true });
-const ustaKarti = (page: Page, baslik: string) =>
-  page.getByRole('listitem').filter({ visible: true }).filter({ hasText: baslik });
 
 test('reddedilen görev: kontrolcünün yazdığı neden ustaya ulaşır', async ({
   browser,
@@ -147,7 +93,7 @@ test('reddedilen görev: kontrolcünün yazdığı neden ustaya ulaşır', async
   await kart.getByRole('button', { name: 'Reddet' }).click();
   const red = k.getByRole('dialog', { name: 'Görevi Reddet' });
   await red.getByLabel('Red nedeni (isteğe bağlı)').fill('Ön disk de değişmeli');
-  await ekranAl(k, 'gorev-reddi');
+  await ekranAl(k, EKRAN, 'gorev-reddi');
   await erisilebilir(k, 'ret penceresi (telefon)', { yalniz: ['[role="dialog"]'] });
   await red.getByRole('button', { name: 'Reddet' }).click();
   await expect(red).toBeHidden();
@@ -166,7 +112,7 @@ test('reddedilen görev: kontrolcünün yazdığı neden ustaya ulaşır', async
   await expect(ustaKarti(u, 'Fren bakımı')).toContainText('Red nedeni: Ön disk de değişmeli');
   await ustaKarti(u, 'Fren bakımı').click();
   await expect(u.getByRole('note')).toHaveText('Red nedeni: Ön disk de değişmeli');
-  await ekranAl(u, 'gorev-reddi-usta');
+  await ekranAl(u, EKRAN, 'gorev-reddi-usta');
   await erisilebilir(u, 'görev sayfası (reddedildi)');
   await dugme(u, 'Yaptım — İş Verene Gönder').click();
   await expect(ustaKarti(u, 'Fren bakımı')).toContainText('Kontrol Bekliyor');
@@ -177,7 +123,7 @@ test('reddedilen görev: kontrolcünün yazdığı neden ustaya ulaşır', async
   await pKart.getByRole('button', { name: 'Reddet' }).click();
   const pRed = p.getByRole('dialog', { name: 'Görevi Reddet' });
   await erisilebilir(p, 'ret penceresi (geniş)', { yalniz: ['[role="dialog"]'] });
-  await ekranAl(p, 'gorev-reddi');
+  await ekranAl(p, EKRAN, 'gorev-reddi');
   await pRed.getByRole('button', { name: 'Vazgeç' }).click();
   await expect(pRed).toBeHidden();
   await pKart.getByRole('button', { name: 'Onayla' }).click();
@@ -192,7 +138,7 @@ test('reddedilen görev: kontrolcünün yazdığı neden ustaya ulaşır', async
     /^Görev kontrole gönderildiFren bakımı/,
     /^Görev onaylandıFren bakımı/,
   ]);
-  await ekranAl(p, 'gorev-reddi-gecmis');
+  await ekranAl(p, EKRAN, 'gorev-reddi-gecmis');
   await erisilebilir(p, 'iş emri (patron, geniş)');
 
   // the customer's tracking page on his phone: shop's phone, steps, no meta refresh; axe-clean
@@ -210,7 +156,7 @@ test('reddedilen görev: kontrolcünün yazdığı neden ustaya ulaşır', async
     'Kabul',
   );
   await expect(t.locator('meta[http-equiv]')).toHaveCount(0);
-  await ekranAl(t, 'takip-sayfasi');
+  await ekranAl(t, EKRAN, 'takip-sayfasi');
   await erisilebilir(t, 'takip sayfası');
 
   // the owner renews the link: the customer's open page learns it on its next silent read
@@ -266,7 +212,7 @@ test('telefonda dokunma hedefleri en az 44 px; fotoğraf ve stok menüleri liste
   const ogeler = await boyutlar(kaynak.getByRole('button'));
   expect(ogeler).toHaveLength(2);
   expect(parmakKadar(ogeler), JSON.stringify(ogeler)).toBe(true);
-  await ekranAl(p, 'foto-kaynagi');
+  await ekranAl(p, EKRAN, 'foto-kaynagi');
   await erisilebilir(p, 'fotoğraf kaynağı', { yalniz: ['.MuiDrawer-root'] });
   await p.keyboard.press('Escape');
   await expect(kaynak).toBeHidden();

@@ -2,44 +2,14 @@
 // the button in view, a vehicle added from the same page), the list found by the complaint, the
 // vehicle page's history opening its orders; and the final checker's queue with the owner's pricing
 // starting from what was recorded and naming the invoice it wrote.
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { expect, test, type Sunucu } from './yardimci/sunucu.js';
-import { apiIleKaydet, yeniIsletme } from './yardimci/akis.js';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './yardimci/sunucu.js';
+import { dukkanAc, dugme, ekranAl, girisli, type Govde, type Kayit } from './yardimci/dukkan.js';
 import { erisilebilir } from './yardimci/erisilebilirlik.js';
-
-type Govde = Record<string, unknown>;
-type Kayit = Govde & { id: number };
 
 // throwaway pictures to look at, outside the repository
 const EKRAN = process.env.EKRAN_KLASORU ?? '/tmp/is-emri-gunu';
 
-async function ekranAl(page: Page, ad: string) {
-  mkdirSync(EKRAN, { recursive: true });
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(350); // transitions and ripples
-  const v = page.viewportSize();
-  await page.screenshot({ path: path.join(EKRAN, `${ad}-${v?.width}x${v?.height}.png`) });
-}
-
-async function dukkanKur(request: APIRequestContext, sunucu: Sunucu) {
-  const isletme = yeniIsletme();
-  const patron = await apiIleKaydet(request, sunucu, isletme);
-  const api = async (yontem: string, yol: string, govde?: unknown, token = patron) => {
-    const y = await request.fetch(`${sunucu.adres}/api/v1${yol}`, {
-      method: yontem,
-      headers: { Authorization: `Bearer ${token}` },
-      ...(govde === undefined ? {} : { data: govde }),
-    });
-    expect(y.ok(), `${yontem} ${yol}: ${await y.text()}`).toBe(true);
-    return (await y.json()) as Govde;
-  };
-  return { isletme, patron, api };
-}
-
-const dugme = (page: Page, ad: string) =>
-  page.getByRole('button', { name: ad, exact: true }).filter({ visible: true });
 const gorunen = (l: Locator) => l.filter({ visible: true });
 
 /** The wide panel has a side menu; the phone shell (phones, and tablets upright) a bottom bar. */
@@ -64,7 +34,7 @@ test('otuz araçlı dükkânda yeni iş emri: önce arama, şikayet ve düğme e
   sunucu,
 }) => {
   test.setTimeout(150_000);
-  const d = await dukkanKur(request, sunucu);
+  const d = await dukkanAc(request, sunucu);
   const ek = d.isletme.telefon.slice(-3);
   for (let i = 1; i <= 30; i++) {
     await d.api('POST', '/araclar', {
@@ -86,7 +56,7 @@ test('otuz araçlı dükkânda yeni iş emri: önce arama, şikayet ve düğme e
   await expect(page.getByRole('group', { name: 'Araç seçin' }).getByRole('button')).toHaveCount(30);
   for (const l of [arama, sikayet, ac, dugme(page, 'Yeni Araç')])
     await expect(l).toBeInViewport({ ratio: 1 });
-  await ekranAl(page, 'yeni-is-emri');
+  await ekranAl(page, EKRAN, 'yeni-is-emri');
   await erisilebilir(page, 'yeni iş emri, otuz araç');
 
   await arama.fill(aranan.toLowerCase().replace(/ /g, ''));
@@ -108,11 +78,11 @@ test('otuz araçlı dükkânda yeni iş emri: önce arama, şikayet ve düğme e
   await dugme(page, 'Yeni Araç').click();
   await expect(gorunen(page.getByLabel('Plaka', { exact: true }))).toHaveValue(yeniPlaka);
   await gorunen(page.getByLabel('Marka', { exact: true })).fill('Fiat');
-  await ekranAl(page, 'yeni-is-emri-arac-ekle');
+  await ekranAl(page, EKRAN, 'yeni-is-emri-arac-ekle');
   await dugme(page, 'Kaydet').click();
   await expect(page.getByText(`Seçilen araç: ${yeniPlaka} · Fiat`)).toBeVisible();
   await expect(sikayet).toHaveValue('Klima soğutmuyor');
-  await ekranAl(page, 'yeni-is-emri-yeni-arac');
+  await ekranAl(page, EKRAN, 'yeni-is-emri-yeni-arac');
   await erisilebilir(page, 'yeni iş emri, yeni araç seçili');
   await ac.click();
   await expect(gorunen(page.getByRole('heading', { name: 'İş Emirleri' }))).toBeVisible();
@@ -132,13 +102,13 @@ test('otuz araçlı dükkânda yeni iş emri: önce arama, şikayet ve düğme e
 
   // the list finds an order by its complaint
   const liste = gorunen(page.getByLabel('Ara (plaka, müşteri, şikayet, takip no)'));
-  await ekranAl(page, 'is-emri-listesi');
+  await ekranAl(page, EKRAN, 'is-emri-listesi');
   await liste.fill('FRENLERKEN');
   await liste.press('Enter');
   const kartlar = gorunen(page.getByRole('list', { name: 'İş emirleri' }).getByRole('listitem'));
   await expect(kartlar).toHaveCount(1);
   await expect(kartlar.first()).toContainText(aranan);
-  await ekranAl(page, 'is-emri-sikayet-aramasi');
+  await ekranAl(page, EKRAN, 'is-emri-sikayet-aramasi');
   await erisilebilir(page, 'iş emri listesi, şikayet araması');
 
   // the vehicle's page: its history card opens the order, "Yeni İş Emri" opens one for it
@@ -158,7 +128,7 @@ test('otuz araçlı dükkânda yeni iş emri: önce arama, şikayet ve düğme e
   await dugme(page, 'İş Emrini Aç').click();
   await expect(gecmis.getByRole('listitem')).toHaveCount(2);
   await expect(gecmis.getByRole('listitem').first()).toContainText('Lastik değişimi');
-  await ekranAl(page, 'arac-gecmisi');
+  await ekranAl(page, EKRAN, 'arac-gecmisi');
   await erisilebilir(page, 'araç sayfası, geçmiş');
   const aracId = araclar[0].id;
   const gecmisKaydi = ((await d.api('GET', `/araclar/${aracId}/is-emirleri`)) as { is_emirleri: Kayit[] })
@@ -173,20 +143,10 @@ test('kontrolcünün kuyruğu ve kayıtlı kalemlerden başlayan fiyatlandırma'
 }, bilgi) => {
   test.skip(bilgi.project.name !== 'masaustu', 'contexts of their own sizes: run once');
   test.setTimeout(150_000);
-  const d = await dukkanKur(request, sunucu);
+  const d = await dukkanAc(request, sunucu);
   const son = d.isletme.telefon.slice(-6);
-  const kisi = async (ad: string, telefon: string, yetki: string[]) => {
-    const p = (
-      await d.api('POST', '/personeller', { ad, telefon, password: 'usta-1234', meslek: 'Mekanik', yetki })
-    ).personel as Kayit;
-    const g = await request.post(`${sunucu.adres}/api/v1/giris`, {
-      data: { telefon, password: 'usta-1234' },
-    });
-    expect(g.ok()).toBe(true);
-    return { id: p.id, token: ((await g.json()) as { token: string }).token };
-  };
-  const usta = await kisi('Usta Mehmet', `0544${son}1`, []);
-  const kontrolcu = await kisi('Kontrolcü Ayşe', `0545${son}2`, ['son_kontrol']);
+  const usta = await d.kisi('Usta Mehmet', `0544${son}1`, []);
+  const kontrolcu = await d.kisi('Kontrolcü Ayşe', `0545${son}2`, ['son_kontrol']);
   const emirAc = async (plaka: string, sikayet: string) => {
     const arac = ((await d.api('POST', '/araclar', { plaka, marka: 'Opel' })) as { arac: Kayit }).arac;
     return (
@@ -216,21 +176,8 @@ test('kontrolcünün kuyruğu ve kayıtlı kalemlerden başlayan fiyatlandırma'
   await d.api('POST', `/gorevler/${yagGorevi}/karar`, { karar: 'onayla' });
 
   // the checker has no task of his own; his list opens with what waits for him
-  const baglam = async (token: string, genislik: number, yukseklik: number) => {
-    const telefon = genislik < 1000;
-    const c = await browser.newContext({
-      viewport: { width: genislik, height: yukseklik },
-      isMobile: telefon,
-      hasTouch: telefon,
-      deviceScaleFactor: telefon ? 2 : 1,
-      locale: 'tr-TR',
-      timezoneId: 'Europe/Istanbul',
-    });
-    await c.addInitScript((t) => localStorage.setItem('token', t), token);
-    const p = await c.newPage();
-    await p.goto(sunucu.adres + '/');
-    return p;
-  };
+  const baglam = (token: string, genislik: number, yukseklik: number) =>
+    girisli(browser, sunucu, token, genislik < 1000, { width: genislik, height: yukseklik });
   const k = await baglam(kontrolcu.token, 390, 844);
   const onayBekleyen = k.getByRole('region', { name: 'Onay Bekleyen Görevler (1)' });
   await expect(onayBekleyen).toContainText('Fren bakımı');
@@ -241,15 +188,15 @@ test('kontrolcünün kuyruğu ve kayıtlı kalemlerden başlayan fiyatlandırma'
   await expect(k.getByText('Kendi Görevlerim')).toBeVisible();
   await expect(k.getByText('Şu an bekleyen görev yok. 👍')).toBeVisible();
   await expect(k.locator('body')).not.toContainText('₺');
-  await ekranAl(k, 'kontrol-kuyrugu');
+  await ekranAl(k, EKRAN, 'kontrol-kuyrugu');
   await erisilebilir(k, 'kontrolcü kuyruğu (telefon)');
   const tablet = await baglam(kontrolcu.token, 820, 1180);
   await expect(tablet.getByRole('region', { name: 'Onay Bekleyen Görevler (1)' })).toBeVisible();
-  await ekranAl(tablet, 'kontrol-kuyrugu');
+  await ekranAl(tablet, EKRAN, 'kontrol-kuyrugu');
   await tablet.context().close();
   const genis = await baglam(kontrolcu.token, 1440, 900);
   await expect(genis.getByRole('region', { name: 'Onay Bekleyen Görevler (1)' })).toBeVisible();
-  await ekranAl(genis, 'kontrol-kuyrugu');
+  await ekranAl(genis, EKRAN, 'kontrol-kuyrugu');
   await erisilebilir(genis, 'kontrolcü kuyruğu (geniş)');
   await genis.context().close();
 
@@ -288,7 +235,7 @@ test('kontrolcünün kuyruğu ve kayıtlı kalemlerden başlayan fiyatlandırma'
   await expect(fiyat.getByLabel('Toplam Tutar (₺)')).toHaveValue('1.500,00');
   await fiyat.getByLabel('Toplam Tutar (₺)').fill('1.650');
   await expect(fiyat).toContainText('Kayıtlı toplamdan 150,00 ₺ fazla');
-  await ekranAl(p, 'fiyatlandirma');
+  await ekranAl(p, EKRAN, 'fiyatlandirma');
   await erisilebilir(p, 'fiyatlandırma penceresi', { yalniz: ['[role="dialog"]'] });
   await fiyat.getByRole('button', { name: 'Kaydet' }).click();
   await expect(fiyat).toBeHidden();
@@ -301,7 +248,7 @@ test('kontrolcünün kuyruğu ve kayıtlı kalemlerden başlayan fiyatlandırma'
   const no = faturalar[0].no as string;
   const not = gorunen(p.getByText(`${no} numaralı 1.650,00 ₺ fatura kesildi.`));
   await expect(not).toBeVisible();
-  await ekranAl(p, 'fiyatlandirma-faturasi');
+  await ekranAl(p, EKRAN, 'fiyatlandirma-faturasi');
   await erisilebilir(p, 'faturalanan iş emri');
   await dugme(p, 'Faturayı Aç').click();
   await expect(gorunen(p.getByRole('heading', { name: `Fatura ${no}` }))).toBeVisible();
@@ -312,7 +259,7 @@ test('kontrolcünün kuyruğu ve kayıtlı kalemlerden başlayan fiyatlandırma'
     ['Balata işçiliği', 600],
     ['İşçilik / servis bedeli', 150],
   ]);
-  await ekranAl(p, 'fiyatlandirma-fatura-detayi');
+  await ekranAl(p, EKRAN, 'fiyatlandirma-fatura-detayi');
 
   // the same dialog on the owner's phone, for the other order: its one recorded line and sum
   const pt = await baglam(d.patron, 390, 844);
@@ -321,7 +268,7 @@ test('kontrolcünün kuyruğu ve kayıtlı kalemlerden başlayan fiyatlandırma'
   await dugme(pt, 'Fiyatlandır / Fatura').click();
   const ptFiyat = pt.getByRole('dialog', { name: 'Fiyatlandır / Fatura' });
   await expect(ptFiyat.getByLabel('Toplam Tutar (₺)')).toHaveValue('300,00');
-  await ekranAl(pt, 'fiyatlandirma');
+  await ekranAl(pt, EKRAN, 'fiyatlandirma');
   await erisilebilir(pt, 'fiyatlandırma penceresi (telefon)', { yalniz: ['[role="dialog"]'] });
   await ptFiyat.getByRole('button', { name: 'Vazgeç' }).click();
   await expect(ptFiyat).toBeHidden();

@@ -5,83 +5,34 @@
 // final check; the owner sends the estimate; the customer declines one line and approves the rest;
 // the owner's open detail shows it, pricing starts from the approved sum, and the history lists
 // every step in order.
-import { mkdirSync } from 'node:fs';
-import type { APIRequestContext, Browser, Page } from '@playwright/test';
+import type { APIRequestContext } from '@playwright/test';
 import { expect, test, type Sunucu } from './yardimci/sunucu.js';
-import { apiIleKaydet, yeniIsletme } from './yardimci/akis.js';
+import {
+  dukkanAc,
+  dugme,
+  ekranAl,
+  girisli,
+  gorevKarti,
+  musteriliArac,
+  ustaKarti,
+} from './yardimci/dukkan.js';
 import { erisilebilir } from './yardimci/erisilebilirlik.js';
-
-type Govde = Record<string, unknown>;
-type Kayit = Govde & { id: number };
 
 /** Throwaway screenshots, looked at by hand; never part of the repository. */
 const EKRAN = '/tmp/teklif-ekran';
 
-async function ekranAl(page: Page, ad: string) {
-  mkdirSync(EKRAN, { recursive: true });
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(300);
-  const v = page.viewportSize();
-  await page.screenshot({ path: `${EKRAN}/${ad}-${v?.width}x${v?.height}.png` });
-}
-
 async function dukkanKur(request: APIRequestContext, sunucu: Sunucu) {
-  const isletme = yeniIsletme();
-  const patron = await apiIleKaydet(request, sunucu, isletme);
-  const api = async (yontem: string, yol: string, govde?: unknown, token = patron) => {
-    const y = await request.fetch(`${sunucu.adres}/api/v1${yol}`, {
-      method: yontem,
-      headers: { Authorization: `Bearer ${token}` },
-      ...(govde === undefined ? {} : { data: govde }),
-    });
-    expect(y.ok(), `${yontem} ${yol}: ${await y.text()}`).toBe(true);
-    return (await y.json()) as Govde;
-  };
+  const { isletme, patron, api, kisi } = await dukkanAc(request, sunucu);
   const son = isletme.telefon.slice(-6);
-  const kisi = async (ad: string, telefon: string, yetki: string[]) => {
-    await api('POST', '/personeller', { ad, telefon, password: 'usta-1234', meslek: 'Mekanik', yetki });
-    const g = await request.post(`${sunucu.adres}/api/v1/giris`, {
-      data: { telefon, password: 'usta-1234' },
-    });
-    expect(g.ok()).toBe(true);
-    return ((await g.json()) as { token: string }).token;
-  };
-  const usta = await kisi('Usta Mehmet', `0544${son}1`, []);
-  const kontrolcu = await kisi('Kontrolcü Ayşe', `0545${son}2`, ['son_kontrol']);
-  const musteri = (await api('POST', '/musteriler', { ad: 'Ali Veli', telefon: '0532 111 22 33' }))
-    .musteri as Kayit;
-  const arac = (
-    (await api('POST', '/araclar', {
-      plaka: `06 YOL ${son.slice(-3)}`,
-      marka: 'Renault',
-      model: 'Clio',
-      musteri_id: musteri.id,
-    })) as { arac: Kayit }
-  ).arac;
+  const usta = (await kisi('Usta Mehmet', `0544${son}1`, [])).token;
+  const kontrolcu = (await kisi('Kontrolcü Ayşe', `0545${son}2`, ['son_kontrol'])).token;
+  const arac = await musteriliArac(api, {
+    plaka: `06 YOL ${son.slice(-3)}`,
+    marka: 'Renault',
+    model: 'Clio',
+  });
   return { patron, usta, kontrolcu, plaka: arac.plaka as string, api };
 }
-
-async function girisli(browser: Browser, sunucu: Sunucu, token: string, telefon: boolean) {
-  const baglam = await browser.newContext({
-    viewport: telefon ? { width: 390, height: 844 } : { width: 1440, height: 900 },
-    isMobile: telefon,
-    hasTouch: telefon,
-    deviceScaleFactor: telefon ? 2 : 1,
-    locale: 'tr-TR',
-    timezoneId: 'Europe/Istanbul',
-  });
-  await baglam.addInitScript((t) => localStorage.setItem('token', t), token);
-  const page = await baglam.newPage();
-  await page.goto(sunucu.adres + '/');
-  return page;
-}
-
-const dugme = (page: Page, ad: string) =>
-  page.getByRole('button', { name: ad, exact: true }).filter({ visible: true });
-const gorevKarti = (page: Page, baslik: string) =>
-  page.getByRole('article', { name: baslik, exact: true }).filter({ visible: true });
-const listeKarti = (page: Page, baslik: string) =>
-  page.getByRole('listitem').filter({ visible: true }).filter({ hasText: baslik });
 
 test('iş emrinin yolculuğu: patron, usta, son kontrolcü ve müşteri aynı anda', async ({
   browser,
@@ -119,7 +70,7 @@ test('iş emrinin yolculuğu: patron, usta, son kontrolcü ve müşteri aynı an
 
   // ---- the mechanic reads the complaint and the description, records a part and labour, sends
   await u.reload();
-  await listeKarti(u, 'Fren bakımı').click();
+  await ustaKarti(u, 'Fren bakımı').click();
   await expect(u.getByText('Müşteri şikayeti: Frenlerken ses var, klima soğutmuyor')).toBeVisible();
   await expect(u.getByText('Yapılacak: Sol ön balatadan ses geliyor')).toBeVisible();
   for (const [sira, tur, ad, fiyat] of [
@@ -133,9 +84,9 @@ test('iş emrinin yolculuğu: patron, usta, son kontrolcü ve müşteri aynı an
     await satir.getByLabel('Birim ₺').fill(fiyat);
   }
   await erisilebilir(u, 'görev sayfası (usta, telefon)');
-  await ekranAl(u, 'yolculuk-usta');
+  await ekranAl(u, EKRAN, 'yolculuk-usta');
   await dugme(u, 'Yaptım — İş Verene Gönder').click();
-  await expect(listeKarti(u, 'Fren bakımı')).toContainText('Kontrol Bekliyor');
+  await expect(ustaKarti(u, 'Fren bakımı')).toContainText('Kontrol Bekliyor');
 
   // ---- the checker, with no task of his own, finds it in his queue and sends it back
   await k.reload();
@@ -154,10 +105,10 @@ test('iş emrinin yolculuğu: patron, usta, son kontrolcü ve müşteri aynı an
 
   // ---- the mechanic sees why and resends; the checker approves both and runs the final check
   await u.reload();
-  await expect(listeKarti(u, 'Fren bakımı')).toContainText('Red nedeni: Ön disk de kontrol edilsin');
-  await listeKarti(u, 'Fren bakımı').click();
+  await expect(ustaKarti(u, 'Fren bakımı')).toContainText('Red nedeni: Ön disk de kontrol edilsin');
+  await ustaKarti(u, 'Fren bakımı').click();
   await dugme(u, 'Yaptım — İş Verene Gönder').click();
-  await expect(listeKarti(u, 'Fren bakımı')).toContainText('Kontrol Bekliyor');
+  await expect(ustaKarti(u, 'Fren bakımı')).toContainText('Kontrol Bekliyor');
   await expect(fren).toContainText('Kontrol Bekliyor', { timeout: 20_000 });
   await fren.getByRole('button', { name: 'Onayla' }).click();
   await expect(fren).toContainText('Onaylandı');
@@ -168,7 +119,7 @@ test('iş emrinin yolculuğu: patron, usta, son kontrolcü ve müşteri aynı an
     .click();
   await expect(k.getByText('✅ Son kontrol onaylandı — iş fiyatlandırma için patrona düştü.')).toBeVisible();
   await erisilebilir(k, 'iş emri (kontrolcü, telefon)');
-  await ekranAl(k, 'yolculuk-kontrolcu');
+  await ekranAl(k, EKRAN, 'yolculuk-kontrolcu');
 
   // ---- the owner's detail, open all along, sends the estimate from the recorded work plus a line
   const bolum = p.getByRole('region', { name: 'Teklif', exact: true });
@@ -215,7 +166,7 @@ test('iş emrinin yolculuğu: patron, usta, son kontrolcü ve müşteri aynı an
   await expect(t.locator('.toplam')).toContainText('1.950,00 ₺');
   await t.getByRole('button', { name: 'Onaylıyorum, Gönder' }).click();
   await expect(t.getByText(/Kararınız kaydedildi/)).toBeVisible();
-  await ekranAl(t, 'yolculuk-musteri');
+  await ekranAl(t, EKRAN, 'yolculuk-musteri');
 
   // ---- the owner's open detail shows the decision without a reload; the history in order
   await expect(bolum).toContainText('Kısmen Onaylandı', { timeout: 20_000 });
@@ -233,7 +184,7 @@ test('iş emrinin yolculuğu: patron, usta, son kontrolcü ve müşteri aynı an
     /^Teklif için karar verildi1\. sürüm takip sayfasından: 2 kalem onaylandı \(1\.950,00 ₺\), 1 kalem ertelendi/,
   ]);
   await erisilebilir(p, 'iş emri (patron, geniş, karar geldi)');
-  await ekranAl(p, 'yolculuk-patron');
+  await ekranAl(p, EKRAN, 'yolculuk-patron');
 
   // ---- pricing starts from what the customer approved
   await dugme(p, 'Fiyatlandır / Fatura').click();
@@ -241,7 +192,7 @@ test('iş emrinin yolculuğu: patron, usta, son kontrolcü ve müşteri aynı an
   await expect(fiyat.getByLabel('Toplam Tutar (₺)')).toHaveValue('1.950,00');
   await expect(fiyat).toContainText('Müşterinin onayladığı teklif: 1.950,00 ₺');
   await erisilebilir(p, 'fiyatlandırma (onaylı teklifle)', { yalniz: ['[role="dialog"]'] });
-  await ekranAl(p, 'yolculuk-fiyatlandirma');
+  await ekranAl(p, EKRAN, 'yolculuk-fiyatlandirma');
   await fiyat.getByRole('button', { name: 'Vazgeç' }).click();
   await expect(fiyat).toBeHidden();
   await musteri.close();

@@ -4,13 +4,10 @@
 // "Ertelendi" on its task.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import type { APIRequestContext, Browser, Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test, type Sunucu } from './yardimci/sunucu.js';
-import { apiIleKaydet, yeniIsletme } from './yardimci/akis.js';
+import { dukkanAc, dugme, girisli, musteriliArac, type Kayit } from './yardimci/dukkan.js';
 import { erisilebilir } from './yardimci/erisilebilirlik.js';
-
-type Govde = Record<string, unknown>;
-type Kayit = Govde & { id: number };
 
 /** Throwaway screenshots, looked at by hand; never part of the repository. */
 const EKRAN = '/tmp/teklif-ekran';
@@ -34,42 +31,10 @@ async function ekranlar(page: Page, ad: string, secici?: string) {
 }
 
 async function dukkanKur(request: APIRequestContext, sunucu: Sunucu) {
-  const isletme = yeniIsletme();
-  const patron = await apiIleKaydet(request, sunucu, isletme);
-  const api = async (yontem: string, yol: string, govde?: unknown, token = patron) => {
-    const y = await request.fetch(`${sunucu.adres}/api/v1${yol}`, {
-      method: yontem,
-      headers: { Authorization: `Bearer ${token}` },
-      ...(govde === undefined ? {} : { data: govde }),
-    });
-    expect(y.ok(), `${yontem} ${yol}: ${await y.text()}`).toBe(true);
-    return (await y.json()) as Govde;
-  };
+  const { isletme, patron, api, kisi } = await dukkanAc(request, sunucu);
   const son = isletme.telefon.slice(-6);
-  const usta = (
-    await api('POST', '/personeller', {
-      ad: 'Usta Mehmet',
-      telefon: `0544${son}1`,
-      password: 'usta-1234',
-      meslek: 'Mekanik',
-      yetki: [],
-    })
-  ).personel as Kayit;
-  const giris = await request.post(`${sunucu.adres}/api/v1/giris`, {
-    data: { telefon: `0544${son}1`, password: 'usta-1234' },
-  });
-  const ustaToken = ((await giris.json()) as { token: string }).token;
-  const musteri = (await api('POST', '/musteriler', { ad: 'Ali Veli', telefon: '0532 111 22 33' }))
-    .musteri as Kayit;
-  const arac = (
-    (await api('POST', '/araclar', {
-      plaka: `34 TKL ${son.slice(-3)}`,
-      marka: 'Fiat',
-      musteri_id: musteri.id,
-    })) as {
-      arac: Kayit;
-    }
-  ).arac;
+  const usta = await kisi('Usta Mehmet', `0544${son}1`, []);
+  const arac = await musteriliArac(api, { plaka: `34 TKL ${son.slice(-3)}`, marka: 'Fiat' });
   const isEmri = (
     (await api('POST', '/is-emirleri', { arac_id: arac.id, sikayet: 'Frenlerken ses var', onay: true })) as {
       is_emri: Kayit & { takip_kodu: string };
@@ -92,25 +57,10 @@ async function dukkanKur(request: APIRequestContext, sunucu: Sunucu) {
         { tur: 'iscilik', ad: 'Fren işçiliği', adet: 1.5, birim_fiyat: 400 },
       ],
     },
-    ustaToken,
+    usta.token,
   );
   return { patron, plaka: arac.plaka as string, isEmriId: isEmri.id, kod: isEmri.takip_kodu, api };
 }
-
-async function patronSayfasi(browser: Browser, sunucu: Sunucu, token: string) {
-  const baglam = await browser.newContext({
-    viewport: { width: 1440, height: 900 },
-    locale: 'tr-TR',
-    timezoneId: 'Europe/Istanbul',
-  });
-  await baglam.addInitScript((t) => localStorage.setItem('token', t), token);
-  const page = await baglam.newPage();
-  await page.goto(sunucu.adres + '/');
-  return page;
-}
-
-const dugme = (page: Page, ad: string) =>
-  page.getByRole('button', { name: ad, exact: true }).filter({ visible: true });
 
 test('teklif: patron gönderir, müşteri bir kalemi erteleyip kalanları onaylar, patron yenilemeden görür', async ({
   browser,
@@ -120,7 +70,7 @@ test('teklif: patron gönderir, müşteri bir kalemi erteleyip kalanları onayla
   test.skip(bilgi.project.name !== 'masaustu', 'two contexts of their own sizes: run once');
   test.setTimeout(180_000);
   const d = await dukkanKur(request, sunucu);
-  const p = await patronSayfasi(browser, sunucu, d.patron);
+  const p = await girisli(browser, sunucu, d.patron, false);
 
   // the owner's detail: no estimate yet
   await dugme(p, 'İş Emirleri').click();
