@@ -20,24 +20,21 @@
  * Pages choose between them by the width they are given: `useGenislik()` ≥ 760 → table.
  */
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import {
-  Fragment,
-  memo,
-  useCallback,
-  useDeferredValue,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
-import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
+import { Fragment, memo, useDeferredValue, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { KeyboardEvent, ReactNode } from 'react';
 import { renk, yazi } from '../tema';
-import { KaydirmaSaglayici, useKaydirmaAlani } from './cek_yenile';
-import { HataGorunumu } from './gorunumler';
+import { useKaydirmaAlani } from './cek_yenile';
+import {
+  KendiKaydiricisi,
+  SayfaAyagi,
+  sanalYer,
+  useSanalSatirlar,
+  useSonaYaklasinca,
+  type SayfaDurumu,
+} from './sanal_liste';
+export { SANAL_ESIK, type SayfaDurumu } from './sanal_liste';
+export { KartListesi } from './kart_listesi';
 
 // ---------------------------------------------------------------------------------------------------
 // Types
@@ -47,17 +44,6 @@ export type TabloKolon = { baslik: string; flex: number; hiza?: 'left' | 'center
 
 /** One row: one cell item per column, in column order; `dokun` makes the whole row tappable. */
 export type MasaSatir = { hucreler: ReactNode[]; dokun?: () => void; anahtar?: string | number };
-
-/** What the lists need of a paged load (`useSayfaliYukle`'s result fits). */
-export type SayfaDurumu = {
-  dahaVar: boolean;
-  dahaYukleniyor: boolean;
-  dahaHata: string;
-  dahaYukle: () => void;
-};
-
-/** Lists up to this length draw every row; longer ones only the rows in view. */
-export const SANAL_ESIK = 200;
 
 // ---------------------------------------------------------------------------------------------------
 // Cell text
@@ -84,131 +70,6 @@ function hucre(metin: ReactNode, secenek: { renk?: string; w?: number } = {}): R
 }
 
 export const tablo = { hucre };
-
-// ---------------------------------------------------------------------------------------------------
-// Scrolling, virtual rows and the end of the list
-
-type SanalAyar = { sayi: number; tahmin: number; bosluk?: number; dahaVar?: boolean };
-
-/**
- * Where the list starts inside its scroller. Measured when the list, its scroller or its length
- * changes and whenever something that can move it changes size: the scroller, the boxes around the
- * list and every box before it on the way up to the scroller (figures, filters, a message that opens).
- * Never on a scroll frame: reading the layout there would force it at every frame.
- */
-function useListeBasi(kaydirici: HTMLElement | null, liste: HTMLElement | null, sayi: number): number {
-  const [pay, setPay] = useState(0);
-  const olc = useCallback(() => {
-    if (!kaydirici || !liste) return;
-    const p = liste.getBoundingClientRect().top - kaydirici.getBoundingClientRect().top + kaydirici.scrollTop;
-    // set only when it moved, so it settles at once
-    setPay((eski) => (Math.abs(p - eski) > 0.5 ? p : eski));
-  }, [kaydirici, liste]);
-  // a layout read before the paint, and its answer, is what a layout effect is for
-  // eslint-disable-next-line react-hooks/set-state-in-effect
-  useLayoutEffect(olc, [olc, sayi]);
-  useEffect(() => {
-    if (!kaydirici || !liste || typeof ResizeObserver === 'undefined') return;
-    const gozcu = new ResizeObserver(() => olc());
-    gozcu.observe(kaydirici);
-    // a box that appears above the list makes a box around it taller: those are watched too (their
-    // answer comes after the layout, so reading it there costs no extra layout)
-    for (let e: Element | null = liste; e && e !== kaydirici; e = e.parentElement) {
-      if (e !== liste) gozcu.observe(e);
-      for (let k = e.previousElementSibling; k; k = k.previousElementSibling) gozcu.observe(k);
-    }
-    return () => gozcu.disconnect();
-  }, [kaydirici, liste, olc]);
-  return pay;
-}
-
-/**
- * The rows to draw: all of a short list, the visible window of a long one. The scroller is the
- * surrounding `CekYenile` when there is one, else the list's own box. A list with further pages is
- * virtual from its first page on: turning virtual when the second page arrives would place the drawn
- * rows by the estimate instead of their measured heights, and the view would jump past rows.
- */
-function useSanalSatirlar(kendi: HTMLElement | null, liste: HTMLElement | null, ayar: SanalAyar) {
-  const ustAlan = useKaydirmaAlani();
-  const kaydirici = ustAlan ?? kendi;
-  const sanal = ayar.sayi > SANAL_ESIK || (ayar.dahaVar === true && ayar.sayi > 0);
-  const pay = useListeBasi(sanal ? kaydirici : null, liste, ayar.sayi);
-  // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer is read fresh on every drawing
-  const sanalci = useVirtualizer({
-    count: sanal ? ayar.sayi : 0,
-    getScrollElement: () => kaydirici,
-    estimateSize: () => ayar.tahmin,
-    overscan: 8,
-    gap: ayar.bosluk ?? 0,
-    scrollMargin: pay,
-  });
-  return { sanal, sanalci, kaydirici, pay };
-}
-
-/** Calls `dahaYukle` when the scroller is within a screen of its end, or when the rows do not fill it. */
-function useSonaYaklasinca(kaydirici: HTMLElement | null, sayfa: SayfaDurumu | undefined, sayi: number) {
-  const son = useRef(sayfa);
-  useLayoutEffect(() => {
-    son.current = sayfa;
-  });
-  useEffect(() => {
-    if (!kaydirici) return;
-    const bak = () => {
-      const s = son.current;
-      if (!s || !s.dahaVar || s.dahaYukleniyor || s.dahaHata) return;
-      const kalan = kaydirici.scrollHeight - kaydirici.scrollTop - kaydirici.clientHeight;
-      if (kalan < Math.max(400, kaydirici.clientHeight)) s.dahaYukle();
-    };
-    bak();
-    kaydirici.addEventListener('scroll', bak, { passive: true });
-    return () => kaydirici.removeEventListener('scroll', bak);
-  }, [kaydirici, sayi, sayfa?.dahaVar, sayfa?.dahaYukleniyor, sayfa?.dahaHata]);
-}
-
-/** A paged list's foot: a circle while the next page loads, its failure with a retry. */
-function SayfaAyagi({ sayfa }: { sayfa?: SayfaDurumu }) {
-  if (!sayfa) return null;
-  if (sayfa.dahaYukleniyor) {
-    return (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
-        <CircularProgress size={24} aria-label="Devamı yükleniyor" />
-      </Box>
-    );
-  }
-  if (sayfa.dahaHata) {
-    return (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
-        <HataGorunumu satir mesaj={sayfa.dahaHata} tekrar={sayfa.dahaYukle} />
-      </Box>
-    );
-  }
-  return null;
-}
-
-/** The list's own scroller when no `CekYenile` surrounds it; otherwise just a block in the flow. */
-function KendiKaydiricisi({
-  setKendi,
-  children,
-}: {
-  setKendi: (e: HTMLElement | null) => void;
-  children: ReactNode;
-}) {
-  const ustAlan = useKaydirmaAlani();
-  const [eleman, setEleman] = useState<HTMLElement | null>(null);
-  const ref = useCallback(
-    (e: HTMLElement | null) => {
-      setEleman(e);
-      setKendi(e);
-    },
-    [setKendi],
-  );
-  if (ustAlan) return <>{children}</>;
-  return (
-    <Box ref={ref} sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
-      <KaydirmaSaglayici value={eleman}>{children}</KaydirmaSaglayici>
-    </Box>
-  );
-}
 
 // ---------------------------------------------------------------------------------------------------
 // MasaTablo
@@ -293,21 +154,6 @@ const SATIR_SX = [false, true].map((cizgili) =>
     }),
   })),
 );
-
-/**
- * A drawn row or card of a long list, placed by its offset. Contained: a card that comes into view
- * (or goes) is laid out and painted on its own, without laying out the ones already there again.
- */
-function sanalYer(y: number): CSSProperties {
-  return {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    transform: `translateY(${y}px)`,
-    contain: 'content',
-  };
-}
 
 /** The rows' source: the ready rows, or the records with the function that builds a row of one. */
 type SatirKaynagi<O> =
@@ -465,137 +311,3 @@ const TabloSatiri = memo(
   },
   (a, b) => a.hucreSx === b.hucreSx && a.kaynak === b.kaynak && a.yapan === b.yapan && a.sira === b.sira,
 );
-
-// ---------------------------------------------------------------------------------------------------
-// KartListesi
-
-type KartListesiOzellikleri<O> = {
-  ogeler: readonly O[];
-  /** the record's identity (its id) */
-  anahtar: (oge: O) => string | number;
-  /**
-   * one card. A card is drawn again only when its record, its place or this function changes: a page
-   * whose cards hold callbacks passes a stable function (`useCallback` over `useSabitIslev`s), so a new
-   * page of records or a letter typed above the list leaves the cards already drawn alone
-   */
-  ciz: (oge: O, sira: number) => ReactNode;
-  sayfa?: SayfaDurumu;
-  /** space between cards (10 when not given) */
-  bosluk?: number;
-  /** the list's greatest width, centred (1280 when not given) */
-  enGenis?: number;
-  /** accessible name of the list */
-  etiket?: string;
-};
-
-/** A column of cards, 10 px apart, centred; only the cards in view are drawn once the list is long. */
-export function KartListesi<O>({
-  ogeler,
-  anahtar,
-  ciz,
-  sayfa,
-  bosluk = 10,
-  enGenis = 1280,
-  etiket,
-}: KartListesiOzellikleri<O>) {
-  const [kendi, setKendi] = useState<HTMLElement | null>(null);
-  // as in MasaTablo: a new card function waits in the background, new records are drawn at once
-  const kartCiz = useDeferredValue(ciz);
-  const kartAnahtari = useDeferredValue(anahtar);
-  return (
-    <KendiKaydiricisi setKendi={setKendi}>
-      <KartlarIci
-        ogeler={ogeler}
-        anahtar={kartAnahtari}
-        ciz={kartCiz}
-        sayfa={sayfa}
-        bosluk={bosluk}
-        enGenis={enGenis}
-        etiket={etiket}
-        kendi={kendi}
-      />
-      <SayfaAyagi sayfa={sayfa} />
-    </KendiKaydiricisi>
-  );
-}
-
-/** One card, drawn again only when its record, its place or the drawing function changes. */
-const Kart = memo(function Kart<O>({
-  oge,
-  sira,
-  ciz,
-}: {
-  oge: O;
-  sira: number;
-  ciz: (oge: O, sira: number) => ReactNode;
-}) {
-  return <>{ciz(oge, sira)}</>;
-}) as <O>(p: { oge: O; sira: number; ciz: (oge: O, sira: number) => ReactNode }) => ReactNode;
-
-function KartlarIci<O>({
-  ogeler,
-  anahtar,
-  ciz,
-  sayfa,
-  bosluk,
-  enGenis,
-  etiket,
-  kendi,
-}: Required<Omit<KartListesiOzellikleri<O>, 'sayfa' | 'etiket'>> & {
-  sayfa?: SayfaDurumu;
-  etiket?: string;
-  kendi: HTMLElement | null;
-}) {
-  const [liste, setListe] = useState<HTMLElement | null>(null);
-  const { sanal, sanalci, kaydirici, pay } = useSanalSatirlar(kendi, liste, {
-    sayi: ogeler.length,
-    tahmin: 120,
-    bosluk,
-    dahaVar: sayfa?.dahaVar,
-  });
-  useSonaYaklasinca(kaydirici, sayfa, ogeler.length);
-  const sx = useMemo(() => {
-    const kutu = { width: '100%', maxWidth: enGenis, mx: 'auto', boxSizing: 'border-box' as const };
-    return {
-      duz: { ...kutu, display: 'flex', flexDirection: 'column', gap: `${bosluk}px` },
-      // never shrunk by the surrounding column: its height is what gives the scroller its length (a
-      // shrunk box made every next page look near, so the whole history loaded without scrolling)
-      sanal: { ...kutu, position: 'relative', flexShrink: 0 },
-    } as const;
-  }, [enGenis, bosluk]);
-  if (!sanal) {
-    return (
-      <Box ref={setListe} role="list" aria-label={etiket} sx={sx.duz}>
-        {ogeler.map((o, i) => (
-          <div role="listitem" key={anahtar(o)}>
-            <Kart oge={o} sira={i} ciz={ciz} />
-          </div>
-        ))}
-      </Box>
-    );
-  }
-  return (
-    <Box
-      ref={setListe}
-      role="list"
-      aria-label={etiket}
-      sx={sx.sanal}
-      style={{ height: sanalci.getTotalSize() }}
-    >
-      {sanalci.getVirtualItems().map((v) => {
-        const o = ogeler[v.index];
-        return (
-          <div
-            role="listitem"
-            key={anahtar(o)}
-            data-index={v.index}
-            ref={sanalci.measureElement}
-            style={sanalYer(v.start - pay)}
-          >
-            <Kart oge={o} sira={v.index} ciz={ciz} />
-          </div>
-        );
-      })}
-    </Box>
-  );
-}
