@@ -14,7 +14,7 @@
 //     cost the same on all three.
 //
 //   npx tsx --conditions=kaynak sunucu/bench/istek_maliyeti.ts [--vt sqlite,pg] [--adet 2000] [--esz 50]
-//       [--tur 3] [--olcekler 1,4,10] [--olcek-vt sqlite] [--profil <klasör>]
+//       [--tur 3] [--olcekler 1,4,10] [--olcek-vt sqlite] [--profil <klasör>] [--rotalar gorevlerim,…]
 //
 // --olcekler '' leaves the 1×/4×/10× run out (the 10× shop takes about two minutes to build on
 // SQLite); --profil writes a V8 CPU profile of each server process (node --cpu-prof) into the folder.
@@ -271,7 +271,11 @@ async function elliBaglanti(vt: 'sqlite' | 'pg', kume: () => Promise<Kume>): Pro
     const isEmriIdleri = (
       JSON.parse(ilk.govde.toString()) as { is_emirleri: Array<{ id: number }> }
     ).is_emirleri.map((e) => e.id);
-    const rr = rotalar(isEmriIdleri);
+    // --rotalar is-emirleri,cariler,{id}: only the routes whose name ends so (to profile one route)
+    const secilen = (metinSecenegi('rotalar') ?? '').split(',').filter(Boolean);
+    const rr = rotalar(isEmriIdleri).filter(
+      (r) => secilen.length === 0 || secilen.some((s) => r.ad.endsWith(`/${s}`)),
+    );
     const kayitlar = [];
     for (const r of rr) {
       const c = await cevapAl(d.sunucu.adres, r.yol(0), d[r.kim]);

@@ -245,6 +245,29 @@ describe.skipIf(PG_MI)('SQLite okuyucuları (iş parçacıklarında)', () => {
     await expect(havuz.oku('select 1', [])).rejects.toBeInstanceOf(OkuyucuYok);
   });
 
+  it('kuyrukta biriken okumalar bir işçiye birlikte gidince her biri kendi cevabını ya da hatasını alır', async () => {
+    const havuz = new OkuyucuHavuzu(dosya, 2);
+    try {
+      // far more reads than workers: those queued go out several to a message; every fifth fails
+      const okumalar = Array.from({ length: 60 }, (_, i) =>
+        i % 5 === 4
+          ? havuz.oku('select * from olmayan_tablo where x = ?', [i])
+          : havuz.oku('select ? as n, ? as metin, null as bos', [i, `m${i}`]),
+      );
+      const sonuclar = await Promise.allSettled(okumalar);
+      sonuclar.forEach((s, i) => {
+        if (i % 5 === 4) {
+          expect(s.status, String(i)).toBe('rejected');
+          expect((s as PromiseRejectedResult).reason).toBeInstanceOf(Database.SqliteError);
+        } else {
+          expect(s, String(i)).toEqual({ status: 'fulfilled', value: [{ n: i, metin: `m${i}`, bos: null }] });
+        }
+      });
+    } finally {
+      await havuz.kapat();
+    }
+  });
+
   it('bellekteki veritabanı okuyucu istenince de tek bağlantısıyla çalışır', async () => {
     const db = veritabaniAc(':memory:', 4);
     try {

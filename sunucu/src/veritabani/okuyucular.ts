@@ -31,7 +31,10 @@ const IFADE_ONBELLEGI = 500;
 
 // CommonJS run by each worker (eval): it needs nothing of ours, so it runs the same under tsx, vitest
 // and tsc. Rows go back as arrays with the column names once: about half the structured-clone cost
-// of row objects on the receiving (main) thread.
+// of row objects on the receiving (main) thread. A message carries a list of reads and its answer
+// their results in the same order: under load a worker that comes free takes several queued reads at
+// once, so the fixed cost of a message each way (and of waking the other thread) is paid once for
+// them all.
 const ISCI = `
 const { parentPort, workerData } = require('node:worker_threads');
 const Database = require(workerData.sqliteYolu);
@@ -51,23 +54,27 @@ function hazirla(sql) {
   ifadeler.set(sql, ifade);
   return ifade;
 }
+function oku(is) {
+  try {
+    const ifade = hazirla(is.sql);
+    return { sutunlar: ifade.sutunlar, satirlar: ifade.s.all(is.parametreler) };
+  } catch (hata) {
+    return { hata: { name: hata && hata.name, message: String(hata && hata.message), code: hata && hata.code } };
+  }
+}
 parentPort.on('message', (m) => {
   if (m === 'kapat') {
     sqlite.close();
     parentPort.close();
     return;
   }
-  try {
-    const ifade = hazirla(m.sql);
-    parentPort.postMessage({ sutunlar: ifade.sutunlar, satirlar: ifade.s.all(m.parametreler) });
-  } catch (hata) {
-    parentPort.postMessage({ hata: { name: hata && hata.name, message: String(hata && hata.message), code: hata && hata.code } });
-  }
+  parentPort.postMessage(m.map(oku));
 });
 parentPort.postMessage('hazir');
 `;
 
-type IsciCevabi = 'hazir' | { sutunlar: string[]; satirlar: unknown[][] } | { hata: IsciHatasi };
+type OkumaSonucu = { sutunlar: string[]; satirlar: unknown[][] } | { hata: IsciHatasi };
+type IsciCevabi = 'hazir' | OkumaSonucu[];
 
 interface IsciHatasi {
   name?: string;
@@ -88,9 +95,13 @@ interface Is {
   reddet: (hata: unknown) => void;
 }
 
+/** At most this many queued reads go to a worker in one message (the first waits for the others). */
+const AZAMI_TOPLU = 8;
+
 interface Okuyucu {
   isci: Worker;
-  is: Is | null;
+  /** the reads sent and not answered yet */
+  isler: Is[] | null;
   /** it has answered once: it opened the file */
   hazir: boolean;
 }
@@ -162,7 +173,7 @@ export class OkuyucuHavuzu {
       const is: Is = { sql, parametreler, coz, reddet };
       const bos = this.#bosta.pop();
       if (bos) {
-        this.#ver(bos, is);
+        this.#ver(bos, [is]);
         return;
       }
       // every one busy: the read goes to whichever is free first, a busy one or one started now
@@ -182,7 +193,7 @@ export class OkuyucuHavuzu {
         yazmaKodu: YAZMA_KODU,
       },
     });
-    const o: Okuyucu = { isci, is: null, hazir: false };
+    const o: Okuyucu = { isci, isler: null, hazir: false };
     this.#hepsi.add(o);
     this.#baslayan += 1;
     isci.on('message', (m: IsciCevabi) => {
@@ -192,12 +203,17 @@ export class OkuyucuHavuzu {
         this.#sonraki(o);
         return;
       }
-      const is = o.is;
-      o.is = null;
+      const isler = o.isler;
+      o.isler = null;
       this.#sonraki(o);
-      if (!is) return;
-      if ('hata' in m) is.reddet(m.hata.code === YAZMA_KODU ? new OkuyucuYok() : okumaHatasi(m.hata));
-      else is.coz(satirlaraCevir(m.sutunlar, m.satirlar));
+      if (!isler) return;
+      for (let i = 0; i < isler.length; i++) {
+        const is = isler[i];
+        const c = m[i];
+        if (!c) is.reddet(new OkuyucuYok());
+        else if ('hata' in c) is.reddet(c.hata.code === YAZMA_KODU ? new OkuyucuYok() : okumaHatasi(c.hata));
+        else is.coz(satirlaraCevir(c.sutunlar, c.satirlar));
+      }
     });
     const kayip = () => {
       if (!this.#hepsi.delete(o)) return;
@@ -208,8 +224,8 @@ export class OkuyucuHavuzu {
         // it could not open the file: neither will the next one
         if (!this.#kapandi) this.#bozuk = true;
       }
-      o.is?.reddet(new OkuyucuYok());
-      o.is = null;
+      for (const is of o.isler ?? []) is.reddet(new OkuyucuYok());
+      o.isler = null;
       // the queue is served by the others; none left: by a new one, or by the writer
       if (this.#hepsi.size === 0 && this.#kuyruk.length > 0) {
         if (this.#bozuk || this.#kapandi)
@@ -222,17 +238,18 @@ export class OkuyucuHavuzu {
     isci.on('exit', kayip);
   }
 
-  #ver(o: Okuyucu, is: Is): void {
-    o.is = is;
+  #ver(o: Okuyucu, isler: Is[]): void {
+    o.isler = isler;
     // a busy worker keeps the process alive (its answer is awaited); an idle one does not
     o.isci.ref();
-    o.isci.postMessage({ sql: is.sql, parametreler: is.parametreler });
+    o.isci.postMessage(isler.map((is) => ({ sql: is.sql, parametreler: is.parametreler })));
   }
 
   #sonraki(o: Okuyucu): void {
-    const is = this.#kuyruk.shift();
-    if (is) {
-      this.#ver(o, is);
+    if (this.#kuyruk.length > 0) {
+      // the queue shared out among the workers, so that a long one keeps them all busy
+      const pay = Math.min(AZAMI_TOPLU, Math.ceil(this.#kuyruk.length / this.#hepsi.size));
+      this.#ver(o, this.#kuyruk.splice(0, pay));
       return;
     }
     o.isci.unref();
@@ -263,7 +280,7 @@ export class OkuyucuHavuzu {
 
   #bosaldiMi(): void {
     if (!this.#bosalinca || this.#kuyruk.length > 0) return;
-    for (const o of this.#hepsi) if (o.is) return;
+    for (const o of this.#hepsi) if (o.isler) return;
     this.#bosalinca();
     this.#bosalinca = null;
   }
