@@ -217,6 +217,8 @@ describe('cari listesi', () => {
     ['hepsi', ''],
     ['tip müşteri (ikisi dahil)', 'tip=musteri'],
     ['tip tedarikçi (ikisi dahil)', 'tip=tedarikci'],
+    ['yalnız ikisi', 'tip=ikisi'],
+    ['boş tip süzgeci', 'tip='],
     ['ara "ı" (ışık, Irmak)', `ara=${encodeURIComponent('IŞIK')}`],
     ['ara "oto" + tip', 'ara=oto&tip=musteri'],
     ['ara telefon rakamları', `ara=${encodeURIComponent('000 00 1')}`],

@@ -9,6 +9,8 @@ import { icerir, type HerVt } from '../../veritabani/lehce.js';
 
 /** Lower-cased by the Turkish rules, composed (NFC), inner blanks collapsed, trimmed. */
 export function turkceKucuk(metin: string): string {
+  // the lists' pages without a search: the Turkish-rules lower-casing is not free even for ""
+  if (metin === '') return '';
   return metin.normalize('NFC').toLocaleLowerCase('tr-TR').replace(/\s+/g, ' ').trim();
 }
 

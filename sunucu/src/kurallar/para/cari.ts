@@ -1,13 +1,13 @@
 // Accounts: the stored fields of a body, one account, and the paged, searched list with its counts.
 
-import { sql, type Selectable } from 'kysely';
+import { sql, type Selectable, type SqlBool } from 'kysely';
 import type { Cari, CariGovdesi, CariRakamlari, CariSorgusu } from 'sozlesme';
 import { IsHatasi } from '../../hatalar.js';
 import type { Vt } from '../../veritabani/baglanti.js';
 import type { CariTipi, CarilerTablosu } from '../../veritabani/tablolar.js';
 import { istegeBagliTelefon } from '../ortak/telefon.js';
 import { aramaKelimeleri, aramaKosulu, aramaMetni, siraMetni } from '../ortak/arama.js';
-import { adSirasiylaSayfala } from '../ortak/sayfa_imleci.js';
+import { adSirasiylaSayfala, imlecOku, sayfaBoyu, sayfala } from '../ortak/sayfa_imleci.js';
 import { liraya } from '../ortak/sayi.js';
 import { sorguKalibi } from '../ortak/sorgu_kalibi.js';
 import { tlMetni } from './para.js';
@@ -158,16 +158,61 @@ export async function cariPasiflestir(db: Vt, isletmeId: number, id: number, ona
 }
 
 /** The active (or, asked, the inactive) accounts the search and type filter match ("ikisi" counts as both kinds). */
-function eslesenler(db: Vt, isletmeId: number, s: CariSorgusu) {
+function eslesenler(db: Vt, isletmeId: number, s: CariSorgusu, kelimeler = aramaKelimeleri(s.ara)) {
   let sorgu = db
     .selectFrom('cariler')
     .where('isletme_id', '=', isletmeId)
     .where('aktif', '=', s.pasif === 'evet' ? 0 : 1);
   if (s.tip === 'musteri' || s.tip === 'tedarikci') sorgu = sorgu.where('tip', 'in', [s.tip, 'ikisi']);
   else if (s.tip === 'ikisi') sorgu = sorgu.where('tip', '=', 'ikisi');
-  const kelimeler = aramaKelimeleri(s.ara);
   if (kelimeler.length > 0) sorgu = sorgu.where(aramaKosulu(db, sql.ref('arama_metni'), kelimeler));
   return sorgu;
+}
+
+type SayfaYeri = 'isletme' | 'adet' | 'sira' | 'id';
+
+function sayfaKalibiKur(pasif: CariSorgusu['pasif'], tip: CariSorgusu['tip'], imlecli: boolean) {
+  return sorguKalibi<CariKaydiAlanlari, SayfaYeri, number | string>(
+    ['isletme', 'adet', 'sira', 'id'],
+    (db, yer) => {
+      let sorgu = eslesenler(db, yer.isletme as number, { pasif, tip }, []).select(LISTE_SUTUNLARI);
+      if (imlecli) {
+        sorgu = sorgu.where(
+          sql<SqlBool>`(sira_metni > ${yer.sira} or (sira_metni = ${yer.sira} and id > ${yer.id}))`,
+        );
+      }
+      return sorgu
+        .orderBy(sql`sira_metni`)
+        .orderBy(sql`id`)
+        .limit(yer.adet as number);
+    },
+  );
+}
+
+// the pages without a search (every opening of the list asks the first): a compiled query for each
+// state of the filters, built on first use
+const sayfaKaliplari = new Map<string, ReturnType<typeof sayfaKalibiKur>>();
+
+/** One page in name order (then id) of the accounts the filters match, with no search. */
+async function aramasizSayfa(
+  db: Vt,
+  isletmeId: number,
+  s: CariSorgusu,
+): Promise<{ sayfa: CariKaydiAlanlari[]; sonraki: string | null }> {
+  const boy = sayfaBoyu(s.adet);
+  const imlec = imlecOku(s.sonra, ['m', 's']) as [string, number] | undefined;
+  const pasif = s.pasif === 'evet' ? 'evet' : undefined;
+  const tip = s.tip || undefined;
+  const anahtar = `${pasif}:${tip}:${imlec !== undefined}`;
+  let kalip = sayfaKaliplari.get(anahtar);
+  if (!kalip) sayfaKaliplari.set(anahtar, (kalip = sayfaKalibiKur(pasif, tip, imlec !== undefined)));
+  const satirlar = await kalip(db, {
+    isletme: isletmeId,
+    adet: boy + 1,
+    sira: imlec?.[0] ?? '',
+    id: imlec?.[1] ?? 0,
+  });
+  return sayfala(satirlar, boy, (r) => [r.sira_metni, r.id]);
 }
 
 const TEDARIKCI_TIPLERI: readonly CariTipi[] = ['tedarikci', 'ikisi'];
@@ -207,8 +252,13 @@ async function sayaclardan(db: Vt, isletmeId: number, s: CariSorgusu): Promise<C
 }
 
 /** The counts of the accounts a search matches. */
-async function sayarak(db: Vt, isletmeId: number, s: CariSorgusu): Promise<CariRakamlari> {
-  const sayim = await eslesenler(db, isletmeId, s)
+async function sayarak(
+  db: Vt,
+  isletmeId: number,
+  s: CariSorgusu,
+  kelimeler: string[][],
+): Promise<CariRakamlari> {
+  const sayim = await eslesenler(db, isletmeId, s, kelimeler)
     .select([
       sql<number>`count(*)`.as('toplam'),
       sql<number>`coalesce(sum(case when tip in ('tedarikci', 'ikisi') then 1 else 0 end), 0)`.as(
@@ -226,14 +276,15 @@ export async function carileriListele(
   isletmeId: number,
   s: CariSorgusu,
 ): Promise<{ cariler: Cari[]; sonraki: string | null; rakamlar: CariRakamlari }> {
-  // the columns the answer and the cursor read (not the search key, the longest text of the row)
-  const { sayfa, sonraki } = await adSirasiylaSayfala(
-    eslesenler(db, isletmeId, s).select(LISTE_SUTUNLARI),
-    s,
-  );
   const kelimeler = aramaKelimeleri(s.ara);
+  // one after the other: a list holds one database connection at a time (liste_siniri.ts)
+  const { sayfa, sonraki } =
+    kelimeler.length === 0
+      ? await aramasizSayfa(db, isletmeId, s)
+      : // the columns the answer and the cursor read (not the search key, the longest text of the row)
+        await adSirasiylaSayfala(eslesenler(db, isletmeId, s, kelimeler).select(LISTE_SUTUNLARI), s);
   const sayim =
-    kelimeler.length === 0 ? await sayaclardan(db, isletmeId, s) : await sayarak(db, isletmeId, s);
+    kelimeler.length === 0 ? await sayaclardan(db, isletmeId, s) : await sayarak(db, isletmeId, s, kelimeler);
   return {
     cariler: sayfa.map((c) => cariKaydi(c, c.bakiye_kurus)),
     sonraki,
