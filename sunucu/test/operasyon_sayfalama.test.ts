@@ -301,6 +301,30 @@ describe('GET /gorevlerim sayfaları', () => {
     // his work to do first (newest first), then what is done on a current order
     const acik = [...[...atanan].reverse(), onaylanan];
     const baskasinin = await yaz(acikEmir, a.kontrolcu.id, 'atandi');
+    // items written out of their order; the past tasks with several items end page 2 (pages of 3)
+    const kalemler = new Map<number, string[]>([
+      [atanan[0]!, ['Balata', 'Disk', 'İşçilik']],
+      [gecmis[5]!, ['Yağ', 'Filtre']],
+      [gecmis[4]!, ['Buji 1', 'Buji 2', 'Buji 3', 'Buji 4']],
+    ]);
+    for (const [gorevId, adlar] of kalemler) {
+      for (const i of [...adlar.keys()].reverse()) {
+        await s.db
+          .insertInto('gorev_kalemleri')
+          .values({
+            isletme_id: a.isletmeId,
+            gorev_id: gorevId,
+            sira: i,
+            tur: 'parca',
+            ad: adlar[i]!,
+            stok_kalem_id: null,
+            adet_binde: 1000,
+            birim_fiyat_kurus: 100,
+            tutar_kurus: 100,
+          })
+          .execute();
+      }
+    }
 
     const { sayfalar, idler } = await hepsiniGez(
       a,
@@ -314,6 +338,15 @@ describe('GET /gorevlerim sayfaları', () => {
     expect(idler).toEqual([...acik, ...[...gecmis].reverse()]);
     expect(sayfalar.map((p) => (p.gorevler as Govde[]).length)).toEqual([3, 3, 3, 1]);
     expect(idler).not.toContain(baskasinin);
+    // every task with exactly its own items, in their order, whichever page it is on
+    for (const sayfa of sayfalar) {
+      for (const g of sayfa.gorevler as Array<{ id: number; kalemler: Array<{ ad: string }> }>) {
+        expect(
+          g.kalemler.map((k) => k.ad),
+          String(g.id),
+        ).toEqual(kalemler.get(g.id) ?? []);
+      }
+    }
   });
 });
 

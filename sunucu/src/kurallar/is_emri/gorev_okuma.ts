@@ -61,15 +61,56 @@ export const acikEmirlerSorgusu = sorguKalibi(['isletme'], (db, yer) =>
     .where('durum', 'in', ACIK_DURUMLAR),
 );
 
-// a mechanic's past tasks, newest first below the cursor, along (business, mechanic, id)
-const gecmisGorevlerSorgusu = sorguKalibi(['isletme', 'personel', 'altinda', 'adet'], (db, yer) =>
-  gorevSorgusu(db)
-    .where('g.isletme_id', '=', yer.isletme)
-    .where('g.personel_id', '=', yer.personel)
-    .where('e.durum', 'in', KAPALI_DURUMLAR)
-    .where('g.id', '<', yer.altinda)
+/** Each task with its items, one row per item (a task without any: one row, the item columns null). */
+function kalemleriyle(sorgu: ReturnType<typeof gorevSorgusu>) {
+  return sorgu
+    .leftJoin('gorev_kalemleri as k', (j) =>
+      j.onRef('k.gorev_id', '=', 'g.id').onRef('k.isletme_id', '=', 'g.isletme_id'),
+    )
+    .select(kalemSecimi);
+}
+
+// a mechanic's tasks on the business's current orders, each with its items, in one statement: the
+// orders through the status index (few are open at a time), their tasks by order; "+column" keeps
+// SQLite off the (business, mechanic) index, which would walk his whole history (10,500 tasks in
+// five years)
+const guncelGorevlerSorgusu = sorguKalibi(['isletme', 'personel'], (db, yer) =>
+  kalemleriyle(gorevSorgusu(db))
+    .where(
+      'g.is_emri_id',
+      'in',
+      db
+        .selectFrom('is_emirleri')
+        .select('id')
+        .where('isletme_id', '=', yer.isletme)
+        .where('durum', 'in', ACIK_DURUMLAR),
+    )
+    .where(sql<number>`+g.personel_id`, '=', yer.personel)
+    .where(sql<number>`+g.isletme_id`, '=', yer.isletme)
     .orderBy('g.id', 'desc')
-    .limit(yer.adet),
+    .orderBy('k.sira'),
+);
+
+// a mechanic's past tasks, newest first below the cursor, along (business, mechanic, id), each with
+// its items
+const gecmisGorevlerSorgusu = sorguKalibi(['isletme', 'personel', 'altinda', 'adet'], (db, yer) =>
+  kalemleriyle(gorevSorgusu(db))
+    .where(
+      'g.id',
+      'in',
+      db
+        .selectFrom('gorevler as gg')
+        .innerJoin('is_emirleri as ee', 'ee.id', 'gg.is_emri_id')
+        .select('gg.id')
+        .where('gg.isletme_id', '=', yer.isletme)
+        .where('gg.personel_id', '=', yer.personel)
+        .where('ee.durum', 'in', KAPALI_DURUMLAR)
+        .where('gg.id', '<', yer.altinda)
+        .orderBy('gg.id', 'desc')
+        .limit(yer.adet),
+    )
+    .orderBy('g.id', 'desc')
+    .orderBy('k.sira'),
 );
 
 const tekGorevSorgusu = sorguKalibi(['isletme', 'id'], (db, yer) =>
@@ -142,73 +183,47 @@ export async function gorevlerim(
   // each task carries its order, vehicle and items: a phone's page of them stays small
   const adet = istek.adet === undefined ? GOREVLERIM_SAYFASI : sayfaAdedi(istek.adet);
   const imlec = imlecCoz(istek.sonra, ['s', 's', 's']) as [number, number, number] | undefined;
-  const satirlar: GorevlerimSatiri[] = [];
+  const gorevler: GorevlerimKaydi[] = [];
   let sonraki: string | null = null;
 
   if (!imlec || imlec[0] === 0) {
-    const emirler = (await acikEmirlerSorgusu(db, { isletme: isletmeId })).map((e) => e.id);
-    const acik =
-      emirler.length === 0
-        ? []
-        : (
-            await db
-              .selectFrom('gorevler')
-              .select(['id', 'durum'])
-              .where('is_emri_id', 'in', emirler)
-              // "+column" keeps SQLite off the (business, mechanic) index, which would walk his whole
-              // history (10,500 tasks in five years): the few open orders' tasks are read by order
-              .where(sql<number>`+personel_id`, '=', kullaniciId)
-              .where(sql<number>`+isletme_id`, '=', isletmeId)
-              .execute()
-          )
-            .map((g) => ({ id: g.id, sira: gorevSirasi(g.durum) }))
-            .sort((x, y) => x.sira - y.sira || y.id - x.id)
-            .filter((g) => !imlec || g.sira > imlec[1] || (g.sira === imlec[1] && g.id < imlec[2]));
+    const acik = gorevleriTopla(
+      await guncelGorevlerSorgusu(db, { isletme: isletmeId, personel: kullaniciId }),
+      okuyan,
+      isEmriyle,
+    )
+      .map((g) => ({ g, sira: gorevSirasi(g.durum) }))
+      .sort((x, y) => x.sira - y.sira || y.g.id - x.g.id)
+      .filter((x) => !imlec || x.sira > imlec[1] || (x.sira === imlec[1] && x.g.id < imlec[2]));
     const sayfa = acik.slice(0, adet);
-    iptalDenetle(iptal);
-    if (sayfa.length > 0) {
-      const tam = new Map(
-        (
-          await gorevSorgusu(db)
-            .where(
-              'g.id',
-              'in',
-              sayfa.map((g) => g.id),
-            )
-            // by id: on the business column SQLite would walk the (business, mechanic) index
-            .where(sql<number>`+g.isletme_id`, '=', isletmeId)
-            .execute()
-        ).map((g) => [g.id, g]),
-      );
-      for (const g of sayfa) {
-        const satir = tam.get(g.id);
-        if (satir) satirlar.push(satir);
-      }
-    }
+    for (const x of sayfa) gorevler.push(x.g);
     if (acik.length > adet) {
       const son = sayfa[sayfa.length - 1]!;
-      sonraki = imlecYaz([0, son.sira, son.id]);
+      sonraki = imlecYaz([0, son.sira, son.g.id]);
     }
   }
-  const kalan = adet - satirlar.length;
+  const kalan = adet - gorevler.length;
   iptalDenetle(iptal);
   if (sonraki === null) {
     // a page filled by the current tasks still learns whether past ones follow
-    const okunan = await gecmisGorevlerSorgusu(db, {
-      isletme: isletmeId,
-      personel: kullaniciId,
-      altinda: imlec?.[0] === 1 ? imlec[2] : Number.MAX_SAFE_INTEGER,
-      adet: kalan + 1,
-    });
+    const okunan = gorevleriTopla(
+      await gecmisGorevlerSorgusu(db, {
+        isletme: isletmeId,
+        personel: kullaniciId,
+        altinda: imlec?.[0] === 1 ? imlec[2] : Number.MAX_SAFE_INTEGER,
+        adet: kalan + 1,
+      }),
+      okuyan,
+      isEmriyle,
+    );
     const sayfa = okunan.slice(0, kalan);
-    satirlar.push(...sayfa);
+    gorevler.push(...sayfa);
     if (okunan.length > kalan) {
       sonraki = imlecYaz([1, 0, sayfa.length > 0 ? sayfa[sayfa.length - 1]!.id : okunan[0]!.id + 1]);
     }
   }
   iptalDenetle(iptal);
-  const gorevler = gorevleriTopla(satirlar, okuyan, isEmriyle);
-  return { gorevler: await kalemleriEkle(db, isletmeId, gorevler, okuyan), sonraki };
+  return { gorevler, sonraki };
 }
 
 /** One task of the business in the same shape. */
