@@ -143,6 +143,30 @@ describe.skipIf(PG_MI)('SQLite okuyucuları (iş parçacıklarında)', () => {
             ])
             .execute(),
       ],
+      // the row objects are made from the column names: names no identifier could be, the same name
+      // twice (the last one holds), and a wide row
+      [
+        'sütun adları: tırnak, ters bölü, satır sonu, parantez; aynı ad iki kez',
+        (db) =>
+          db
+            .selectNoFrom([
+              sql<number>`1`.as('a"b'),
+              sql<number>`2`.as('c\\d'),
+              sql<number>`3`.as('e\nf'),
+              sql<number>`4`.as('}); x = ('),
+              sql<number>`5`.as('ayni'),
+              sql<number>`6`.as('ayni'),
+            ])
+            .execute(),
+      ],
+      [
+        'kırk sütunlu satırlar',
+        (db) =>
+          db
+            .selectFrom('musteriler as m')
+            .select([...Array.from({ length: 40 }, (_, i) => sql<number>`m.id * ${i}`.as(`s${i}`)), 'm.ad'])
+            .execute(),
+      ],
     ];
     for (const [ad, oku] of okumalar) {
       expect(await oku(okuyuculu), ad).toEqual(await oku(yalniz));

@@ -106,21 +106,39 @@ interface Okuyucu {
   hazir: boolean;
 }
 
-function satirlaraCevir(sutunlar: string[], satirlar: unknown[][]): Record<string, unknown>[] {
-  const sonuc = new Array<Record<string, unknown>>(satirlar.length);
-  for (let i = 0; i < satirlar.length; i++) {
-    const dizi = satirlar[i];
-    const satir: Record<string, unknown> = {};
-    for (let j = 0; j < sutunlar.length; j++) {
-      const d = dizi[j];
-      // a blob crosses the thread as a Uint8Array; the writer gives a Buffer
-      satir[sutunlar[j]] =
-        typeof d === 'object' && d instanceof Uint8Array
-          ? Buffer.from(d.buffer, d.byteOffset, d.byteLength)
-          : d;
-    }
-    sonuc[i] = satir;
+/** a blob crosses the thread as a Uint8Array; the writer gives a Buffer */
+function deger(d: unknown): unknown {
+  return d !== null && typeof d === 'object' && d instanceof Uint8Array
+    ? Buffer.from(d.buffer, d.byteOffset, d.byteLength)
+    : d;
+}
+
+type SatirYapici = (dizi: unknown[]) => Record<string, unknown>;
+
+/**
+ * The row objects of one list of columns, made by one object literal: every row then has the same
+ * shape from its start, where assigning a wide row's columns one by one costs many times more (a
+ * page of tasks with their orders and items has over thirty). The names are written as JSON string
+ * literals, whatever they hold.
+ */
+const yapicilar = new Map<string, SatirYapici>();
+
+function satirYapicisi(sutunlar: string[]): SatirYapici {
+  const anahtar = sutunlar.join('\0');
+  let yapici = yapicilar.get(anahtar);
+  if (!yapici) {
+    const alanlar = sutunlar.map((ad, j) => `${JSON.stringify(ad)}: d(s[${j}])`).join(', ');
+    yapici = new Function('d', `return (s) => ({ ${alanlar} });`)(deger) as SatirYapici;
+    if (yapicilar.size >= IFADE_ONBELLEGI) yapicilar.delete(yapicilar.keys().next().value!);
+    yapicilar.set(anahtar, yapici);
   }
+  return yapici;
+}
+
+function satirlaraCevir(sutunlar: string[], satirlar: unknown[][]): Record<string, unknown>[] {
+  const yapici = satirYapicisi(sutunlar);
+  const sonuc = new Array<Record<string, unknown>>(satirlar.length);
+  for (let i = 0; i < satirlar.length; i++) sonuc[i] = yapici(satirlar[i]);
   return sonuc;
 }
 
