@@ -35,6 +35,10 @@ const metinYaDaNull = (m: string | null | undefined) => (m && m.trim() !== '' ? 
 
 const ACIK_FATURA = sql<boolean>`odenen_kurus < toplam_kurus and iptal_tarihi is null`;
 
+// a visible item at or below its level, or below zero (booked out before it was booked in): the
+// condition of the partial index stok_kalemleri_az, word for word, so the count reads only those
+const AZ_STOK = sql<boolean>`gizli = 0 and (stok_adet_binde < 0 or (kritik_seviye_binde is not null and stok_adet_binde <= kritik_seviye_binde))`;
+
 // every unpaid sale, gathered by its work order, else by its account, else on its own (a retail
 // sale): the groups add up to the receivables figure, largest debt first (the newest first among
 // equal ones); only the first few are named, with the count of all so the page can say the list is
@@ -140,17 +144,7 @@ const ozetSorgusu = sorguKalibi(
         .selectFrom('stok_kalemleri')
         .select(eb.fn.countAll<number>().as('n'))
         .where('isletme_id', '=', isletme)
-        .where('gizli', '=', 0)
-        // at or below its level, or below zero (booked out before it was booked in)
-        .where((w) =>
-          w.or([
-            w('stok_adet_binde', '<', 0),
-            w.and([
-              w('kritik_seviye_binde', 'is not', null),
-              w('stok_adet_binde', '<=', w.ref('kritik_seviye_binde')),
-            ]),
-          ]),
-        )
+        .where(AZ_STOK)
         .as('kritik'),
       // the partial index of open invoices is used when its condition is repeated word for word
       eb
