@@ -252,13 +252,15 @@ export async function uygulamaOlustur(secenekler: UygulamaSecenekleri): Promise<
 
   await app.register(
     async (api) => {
-      // a request without any body validates like an empty object: "Eksik … bilgi: telefon"
-      api.addHook('preValidation', async (request) => {
-        if (request.body === undefined && request.method !== 'GET' && request.method !== 'HEAD') {
-          request.body = {};
+      // one plain hook (no promise per request); a GET has no body to look at
+      api.addHook('preValidation', (request, _reply, bitti) => {
+        if (request.method !== 'GET' && request.method !== 'HEAD') {
+          // a request without any body validates like an empty object: "Eksik … bilgi: telefon"
+          if (request.body === undefined) request.body = {};
+          metinleriTemizle(request);
         }
+        bitti();
       });
-      api.addHook('preValidation', metinleriTemizle);
       kimlikDenetiminiKur(api, oturumSuresi);
       kotaKur(api, { ...VARSAYILAN_KOTA, ...secenekler.kota });
       await api.register(oturumRotalari, { postaci, hizSiniri, sifreMaliyeti: secenekler.sifreMaliyeti });
