@@ -52,6 +52,7 @@ import { teklifRotalari } from './rotalar/teklif.js';
 import { musteriRotalari } from './rotalar/musteriler.js';
 import { personelRotalari } from './rotalar/personeller.js';
 import { verilerimRotalari } from './rotalar/verilerim.js';
+import { yanitDerleyici } from './rotalar/yanit_semasi.js';
 import { YEDEK_KLASORU, VARSAYILAN_SAKLAMA, type YedekAyarlari } from './yedek/ayarlar.js';
 import { yedekciKur } from './yedek/zamanla.js';
 
@@ -183,6 +184,8 @@ export async function uygulamaOlustur(secenekler: UygulamaSecenekleri): Promise<
     });
   }
   app.setErrorHandler(hataIsleyici);
+  // answers serialised as by default, from schemas whose nullable values skip a validator per value
+  app.setSerializerCompiler(yanitDerleyici);
   korumaKur(app, koruma);
   app.decorate('saat', secenekler.saat ?? (() => new Date()));
 
