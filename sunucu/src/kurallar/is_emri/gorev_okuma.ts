@@ -11,12 +11,14 @@ import {
   kalemKaydi,
   kalemSecimi,
   type GorevSatiri,
+  type KalemSatiri,
   type Okuyan,
 } from './is_emri_kayitlari.js';
 import { iptalDenetle } from '../ortak/iptal.js';
 import { bosIseNull, sayfaAdedi, type SayfaIstegi } from '../ortak/sayfa.js';
 import { imlecOku as imlecCoz, imlecYaz } from '../ortak/sayfa_imleci.js';
 import { sorguKalibi } from '../ortak/sorgu_kalibi.js';
+import { jsonDizisi, jsonSatirlari, type JsonSutunu } from '../../veritabani/json_dizisi.js';
 
 // A mechanic's tasks, each with its order and vehicle: his paged list and one task.
 
@@ -61,13 +63,37 @@ export const acikEmirlerSorgusu = sorguKalibi(['isletme'], (db, yer) =>
     .where('durum', 'in', ACIK_DURUMLAR),
 );
 
-/** Each task with its items, one row per item (a task without any: one row, the item columns null). */
-function kalemleriyle(sorgu: ReturnType<typeof gorevSorgusu>) {
-  return sorgu
-    .leftJoin('gorev_kalemleri as k', (j) =>
-      j.onRef('k.gorev_id', '=', 'g.id').onRef('k.isletme_id', '=', 'g.isletme_id'),
-    )
-    .select(kalemSecimi);
+const KALEM_SUTUNLARI: JsonSutunu[] = kalemSecimi.map((secim) => {
+  const [ref, ad] = secim.split(' as ');
+  return [ad ?? ref.slice(ref.indexOf('.') + 1), sql.ref(ref)];
+});
+
+/**
+ * Each task with its items gathered into one JSON list beside it (in their order): one row per
+ * task, where a row per item would repeat the task's, its order's and its vehicle's columns.
+ */
+function kalemleriyle(db: Vt, sorgu: ReturnType<typeof gorevSorgusu>) {
+  return sorgu.select((eb) =>
+    eb
+      .selectFrom('gorev_kalemleri as k')
+      .select(jsonDizisi(db, KALEM_SUTUNLARI, [sql.ref('k.sira')]).as('j'))
+      .whereRef('k.gorev_id', '=', 'g.id')
+      .whereRef('k.isletme_id', '=', 'g.isletme_id')
+      .as('kalemler_j'),
+  );
+}
+
+/** The tasks of rows made by `kalemleriyle`, each with its items. */
+function kalemliGorevler(
+  satirlar: ReadonlyArray<GorevlerimSatiri & { kalemler_j: unknown }>,
+  okuyan: Okuyan,
+): GorevlerimKaydi[] {
+  return satirlar.map((s) => {
+    const [gorev] = gorevleriTopla([s], okuyan, isEmriyle);
+    for (const k of jsonSatirlari<KalemSatiri>(s.kalemler_j, KALEM_SUTUNLARI))
+      gorev!.kalemler.push(kalemKaydi(k, okuyan));
+    return gorev!;
+  });
 }
 
 // a mechanic's tasks on the business's current orders, each with its items, in one statement: the
@@ -75,7 +101,7 @@ function kalemleriyle(sorgu: ReturnType<typeof gorevSorgusu>) {
 // SQLite off the (business, mechanic) index, which would walk his whole history (10,500 tasks in
 // five years)
 const guncelGorevlerSorgusu = sorguKalibi(['isletme', 'personel'], (db, yer) =>
-  kalemleriyle(gorevSorgusu(db))
+  kalemleriyle(db, gorevSorgusu(db))
     .where(
       'g.is_emri_id',
       'in',
@@ -86,15 +112,13 @@ const guncelGorevlerSorgusu = sorguKalibi(['isletme', 'personel'], (db, yer) =>
         .where('durum', 'in', ACIK_DURUMLAR),
     )
     .where(sql<number>`+g.personel_id`, '=', yer.personel)
-    .where(sql<number>`+g.isletme_id`, '=', yer.isletme)
-    .orderBy('g.id', 'desc')
-    .orderBy('k.sira'),
+    .where(sql<number>`+g.isletme_id`, '=', yer.isletme),
 );
 
 // a mechanic's past tasks, newest first below the cursor, along (business, mechanic, id), each with
 // its items
 const gecmisGorevlerSorgusu = sorguKalibi(['isletme', 'personel', 'altinda', 'adet'], (db, yer) =>
-  kalemleriyle(gorevSorgusu(db))
+  kalemleriyle(db, gorevSorgusu(db))
     .where(
       'g.id',
       'in',
@@ -109,8 +133,7 @@ const gecmisGorevlerSorgusu = sorguKalibi(['isletme', 'personel', 'altinda', 'ad
         .orderBy('gg.id', 'desc')
         .limit(yer.adet),
     )
-    .orderBy('g.id', 'desc')
-    .orderBy('k.sira'),
+    .orderBy('g.id', 'desc'),
 );
 
 const tekGorevSorgusu = sorguKalibi(['isletme', 'id'], (db, yer) =>
@@ -187,10 +210,9 @@ export async function gorevlerim(
   let sonraki: string | null = null;
 
   if (!imlec || imlec[0] === 0) {
-    const acik = gorevleriTopla(
+    const acik = kalemliGorevler(
       await guncelGorevlerSorgusu(db, { isletme: isletmeId, personel: kullaniciId }),
       okuyan,
-      isEmriyle,
     )
       .map((g) => ({ g, sira: gorevSirasi(g.durum) }))
       .sort((x, y) => x.sira - y.sira || y.g.id - x.g.id)
@@ -206,7 +228,7 @@ export async function gorevlerim(
   iptalDenetle(iptal);
   if (sonraki === null) {
     // a page filled by the current tasks still learns whether past ones follow
-    const okunan = gorevleriTopla(
+    const okunan = kalemliGorevler(
       await gecmisGorevlerSorgusu(db, {
         isletme: isletmeId,
         personel: kullaniciId,
@@ -214,7 +236,6 @@ export async function gorevlerim(
         adet: kalan + 1,
       }),
       okuyan,
-      isEmriyle,
     );
     const sayfa = okunan.slice(0, kalan);
     gorevler.push(...sayfa);
