@@ -9,6 +9,7 @@ import { aramaKelimeleri, aramaKosulu, turkceKucuk } from '../ortak/arama.js';
 import { imlecOku, sayfaAdedi, sayfala, type SayfaIstegi } from '../ortak/sayfa.js';
 import { iptalDenetle } from '../ortak/iptal.js';
 import { sorguKalibi } from '../ortak/sorgu_kalibi.js';
+import { jsonDizisi, jsonSatirlari, type JsonSutunu } from '../../veritabani/json_dizisi.js';
 
 // The work orders the client reads: the paged list with its status groups and counts. These are the
 // hottest reads of the system (the detail page refreshes every 8 s), so each is a compiled query kept
@@ -48,15 +49,20 @@ const durumSayaclariSorgusu = sorguKalibi(['isletme'], (db, yer) =>
     .where('anahtar', '<', 'durum;'),
 );
 
-/** Counts per group over all orders of the business. */
-export async function isEmriSayilari(db: Vt, isletmeId: number): Promise<IsEmriSayilari> {
+/** Counts per group from the counter rows. */
+function sayaclardan(satirlar: ReadonlyArray<{ anahtar: string; sayi: number | string }>): IsEmriSayilari {
   const sayilar: IsEmriSayilari = { tumu: 0, acik: 0, surecte: 0, kapali: 0 };
-  for (const s of await durumSayaclariSorgusu(db, { isletme: isletmeId })) {
+  for (const s of satirlar) {
     const n = Number(s.sayi);
     sayilar.tumu += n;
     sayilar[durumGrubu(s.anahtar.slice('durum:'.length))] += n;
   }
   return sayilar;
+}
+
+/** Counts per group over all orders of the business. */
+export async function isEmriSayilari(db: Vt, isletmeId: number): Promise<IsEmriSayilari> {
+  return sayaclardan(await durumSayaclariSorgusu(db, { isletme: isletmeId }));
 }
 
 /** The orders of one group (all of them for `tumu`). */
@@ -67,19 +73,61 @@ function gruplu(sorgu: ReturnType<typeof isEmriSorgusu>, grup: IsEmriGrubu) {
   return sorgu;
 }
 
+const OZET_SUTUNLARI = [
+  'id',
+  'takip_no',
+  'durum',
+  'oncelik',
+  'sikayet',
+  'toplam_tutar_kurus',
+  'created_at',
+  'arac_id',
+  'plaka',
+  'marka',
+  'model',
+  'musteri_id',
+  'musteri_ad',
+] as const satisfies ReadonlyArray<keyof OzetSatiri>;
+const LISTE_JSON: JsonSutunu[] = OZET_SUTUNLARI.map((ad) => [ad, sql.ref(`l.${ad}`)]);
+const SAYAC_JSON: JsonSutunu[] = [
+  ['anahtar', sql.ref('anahtar')],
+  ['sayi', sql.ref('sayi')],
+];
+
+// the pages without a search, which every list load asks: per group one compiled statement that
+// brings the page and the group counts together, each gathered into a JSON list (one round trip,
+// one snapshot; on SQLite one read for a reader thread, its rows parsed from one text)
 const listeSorgulari = Object.fromEntries(
   (['tumu', 'acik', 'surecte', 'kapali'] as const).map((grup) => [
     grup,
     sorguKalibi(['isletme', 'altinda', 'adet'], (db, yer) =>
-      gruplu(isEmriSorgusu(db).where('e.isletme_id', '=', yer.isletme), grup)
-        .where('e.id', '<', yer.altinda)
-        .orderBy('e.id', 'desc')
-        .limit(yer.adet),
+      db.selectNoFrom((eb) => [
+        eb
+          .selectFrom(
+            gruplu(isEmriSorgusu(db).where('e.isletme_id', '=', yer.isletme), grup)
+              .where('e.id', '<', yer.altinda)
+              .orderBy('e.id', 'desc')
+              .limit(yer.adet)
+              .as('l'),
+          )
+          .select(jsonDizisi(db, LISTE_JSON, [sql`${sql.ref('l.id')} desc`]).as('j'))
+          .as('liste'),
+        eb
+          .selectFrom('ozet_sayaclari')
+          .select(jsonDizisi(db, SAYAC_JSON).as('j'))
+          .where('isletme_id', '=', yer.isletme)
+          .where('anahtar', '>=', 'durum:')
+          .where('anahtar', '<', 'durum;')
+          .as('sayaclar'),
+      ]),
     ),
   ]),
 ) as Record<
   IsEmriGrubu,
-  (db: Vt, degerler: Record<'isletme' | 'altinda' | 'adet', number>) => Promise<OzetSatiri[]>
+  (
+    db: Vt,
+    degerler: Record<'isletme' | 'altinda' | 'adet', number>,
+  ) => Promise<Array<{ liste: unknown; sayaclar: unknown }>>
 >;
 
 export interface IsEmirleriIstegi extends SayfaIstegi {
@@ -111,13 +159,17 @@ export async function isEmirleriSayfasi(
   const takipNo = takipNoAramasi(ara);
 
   let satirlar: OzetSatiri[];
+  let sayilar: IsEmriSayilari;
   if (ara === '') {
-    // the pages without a search, which every list load asks: a compiled query per group
-    satirlar = await listeSorgulari[grup](db, {
+    const [satir] = await listeSorgulari[grup](db, {
       isletme: isletmeId,
       altinda: altinda ?? Number.MAX_SAFE_INTEGER,
       adet: adet + 1,
     });
+    satirlar = jsonSatirlari<OzetSatiri>(satir?.liste, LISTE_JSON);
+    sayilar = sayaclardan(jsonSatirlari(satir?.sayaclar, SAYAC_JSON));
+    // a client gone meanwhile: no answer built
+    iptalDenetle(iptal);
   } else {
     let sorgu = gruplu(isEmriSorgusu(db).where('e.isletme_id', '=', isletmeId), grup);
     if (altinda !== undefined) sorgu = sorgu.where('e.id', '<', altinda);
@@ -136,10 +188,10 @@ export async function isEmirleriSayfasi(
       .orderBy('e.id', 'desc')
       .limit(adet + 1)
       .execute();
+    // a client gone meanwhile: no counts, no answer built
+    iptalDenetle(iptal);
+    sayilar = await isEmriSayilari(db, isletmeId);
   }
-  // a client gone meanwhile: no counts, no answer built
-  iptalDenetle(iptal);
-  const sayilar = await isEmriSayilari(db, isletmeId);
   const { sayfa, sonraki } = sayfala(satirlar, adet);
   return { is_emirleri: sayfa.map((s) => ozetKaydi(s, { patron: true })), sayilar, sonraki };
 }
