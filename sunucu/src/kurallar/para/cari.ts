@@ -10,6 +10,7 @@ import { aramaKelimeleri, aramaKosulu, aramaMetni, siraMetni } from '../ortak/ar
 import { adSirasiylaSayfala, imlecOku, sayfaBoyu, sayfala } from '../ortak/sayfa_imleci.js';
 import { liraya } from '../ortak/sayi.js';
 import { sorguKalibi } from '../ortak/sorgu_kalibi.js';
+import { jsonDizisi, jsonSatirlari, type JsonSutunu } from '../../veritabani/json_dizisi.js';
 import { tlMetni } from './para.js';
 import { kimlikNoOku } from './earsiv/kimlik_no.js';
 
@@ -171,8 +172,14 @@ function eslesenler(db: Vt, isletmeId: number, s: CariSorgusu, kelimeler = arama
 
 type SayfaYeri = 'isletme' | 'adet' | 'sira' | 'id';
 
+const LISTE_JSON: JsonSutunu[] = LISTE_SUTUNLARI.map((ad) => [ad, sql.ref(`l.${ad}`)]);
+const SAYAC_JSON: JsonSutunu[] = [
+  ['anahtar', sql.ref('anahtar')],
+  ['sayi', sql.ref('sayi')],
+];
+
 function sayfaKalibiKur(pasif: CariSorgusu['pasif'], tip: CariSorgusu['tip'], imlecli: boolean) {
-  return sorguKalibi<CariKaydiAlanlari, SayfaYeri, number | string>(
+  return sorguKalibi<{ liste: unknown; sayaclar: unknown }, SayfaYeri, number | string>(
     ['isletme', 'adet', 'sira', 'id'],
     (db, yer) => {
       let sorgu = eslesenler(db, yer.isletme as number, { pasif, tip }, []).select(LISTE_SUTUNLARI);
@@ -181,10 +188,25 @@ function sayfaKalibiKur(pasif: CariSorgusu['pasif'], tip: CariSorgusu['tip'], im
           sql<SqlBool>`(sira_metni > ${yer.sira} or (sira_metni = ${yer.sira} and id > ${yer.id}))`,
         );
       }
-      return sorgu
+      const sayfa = sorgu
         .orderBy(sql`sira_metni`)
         .orderBy(sql`id`)
         .limit(yer.adet as number);
+      // the page and the kept counters side by side, each gathered into a JSON list: one round
+      // trip, one snapshot
+      return db.selectNoFrom((eb) => [
+        eb
+          .selectFrom(sayfa.as('l'))
+          .select(jsonDizisi(db, LISTE_JSON, [sql.ref('l.sira_metni'), sql.ref('l.id')]).as('j'))
+          .as('liste'),
+        eb
+          .selectFrom('ozet_sayaclari')
+          .select(jsonDizisi(db, SAYAC_JSON).as('j'))
+          .where('isletme_id', '=', yer.isletme as number)
+          .where('anahtar', '>=', 'cari:')
+          .where('anahtar', '<', 'cari;')
+          .as('sayaclar'),
+      ]);
     },
   );
 }
@@ -193,12 +215,12 @@ function sayfaKalibiKur(pasif: CariSorgusu['pasif'], tip: CariSorgusu['tip'], im
 // state of the filters, built on first use
 const sayfaKaliplari = new Map<string, ReturnType<typeof sayfaKalibiKur>>();
 
-/** One page in name order (then id) of the accounts the filters match, with no search. */
+/** One page in name order (then id) of the accounts the filters match, with no search, and their counts. */
 async function aramasizSayfa(
   db: Vt,
   isletmeId: number,
   s: CariSorgusu,
-): Promise<{ sayfa: CariKaydiAlanlari[]; sonraki: string | null }> {
+): Promise<{ sayfa: CariKaydiAlanlari[]; sonraki: string | null; sayim: CariRakamlari }> {
   const boy = sayfaBoyu(s.adet);
   const imlec = imlecOku(s.sonra, ['m', 's']) as [string, number] | undefined;
   const pasif = s.pasif === 'evet' ? 'evet' : undefined;
@@ -206,13 +228,17 @@ async function aramasizSayfa(
   const anahtar = `${pasif}:${tip}:${imlec !== undefined}`;
   let kalip = sayfaKaliplari.get(anahtar);
   if (!kalip) sayfaKaliplari.set(anahtar, (kalip = sayfaKalibiKur(pasif, tip, imlec !== undefined)));
-  const satirlar = await kalip(db, {
+  const [satir] = await kalip(db, {
     isletme: isletmeId,
     adet: boy + 1,
     sira: imlec?.[0] ?? '',
     id: imlec?.[1] ?? 0,
   });
-  return sayfala(satirlar, boy, (r) => [r.sira_metni, r.id]);
+  const satirlar = jsonSatirlari<CariKaydiAlanlari>(satir?.liste, LISTE_JSON);
+  return {
+    ...sayfala(satirlar, boy, (r) => [r.sira_metni, r.id]),
+    sayim: sayaclardan(jsonSatirlari(satir?.sayaclar, SAYAC_JSON), s),
+  };
 }
 
 const TEDARIKCI_TIPLERI: readonly CariTipi[] = ['tedarikci', 'ikisi'];
@@ -226,21 +252,17 @@ function tipUyar(tip: CariTipi, s: CariSorgusu): boolean {
   return true;
 }
 
-// 'cari:<aktif>:<tip>' counters the database keeps by trigger with every account's change
-const cariSayaclariSorgusu = sorguKalibi(['isletme'], (db, yer) =>
-  db
-    .selectFrom('ozet_sayaclari')
-    .select(['anahtar', 'sayi'])
-    .where('isletme_id', '=', yer.isletme)
-    .where('anahtar', '>=', 'cari:')
-    .where('anahtar', '<', 'cari;'),
-);
-
-/** The counts without a search, from the kept counters: the same whatever the number of accounts. */
-async function sayaclardan(db: Vt, isletmeId: number, s: CariSorgusu): Promise<CariRakamlari> {
+/**
+ * The counts without a search, from the 'cari:<aktif>:<tip>' counters the database keeps by trigger
+ * with every account's change: the same whatever the number of accounts.
+ */
+function sayaclardan(
+  satirlar: ReadonlyArray<{ anahtar: string; sayi: number | string }>,
+  s: CariSorgusu,
+): CariRakamlari {
   const aktif = s.pasif === 'evet' ? '0' : '1';
   const sayim = { toplam: 0, tedarikci: 0, musteri: 0 };
-  for (const { anahtar, sayi } of await cariSayaclariSorgusu(db, { isletme: isletmeId })) {
+  for (const { anahtar, sayi } of satirlar) {
     const [, a, tip] = anahtar.split(':') as [string, string, CariTipi];
     const n = Number(sayi);
     if (a !== aktif || !tipUyar(tip, s)) continue;
@@ -277,14 +299,17 @@ export async function carileriListele(
   s: CariSorgusu,
 ): Promise<{ cariler: Cari[]; sonraki: string | null; rakamlar: CariRakamlari }> {
   const kelimeler = aramaKelimeleri(s.ara);
-  // one after the other: a list holds one database connection at a time (liste_siniri.ts)
-  const { sayfa, sonraki } =
-    kelimeler.length === 0
-      ? await aramasizSayfa(db, isletmeId, s)
-      : // the columns the answer and the cursor read (not the search key, the longest text of the row)
-        await adSirasiylaSayfala(eslesenler(db, isletmeId, s, kelimeler).select(LISTE_SUTUNLARI), s);
-  const sayim =
-    kelimeler.length === 0 ? await sayaclardan(db, isletmeId, s) : await sayarak(db, isletmeId, s, kelimeler);
+  if (kelimeler.length === 0) {
+    const { sayfa, sonraki, sayim } = await aramasizSayfa(db, isletmeId, s);
+    return { cariler: sayfa.map((c) => cariKaydi(c, c.bakiye_kurus)), sonraki, rakamlar: sayim };
+  }
+  // one after the other: a list holds one database connection at a time (liste_siniri.ts); the
+  // columns the answer and the cursor read (not the search key, the longest text of the row)
+  const { sayfa, sonraki } = await adSirasiylaSayfala(
+    eslesenler(db, isletmeId, s, kelimeler).select(LISTE_SUTUNLARI),
+    s,
+  );
+  const sayim = await sayarak(db, isletmeId, s, kelimeler);
   return {
     cariler: sayfa.map((c) => cariKaydi(c, c.bakiye_kurus)),
     sonraki,
