@@ -2,7 +2,9 @@
 // search on a phone (390×844; the typed words apply on Enter) and the vehicle search on a tablet
 // (820×1180, the table view; it searches as you type). Prints each key's interaction latency as
 // Event Timing reports it (INP is the worst of them here), and the time from the last key (or the
-// Enter) to the list drawn with the answer.
+// Enter) to the list drawn with the answer. Then the hard case: the typing pauses, the search's answer
+// comes in, and a key is pressed while the page draws it; that key's latency is printed on its own
+// (and counts in the INP).
 //
 //   npx tsx e2e/bench/arama.ts [--veri <beş yıllık dükkân klasörü>] [--istemci <dist>] [--metin "34 B 10"]
 //
@@ -34,10 +36,15 @@ function gozcuKur(page: Page, kokSecici: string) {
     g.__etkilesim = new Map();
     g.__degisim = [];
     // each key's own moment, for the time from the last key to the list
-    (g as unknown as { __tus: number }).__tus = 0;
+    const t = g as unknown as { __tus: number; __tuslar: number[] };
+    t.__tus = 0;
+    t.__tuslar = [];
     document.addEventListener(
       'keydown',
-      (o) => ((g as unknown as { __tus: number }).__tus = o.timeStamp),
+      (o) => {
+        t.__tus = o.timeStamp;
+        t.__tuslar.push(o.timeStamp);
+      },
       true,
     );
     new PerformanceObserver((l) => {
@@ -45,7 +52,10 @@ function gozcuKur(page: Page, kokSecici: string) {
         if (!e.interactionId) continue;
         const o = g.__etkilesim.get(e.interactionId);
         if (!o || e.duration > o.sure)
-          g.__etkilesim.set(e.interactionId, { bas: o?.bas ?? e.startTime, sure: e.duration });
+          g.__etkilesim.set(e.interactionId, {
+            bas: Math.min(o?.bas ?? e.startTime, e.startTime),
+            sure: e.duration,
+          });
       }
     }).observe({ type: 'event', durationThreshold: 16, buffered: false } as PerformanceObserverInit);
     const kok = document.querySelector(kokSecici)!;
@@ -86,20 +96,72 @@ async function sonuclar(page: Page, bas: number, adres: string) {
   );
 }
 
+/** Forgets the keys so far (the observers stay). */
+function sifirla(page: Page) {
+  return page.evaluate(() => {
+    const g = globalThis as unknown as {
+      __etkilesim: Map<number, unknown>;
+      __degisim: number[];
+      __tuslar: number[];
+    };
+    g.__etkilesim.clear();
+    g.__degisim.length = 0;
+    g.__tuslar.length = 0;
+  });
+}
+
+/**
+ * The latencies of the keys since `sifirla`, and that of the last key on its own (an interaction
+ * Event Timing did not report took at most 16 ms).
+ */
+async function sonTusSonucu(page: Page) {
+  await page.waitForTimeout(1500);
+  return page.evaluate(() => {
+    const g = globalThis as unknown as {
+      __etkilesim: Map<number, { bas: number; sure: number }>;
+      __tuslar: number[];
+    };
+    const son = g.__tuslar.at(-1) ?? NaN;
+    const e = [...g.__etkilesim.values()];
+    return {
+      sureler: e.sort((a, b) => a.bas - b.bas).map((x) => x.sure),
+      son: e.find((x) => Math.abs(x.bas - son) < 1)?.sure ?? 16,
+    };
+  });
+}
+
 const ms = (x: number) => (Number.isFinite(x) ? `${x.toFixed(0)} ms` : '—');
 
 const degerler: OlcumDegeri[] = [];
 
-function yaz(ad: string, r: { sureler: number[]; yanit: number; istek: number }, tusSayisi: number) {
-  const inp = Math.max(16, ...r.sureler);
+function yaz(
+  ad: string,
+  r: { sureler: number[]; yanit: number; istek: number },
+  tusSayisi: number,
+  duraklama: { sureler: number[]; son: number },
+) {
+  const inp = Math.max(16, ...r.sureler, ...duraklama.sureler);
   degerler.push({ ad: `${ad} INP (4× işlemci)`, deger: inp, birim: 'ms' });
+  degerler.push({
+    ad: `${ad} yanıt çizilirken basılan tuş (4× işlemci)`,
+    deger: duraklama.son,
+    birim: 'ms',
+  });
   degerler.push({ ad: `${ad} yanıtın çizilmesi`, deger: r.yanit, birim: 'ms' });
   console.log(
     `${ad.padEnd(28)} INP ${`${r.sureler.length ? '' : '≤'}${ms(inp)}`.padStart(8)}   ` +
       `16 ms üstü tuş ${r.sureler.length}/${tusSayisi}   yanıt ${ms(r.yanit).padStart(8)} (isteğin kendisi ${ms(r.istek)})   ` +
       `(tuşlar: ${r.sureler.map((s) => s.toFixed(0)).join(', ') || 'hepsi ≤ 16 ms'})`,
   );
+  console.log(
+    `${''.padEnd(28)} duraklamanın yanıtı çizilirken basılan tuş ${ms(duraklama.son)}   ` +
+      `(o turun tuşları: ${duraklama.sureler.map((s) => s.toFixed(0)).join(', ') || 'hepsi ≤ 16 ms'})`,
+  );
 }
+
+/** The first words of the text, where the typing pauses (the last word left for after the pause). */
+const DURAKLAMA_METNI = METIN.includes(' ') ? METIN.slice(0, METIN.lastIndexOf(' ')) : METIN.slice(0, -1);
+const DURAKLAMA_TUSU = METIN.slice(DURAKLAMA_METNI.length).trim().charAt(0) || '1';
 
 async function isEmriArama(o: Ortam) {
   const { baglam, page, cdp } = await girisliSayfa(o);
@@ -123,9 +185,23 @@ async function isEmriArama(o: Ortam) {
   await page.keyboard.press('Enter');
   await page.waitForResponse((y) => y.url().includes('/api/v1/is-emirleri') && y.url().includes('ara='));
   const r = await sonuclar(page, bas, '/api/v1/is-emirleri?');
+
+  // the pause: the first words and Enter, a key the moment the answer comes in
+  await yavaslat(cdp, 1);
+  await kutu.fill('');
+  await sifirla(page);
+  await yavaslat(cdp, ISLEMCI_YAVASLATMA);
+  await kutu.pressSequentially(DURAKLAMA_METNI, { delay: TUS_ARASI_MS });
+  const yanit = page.waitForResponse(
+    (y) => y.url().includes('/api/v1/is-emirleri') && y.url().includes('ara='),
+  );
+  await page.keyboard.press('Enter');
+  await yanit;
+  await page.keyboard.press(DURAKLAMA_TUSU);
+  const d = await sonTusSonucu(page);
   await yavaslat(cdp, 1);
   await baglam.close();
-  yaz('iş emri araması (390×844)', r, METIN.length + 1);
+  yaz('iş emri araması (390×844)', r, METIN.length + 1, d);
 }
 
 async function aracArama(o: Ortam) {
@@ -148,9 +224,29 @@ async function aracArama(o: Ortam) {
   await sonYanit;
   const bas = await page.evaluate(() => (globalThis as unknown as { __tus: number }).__tus);
   const r = await sonuclar(page, bas, '/api/v1/araclar?');
+
+  // the pause: the first words, a wait past the search's delay, a key the moment the answer comes in
+  await yavaslat(cdp, 1);
+  const hepsi = page.waitForResponse(
+    (y) => y.url().includes('/api/v1/araclar') && !new URL(y.url()).searchParams.get('ara'),
+  );
+  await kutu.fill('');
+  await hepsi;
+  await page.waitForTimeout(1000);
+  await sifirla(page);
+  await yavaslat(cdp, ISLEMCI_YAVASLATMA);
+  const yanit = page.waitForResponse(
+    (y) =>
+      y.url().includes('/api/v1/araclar') &&
+      new URL(y.url()).searchParams.get('ara') === DURAKLAMA_METNI.trim(),
+  );
+  await kutu.pressSequentially(DURAKLAMA_METNI, { delay: TUS_ARASI_MS });
+  await yanit;
+  await page.keyboard.press(DURAKLAMA_TUSU);
+  const d = await sonTusSonucu(page);
   await yavaslat(cdp, 1);
   await baglam.close();
-  yaz('araç araması (820×1180)', r, METIN.length);
+  yaz('araç araması (820×1180)', r, METIN.length, d);
 }
 
 gerekenleriDenetle();

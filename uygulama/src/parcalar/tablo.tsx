@@ -26,9 +26,11 @@ import type { KeyboardEvent, ReactNode } from 'react';
 import { renk, yazi } from '../tema';
 import { useKaydirmaAlani } from './cek_yenile';
 import {
+  dilimdekiler,
   KendiKaydiricisi,
   SayfaAyagi,
   sanalYer,
+  useDilimler,
   useSanalSatirlar,
   useSonaYaklasinca,
   type SayfaDurumu,
@@ -213,6 +215,8 @@ export function MasaTablo<O>(p: MasaTabloOzellikleri<O>) {
   );
 }
 
+const HAZIR_SATIRLAR: readonly never[] = [];
+
 function TabloGovdesi<O>({
   hucreSx,
   kaynak,
@@ -234,6 +238,10 @@ function TabloGovdesi<O>({
     dahaVar: sayfa?.dahaVar,
   });
   useSonaYaklasinca(kaydirici, sayfa, sayi);
+  const sanalSatirlar = sanal ? sanalci.getVirtualItems() : [];
+  // the records' rows come in slices after another answer; ready rows (made anew on every drawing of
+  // their page, a short list) at once
+  const sinir = useDilimler(kaynak.ogeler ?? HAZIR_SATIRLAR, sanal ? sanalSatirlar.length : sayi);
   const satirCiz = (i: number) => {
     const oge = kaynak.satirlar ? kaynak.satirlar[i] : kaynak.ogeler[i];
     const s = kaynak.satirlar ? kaynak.satirlar[i] : kaynak.satir(kaynak.ogeler[i], i);
@@ -242,7 +250,7 @@ function TabloGovdesi<O>({
   if (!sanal) {
     return (
       <>
-        {Array.from({ length: sayi }, (_, i) => {
+        {Array.from({ length: Math.min(sayi, sinir) }, (_, i) => {
           const { s, el } = satirCiz(i);
           return <Fragment key={s.anahtar ?? i}>{el}</Fragment>;
         })}
@@ -251,7 +259,7 @@ function TabloGovdesi<O>({
   }
   return (
     <div style={{ height: sanalci.getTotalSize(), position: 'relative' }}>
-      {sanalci.getVirtualItems().map((v) => {
+      {dilimdekiler(sanalSatirlar, sinir, sanalci.scrollOffset ?? 0).map((v) => {
         const { s, el } = satirCiz(v.index);
         return (
           <div

@@ -1,17 +1,11 @@
 import Add from '@mui/icons-material/Add';
 import AssignmentOutlined from '@mui/icons-material/AssignmentOutlined';
-import DeleteOutline from '@mui/icons-material/DeleteOutlined';
-import EditOutlined from '@mui/icons-material/EditOutlined';
 import FilterAltOff from '@mui/icons-material/FilterAltOff';
-import PersonOutline from '@mui/icons-material/PersonOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
-import CardActionArea from '@mui/material/CardActionArea';
 import Chip from '@mui/material/Chip';
-import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { memo, useCallback, useState } from 'react';
+import { useCallback, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { IsEmriOzeti, IsEmriSayilari } from 'sozlesme';
 import { Api } from '../../api';
@@ -22,8 +16,7 @@ import type { BosGorunumOzellikleri } from '../../parcalar/gorunumler';
 import { ListeDurumu } from '../../parcalar/liste_durumu';
 import { SahipCercevesi } from '../../parcalar/cerceve';
 import { AramaCubugu } from '../para/para_ortak';
-import { AcilCipi } from './acil_cipi';
-import { CIP_YESILI, DurumCipi, ortak } from '../../parcalar/ortak';
+import { ortak } from '../../parcalar/ortak';
 import { MiniKpiSeridi } from '../../parcalar/panel_ust';
 import { KartListesi } from '../../parcalar/tablo';
 import { UstCubuk, useBolmede } from '../../parcalar/ust_cubuk';
@@ -33,16 +26,8 @@ import { renk, yazi } from '../../tema';
 import { IsEmriDetaySayfasi } from './is_emri_detay';
 import { isEmriDuzenleAc } from './is_emri_duzenle';
 import { IsEmriEkleSayfasi } from './is_emri_ekle';
-import {
-  aracMetni,
-  durumRenk,
-  kapaliMi,
-  plakaMetni,
-  takipMetni,
-  tutarMetni,
-  type IsEmriGrupAnahtari,
-  secimCipiSx,
-} from './is_emri_ortak';
+import { IsEmriKarti } from './is_emri_karti';
+import { takipMetni, type IsEmriGrupAnahtari, secimCipiSx } from './is_emri_ortak';
 
 type IsEmirleriOzellikleri = { onCikis: () => void; gomulu: boolean };
 
@@ -134,6 +119,7 @@ function IsEmriListesi() {
       {() => (
         <KartListesi
           etiket="İş emirleri"
+          tahmin={150}
           ogeler={liste.ogeler}
           anahtar={isEmriAnahtari}
           sayfa={liste}
@@ -207,86 +193,3 @@ function IsEmriListesi() {
     </>
   );
 }
-
-// the card's styles, made once (a card drawn again hands MUI the same objects)
-const KART_SX = { position: 'relative', overflow: 'hidden' } as const;
-const CUBUK_SX = { position: 'absolute', left: 0, top: 0, bottom: 0, width: 4.5 } as const;
-const ALAN_SX = { p: '14px 16px 10px 20px', display: 'block' } as const;
-const UST_SATIR_SX = { display: 'flex', alignItems: 'center', gap: '10px' } as const;
-const PLAKA_SX = { flex: 1, minWidth: 0, color: renk.lacivert, fontSize: yazi(18), fontWeight: 800 } as const;
-const ARAC_SX = { color: renk.griMetin, fontSize: yazi(13), mt: '2px' } as const;
-const KISI_SATIRI_SX = { display: 'flex', alignItems: 'center', gap: '6px', mt: '8px' } as const;
-const KISI_IKONU_SX = { fontSize: 17, color: renk.griMetin } as const;
-const KISI_SX = { flex: 1, minWidth: 0, color: renk.lacivert, fontSize: yazi(13.5) } as const;
-const TAKIP_SX = { color: renk.griMetin, fontSize: yazi(12) } as const;
-const TUTAR_SX = { color: CIP_YESILI, fontWeight: 800, fontSize: yazi(15), mt: '6px' } as const;
-const AYIRICI_SX = { ml: '20px' } as const;
-const EYLEMLER_SX = {
-  display: 'flex',
-  justifyContent: 'flex-end',
-  gap: '4px',
-  px: '10px',
-  py: '4px',
-} as const;
-const SIL_SX = { color: renk.kirmizi } as const;
-const CUBUK_RENKLERI = new Map<string, object>();
-function cubukSx(durum: string) {
-  let sx = CUBUK_RENKLERI.get(durum);
-  if (!sx) CUBUK_RENKLERI.set(durum, (sx = { ...CUBUK_SX, bgcolor: durumRenk(durum) }));
-  return sx;
-}
-
-/** One work order: status bar, plate and chip, vehicle, customer and number, amount, actions. */
-export const IsEmriKarti = memo(function IsEmriKarti({
-  e,
-  ac,
-  duzenle,
-  sil,
-}: {
-  e: IsEmriOzeti;
-  ac: (e: IsEmriOzeti) => void;
-  duzenle: (e: IsEmriOzeti) => void;
-  sil: (e: IsEmriOzeti) => void;
-}) {
-  const durum = (e.durum as string | undefined) ?? '';
-  const arac = aracMetni(e.arac);
-  const tutar = e.toplam_tutar;
-  return (
-    <Card sx={KART_SX}>
-      <Box aria-hidden data-testid="durum-cubugu" sx={cubukSx(durum)} />
-      <CardActionArea onClick={() => ac(e)} sx={ALAN_SX}>
-        <Box sx={UST_SATIR_SX}>
-          <Typography component="h2" noWrap sx={PLAKA_SX}>
-            {plakaMetni(e.arac)}
-          </Typography>
-          <AcilCipi oncelik={e.oncelik} />
-          <DurumCipi durum={durum} />
-        </Box>
-        {arac && (
-          <Typography noWrap sx={ARAC_SX}>
-            {arac}
-          </Typography>
-        )}
-        <Box sx={KISI_SATIRI_SX}>
-          <PersonOutline sx={KISI_IKONU_SX} />
-          <Typography noWrap sx={KISI_SX}>
-            {e.musteri?.ad || '—'}
-          </Typography>
-          <Typography sx={TAKIP_SX}>{takipMetni(e)}</Typography>
-        </Box>
-        {tutar !== null && tutar !== undefined && <Typography sx={TUTAR_SX}>{tutarMetni(tutar)}</Typography>}
-      </CardActionArea>
-      <Divider sx={AYIRICI_SX} />
-      <Box sx={EYLEMLER_SX}>
-        <Button size="small" startIcon={<EditOutlined />} onClick={() => duzenle(e)}>
-          Düzenle
-        </Button>
-        {!kapaliMi(durum) && (
-          <Button size="small" startIcon={<DeleteOutline />} onClick={() => sil(e)} sx={SIL_SX}>
-            Sil
-          </Button>
-        )}
-      </Box>
-    </Card>
-  );
-});
