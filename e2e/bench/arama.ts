@@ -9,7 +9,7 @@
 //   npx tsx e2e/bench/arama.ts [--veri <beş yıllık dükkân klasörü>] [--istemci <dist>] [--metin "34 B 10"]
 //
 // Needs `npm run build`. Without --veri (or with an empty folder) it builds the shop first.
-import type { Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 import {
   dukkanKlasoru,
   gerekenleriDenetle,
@@ -138,7 +138,7 @@ function yaz(
   ad: string,
   r: { sureler: number[]; yanit: number; istek: number },
   tusSayisi: number,
-  duraklama: { sureler: number[]; son: number },
+  duraklama: { sureler: number[]; son: number; sonlar: number[] },
 ) {
   const inp = Math.max(16, ...r.sureler, ...duraklama.sureler);
   degerler.push({ ad: `${ad} INP (4× işlemci)`, deger: inp, birim: 'ms' });
@@ -154,14 +154,47 @@ function yaz(
       `(tuşlar: ${r.sureler.map((s) => s.toFixed(0)).join(', ') || 'hepsi ≤ 16 ms'})`,
   );
   console.log(
-    `${''.padEnd(28)} duraklamanın yanıtı çizilirken basılan tuş ${ms(duraklama.son)}   ` +
-      `(o turun tuşları: ${duraklama.sureler.map((s) => s.toFixed(0)).join(', ') || 'hepsi ≤ 16 ms'})`,
+    `${''.padEnd(28)} duraklamanın yanıtı çizilirken basılan tuş en çok ${ms(duraklama.son)}   ` +
+      `(yanıttan ${GECIKMELER.join(', ')} ms sonra: ${duraklama.sonlar.map((s) => s.toFixed(0)).join(', ')})`,
   );
 }
 
 /** The first words of the text, where the typing pauses (the last word left for after the pause). */
 const DURAKLAMA_METNI = METIN.includes(' ') ? METIN.slice(0, METIN.lastIndexOf(' ')) : METIN.slice(0, -1);
 const DURAKLAMA_TUSU = METIN.slice(DURAKLAMA_METNI.length).trim().charAt(0) || '1';
+
+/** After the answer comes in, the key waits this long: some of them fall into its drawing. */
+const GECIKMELER = [0, 30, 60, 100, 150, 250];
+
+/**
+ * The paused search, once per delay of GECIKMELER: `bosalt` empties the search at full speed, `yaz`
+ * types the first words at 4× and returns once their answer has come in; then, the delay later, a key.
+ * The worst of those keys, and every key's latency of those rounds.
+ */
+async function duraklamalar(
+  page: Page,
+  cdp: CDPSession,
+  bosalt: () => Promise<void>,
+  yaz: () => Promise<void>,
+): Promise<{ sureler: number[]; son: number; sonlar: number[] }> {
+  const sureler: number[] = [];
+  const sonlar: number[] = [];
+  for (const gecikme of GECIKMELER) {
+    await yavaslat(cdp, 1);
+    await bosalt();
+    await page.waitForTimeout(800);
+    await sifirla(page);
+    await yavaslat(cdp, ISLEMCI_YAVASLATMA);
+    await yaz();
+    if (gecikme) await page.waitForTimeout(gecikme);
+    await page.keyboard.press(DURAKLAMA_TUSU);
+    const r = await sonTusSonucu(page);
+    sureler.push(...r.sureler);
+    sonlar.push(r.son);
+  }
+  await yavaslat(cdp, 1);
+  return { sureler, son: Math.max(...sonlar), sonlar };
+}
 
 async function isEmriArama(o: Ortam) {
   const { baglam, page, cdp } = await girisliSayfa(o);
@@ -186,19 +219,27 @@ async function isEmriArama(o: Ortam) {
   await page.waitForResponse((y) => y.url().includes('/api/v1/is-emirleri') && y.url().includes('ara='));
   const r = await sonuclar(page, bas, '/api/v1/is-emirleri?');
 
-  // the pause: the first words and Enter, a key the moment the answer comes in
-  await yavaslat(cdp, 1);
-  await kutu.fill('');
-  await sifirla(page);
-  await yavaslat(cdp, ISLEMCI_YAVASLATMA);
-  await kutu.pressSequentially(DURAKLAMA_METNI, { delay: TUS_ARASI_MS });
-  const yanit = page.waitForResponse(
-    (y) => y.url().includes('/api/v1/is-emirleri') && y.url().includes('ara='),
+  // the pause: the first words and Enter, a key while the answer is drawn
+  const d = await duraklamalar(
+    page,
+    cdp,
+    async () => {
+      const hepsi = page.waitForResponse(
+        (y) => y.url().includes('/api/v1/is-emirleri') && !y.url().includes('ara='),
+      );
+      await kutu.fill('');
+      await page.keyboard.press('Enter');
+      await hepsi;
+    },
+    async () => {
+      await kutu.pressSequentially(DURAKLAMA_METNI, { delay: TUS_ARASI_MS });
+      const yanit = page.waitForResponse(
+        (y) => y.url().includes('/api/v1/is-emirleri') && y.url().includes('ara='),
+      );
+      await page.keyboard.press('Enter');
+      await yanit;
+    },
   );
-  await page.keyboard.press('Enter');
-  await yanit;
-  await page.keyboard.press(DURAKLAMA_TUSU);
-  const d = await sonTusSonucu(page);
   await yavaslat(cdp, 1);
   await baglam.close();
   yaz('iş emri araması (390×844)', r, METIN.length + 1, d);
@@ -225,25 +266,27 @@ async function aracArama(o: Ortam) {
   const bas = await page.evaluate(() => (globalThis as unknown as { __tus: number }).__tus);
   const r = await sonuclar(page, bas, '/api/v1/araclar?');
 
-  // the pause: the first words, a wait past the search's delay, a key the moment the answer comes in
-  await yavaslat(cdp, 1);
-  const hepsi = page.waitForResponse(
-    (y) => y.url().includes('/api/v1/araclar') && !new URL(y.url()).searchParams.get('ara'),
+  // the pause: the first words, a wait past the search's delay, a key while the answer is drawn
+  const d = await duraklamalar(
+    page,
+    cdp,
+    async () => {
+      const hepsi = page.waitForResponse(
+        (y) => y.url().includes('/api/v1/araclar') && !new URL(y.url()).searchParams.get('ara'),
+      );
+      await kutu.fill('');
+      await hepsi;
+    },
+    async () => {
+      const yanit = page.waitForResponse(
+        (y) =>
+          y.url().includes('/api/v1/araclar') &&
+          new URL(y.url()).searchParams.get('ara') === DURAKLAMA_METNI.trim(),
+      );
+      await kutu.pressSequentially(DURAKLAMA_METNI, { delay: TUS_ARASI_MS });
+      await yanit;
+    },
   );
-  await kutu.fill('');
-  await hepsi;
-  await page.waitForTimeout(1000);
-  await sifirla(page);
-  await yavaslat(cdp, ISLEMCI_YAVASLATMA);
-  const yanit = page.waitForResponse(
-    (y) =>
-      y.url().includes('/api/v1/araclar') &&
-      new URL(y.url()).searchParams.get('ara') === DURAKLAMA_METNI.trim(),
-  );
-  await kutu.pressSequentially(DURAKLAMA_METNI, { delay: TUS_ARASI_MS });
-  await yanit;
-  await page.keyboard.press(DURAKLAMA_TUSU);
-  const d = await sonTusSonucu(page);
   await yavaslat(cdp, 1);
   await baglam.close();
   yaz('araç araması (820×1180)', r, METIN.length, d);

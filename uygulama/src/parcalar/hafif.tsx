@@ -3,7 +3,6 @@
 // These are plain elements with class names whose rules are written into the page once, icons drawn
 // by a mask on a pseudo-element (no svg nodes) and chips as one span.
 import type { CSSProperties, ReactNode } from 'react';
-import { durumBilgisi } from './ortak';
 
 const eklenenler = new Set<string>();
 
@@ -39,21 +38,6 @@ stilEkle(
   `.hf-cip{display:inline-block;border-radius:99px;font-size:${11.5 / 16}rem;font-weight:800;line-height:1.3;` +
     `padding:4px 10px;min-height:22px;white-space:nowrap;box-sizing:border-box}`,
 );
-
-// its colours, one object per status: a card drawn again hands React the same style
-const cipRenkleri = new Map<string, CSSProperties>();
-
-/** A status's chip, its label and colours as `DurumCipi` shows them. */
-export function HafifDurumCipi({ durum }: { durum: string }) {
-  const b = durumBilgisi(durum);
-  let stil = cipRenkleri.get(durum);
-  if (!stil) cipRenkleri.set(durum, (stil = { backgroundColor: b.zemin, color: b.yazi }));
-  return (
-    <span className="hf-cip" style={stil}>
-      {b.etiket}
-    </span>
-  );
-}
 
 /** A chip of a fixed look (its colours in `stil`, made once by the caller). */
 export function HafifCip({ stil, children }: { stil: CSSProperties; children: ReactNode }) {

@@ -18,7 +18,7 @@ import { UstCubuk, useBolmede } from '../../parcalar/ust_cubuk';
 import { useSayfaliYukle } from '../../parcalar/yukle';
 import { BarkodTaraSayfasi } from '../tembel';
 import { aracApi } from './arac_ortak';
-import { AracKartlari, AracTablosu } from './araclar_gorunumleri';
+import { AracKartlari, AracTablosu, metinDeposu } from './araclar_gorunumleri';
 import { useAracIslemleri, useHizliEkle } from './araclar_islemleri';
 
 const ARAMA_GECIKMESI = 300;
@@ -31,12 +31,21 @@ export function AraclarSayfasi() {
   // the phone shell has the scanner in its bottom bar; the wide panel's section offers it here
   const bolmede = useBolmede();
 
-  // the search is the wide view's: typed words go to the server once typing pauses
-  const [arama, setArama] = useState('');
+  // the search is the wide view's: typed words go to the server once typing pauses. The page keeps
+  // them (they survive a turn to the narrow view and back) but only the box draws them: a key redraws
+  // the box, not the page with its figures, quick add and table
+  const [arama] = useState(metinDeposu);
   const [ara, setAra] = useState('');
   useEffect(() => {
-    const z = setTimeout(() => setAra(arama.trim()), ARAMA_GECIKMESI);
-    return () => clearTimeout(z);
+    let z: ReturnType<typeof setTimeout> | undefined;
+    const birak = arama.abone(() => {
+      clearTimeout(z);
+      z = setTimeout(() => setAra(arama.al().trim()), ARAMA_GECIKMESI);
+    });
+    return () => {
+      birak();
+      clearTimeout(z);
+    };
   }, [arama]);
   const etkinAra = genis ? ara : '';
 
@@ -64,7 +73,7 @@ export function AraclarSayfasi() {
   );
   if (!icerik) {
     icerik = genis ? (
-      <AracTablosu liste={liste} islemler={islemler} hizli={hizli} arama={arama} setArama={setArama} />
+      <AracTablosu liste={liste} islemler={islemler} hizli={hizli} arama={arama} />
     ) : (
       <AracKartlari liste={liste} islemler={islemler} />
     );

@@ -14,6 +14,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import InputBase from '@mui/material/InputBase';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import type { Arac, AraclarYaniti } from 'sozlesme';
 import { ortak } from '../../parcalar/ortak';
@@ -58,18 +59,62 @@ function IslemDugmeleri({ arac, islemler }: { arac: Arac; islemler: AracIslemler
   );
 }
 
+/** Typed words held outside React's state: whoever draws them subscribes, the rest is not redrawn. */
+export type MetinDeposu = {
+  al: () => string;
+  koy: (metin: string) => void;
+  abone: (dinle: () => void) => () => void;
+};
+
+export function metinDeposu(): MetinDeposu {
+  let metin = '';
+  const dinleyenler = new Set<() => void>();
+  return {
+    al: () => metin,
+    koy: (yeni) => {
+      if (yeni === metin) return;
+      metin = yeni;
+      for (const dinle of dinleyenler) dinle();
+    },
+    abone: (dinle) => {
+      dinleyenler.add(dinle);
+      return () => void dinleyenler.delete(dinle);
+    },
+  };
+}
+
+/** The table's search box: the only part a typed key draws again. */
+function AramaKutusu({ arama, yukleniyor }: { arama: MetinDeposu; yukleniyor: boolean }) {
+  const metin = useSyncExternalStore(arama.abone, arama.al);
+  return (
+    <Card sx={{ px: '14px', py: '6px' }}>
+      <InputBase
+        value={metin}
+        onChange={(o) => arama.koy(o.target.value)}
+        placeholder="Plaka, marka ya da müşteriyle ara..."
+        fullWidth
+        inputProps={{ 'aria-label': 'Plaka, marka ya da müşteriyle ara', type: 'search' }}
+        startAdornment={
+          <InputAdornment position="start">
+            <Search sx={{ color: renk.griMetin }} />
+          </InputAdornment>
+        }
+        endAdornment={yukleniyor ? <CircularProgress size={18} aria-label="Aranıyor" /> : undefined}
+      />
+    </Card>
+  );
+}
+
 export function AracTablosu({
   liste,
   islemler,
   hizli,
   arama,
-  setArama,
 }: {
   liste: Liste;
   islemler: AracIslemleri;
   hizli: HizliEkle;
-  arama: string;
-  setArama: (metin: string) => void;
+  arama: MetinDeposu;
 }) {
   const sayilar = liste.veri?.sayilar;
   return ortak.ortala(
@@ -95,21 +140,7 @@ export function AracTablosu({
         detayli={() => void islemler.ekle()}
         detayliEtiket="Detaylı kayıt — yıl, km, müşteri telefonu (isteğe bağlı)"
       />
-      <Card sx={{ px: '14px', py: '6px' }}>
-        <InputBase
-          value={arama}
-          onChange={(o) => setArama(o.target.value)}
-          placeholder="Plaka, marka ya da müşteriyle ara..."
-          fullWidth
-          inputProps={{ 'aria-label': 'Plaka, marka ya da müşteriyle ara', type: 'search' }}
-          startAdornment={
-            <InputAdornment position="start">
-              <Search sx={{ color: renk.griMetin }} />
-            </InputAdornment>
-          }
-          endAdornment={liste.yukleniyor ? <CircularProgress size={18} aria-label="Aranıyor" /> : undefined}
-        />
-      </Card>
+      <AramaKutusu arama={arama} yukleniyor={liste.yukleniyor} />
       {liste.ogeler.length === 0 && !liste.yukleniyor ? (
         <Typography sx={{ textAlign: 'center', color: renk.griMetin, py: 3 }}>
           Aramaya uyan araç yok.

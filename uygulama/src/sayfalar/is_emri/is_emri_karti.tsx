@@ -4,8 +4,8 @@
 import { memo } from 'react';
 import type { CSSProperties } from 'react';
 import type { IsEmriOzeti } from 'sozlesme';
-import { HafifCip, HafifDurumCipi, IKON, ikonMaskesi, stilEkle } from '../../parcalar/hafif';
-import { CIP_YESILI } from '../../parcalar/ortak';
+import { HafifCip, IKON, ikonMaskesi, stilEkle } from '../../parcalar/hafif';
+import { CIP_YESILI, durumBilgisi } from '../../parcalar/ortak';
 import { renk, yazi } from '../../tema';
 import { aracMetni, durumRenk, kapaliMi, plakaMetni, takipMetni, tutarMetni } from './is_emri_ortak';
 
@@ -69,6 +69,17 @@ function cubukStili(durum: string): CSSProperties {
   return stil;
 }
 const ACIL_STILI: CSSProperties = { backgroundColor: renk.kirmizi, color: '#FFFFFF' };
+
+// the status chip's label and colours as the status chip elsewhere shows them, one object per status
+const cipler = new Map<string, { etiket: string; stil: CSSProperties }>();
+function HafifDurumCipi({ durum }: { durum: string }) {
+  let cip = cipler.get(durum);
+  if (!cip) {
+    const b = durumBilgisi(durum);
+    cipler.set(durum, (cip = { etiket: b.etiket, stil: { backgroundColor: b.zemin, color: b.yazi } }));
+  }
+  return <HafifCip stil={cip.stil}>{cip.etiket}</HafifCip>;
+}
 
 /** One work order: status bar, plate and chips, vehicle, customer and number, amount, actions. */
 export const IsEmriKarti = memo(function IsEmriKarti({
