@@ -1,5 +1,4 @@
 // The narrow layout's card list: a column of cards, only the ones in view drawn once the list is long.
-import Box from '@mui/material/Box';
 import { memo, useDeferredValue, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import {
@@ -108,8 +107,15 @@ function KartlarIci<O>({
   useSonaYaklasinca(kaydirici, sayfa, ogeler.length);
   const sanalSatirlar = sanal ? sanalci.getVirtualItems() : [];
   const sinir = useDilimler(ogeler, sanal ? sanalSatirlar.length : ogeler.length);
-  const sx = useMemo(() => {
-    const kutu = { width: '100%', maxWidth: enGenis, mx: 'auto', boxSizing: 'border-box' as const };
+  // plain styles, made once: the virtual list is drawn again on every scroll frame
+  const stil = useMemo(() => {
+    const kutu = {
+      width: '100%',
+      maxWidth: enGenis,
+      marginLeft: 'auto',
+      marginRight: 'auto',
+      boxSizing: 'border-box',
+    } as const;
     return {
       duz: { ...kutu, display: 'flex', flexDirection: 'column', gap: `${bosluk}px` },
       // never shrunk by the surrounding column: its height is what gives the scroller its length (a
@@ -117,25 +123,21 @@ function KartlarIci<O>({
       sanal: { ...kutu, position: 'relative', flexShrink: 0 },
     } as const;
   }, [enGenis, bosluk]);
+  const boy = sanal ? sanalci.getTotalSize() : 0;
+  const sanalStil = useMemo(() => ({ ...stil.sanal, height: boy }), [stil, boy]);
   if (!sanal) {
     return (
-      <Box ref={setListe} role="list" aria-label={etiket} sx={sx.duz}>
+      <div ref={setListe} role="list" aria-label={etiket} style={stil.duz}>
         {(sinir < ogeler.length ? ogeler.slice(0, sinir) : ogeler).map((o, i) => (
           <div role="listitem" key={anahtar(o)}>
             <Kart oge={o} sira={i} ciz={ciz} />
           </div>
         ))}
-      </Box>
+      </div>
     );
   }
   return (
-    <Box
-      ref={setListe}
-      role="list"
-      aria-label={etiket}
-      sx={sx.sanal}
-      style={{ height: sanalci.getTotalSize() }}
-    >
+    <div ref={setListe} role="list" aria-label={etiket} style={sanalStil}>
       {dilimdekiler(sanalSatirlar, sinir, sanalci.scrollOffset ?? 0).map((v) => {
         const o = ogeler[v.index];
         return (
@@ -150,6 +152,6 @@ function KartlarIci<O>({
           </div>
         );
       })}
-    </Box>
+    </div>
   );
 }
