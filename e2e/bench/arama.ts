@@ -4,7 +4,8 @@
 // Event Timing reports it (INP is the worst of them here), and the time from the last key (or the
 // Enter) to the list drawn with the answer. Then the hard case: the typing pauses, the search's answer
 // comes in, and a key is pressed while the page draws it; that key's latency is printed on its own
-// (and counts in the INP).
+// (and counts in the INP). Beside them, the same keys typed into a static copy of the same page (its
+// HTML and styles as drawn, no script): what a key costs on a page of that size without the app.
 //
 //   npx tsx e2e/bench/arama.ts [--veri <beş yıllık dükkân klasörü>] [--istemci <dist>] [--metin "34 B 10"]
 //
@@ -139,9 +140,11 @@ function yaz(
   r: { sureler: number[]; yanit: number; istek: number },
   tusSayisi: number,
   duraklama: { sureler: number[]; son: number; sonlar: number[] },
+  duragan: number[],
 ) {
   const inp = Math.max(16, ...r.sureler, ...duraklama.sureler);
-  degerler.push({ ad: `${ad} INP (4× işlemci)`, deger: inp, birim: 'ms' });
+  const duraganInp = Math.max(16, ...duragan);
+  degerler.push({ ad: `${ad} INP (4× işlemci)`, deger: inp, birim: 'ms', yalin: duraganInp });
   degerler.push({
     ad: `${ad} yanıt çizilirken basılan tuş (4× işlemci)`,
     deger: duraklama.son,
@@ -154,6 +157,10 @@ function yaz(
       `(tuşlar: ${r.sureler.map((s) => s.toFixed(0)).join(', ') || 'hepsi ≤ 16 ms'})`,
   );
   console.log(
+    `${''.padEnd(28)} aynı sayfanın durağan kopyasında (betiksiz) aynı tuşlar: INP ${ms(duraganInp)}   ` +
+      `(tuşlar: ${duragan.map((s) => s.toFixed(0)).join(', ') || 'hepsi ≤ 16 ms'})`,
+  );
+  console.log(
     `${''.padEnd(28)} duraklamanın yanıtı çizilirken basılan tuş en çok ${ms(duraklama.son)}   ` +
       `(yanıttan ${GECIKMELER.join(', ')} ms sonra: ${duraklama.sonlar.map((s) => s.toFixed(0)).join(', ')})`,
   );
@@ -162,6 +169,48 @@ function yaz(
 /** The first words of the text, where the typing pauses (the last word left for after the pause). */
 const DURAKLAMA_METNI = METIN.includes(' ') ? METIN.slice(0, METIN.lastIndexOf(' ')) : METIN.slice(0, -1);
 const DURAKLAMA_TUSU = METIN.slice(DURAKLAMA_METNI.length).trim().charAt(0) || '1';
+
+/**
+ * The page as drawn: its body and every style rule (emotion's included), no script. Typing the same
+ * keys into its search box shows what a key costs the browser on a page of that size by itself.
+ */
+function duraganKopya(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const stiller = [...document.styleSheets]
+      .flatMap((s) => {
+        try {
+          return [...s.cssRules].map((r) => r.cssText);
+        } catch {
+          return [];
+        }
+      })
+      .join('\n');
+    const govde = document.body.cloneNode(true) as HTMLElement;
+    for (const b of govde.querySelectorAll('script')) b.remove();
+    return (
+      `<!doctype html><html lang="tr"><head><meta charset="utf-8">` +
+      `<meta name="viewport" content="width=device-width, initial-scale=1"><style>${stiller}</style>` +
+      `</head>${govde.outerHTML}</html>`
+    );
+  });
+}
+
+/** The keys of METIN typed at 4× into the box labelled `etiket` of the static copy `html`: their latencies. */
+async function duraganYazma(page: Page, cdp: CDPSession, adres: string, html: string, etiket: RegExp) {
+  await page.route('**/__duragan_arama', (r) =>
+    r.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html }),
+  );
+  await page.goto(adres + '/__duragan_arama');
+  const kutu = page.getByLabel(etiket).first();
+  await kutu.click();
+  await page.waitForTimeout(500);
+  await gozcuKur(page, 'body');
+  await yavaslat(cdp, ISLEMCI_YAVASLATMA);
+  await kutu.pressSequentially(METIN, { delay: TUS_ARASI_MS });
+  const r = await sonTusSonucu(page);
+  await yavaslat(cdp, 1);
+  return r.sureler;
+}
 
 /** After the answer comes in, the key waits this long: some of them fall into its drawing. */
 const GECIKMELER = [0, 30, 60, 100, 150, 250];
@@ -241,8 +290,9 @@ async function isEmriArama(o: Ortam) {
     },
   );
   await yavaslat(cdp, 1);
+  const duragan = await duraganYazma(page, cdp, o.sunucu.adres, await duraganKopya(page), /^Ara \(plaka/);
   await baglam.close();
-  yaz('iş emri araması (390×844)', r, METIN.length + 1, d);
+  yaz('iş emri araması (390×844)', r, METIN.length + 1, d, duragan);
 }
 
 async function aracArama(o: Ortam) {
@@ -288,8 +338,15 @@ async function aracArama(o: Ortam) {
     },
   );
   await yavaslat(cdp, 1);
+  const duragan = await duraganYazma(
+    page,
+    cdp,
+    o.sunucu.adres,
+    await duraganKopya(page),
+    /^Plaka, marka ya da müşteriyle ara$/,
+  );
   await baglam.close();
-  yaz('araç araması (820×1180)', r, METIN.length, d);
+  yaz('araç araması (820×1180)', r, METIN.length, d, duragan);
 }
 
 gerekenleriDenetle();
