@@ -80,7 +80,7 @@ export function useSanalSatirlar(kendi: HTMLElement | null, liste: HTMLElement |
 }
 
 /** Rows of a new answer drawn per task (see `useDilimler`). */
-export const DILIM = 8;
+export const DILIM = 4;
 
 /**
  * How many of the rows to draw: all of them, except just after the list's records were replaced by

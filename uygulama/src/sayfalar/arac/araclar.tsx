@@ -14,11 +14,12 @@ import { useAcik, useGezgin } from '../../gezgin';
 import { CekYenile } from '../../parcalar/cek_yenile';
 import { useGenislik } from '../../parcalar/genislik';
 import { listeDurumu } from '../../parcalar/liste_durumu';
+import { metinDeposu } from '../../parcalar/metin_deposu';
 import { UstCubuk, useBolmede } from '../../parcalar/ust_cubuk';
 import { useSayfaliYukle } from '../../parcalar/yukle';
 import { BarkodTaraSayfasi } from '../tembel';
 import { aracApi } from './arac_ortak';
-import { AracKartlari, AracTablosu, metinDeposu } from './araclar_gorunumleri';
+import { AracKartlari, AracTablosu } from './araclar_gorunumleri';
 import { useAracIslemleri, useHizliEkle } from './araclar_islemleri';
 
 const ARAMA_GECIKMESI = 300;

@@ -14,9 +14,9 @@ import InputAdornment from '@mui/material/InputAdornment';
 import InputBase from '@mui/material/InputBase';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import type { Arac, AraclarYaniti } from 'sozlesme';
+import { useMetin, type MetinDeposu } from '../../parcalar/metin_deposu';
 import { ortak } from '../../parcalar/ortak';
 import { HizliEkleKart, MiniKpiSeridi, panel_ust } from '../../parcalar/panel_ust';
 import { KartListesi, MasaTablo, tablo, type TabloKolon } from '../../parcalar/tablo';
@@ -59,33 +59,9 @@ function IslemDugmeleri({ arac, islemler }: { arac: Arac; islemler: AracIslemler
   );
 }
 
-/** Typed words held outside React's state: whoever draws them subscribes, the rest is not redrawn. */
-export type MetinDeposu = {
-  al: () => string;
-  koy: (metin: string) => void;
-  abone: (dinle: () => void) => () => void;
-};
-
-export function metinDeposu(): MetinDeposu {
-  let metin = '';
-  const dinleyenler = new Set<() => void>();
-  return {
-    al: () => metin,
-    koy: (yeni) => {
-      if (yeni === metin) return;
-      metin = yeni;
-      for (const dinle of dinleyenler) dinle();
-    },
-    abone: (dinle) => {
-      dinleyenler.add(dinle);
-      return () => void dinleyenler.delete(dinle);
-    },
-  };
-}
-
 /** The table's search box: the only part a typed key draws again. */
 function AramaKutusu({ arama, yukleniyor }: { arama: MetinDeposu; yukleniyor: boolean }) {
-  const metin = useSyncExternalStore(arama.abone, arama.al);
+  const metin = useMetin(arama);
   return (
     <Card sx={{ px: '14px', py: '6px' }}>
       <InputBase

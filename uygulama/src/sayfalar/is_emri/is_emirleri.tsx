@@ -14,6 +14,7 @@ import { CekYenile } from '../../parcalar/cek_yenile';
 import { silinsinMi, useGonder } from '../../parcalar/gonder';
 import type { BosGorunumOzellikleri } from '../../parcalar/gorunumler';
 import { ListeDurumu } from '../../parcalar/liste_durumu';
+import { metinDeposu, useMetin, type MetinDeposu } from '../../parcalar/metin_deposu';
 import { SahipCercevesi } from '../../parcalar/cerceve';
 import { AramaCubugu } from '../para/para_ortak';
 import { ortak } from '../../parcalar/ortak';
@@ -55,7 +56,7 @@ function IsEmriListesi() {
   const bolmede = useBolmede();
   const [filtre, setFiltre] = useState<IsEmriGrupAnahtari>('tumu');
   // the typed words, and the search the list shows (Enter or the arrow applies the typed words)
-  const [arama, setArama] = useState('');
+  const [arama] = useState(metinDeposu);
   const [aranan, setAranan] = useState('');
   const liste = useSayfaliYukle(
     (sonra) =>
@@ -179,17 +180,25 @@ function IsEmriListesi() {
                   />
                 ))}
               </Box>
-              <AramaCubugu
-                ipucu="Ara (plaka, müşteri, şikayet, takip no)"
-                metin={arama}
-                ayarla={setArama}
-                ara={() => setAranan(arama.trim())}
-              />
+              <IsEmriAramasi arama={arama} ara={setAranan} />
             </Box>,
             1280,
           )}
         {govde}
       </CekYenile>
     </>
+  );
+}
+
+/** The search box: the page keeps the typed words, a key draws only this box again. */
+function IsEmriAramasi({ arama, ara }: { arama: MetinDeposu; ara: (metin: string) => void }) {
+  const metin = useMetin(arama);
+  return (
+    <AramaCubugu
+      ipucu="Ara (plaka, müşteri, şikayet, takip no)"
+      metin={metin}
+      ayarla={arama.koy}
+      ara={() => ara(arama.al().trim())}
+    />
   );
 }
