@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
-import { useCallback, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { IsEmriOzeti, IsEmriSayilari } from 'sozlesme';
 import { Api } from '../../api';
@@ -148,47 +148,79 @@ function IsEmriListesi() {
         }
       />
       <CekYenile yenile={liste.yenile} sx={{ p: '14px', gap: '14px' }}>
-        {ozetGorunur &&
-          ortak.ortala(
-            <Box sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }}>
-              <MiniKpiSeridi
-                ogeler={[
-                  { etiket: 'Açık', deger: String(sayilar.acik), renk: '#2F6FED' },
-                  { etiket: 'Süreçte', deger: String(sayilar.surecte), renk: '#E3A912' },
-                  { etiket: 'Kapalı', deger: String(sayilar.kapali), renk: '#16A34A' },
-                ]}
-              />
-              <Box
-                role="group"
-                aria-labelledby="hizli-filtre"
-                sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '8px' }}
-              >
-                <Typography
-                  id="hizli-filtre"
-                  component="span"
-                  sx={{ color: renk.griMetin, fontSize: yazi(11), fontWeight: 900, letterSpacing: '0.8px' }}
-                >
-                  HIZLI FİLTRE:
-                </Typography>
-                {FILTRELER.map((f) => (
-                  <Chip
-                    key={f.anahtar}
-                    label={f.metin}
-                    aria-pressed={filtre === f.anahtar}
-                    sx={secimCipiSx(filtre === f.anahtar)}
-                    onClick={() => setFiltre(f.anahtar)}
-                  />
-                ))}
-              </Box>
-              <IsEmriAramasi arama={arama} ara={setAranan} />
-            </Box>,
-            1280,
-          )}
+        {ozetGorunur && (
+          <ListeBasi sayilar={sayilar} filtre={filtre} setFiltre={setFiltre} arama={arama} ara={setAranan} />
+        )}
         {govde}
       </CekYenile>
     </>
   );
 }
+
+/**
+ * The figures, quick filters and search over the list: drawn again when the counts or the filter
+ * change, not when an answer's cards come in (a key pressed meanwhile waits for less).
+ */
+const ListeBasi = memo(
+  function ListeBasi({
+    sayilar,
+    filtre,
+    setFiltre,
+    arama,
+    ara,
+  }: {
+    sayilar: IsEmriSayilari;
+    filtre: IsEmriGrupAnahtari;
+    setFiltre: (f: IsEmriGrupAnahtari) => void;
+    arama: MetinDeposu;
+    ara: (metin: string) => void;
+  }) {
+    return ortak.ortala(
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }}>
+        <MiniKpiSeridi
+          ogeler={[
+            { etiket: 'Açık', deger: String(sayilar.acik), renk: '#2F6FED' },
+            { etiket: 'Süreçte', deger: String(sayilar.surecte), renk: '#E3A912' },
+            { etiket: 'Kapalı', deger: String(sayilar.kapali), renk: '#16A34A' },
+          ]}
+        />
+        <Box
+          role="group"
+          aria-labelledby="hizli-filtre"
+          sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '8px' }}
+        >
+          <Typography
+            id="hizli-filtre"
+            component="span"
+            sx={{ color: renk.griMetin, fontSize: yazi(11), fontWeight: 900, letterSpacing: '0.8px' }}
+          >
+            HIZLI FİLTRE:
+          </Typography>
+          {FILTRELER.map((f) => (
+            <Chip
+              key={f.anahtar}
+              label={f.metin}
+              aria-pressed={filtre === f.anahtar}
+              sx={secimCipiSx(filtre === f.anahtar)}
+              onClick={() => setFiltre(f.anahtar)}
+            />
+          ))}
+        </Box>
+        <IsEmriAramasi arama={arama} ara={ara} />
+      </Box>,
+      1280,
+    );
+  },
+  // every answer's first page brings its counts anew: the same figures draw nothing
+  (a, b) =>
+    a.filtre === b.filtre &&
+    a.setFiltre === b.setFiltre &&
+    a.arama === b.arama &&
+    a.ara === b.ara &&
+    a.sayilar.acik === b.sayilar.acik &&
+    a.sayilar.surecte === b.sayilar.surecte &&
+    a.sayilar.kapali === b.sayilar.kapali,
+);
 
 /** The search box: the page keeps the typed words, a key draws only this box again. */
 function IsEmriAramasi({ arama, ara }: { arama: MetinDeposu; ara: (metin: string) => void }) {
