@@ -5,15 +5,23 @@
 // same bytes at the same rate.
 //
 //   npx tsx --conditions=kaynak sunucu/bench/karisik_yuk.ts [--isletme 200] [--sure 40] [--doyur 6]
-//        [--esz 50] [--duzen sqlite-1,pg-1,pg-2,pg-4] [--yazma 3]
+//        [--esz 50] [--duzen sqlite-1,pg-1,pg-2,pg-4] [--yazma 3] [--isinma 20] [--dayanikli]
+//        [--profil KLASOR]
 //
 // --sure: seconds of the mixed load per setup; --doyur: seconds of the saturating variant per setup
 // (the same read mix from --esz connections as fast as they are answered, to show how reads scale
-// with the processes; the setups take turns, see doygunOlc; 0 skips it); --yazma: writes a minute per business. The real server is started as
-// sunucu/dist/ana.js, built first (--derleme-yok skips that), so the processes are what `npm start`
-// runs. PostgreSQL is BENCH_PG_URL/TEST_PG_URL's cluster or a throwaway one (scripts/pg_kume.sh).
-// Prints p50/p99 per route, the server's CPU per request and RSS (all its processes), the bare
-// server's, and the ratios; the last line is `OLCUM {json}` for `npm run olcum`.
+// with the processes; the setups take turns, see doygunOlc; 0 skips it); --yazma: writes a minute
+// per business; --isinma: seconds of the same mixed load played before the measured one, so that
+// every process has compiled its hot code (a process's first minutes cost more CPU per request, and
+// n processes pay that n times: see `işlemcinin dağılımı` in the output); --dayanikli: a throwaway
+// cluster on PostgreSQL's durable settings (commits flushed to disk) even when BENCH_PG_URL is set;
+// --profil: every server process writes a CPU profile (node --cpu-prof) into KLASOR. The real server
+// is started as sunucu/dist/ana.js, built first (--derleme-yok skips that), so the processes are what
+// `npm start` runs. PostgreSQL is BENCH_PG_URL/TEST_PG_URL's cluster or a throwaway one
+// (scripts/pg_kume.sh; it does not flush commits unless --dayanikli): the output names the
+// cluster's commit settings. Prints p50/p99 per route, the server's CPU per request (all its
+// processes, and split: the primary, the workers' event loops, their helper threads) and RSS, the
+// bare server's, and the ratios; the last line is `OLCUM {json}` for `npm run olcum`.
 // A measurement, not a test: nothing here passes or fails.
 
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
@@ -23,8 +31,10 @@ import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import {
   cevapAl,
+  islemciAyrimi,
   islemciSuresi,
   kumeAl,
+  kumeDayanikliligi,
   kumede,
   metinSecenegi,
   olc,
@@ -221,6 +231,7 @@ function derle(): void {
 /** The real server (`npm start`'s ana.js) with SUNUCU_SURECI processes; resolves once it listens. */
 function sunucuBaslat(veri: string, url: string | null, surec: number): Promise<Sunucu> {
   const argumanlar = [join(SUNUCU_KOKU, 'dist', 'ana.js')];
+  const profil = metinSecenegi('profil');
   const cocuk = spawn(process.execPath, argumanlar, {
     cwd: SUNUCU_KOKU,
     env: {
@@ -233,6 +244,7 @@ function sunucuBaslat(veri: string, url: string | null, surec: number): Promise<
       SUNUCU_SURECI: String(surec),
       ADRES_BAGLANTI_SINIRI: '0',
       ISLETME_YAZMA_DAKIKA: '1000000',
+      ...(profil ? { NODE_OPTIONS: `--cpu-prof --cpu-prof-dir=${profil}` } : {}),
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -263,6 +275,32 @@ function sunucuBaslat(veri: string, url: string | null, surec: number): Promise<
 }
 
 const agacIslemcisi = (pid: number) => surecAgaci(pid).reduce((t, p) => t + islemciSuresi(p), 0);
+
+/**
+ * CPU seconds so far of the primary (or the lone server) and of the workers, each split into the
+ * main thread (the event loop) and the helper threads (V8's compiler and GC helpers, libuv's pool).
+ */
+interface IslemciDagilimi {
+  ana: number;
+  anaYardimci: number;
+  isciAna: number;
+  isciYardimci: number;
+}
+
+function agacDagilimi(pid: number): IslemciDagilimi {
+  const d = { ana: 0, anaYardimci: 0, isciAna: 0, isciYardimci: 0 };
+  for (const p of surecAgaci(pid)) {
+    const a = islemciAyrimi(p);
+    if (p === pid) {
+      d.ana += a.ana;
+      d.anaYardimci += a.yardimci;
+    } else {
+      d.isciAna += a.ana;
+      d.isciYardimci += a.yardimci;
+    }
+  }
+  return d;
+}
 const agacRss = (pid: number) => surecAgaci(pid).reduce((t, p) => t + rssMb(p), 0);
 
 // ---- the run -----------------------------------------------------------------------------------
@@ -278,6 +316,8 @@ interface DuzenSonucu {
   karisik: PlanOlcumu;
   yalin: PlanOlcumu;
   cpuMs: number;
+  /** ms per request, split as IslemciDagilimi */
+  dagilim: IslemciDagilimi;
   yalinCpuMs: number;
   rss: number;
   yalinRss: number;
@@ -292,7 +332,7 @@ async function duzenOlc(
   veri: string,
   url: string | null,
   isletmeler: Isletme[],
-  s: { sureMs: number; doyurMs: number; esz: number; yazma: number },
+  s: { sureMs: number; doyurMs: number; esz: number; yazma: number; isinmaMs: number },
   yalinKlasor: string,
 ): Promise<DuzenSonucu> {
   const sunucu = await sunucuBaslat(veri, url, d.surec);
@@ -311,12 +351,23 @@ async function duzenOlc(
     );
     for (const [r, c] of cevaplar.entries())
       if (c.durum !== 200) throw new Error(`${ROTALAR[r]}: ${c.durum} ${c.govde.toString().slice(0, 200)}`);
+    if (s.isinmaMs > 0)
+      await planliOlc(sunucu.adres, planKur(isletmeler, s.isinmaMs, s.yazma), ROTALAR.length);
     const ikiz = await yalinSurecBaslat(BU_DOSYA, yalinKlasor, cevaplar.map(yalinCevap));
     try {
       const pid = sunucu.cocuk.pid!;
       const cpu0 = agacIslemcisi(pid);
+      const d0 = agacDagilimi(pid);
       const karisik = await planliOlc(sunucu.adres, plan, ROTALAR.length);
       const cpuMs = ((agacIslemcisi(pid) - cpu0) * 1000) / karisik.toplam;
+      const d1 = agacDagilimi(pid);
+      const istekBasina = (a: number, b: number) => ((b - a) * 1000) / karisik.toplam;
+      const dagilim = {
+        ana: istekBasina(d0.ana, d1.ana),
+        anaYardimci: istekBasina(d0.anaYardimci, d1.anaYardimci),
+        isciAna: istekBasina(d0.isciAna, d1.isciAna),
+        isciYardimci: istekBasina(d0.isciYardimci, d1.isciYardimci),
+      };
       const rss = agacRss(pid);
 
       const yalinPlan = plan.map((p) => ({ ...p, yol: `/?r=${p.rota}` }));
@@ -325,7 +376,7 @@ async function duzenOlc(
       const yalinCpuMs = ((islemciSuresi(ikiz.cocuk.pid!) - ycpu0) * 1000) / yalin.toplam;
       const yalinRss = rssMb(ikiz.cocuk.pid!);
 
-      return { duzen: d, karisik, yalin, cpuMs, yalinCpuMs, rss, yalinRss, doygun: null };
+      return { duzen: d, karisik, yalin, cpuMs, dagilim, yalinCpuMs, rss, yalinRss, doygun: null };
     } finally {
       await ikiz.kapat();
     }
@@ -334,13 +385,21 @@ async function duzenOlc(
   }
 }
 
-function yaz(sonuclar: DuzenSonucu[], isletme: number, s: { sureMs: number; esz: number }): void {
+function yaz(
+  sonuclar: DuzenSonucu[],
+  isletme: number,
+  s: { sureMs: number; esz: number; isinmaMs: number },
+  kume: string | null,
+): void {
   const plan = sonuclar[0]?.karisik;
   console.log(
-    `\n${isletme} işletme, ${s.sureMs / 1000} sn: ` +
-      `${plan ? f(plan.toplam / (s.sureMs / 1000)) : '–'} istek/s (Node ${process.version}, yük ${loadavg()
+    `\n${isletme} işletme, ${s.sureMs / 1000} sn` +
+      (s.isinmaMs > 0 ? ` (önce ${s.isinmaMs / 1000} sn ısınma)` : '') +
+      `: ${plan ? f(plan.toplam / (s.sureMs / 1000)) : '–'} istek/s (Node ${process.version}, yük ${loadavg()
         .map((x) => x.toFixed(2))
-        .join(' ')})\n`,
+        .join(' ')})` +
+      (kume ? `\nPostgreSQL kümesi: ${kume}` : '') +
+      '\n',
   );
   console.log(
     'düzen                  rota                      istek   p50 ms   p99 ms  hata | yalın p50   p99  | p99 oranı',
@@ -361,6 +420,14 @@ function yaz(sonuclar: DuzenSonucu[], isletme: number, s: { sureMs: number; esz:
           ? `; doygun okuma (${s.esz} bağlantı): ${f(r.doygun.saniyede, 0)} istek/s, p99 ${f(r.doygun.p99, 1)} ms` +
             (r.doygun.hata ? `, hata ${r.doygun.hata}` : '')
           : ''),
+    );
+    const g = r.dagilim;
+    console.log(
+      `${''.padEnd(22)} işlemcinin dağılımı (ms/istek): ` +
+        (r.duzen.surec > 1
+          ? `ana süreç ${f(g.ana + g.anaYardimci, 3)}, işçilerin olay döngüsü ${f(g.isciAna, 3)}, ` +
+            `yardımcı iş parçacıkları ${f(g.isciYardimci, 3)}`
+          : `olay döngüsü ${f(g.ana, 3)}, yardımcı iş parçacıkları ${f(g.anaYardimci, 3)}`),
     );
   }
   const pg1 = sonuclar.find((r) => r.duzen.pg && r.duzen.surec === 1)?.doygun;
@@ -436,7 +503,9 @@ async function calistir(): Promise<void> {
     doyurMs: secenek('doyur', 6) * 1000,
     esz: secenek('esz', 50),
     yazma: secenek('yazma', 3),
+    isinmaMs: secenek('isinma', 0) * 1000,
   };
+  const dayanikli = process.argv.includes('--dayanikli');
   const duzenler: Duzen[] = (metinSecenegi('duzen') ?? 'sqlite-1,pg-1,pg-2,pg-4').split(',').map((ad) => {
     const [vt, n] = ad.split('-');
     const pg = vt === 'pg';
@@ -444,7 +513,15 @@ async function calistir(): Promise<void> {
   });
   derle();
   const kok = await mkdtemp(join(tmpdir(), 'velorix-karisik-'));
-  const kume = duzenler.some((d) => d.pg) ? await kumeAl() : null;
+  const kume = duzenler.some((d) => d.pg) ? await kumeAl(dayanikli) : null;
+  const kumeAyari = kume ? await kumeDayanikliligi(kume.url) : null;
+  if (kumeAyari)
+    console.log(
+      `PostgreSQL kümesi: ${kumeAyari.metin}` +
+        (kumeAyari.dayanikli
+          ? ' (kayıtlar diske yazılarak onaylanır)'
+          : ' — YALNIZ ÖLÇÜM AYARI: kayıtlar diske yazılmadan onaylanır; gerçek sunucunun rakamı için --dayanikli'),
+    );
   const vtAdi = `karisik_${process.pid}`;
   const sonuclar: DuzenSonucu[] = [];
   try {
@@ -485,21 +562,31 @@ async function calistir(): Promise<void> {
     }
     if (s.doyurMs > 0)
       await doygunOlc(duzenler, sonuclar, tohumlar, s, kok, kume ? vtUrl(kume.url, vtAdi) : null);
-    yaz(sonuclar, isletme, s);
+    yaz(
+      sonuclar,
+      isletme,
+      s,
+      kumeAyari
+        ? `${kumeAyari.metin}${kumeAyari.dayanikli ? '' : ' (YALNIZ ÖLÇÜM AYARI, dayanıksız)'}`
+        : null,
+    );
+    // a figure of a cluster that does not flush its commits says so in its name
+    const adi = (d: Duzen) =>
+      d.pg && kumeAyari && !kumeAyari.dayanikli ? `${d.ad} [fsync kapalı küme]` : d.ad;
     olcumSatiri({
       ad: 'karisik_yuk',
       yuk: loadavg()[0],
       satirlar: sonuclar.flatMap((r) => [
         ...ROTALAR.map((ad, i) => ({
-          ad: `karışık ${r.duzen.ad}: ${ad as Rota} p99`,
+          ad: `karışık ${adi(r.duzen)}: ${ad as Rota} p99`,
           deger: r.karisik.rotalar[i].p99,
           birim: 'ms',
           yalin: r.yalin.rotalar[i].p99,
         })),
-        { ad: `karışık ${r.duzen.ad}: işlemci/istek`, deger: r.cpuMs, birim: 'ms', yalin: r.yalinCpuMs },
-        { ad: `karışık ${r.duzen.ad}: RSS`, deger: r.rss, birim: 'MB', yalin: r.yalinRss },
+        { ad: `karışık ${adi(r.duzen)}: işlemci/istek`, deger: r.cpuMs, birim: 'ms', yalin: r.yalinCpuMs },
+        { ad: `karışık ${adi(r.duzen)}: RSS`, deger: r.rss, birim: 'MB', yalin: r.yalinRss },
         ...(r.doygun
-          ? [{ ad: `doygun okuma ${r.duzen.ad}`, deger: r.doygun.saniyede, birim: 'istek/s' }]
+          ? [{ ad: `doygun okuma ${adi(r.duzen)}`, deger: r.doygun.saniyede, birim: 'istek/s' }]
           : []),
       ]),
     });

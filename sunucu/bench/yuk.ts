@@ -437,6 +437,21 @@ export function islemciSuresi(pid: number): number {
   }
 }
 
+/**
+ * A process's CPU seconds split by thread: its main thread (the event loop: requests, queries'
+ * JavaScript) and the rest (V8's compiler and garbage-collector helpers, libuv's pool).
+ */
+export function islemciAyrimi(pid: number): { ana: number; yardimci: number } {
+  const toplam = islemciSuresi(pid);
+  try {
+    const alanlar = readFileSync(`/proc/${pid}/task/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    const ana = (Number(alanlar[11]) + Number(alanlar[12])) / SAAT_TIKI;
+    return { ana, yardimci: toplam - ana };
+  } catch {
+    return { ana: toplam, yardimci: NaN };
+  }
+}
+
 /** A process and all its descendants (a primary and its workers), from /proc; [pid] elsewhere. */
 export function surecAgaci(pid: number): number[] {
   const cocuklari = new Map<number, number[]>();
@@ -477,13 +492,20 @@ export interface Kume {
 
 const BETIKLER = fileURLToPath(new URL('../../scripts', import.meta.url));
 
-/** BENCH_PG_URL's or TEST_PG_URL's cluster, else a throwaway one (scripts/pg_kume.sh). */
-export async function kumeAl(): Promise<Kume> {
+/**
+ * BENCH_PG_URL's or TEST_PG_URL's cluster, else a throwaway one (scripts/pg_kume.sh): without
+ * `dayanikli` one that does not flush its commits to disk (fsync off: a test cluster's speed), with
+ * it one on PostgreSQL's own durable settings, as a real server runs.
+ */
+export async function kumeAl(dayanikli = false): Promise<Kume> {
   const verilen = process.env.BENCH_PG_URL?.trim() || process.env.TEST_PG_URL?.trim();
-  if (verilen) return { url: verilen, kapat: async () => {} };
+  if (verilen && !dayanikli) return { url: verilen, kapat: async () => {} };
   const klasor = await mkdtemp(join(tmpdir(), 'velorix-bench-pg-'));
   const betik = join(BETIKLER, 'pg_kume.sh');
-  const acilis = spawnSync('bash', [betik, 'baslat', klasor], { encoding: 'utf8' });
+  const acilis = spawnSync('bash', [betik, 'baslat', klasor], {
+    encoding: 'utf8',
+    env: { ...process.env, PG_KUME_DAYANIKLI: dayanikli ? '1' : '' },
+  });
   if (acilis.status !== 0) throw new Error(`PostgreSQL kümesi açılamadı:\n${acilis.stderr}`);
   const url = acilis.stdout.trim().split('\n').at(-1)!;
   return {
@@ -493,6 +515,27 @@ export async function kumeAl(): Promise<Kume> {
       await rm(klasor, { recursive: true, force: true });
     },
   };
+}
+
+/** How the cluster commits: `fsync=on synchronous_commit=on …`, for the bench's output. */
+export async function kumeDayanikliligi(url: string): Promise<{ metin: string; dayanikli: boolean }> {
+  const istemci = new pg.Client({ connectionString: url });
+  await istemci.connect();
+  try {
+    const ayarlar: string[] = [];
+    const degerler: Record<string, string> = {};
+    for (const ad of ['fsync', 'synchronous_commit', 'full_page_writes', 'wal_sync_method']) {
+      const { rows } = await istemci.query<Record<string, string>>(`show ${ad}`);
+      degerler[ad] = rows[0][ad];
+      ayarlar.push(`${ad}=${rows[0][ad]}`);
+    }
+    return {
+      metin: ayarlar.join(' '),
+      dayanikli: degerler.fsync === 'on' && degerler.synchronous_commit !== 'off',
+    };
+  } finally {
+    await istemci.end();
+  }
 }
 
 /** Runs one statement on the cluster on a connection of its own. */
