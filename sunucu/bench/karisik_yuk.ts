@@ -35,6 +35,7 @@ import {
   islemciSuresi,
   kumeAl,
   kumeDayanikliligi,
+  vtOturumlari,
   kumede,
   metinSecenegi,
   olc,
@@ -89,84 +90,90 @@ async function tohumla(veri: string, veritabaniUrl: string | null, sayi: number)
   };
   const simdi = new Date().toISOString();
   const isletmeler: Isletme[] = [];
-  try {
-    for (let n = 0; n < sayi; n++) {
-      const telefon = `0530${String(n).padStart(7, '0')}`;
-      const kayit = await cagir('POST', '/kayit', {
-        ad: `Patron ${n}`,
-        telefon,
-        password: 'gizli123',
-        isletme_adi: `Yük Oto ${n}`,
-      });
-      const patron = kayit.token as string;
-      const ustaIdleri: number[] = [];
-      const ustalar: string[] = [];
-      for (let u = 0; u < USTA; u++) {
-        const p = await cagir(
-          'POST',
-          '/personeller',
-          {
-            ad: `Usta ${n}-${u}`,
-            telefon: `0531${String(n * 10 + u).padStart(7, '0')}`,
-            password: 'gizli123',
-          },
-          patron,
-        );
-        const id = (p.personel ?? p.kullanici).id as number;
-        ustaIdleri.push(id);
-        // a session of the mechanic's phone, written as the sign-in writes it
-        const token = tokenUret();
-        await app.db
-          .insertInto('oturumlar')
-          .values({
-            kullanici_id: id,
-            token_ozeti: tokenOzeti(token),
-            created_at: simdi,
-            son_kullanim: simdi,
-          })
-          .execute();
-        ustalar.push(token);
-      }
-      const isEmirleri: number[] = [];
-      for (let a = 0; a < ARAC; a++) {
-        const arac = await cagir(
-          'POST',
-          '/araclar',
-          {
-            plaka:
-              `${String((n % 80) + 1).padStart(2, '0')} YK ${String(n * 100 + a).padStart(5, '0')}`.slice(
-                0,
-                12,
-              ),
-            marka: 'Fiat',
-            model: 'Doblo',
-            yeni_musteri_ad: `Müşteri ${n}-${a}`,
-          },
-          patron,
-        );
-        if (a >= IS_EMRI) continue;
-        const emir = await cagir(
-          'POST',
-          '/is-emirleri',
-          { arac_id: arac.arac.id, sikayet: 'Periyodik bakım ve fren kontrolü', onay: true },
-          patron,
-        );
-        const emirId = emir.is_emri.id as number;
-        isEmirleri.push(emirId);
-        for (let g = 0; g < 2; g++) {
-          await cagir(
-            'POST',
-            `/is-emirleri/${emirId}/gorevler`,
-            {
-              baslik: g === 0 ? 'Yağ bakımı' : 'Fren balatası',
-              atanan_personel_id: ustaIdleri[(a + g) % USTA],
-            },
-            patron,
-          );
-        }
-      }
-      isletmeler.push({ patron, ustalar, isEmirleri });
+  // a business after another on each of a few lanes: the seeding waits on the database, not the CPU
+  const tohumlaBir = async (n: number) => {
+    const telefon = `0530${String(n).padStart(7, '0')}`;
+    const kayit = await cagir('POST', '/kayit', {
+      ad: `Patron ${n}`,
+      telefon,
+      password: 'gizli123',
+      isletme_adi: `Yük Oto ${n}`,
+    });
+    const patron = kayit.token as string;
+    const ustaIdleri: number[] = [];
+    const ustalar: string[] = [];
+    for (let u = 0; u < USTA; u++) {
+      const p = await cagir(
+        'POST',
+        '/personeller',
+        {
+          ad: `Usta ${n}-${u}`,
+          telefon: `0531${String(n * 10 + u).padStart(7, '0')}`,
+          password: 'gizli123',
+        },
+        patron,
+      );
+      const id = (p.personel ?? p.kullanici).id as number;
+      ustaIdleri.push(id);
+      // a session of the mechanic's phone, written as the sign-in writes it
+      const token = tokenUret();
+      await app.db
+        .insertInto('oturumlar')
+        .values({
+          kullanici_id: id,
+          token_ozeti: tokenOzeti(token),
+          created_at: simdi,
+          son_kullanim: simdi,
+        })
+        .execute();
+      ustalar.push(token);
     }
+    const isEmirleri: number[] = [];
+    for (let a = 0; a < ARAC; a++) {
+      const arac = await cagir(
+        'POST',
+        '/araclar',
+        {
+          plaka: `${String((n % 80) + 1).padStart(2, '0')} YK ${String(n * 100 + a).padStart(5, '0')}`.slice(
+            0,
+            12,
+          ),
+          marka: 'Fiat',
+          model: 'Doblo',
+          yeni_musteri_ad: `Müşteri ${n}-${a}`,
+        },
+        patron,
+      );
+      if (a >= IS_EMRI) continue;
+      const emir = await cagir(
+        'POST',
+        '/is-emirleri',
+        { arac_id: arac.arac.id, sikayet: 'Periyodik bakım ve fren kontrolü', onay: true },
+        patron,
+      );
+      const emirId = emir.is_emri.id as number;
+      isEmirleri.push(emirId);
+      for (let g = 0; g < 2; g++) {
+        await cagir(
+          'POST',
+          `/is-emirleri/${emirId}/gorevler`,
+          {
+            baslik: g === 0 ? 'Yağ bakımı' : 'Fren balatası',
+            atanan_personel_id: ustaIdleri[(a + g) % USTA],
+          },
+          patron,
+        );
+      }
+    }
+    isletmeler[n] = { patron, ustalar, isEmirleri };
+  };
+  let sira = 0;
+  try {
+    await Promise.all(
+      Array.from({ length: 8 }, async () => {
+        while (sira < sayi) await tohumlaBir(sira++);
+      }),
+    );
   } finally {
     await app.close();
   }
@@ -183,6 +190,9 @@ type Rota = (typeof ROTALAR)[number];
  * (the pages were opened at different times). The bare server gets the same plan with `?r=<route>`.
  */
 function planKur(isletmeler: Isletme[], sureMs: number, yazmaDakika: number): PlanIstegi[] {
+  // each user's phone or browser keeps its own connections (--ortak-baglanti: one shared pool)
+  const kendi = !process.argv.includes('--ortak-baglanti');
+  const istemci = (n: number) => (kendi ? { istemci: n } : {});
   let tohum = 7;
   const rastgele = () => (tohum = (tohum * 48271) % 2147483647) / 2147483647;
   const plan: PlanIstegi[] = [];
@@ -193,11 +203,24 @@ function planKur(isletmeler: Isletme[], sureMs: number, yazmaDakika: number): Pl
   const yetki = (token: string) => ({ authorization: `Bearer ${token}`, 'accept-encoding': 'br, gzip' });
   isletmeler.forEach((i, n) => {
     const detay = i.isEmirleri[n % i.isEmirleri.length];
-    ekle(8_000, () => ({ rota: 0, yol: `/api/v1/is-emirleri/${detay}`, basliklar: yetki(i.patron) }));
-    for (const usta of i.ustalar)
-      ekle(30_000, () => ({ rota: 1, yol: '/api/v1/gorevlerim', basliklar: yetki(usta) }));
-    ekle(60_000, () => ({ rota: 2, yol: '/api/v1/ozet', basliklar: yetki(i.patron) }));
+    const patron = istemci(n * (USTA + 1));
+    ekle(8_000, () => ({
+      rota: 0,
+      yol: `/api/v1/is-emirleri/${detay}`,
+      basliklar: yetki(i.patron),
+      ...patron,
+    }));
+    i.ustalar.forEach((usta, u) =>
+      ekle(30_000, () => ({
+        rota: 1,
+        yol: '/api/v1/gorevlerim',
+        basliklar: yetki(usta),
+        ...istemci(n * (USTA + 1) + 1 + u),
+      })),
+    );
+    ekle(60_000, () => ({ rota: 2, yol: '/api/v1/ozet', basliklar: yetki(i.patron), ...patron }));
     ekle(60_000 / yazmaDakika, (k) => ({
+      ...patron,
       rota: 3,
       yontem: 'PUT',
       yol: `/api/v1/is-emirleri/${i.isEmirleri[k % i.isEmirleri.length]}`,
@@ -318,6 +341,8 @@ interface DuzenSonucu {
   cpuMs: number;
   /** ms per request, split as IslemciDagilimi */
   dagilim: IslemciDagilimi;
+  /** PostgreSQL connections the server opened during the mixed load */
+  yeniVtBaglantisi: number;
   yalinCpuMs: number;
   rss: number;
   yalinRss: number;
@@ -356,11 +381,14 @@ async function duzenOlc(
     const ikiz = await yalinSurecBaslat(BU_DOSYA, yalinKlasor, cevaplar.map(yalinCevap));
     try {
       const pid = sunucu.cocuk.pid!;
+      const oturum0 = url ? await vtOturumlari(url) : NaN;
       const cpu0 = agacIslemcisi(pid);
       const d0 = agacDagilimi(pid);
       const karisik = await planliOlc(sunucu.adres, plan, ROTALAR.length);
       const cpuMs = ((agacIslemcisi(pid) - cpu0) * 1000) / karisik.toplam;
       const d1 = agacDagilimi(pid);
+      // this look-up's own connection and the one before it are not the server's
+      const yeniVtBaglantisi = url ? (await vtOturumlari(url)) - oturum0 - 1 : NaN;
       const istekBasina = (a: number, b: number) => ((b - a) * 1000) / karisik.toplam;
       const dagilim = {
         ana: istekBasina(d0.ana, d1.ana),
@@ -376,7 +404,18 @@ async function duzenOlc(
       const yalinCpuMs = ((islemciSuresi(ikiz.cocuk.pid!) - ycpu0) * 1000) / yalin.toplam;
       const yalinRss = rssMb(ikiz.cocuk.pid!);
 
-      return { duzen: d, karisik, yalin, cpuMs, dagilim, yalinCpuMs, rss, yalinRss, doygun: null };
+      return {
+        duzen: d,
+        karisik,
+        yalin,
+        cpuMs,
+        dagilim,
+        yeniVtBaglantisi,
+        yalinCpuMs,
+        rss,
+        yalinRss,
+        doygun: null,
+      };
     } finally {
       await ikiz.kapat();
     }
@@ -415,7 +454,7 @@ function yaz(
     }
     console.log(
       `${''.padEnd(22)} istek başına işlemci ${f(r.cpuMs, 3)} ms (yalın ${f(r.yalinCpuMs, 3)} ms), ` +
-        `RSS ${f(r.rss, 0)} MB (yalın ${f(r.yalinRss, 0)} MB)` +
+        `RSS ${f(r.rss, 0)} MB (yalın ${f(r.yalinRss, 0)} MB), ${r.karisik.baglanti} bağlantı (yalın ${r.yalin.baglanti})` +
         (r.doygun
           ? `; doygun okuma (${s.esz} bağlantı): ${f(r.doygun.saniyede, 0)} istek/s, p99 ${f(r.doygun.p99, 1)} ms` +
             (r.doygun.hata ? `, hata ${r.doygun.hata}` : '')
@@ -427,7 +466,8 @@ function yaz(
         (r.duzen.surec > 1
           ? `ana süreç ${f(g.ana + g.anaYardimci, 3)}, işçilerin olay döngüsü ${f(g.isciAna, 3)}, ` +
             `yardımcı iş parçacıkları ${f(g.isciYardimci, 3)}`
-          : `olay döngüsü ${f(g.ana, 3)}, yardımcı iş parçacıkları ${f(g.anaYardimci, 3)}`),
+          : `olay döngüsü ${f(g.ana, 3)}, yardımcı iş parçacıkları ${f(g.anaYardimci, 3)}`) +
+        (r.duzen.pg ? `; ölçüm boyunca açılan veritabanı bağlantısı ${f(r.yeniVtBaglantisi, 0)}` : ''),
     );
   }
   const pg1 = sonuclar.find((r) => r.duzen.pg && r.duzen.surec === 1)?.doygun;

@@ -157,6 +157,12 @@ export interface PlanIstegi {
   yontem?: string;
   basliklar: Record<string, string>;
   govde?: string;
+  /**
+   * the client (a user's phone or browser) sending it: each client keeps its own keep-alive
+   * connections (at most 6, as a browser), as a hosted service's users do; without it every
+   * request shares one pool of connections
+   */
+  istemci?: number;
 }
 
 export interface RotaOlcumu {
@@ -171,6 +177,8 @@ export interface PlanOlcumu {
   rotalar: RotaOlcumu[];
   /** how late the latest request went out after its time (ms): the generator's own lag */
   enGecKalma: number;
+  /** the connections opened */
+  baglanti: number;
 }
 
 /**
@@ -179,7 +187,16 @@ export interface PlanOlcumu {
  * all are busy; times each request from sending to its answer's last byte, per route.
  */
 export async function planliOlc(adres: string, plan: PlanIstegi[], rotaSayisi: number): Promise<PlanOlcumu> {
-  const ajan = new http.Agent({ keepAlive: true, maxSockets: Infinity, maxFreeSockets: 1024 });
+  const ortak = new http.Agent({ keepAlive: true, maxSockets: Infinity, maxFreeSockets: 1024 });
+  const istemciler = new Map<number, http.Agent>();
+  let baglanti = 0;
+  const ajanOf = (p: PlanIstegi) => {
+    if (p.istemci === undefined) return ortak;
+    let a = istemciler.get(p.istemci);
+    if (!a) istemciler.set(p.istemci, (a = new http.Agent({ keepAlive: true, maxSockets: 6 })));
+    return a;
+  };
+  const sayilan = new WeakSet<object>();
   const sureler: number[][] = Array.from({ length: rotaSayisi }, () => []);
   const hatalar = Array<number>(rotaSayisi).fill(0);
   let enGecKalma = 0;
@@ -191,7 +208,7 @@ export async function planliOlc(adres: string, plan: PlanIstegi[], rotaSayisi: n
         new URL(p.yol, adres),
         {
           method: p.yontem ?? 'GET',
-          agent: ajan,
+          agent: ajanOf(p),
           headers: {
             ...p.basliklar,
             ...(p.govde === undefined ? {} : { 'content-length': Buffer.byteLength(p.govde) }),
@@ -206,6 +223,11 @@ export async function planliOlc(adres: string, plan: PlanIstegi[], rotaSayisi: n
           });
         },
       );
+      giden.on('socket', (soket) => {
+        if (sayilan.has(soket)) return;
+        sayilan.add(soket);
+        baglanti += 1;
+      });
       giden.on('error', () => {
         hatalar[p.rota] += 1;
         coz();
@@ -220,10 +242,12 @@ export async function planliOlc(adres: string, plan: PlanIstegi[], rotaSayisi: n
     bekleyenler.push(tek(p));
   }
   await Promise.all(bekleyenler);
-  ajan.destroy();
+  ortak.destroy();
+  for (const a of istemciler.values()) a.destroy();
   return {
     toplam: plan.length,
     enGecKalma,
+    baglanti,
     rotalar: sureler.map((liste, i) => {
       liste.sort((a, b) => a - b);
       return { istek: liste.length, p50: yuzdelik(liste, 0.5), p99: yuzdelik(liste, 0.99), hata: hatalar[i] };
@@ -533,6 +557,26 @@ export async function kumeDayanikliligi(url: string): Promise<{ metin: string; d
       metin: ayarlar.join(' '),
       dayanikli: degerler.fsync === 'on' && degerler.synchronous_commit !== 'off',
     };
+  } finally {
+    await istemci.end();
+  }
+}
+
+/**
+ * Connections opened to the database so far (PostgreSQL's own count, this look-up's included): the
+ * difference over a run is how many the server opened meanwhile (a pool closing idle connections
+ * and opening new ones pays a new backend's start and cold caches each time).
+ */
+export async function vtOturumlari(url: string): Promise<number> {
+  const istemci = new pg.Client({ connectionString: url });
+  await istemci.connect();
+  try {
+    // the statistics reach the view within a second
+    await new Promise((coz) => setTimeout(coz, 1100));
+    const { rows } = await istemci.query<{ n: string }>(
+      'select sessions as n from pg_stat_database where datname = current_database()',
+    );
+    return Number(rows[0]?.n ?? NaN);
   } finally {
     await istemci.end();
   }
