@@ -543,7 +543,7 @@ async function calistir(): Promise<void> {
     doyurMs: secenek('doyur', 6) * 1000,
     esz: secenek('esz', 50),
     yazma: secenek('yazma', 3),
-    isinmaMs: secenek('isinma', 0) * 1000,
+    isinmaMs: secenek('isinma', 20) * 1000,
   };
   const dayanikli = process.argv.includes('--dayanikli');
   const duzenler: Duzen[] = (metinSecenegi('duzen') ?? 'sqlite-1,pg-1,pg-2,pg-4').split(',').map((ad) => {
