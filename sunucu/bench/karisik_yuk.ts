@@ -253,8 +253,12 @@ function derle(): void {
 
 /** The real server (`npm start`'s ana.js) with SUNUCU_SURECI processes; resolves once it listens. */
 function sunucuBaslat(veri: string, url: string | null, surec: number): Promise<Sunucu> {
-  const argumanlar = [join(SUNUCU_KOKU, 'dist', 'ana.js')];
   const profil = metinSecenegi('profil');
+  // flags of the node command line (not allowed in NODE_OPTIONS); the workers inherit them
+  const argumanlar = [
+    ...(profil ? ['--cpu-prof', `--cpu-prof-dir=${profil}`] : []),
+    join(SUNUCU_KOKU, 'dist', 'ana.js'),
+  ];
   const cocuk = spawn(process.execPath, argumanlar, {
     cwd: SUNUCU_KOKU,
     env: {
@@ -267,7 +271,6 @@ function sunucuBaslat(veri: string, url: string | null, surec: number): Promise<
       SUNUCU_SURECI: String(surec),
       ADRES_BAGLANTI_SINIRI: '0',
       ISLETME_YAZMA_DAKIKA: '1000000',
-      ...(profil ? { NODE_OPTIONS: `--cpu-prof --cpu-prof-dir=${profil}` } : {}),
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
