@@ -36,7 +36,9 @@ const hizli = process.argv.includes('--hizli');
 const h = (tam, kisa) => (hizli ? kisa : tam);
 
 /**
- * The benches: a name, the command (run in the repository root) and what it measures. `pg`: it
+ * The benches, in the order they run: the mixed load, the per-request costs and the client's figures
+ * first (a whole run takes most of an hour; these are the ones read against their targets, so they
+ * run while the machine is as it was when the run began), the others after. A name, the command (run in the repository root) and what it measures. `pg`: it
  * needs the PostgreSQL cluster.
  */
 const OLCUMLER = [
@@ -66,6 +68,32 @@ const OLCUMLER = [
       ...(hizli ? ['--adet', '500', '--tur', '1', '--olcekler', '1,4'] : []),
     ],
     pg: true,
+  },
+  {
+    ad: 'istemci_kaydirma',
+    aciklama: 'beş yıllık dükkânın iş emri listesi telefonda, 4× işlemci, 500. karta; durağan sayfa yanında',
+    komut: [...TSX, 'e2e/bench/kaydirma.ts', ...(hizli ? ['--hedef', '200'] : [])],
+  },
+  {
+    ad: 'istemci_arama',
+    aciklama: 'iş emri ve araç aramasına 4× işlemcide yazmak: tuş başına INP, yanıtın çizilmesi',
+    komut: [...TSX, 'e2e/bench/arama.ts'],
+  },
+  {
+    ad: 'istemci_lighthouse',
+    aciklama: 'giriş sayfası Lighthouse mobil puanı, TBT, LCP (5 ölçümün ortancası)',
+    komut: [...TSX, 'e2e/bench/lighthouse.ts', ...(hizli ? ['--tekrar', '3'] : [])],
+  },
+  {
+    ad: 'pdf',
+    aciklama:
+      '120 ve 500 satırlık fatura PDF’i 4× işlemciyle: süre ve sayfanın en uzun görevi (işçide / sayfada)',
+    komut: ['node', 'uygulama/bench/pdf.mjs', ...(hizli ? ['--tekrar', '1'] : [])],
+  },
+  {
+    ad: 'giris_olcumu',
+    aciklama: 'giriş sayfası yavaş 4G ve 4× işlemciyle (Chromium), yalın node:http yanında',
+    komut: ['node', 'scripts/giris_olcumu.mjs', ...(hizli ? ['--tekrar', '3'] : [])],
   },
   {
     ad: 'okuyucular',
@@ -122,32 +150,6 @@ const OLCUMLER = [
     ad: 'earsiv',
     aciklama: 'e-Arşiv dosyası ve ayın ZIP’i',
     komut: [...TSX, 'sunucu/bench/earsiv.ts'],
-  },
-  {
-    ad: 'istemci_kaydirma',
-    aciklama: 'beş yıllık dükkânın iş emri listesi telefonda, 4× işlemci, 500. karta; durağan sayfa yanında',
-    komut: [...TSX, 'e2e/bench/kaydirma.ts', ...(hizli ? ['--hedef', '200'] : [])],
-  },
-  {
-    ad: 'istemci_arama',
-    aciklama: 'iş emri ve araç aramasına 4× işlemcide yazmak: tuş başına INP, yanıtın çizilmesi',
-    komut: [...TSX, 'e2e/bench/arama.ts'],
-  },
-  {
-    ad: 'istemci_lighthouse',
-    aciklama: 'giriş sayfası Lighthouse mobil puanı, TBT, LCP (5 ölçümün ortancası)',
-    komut: [...TSX, 'e2e/bench/lighthouse.ts', ...(hizli ? ['--tekrar', '3'] : [])],
-  },
-  {
-    ad: 'giris_olcumu',
-    aciklama: 'giriş sayfası yavaş 4G ve 4× işlemciyle (Chromium), yalın node:http yanında',
-    komut: ['node', 'scripts/giris_olcumu.mjs', ...(hizli ? ['--tekrar', '3'] : [])],
-  },
-  {
-    ad: 'pdf',
-    aciklama:
-      '120 ve 500 satırlık fatura PDF’i 4× işlemciyle: süre ve sayfanın en uzun görevi (işçide / sayfada)',
-    komut: ['node', 'uygulama/bench/pdf.mjs', ...(hizli ? ['--tekrar', '1'] : [])],
   },
 ];
 

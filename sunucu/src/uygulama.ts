@@ -52,6 +52,7 @@ import { teklifRotalari } from './rotalar/teklif.js';
 import { musteriRotalari } from './rotalar/musteriler.js';
 import { personelRotalari } from './rotalar/personeller.js';
 import { verilerimRotalari } from './rotalar/verilerim.js';
+import { yanitDerleyici } from './rotalar/yanit_semasi.js';
 import { YEDEK_KLASORU, VARSAYILAN_SAKLAMA, type YedekAyarlari } from './yedek/ayarlar.js';
 import { yedekciKur } from './yedek/zamanla.js';
 
@@ -183,6 +184,8 @@ export async function uygulamaOlustur(secenekler: UygulamaSecenekleri): Promise<
     });
   }
   app.setErrorHandler(hataIsleyici);
+  // answers serialised as by default, from schemas whose nullable values skip a validator per value
+  app.setSerializerCompiler(yanitDerleyici);
   korumaKur(app, koruma);
   app.decorate('saat', secenekler.saat ?? (() => new Date()));
 
@@ -252,13 +255,15 @@ export async function uygulamaOlustur(secenekler: UygulamaSecenekleri): Promise<
 
   await app.register(
     async (api) => {
-      // a request without any body validates like an empty object: "Eksik … bilgi: telefon"
-      api.addHook('preValidation', async (request) => {
-        if (request.body === undefined && request.method !== 'GET' && request.method !== 'HEAD') {
-          request.body = {};
+      // one plain hook (no promise per request); a GET has no body to look at
+      api.addHook('preValidation', (request, _reply, bitti) => {
+        if (request.method !== 'GET' && request.method !== 'HEAD') {
+          // a request without any body validates like an empty object: "Eksik … bilgi: telefon"
+          if (request.body === undefined) request.body = {};
+          metinleriTemizle(request);
         }
+        bitti();
       });
-      api.addHook('preValidation', metinleriTemizle);
       kimlikDenetiminiKur(api, oturumSuresi);
       kotaKur(api, { ...VARSAYILAN_KOTA, ...secenekler.kota });
       await api.register(oturumRotalari, { postaci, hizSiniri, sifreMaliyeti: secenekler.sifreMaliyeti });

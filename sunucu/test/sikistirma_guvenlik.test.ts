@@ -133,7 +133,7 @@ describe('güvenlik başlıkları ve sıkıştırma', () => {
     expect(guvenlikSecimi(y.basliklar)).toEqual(takip);
   });
 
-  it('1 KB üstü JSON sıkıştırılır (gzip, yalnız br isteyene br), küçüğü ve sıkıştırma istemeyeninki olduğu gibi', async () => {
+  it('1 KB üstü JSON sıkıştırılır (ikisini de kabul edene br, yalnız gzip isteyene gzip), küçüğü ve sıkıştırma istemeyeninki olduğu gibi', async () => {
     const duz = await hamGetir(s.adres, '/api/v1/kdv-oranlari', { Authorization: `Bearer ${token}` });
     expect(duz.basliklar['content-encoding']).toBeUndefined();
     expect(duz.govde.length).toBeGreaterThan(1024);
@@ -141,8 +141,11 @@ describe('güvenlik başlıkları ve sıkıştırma', () => {
 
     const cozum = { gzip: gunzipSync, br: brotliDecompressSync };
     for (const [kabul, beklenen] of [
-      ['gzip, deflate, br, zstd', 'gzip'],
+      ['gzip, deflate, br, zstd', 'br'],
       ['br', 'br'],
+      ['gzip, deflate', 'gzip'],
+      ['gzip', 'gzip'],
+      ['br;q=0, gzip', 'gzip'],
     ] as const) {
       const y = await hamGetir(s.adres, '/api/v1/kdv-oranlari', {
         Authorization: `Bearer ${token}`,

@@ -193,23 +193,24 @@ export function korumaKur(app: FastifyInstance, k: KorumaAyarlari): void {
     yanit.end(govde);
   });
 
-  app.addHook('onRequest', async (request, reply) => {
+  // one plain hook (no promise per request) for the checks every request passes
+  app.addHook('onRequest', (request, reply, bitti) => {
     // HTTP/1.1 requires a Host header (HTTP/1.0 clients may leave it out)
     if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
       reply.header('Connection', 'close');
-      return reply.code(400).send({ message: KORUMA_MESAJLARI.hostYok });
+      reply.code(400).send({ message: KORUMA_MESAJLARI.hostYok });
+      return;
     }
     // API answers carry names, phones and amounts: never kept in a browser's or a proxy's cache
     if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
-  });
-
-  // an unknown address with a body gets its 404 at once and the connection is closed: the
-  // body is never read
-  app.addHook('onRequest', async (request, reply) => {
+    // an unknown address with a body gets its 404 at once and the connection is closed: the
+    // body is never read
     if (request.is404 && govdeVar(request)) {
       reply.header('Connection', 'close');
-      return reply.code(404).send({ message: MESAJLAR.bulunamadi });
+      reply.code(404).send({ message: MESAJLAR.bulunamadi });
+      return;
     }
+    bitti();
   });
 
   app.addHook('onRoute', (rota) => {
@@ -267,8 +268,8 @@ function temizle(kok: Record<string, unknown>): void {
   }
 }
 
-/** preValidation: every text of every JSON body is stripped before a schema or a rule sees it. */
-export async function metinleriTemizle(request: FastifyRequest): Promise<void> {
+/** Every text of a parsed JSON body stripped in place, before a schema or a rule sees it. */
+export function metinleriTemizle(request: FastifyRequest): void {
   // passwords are compared as typed
   if (request.body !== null && typeof request.body === 'object') {
     const govde = request.body as Record<string, unknown>;

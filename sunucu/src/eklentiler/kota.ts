@@ -130,10 +130,7 @@ export function kotaKur(api: FastifyInstance, k: KotaAyarlari): void {
 
   // after the session guard, before the body is read: a refused write costs no parsing, and its
   // connection is closed (the unread body is not waited for)
-  api.addHook('onRequest', async (request: FastifyRequest) => {
-    if (!YAZMA.has(request.method) || request.routeOptions.config.herkeseAcik) return;
-    const oturum = request.oturum as { isletmeId: number } | null;
-    if (!oturum) return;
+  async function denetle(request: FastifyRequest, oturum: { isletmeId: number }): Promise<void> {
     const anahtar = String(oturum.isletmeId);
     const simdi = simdiMs();
     await temizle(simdi);
@@ -177,5 +174,12 @@ export function kotaKur(api: FastifyInstance, k: KotaAyarlari): void {
     const son = sayilar.get(SATIR)!;
     const satir = son.bitisMs > simdi ? son.sayi : await satirSayisi(anahtar, oturum.isletmeId, simdi);
     if (satir >= k.isletmeSatir) throw kapatanHata(409, KOTA_MESAJLARI.satir(k.isletmeSatir));
+  }
+
+  // a plain hook: a read passes without a promise
+  api.addHook('onRequest', (request, _reply, bitti) => {
+    const oturum = request.oturum as { isletmeId: number } | null;
+    if (!YAZMA.has(request.method) || request.routeOptions.config.herkeseAcik || !oturum) return bitti();
+    denetle(request, oturum).then(() => bitti(), bitti);
   });
 }

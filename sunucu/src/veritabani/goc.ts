@@ -30,6 +30,7 @@ import * as cariBakiyesi from './gocler/012_cari_bakiyesi.js';
 import * as teklif from './gocler/013_teklif.js';
 import * as sikayetAramasi from './gocler/014_sikayet_aramasi.js';
 import * as cariSayaclari from './gocler/015_cari_sayaclari.js';
+import * as azStok from './gocler/016_az_stok.js';
 import { lehce, TURKCE_HARMANLAMA, TURKCE_HARMANLAMA_YERELI } from './lehce.js';
 
 // Applied in this order; a new migration is appended with the next number.
@@ -49,6 +50,7 @@ const GOCLER: ReadonlyArray<readonly [string, Migration]> = [
   ['013_teklif', teklif],
   ['014_sikayet_aramasi', sikayetAramasi],
   ['015_cari_sayaclari', cariSayaclari],
+  ['016_az_stok', azStok],
 ];
 
 /** The names of the migrations this program knows, in order (a backup's schema is checked against them). */

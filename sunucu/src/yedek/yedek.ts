@@ -4,6 +4,7 @@
 // short (a crash, a full disk) leaves no file that looks like a backup.
 
 import { randomBytes } from 'node:crypto';
+import { statSync } from 'node:fs';
 import { mkdir, open, readdir, readFile, rename, rm, stat, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fotografKlasoru } from '../kurallar/is_emri/foto.js';
@@ -298,13 +299,23 @@ export interface YedekOzeti {
 /** What the folder said when it was last read, and its change time then. */
 const okunanOzetler = new Map<string, { degisim: bigint; son: string | null; hata: string | null }>();
 
+function klasorDegisimi(klasor: string): bigint {
+  try {
+    return statSync(klasor, { bigint: true, throwIfNoEntry: false })?.ctimeNs ?? -1n;
+  } catch {
+    return -1n;
+  }
+}
+
 /**
  * The dashboard's line: the newest listed backup and the last failure after it. Read on every
  * dashboard load, so the folder is listed again only when it has changed: every backup, removal and
  * state write renames or deletes a file in it, which moves its change time (one stat per call).
  */
 export async function yedekOzeti(klasor: string, simdi: Date): Promise<YedekOzeti> {
-  const degisim = (await stat(klasor, { bigint: true }).catch(() => null))?.ctimeNs ?? -1n;
+  // a stat of a local folder takes microseconds: made in place, it costs less than the trip through
+  // the thread pool the promise form takes, and a folder not made yet is no thrown error
+  const degisim = klasorDegisimi(klasor);
   let okunan = okunanOzetler.get(klasor);
   // a change time of the last second may yet be shared by a change still to come (file systems
   // stamp times with a coarse clock): such a folder is read each time

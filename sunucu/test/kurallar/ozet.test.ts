@@ -96,13 +96,15 @@ describe('bir işletmenin özeti', () => {
       simdi,
     );
 
-    // stock: low (at and below the level), fine, without a level, hidden
+    // stock: low (at and below the level), below zero without a level, fine, without a level, hidden
     await stokEkle(db, isletmeId, { stokBinde: 2000, kritikBinde: 2000 });
     await stokEkle(db, isletmeId, { stokBinde: -1000, kritikBinde: 0 });
+    await stokEkle(db, isletmeId, { stokBinde: -500, kritikBinde: null });
     await stokEkle(db, isletmeId, { stokBinde: 3000, kritikBinde: 2000 });
     await stokEkle(db, isletmeId, { stokBinde: 0, kritikBinde: null });
     const gizli = await stokEkle(db, isletmeId, { stokBinde: 0, kritikBinde: 5000 });
-    await db.updateTable('stok_kalemleri').set({ gizli: 1 }).where('id', '=', gizli).execute();
+    const gizliEksi = await stokEkle(db, isletmeId, { stokBinde: -2000, kritikBinde: null });
+    await db.updateTable('stok_kalemleri').set({ gizli: 1 }).where('id', 'in', [gizli, gizliEksi]).execute();
 
     // another business's records never show
     const diger = await isletmeEkle(db, 'Diğer');
@@ -128,7 +130,7 @@ describe('bir işletmenin özeti', () => {
       bu_ay_ciro: 1950.5,
       arac_sayisi: 8,
       musteri_sayisi: 7,
-      kritik_stok: 2,
+      kritik_stok: 3,
       durum_dagilimi: {
         acildi: 1,
         calisiyor: 1,
