@@ -28,9 +28,22 @@ test('işletme kaydı kabuğa girer; yenilemede oturum sürer; çıkıştan geri
     expect(await tokenOku(page)).toBeTruthy();
   });
 
-  await test.step('yenileme oturumu korur', async () => {
+  await test.step('yenileme oturumu korur, giriş formu bir an bile görünmez', async () => {
+    // the shell's code loads after the first script: the reload must wait for it, never draw the
+    // login form meanwhile
+    await page.addInitScript(() => {
+      const w = window as unknown as { girisFormuGoruldu?: boolean };
+      w.girisFormuGoruldu = false;
+      new MutationObserver(() => {
+        if (document.querySelector('input[autocomplete="current-password"]')) w.girisFormuGoruldu = true;
+      }).observe(document, { childList: true, subtree: true });
+    });
     await page.reload();
     await kabuguBekle(page, bilgi, isletme);
+    const goruldu = await page.evaluate(
+      () => (window as unknown as { girisFormuGoruldu?: boolean }).girisFormuGoruldu,
+    );
+    expect(goruldu).toBe(false);
   });
 
   await test.step('çıkış giriş sayfasını açar, geri tuşu kabuğa döndürmez', async () => {

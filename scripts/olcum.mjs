@@ -76,7 +76,8 @@ const OLCUMLER = [
   },
   {
     ad: 'istemci_arama',
-    aciklama: 'iş emri ve araç aramasına 4× işlemcide yazmak: tuş başına INP, yanıtın çizilmesi',
+    aciklama:
+      'iş emri ve araç aramasına 4× işlemcide yazmak: INP (duraklamanın yanıtı çizilirken basılan tuş dahil; yalın: sayfanın durağan kopyası), yanıtın çizilmesi',
     komut: [...TSX, 'e2e/bench/arama.ts'],
   },
   {

@@ -3,7 +3,8 @@
 // first 600 cards (their HTML and styles as the app drew them, no script) scrolled the same way.
 // Prints the time to the 500th card, the frames dropped (frames that took longer than one 60 Hz
 // vsync count the vsyncs they missed), the longest frame and the JS heap before and after (each after
-// a full collection), and the ratios app / static.
+// a full collection), and the ratios app / static; then a second pass over the same cards (their
+// records loaded): the heap it leaves shows whether drawing the cards keeps anything.
 //
 //   npx tsx e2e/bench/kaydirma.ts [--veri <beş yıllık dükkân klasörü>] [--istemci <dist>] [--adim 120] [--hedef 500]
 //
@@ -157,6 +158,19 @@ try {
   const sonra = await yigin(cdp);
   const dom = await page.evaluate(() => document.querySelectorAll('*').length);
 
+  // a second pass over the same cards, their records loaded: what the heap keeps of drawing them
+  await page.evaluate((l) => {
+    let k: HTMLElement | null = document.querySelector(l);
+    while (k && !/(auto|scroll)/.test(getComputedStyle(k).overflowY)) k = k.parentElement;
+    k!.scrollTop = 0;
+  }, liste);
+  await page.waitForTimeout(1000);
+  const ikinciOnce = await yigin(cdp);
+  await yavaslat(cdp, ISLEMCI_YAVASLATMA);
+  const ikinci = await kaydir(page, liste, `${liste} > [data-index="${HEDEF - 1}"]`);
+  await yavaslat(cdp, 1);
+  const ikinciSonra = await yigin(cdp);
+
   // the static page: the same cards, laid out as the list lays them out (14 px around, 10 apart)
   const { kartlar, stiller } = await kartlariTopla(page, DURAGAN_KART);
   const html =
@@ -192,9 +206,14 @@ try {
   console.log('              süre   kare  düşen  düşen%  en uzun   yığın önce  sonra');
   satir('uygulama', uygulama, once, sonra);
   satir('durağan', duragan, dOnce, dSonra);
+  satir('2. geçiş', ikinci, ikinciOnce, ikinciSonra);
   console.log(
     `oran       ${(uygulama.sure / duragan.sure).toFixed(2)}× süre, yığın artışı ${mb(sonra - once)} ` +
-      `(durağan ${mb(dSonra - dOnce)}); kaydırma sonunda sayfada ${dom} öğe`,
+      `(durağan ${mb(dSonra - dOnce)}; yüklenen kayıtlar dahil); kaydırma sonunda sayfada ${dom} öğe`,
+  );
+  console.log(
+    `2. geçiş  (kayıtlar yüklü) ${(ikinci.sure / duragan.sure).toFixed(2)}× süre, ` +
+      `yığın artışı ${mb(ikinciSonra - ikinciOnce)}`,
   );
   const dusenYuzde = (k: Kaydirma) => (100 * k.dusen) / (k.dusen + k.kare);
   olcumSatiri('istemci_kaydirma', [
@@ -208,6 +227,18 @@ try {
     {
       ad: 'kaydırmada JS yığını artışı',
       deger: (sonra - once) / 1024,
+      birim: 'KB',
+      yalin: (dSonra - dOnce) / 1024,
+    },
+    {
+      ad: 'aynı kartlara ikinci kaydırma (kayıtlar yüklü)',
+      deger: ikinci.sure,
+      birim: 'ms',
+      yalin: duragan.sure,
+    },
+    {
+      ad: 'ikinci kaydırmada JS yığını artışı',
+      deger: (ikinciSonra - ikinciOnce) / 1024,
       birim: 'KB',
       yalin: (dSonra - dOnce) / 1024,
     },

@@ -1,13 +1,14 @@
 // Lighthouse (the pinned e2e dev dependency) on the login page: mobile, its own simulated slow 4G and
 // 4× CPU slowdown, performance only, in the system's Chromium; the median of 5 runs of the score, TBT,
 // LCP and FCP. Beside it, optionally, another client build (--istemci-eski <dist>) in the same run.
+// --rapor <klasör> keeps every run's JSON report there (the LCP element, the main thread's tasks).
 //
-//   npx tsx e2e/bench/lighthouse.ts [--tekrar 5] [--istemci <dist>] [--istemci-eski <dist>]
+//   npx tsx e2e/bench/lighthouse.ts [--tekrar 5] [--istemci <dist>] [--istemci-eski <dist>] [--rapor <klasör>]
 //
 // Needs `npm run build`. A run Lighthouse itself could not record (NO_NAVSTART and the like) is
 // repeated, twice at most. A measurement, not a test: nothing fails.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -16,6 +17,8 @@ import { bosPortBul, KOK, sunucuSureci } from '../../scripts/sunucu_sureci.mjs';
 import { gerekenleriDenetle, olcumSatiri, ortanca, secenek, sn, type OlcumDegeri } from './ortak.js';
 
 const TEKRAR = Number(secenek('tekrar', '5'));
+const RAPOR_KLASORU = secenek('rapor');
+let raporNo = 0;
 const require = createRequire(import.meta.url);
 const LH_PAKETI = require.resolve('lighthouse/package.json');
 const LH_SURUMU = (JSON.parse(readFileSync(LH_PAKETI, 'utf8')) as { version: string }).version;
@@ -55,6 +58,10 @@ function birOlcum(adres: string, klasor: string): Sonuc {
           })
         : null;
     if (r && !r.runtimeError && r.categories.performance.score !== null) {
+      if (RAPOR_KLASORU) {
+        mkdirSync(RAPOR_KLASORU, { recursive: true });
+        copyFileSync(rapor, path.join(RAPOR_KLASORU, `rapor-${++raporNo}.json`));
+      }
       const a = (ad: string) => r.audits[ad].numericValue;
       return {
         puan: r.categories.performance.score * 100,

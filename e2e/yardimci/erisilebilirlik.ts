@@ -22,6 +22,14 @@ export async function erisilebilir(
   ad?: string,
   { yalniz = [], haric = [] }: ErisilebilirlikSecenegi = {},
 ): Promise<void> {
+  // a snack bar or dialog still fading in has half its colours: its contrast is read once it stands
+  await page.evaluate(async () => {
+    const suren = document
+      .getAnimations()
+      .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity)
+      .map((a) => a.finished.catch(() => undefined));
+    await Promise.race([Promise.all(suren), new Promise((coz) => setTimeout(coz, 2000))]);
+  });
   let axe = new AxeBuilder({ page });
   for (const secici of yalniz) axe = axe.include(secici);
   for (const secici of haric) axe = axe.exclude(secici);

@@ -8,9 +8,10 @@
  * "Yenile" over unsaved input or an open dialog asks first.
  */
 import Button from '@mui/material/Button';
-import Snackbar from '@mui/material/Snackbar';
-import { useSyncExternalStore } from 'react';
+import { Suspense, useSyncExternalStore } from 'react';
 import { kaydedilmemisBilgiVar, silinsinMiSor } from './gezgin/katman';
+// MUI's snack bar loads when a new version is there to offer
+import { TembelSnackbar as Snackbar } from './gezgin/snack';
 
 type Durum = { hazir: boolean };
 
@@ -84,21 +85,24 @@ function abone(d: () => void) {
 /** The offer, placed once at the root; it stays until the user takes it. */
 export function GuncellemeBildirimi() {
   const { hazir } = useSyncExternalStore(abone, () => durum);
+  if (!hazir) return null;
   return (
-    <Snackbar
-      open={hazir}
-      anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
-      message="Yeni sürüm hazır —"
-      action={
-        <Button
-          size="small"
-          variant="text"
-          onClick={() => void guncellemeyiAl()}
-          sx={{ color: '#E3A912', fontWeight: 800 }}
-        >
-          Yenile
-        </Button>
-      }
-    />
+    <Suspense fallback={null}>
+      <Snackbar
+        open={hazir}
+        anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
+        message="Yeni sürüm hazır —"
+        action={
+          <Button
+            size="small"
+            variant="text"
+            onClick={() => void guncellemeyiAl()}
+            sx={{ color: '#E3A912', fontWeight: 800 }}
+          >
+            Yenile
+          </Button>
+        }
+      />
+    </Suspense>
   );
 }

@@ -8,7 +8,7 @@ import '@fontsource/roboto/latin-900.css';
 import '@fontsource/roboto/latin-ext-900.css';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { startTransition, useEffect, useMemo, type ErrorInfo } from 'react';
+import { startTransition, useEffect, useMemo, useSyncExternalStore, type ErrorInfo } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Api } from './api';
 import { KatmanKoku, SayfaYigini, snack } from './gezgin';
@@ -17,7 +17,7 @@ import { IcerigeGec } from './parcalar/icerige_gec';
 import { bekleyenler } from './platform/bekleyen_cikis';
 import { GirisSayfasi } from './sayfalar/oturum/giris';
 import { KabukSayfasi } from './sayfalar/tembel';
-import { metinOlcegiUygula, Tema } from './tema';
+import { metinOlcegiUygula, Tema, temaYereli } from './tema';
 
 function hataMetni(hata: unknown): [string, string] {
   if (hata instanceof Error) return [String(hata), hata.stack ?? ''];
@@ -46,7 +46,9 @@ function asyncHatasiniKur() {
 
 /** The root: theme, Turkish locale, the first page by the stored session. */
 export function ZozUdidizUygulamasi() {
-  const tema = useMemo(() => Tema.olustur(), []);
+  // MUI's Turkish texts join the theme once the signed-in shell has loaded them
+  const yerel = useSyncExternalStore(temaYereli.abone, temaYereli.oku);
+  const tema = useMemo(() => Tema.olustur(yerel ?? undefined), [yerel]);
   // the first page is on screen: the splash of index.html goes
   useEffect(() => document.getElementById('acilis')?.remove(), []);
   const ilkSayfa = Api.girisli ? <KabukSayfasi /> : <GirisSayfasi />;
@@ -83,8 +85,6 @@ function bekleyenCikislariKur() {
 async function main() {
   // error hooks first, so everything after them is reported
   asyncHatasiniKur();
-  // Turkish date symbols come with the browser's Intl; warm them up once
-  new Intl.DateTimeFormat('tr-TR', { dateStyle: 'long' }).format(new Date());
   metinOlcegiUygula();
   document.documentElement.lang = 'tr';
   document.title = 'VELORIX Oto Zezuva';

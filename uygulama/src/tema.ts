@@ -1,5 +1,5 @@
+import type { Localization } from '@mui/material/locale';
 import { alpha, createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
-import { trTR } from '@mui/material/locale';
 
 /** The named colours of the program. */
 export const renk = {
@@ -259,7 +259,8 @@ function alanVeDialoglar(): Bilesenler {
 }
 
 export const Tema = {
-  olustur(): Theme {
+  /** The theme; `yerel` adds MUI's Turkish component texts (see `temaYereliYukle`). */
+  olustur(yerel?: Localization): Theme {
     return createTheme(
       {
         palette: {
@@ -284,7 +285,42 @@ export const Tema = {
           ...alanVeDialoglar(),
         },
       },
-      trTR,
+      ...(yerel ? [yerel] : []),
     );
+  },
+};
+
+/*
+ * MUI's Turkish component texts (pagination, autocomplete, rating…) come with the signed-in shell:
+ * the login page uses none of them, and building them starts the Turkish number formatter, a long
+ * first task on a slow phone. The browser's Turkish date symbols are warmed up at the same time.
+ */
+let yuklenenYerel: Localization | null = null;
+let yerelSozu: Promise<void> | null = null;
+const yerelDinleyicileri = new Set<() => void>();
+
+/** Loads the Turkish texts once; the root draws its theme again with them. Never rejects. */
+export function temaYereliYukle(): Promise<void> {
+  yerelSozu ??= import('./tema_yereli').then(
+    ({ trTR }) => {
+      new Intl.DateTimeFormat('tr-TR', { dateStyle: 'long' }).format(new Date());
+      yuklenenYerel = trTR;
+      for (const d of yerelDinleyicileri) d();
+    },
+    () => {
+      // not fetched (offline before install): MUI's own texts until the next try
+      yerelSozu = null;
+    },
+  );
+  return yerelSozu;
+}
+
+export const temaYereli = {
+  oku: (): Localization | null => yuklenenYerel,
+  abone(d: () => void): () => void {
+    yerelDinleyicileri.add(d);
+    return () => {
+      yerelDinleyicileri.delete(d);
+    };
   },
 };

@@ -1,3 +1,4 @@
+import { trTR } from '@mui/material/locale';
 /**
  * Development-only showcase of the list pieces (open /vitrin.html on the Vite dev server). Not part of
  * the built app: the build's only entry is index.html.
@@ -144,7 +145,7 @@ function Vitrin() {
 }
 
 function Kok() {
-  const tema = useMemo(() => Tema.olustur(), []);
+  const tema = useMemo(() => Tema.olustur(trTR), []);
   return (
     <ThemeProvider theme={tema}>
       <CssBaseline />

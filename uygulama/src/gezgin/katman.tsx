@@ -2,10 +2,6 @@
  * Dialogs and bottom sheets as awaited promises: each owns a history entry, so Back closes it, and each
  * works in the context of the page shown when it was opened.
  */
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogTitle from '@mui/material/DialogTitle';
 import type { ReactNode } from 'react';
 import { gorunenSayfa, type SayfaBaglamiDegeri } from './baglam';
 import { kaydedilmemisSayisiOku, kaydedilmemisSorusu, kayitEkle, yeniAnahtar, type Kayit } from './gecmis';
@@ -96,25 +92,19 @@ export function kaydedilmemisBilgiVar(): boolean {
   return kaydedilmemisSayisiOku() > 0 || acikKatmanSayisi > 0;
 }
 
-/** The question before unsaved input is dropped: "Vazgeç" or a red "Sil"; dismissal counts as no. */
+/**
+ * The question before unsaved input is dropped: "Vazgeç" or a red "Sil"; dismissal counts as no. Its
+ * dialog loads when first asked (the login page's first script carries no dialog).
+ */
 export async function silinsinMiSor(): Promise<boolean> {
-  const cevap = await katmanAc<boolean>((d) => (
-    <Dialog {...d.dialogProps} maxWidth="xs" fullWidth aria-labelledby="kaydedilmemis-baslik">
-      <DialogTitle id="kaydedilmemis-baslik">Kaydedilmemiş bilgiler silinsin mi?</DialogTitle>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button variant="text" onClick={() => d.kapat(false)}>
-          Vazgeç
-        </Button>
-        <Button
-          variant="contained"
-          onClick={() => d.kapat(true)}
-          sx={{ bgcolor: '#C0392B', color: '#FFFFFF', '&:hover': { bgcolor: '#A5301F' } }}
-        >
-          Sil
-        </Button>
-      </DialogActions>
-    </Dialog>
-  ));
+  let SilinsinMiDialogu;
+  try {
+    ({ SilinsinMiDialogu } = await import('./silinsin_mi'));
+  } catch {
+    // its file could not be fetched (offline before the app was installed): the browser's own question
+    return window.confirm('Kaydedilmemiş bilgiler silinsin mi?');
+  }
+  const cevap = await katmanAc<boolean>((d) => <SilinsinMiDialogu d={d} />);
   return cevap === true;
 }
 

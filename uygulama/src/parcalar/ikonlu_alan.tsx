@@ -1,9 +1,9 @@
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import { useState } from 'react';
 import type { ReactNode } from 'react';
+import { MetinKutusu, type MetinKutusuOzellikleri } from './metin_kutusu';
 
-type IkonluAlanOzellikleri = Omit<TextFieldProps, 'value' | 'onChange'> & {
+type IkonluAlanOzellikleri = Omit<MetinKutusuOzellikleri, 'value' | 'onChange'> & {
   deger: string;
   ayarla: (metin: string) => void;
   ikon: ReactNode;
@@ -27,7 +27,7 @@ export function IkonluAlan({
   const [odakta, setOdakta] = useState(false);
   const yukarida = odakta || deger !== '';
   return (
-    <TextField
+    <MetinKutusu
       {...kalan}
       value={deger}
       onChange={(e) => ayarla(e.target.value)}

@@ -1,11 +1,12 @@
 // The narrow layout's card list: a column of cards, only the ones in view drawn once the list is long.
-import Box from '@mui/material/Box';
 import { memo, useDeferredValue, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import {
+  dilimdekiler,
   KendiKaydiricisi,
   SayfaAyagi,
   sanalYer,
+  useDilimler,
   useSanalSatirlar,
   useSonaYaklasinca,
   type SayfaDurumu,
@@ -31,6 +32,8 @@ type KartListesiOzellikleri<O> = {
   enGenis?: number;
   /** accessible name of the list */
   etiket?: string;
+  /** a card's usual height before it is measured (120 when not given) */
+  tahmin?: number;
 };
 
 /** A column of cards, 10 px apart, centred; only the cards in view are drawn once the list is long. */
@@ -42,6 +45,7 @@ export function KartListesi<O>({
   bosluk = 10,
   enGenis = 1280,
   etiket,
+  tahmin = 120,
 }: KartListesiOzellikleri<O>) {
   const [kendi, setKendi] = useState<HTMLElement | null>(null);
   // as in MasaTablo: a new card function waits in the background, new records are drawn at once
@@ -57,6 +61,7 @@ export function KartListesi<O>({
         bosluk={bosluk}
         enGenis={enGenis}
         etiket={etiket}
+        tahmin={tahmin}
         kendi={kendi}
       />
       <SayfaAyagi sayfa={sayfa} />
@@ -85,6 +90,7 @@ function KartlarIci<O>({
   bosluk,
   enGenis,
   etiket,
+  tahmin,
   kendi,
 }: Required<Omit<KartListesiOzellikleri<O>, 'sayfa' | 'etiket'>> & {
   sayfa?: SayfaDurumu;
@@ -94,13 +100,22 @@ function KartlarIci<O>({
   const [liste, setListe] = useState<HTMLElement | null>(null);
   const { sanal, sanalci, kaydirici, pay } = useSanalSatirlar(kendi, liste, {
     sayi: ogeler.length,
-    tahmin: 120,
+    tahmin,
     bosluk,
     dahaVar: sayfa?.dahaVar,
   });
   useSonaYaklasinca(kaydirici, sayfa, ogeler.length);
-  const sx = useMemo(() => {
-    const kutu = { width: '100%', maxWidth: enGenis, mx: 'auto', boxSizing: 'border-box' as const };
+  const sanalSatirlar = sanal ? sanalci.getVirtualItems() : [];
+  const sinir = useDilimler(ogeler, sanal ? sanalSatirlar.length : ogeler.length);
+  // plain styles, made once: the virtual list is drawn again on every scroll frame
+  const stil = useMemo(() => {
+    const kutu = {
+      width: '100%',
+      maxWidth: enGenis,
+      marginLeft: 'auto',
+      marginRight: 'auto',
+      boxSizing: 'border-box',
+    } as const;
     return {
       duz: { ...kutu, display: 'flex', flexDirection: 'column', gap: `${bosluk}px` },
       // never shrunk by the surrounding column: its height is what gives the scroller its length (a
@@ -108,26 +123,22 @@ function KartlarIci<O>({
       sanal: { ...kutu, position: 'relative', flexShrink: 0 },
     } as const;
   }, [enGenis, bosluk]);
+  const boy = sanal ? sanalci.getTotalSize() : 0;
+  const sanalStil = useMemo(() => ({ ...stil.sanal, height: boy }), [stil, boy]);
   if (!sanal) {
     return (
-      <Box ref={setListe} role="list" aria-label={etiket} sx={sx.duz}>
-        {ogeler.map((o, i) => (
+      <div ref={setListe} role="list" aria-label={etiket} style={stil.duz}>
+        {(sinir < ogeler.length ? ogeler.slice(0, sinir) : ogeler).map((o, i) => (
           <div role="listitem" key={anahtar(o)}>
             <Kart oge={o} sira={i} ciz={ciz} />
           </div>
         ))}
-      </Box>
+      </div>
     );
   }
   return (
-    <Box
-      ref={setListe}
-      role="list"
-      aria-label={etiket}
-      sx={sx.sanal}
-      style={{ height: sanalci.getTotalSize() }}
-    >
-      {sanalci.getVirtualItems().map((v) => {
+    <div ref={setListe} role="list" aria-label={etiket} style={sanalStil}>
+      {dilimdekiler(sanalSatirlar, sinir, sanalci.scrollOffset ?? 0).map((v) => {
         const o = ogeler[v.index];
         return (
           <div
@@ -141,6 +152,6 @@ function KartlarIci<O>({
           </div>
         );
       })}
-    </Box>
+    </div>
   );
 }

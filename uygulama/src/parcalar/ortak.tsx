@@ -12,6 +12,7 @@ import { dialogAc, type KatmanDenetimi } from '../gezgin';
 import { renk, yazi } from '../tema';
 import { MesgulButon, useGonder } from './gonder';
 import { EtiketliAlan, useMetinKontrol, type MetinKontrol } from './etiketli_alan';
+import { HataKutusu } from './hata_kutusu';
 
 // ---------------------------------------------------------------------------------------------------
 // Status chip
@@ -92,25 +93,8 @@ function hataKutu(mesaj: string): ReactNode {
   return <HataKutusu mesaj={mesaj} />;
 }
 
-export function HataKutusu({ mesaj }: { mesaj: string }) {
-  return (
-    <Box
-      role="alert"
-      sx={{
-        bgcolor: renk.kirmiziZemin,
-        borderRadius: '10px',
-        px: '12px',
-        py: '10px',
-        mb: '12px',
-        color: renk.kirmizi,
-        fontSize: yazi(13),
-        whiteSpace: 'pre-line',
-      }}
-    >
-      {mesaj}
-    </Box>
-  );
-}
+// the error box has a file of its own: the login page draws it without this kit's dialogs
+export { HataKutusu };
 
 /** Centres its content and limits its width; the height stays free. */
 function ortala(cocuk: ReactNode, enGenis: number): ReactNode {

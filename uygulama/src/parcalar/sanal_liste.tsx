@@ -3,7 +3,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { KaydirmaSaglayici, useKaydirmaAlani } from './cek_yenile';
 import { HataGorunumu } from './gorunumler';
@@ -79,6 +79,55 @@ export function useSanalSatirlar(kendi: HTMLElement | null, liste: HTMLElement |
   return { sanal, sanalci, kaydirici, pay };
 }
 
+/** Rows of a new answer drawn per task (see `useDilimler`). */
+export const DILIM = 4;
+
+/**
+ * How many of the rows to draw: all of them, except just after the list's records were replaced by
+ * another answer (a search, a filter, a reload), when the rows are drawn `DILIM` at a time, one
+ * interruptible task each. A key pressed while an answer is drawn is then answered between two
+ * slices, not after the whole page. A next page (the same first record) and the first drawing of the
+ * list are drawn at once. `cizilecek`: how many rows the list would draw now (the visible window).
+ */
+export function useDilimler(kayitlar: readonly unknown[], cizilecek: number): number {
+  const [durum, setDurum] = useState({ kayitlar, sinir: Infinity });
+  let sinir = durum.sinir;
+  if (durum.kayitlar !== kayitlar) {
+    // another answer starts the slices; a next page (or the same records again) ends them
+    sinir = kayitlar.length > 0 && durum.kayitlar[0] !== kayitlar[0] ? DILIM : Infinity;
+    setDurum({ kayitlar, sinir });
+  }
+  const dilimde = durum.sinir !== Infinity;
+  const bitti = durum.sinir >= cizilecek;
+  useEffect(() => {
+    if (!dilimde) return;
+    const buyut = () =>
+      startTransition(() =>
+        setDurum((d) => (d.sinir === Infinity ? d : { ...d, sinir: bitti ? Infinity : d.sinir + DILIM })),
+      );
+    // a task of its own: the input waiting behind this slice runs first
+    const z = setTimeout(buyut, 0);
+    return () => clearTimeout(z);
+  }, [dilimde, bitti, durum.sinir]);
+  return sinir;
+}
+
+/**
+ * The virtual rows to draw under a slice limit: those from the top of the view down first, then the
+ * ones kept drawn above it; in their order.
+ */
+export function dilimdekiler<V extends { index: number; end: number }>(
+  satirlar: V[],
+  sinir: number,
+  ust: number,
+): V[] {
+  if (satirlar.length <= sinir) return satirlar;
+  const gorunen = satirlar.filter((v) => v.end > ust);
+  const secilen = new Set(gorunen.slice(0, sinir));
+  for (let i = satirlar.length - 1; i >= 0 && secilen.size < sinir; i--) secilen.add(satirlar[i]);
+  return satirlar.filter((v) => secilen.has(v));
+}
+
 /** Calls `dahaYukle` when the scroller is within a screen of its end, or when the rows do not fill it. */
 export function useSonaYaklasinca(
   kaydirici: HTMLElement | null,
@@ -98,8 +147,10 @@ export function useSonaYaklasinca(
       if (kalan < Math.max(400, kaydirici.clientHeight)) s.dahaYukle();
     };
     bak();
-    kaydirici.addEventListener('scroll', bak, { passive: true });
-    return () => kaydirici.removeEventListener('scroll', bak);
+    // in the capture phase, so before the virtual rows' own listener: it draws the rows that come into
+    // view at once, and the heights read after it would lay the page out a second time in every frame
+    kaydirici.addEventListener('scroll', bak, { passive: true, capture: true });
+    return () => kaydirici.removeEventListener('scroll', bak, { capture: true });
   }, [kaydirici, sayi, sayfa?.dahaVar, sayfa?.dahaYukleniyor, sayfa?.dahaHata]);
 }
 

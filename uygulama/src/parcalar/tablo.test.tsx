@@ -1,8 +1,9 @@
-import { render, screen, within } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { HizliEkleKart, MiniKpiSeridi, panel_ust, beyazaKaristir } from './panel_ust';
+import { DILIM } from './sanal_liste';
 import { KartListesi, MasaTablo, tablo, type MasaSatir, type TabloKolon } from './tablo';
 
 const KOLONLAR: TabloKolon[] = [
@@ -261,6 +262,37 @@ describe('pieces', () => {
     rerender(<KartListesi ogeler={sonra} anahtar={anahtar} ciz={(n) => ciz(n)} />);
     expect(cizilen).toEqual([1, 2, 3, 4]);
   });
+
+  const KART = (n: number) => <div>kart {n}</div>;
+  const SATIR = (n: number): MasaSatir => ({ anahtar: n, hucreler: [tablo.hucre(`satır ${n}`), null] });
+  const sayilar = (bas: number, adet: number) => Array.from({ length: adet }, (_, i) => bas + i);
+  it.each([
+    [
+      'KartListesi',
+      (ogeler: number[]) => <KartListesi ogeler={ogeler} anahtar={(n) => n} ciz={KART} etiket="Liste" />,
+      () => screen.queryAllByRole('listitem'),
+    ],
+    [
+      'MasaTablo',
+      (ogeler: number[]) => <MasaTablo kolonlar={KOLONLAR} ogeler={ogeler} satir={SATIR} />,
+      () => screen.queryAllByRole('row').slice(1),
+    ],
+  ])(
+    '%s: another answer is drawn a slice at a time to the end; the first drawing and a next page at once',
+    async (_, ciz, ogeler) => {
+      const { rerender } = render(ciz(sayilar(0, 30)));
+      expect(ogeler()).toHaveLength(30);
+      // a search's answer: the first slice now, from its first record on, the rest in the next tasks
+      rerender(ciz(sayilar(100, 30)));
+      expect(ogeler()).toHaveLength(DILIM);
+      expect(ogeler()[0]).toHaveTextContent('100');
+      await waitFor(() => expect(ogeler()).toHaveLength(30));
+      expect(ogeler()[29]).toHaveTextContent('129');
+      // a next page keeps the first record: every row at once
+      rerender(ciz([...sayilar(100, 30), ...sayilar(200, 10)]));
+      expect(ogeler()).toHaveLength(40);
+    },
+  );
 
   it('a table drawn again redraws only the rows whose record changed', () => {
     const cizilen: number[] = [];

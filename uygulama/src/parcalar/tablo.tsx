@@ -22,13 +22,16 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { Fragment, memo, useDeferredValue, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import type { KeyboardEvent, ReactNode } from 'react';
+import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
 import { renk, yazi } from '../tema';
 import { useKaydirmaAlani } from './cek_yenile';
+import { stilEkle } from './hafif';
 import {
+  dilimdekiler,
   KendiKaydiricisi,
   SayfaAyagi,
   sanalYer,
+  useDilimler,
   useSanalSatirlar,
   useSonaYaklasinca,
   type SayfaDurumu,
@@ -48,13 +51,31 @@ export type MasaSatir = { hucreler: ReactNode[]; dokun?: () => void; anahtar?: s
 // ---------------------------------------------------------------------------------------------------
 // Cell text
 
+// The rows and their cells are plain elements with class names written once: a long table scrolled
+// or answered on a slow phone draws many of them, and each MUI component computed its own styles.
+const YAZI_TIPI = 'font-family:Roboto, system-ui, sans-serif';
+stilEkle(
+  'masa-tablo',
+  [
+    `.mt-satir{display:flex;align-items:center;min-height:52px;padding:8px 0;box-sizing:border-box;` +
+      `outline:none;cursor:default}`,
+    `.mt-cizgili{border-top:1px solid ${renk.cizgi}}`,
+    `.mt-satir[data-dokun]{cursor:pointer}`,
+    `.mt-satir[data-dokun]:hover{background-color:rgba(237, 243, 251, 0.6)}`,
+    `.mt-satir[data-dokun]:focus-visible{box-shadow:inset 0 0 0 2px ${renk.mavi}}`,
+    `.mt-hucre{min-width:0;padding:0 14px;display:flex;align-items:center}`,
+    `.mt-yazi{display:block;min-width:0;margin:0;${YAZI_TIPI};line-height:1.5;font-size:${yazi(13.5)};` +
+      `overflow:hidden;text-overflow:ellipsis;white-space:nowrap}`,
+  ].join('\n'),
+);
+
 // one style object per colour and weight, made once: a row drawn again hands the same object on
-const hucreStilleri = new Map<string, object>();
-function hucreStili(renkAdi: string, w: number) {
+const hucreStilleri = new Map<string, CSSProperties>();
+function hucreStili(renkAdi: string, w: number): CSSProperties {
   const anahtar = `${renkAdi} ${w}`;
   let stil = hucreStilleri.get(anahtar);
   if (!stil) {
-    stil = { display: 'block', minWidth: 0, color: renkAdi, fontSize: yazi(13.5), fontWeight: w };
+    stil = { color: renkAdi, fontWeight: w };
     hucreStilleri.set(anahtar, stil);
   }
   return stil;
@@ -63,9 +84,9 @@ function hucreStili(renkAdi: string, w: number) {
 /** The standard cell text: one line cut with an ellipsis, 13.5, navy 600 unless told otherwise. */
 function hucre(metin: ReactNode, secenek: { renk?: string; w?: number } = {}): ReactNode {
   return (
-    <Typography component="span" noWrap sx={hucreStili(secenek.renk ?? renk.lacivert, secenek.w ?? 600)}>
+    <span className="mt-yazi" style={hucreStili(secenek.renk ?? renk.lacivert, secenek.w ?? 600)}>
       {metin}
-    </Typography>
+    </span>
   );
 }
 
@@ -109,6 +130,11 @@ function hucreKutusu(k: TabloKolon) {
   } as const;
 }
 
+/** A body cell's own part of the look (the rest is `.mt-hucre`), made once per column. */
+function hucreStiliKolon(k: TabloKolon): CSSProperties {
+  return { flex: `${k.flex} 1 0px`, justifyContent: yaslama(k.hiza), textAlign: k.hiza ?? 'left' };
+}
+
 // The styles below are made once: a row or card drawn again on a scroll frame hands MUI the same
 // objects, and the one value that changes per frame (a row's place) goes in `style`, never in `sx`
 // (a new class for every pixel offset would grow the style sheet as the list scrolls).
@@ -132,28 +158,6 @@ const BASLIK_SX = {
 } as const;
 
 const BASLIK_YAZI_SX = { color: renk.griMetin, fontSize: yazi(11), fontWeight: 900, letterSpacing: '0.8px' };
-
-const SATIR_TEMEL = {
-  display: 'flex',
-  alignItems: 'center',
-  minHeight: 52,
-  py: '8px',
-  boxSizing: 'border-box',
-  outline: 'none',
-} as const;
-
-// a row's look by two facts: whether a line separates it from the one above, and whether it is tappable
-const SATIR_SX = [false, true].map((cizgili) =>
-  [false, true].map((dokunulur) => ({
-    ...SATIR_TEMEL,
-    borderTop: cizgili ? `1px solid ${renk.cizgi}` : 'none',
-    cursor: dokunulur ? 'pointer' : 'default',
-    ...(dokunulur && {
-      '&:hover': { bgcolor: 'rgba(237, 243, 251, 0.6)' },
-      '&:focus-visible': { boxShadow: `inset 0 0 0 2px ${renk.mavi}` },
-    }),
-  })),
-);
 
 /** The rows' source: the ready rows, or the records with the function that builds a row of one. */
 type SatirKaynagi<O> =
@@ -184,6 +188,7 @@ export function MasaTablo<O>(p: MasaTabloOzellikleri<O>) {
     if (baslik.current) baslik.current.style.top = `${-pt}px`;
   }, [disAlan]);
   const hucreSx = useMemo(() => kolonlar.map(hucreKutusu), [kolonlar]);
+  const hucreStilleri = useMemo(() => kolonlar.map(hucreStiliKolon), [kolonlar]);
 
   return (
     <KendiKaydiricisi setKendi={setKendi}>
@@ -199,7 +204,7 @@ export function MasaTablo<O>(p: MasaTabloOzellikleri<O>) {
         </Box>
         <Box role="rowgroup" ref={setGovde}>
           <TabloGovdesi
-            hucreSx={hucreSx}
+            hucreSx={hucreStilleri}
             kaynak={kaynak}
             sayi={sayi}
             kendi={kendi}
@@ -213,6 +218,8 @@ export function MasaTablo<O>(p: MasaTabloOzellikleri<O>) {
   );
 }
 
+const HAZIR_SATIRLAR: readonly never[] = [];
+
 function TabloGovdesi<O>({
   hucreSx,
   kaynak,
@@ -221,7 +228,7 @@ function TabloGovdesi<O>({
   govde,
   sayfa,
 }: {
-  hucreSx: readonly object[];
+  hucreSx: readonly CSSProperties[];
   kaynak: SatirKaynagi<O>;
   sayi: number;
   kendi: HTMLElement | null;
@@ -234,6 +241,10 @@ function TabloGovdesi<O>({
     dahaVar: sayfa?.dahaVar,
   });
   useSonaYaklasinca(kaydirici, sayfa, sayi);
+  const sanalSatirlar = sanal ? sanalci.getVirtualItems() : [];
+  // the records' rows come in slices after another answer; ready rows (made anew on every drawing of
+  // their page, a short list) at once
+  const sinir = useDilimler(kaynak.ogeler ?? HAZIR_SATIRLAR, sanal ? sanalSatirlar.length : sayi);
   const satirCiz = (i: number) => {
     const oge = kaynak.satirlar ? kaynak.satirlar[i] : kaynak.ogeler[i];
     const s = kaynak.satirlar ? kaynak.satirlar[i] : kaynak.satir(kaynak.ogeler[i], i);
@@ -242,7 +253,7 @@ function TabloGovdesi<O>({
   if (!sanal) {
     return (
       <>
-        {Array.from({ length: sayi }, (_, i) => {
+        {Array.from({ length: Math.min(sayi, sinir) }, (_, i) => {
           const { s, el } = satirCiz(i);
           return <Fragment key={s.anahtar ?? i}>{el}</Fragment>;
         })}
@@ -251,7 +262,7 @@ function TabloGovdesi<O>({
   }
   return (
     <div style={{ height: sanalci.getTotalSize(), position: 'relative' }}>
-      {sanalci.getVirtualItems().map((v) => {
+      {dilimdekiler(sanalSatirlar, sinir, sanalci.scrollOffset ?? 0).map((v) => {
         const { s, el } = satirCiz(v.index);
         return (
           <div
@@ -269,7 +280,7 @@ function TabloGovdesi<O>({
 }
 
 type TabloSatiriOzellikleri = {
-  hucreSx: readonly object[];
+  hucreSx: readonly CSSProperties[];
   satir: MasaSatir;
   /** what the row was built from (a record, or the ready row) and the function that built it */
   kaynak: unknown;
@@ -292,21 +303,21 @@ const TabloSatiri = memo(
       }
     };
     return (
-      <Box
+      <div
         role="row"
         aria-rowindex={sira + 2}
         tabIndex={dokun ? 0 : undefined}
         onClick={dokun}
         onKeyDown={dokun ? tus : undefined}
         data-dokun={dokun ? '' : undefined}
-        sx={SATIR_SX[sira > 0 ? 1 : 0][dokun ? 1 : 0]}
+        className={sira > 0 ? 'mt-satir mt-cizgili' : 'mt-satir'}
       >
-        {hucreSx.map((sx, i) => (
-          <Box key={i} role="cell" sx={sx}>
+        {hucreSx.map((stil, i) => (
+          <div key={i} role="cell" className="mt-hucre" style={stil}>
             {satir.hucreler[i]}
-          </Box>
+          </div>
         ))}
-      </Box>
+      </div>
     );
   },
   (a, b) => a.hucreSx === b.hucreSx && a.kaynak === b.kaynak && a.yapan === b.yapan && a.sira === b.sira,

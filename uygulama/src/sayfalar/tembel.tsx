@@ -12,6 +12,7 @@
 import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { ParcaHataSiniri } from '../parcalar/parca_hatasi';
 import { Yukleniyor } from '../parcalar/gorunumler';
+import { temaYereliYukle } from '../tema';
 
 /** The export `ad` of a page module, loaded on first render; typed exactly as that export. */
 function tembel<M, A extends keyof M & string>(yukle: () => Promise<M>, ad: A): M[A] {
@@ -42,8 +43,12 @@ function tembel<M, A extends keyof M & string>(yukle: () => Promise<M>, ad: A): 
   return TembelSayfa as M[A];
 }
 
-// the signed-in shell with the owner's frames: not needed to draw the login page
-export const KabukSayfasi = tembel(() => import('./kabuk'), 'KabukSayfasi');
+// the signed-in shell with the owner's frames: not needed to draw the login page; MUI's Turkish
+// texts come with it
+export const KabukSayfasi = tembel(
+  () => Promise.all([import('./kabuk'), temaYereliYukle()]).then(([m]) => m),
+  'KabukSayfasi',
+);
 
 // opened from the login page, which is drawn without them
 export const KayitSayfasi = tembel(() => import('./oturum/kayit'), 'KayitSayfasi');

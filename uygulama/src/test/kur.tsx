@@ -1,3 +1,4 @@
+import { trTR } from '@mui/material/locale';
 import { ThemeProvider } from '@mui/material/styles';
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
@@ -8,7 +9,7 @@ import { Tema } from '../tema';
 /** Draws a page as the program's root page, with the theme and the dialog and snack-bar hosts. */
 export function sayfaCiz(sayfa: ReactNode) {
   return render(
-    <ThemeProvider theme={Tema.olustur()}>
+    <ThemeProvider theme={Tema.olustur(trTR)}>
       <SayfaYigini kok ilkSayfa={sayfa} />
       <KatmanKoku />
     </ThemeProvider>,

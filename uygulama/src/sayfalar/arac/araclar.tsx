@@ -14,6 +14,7 @@ import { useAcik, useGezgin } from '../../gezgin';
 import { CekYenile } from '../../parcalar/cek_yenile';
 import { useGenislik } from '../../parcalar/genislik';
 import { listeDurumu } from '../../parcalar/liste_durumu';
+import { metinDeposu } from '../../parcalar/metin_deposu';
 import { UstCubuk, useBolmede } from '../../parcalar/ust_cubuk';
 import { useSayfaliYukle } from '../../parcalar/yukle';
 import { BarkodTaraSayfasi } from '../tembel';
@@ -31,12 +32,21 @@ export function AraclarSayfasi() {
   // the phone shell has the scanner in its bottom bar; the wide panel's section offers it here
   const bolmede = useBolmede();
 
-  // the search is the wide view's: typed words go to the server once typing pauses
-  const [arama, setArama] = useState('');
+  // the search is the wide view's: typed words go to the server once typing pauses. The page keeps
+  // them (they survive a turn to the narrow view and back) but only the box draws them: a key redraws
+  // the box, not the page with its figures, quick add and table
+  const [arama] = useState(metinDeposu);
   const [ara, setAra] = useState('');
   useEffect(() => {
-    const z = setTimeout(() => setAra(arama.trim()), ARAMA_GECIKMESI);
-    return () => clearTimeout(z);
+    let z: ReturnType<typeof setTimeout> | undefined;
+    const birak = arama.abone(() => {
+      clearTimeout(z);
+      z = setTimeout(() => setAra(arama.al().trim()), ARAMA_GECIKMESI);
+    });
+    return () => {
+      birak();
+      clearTimeout(z);
+    };
   }, [arama]);
   const etkinAra = genis ? ara : '';
 
@@ -64,7 +74,7 @@ export function AraclarSayfasi() {
   );
   if (!icerik) {
     icerik = genis ? (
-      <AracTablosu liste={liste} islemler={islemler} hizli={hizli} arama={arama} setArama={setArama} />
+      <AracTablosu liste={liste} islemler={islemler} hizli={hizli} arama={arama} />
     ) : (
       <AracKartlari liste={liste} islemler={islemler} />
     );

@@ -14,8 +14,11 @@ import InputAdornment from '@mui/material/InputAdornment';
 import InputBase from '@mui/material/InputBase';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { memo } from 'react';
 import type { ReactNode } from 'react';
 import type { Arac, AraclarYaniti } from 'sozlesme';
+import { useMetin, type MetinDeposu } from '../../parcalar/metin_deposu';
+import { useSabitIslev } from '../../parcalar/sabit_islev';
 import { ortak } from '../../parcalar/ortak';
 import { HizliEkleKart, MiniKpiSeridi, panel_ust } from '../../parcalar/panel_ust';
 import { KartListesi, MasaTablo, tablo, type TabloKolon } from '../../parcalar/tablo';
@@ -58,58 +61,109 @@ function IslemDugmeleri({ arac, islemler }: { arac: Arac; islemler: AracIslemler
   );
 }
 
+/** The table's search box: the only part a typed key draws again. */
+function AramaKutusu({ arama, yukleniyor }: { arama: MetinDeposu; yukleniyor: boolean }) {
+  const metin = useMetin(arama);
+  return (
+    <Card sx={{ px: '14px', py: '6px' }}>
+      <InputBase
+        value={metin}
+        onChange={(o) => arama.koy(o.target.value)}
+        placeholder="Plaka, marka ya da müşteriyle ara..."
+        fullWidth
+        inputProps={{ 'aria-label': 'Plaka, marka ya da müşteriyle ara', type: 'search' }}
+        startAdornment={
+          <InputAdornment position="start">
+            <Search sx={{ color: renk.griMetin }} />
+          </InputAdornment>
+        }
+        endAdornment={yukleniyor ? <CircularProgress size={18} aria-label="Aranıyor" /> : undefined}
+      />
+    </Card>
+  );
+}
+
+type AracTablosuBasiOzellikleri = {
+  toplam: number;
+  buAy: number;
+  musterili: number;
+  hizli: HizliEkle;
+  ekle: () => void;
+  detayli: () => void;
+};
+
+const HIZLI_ALANLAR = ['plaka', 'marka', 'model', 'musteri'] as const;
+
+/**
+ * The key figures and the quick add over the table: drawn again when a figure or a typed field
+ * changes, not when a search's rows come in (a key pressed meanwhile waits for less).
+ */
+const AracTablosuBasi = memo(
+  function AracTablosuBasi({ toplam, buAy, musterili, hizli, ekle, detayli }: AracTablosuBasiOzellikleri) {
+    return (
+      <>
+        <MiniKpiSeridi
+          ogeler={[
+            { etiket: 'Toplam Araç', deger: String(toplam), renk: '#2F6FED' },
+            { etiket: 'Bu Ay Eklenen', deger: String(buAy), renk: '#16A34A' },
+            { etiket: 'Müşterisi Kayıtlı', deger: String(musterili), renk: '#E3A912' },
+          ]}
+        />
+        <HizliEkleKart
+          baslik="Yeni Araç"
+          alanlar={[
+            panel_ust.hizliKutu(hizli.plaka, 'Plaka *', { flex: 2, onSubmit: ekle }),
+            panel_ust.hizliKutu(hizli.marka, 'Marka', { flex: 2 }),
+            panel_ust.hizliKutu(hizli.model, 'Model', { flex: 2 }),
+            panel_ust.hizliKutu(hizli.musteri, 'Müşteri adı (isteğe bağlı)', { flex: 3 }),
+          ]}
+          ekle={ekle}
+          yukleniyor={hizli.kaydediliyor}
+          ipucu="Plaka ya da marka yeter — kaydedince araca özel barkod otomatik üretilir."
+          detayli={detayli}
+          detayliEtiket="Detaylı kayıt — yıl, km, müşteri telefonu (isteğe bağlı)"
+        />
+      </>
+    );
+  },
+  // the quick add's fields are made anew on every drawing of the page: their words are compared
+  (a, b) =>
+    a.toplam === b.toplam &&
+    a.buAy === b.buAy &&
+    a.musterili === b.musterili &&
+    a.ekle === b.ekle &&
+    a.detayli === b.detayli &&
+    a.hizli.kaydediliyor === b.hizli.kaydediliyor &&
+    HIZLI_ALANLAR.every(
+      (k) => a.hizli[k].metin === b.hizli[k].metin && a.hizli[k].ayarla === b.hizli[k].ayarla,
+    ),
+);
+
 export function AracTablosu({
   liste,
   islemler,
   hizli,
   arama,
-  setArama,
 }: {
   liste: Liste;
   islemler: AracIslemleri;
   hizli: HizliEkle;
-  arama: string;
-  setArama: (metin: string) => void;
+  arama: MetinDeposu;
 }) {
   const sayilar = liste.veri?.sayilar;
+  const hizliEkle = useSabitIslev(() => void hizli.ekle());
+  const detayliEkle = useSabitIslev(() => void islemler.ekle());
   return ortak.ortala(
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '14px', p: '18px' }}>
-      <MiniKpiSeridi
-        ogeler={[
-          { etiket: 'Toplam Araç', deger: String(sayilar?.toplam ?? 0), renk: '#2F6FED' },
-          { etiket: 'Bu Ay Eklenen', deger: String(sayilar?.bu_ay ?? 0), renk: '#16A34A' },
-          { etiket: 'Müşterisi Kayıtlı', deger: String(sayilar?.musterili ?? 0), renk: '#E3A912' },
-        ]}
+      <AracTablosuBasi
+        toplam={sayilar?.toplam ?? 0}
+        buAy={sayilar?.bu_ay ?? 0}
+        musterili={sayilar?.musterili ?? 0}
+        hizli={hizli}
+        ekle={hizliEkle}
+        detayli={detayliEkle}
       />
-      <HizliEkleKart
-        baslik="Yeni Araç"
-        alanlar={[
-          panel_ust.hizliKutu(hizli.plaka, 'Plaka *', { flex: 2, onSubmit: () => void hizli.ekle() }),
-          panel_ust.hizliKutu(hizli.marka, 'Marka', { flex: 2 }),
-          panel_ust.hizliKutu(hizli.model, 'Model', { flex: 2 }),
-          panel_ust.hizliKutu(hizli.musteri, 'Müşteri adı (isteğe bağlı)', { flex: 3 }),
-        ]}
-        ekle={() => void hizli.ekle()}
-        yukleniyor={hizli.kaydediliyor}
-        ipucu="Plaka ya da marka yeter — kaydedince araca özel barkod otomatik üretilir."
-        detayli={() => void islemler.ekle()}
-        detayliEtiket="Detaylı kayıt — yıl, km, müşteri telefonu (isteğe bağlı)"
-      />
-      <Card sx={{ px: '14px', py: '6px' }}>
-        <InputBase
-          value={arama}
-          onChange={(o) => setArama(o.target.value)}
-          placeholder="Plaka, marka ya da müşteriyle ara..."
-          fullWidth
-          inputProps={{ 'aria-label': 'Plaka, marka ya da müşteriyle ara', type: 'search' }}
-          startAdornment={
-            <InputAdornment position="start">
-              <Search sx={{ color: renk.griMetin }} />
-            </InputAdornment>
-          }
-          endAdornment={liste.yukleniyor ? <CircularProgress size={18} aria-label="Aranıyor" /> : undefined}
-        />
-      </Card>
+      <AramaKutusu arama={arama} yukleniyor={liste.yukleniyor} />
       {liste.ogeler.length === 0 && !liste.yukleniyor ? (
         <Typography sx={{ textAlign: 'center', color: renk.griMetin, py: 3 }}>
           Aramaya uyan araç yok.

@@ -14,9 +14,10 @@ import { useState } from 'react';
 import type { FormEvent } from 'react';
 import { Api } from '../../api';
 import { useGezgin } from '../../gezgin';
-import { MesgulButon, useGonder } from '../../parcalar/gonder';
+import { useGonder } from '../../parcalar/gonder_kancasi';
+import { MesgulButon } from '../../parcalar/mesgul_buton';
 import { IkonluAlan } from '../../parcalar/ikonlu_alan';
-import { HataKutusu } from '../../parcalar/ortak';
+import { HataKutusu } from '../../parcalar/hata_kutusu';
 import { renk, yazi } from '../../tema';
 // the sign-up and password pages load when opened: the first script carries the login page alone
 import { KabukSayfasi, KayitSayfasi, SifreUnuttumSayfasi } from '../tembel';
