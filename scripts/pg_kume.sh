@@ -3,6 +3,9 @@
 #   bash scripts/pg_kume.sh baslat KLASOR   → starts a cluster in KLASOR on a free port of 127.0.0.1
 #                                             and prints its address (postgres://…) as the last line
 #   bash scripts/pg_kume.sh durdur KLASOR   → stops it (the folder is left for the caller to remove)
+# By default the cluster does not flush its commits to disk (fsync, synchronous_commit and
+# full_page_writes off): tests need speed, not durability. PG_KUME_DAYANIKLI=1 keeps PostgreSQL's own
+# durable settings, as a real server runs, for benchmarks whose writes are to cost what they cost.
 # The binaries are found on PATH or under /usr/lib/postgresql/*/bin. initdb refuses to run as root:
 # as root the cluster belongs to the `postgres` user (Debian's package creates it).
 set -euo pipefail
@@ -63,9 +66,13 @@ case "$islem" in
       exit 1
     }
     port="$(bos_port)"
-    # a throwaway cluster: durability is not needed, speed and many connections are
+    ayarlar="-p $port -k $klasor -c listen_addresses=127.0.0.1 -c max_connections=400"
+    if [[ "${PG_KUME_DAYANIKLI:-}" != 1 ]]; then
+      # a throwaway cluster: durability is not needed, speed and many connections are
+      ayarlar="$ayarlar -c fsync=off -c synchronous_commit=off -c full_page_writes=off"
+    fi
     calistir "$pg_ctl" -D "$klasor/veri" -l "$klasor/sunucu.log" -w -t 60 \
-      -o "-p $port -k $klasor -c listen_addresses=127.0.0.1 -c max_connections=400 -c fsync=off -c synchronous_commit=off -c full_page_writes=off" \
+      -o "$ayarlar" \
       start >/dev/null || {
       cat "$klasor/sunucu.log" >&2
       exit 1

@@ -5,15 +5,23 @@
 // same bytes at the same rate.
 //
 //   npx tsx --conditions=kaynak sunucu/bench/karisik_yuk.ts [--isletme 200] [--sure 40] [--doyur 6]
-//        [--esz 50] [--duzen sqlite-1,pg-1,pg-2,pg-4] [--yazma 3]
+//        [--esz 50] [--duzen sqlite-1,pg-1,pg-2,pg-4] [--yazma 3] [--isinma 20] [--dayanikli]
+//        [--profil KLASOR]
 //
 // --sure: seconds of the mixed load per setup; --doyur: seconds of the saturating variant per setup
 // (the same read mix from --esz connections as fast as they are answered, to show how reads scale
-// with the processes; the setups take turns, see doygunOlc; 0 skips it); --yazma: writes a minute per business. The real server is started as
-// sunucu/dist/ana.js, built first (--derleme-yok skips that), so the processes are what `npm start`
-// runs. PostgreSQL is BENCH_PG_URL/TEST_PG_URL's cluster or a throwaway one (scripts/pg_kume.sh).
-// Prints p50/p99 per route, the server's CPU per request and RSS (all its processes), the bare
-// server's, and the ratios; the last line is `OLCUM {json}` for `npm run olcum`.
+// with the processes; the setups take turns, see doygunOlc; 0 skips it); --yazma: writes a minute
+// per business; --isinma: seconds of the same mixed load played before the measured one, so that
+// every process has compiled its hot code (a process's first minutes cost more CPU per request, and
+// n processes pay that n times: see `işlemcinin dağılımı` in the output); --dayanikli: a throwaway
+// cluster on PostgreSQL's durable settings (commits flushed to disk) even when BENCH_PG_URL is set;
+// --profil: every server process writes a CPU profile (node --cpu-prof) into KLASOR. The real server
+// is started as sunucu/dist/ana.js, built first (--derleme-yok skips that), so the processes are what
+// `npm start` runs. PostgreSQL is BENCH_PG_URL/TEST_PG_URL's cluster or a throwaway one
+// (scripts/pg_kume.sh; it does not flush commits unless --dayanikli): the output names the
+// cluster's commit settings. Prints p50/p99 per route, the server's CPU per request (all its
+// processes, and split: the primary, the workers' event loops, their helper threads) and RSS, the
+// bare server's, and the ratios; the last line is `OLCUM {json}` for `npm run olcum`.
 // A measurement, not a test: nothing here passes or fails.
 
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
@@ -23,8 +31,11 @@ import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import {
   cevapAl,
+  islemciAyrimi,
   islemciSuresi,
   kumeAl,
+  kumeDayanikliligi,
+  vtOturumlari,
   kumede,
   metinSecenegi,
   olc,
@@ -79,84 +90,90 @@ async function tohumla(veri: string, veritabaniUrl: string | null, sayi: number)
   };
   const simdi = new Date().toISOString();
   const isletmeler: Isletme[] = [];
-  try {
-    for (let n = 0; n < sayi; n++) {
-      const telefon = `0530${String(n).padStart(7, '0')}`;
-      const kayit = await cagir('POST', '/kayit', {
-        ad: `Patron ${n}`,
-        telefon,
-        password: 'gizli123',
-        isletme_adi: `Yük Oto ${n}`,
-      });
-      const patron = kayit.token as string;
-      const ustaIdleri: number[] = [];
-      const ustalar: string[] = [];
-      for (let u = 0; u < USTA; u++) {
-        const p = await cagir(
-          'POST',
-          '/personeller',
-          {
-            ad: `Usta ${n}-${u}`,
-            telefon: `0531${String(n * 10 + u).padStart(7, '0')}`,
-            password: 'gizli123',
-          },
-          patron,
-        );
-        const id = (p.personel ?? p.kullanici).id as number;
-        ustaIdleri.push(id);
-        // a session of the mechanic's phone, written as the sign-in writes it
-        const token = tokenUret();
-        await app.db
-          .insertInto('oturumlar')
-          .values({
-            kullanici_id: id,
-            token_ozeti: tokenOzeti(token),
-            created_at: simdi,
-            son_kullanim: simdi,
-          })
-          .execute();
-        ustalar.push(token);
-      }
-      const isEmirleri: number[] = [];
-      for (let a = 0; a < ARAC; a++) {
-        const arac = await cagir(
-          'POST',
-          '/araclar',
-          {
-            plaka:
-              `${String((n % 80) + 1).padStart(2, '0')} YK ${String(n * 100 + a).padStart(5, '0')}`.slice(
-                0,
-                12,
-              ),
-            marka: 'Fiat',
-            model: 'Doblo',
-            yeni_musteri_ad: `Müşteri ${n}-${a}`,
-          },
-          patron,
-        );
-        if (a >= IS_EMRI) continue;
-        const emir = await cagir(
-          'POST',
-          '/is-emirleri',
-          { arac_id: arac.arac.id, sikayet: 'Periyodik bakım ve fren kontrolü', onay: true },
-          patron,
-        );
-        const emirId = emir.is_emri.id as number;
-        isEmirleri.push(emirId);
-        for (let g = 0; g < 2; g++) {
-          await cagir(
-            'POST',
-            `/is-emirleri/${emirId}/gorevler`,
-            {
-              baslik: g === 0 ? 'Yağ bakımı' : 'Fren balatası',
-              atanan_personel_id: ustaIdleri[(a + g) % USTA],
-            },
-            patron,
-          );
-        }
-      }
-      isletmeler.push({ patron, ustalar, isEmirleri });
+  // a business after another on each of a few lanes: the seeding waits on the database, not the CPU
+  const tohumlaBir = async (n: number) => {
+    const telefon = `0530${String(n).padStart(7, '0')}`;
+    const kayit = await cagir('POST', '/kayit', {
+      ad: `Patron ${n}`,
+      telefon,
+      password: 'gizli123',
+      isletme_adi: `Yük Oto ${n}`,
+    });
+    const patron = kayit.token as string;
+    const ustaIdleri: number[] = [];
+    const ustalar: string[] = [];
+    for (let u = 0; u < USTA; u++) {
+      const p = await cagir(
+        'POST',
+        '/personeller',
+        {
+          ad: `Usta ${n}-${u}`,
+          telefon: `0531${String(n * 10 + u).padStart(7, '0')}`,
+          password: 'gizli123',
+        },
+        patron,
+      );
+      const id = (p.personel ?? p.kullanici).id as number;
+      ustaIdleri.push(id);
+      // a session of the mechanic's phone, written as the sign-in writes it
+      const token = tokenUret();
+      await app.db
+        .insertInto('oturumlar')
+        .values({
+          kullanici_id: id,
+          token_ozeti: tokenOzeti(token),
+          created_at: simdi,
+          son_kullanim: simdi,
+        })
+        .execute();
+      ustalar.push(token);
     }
+    const isEmirleri: number[] = [];
+    for (let a = 0; a < ARAC; a++) {
+      const arac = await cagir(
+        'POST',
+        '/araclar',
+        {
+          plaka: `${String((n % 80) + 1).padStart(2, '0')} YK ${String(n * 100 + a).padStart(5, '0')}`.slice(
+            0,
+            12,
+          ),
+          marka: 'Fiat',
+          model: 'Doblo',
+          yeni_musteri_ad: `Müşteri ${n}-${a}`,
+        },
+        patron,
+      );
+      if (a >= IS_EMRI) continue;
+      const emir = await cagir(
+        'POST',
+        '/is-emirleri',
+        { arac_id: arac.arac.id, sikayet: 'Periyodik bakım ve fren kontrolü', onay: true },
+        patron,
+      );
+      const emirId = emir.is_emri.id as number;
+      isEmirleri.push(emirId);
+      for (let g = 0; g < 2; g++) {
+        await cagir(
+          'POST',
+          `/is-emirleri/${emirId}/gorevler`,
+          {
+            baslik: g === 0 ? 'Yağ bakımı' : 'Fren balatası',
+            atanan_personel_id: ustaIdleri[(a + g) % USTA],
+          },
+          patron,
+        );
+      }
+    }
+    isletmeler[n] = { patron, ustalar, isEmirleri };
+  };
+  let sira = 0;
+  try {
+    await Promise.all(
+      Array.from({ length: 8 }, async () => {
+        while (sira < sayi) await tohumlaBir(sira++);
+      }),
+    );
   } finally {
     await app.close();
   }
@@ -173,6 +190,9 @@ type Rota = (typeof ROTALAR)[number];
  * (the pages were opened at different times). The bare server gets the same plan with `?r=<route>`.
  */
 function planKur(isletmeler: Isletme[], sureMs: number, yazmaDakika: number): PlanIstegi[] {
+  // each user's phone or browser keeps its own connections (--ortak-baglanti: one shared pool)
+  const kendi = !process.argv.includes('--ortak-baglanti');
+  const istemci = (n: number) => (kendi ? { istemci: n } : {});
   let tohum = 7;
   const rastgele = () => (tohum = (tohum * 48271) % 2147483647) / 2147483647;
   const plan: PlanIstegi[] = [];
@@ -183,11 +203,24 @@ function planKur(isletmeler: Isletme[], sureMs: number, yazmaDakika: number): Pl
   const yetki = (token: string) => ({ authorization: `Bearer ${token}`, 'accept-encoding': 'br, gzip' });
   isletmeler.forEach((i, n) => {
     const detay = i.isEmirleri[n % i.isEmirleri.length];
-    ekle(8_000, () => ({ rota: 0, yol: `/api/v1/is-emirleri/${detay}`, basliklar: yetki(i.patron) }));
-    for (const usta of i.ustalar)
-      ekle(30_000, () => ({ rota: 1, yol: '/api/v1/gorevlerim', basliklar: yetki(usta) }));
-    ekle(60_000, () => ({ rota: 2, yol: '/api/v1/ozet', basliklar: yetki(i.patron) }));
+    const patron = istemci(n * (USTA + 1));
+    ekle(8_000, () => ({
+      rota: 0,
+      yol: `/api/v1/is-emirleri/${detay}`,
+      basliklar: yetki(i.patron),
+      ...patron,
+    }));
+    i.ustalar.forEach((usta, u) =>
+      ekle(30_000, () => ({
+        rota: 1,
+        yol: '/api/v1/gorevlerim',
+        basliklar: yetki(usta),
+        ...istemci(n * (USTA + 1) + 1 + u),
+      })),
+    );
+    ekle(60_000, () => ({ rota: 2, yol: '/api/v1/ozet', basliklar: yetki(i.patron), ...patron }));
     ekle(60_000 / yazmaDakika, (k) => ({
+      ...patron,
       rota: 3,
       yontem: 'PUT',
       yol: `/api/v1/is-emirleri/${i.isEmirleri[k % i.isEmirleri.length]}`,
@@ -220,7 +253,12 @@ function derle(): void {
 
 /** The real server (`npm start`'s ana.js) with SUNUCU_SURECI processes; resolves once it listens. */
 function sunucuBaslat(veri: string, url: string | null, surec: number): Promise<Sunucu> {
-  const argumanlar = [join(SUNUCU_KOKU, 'dist', 'ana.js')];
+  const profil = metinSecenegi('profil');
+  // flags of the node command line (not allowed in NODE_OPTIONS); the workers inherit them
+  const argumanlar = [
+    ...(profil ? ['--cpu-prof', `--cpu-prof-dir=${profil}`] : []),
+    join(SUNUCU_KOKU, 'dist', 'ana.js'),
+  ];
   const cocuk = spawn(process.execPath, argumanlar, {
     cwd: SUNUCU_KOKU,
     env: {
@@ -263,6 +301,32 @@ function sunucuBaslat(veri: string, url: string | null, surec: number): Promise<
 }
 
 const agacIslemcisi = (pid: number) => surecAgaci(pid).reduce((t, p) => t + islemciSuresi(p), 0);
+
+/**
+ * CPU seconds so far of the primary (or the lone server) and of the workers, each split into the
+ * main thread (the event loop) and the helper threads (V8's compiler and GC helpers, libuv's pool).
+ */
+interface IslemciDagilimi {
+  ana: number;
+  anaYardimci: number;
+  isciAna: number;
+  isciYardimci: number;
+}
+
+function agacDagilimi(pid: number): IslemciDagilimi {
+  const d = { ana: 0, anaYardimci: 0, isciAna: 0, isciYardimci: 0 };
+  for (const p of surecAgaci(pid)) {
+    const a = islemciAyrimi(p);
+    if (p === pid) {
+      d.ana += a.ana;
+      d.anaYardimci += a.yardimci;
+    } else {
+      d.isciAna += a.ana;
+      d.isciYardimci += a.yardimci;
+    }
+  }
+  return d;
+}
 const agacRss = (pid: number) => surecAgaci(pid).reduce((t, p) => t + rssMb(p), 0);
 
 // ---- the run -----------------------------------------------------------------------------------
@@ -278,6 +342,10 @@ interface DuzenSonucu {
   karisik: PlanOlcumu;
   yalin: PlanOlcumu;
   cpuMs: number;
+  /** ms per request, split as IslemciDagilimi */
+  dagilim: IslemciDagilimi;
+  /** PostgreSQL connections the server opened during the mixed load */
+  yeniVtBaglantisi: number;
   yalinCpuMs: number;
   rss: number;
   yalinRss: number;
@@ -292,7 +360,7 @@ async function duzenOlc(
   veri: string,
   url: string | null,
   isletmeler: Isletme[],
-  s: { sureMs: number; doyurMs: number; esz: number; yazma: number },
+  s: { sureMs: number; doyurMs: number; esz: number; yazma: number; isinmaMs: number },
   yalinKlasor: string,
 ): Promise<DuzenSonucu> {
   const sunucu = await sunucuBaslat(veri, url, d.surec);
@@ -311,12 +379,26 @@ async function duzenOlc(
     );
     for (const [r, c] of cevaplar.entries())
       if (c.durum !== 200) throw new Error(`${ROTALAR[r]}: ${c.durum} ${c.govde.toString().slice(0, 200)}`);
+    if (s.isinmaMs > 0)
+      await planliOlc(sunucu.adres, planKur(isletmeler, s.isinmaMs, s.yazma), ROTALAR.length);
     const ikiz = await yalinSurecBaslat(BU_DOSYA, yalinKlasor, cevaplar.map(yalinCevap));
     try {
       const pid = sunucu.cocuk.pid!;
+      const oturum0 = url ? await vtOturumlari(url) : NaN;
       const cpu0 = agacIslemcisi(pid);
+      const d0 = agacDagilimi(pid);
       const karisik = await planliOlc(sunucu.adres, plan, ROTALAR.length);
       const cpuMs = ((agacIslemcisi(pid) - cpu0) * 1000) / karisik.toplam;
+      const d1 = agacDagilimi(pid);
+      // this look-up's own connection and the one before it are not the server's
+      const yeniVtBaglantisi = url ? (await vtOturumlari(url)) - oturum0 - 1 : NaN;
+      const istekBasina = (a: number, b: number) => ((b - a) * 1000) / karisik.toplam;
+      const dagilim = {
+        ana: istekBasina(d0.ana, d1.ana),
+        anaYardimci: istekBasina(d0.anaYardimci, d1.anaYardimci),
+        isciAna: istekBasina(d0.isciAna, d1.isciAna),
+        isciYardimci: istekBasina(d0.isciYardimci, d1.isciYardimci),
+      };
       const rss = agacRss(pid);
 
       const yalinPlan = plan.map((p) => ({ ...p, yol: `/?r=${p.rota}` }));
@@ -325,7 +407,18 @@ async function duzenOlc(
       const yalinCpuMs = ((islemciSuresi(ikiz.cocuk.pid!) - ycpu0) * 1000) / yalin.toplam;
       const yalinRss = rssMb(ikiz.cocuk.pid!);
 
-      return { duzen: d, karisik, yalin, cpuMs, yalinCpuMs, rss, yalinRss, doygun: null };
+      return {
+        duzen: d,
+        karisik,
+        yalin,
+        cpuMs,
+        dagilim,
+        yeniVtBaglantisi,
+        yalinCpuMs,
+        rss,
+        yalinRss,
+        doygun: null,
+      };
     } finally {
       await ikiz.kapat();
     }
@@ -334,13 +427,21 @@ async function duzenOlc(
   }
 }
 
-function yaz(sonuclar: DuzenSonucu[], isletme: number, s: { sureMs: number; esz: number }): void {
+function yaz(
+  sonuclar: DuzenSonucu[],
+  isletme: number,
+  s: { sureMs: number; esz: number; isinmaMs: number },
+  kume: string | null,
+): void {
   const plan = sonuclar[0]?.karisik;
   console.log(
-    `\n${isletme} işletme, ${s.sureMs / 1000} sn: ` +
-      `${plan ? f(plan.toplam / (s.sureMs / 1000)) : '–'} istek/s (Node ${process.version}, yük ${loadavg()
+    `\n${isletme} işletme, ${s.sureMs / 1000} sn` +
+      (s.isinmaMs > 0 ? ` (önce ${s.isinmaMs / 1000} sn ısınma)` : '') +
+      `: ${plan ? f(plan.toplam / (s.sureMs / 1000)) : '–'} istek/s (Node ${process.version}, yük ${loadavg()
         .map((x) => x.toFixed(2))
-        .join(' ')})\n`,
+        .join(' ')})` +
+      (kume ? `\nPostgreSQL kümesi: ${kume}` : '') +
+      '\n',
   );
   console.log(
     'düzen                  rota                      istek   p50 ms   p99 ms  hata | yalın p50   p99  | p99 oranı',
@@ -356,11 +457,20 @@ function yaz(sonuclar: DuzenSonucu[], isletme: number, s: { sureMs: number; esz:
     }
     console.log(
       `${''.padEnd(22)} istek başına işlemci ${f(r.cpuMs, 3)} ms (yalın ${f(r.yalinCpuMs, 3)} ms), ` +
-        `RSS ${f(r.rss, 0)} MB (yalın ${f(r.yalinRss, 0)} MB)` +
+        `RSS ${f(r.rss, 0)} MB (yalın ${f(r.yalinRss, 0)} MB), ${r.karisik.baglanti} bağlantı (yalın ${r.yalin.baglanti})` +
         (r.doygun
           ? `; doygun okuma (${s.esz} bağlantı): ${f(r.doygun.saniyede, 0)} istek/s, p99 ${f(r.doygun.p99, 1)} ms` +
             (r.doygun.hata ? `, hata ${r.doygun.hata}` : '')
           : ''),
+    );
+    const g = r.dagilim;
+    console.log(
+      `${''.padEnd(22)} işlemcinin dağılımı (ms/istek): ` +
+        (r.duzen.surec > 1
+          ? `ana süreç ${f(g.ana + g.anaYardimci, 3)}, işçilerin olay döngüsü ${f(g.isciAna, 3)}, ` +
+            `yardımcı iş parçacıkları ${f(g.isciYardimci, 3)}`
+          : `olay döngüsü ${f(g.ana, 3)}, yardımcı iş parçacıkları ${f(g.anaYardimci, 3)}`) +
+        (r.duzen.pg ? `; ölçüm boyunca açılan veritabanı bağlantısı ${f(r.yeniVtBaglantisi, 0)}` : ''),
     );
   }
   const pg1 = sonuclar.find((r) => r.duzen.pg && r.duzen.surec === 1)?.doygun;
@@ -436,7 +546,9 @@ async function calistir(): Promise<void> {
     doyurMs: secenek('doyur', 6) * 1000,
     esz: secenek('esz', 50),
     yazma: secenek('yazma', 3),
+    isinmaMs: secenek('isinma', 20) * 1000,
   };
+  const dayanikli = process.argv.includes('--dayanikli');
   const duzenler: Duzen[] = (metinSecenegi('duzen') ?? 'sqlite-1,pg-1,pg-2,pg-4').split(',').map((ad) => {
     const [vt, n] = ad.split('-');
     const pg = vt === 'pg';
@@ -444,7 +556,15 @@ async function calistir(): Promise<void> {
   });
   derle();
   const kok = await mkdtemp(join(tmpdir(), 'velorix-karisik-'));
-  const kume = duzenler.some((d) => d.pg) ? await kumeAl() : null;
+  const kume = duzenler.some((d) => d.pg) ? await kumeAl(dayanikli) : null;
+  const kumeAyari = kume ? await kumeDayanikliligi(kume.url) : null;
+  if (kumeAyari)
+    console.log(
+      `PostgreSQL kümesi: ${kumeAyari.metin}` +
+        (kumeAyari.dayanikli
+          ? ' (kayıtlar diske yazılarak onaylanır)'
+          : ' — YALNIZ ÖLÇÜM AYARI: kayıtlar diske yazılmadan onaylanır; gerçek sunucunun rakamı için --dayanikli'),
+    );
   const vtAdi = `karisik_${process.pid}`;
   const sonuclar: DuzenSonucu[] = [];
   try {
@@ -485,21 +605,31 @@ async function calistir(): Promise<void> {
     }
     if (s.doyurMs > 0)
       await doygunOlc(duzenler, sonuclar, tohumlar, s, kok, kume ? vtUrl(kume.url, vtAdi) : null);
-    yaz(sonuclar, isletme, s);
+    yaz(
+      sonuclar,
+      isletme,
+      s,
+      kumeAyari
+        ? `${kumeAyari.metin}${kumeAyari.dayanikli ? '' : ' (YALNIZ ÖLÇÜM AYARI, dayanıksız)'}`
+        : null,
+    );
+    // a figure of a cluster that does not flush its commits says so in its name
+    const adi = (d: Duzen) =>
+      d.pg && kumeAyari && !kumeAyari.dayanikli ? `${d.ad} [fsync kapalı küme]` : d.ad;
     olcumSatiri({
       ad: 'karisik_yuk',
       yuk: loadavg()[0],
       satirlar: sonuclar.flatMap((r) => [
         ...ROTALAR.map((ad, i) => ({
-          ad: `karışık ${r.duzen.ad}: ${ad as Rota} p99`,
+          ad: `karışık ${adi(r.duzen)}: ${ad as Rota} p99`,
           deger: r.karisik.rotalar[i].p99,
           birim: 'ms',
           yalin: r.yalin.rotalar[i].p99,
         })),
-        { ad: `karışık ${r.duzen.ad}: işlemci/istek`, deger: r.cpuMs, birim: 'ms', yalin: r.yalinCpuMs },
-        { ad: `karışık ${r.duzen.ad}: RSS`, deger: r.rss, birim: 'MB', yalin: r.yalinRss },
+        { ad: `karışık ${adi(r.duzen)}: işlemci/istek`, deger: r.cpuMs, birim: 'ms', yalin: r.yalinCpuMs },
+        { ad: `karışık ${adi(r.duzen)}: RSS`, deger: r.rss, birim: 'MB', yalin: r.yalinRss },
         ...(r.doygun
-          ? [{ ad: `doygun okuma ${r.duzen.ad}`, deger: r.doygun.saniyede, birim: 'istek/s' }]
+          ? [{ ad: `doygun okuma ${adi(r.duzen)}`, deger: r.doygun.saniyede, birim: 'istek/s' }]
           : []),
       ]),
     });

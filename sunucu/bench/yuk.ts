@@ -157,6 +157,12 @@ export interface PlanIstegi {
   yontem?: string;
   basliklar: Record<string, string>;
   govde?: string;
+  /**
+   * the client (a user's phone or browser) sending it: each client keeps its own keep-alive
+   * connections (at most 6, as a browser), as a hosted service's users do; without it every
+   * request shares one pool of connections
+   */
+  istemci?: number;
 }
 
 export interface RotaOlcumu {
@@ -171,6 +177,8 @@ export interface PlanOlcumu {
   rotalar: RotaOlcumu[];
   /** how late the latest request went out after its time (ms): the generator's own lag */
   enGecKalma: number;
+  /** the connections opened */
+  baglanti: number;
 }
 
 /**
@@ -179,7 +187,16 @@ export interface PlanOlcumu {
  * all are busy; times each request from sending to its answer's last byte, per route.
  */
 export async function planliOlc(adres: string, plan: PlanIstegi[], rotaSayisi: number): Promise<PlanOlcumu> {
-  const ajan = new http.Agent({ keepAlive: true, maxSockets: Infinity, maxFreeSockets: 1024 });
+  const ortak = new http.Agent({ keepAlive: true, maxSockets: Infinity, maxFreeSockets: 1024 });
+  const istemciler = new Map<number, http.Agent>();
+  let baglanti = 0;
+  const ajanOf = (p: PlanIstegi) => {
+    if (p.istemci === undefined) return ortak;
+    let a = istemciler.get(p.istemci);
+    if (!a) istemciler.set(p.istemci, (a = new http.Agent({ keepAlive: true, maxSockets: 6 })));
+    return a;
+  };
+  const sayilan = new WeakSet<object>();
   const sureler: number[][] = Array.from({ length: rotaSayisi }, () => []);
   const hatalar = Array<number>(rotaSayisi).fill(0);
   let enGecKalma = 0;
@@ -191,7 +208,7 @@ export async function planliOlc(adres: string, plan: PlanIstegi[], rotaSayisi: n
         new URL(p.yol, adres),
         {
           method: p.yontem ?? 'GET',
-          agent: ajan,
+          agent: ajanOf(p),
           headers: {
             ...p.basliklar,
             ...(p.govde === undefined ? {} : { 'content-length': Buffer.byteLength(p.govde) }),
@@ -206,6 +223,11 @@ export async function planliOlc(adres: string, plan: PlanIstegi[], rotaSayisi: n
           });
         },
       );
+      giden.on('socket', (soket) => {
+        if (sayilan.has(soket)) return;
+        sayilan.add(soket);
+        baglanti += 1;
+      });
       giden.on('error', () => {
         hatalar[p.rota] += 1;
         coz();
@@ -220,10 +242,12 @@ export async function planliOlc(adres: string, plan: PlanIstegi[], rotaSayisi: n
     bekleyenler.push(tek(p));
   }
   await Promise.all(bekleyenler);
-  ajan.destroy();
+  ortak.destroy();
+  for (const a of istemciler.values()) a.destroy();
   return {
     toplam: plan.length,
     enGecKalma,
+    baglanti,
     rotalar: sureler.map((liste, i) => {
       liste.sort((a, b) => a - b);
       return { istek: liste.length, p50: yuzdelik(liste, 0.5), p99: yuzdelik(liste, 0.99), hata: hatalar[i] };
@@ -437,6 +461,21 @@ export function islemciSuresi(pid: number): number {
   }
 }
 
+/**
+ * A process's CPU seconds split by thread: its main thread (the event loop: requests, queries'
+ * JavaScript) and the rest (V8's compiler and garbage-collector helpers, libuv's pool).
+ */
+export function islemciAyrimi(pid: number): { ana: number; yardimci: number } {
+  const toplam = islemciSuresi(pid);
+  try {
+    const alanlar = readFileSync(`/proc/${pid}/task/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    const ana = (Number(alanlar[11]) + Number(alanlar[12])) / SAAT_TIKI;
+    return { ana, yardimci: toplam - ana };
+  } catch {
+    return { ana: toplam, yardimci: NaN };
+  }
+}
+
 /** A process and all its descendants (a primary and its workers), from /proc; [pid] elsewhere. */
 export function surecAgaci(pid: number): number[] {
   const cocuklari = new Map<number, number[]>();
@@ -477,13 +516,20 @@ export interface Kume {
 
 const BETIKLER = fileURLToPath(new URL('../../scripts', import.meta.url));
 
-/** BENCH_PG_URL's or TEST_PG_URL's cluster, else a throwaway one (scripts/pg_kume.sh). */
-export async function kumeAl(): Promise<Kume> {
+/**
+ * BENCH_PG_URL's or TEST_PG_URL's cluster, else a throwaway one (scripts/pg_kume.sh): without
+ * `dayanikli` one that does not flush its commits to disk (fsync off: a test cluster's speed), with
+ * it one on PostgreSQL's own durable settings, as a real server runs.
+ */
+export async function kumeAl(dayanikli = false): Promise<Kume> {
   const verilen = process.env.BENCH_PG_URL?.trim() || process.env.TEST_PG_URL?.trim();
-  if (verilen) return { url: verilen, kapat: async () => {} };
+  if (verilen && !dayanikli) return { url: verilen, kapat: async () => {} };
   const klasor = await mkdtemp(join(tmpdir(), 'velorix-bench-pg-'));
   const betik = join(BETIKLER, 'pg_kume.sh');
-  const acilis = spawnSync('bash', [betik, 'baslat', klasor], { encoding: 'utf8' });
+  const acilis = spawnSync('bash', [betik, 'baslat', klasor], {
+    encoding: 'utf8',
+    env: { ...process.env, PG_KUME_DAYANIKLI: dayanikli ? '1' : '' },
+  });
   if (acilis.status !== 0) throw new Error(`PostgreSQL kümesi açılamadı:\n${acilis.stderr}`);
   const url = acilis.stdout.trim().split('\n').at(-1)!;
   return {
@@ -493,6 +539,47 @@ export async function kumeAl(): Promise<Kume> {
       await rm(klasor, { recursive: true, force: true });
     },
   };
+}
+
+/** How the cluster commits: `fsync=on synchronous_commit=on …`, for the bench's output. */
+export async function kumeDayanikliligi(url: string): Promise<{ metin: string; dayanikli: boolean }> {
+  const istemci = new pg.Client({ connectionString: url });
+  await istemci.connect();
+  try {
+    const ayarlar: string[] = [];
+    const degerler: Record<string, string> = {};
+    for (const ad of ['fsync', 'synchronous_commit', 'full_page_writes', 'wal_sync_method']) {
+      const { rows } = await istemci.query<Record<string, string>>(`show ${ad}`);
+      degerler[ad] = rows[0][ad];
+      ayarlar.push(`${ad}=${rows[0][ad]}`);
+    }
+    return {
+      metin: ayarlar.join(' '),
+      dayanikli: degerler.fsync === 'on' && degerler.synchronous_commit !== 'off',
+    };
+  } finally {
+    await istemci.end();
+  }
+}
+
+/**
+ * Connections opened to the database so far (PostgreSQL's own count, this look-up's included): the
+ * difference over a run is how many the server opened meanwhile (a pool closing idle connections
+ * and opening new ones pays a new backend's start and cold caches each time).
+ */
+export async function vtOturumlari(url: string): Promise<number> {
+  const istemci = new pg.Client({ connectionString: url });
+  await istemci.connect();
+  try {
+    // the statistics reach the view within a second
+    await new Promise((coz) => setTimeout(coz, 1100));
+    const { rows } = await istemci.query<{ n: string }>(
+      'select sessions as n from pg_stat_database where datname = current_database()',
+    );
+    return Number(rows[0]?.n ?? NaN);
+  } finally {
+    await istemci.end();
+  }
 }
 
 /** Runs one statement on the cluster on a connection of its own. */

@@ -15,7 +15,6 @@ import {
   kapanisIstegiDinle,
 } from './surecler.js';
 import { yonlendiriciOlustur } from './yonlendirme.js';
-import { uygulamaOlustur, VERITABANI_DOSYASI } from './uygulama.js';
 import { gizliUrl } from './veritabani/baglanti.js';
 
 async function tlsOku(dosyalar: { sertifika: string; anahtar: string }) {
@@ -51,7 +50,7 @@ async function acilisiYaz(
   console.log(
     ayarlar.veritabaniUrl
       ? `Veritabanı: PostgreSQL ${gizliUrl(ayarlar.veritabaniUrl)}`
-      : `Veritabanı: SQLite ${join(ayarlar.veriKlasoru, VERITABANI_DOSYASI)}`,
+      : `Veritabanı: SQLite ${join(ayarlar.veriKlasoru, (await import('./uygulama.js')).VERITABANI_DOSYASI)}`,
   );
   if (ayarlar.sunucuSureci > 1) {
     console.log(
@@ -88,6 +87,9 @@ async function sunucuyuCalistir(ayarlar: Ayarlar): Promise<void> {
   await mkdir(ayarlar.veriKlasoru, { recursive: true });
   // read at every start, so a restart (SIGHUP with several processes) picks up a renewed certificate
   const tls = ayarlar.tls ? await tlsOku(ayarlar.tls) : null;
+  // loaded here, not at the top: the primary of several processes serves nothing and so does not
+  // load the app (about a second of CPU and 100 MB it would hold for nothing)
+  const { uygulamaOlustur } = await import('./uygulama.js');
   const app = await uygulamaOlustur({
     veriKlasoru: ayarlar.veriKlasoru,
     istemciKlasoru: ayarlar.istemciKlasoru,

@@ -1,3 +1,6 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { elSaati, sunucuBaslat, type Govde } from './yardimci.js';
 
@@ -94,6 +97,60 @@ describe('işletme başına kota', () => {
       expect((await s.istek('POST', '/api/v1/araclar', { ...uzun, plaka: '34 BY 999' }, a.token)).durum).toBe(
         201,
       );
+    } finally {
+      await s.kapat();
+    }
+  });
+  it('kayıt sayımı bir dakika geçerlidir ve aynı veritabanındaki her süreçte ortaktır; sonra yeniden sayılır', async () => {
+    const saat = elSaati();
+    const klasor = await mkdtemp(join(tmpdir(), 'velorix-kota-'));
+    const kota = { isletmeSatir: 6, sayimOnbellekMs: 60_000 };
+    // two server processes on one database
+    const a = await sunucuBaslat({ veriKlasoru: klasor, saat: saat.saat, kota });
+    const b = await sunucuBaslat({ veriKlasoru: klasor, saat: saat.saat, kota });
+    try {
+      const { token } = await a.isletmeKaydet();
+      // the minute's count (no records yet) lets both processes write past the limit meanwhile
+      const durumlar: number[] = [];
+      for (let i = 0; i < 4; i++)
+        durumlar.push((await (i % 2 ? b : a).istek('POST', '/api/v1/araclar', yeniArac(i), token)).durum);
+      expect(durumlar).toEqual([201, 201, 201, 201]);
+      saat.ilerlet(30_000);
+      expect((await b.istek('POST', '/api/v1/araclar', yeniArac(4), token)).durum).toBe(201);
+      // a minute after the count, whichever process writes counts again: 10 records, over the limit
+      saat.ilerlet(30_000);
+      const red = await b.istek('POST', '/api/v1/araclar', yeniArac(5), token);
+      expect(red.durum).toBe(409);
+      expect((await a.istek('POST', '/api/v1/araclar', yeniArac(6), token)).durum).toBe(409);
+    } finally {
+      await a.kapat();
+      await b.kapat();
+      await rm(klasor, { recursive: true, force: true });
+    }
+  });
+
+  it('hız sınırından reddedilen yazmanın baytları günlük veri sınırına sayılmaz', async () => {
+    const saat = elSaati();
+    const govde = (i: number) => ({ ad: `Ad ${i}` });
+    const boyu = Buffer.byteLength(JSON.stringify(govde(0)));
+    // room for four bodies a day, two writes a minute
+    const s = await sunucuBaslat({ saat: saat.saat, kota: { yazmaDakika: 2, gunlukBayt: boyu * 4 } });
+    try {
+      const { token } = await s.isletmeKaydet();
+      const durumlar: number[] = [];
+      for (let i = 0; i < 6; i++)
+        durumlar.push((await s.istek('PUT', '/api/v1/profil', govde(i), token)).durum);
+      expect(durumlar).toEqual([200, 200, 429, 429, 429, 429]);
+      saat.ilerlet(60_000);
+      // the two written bodies count; the four refused would have filled the day
+      const sonra: number[] = [];
+      for (let i = 0; i < 3; i++) {
+        if (i === 2) saat.ilerlet(60_000);
+        sonra.push((await s.istek('PUT', '/api/v1/profil', govde(i), token)).durum);
+      }
+      expect(sonra).toEqual([200, 200, 429]);
+      const red = await s.istek('PUT', '/api/v1/profil', govde(9), token);
+      expect(red.govde.message).toMatch(/günlük veri sınırı/);
     } finally {
       await s.kapat();
     }

@@ -2,7 +2,6 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 import { VARSAYILAN_KOTA, type KotaAyarlari } from '../ayarlar.js';
 import { kapatanHata } from './govde_okuyucu.js';
-import { VtDenemeSayaci } from '../kurallar/oturum/deneme_sayaci.js';
 import type { Vt } from '../veritabani/baglanti.js';
 
 /**
@@ -64,21 +63,68 @@ export async function isletmeSatirSayisi(db: Vt, isletmeId: number): Promise<num
 
 const YAZMA = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
+/** The counts a write takes in `deneme_sayaclari`, each under the business's id. */
+const HIZ = 'yazma';
+const BAYT = 'yazma-bayt';
+/** the business's record count as last taken, shared by every server process on the database */
+const SATIR = 'yazma-satir';
+
+interface Sayac {
+  tur: string;
+  miktar: number;
+  pencereMs: number;
+}
+
+/**
+ * Counts a write into several windows with one statement (one round trip, one commit): each row
+ * adds its `miktar` to its window, or starts the window again once it has ended, and comes back
+ * with its count and the end of its window.
+ */
+async function birlikteSay(
+  db: Vt,
+  anahtar: string,
+  sayaclar: Sayac[],
+  simdi: number,
+): Promise<Map<string, { sayi: number; bitisMs: number }>> {
+  const satirlar = await db
+    .insertInto('deneme_sayaclari')
+    .values(sayaclar.map((s) => ({ tur: s.tur, anahtar, sayi: s.miktar, bitis_ms: simdi + s.pencereMs })))
+    .onConflict((oc) =>
+      oc.columns(['tur', 'anahtar']).doUpdateSet({
+        sayi: sql<number>`case when deneme_sayaclari.bitis_ms <= ${simdi} then excluded.sayi else deneme_sayaclari.sayi + excluded.sayi end`,
+        bitis_ms: sql<number>`case when deneme_sayaclari.bitis_ms <= ${simdi} then excluded.bitis_ms else deneme_sayaclari.bitis_ms end`,
+      }),
+    )
+    .returning(['tur', 'sayi', 'bitis_ms'])
+    .execute();
+  return new Map(satirlar.map((s) => [s.tur, { sayi: Number(s.sayi), bitisMs: Number(s.bitis_ms) }]));
+}
+
 /** Installs the checks on a scope whose routes run behind the session guard. */
 export function kotaKur(api: FastifyInstance, k: KotaAyarlari): void {
   const db = api.db;
   const simdiMs = () => api.saat().getTime();
-  const hiz = new VtDenemeSayaci(db, 'yazma', k.yazmaDakika, 60_000, simdiMs);
-  const bayt = new VtDenemeSayaci(db, 'yazma-bayt', k.gunlukBayt, 24 * 60 * 60_000, simdiMs);
-  const sayimlar = new Map<number, { satir: number; zamanMs: number }>();
+  let sonTemizlik = 0;
 
-  async function satirSayisi(isletmeId: number): Promise<number> {
-    const onceki = sayimlar.get(isletmeId);
-    const simdi = Date.now();
-    if (onceki && simdi - onceki.zamanMs < k.sayimOnbellekMs) return onceki.satir;
+  /** Ended windows (of every limit in the table) are dropped once a minute at most. */
+  async function temizle(simdi: number): Promise<void> {
+    if (simdi - sonTemizlik < 60_000 && simdi >= sonTemizlik) return;
+    sonTemizlik = simdi;
+    await db.deleteFrom('deneme_sayaclari').where('bitis_ms', '<=', simdi).execute();
+  }
+
+  /**
+   * The records the business holds: counted again once the last count is `sayimOnbellekMs` old and
+   * kept in the counts' table, so that several server processes count no more often than one.
+   */
+  async function satirSayisi(anahtar: string, isletmeId: number, simdi: number): Promise<number> {
     const satir = await isletmeSatirSayisi(db, isletmeId);
-    if (sayimlar.size > 10_000) sayimlar.clear();
-    sayimlar.set(isletmeId, { satir, zamanMs: simdi });
+    await db
+      .updateTable('deneme_sayaclari')
+      .set({ sayi: satir, bitis_ms: simdi + k.sayimOnbellekMs })
+      .where('tur', '=', SATIR)
+      .where('anahtar', '=', anahtar)
+      .execute();
     return satir;
   }
 
@@ -86,17 +132,48 @@ export function kotaKur(api: FastifyInstance, k: KotaAyarlari): void {
   // connection is closed (the unread body is not waited for)
   async function denetle(request: FastifyRequest, oturum: { isletmeId: number }): Promise<void> {
     const anahtar = String(oturum.isletmeId);
-    if (!(await hiz.dene(anahtar))) throw kapatanHata(429, KOTA_MESAJLARI.hiz(k.yazmaDakika));
-    if (request.method === 'DELETE') return;
+    const simdi = simdiMs();
+    await temizle(simdi);
+    const hiz = { tur: HIZ, miktar: 1, pencereMs: 60_000 };
+    if (request.method === 'DELETE') {
+      // deletes count toward the rate only, so a full business can always make room
+      const sayilar = await birlikteSay(db, anahtar, [hiz], simdi);
+      if (sayilar.get(HIZ)!.sayi > k.yazmaDakika) throw kapatanHata(429, KOTA_MESAJLARI.hiz(k.yazmaDakika));
+      return;
+    }
     // what grows the database: JSON bodies and photos (a data import has its own ceiling)
     const tur = request.headers['content-type'] ?? '';
     const sayilir = tur.startsWith('application/json') || tur.startsWith('multipart/');
     const uzunluk = sayilir ? Number(request.headers['content-length'] ?? 0) : 0;
     const gonderilen = Number.isSafeInteger(uzunluk) && uzunluk > 0 ? uzunluk : 0;
-    if ((await bayt.ekle(anahtar, gonderilen)) > k.gunlukBayt)
-      throw kapatanHata(429, KOTA_MESAJLARI.bayt(k.gunlukBayt));
-    if ((await satirSayisi(oturum.isletmeId)) >= k.isletmeSatir)
-      throw kapatanHata(409, KOTA_MESAJLARI.satir(k.isletmeSatir));
+    const sayilar = await birlikteSay(
+      db,
+      anahtar,
+      [
+        hiz,
+        { tur: BAYT, miktar: gonderilen, pencereMs: 24 * 60 * 60_000 },
+        // adds nothing: brings back the last count, or an ended window when it is to be taken again
+        { tur: SATIR, miktar: 0, pencereMs: 0 },
+      ],
+      simdi,
+    );
+    if (sayilar.get(HIZ)!.sayi > k.yazmaDakika) {
+      // a write refused for the rate sends no bytes: its bytes leave the day's count again
+      const bayt = sayilar.get(BAYT)!;
+      if (gonderilen > 0)
+        await db
+          .updateTable('deneme_sayaclari')
+          .set({ sayi: sql<number>`sayi - ${gonderilen}` })
+          .where('tur', '=', BAYT)
+          .where('anahtar', '=', anahtar)
+          .where('bitis_ms', '=', bayt.bitisMs)
+          .execute();
+      throw kapatanHata(429, KOTA_MESAJLARI.hiz(k.yazmaDakika));
+    }
+    if (sayilar.get(BAYT)!.sayi > k.gunlukBayt) throw kapatanHata(429, KOTA_MESAJLARI.bayt(k.gunlukBayt));
+    const son = sayilar.get(SATIR)!;
+    const satir = son.bitisMs > simdi ? son.sayi : await satirSayisi(anahtar, oturum.isletmeId, simdi);
+    if (satir >= k.isletmeSatir) throw kapatanHata(409, KOTA_MESAJLARI.satir(k.isletmeSatir));
   }
 
   // a plain hook: a read passes without a promise

@@ -219,7 +219,6 @@ export async function isEmriDuzenle(
   id: number,
   girdi: { sikayet?: string; oncelik?: Oncelik },
 ): Promise<void> {
-  await isEmriBul(db, islem.isletmeId, id);
   const degisiklik: {
     sikayet?: string | null;
     sikayet_aramasi?: string;
@@ -231,12 +230,15 @@ export async function isEmriDuzenle(
     degisiklik.sikayet_aramasi = aramaMetni([degisiklik.sikayet]);
   }
   if (girdi.oncelik !== undefined) degisiklik.oncelik = girdi.oncelik;
-  await db
+  // one statement finds and changes the order: another business's id changes nothing and is a 404
+  const degisen = await db
     .updateTable('is_emirleri')
     .set(degisiklik)
     .where('id', '=', id)
     .where('isletme_id', '=', islem.isletmeId)
-    .execute();
+    .returning('id')
+    .executeTakeFirst();
+  if (!degisen) throw new IsHatasi(404, IS_EMRI_MESAJLARI.bulunamadi);
 }
 
 // ---- final check, pricing, closing, reopening ------------------------------------------------
