@@ -241,10 +241,11 @@ const sunucu = sunucuSureci({
   ortam: { ISTEMCI_KLASORU: DIST },
   giris: GIRIS,
 });
+// the app first: the port found free above lies in the range the kernel hands out for port 0
+await sunucu.baslat();
 const yalin = yalinSunucu(DIST);
 await new Promise((coz) => yalin.listen(0, '127.0.0.1', coz));
 const yalinAdres = `http://127.0.0.1:${yalin.address().port}`;
-await sunucu.baslat();
 const tarayici = await chromium.launch({
   executablePath: chromiumBul(),
   args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
